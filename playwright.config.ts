@@ -1,0 +1,52 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/check-chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
+}
+
+/** Ports of the servers that the journeys run against. */
+export const E2E_APP_PORT = 4319;
+export const E2E_API_PORT = 8319;
+
+const api = `http://127.0.0.1:${E2E_API_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
+  webServer: [
+    {
+      command: `node e2e/serve-app.mjs ${E2E_APP_PORT}`,
+      url: `http://127.0.0.1:${E2E_APP_PORT}`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        PUNCHORA_API_BASE_URL: `${api}/api/v1/`,
+        PUNCHORA_SERVER_ROOT_URL: api,
+        PUNCHORA_TIME_ZONE_URL: api,
+      },
+    },
+  ],
+});
