@@ -52,7 +52,10 @@ function httpUrl(name: SettingName, value: string): URL {
 function origin(name: SettingName, value: string): string {
   const url = httpUrl(name, value);
   if (value.replace(/\/$/, '') !== url.origin) {
-    throw new SettingError(name, `"${value}" must be a scheme and host only, such as https://example.com`);
+    throw new SettingError(
+      name,
+      `"${value}" must be a scheme and host only, such as https://example.com`,
+    );
   }
   return url.origin;
 }

@@ -1,0 +1,2 @@
+/** The one place that knows the attendance server's operations. */
+export class APIRepos {}

@@ -1,0 +1,2 @@
+/** The app's one gateway to its servers. */
+export class HttpClient {}

@@ -1,0 +1,3 @@
+export function DashBoardScreen() {
+  return <main>DashBoardScreen</main>;
+}

@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorConnectivity, type Connectivity } from './connectivity';
+import { CapacitorDeviceId, type DeviceIdService } from './device_id';
+import { CapacitorLocation, type LocationService } from './location';
+import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo_file';
+import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
+import type { SqliteOpener } from './sqlite';
+
+/** The device services the app uses, each behind a small interface. */
+export interface Platform {
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  location: LocationService;
+  deviceId: DeviceIdService;
+  logoFiles: LogoFiles;
+  /** Loaded on first use, so that start-up does not wait for the SQLite engine. */
+  sqlite: () => Promise<SqliteOpener>;
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+function capacitorPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    connectivity: new CapacitorConnectivity(),
+    location: new CapacitorLocation(),
+    deviceId: new CapacitorDeviceId(),
+    logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),
+    sqlite: async () =>
+      isNative()
+        ? (await import('./sqlite_native')).nativeSqlite()
+        : (await import('./sqlite_web')).webSqlite(),
+  };
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  current ??= capacitorPlatform();
+  return current;
+}
+
+/** Tests hand in fakes; pass undefined to go back to the device's services. */
+export function setPlatform(p: Platform | undefined): void {
+  current = p;
+}

@@ -1,0 +1,90 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationService {
+  /** Whether positions can be read: the service is on and, on the web, not denied. */
+  isEnabled(): Promise<boolean>;
+  /** The current position, or null when no fix comes in time. Other faults reject. */
+  currentPosition(): Promise<Position | null>;
+}
+
+/** How long a punch waits for a fix before it tells the user to find open sky. */
+export const POSITION_TIMEOUT_MS = 15_000;
+
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+
+function errorCode(e: unknown): number | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
+export class CapacitorLocation implements LocationService {
+  async isEnabled(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return this.webPermission();
+    try {
+      let status = await Geolocation.checkPermissions();
+      if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+        status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      }
+      return status.location === 'granted';
+    } catch {
+      // The native plugin rejects when the device's location service is off.
+      return false;
+    }
+  }
+
+  /** The browser asks for the permission at the first position request. */
+  private async webPermission(): Promise<boolean> {
+    if (!('geolocation' in navigator)) return false;
+    try {
+      const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
+      if (state !== 'prompt') return state === 'granted';
+    } catch {
+      // Permissions API missing: fall through and let the request decide.
+    }
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        (e) => resolve(e.code !== PERMISSION_DENIED),
+        { timeout: POSITION_TIMEOUT_MS, maximumAge: Infinity },
+      );
+    });
+  }
+
+  async currentPosition(): Promise<Position | null> {
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: POSITION_TIMEOUT_MS,
+        maximumAge: 0,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (e) {
+      const code = errorCode(e);
+      if (code === TIMEOUT || code === POSITION_UNAVAILABLE) return null;
+      throw e;
+    }
+  }
+}
+
+export class FakeLocation implements LocationService {
+  enabled = true;
+  position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
+  failing: Error | null = null;
+  positionCalls = 0;
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async currentPosition(): Promise<Position | null> {
+    this.positionCalls++;
+    if (this.failing) throw this.failing;
+    return this.position;
+  }
+}

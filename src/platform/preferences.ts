@@ -1,0 +1,81 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The persistent key-value store. Values are kept as JSON texts so that a
+ * boolean and a text stay apart: reading a key with the other type fails.
+ */
+export interface PreferenceStore {
+  /** The stored boolean, or null when the key was never written. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** The stored text, or null when the key was never written. */
+  getString(key: string): Promise<string | null>;
+  /** Resolves with the store's answer to the write. */
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, expected: 'boolean' | 'string') {
+    super(`Preference "${key}" does not hold a ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+function decode(key: string, raw: string | null, expected: 'boolean' | 'string'): unknown {
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new PreferenceTypeError(key, expected);
+  }
+  if (typeof value !== expected) throw new PreferenceTypeError(key, expected);
+  return value;
+}
+
+/** Texts encoded as the store holds them; shared by the real store and the fake. */
+abstract class EncodedStore implements PreferenceStore {
+  protected abstract read(key: string): Promise<string | null>;
+  protected abstract write(key: string, raw: string): Promise<void>;
+
+  async getBool(key: string): Promise<boolean | null> {
+    return decode(key, await this.read(key), 'boolean') as boolean | null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.write(key, JSON.stringify(value));
+  }
+  async getString(key: string): Promise<string | null> {
+    return decode(key, await this.read(key), 'string') as string | null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    await this.write(key, JSON.stringify(value));
+    return true;
+  }
+}
+
+export class CapacitorPreferenceStore extends EncodedStore {
+  protected async read(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  protected async write(key: string, raw: string): Promise<void> {
+    await Preferences.set({ key, value: raw });
+  }
+}
+
+/** In-memory store for tests; `failing` makes every call fail, as a broken store would. */
+export class MemoryPreferenceStore extends EncodedStore {
+  readonly raw = new Map<string, string>();
+  failing: Error | null = null;
+  /** Keys in the order they were written, for tests that check write order. */
+  readonly writes: string[] = [];
+
+  protected async read(key: string): Promise<string | null> {
+    if (this.failing) throw this.failing;
+    return this.raw.get(key) ?? null;
+  }
+  protected async write(key: string, raw: string): Promise<void> {
+    if (this.failing) throw this.failing;
+    this.raw.set(key, raw);
+    this.writes.push(key);
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * The SQLite operations the offline punch database needs. Three implementations:
+ * the web one (sqlite-wasm in a worker, OPFS SAH-pool), the native one
+ * (@capacitor-community/sqlite) and, for tests, sqlite-wasm in memory in Node.
+ *
+ * Every implementation runs the statements of one handle strictly in the order
+ * they were issued, whether or not the caller waits for the result.
+ */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteDatabase {
+  /** Runs a statement without parameters. */
+  execute(sql: string): Promise<void>;
+  /** Runs a query and yields its rows as maps from column name to value. */
+  rawQuery(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs an insert with positional parameters and yields the new row id. */
+  rawInsert(sql: string, params: SqlValue[]): Promise<number>;
+  /** Every row and column of a table, with no condition and no ordering clause. */
+  query(table: string): Promise<SqlRow[]>;
+  /** Runs a delete and yields the number of rows removed. */
+  rawDelete(sql: string, params?: SqlValue[]): Promise<number>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+  onOpen?: (db: SqliteDatabase) => Promise<void>;
+}
+
+export interface SqliteOpener {
+  /** The application's documents directory. */
+  documentsDirectory(): Promise<string>;
+  /**
+   * Opens the file at `path`. `onCreate` runs only for a new file (user version 0),
+   * after which the user version is set to `version`; `onOpen` runs on every open.
+   */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/**
+ * The database is held by another tab or window of the app. The message is
+ * meant for the user as it stands.
+ */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super(
+      'Punchora is open in another tab or window. Close it there to keep offline punches here.',
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** A failure reported by the SQLite engine, with its result code when one is known. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** Joins a directory and a file name with exactly one separator between them. */
+export function joinPath(directory: string, name: string): string {
+  if (directory === '') return name;
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+/** `SELECT *` needs the table as an identifier, not a parameter. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export interface Transaction {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+/** Transactions through plain statements, for engines that take them that way. */
+export function statementTransaction(db: SqliteDatabase): Transaction {
+  return {
+    begin: () => db.execute('BEGIN IMMEDIATE'),
+    commit: () => db.execute('COMMIT'),
+    rollback: () => db.execute('ROLLBACK'),
+  };
+}
+
+/**
+ * The version handling shared by all openers. The create hook and the new user
+ * version are committed together: a run cut off between the two would otherwise
+ * leave a file whose table exists while its version still says "new", and every
+ * later start would fail on the create statement.
+ */
+export async function applySchema(
+  db: SqliteDatabase,
+  options: OpenOptions,
+  tx: Transaction = statementTransaction(db),
+): Promise<void> {
+  const { version } = options;
+  if (!Number.isInteger(version) || version < 1) {
+    throw new RangeError(`Schema version must be a positive integer, got ${version}`);
+  }
+  const rows = await db.rawQuery('PRAGMA user_version');
+  if (Number(rows[0]?.['user_version'] ?? 0) === 0) {
+    await tx.begin();
+    try {
+      await options.onCreate(db, version);
+      await db.execute(`PRAGMA user_version = ${version}`);
+      await tx.commit();
+    } catch (e) {
+      await tx.rollback().catch(() => undefined);
+      throw e;
+    }
+  }
+  await options.onOpen?.(db);
+}

@@ -1,0 +1,5 @@
+import type { SqliteOpener } from './sqlite';
+
+export function webSqlite(): SqliteOpener {
+  throw new Error('not built yet');
+}

@@ -1,0 +1,76 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { ColorsHelper, css } from '../helper/colors';
+import type { AlertOptions } from './screen_context';
+
+const blue = css(ColorsHelper.blue);
+
+/** The one message box. `onChoice` closes it first and then runs the action. */
+export function AlertDialogView({
+  options,
+  onChoice,
+}: {
+  options: AlertOptions;
+  onChoice: (action: (() => void) | undefined) => void;
+}) {
+  const titleId = useId();
+  const bodyId = useId();
+  const {
+    message = 'Something went wrong',
+    isConfirmationDialog = true,
+    posBtnName = 'YES',
+    navBtnName = 'NO',
+  } = options;
+  return (
+    <Dialog
+      open
+      aria-labelledby={titleId}
+      aria-describedby={bodyId}
+      transitionDuration={0}
+      slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
+      onClose={(_e, reason) => {
+        // A tap outside does nothing; Escape stands for the back action and only closes.
+        if (reason === 'escapeKeyDown') onChoice(undefined);
+      }}
+    >
+      <DialogTitle
+        id={titleId}
+        sx={{ color: blue, fontFamily: '"SourceSansProSemiBold", sans-serif' }}
+      >
+        Punchora
+      </DialogTitle>
+      <DialogContent>
+        <Typography id={bodyId} sx={{ fontSize: 12, whiteSpace: 'pre-line' }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {isConfirmationDialog ? (
+          <Button sx={{ color: blue, fontWeight: 700 }} onClick={() => onChoice(options.onOKClick)}>
+            OK
+          </Button>
+        ) : (
+          <>
+            <Button
+              sx={{ color: blue, fontWeight: 400 }}
+              onClick={() => onChoice(options.onPosClick)}
+            >
+              {posBtnName}
+            </Button>
+            <Button
+              sx={{ color: blue, fontWeight: 400 }}
+              onClick={() => onChoice(options.onNavClick)}
+            >
+              {navBtnName}
+            </Button>
+          </>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}

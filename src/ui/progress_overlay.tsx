@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+
+/** The modal busy overlay: a white circle with a spinner; only its handle closes it. */
+export function ProgressOverlayView({ onBack }: { onBack: () => void }) {
+  return (
+    <Dialog
+      open
+      transitionDuration={0}
+      aria-label="Please wait"
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') onBack();
+      }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: '50%',
+            p: '2px',
+            m: 0,
+            bgcolor: '#fff',
+            boxShadow: 'none',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 60, height: 60, display: 'flex' }}>
+        <CircularProgress size={60} aria-label="Please wait" />
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactElement } from 'react';
+
+/** Options of the one message box; see `Utility.showAlertDialogCallBack`. */
+export interface AlertOptions {
+  message?: string;
+  isConfirmationDialog?: boolean;
+  posBtnName?: string;
+  navBtnName?: string;
+  onPosClick?: () => void;
+  onNavClick?: () => void;
+  onOKClick?: () => void;
+}
+
+/** The busy overlay, closed through its handle; a second close does nothing. */
+export interface ProgressHandle {
+  close(): void;
+}
+
+export interface ScreenNavigator {
+  /** Replaces the top screen. */
+  replace(screen: ReactElement): void;
+  push(screen: ReactElement): void;
+  /** Removes the top screen; does nothing when it is the only one. */
+  pop(): void;
+  /** Pushes a screen and removes every screen beneath it. */
+  pushAndClear(screen: ReactElement): void;
+  /** Number of screens in the stack. */
+  depth(): number;
+}
+
+/**
+ * What a screen hands to the operations it calls: the alert dialog, the busy
+ * overlay and transient messages over that screen, the screen stack, and the
+ * shared state placed above every screen.
+ */
+export interface ScreenContext {
+  readonly navigator: ScreenNavigator;
+  /** The shared-state holder's value; read it through `DataManagerInheritedWidget.of`. */
+  readonly shared: unknown;
+  showAlert(options: AlertOptions): void;
+  /** `dismissible` is the overlay's answer to the back action. */
+  showProgress(dismissible: boolean): ProgressHandle;
+  /** A transient message at the bottom of the screen; dropped once the screen is gone. */
+  showMessage(text: string): void;
+  /** False once the screen that owns this context has gone. */
+  isMounted(): boolean;
+}

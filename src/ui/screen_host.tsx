@@ -1,0 +1,132 @@
+import Snackbar from '@mui/material/Snackbar';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { AlertDialogView } from './alert_dialog';
+import { dispatchBackAction, onBackAction } from './back_action';
+import { ProgressOverlayView } from './progress_overlay';
+import type { ScreenContext } from './screen_context';
+import { ScreenStore } from './screen_store';
+
+const HostContext = createContext<{ store: ScreenStore; shared: unknown } | null>(null);
+
+/**
+ * The screen stack with the dialogs, the busy overlay and the message bar above it.
+ * Screens beneath the top one stay mounted (hidden), so that they keep their state.
+ */
+export function ScreenHost({
+  initial,
+  shared,
+  onLeave,
+}: {
+  initial: ReactElement;
+  shared: unknown;
+  /** Called when the back action reaches the only screen of the stack. */
+  onLeave?: () => void;
+}) {
+  const [store] = useState(() => new ScreenStore(initial));
+  const [host] = useState(() => ({ store, shared }));
+  const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
+
+  useEffect(() => {
+    const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
+    const offStack = onBackAction(() => store.backStack(), 'stack');
+    return () => {
+      offOverlay();
+      offStack();
+    };
+  }, [store]);
+
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      // Dialogs take Escape themselves; elsewhere it stands for the back action.
+      if (e.key === 'Escape' && store.getState().layers.length === 0 && !e.defaultPrevented) {
+        if (!dispatchBackAction()) leave.current?.();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store]);
+
+  const choose = (id: number, action: (() => void) | undefined) => {
+    // The dialog is gone before its action runs, so the action may open the next one.
+    flushSync(() => store.removeLayer(id));
+    action?.();
+  };
+
+  return (
+    <HostContext.Provider value={host}>
+      {screens.map((s, i) => (
+        <div key={s.id} className="screen" hidden={i !== screens.length - 1}>
+          {s.element}
+        </div>
+      ))}
+      {layers.map((l) =>
+        l.kind === 'alert' ? (
+          <AlertDialogView key={l.id} options={l.options} onChoice={(a) => choose(l.id, a)} />
+        ) : (
+          <ProgressOverlayView
+            key={l.id}
+            onBack={() => {
+              if (l.dismissible) store.removeLayer(l.id);
+            }}
+          />
+        ),
+      )}
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={4000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') store.hideMessage();
+        }}
+      />
+    </HostContext.Provider>
+  );
+}
+
+/** The context of the calling screen, bound to that component's life. */
+export function useScreenContext(): ScreenContext {
+  const host = useContext(HostContext);
+  if (!host) throw new Error('useScreenContext needs a ScreenHost above the screen');
+  const mounted = useRef(false);
+  const [context] = useState<ScreenContext>(() => ({
+    navigator: host.store,
+    shared: host.shared,
+    showAlert: (o) => host.store.showAlert(o),
+    showProgress: (d) => host.store.showProgress(d),
+    showMessage: (t) => {
+      if (mounted.current) host.store.showMessage(t);
+    },
+    isMounted: () => mounted.current,
+  }));
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return context;
+}
+
+/** Registers a back-action handler for as long as the calling component lives. */
+export function useBackAction(handler: () => boolean): void {
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => onBackAction(() => ref.current()), []);
+}
