@@ -1,0 +1,25 @@
+// Approves a pending registration: `npm run approve -- EMPLOYEE_CODE`.
+import { dataDirFrom } from './settings.ts';
+import { Store } from './store.ts';
+
+const codes = process.argv.slice(2);
+if (codes.length !== 1 || codes[0] === '') {
+  console.error('Usage: npm run approve -- EMPLOYEE_CODE');
+  process.exit(2);
+}
+const employeeCode = codes[0]!;
+const dataDir = dataDirFrom(process.env);
+const store = Store.open(dataDir);
+try {
+  const { password, employee } = store.approve(employeeCode);
+  console.log(
+    `Approved employee ${JSON.stringify(employee.employeeCode)} ${JSON.stringify(employee.name)} ` +
+      `on device ${JSON.stringify(employee.deviceId)}.`,
+  );
+  console.log(`Password (shown only this once): ${password}`);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exitCode = 1;
+} finally {
+  store.close();
+}

@@ -1,0 +1,182 @@
+import { platform } from '../platform';
+import { joinPath, type SqliteDatabase, type SqlRow, type SqlValue } from '../platform/sqlite';
+
+export const DATABASE_FILE = 'Attendance.db';
+export const SCHEMA_VERSION = 1;
+export const CREATE_ATTENDANCE =
+  'CREATE TABLE Attendance (id INTEGER PRIMARY KEY,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
+const NEXT_ID = 'SELECT MAX(id)+1 as id FROM Attendance';
+const INSERT_PUNCH = 'INSERT Into Attendance (id,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?)';
+const DELETE_ALL = 'DELETE FROM Attendance';
+const TABLE = 'Attendance';
+
+/** One punch kept offline. It has no id: rows are told apart only by the database. */
+export class InOutRequestDataLocal {
+  constructor(
+    /** 1 = IN, 0 = OUT. */
+    readonly isIn: number,
+    readonly date: string,
+    readonly lat: string,
+    readonly log: string,
+    readonly comment: string,
+  ) {}
+
+  /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
+  static fromJson(json: Record<string, unknown>): InOutRequestDataLocal {
+    const isIn = json['isIn'];
+    if (typeof isIn !== 'number' || !Number.isInteger(isIn)) {
+      throw new TypeError('"isIn" is not an integer');
+    }
+    const text = (key: string): string => {
+      const v = json[key];
+      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
+      return v;
+    };
+    return new InOutRequestDataLocal(isIn, text('date'), text('lat'), text('log'), text('comment'));
+  }
+
+  /** The five keys in their stored order. */
+  toJson(): { isIn: number; date: string; lat: string; log: string; comment: string } {
+    return {
+      isIn: this.isIn,
+      date: this.date,
+      lat: this.lat,
+      log: this.log,
+      comment: this.comment,
+    };
+  }
+}
+
+/** A stored punch with the row id that `deleteRows` takes. */
+export interface AttendanceRow {
+  id: number;
+  punch: InOutRequestDataLocal;
+}
+
+/**
+ * The offline punch database. One shared instance, `DBProvider.db`; its handle is
+ * opened on first use and kept for the whole run.
+ *
+ * Each operation is queued at the moment it is called and runs to its end before
+ * the next one starts, so a read sees every write called before it, awaited or
+ * not, and the id chosen by one insert cannot be taken by another in between.
+ */
+export class DBProvider {
+  private static instance: DBProvider | undefined;
+
+  /** The one shared provider, created on first access. */
+  static get db(): DBProvider {
+    DBProvider.instance ??= new DBProvider();
+    return DBProvider.instance;
+  }
+
+  /**
+   * Tests only: forget the shared provider, so that the next `DBProvider.db`
+   * is a fresh, unopened one that asks `platform().sqlite()` again. The old
+   * handle is not closed; the test's opener owns it.
+   */
+  static resetForTests(): void {
+    DBProvider.instance = undefined;
+  }
+
+  private handle: SqliteDatabase | null = null;
+  private opening: Promise<SqliteDatabase> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  /** The open handle; the first call opens it, overlapping first calls share that open. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.handle) return Promise.resolve(this.handle);
+    this.opening ??= this.initDB().then(
+      (db) => {
+        this.handle = db;
+        this.opening = null;
+        return db;
+      },
+      (e: unknown) => {
+        // Closed again, so that the next call tries afresh.
+        this.opening = null;
+        throw e;
+      },
+    );
+    return this.opening;
+  }
+
+  /** Opens "Attendance.db" in the documents directory, creating the table in a new file. */
+  async initDB(): Promise<SqliteDatabase> {
+    const opener = await platform().sqlite();
+    const path = joinPath(await opener.documentsDirectory(), DATABASE_FILE);
+    return opener.openDatabase(path, {
+      version: SCHEMA_VERSION,
+      onCreate: (db) => db.execute(CREATE_ATTENDANCE),
+      onOpen: async () => {},
+    });
+  }
+
+  /** Stores one punch and yields its row id; rejects when the row was not stored. */
+  insertPunch(punch: InOutRequestDataLocal): Promise<number> {
+    return this.serial(async (db) => {
+      const rows = await db.rawQuery(NEXT_ID);
+      // NULL on an empty table: SQLite then assigns 1 itself.
+      const id: SqlValue = rows[0]?.['id'] ?? null;
+      return db.rawInsert(INSERT_PUNCH, [
+        id,
+        punch.isIn,
+        punch.date,
+        punch.lat,
+        punch.log,
+        punch.comment,
+      ]);
+    });
+  }
+
+  /** Every stored punch in insertion order; an empty list for an empty table. */
+  async getAllAttendances(): Promise<InOutRequestDataLocal[]> {
+    return (await this.getAllAttendanceRows()).map((r) => r.punch);
+  }
+
+  /** Every stored punch with its row id, in insertion order. */
+  getAllAttendanceRows(): Promise<AttendanceRow[]> {
+    return this.serial(async (db) => (await db.query(TABLE)).map(toAttendanceRow));
+  }
+
+  /**
+   * Issues the removal of every row and finishes without waiting for it; its
+   * outcome is not reported. A read called afterwards still sees the table
+   * empty. Callers that need to know use `deleteRows`.
+   */
+  deleteAll(): Promise<void> {
+    this.serial((db) => db.rawDelete(DELETE_ALL)).catch(() => undefined);
+    return this.database.then(() => undefined);
+  }
+
+  /**
+   * Removes exactly the rows with these ids, in one statement, and yields how
+   * many were removed. Rows stored after the caller read the table stay.
+   */
+  deleteRows(ids: readonly number[]): Promise<number> {
+    for (const id of ids) {
+      if (!Number.isSafeInteger(id)) {
+        return Promise.reject(new TypeError(`Row id ${id} is not an integer`));
+      }
+    }
+    if (ids.length === 0) return Promise.resolve(0);
+    const marks = ids.map(() => '?').join(',');
+    return this.serial((db) =>
+      db.rawDelete(`DELETE FROM Attendance WHERE id IN (${marks})`, [...ids]),
+    );
+  }
+
+  private serial<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => op(await this.database));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function toAttendanceRow(row: SqlRow): AttendanceRow {
+  const id = row['id'];
+  if (typeof id !== 'number') throw new TypeError('Row without an integer id');
+  return { id, punch: InOutRequestDataLocal.fromJson(row) };
+}

@@ -1,0 +1,3 @@
+export function DataSynScreen() {
+  return <main>DataSynScreen</main>;
+}

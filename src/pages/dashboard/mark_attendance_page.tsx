@@ -1,0 +1,3 @@
+export function MarkAttendanceScreen() {
+  return <main>MarkAttendanceScreen</main>;
+}

@@ -1,0 +1,3 @@
+export function ReportListScreen() {
+  return <main>ReportListScreen</main>;
+}

@@ -1,0 +1,3 @@
+export function ReportsScreen(_props: { backColor: number }) {
+  return <main>ReportsScreen</main>;
+}
