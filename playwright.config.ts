@@ -1,16 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/check-chromium.mjs';
+import { API_URL, E2E_APP_PORT } from './e2e/support';
 
 const chromium = findChromium();
 if (!chromium) {
   throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
 }
 
-/** Ports of the servers that the journeys run against. */
-export const E2E_APP_PORT = 4319;
-export const E2E_API_PORT = 8319;
-
-const api = `http://127.0.0.1:${E2E_API_PORT}`;
+const api = API_URL;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+/** Ports and folders shared by the browser journeys and the servers that the config starts. */
+export const E2E_APP_PORT = 4319;
+export const E2E_API_PORT = 8319;
+export const API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
+export const E2E_DATA_DIR = 'test-results/e2e-data';
+
+type Pref = boolean | string;
+
+/**
+ * Writes preference values before the app's scripts run, the way the app's
+ * store keeps them (JSON texts under the plugin's prefix).
+ */
+export async function setPreferences(page: Page, prefs: Record<string, Pref>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('punchora-e2e-seeded')) return;
+    sessionStorage.setItem('punchora-e2e-seeded', '1');
+    for (const [key, value] of entries) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, Object.entries(prefs));
+}
+
+/** Reads a preference value as the app stored it, or null. */
+export async function getPreference(page: Page, key: string): Promise<Pref | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as Pref);
+}

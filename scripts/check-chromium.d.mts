@@ -1,0 +1,2 @@
+/** The Chromium that the browser tests drive: CHROMIUM_PATH, or chromium on PATH; null when missing. */
+export function findChromium(): string | null;
