@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform, type Platform } from '../platform';
+import { FakeConnectivity } from '../platform/connectivity';
+import { FakeDeviceId } from '../platform/device_id';
+import { FakeLocation } from '../platform/location';
+import { WebLogoFiles } from '../platform/logo_file';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import type { SqliteOpener } from '../platform/sqlite';
+import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { CREATE_ATTENDANCE, DBProvider, InOutRequestDataLocal } from './database';
+
+function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
+  const p: Platform = {
+    preferences: new MemoryPreferenceStore(),
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    deviceId: new FakeDeviceId(),
+    logoFiles: new WebLogoFiles(),
+    sqlite,
+  };
+  setPlatform(p);
+}
+
+const punch = (isIn: number, date: string, comment = '') =>
+  new InOutRequestDataLocal(isIn, date, '12.9716', '77.5946', comment);
+
+let opener: NodeSqliteOpener;
+
+beforeEach(() => {
+  opener = new NodeSqliteOpener();
+  usePlatform(async () => opener);
+  DBProvider.resetForTests();
+});
+
+afterEach(() => {
+  opener.closeAll();
+  DBProvider.resetForTests();
+  setPlatform(undefined);
+});
+
+describe('InOutRequestDataLocal', () => {
+  it('reads a row without its id and writes the five keys in order', () => {
+    const row = { id: 7, isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' };
+    const json = InOutRequestDataLocal.fromJson(row).toJson();
+    expect(Object.keys(json)).toEqual(['isIn', 'date', 'lat', 'log', 'comment']);
+    expect(json).toEqual({ isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' });
+  });
+
+  it.each([
+    ['isIn as a boolean', { isIn: true, date: 'd', lat: 'a', log: 'o', comment: '' }],
+    ['a NULL comment', { isIn: 1, date: 'd', lat: 'a', log: 'o', comment: null }],
+  ])('refuses %s', (_, row) => {
+    expect(() => InOutRequestDataLocal.fromJson(row)).toThrow(TypeError);
+  });
+});
+
+describe('DBProvider on the real engine', () => {
+  it('numbers rows 1, 2 and starts at 1 again after deleteAll', async () => {
+    const db = DBProvider.db;
+    expect(await db.insertPunch(punch(1, '2024-1-2 9:0:0'))).toBe(1);
+    expect(await db.insertPunch(punch(0, '2024-1-2 18:0:0'))).toBe(2);
+    // Not awaited: the read issued after it must still see the table empty.
+    void db.deleteAll();
+    expect(await db.getAllAttendances()).toEqual([]);
+    expect(await db.insertPunch(punch(1, '2024-1-3 9:0:0'))).toBe(1);
+  });
+
+  it('reads an empty table as an empty list', async () => {
+    expect(await DBProvider.db.getAllAttendances()).toEqual([]);
+    expect(await DBProvider.db.getAllAttendanceRows()).toEqual([]);
+  });
+
+  it('stores an empty comment as the empty text, never NULL', async () => {
+    await DBProvider.db.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
+    const handle = await DBProvider.db.database;
+    expect(await handle.rawQuery('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
+      { t: 'text', comment: '' },
+    ]);
+    expect((await DBProvider.db.getAllAttendances())[0]?.comment).toBe('');
+  });
+
+  it('reads rows back in insertion order with isIn stored as the integer 1 or 0', async () => {
+    const punches = [
+      punch(1, '2024-1-2 9:0:0', 'gate A'),
+      punch(0, '2024-1-2 13:0:0'),
+      punch(1, '2024-1-2 14:0:0', 'après déjeuner'),
+      punch(0, '2024-1-2 18:30:5', "late, 'really'"),
+    ];
+    for (const p of punches) await DBProvider.db.insertPunch(p);
+    expect((await DBProvider.db.getAllAttendances()).map((p) => p.toJson())).toEqual(
+      punches.map((p) => p.toJson()),
+    );
+    const handle = await DBProvider.db.database;
+    expect(await handle.rawQuery('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
+      { t: 'integer' },
+    ]);
+  });
+
+  it('runs operations issued together one after another, in issue order', async () => {
+    const db = DBProvider.db;
+    await db.insertPunch(punch(1, 'd0'));
+    // Each insert reads MAX(id) and then inserts: interleaved, two would take the same id.
+    const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
+    const seen = db.getAllAttendances();
+    expect(await ids).toEqual([2, 3, 4]);
+    expect((await seen).map((p) => p.date)).toEqual(['d0', 'd1', 'd2', 'd3']);
+  });
+
+  it('deletes exactly the uploaded rows and keeps one stored after the read', async () => {
+    const db = DBProvider.db;
+    await db.insertPunch(punch(1, 'first'));
+    await db.insertPunch(punch(0, 'second'));
+    const uploaded = await db.getAllAttendanceRows();
+    expect(uploaded.map((r) => r.id)).toEqual([1, 2]);
+    await db.insertPunch(punch(1, 'after the read'));
+    expect(await db.deleteRows(uploaded.map((r) => r.id))).toBe(2);
+    expect(await db.getAllAttendanceRows()).toEqual([{ id: 3, punch: punch(1, 'after the read') }]);
+    expect(await db.deleteRows([])).toBe(0);
+  });
+
+  it('rejects an insert that the engine refuses', async () => {
+    const handle = await DBProvider.db.database;
+    await handle.execute('DROP TABLE Attendance');
+    await expect(DBProvider.db.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
+  });
+
+  it('runs the create statement only for a new file', async () => {
+    await DBProvider.db.insertPunch(punch(1, 'kept across runs'));
+    const first = await DBProvider.db.database;
+    expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { sql: CREATE_ATTENDANCE },
+    ]);
+    expect(opener.statements.filter((s) => s === CREATE_ATTENDANCE)).toHaveLength(1);
+
+    // A second application run on the same file.
+    opener.closeAll();
+    DBProvider.resetForTests();
+    const before = opener.statements.length;
+    expect((await DBProvider.db.getAllAttendances()).map((p) => p.date)).toEqual([
+      'kept across runs',
+    ]);
+    const second = await DBProvider.db.database;
+    expect(second).not.toBe(first);
+    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
+    expect(opener.opens).toBe(2);
+  });
+
+  it('ends two overlapping first uses with one open handle', async () => {
+    const db = DBProvider.db;
+    const [a, b] = await Promise.all([db.database, db.database]);
+    expect(a).toBe(b);
+    await Promise.all([db.getAllAttendances(), db.insertPunch(punch(1, 'x'))]);
+    expect(await db.database).toBe(a);
+    expect(opener.opens).toBe(1);
+  });
+
+  it.each([
+    [
+      'the file cannot be opened',
+      () => {
+        opener.documents = '/no/such/directory';
+        return () => (opener.documents = '/home/web_user');
+      },
+      /unable to open/,
+    ],
+    [
+      'the engine cannot be loaded',
+      () => {
+        let failing = true;
+        usePlatform(async () => {
+          if (failing) throw new Error('Failed to fetch dynamically imported module');
+          return opener;
+        });
+        return () => (failing = false);
+      },
+      /Failed to fetch/,
+    ],
+  ])('stays closed when %s and opens on the next call', async (_, breakIt, message) => {
+    const repair = breakIt();
+    await expect(DBProvider.db.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
+    await expect(DBProvider.db.getAllAttendances()).rejects.toThrow(message);
+    repair();
+    expect(await DBProvider.db.insertPunch(punch(1, 'stored'))).toBe(1);
+    expect((await DBProvider.db.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
+    expect(opener.opens).toBe(1);
+  });
+
+  it('rejects row ids that are not integers', async () => {
+    await expect(DBProvider.db.deleteRows([1.5])).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { joinPath, type SqliteDatabase } from './sqlite';
+import { NodeSqliteOpener } from './sqlite_node';
+
+const openers: NodeSqliteOpener[] = [];
+afterEach(() => {
+  for (const o of openers.splice(0)) o.closeAll();
+});
+
+function newOpener(): NodeSqliteOpener {
+  const o = new NodeSqliteOpener();
+  openers.push(o);
+  return o;
+}
+
+const create = (db: SqliteDatabase) =>
+  db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+
+describe('opening with a schema version', () => {
+  it('commits the create hook and the user version together', async () => {
+    const opener = newOpener();
+    const path = joinPath(await opener.documentsDirectory(), 'a.db');
+    const broken = async (db: SqliteDatabase) => {
+      await create(db);
+      await db.execute('CREATE TABLE t (again)');
+    };
+    await expect(opener.openDatabase(path, { version: 1, onCreate: broken })).rejects.toThrow(
+      /already exists/,
+    );
+
+    // Nothing of the failed create is left, so the next open creates the file afresh.
+    let created = 0;
+    const db = await opener.openDatabase(path, {
+      version: 1,
+      onCreate: async (d, version) => {
+        created++;
+        expect(version).toBe(1);
+        await create(d);
+      },
+    });
+    expect(created).toBe(1);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['x'])).toBe(1);
+  });
+
+  it('runs the open hook on every open and the create hook only on the first', async () => {
+    const opener = newOpener();
+    const path = joinPath(await opener.documentsDirectory(), 'b.db');
+    const calls: string[] = [];
+    const options = {
+      version: 1,
+      onCreate: async (d: SqliteDatabase) => {
+        calls.push('create');
+        await create(d);
+      },
+      onOpen: async () => {
+        calls.push('open');
+      },
+    };
+    await opener.openDatabase(path, options);
+    opener.closeAll();
+    const again = await opener.openDatabase(path, options);
+    expect(calls).toEqual(['create', 'open', 'open']);
+    expect(await again.query('t')).toEqual([]);
+  });
+
+  it('gives each opener its own files', async () => {
+    const first = newOpener();
+    const path = joinPath(await first.documentsDirectory(), 'c.db');
+    const db = await first.openDatabase(path, { version: 1, onCreate: create });
+    await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['only here']);
+    let created = false;
+    await newOpener().openDatabase(path, {
+      version: 1,
+      onCreate: async (d) => {
+        created = true;
+        await create(d);
+      },
+    });
+    expect(created).toBe(true);
+  });
+});
+
+describe('statements', () => {
+  it('yields rows as maps, new row ids and counts of removed rows', async () => {
+    const opener = newOpener();
+    const db = await opener.openDatabase(joinPath(await opener.documentsDirectory(), 'd.db'), {
+      version: 1,
+      onCreate: create,
+    });
+    expect(await db.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [null, 'a'])).toBe(1);
+    expect(await db.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [10, null])).toBe(10);
+    expect(await db.query('t')).toEqual([
+      { id: 1, v: 'a' },
+      { id: 10, v: null },
+    ]);
+    expect(await db.rawQuery('SELECT v FROM t WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+    expect(await db.rawDelete('DELETE FROM t WHERE id > ?', [5])).toBe(1);
+    expect(await db.rawDelete('DELETE FROM t')).toBe(1);
+    expect(await db.rawDelete('DELETE FROM t')).toBe(0);
+  });
+});
+
+describe('joinPath', () => {
+  it.each([
+    ['/docs', '/docs/Attendance.db'],
+    ['/docs/', '/docs/Attendance.db'],
+    ['/', '/Attendance.db'],
+    ['', 'Attendance.db'],
+  ])('joins %j', (dir, path) => {
+    expect(joinPath(dir, 'Attendance.db')).toBe(path);
+  });
+});
