@@ -19,6 +19,7 @@ try {
   console.log(`Password (shown only this once): ${password}`);
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
+  console.error(`(data folder: ${dataDir})`);
   process.exitCode = 1;
 } finally {
   store.close();

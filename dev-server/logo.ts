@@ -69,7 +69,11 @@ export function drawLogo(colour: string, size = 192): Buffer {
 }
 
 function paint(colour: string, size: number): Buffer {
-  const tint = [0, 2, 4].map((i) => parseInt(colour.slice(i, i + 2), 16)) as [number, number, number];
+  const tint = [0, 2, 4].map((i) => parseInt(colour.slice(i, i + 2), 16)) as [
+    number,
+    number,
+    number,
+  ];
   const c = size / 2;
   const tile: Shape = (x, y) => {
     // A square with rounded corners of radius size/5.

@@ -33,7 +33,8 @@ export interface DevServer {
 }
 
 // The app is served from another local port, or from a native shell's local origin.
-const localOrigin = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+const localOrigin =
+  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 const loginRefused = 'Login refused: the employee code, password or device is not right.';
 const unknownEmployee = 'Unknown employee id: please log in again.';
@@ -81,7 +82,8 @@ export async function buildApp(
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     let message = error.message;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'The request body is larger than 1 MB';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      message = 'The request body is larger than 1 MB';
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       message = 'The request body must be JSON with the Content-Type "application/json"';
     }
@@ -231,7 +233,8 @@ export async function buildApp(
 }
 
 function rootUrl(host: string, port: number): string {
-  if (host === 'localhost' || host === '::' || host === '0.0.0.0') return `http://localhost:${port}`;
+  if (host === 'localhost' || host === '::' || host === '0.0.0.0')
+    return `http://localhost:${port}`;
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 

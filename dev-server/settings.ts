@@ -28,7 +28,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const portText = setting(env, 'PUNCHORA_DEV_PORT') ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) {
-    throw new SettingError(`PUNCHORA_DEV_PORT must be a port number from 0 to 65535, not "${portText}"`);
+    throw new SettingError(
+      `PUNCHORA_DEV_PORT must be a port number from 0 to 65535, not "${portText}"`,
+    );
   }
   const timeZoneKey = setting(env, 'PUNCHORA_TIME_ZONE_KEY') ?? 'PNCHDEVKEY01';
   if (!/^[A-Z0-9]{12}$/.test(timeZoneKey)) {

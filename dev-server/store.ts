@@ -72,8 +72,7 @@ export interface ReportDay {
 }
 
 export type PunchOutcome =
-  | { ok: true; stored: number; repeated: number }
-  | { ok: false; index: number; message: string };
+  { ok: true; stored: number; repeated: number } | { ok: false; index: number; message: string };
 
 export interface Approval {
   password: string;
@@ -200,7 +199,9 @@ export class Store {
     const row = this.db
       .prepare('SELECT code, name, back_color, image FROM sites WHERE code = ?')
       .get(code) as Record<string, string> | undefined;
-    return row && { code: row.code!, name: row.name!, backColor: row.back_color!, image: row.image! };
+    return (
+      row && { code: row.code!, name: row.name!, backColor: row.back_color!, image: row.image! }
+    );
   }
 
   /** One pending registration per employee code; a later one with other details replaces it. */
@@ -252,7 +253,9 @@ export class Store {
         )
         .get(employeeCode) as Record<string, string | number> | undefined;
       if (!pending) {
-        throw new Error(`No registration of employee code ${JSON.stringify(employeeCode)} is waiting for approval.`);
+        throw new Error(
+          `No registration of employee code ${JSON.stringify(employeeCode)} is waiting for approval.`,
+        );
       }
       const password = generatePassword();
       const now = new Date().toISOString();
@@ -291,16 +294,14 @@ export class Store {
   employeeByCode(code: string): Employee | undefined {
     return employeeFrom(
       this.db.prepare('SELECT * FROM employees WHERE employee_code = ?').get(code) as
-        | Record<string, string>
-        | undefined,
+        Record<string, string> | undefined,
     );
   }
 
   employeeById(id: string): Employee | undefined {
     return employeeFrom(
       this.db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as
-        | Record<string, string>
-        | undefined,
+        Record<string, string> | undefined,
     );
   }
 

@@ -64,7 +64,8 @@ export function punch(value: unknown, path: string): NewPunch {
     badRequest(`${JSON.stringify(prefix + 'Date')} must be a date and time like "2021-3-5 9:5:2"`);
   }
   const type = text(fields, 'PunchType', prefix, { maxLength: 10 });
-  if (type !== 'IN' && type !== 'OUT') badRequest(`${JSON.stringify(prefix + 'PunchType')} must be "IN" or "OUT"`);
+  if (type !== 'IN' && type !== 'OUT')
+    badRequest(`${JSON.stringify(prefix + 'PunchType')} must be "IN" or "OUT"`);
   return {
     dateText,
     when,

@@ -1,0 +1,596 @@
+import { inflateSync } from 'node:zlib';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { approve, listPunches, startDevServer, type DevServer } from './server.ts';
+import { databaseFileName } from './store.ts';
+import { freshDataDir, post, type Reply } from './test_support.ts';
+
+const key = 'TESTKEY12345';
+// 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.
+const instant = Date.UTC(2024, 6, 1, 12, 0, 0);
+
+let server: DevServer;
+let data: ReturnType<typeof freshDataDir>;
+let logLines: string[];
+
+beforeEach(async () => {
+  data = freshDataDir();
+  logLines = [];
+  server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: data.dir,
+    timeZoneKey: key,
+    log: (line) => logLines.push(line),
+    now: () => instant,
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+  data.remove();
+});
+
+const api = (path: string, body: unknown, headers?: Record<string, string>) =>
+  post(server.apiBaseUrl + path, body, headers);
+
+function registration(code: string, device: string, name = 'Ann Lee') {
+  return { SiteCode: server.siteCode, DeviceId: device, EmployeeCode: code, EmployeeName: name };
+}
+
+/** Registers, approves and logs in; yields the employee id. */
+async function enrol(code: string, device = `device-of-${code}`): Promise<string> {
+  expect((await api('account/registration', registration(code, device))).status).toBe(200);
+  const password = approve(data.dir, code);
+  const login = await api('account/login', { EmployeeId: code, Code: password, UniqueId: device });
+  expect(login.status).toBe(200);
+  return (login.body as { id: string }).id;
+}
+
+function punch(date: string, type: 'IN' | 'OUT', comment = '') {
+  return {
+    Date: date,
+    PunchType: type,
+    Location: '',
+    Latitude: '52.52',
+    Longitude: '13.405',
+    Comment: comment,
+    Imie: 'device-1',
+  };
+}
+
+const message = (reply: Reply) => (reply.body as { message?: unknown }).message;
+
+describe('registration, approval and login', () => {
+  it('logs in with the printed password on the bound device after approval', async () => {
+    const first = await api('account/registration', registration('E100', 'device-1'));
+    expect(first.status).toBe(200);
+    expect(message(first)).toEqual(expect.any(String));
+    expect(logLines.join('\n')).toContain('npm run approve -- E100');
+
+    // A pending employee cannot log in yet.
+    const early = await api('account/login', {
+      EmployeeId: 'E100',
+      Code: '',
+      UniqueId: 'device-1',
+    });
+    expect(early.status).toBe(401);
+
+    const password = approve(data.dir, 'E100');
+    expect(password.length).toBeGreaterThanOrEqual(8);
+    const login = await api('account/login', {
+      EmployeeId: 'E100',
+      Code: password,
+      UniqueId: 'device-1',
+    });
+    expect(login.status).toBe(200);
+    expect(login.body).toEqual({
+      id: expect.any(String),
+      name: 'Ann Lee',
+      unique_id: 'device-1',
+      BackColor: expect.stringMatching(/^[0-9A-Fa-f]{6}$/),
+      Image: expect.stringMatching(/^\//),
+    });
+
+    // Only a salted hash is kept.
+    const db = new Database(join(data.dir, databaseFileName), { readonly: true });
+    const stored = db.prepare('SELECT password_hash FROM employees').all() as {
+      password_hash: string;
+    }[];
+    db.close();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.password_hash).toMatch(/^scrypt\$/);
+    expect(stored[0]!.password_hash).not.toContain(password);
+  });
+
+  it('answers a repeated registration again without keeping a second one', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await api('account/registration', registration('E7', 'device-1'))).status).toBe(200);
+    }
+    expect(logLines).toHaveLength(2);
+    approve(data.dir, 'E7');
+    expect(() => approve(data.dir, 'E7')).toThrow(/No registration/);
+  });
+
+  it('keeps the employee id when a new device is approved, and moves the login to it', async () => {
+    const id = await enrol('E5', 'old-phone');
+    await api('account/registration', registration('E5', 'new-phone'));
+    const password = approve(data.dir, 'E5');
+    const onOld = await api('account/login', {
+      EmployeeId: 'E5',
+      Code: password,
+      UniqueId: 'old-phone',
+    });
+    const onNew = await api('account/login', {
+      EmployeeId: 'E5',
+      Code: password,
+      UniqueId: 'new-phone',
+    });
+    expect(onOld.status).toBe(401);
+    expect(onNew.status).toBe(200);
+    expect((onNew.body as { id: string }).id).toBe(id);
+  });
+
+  it('refuses a wrong password, another device or an unknown code alike, with 401', async () => {
+    await api('account/registration', registration('E1', 'device-1'));
+    const password = approve(data.dir, 'E1');
+    const right = { EmployeeId: 'E1', Code: password, UniqueId: 'device-1' };
+    const replies = await Promise.all(
+      [{ Code: 'not-it' }, { UniqueId: 'device-2' }, { EmployeeId: 'E999' }, { Code: '' }].map(
+        (change) => api('account/login', { ...right, ...change }),
+      ),
+    );
+    for (const reply of replies) {
+      expect(reply.status).toBe(401);
+      expect(reply.body).toEqual({ message: expect.any(String) });
+    }
+    // One message for all, so that it does not tell which part was wrong.
+    expect(new Set(replies.map(message)).size).toBe(1);
+  });
+
+  it.each(['SiteCode', 'DeviceId', 'EmployeeCode', 'EmployeeName'])(
+    'refuses a registration whose %s is missing or empty, naming it',
+    async (field) => {
+      for (const value of [undefined, '', '  ']) {
+        const body: Record<string, unknown> = registration('E2', 'device-1');
+        if (value === undefined) delete body[field];
+        else body[field] = value;
+        const reply = await api('account/registration', body);
+        expect(reply.status).toBe(400);
+        expect(message(reply)).toContain(field);
+      }
+      expect(logLines).toEqual([]);
+    },
+  );
+
+  it('refuses an unknown site code', async () => {
+    const reply = await api('account/registration', {
+      ...registration('E3', 'd'),
+      SiteCode: 'NOPE',
+    });
+    expect(reply.status).toBe(400);
+    expect(message(reply)).toContain('NOPE');
+  });
+
+  it('serves the logo at the path of the login reply', async () => {
+    const response = await fetch(server.url + '/images/logo.png');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const idat = png.indexOf('IDAT');
+    const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    expect(pixels.length).toBe(height * (1 + width * 4));
+    // A picture, not a blank: both white and non-white opaque pixels.
+    const middleRow = pixels.subarray(
+      (height / 2) * (1 + width * 4) + 1,
+      (height / 2 + 1) * (1 + width * 4),
+    );
+    const colours = new Set<string>();
+    for (let x = 0; x < width; x++)
+      colours.add(middleRow.subarray(x * 4, x * 4 + 4).toString('hex'));
+    expect(colours).toContain('ffffffff');
+    expect(colours.size).toBeGreaterThan(2);
+  });
+});
+
+describe('punches', () => {
+  it('holds IN and OUT in turn for single punches', async () => {
+    const id = await enrol('E1');
+    const send = (date: string, type: 'IN' | 'OUT') =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
+
+    const outFirst = await send('2021-3-5 8:0:0', 'OUT');
+    expect(outFirst.status).toBe(400);
+    expect(message(outFirst)).toBe('Please make IN punch first');
+    expect((await send('2021-3-5 9:5:2', 'IN')).status).toBe(200);
+    const inAgain = await send('2021-3-5 9:6:0', 'IN');
+    expect(inAgain.status).toBe(400);
+    expect(message(inAgain)).toBe('Please make OUT punch first');
+    expect((await send('2021-3-5 17:30:0', 'OUT')).status).toBe(200);
+    expect((await send('2021-3-5 17:31:0', 'OUT')).status).toBe(400);
+
+    expect(listPunches(data.dir)).toEqual(
+      [
+        { ...punch('2021-3-5 9:5:2', 'IN'), employeeId: id },
+        { ...punch('2021-3-5 17:30:0', 'OUT'), employeeId: id },
+      ].map(
+        ({ Date: date, PunchType, Location, Latitude, Longitude, Comment, Imie, employeeId }) => ({
+          employeeId,
+          date,
+          punchType: PunchType,
+          location: Location,
+          latitude: Latitude,
+          longitude: Longitude,
+          comment: Comment,
+          imie: Imie,
+        }),
+      ),
+    );
+  });
+
+  it('answers 401 for an unknown employee id on every punch and report route', async () => {
+    await enrol('E1');
+    for (const [path, body] of [
+      ['attendance/single_log', { InsertRequest: punch('2021-3-5 9:0:0', 'IN'), Id: 'nobody' }],
+      ['attendance/multi_log', { InsertRequest: [punch('2021-3-5 9:0:0', 'IN')], Id: '' }],
+      ['attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: 'nobody' }],
+    ] as const) {
+      const reply = await api(path, body);
+      expect(reply.status, path).toBe(401);
+      expect(message(reply)).toEqual(expect.any(String));
+    }
+    expect(listPunches(data.dir)).toEqual([]);
+  });
+
+  it('stores a batch whole or not at all, and a resent batch once', async () => {
+    const id = await enrol('E1');
+    const batch = (...punches: object[]) =>
+      api('attendance/multi_log', { InsertRequest: punches, Id: id });
+
+    const bad = await batch(
+      punch('2021-3-5 9:0:0', 'IN'),
+      punch('2021-3-5 12:0:0', 'OUT'),
+      punch('2021-3-5 13:0:0', 'OUT'),
+    );
+    expect(bad.status).toBe(400);
+    expect(message(bad)).toMatch(/Punch 3 of 3.*Please make IN punch first/);
+    expect(listPunches(data.dir)).toEqual([]);
+
+    const good = [
+      punch('2021-3-5 9:0:0', 'IN'),
+      punch('2021-3-5 12:0:0', 'OUT'),
+      punch('2021-3-5 13:0:0', 'IN'),
+    ];
+    expect((await batch(...good)).status).toBe(200);
+    expect(listPunches(data.dir)).toHaveLength(3);
+
+    // The reply was lost and the client sends it all again, with one punch made since.
+    const resent = await batch(...good, punch('2021-3-5 17:0:0', 'OUT'));
+    expect(resent.status).toBe(200);
+    expect(listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`)).toEqual([
+      'IN 2021-3-5 9:0:0',
+      'OUT 2021-3-5 12:0:0',
+      'IN 2021-3-5 13:0:0',
+      'OUT 2021-3-5 17:0:0',
+    ]);
+
+    // The same instant written with leading zeros is the same punch.
+    expect((await batch(punch('2021-03-05 09:00:00', 'IN'))).status).toBe(200);
+    expect(listPunches(data.dir)).toHaveLength(4);
+
+    // Alternation runs over both routes: after the batch's last OUT an OUT is refused.
+    const single = await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 18:0:0', 'OUT'),
+      Id: id,
+    });
+    expect(single.status).toBe(400);
+  });
+
+  it('checks each employee on their own', async () => {
+    const ann = await enrol('E1');
+    const bob = await enrol('E2');
+    const first = punch('2021-3-5 9:0:0', 'IN');
+    expect((await api('attendance/single_log', { InsertRequest: first, Id: ann })).status).toBe(
+      200,
+    );
+    expect((await api('attendance/single_log', { InsertRequest: first, Id: bob })).status).toBe(
+      200,
+    );
+    expect(listPunches(data.dir).map((p) => p.employeeId)).toEqual([ann, bob]);
+  });
+});
+
+describe('reports', () => {
+  it('gives one row per day in the range, by day, with first IN, last OUT and the comments', async () => {
+    const id = await enrol('E1');
+    const other = await enrol('E2');
+    // Days arrive out of order, and within 2021-3-6 the afternoon arrives before the morning;
+    // the report goes by the punches' own dates and times.
+    const punches = [
+      punch('2021-3-10 8:0:0', 'IN', 'tenth'),
+      punch('2021-3-10 16:0:0', 'OUT'),
+      punch('2021-2-28 8:0:0', 'IN'),
+      punch('2021-2-28 16:0:0', 'OUT'),
+      punch('2021-3-6 13:0:0', 'IN', 'after lunch'),
+      punch('2021-3-6 17:45:9', 'OUT', 'done'),
+      punch('2021-3-6 8:5:2', 'IN', ''),
+      punch('2021-3-6 12:0:0', 'OUT', 'lunch'),
+      punch('2021-3-11 8:0:0', 'IN'),
+      punch('2021-3-11 9:0:0', 'OUT'),
+      punch('2021-3-5 22:0:0', 'IN'),
+    ];
+    expect((await api('attendance/multi_log', { InsertRequest: punches, Id: id })).status).toBe(
+      200,
+    );
+    await api('attendance/multi_log', {
+      InsertRequest: [punch('2021-3-7 8:0:0', 'IN')],
+      Id: other,
+    });
+
+    const reply = await api('attendance/reports', {
+      FromDate: '2021-3-5',
+      toDate: '2021-3-10',
+      Id: id,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual([
+      {
+        employee_id: id,
+        punch_date: '2021-3-5',
+        time_in: '22:00:00',
+        time_out: null,
+        comment: null,
+      },
+      {
+        employee_id: id,
+        punch_date: '2021-3-6',
+        time_in: '8:05:02',
+        time_out: '17:45:09',
+        comment: 'lunch; after lunch; done',
+      },
+      {
+        employee_id: id,
+        punch_date: '2021-3-10',
+        time_in: '8:00:00',
+        time_out: '16:00:00',
+        comment: 'tenth',
+      },
+    ]);
+
+    const empty = await api('attendance/reports', {
+      FromDate: '2021-4-1',
+      toDate: '2021-4-30',
+      Id: id,
+    });
+    expect(empty.body).toEqual([]);
+  });
+});
+
+describe('time service', () => {
+  const lookup = (query: string) =>
+    post(`${server.url}/v2.1/get-time-zone?${query}`, undefined, {
+      'Content-Type': 'application/json',
+    });
+  const position = (lat: string, lng: string) =>
+    `key=${key}&format=json&by=position&lat=${lat}&lng=${lng}`;
+
+  /** The wall clock in `zone` at `ms`, as Intl tells it. */
+  function wallClock(zone: string, ms: number): string {
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    const f = Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]));
+    return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
+  }
+
+  it.each([
+    ['52.52', '13.405', 'Europe/Berlin'],
+    ['40.7128', '-74.006', 'America/New_York'],
+    ['-33.8688', '151.2093', 'Australia/Sydney'],
+    ['27.7172', '85.324', 'Asia/Kathmandu'],
+  ])('gives the wall-clock time at %s,%s as seconds read as UTC', async (lat, lng, zone) => {
+    const reply = await lookup(position(lat, lng));
+    expect(reply.status).toBe(200);
+    const body = reply.body as Record<string, unknown>;
+    expect(body).toMatchObject({ status: 'OK', zoneName: zone });
+    const timestamp = body.timestamp as number;
+    expect(Number.isInteger(timestamp)).toBe(true);
+    const asUtc = new Date(timestamp * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(asUtc).toBe(wallClock(zone, instant));
+    expect(body.formatted).toBe(asUtc);
+    expect(body.gmtOffset).toBe(timestamp - instant / 1000);
+    for (const k of ['message', 'countryCode', 'countryName', 'abbreviation', 'dst']) {
+      expect(typeof body[k], k).toBe('string');
+    }
+  });
+
+  it('places the current offset between the zone changes around it', async () => {
+    const body = (await lookup(position('52.52', '13.405'))).body;
+    expect(body).toMatchObject({
+      gmtOffset: 7200,
+      dst: '1',
+      zoneStart: Date.UTC(2024, 2, 31, 1) / 1000,
+      zoneEnd: Date.UTC(2024, 9, 27, 1) / 1000,
+      nextAbbreviation: expect.any(String),
+    });
+    const tokyo = (await lookup(position('35.68', '139.69'))).body;
+    expect(tokyo).toMatchObject({ gmtOffset: 32400, dst: '0', zoneStart: null, zoneEnd: null });
+  });
+
+  it.each([
+    ['a wrong key', `key=WRONGKEY0000&format=json&by=position&lat=1&lng=1`, 401],
+    ['no key', `format=json&by=position&lat=1&lng=1`, 401],
+    ['another format', `key=${key}&format=xml&by=position&lat=1&lng=1`, 400],
+    ['a text latitude', position('abc', '1'), 400],
+    ['an empty longitude', position('1', ''), 400],
+    ['a latitude past the pole', position('90.5', '1'), 400],
+    ['a longitude out of range', position('1', '-181'), 400],
+    ['an exponent', position('1e1', '1'), 400],
+    ['NaN', position('NaN', '1'), 400],
+    ['a repeated latitude', `${position('1', '1')}&lat=2`, 400],
+    ['a missing position', `key=${key}&format=json&by=position`, 400],
+    ['a broken escape', position('%E0%A4%A', '1'), 400],
+  ])('answers %s with FAILED and a message', async (_, query, status) => {
+    const reply = await lookup(query);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) });
+  });
+});
+
+describe('bad input', () => {
+  const routes = [
+    'account/registration',
+    'account/login',
+    'attendance/single_log',
+    'attendance/multi_log',
+    'attendance/reports',
+  ];
+  const bodies: [string, string | undefined, Record<string, string>?][] = [
+    ['malformed JSON', '{"Id": '],
+    ['no body', undefined],
+    ['a JSON array', '[]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    [
+      'fields of the wrong type',
+      JSON.stringify({
+        SiteCode: 1,
+        DeviceId: 1,
+        EmployeeCode: 1,
+        EmployeeName: 1,
+        EmployeeId: 1,
+        Code: 1,
+        UniqueId: 1,
+        Id: 1,
+        InsertRequest: 1,
+        FromDate: 1,
+        toDate: 1,
+      }),
+    ],
+    ['a body over 1 MB', JSON.stringify({ Id: 'x'.repeat(1024 * 1024) })],
+    ['a form body', 'Id=1', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a plain text body', 'hello', { 'Content-Type': 'text/plain' }],
+  ];
+
+  it.each(
+    routes.flatMap((route) =>
+      bodies.map(([what, body, headers]) => [route, what, body, headers] as const),
+    ),
+  )('%s answers %s with a 4xx and a JSON message', async (route, _, body, headers) => {
+    const reply = await api(route, body, headers);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.body).toEqual({ message: expect.any(String) });
+    // Still serving.
+    expect((await fetch(server.url + '/')).status).toBe(200);
+  });
+
+  it.each([
+    ['single_log', 'Date', '2021-2-30 9:0:0'],
+    ['single_log', 'Date', '2021-3-5'],
+    ['single_log', 'Date', '2021-3-5 24:0:0'],
+    ['single_log', 'Date', 5],
+    ['single_log', 'PunchType', 'in'],
+    ['single_log', 'Latitude', 52.5],
+    ['single_log', 'Latitude', 'north'],
+    ['single_log', 'Longitude', '181'],
+    ['single_log', 'Comment', ['a']],
+    ['single_log', 'Imie', undefined],
+    ['multi_log', 'Date', null],
+    ['multi_log', 'PunchType', undefined],
+    ['multi_log', 'Longitude', ''],
+  ])('%s refuses a punch whose %s is %j, naming the field', async (route, field, value) => {
+    const id = await enrol('E1');
+    const record: Record<string, unknown> = punch('2021-3-5 9:0:0', 'IN');
+    if (value === undefined) delete record[field];
+    else record[field] = value;
+    const insert = route === 'multi_log' ? [punch('2021-3-4 9:0:0', 'IN'), record] : record;
+    const reply = await api(`attendance/${route}`, { InsertRequest: insert, Id: id });
+    expect(reply.status).toBe(400);
+    expect(message(reply)).toContain(field);
+    expect(listPunches(data.dir)).toEqual([]);
+  });
+
+  it.each([
+    ['single_log', [punch('2021-3-5 9:0:0', 'IN')]],
+    ['single_log', undefined],
+    ['multi_log', punch('2021-3-5 9:0:0', 'IN')],
+    ['multi_log', [5]],
+  ])('%s refuses an InsertRequest of %j', async (route, insert) => {
+    const id = await enrol('E1');
+    const reply = await api(`attendance/${route}`, { InsertRequest: insert, Id: id });
+    expect(reply.status).toBe(400);
+    expect(message(reply)).toContain('InsertRequest');
+  });
+
+  it.each([
+    ['2021-3-5', '2021-2-29'],
+    ['2021-13-1', '2021-3-5'],
+    ['5.3.2021', '2021-3-5'],
+  ])('reports refuses the days %s to %s', async (from, to) => {
+    const id = await enrol('E1');
+    const reply = await api('attendance/reports', { FromDate: from, toDate: to, Id: id });
+    expect(reply.status).toBe(400);
+    expect(message(reply)).toMatch(/FromDate|toDate/);
+  });
+
+  it('answers the time service with FAILED for a broken or oversized body', async () => {
+    const url = `${server.url}/v2.1/get-time-zone?key=${key}&format=json&by=position&lat=1&lng=1`;
+    for (const body of ['{', 'x'.repeat(bodyOverLimit)]) {
+      const reply = await post(url, body);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBeLessThan(500);
+      expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) });
+    }
+  });
+
+  it('answers an unknown path with 404 and a JSON message', async () => {
+    const reply = await api('attendance/nothing', {});
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ message: expect.any(String) });
+  });
+});
+
+const bodyOverLimit = 1024 * 1024 + 1;
+
+describe('cross-origin calls from the app', () => {
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173'])(
+    'lets %s post JSON, on success and on refusal',
+    async (origin) => {
+      const preflight = await fetch(server.apiBaseUrl + 'account/login', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(preflight.status).toBeLessThan(300);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'content-type',
+      );
+      const refused = await api('account/login', {}, { Origin: origin });
+      expect(refused.status).toBe(400);
+      expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('does not open the API to other sites', async () => {
+    const reply = await api('account/login', {}, { Origin: 'http://example.test' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
