@@ -33,10 +33,8 @@ export function AlertDialogView({
       aria-describedby={bodyId}
       transitionDuration={0}
       slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
-      onClose={(_e, reason) => {
-        // A tap outside does nothing; Escape stands for the back action and only closes.
-        if (reason === 'escapeKeyDown') onChoice(undefined);
-      }}
+      // A tap outside does nothing; Escape, the back action, reaches it through the screen host.
+      disableEscapeKeyDown
     >
       <DialogTitle
         id={titleId}

@@ -3,15 +3,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 
 /** The modal busy overlay: a white circle with a spinner; only its handle closes it. */
-export function ProgressOverlayView({ onBack }: { onBack: () => void }) {
+export function ProgressOverlayView() {
   return (
     <Dialog
       open
       transitionDuration={0}
       aria-label="Please wait"
-      onClose={(_e, reason) => {
-        if (reason === 'escapeKeyDown') onBack();
-      }}
+      // The back action (Escape included) reaches it through the screen host.
+      disableEscapeKeyDown
       slotProps={{
         paper: {
           sx: {

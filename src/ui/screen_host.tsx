@@ -50,8 +50,8 @@ export function ScreenHost({
   });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      // Dialogs take Escape themselves; elsewhere it stands for the back action.
-      if (e.key === 'Escape' && store.getState().layers.length === 0 && !e.defaultPrevented) {
+      // Escape stands for the back action, wherever the focus is.
+      if (e.key === 'Escape') {
         if (!dispatchBackAction()) leave.current?.();
       }
     };
@@ -76,12 +76,7 @@ export function ScreenHost({
         l.kind === 'alert' ? (
           <AlertDialogView key={l.id} options={l.options} onChoice={(a) => choose(l.id, a)} />
         ) : (
-          <ProgressOverlayView
-            key={l.id}
-            onBack={() => {
-              if (l.dismissible) store.removeLayer(l.id);
-            }}
-          />
+          <ProgressOverlayView key={l.id} />
         ),
       )}
       <Snackbar

@@ -1,0 +1,170 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { Utility } from '../helper/utility';
+import { WidgetHelper } from '../helper/widget_helper';
+import { CommonValidator } from '../helper/validator';
+import { Form, FormKey, TextEditingController } from './form';
+import type { ScreenContext } from './screen_context';
+import { ScreenHost, useScreenContext } from './screen_host';
+
+/** Renders a host whose only screen hands its context out to the test. */
+function renderHost() {
+  let context!: ScreenContext;
+  const clicks: string[] = [];
+  function Probe() {
+    const ctx = useScreenContext();
+    context = ctx;
+    return (
+      <button type="button" onClick={() => clicks.push('beneath')}>
+        beneath
+      </button>
+    );
+  }
+  render(<ScreenHost initial={<Probe />} shared={null} />);
+  return { context: () => context, clicks };
+}
+
+describe('the alert dialog', () => {
+  it('shows "Something went wrong" with one OK when nothing else is given, and OK only closes it', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    act(() => Utility.showAlertDialogCallBack(context()));
+    const dialog = screen.getByRole('dialog', { name: 'Punchora' });
+    expect(dialog).toHaveTextContent('Something went wrong');
+    expect(screen.getAllByRole('button', { hidden: false }).map((b) => b.textContent)).toEqual(['OK']);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks YES or NO and runs the chosen action only after the dialog has closed', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    const seen: string[] = [];
+    const open = () =>
+      act(() =>
+        Utility.showAlertDialogCallBack(context(), {
+          message: 'Are you sure you want logout?',
+          isConfirmationDialog: false,
+          onPosClick: () => seen.push(`yes, dialog open: ${screen.queryByRole('dialog') !== null}`),
+          onNavClick: () => seen.push(`no, dialog open: ${screen.queryByRole('dialog') !== null}`),
+        }),
+      );
+    open();
+    const buttons = screen.getAllByRole('button').filter((b) => b.closest('[role=dialog]'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['YES', 'NO']);
+    await user.click(screen.getByRole('button', { name: 'YES' }));
+    open();
+    await user.click(screen.getByRole('button', { name: 'NO' }));
+    expect(seen).toEqual(['yes, dialog open: false', 'no, dialog open: false']);
+  });
+
+  it('ignores a tap outside, and Escape closes it without running the action', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    const onOKClick = vi.fn();
+    act(() => Utility.showAlertDialogCallBack(context(), { message: 'Hello', onOKClick }));
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    await user.click(backdrop as Element);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onOKClick).not.toHaveBeenCalled();
+  });
+
+  it('lets an action open the next dialog', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    act(() =>
+      Utility.showAlertDialogCallBack(context(), {
+        message: 'first',
+        onOKClick: () => Utility.showAlertDialogCallBack(context(), { message: 'second' }),
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('second');
+  });
+});
+
+describe('the busy overlay', () => {
+  it('blocks taps on the screen beneath and closes once through its handle', async () => {
+    const user = userEvent.setup();
+    const { context, clicks } = renderHost();
+    let handle!: ReturnType<typeof WidgetHelper.progressBarShow>;
+    act(() => {
+      handle = WidgetHelper.progressBarShow(context(), false);
+    });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // The modal overlay takes the screen beneath out of reach, and the back action cannot close it.
+    expect(screen.queryByRole('button', { name: 'beneath' })).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    // A second overlay stays when the first handle is closed twice.
+    let second!: ReturnType<typeof WidgetHelper.progressBarShow>;
+    act(() => {
+      second = WidgetHelper.progressBarShow(context(), false);
+    });
+    act(() => {
+      handle.close();
+      handle.close();
+    });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    act(() => second.close());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await user.click(screen.getByText('beneath'));
+    expect(clicks).toEqual(['beneath']);
+  });
+});
+
+describe('the form field', () => {
+  function LoginLikeForm() {
+    const [formKey] = useState(() => new FormKey());
+    const [code] = useState(() => new TextEditingController());
+    const [device] = useState(() => new TextEditingController());
+    const [autoValidate, setAutoValidate] = useState(false);
+    return (
+      <Form formKey={formKey} autoValidate={autoValidate}>
+        {WidgetHelper.signUpTextFormField(code, 'Employee Code', () => undefined, CommonValidator.emptyValidation)}
+        {WidgetHelper.signUpTextFormField(device, 'Device Id', () => undefined, CommonValidator.emptyValidation, {
+          enable: false,
+        })}
+        {WidgetHelper.signUpTextFormField(new TextEditingController(), 'Password', () => undefined, () => undefined, {
+          obscureText: true,
+        })}
+        <button type="button" onClick={() => formKey.validate() || setAutoValidate(true)}>
+          SUBMIT
+        </button>
+        <button type="button" onClick={() => device.setText('abc-123')}>
+          Fetch
+        </button>
+      </Form>
+    );
+  }
+
+  it('shows its error under it, follows typing once auto-validation is on, and keeps a disabled field read-only', async () => {
+    const user = userEvent.setup();
+    render(<LoginLikeForm />);
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    const code = screen.getByRole('textbox', { name: 'Employee Code' });
+    const device = screen.getByRole('textbox', { name: 'Device Id' });
+    expect(code).toHaveAccessibleDescription('Please enter this field');
+    expect(device).toHaveAccessibleDescription('Please enter this field');
+    expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
+
+    await user.type(code, 'x');
+    expect(code).not.toHaveAccessibleDescription();
+    await user.clear(code);
+    expect(code).toHaveAccessibleDescription('Please enter this field');
+
+    expect(device).toBeDisabled();
+    await user.type(device, 'typed');
+    expect(device).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Fetch' }));
+    expect(device).toHaveValue('abc-123');
+    expect(device).not.toHaveAccessibleDescription();
+
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
+  });
+});
