@@ -1,0 +1,41 @@
+import { coordinateText, punchTextFromClock, punchTextFromTimestamp } from './punch_text';
+
+describe('punch date-time text', () => {
+  it.each([
+    [Date.UTC(2021, 2, 5, 9, 5, 2), '2021-3-5 9:5:2'],
+    [Date.UTC(2021, 2, 5, 9, 9, 0), '2021-3-5 9:9:0'],
+    [Date.UTC(2021, 0, 1, 0, 0, 0), '2021-1-1 0:0:0'],
+    [Date.UTC(2021, 11, 31, 23, 59, 59), '2021-12-31 23:59:59'],
+    [Date.UTC(2021, 2, 5, 17, 30, 0), '2021-3-5 17:30:0'],
+  ])('breaks a timestamp down as UTC, without leading zeros (%i ms)', (ms, text) => {
+    expect(punchTextFromTimestamp(ms / 1000)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2021, 2, 5, 9, 9, 0), '2021-3-5 9:9:0'],
+    [new Date(2021, 2, 5, 0, 0, 0), '2021-3-5 0:0:0'],
+    [new Date(2020, 1, 29, 23, 5, 7), '2020-2-29 23:5:7'],
+  ])('reads the device clock in its own zone: %s', (date, text) => {
+    expect(punchTextFromClock(date)).toBe(text);
+  });
+});
+
+describe('coordinateText', () => {
+  it.each([
+    [12.9716, '12.9716'],
+    [77.5946, '77.5946'],
+    [-33.8688, '-33.8688'],
+    [12, '12.0'],
+    [-180, '-180.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [0.000001, '0.000001'],
+    [0.0000001, '1e-7'],
+    [-1.5e-7, '-1.5e-7'],
+    [51.50735090000001, '51.50735090000001'],
+  ])('%d gives %s', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
+  });
+});
