@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/config';
 
 export default defineConfig(({ mode }) => {
@@ -11,13 +12,47 @@ export default defineConfig(({ mode }) => {
     process.exit(1);
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // The new worker waits until every window of the app has closed, so a
+        // new version is taken at the next start and never in the middle of a punch.
+        registerType: 'prompt',
+        injectRegister: 'script-defer',
+        includeAssets: ['assets/images/*.png', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Punchora',
+          short_name: 'Punchora',
+          description: 'Mark your attendance, online or offline.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#2196F3',
+          background_color: '#E4F4F4',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell, the SQLite engine and worker, the fonts and pictures; nothing else.
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/v2\.1\//, /^\/images\//],
+          // No runtime caching: server and time-service replies always go to the network.
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     envPrefix: 'PUNCHORA_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    server: {
-      port: 5173,
-    },
+    server: { port: 5173 },
     preview: { port: 4173 },
     build: { target: 'es2022', sourcemap: true },
   };
