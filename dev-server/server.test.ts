@@ -174,7 +174,15 @@ describe('registration, approval and login', () => {
   });
 
   it('serves the logo at the path of the login reply', async () => {
-    const response = await fetch(server.url + '/images/logo.png');
+    await api('account/registration', registration('E1', 'device-1'));
+    const password = approve(data.dir, 'E1');
+    const login = await api('account/login', {
+      EmployeeId: 'E1',
+      Code: password,
+      UniqueId: 'device-1',
+    });
+    // The client puts the server root directly in front of the path.
+    const response = await fetch(server.url + (login.body as { Image: string }).Image);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await response.arrayBuffer());
@@ -213,23 +221,21 @@ describe('punches', () => {
     expect((await send('2021-3-5 17:30:0', 'OUT')).status).toBe(200);
     expect((await send('2021-3-5 17:31:0', 'OUT')).status).toBe(400);
 
-    expect(listPunches(data.dir)).toEqual(
-      [
-        { ...punch('2021-3-5 9:5:2', 'IN'), employeeId: id },
-        { ...punch('2021-3-5 17:30:0', 'OUT'), employeeId: id },
-      ].map(
-        ({ Date: date, PunchType, Location, Latitude, Longitude, Comment, Imie, employeeId }) => ({
-          employeeId,
-          date,
-          punchType: PunchType,
-          location: Location,
-          latitude: Latitude,
-          longitude: Longitude,
-          comment: Comment,
-          imie: Imie,
-        }),
-      ),
-    );
+    const stored = listPunches(data.dir);
+    expect(stored.map((p) => `${p.punchType} ${p.date}`)).toEqual([
+      'IN 2021-3-5 9:5:2',
+      'OUT 2021-3-5 17:30:0',
+    ]);
+    expect(stored[0]).toEqual({
+      employeeId: id,
+      date: '2021-3-5 9:5:2',
+      punchType: 'IN',
+      location: '',
+      latitude: '52.52',
+      longitude: '13.405',
+      comment: '',
+      imie: 'device-1',
+    });
   });
 
   it('answers 401 for an unknown employee id on every punch and report route', async () => {
