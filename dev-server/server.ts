@@ -82,8 +82,9 @@ export async function buildApp(
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     let message = error.message;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       message = 'The request body is larger than 1 MB';
+    }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       message = 'The request body must be JSON with the Content-Type "application/json"';
     }
