@@ -1,0 +1,120 @@
+import type { ReactElement } from 'react';
+import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
+import {
+  firstPickerDate,
+  lastPickerDate,
+  sameDate,
+  sentDate,
+  type CalendarDate,
+} from '../../helper/report_date';
+import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { ReportRequest } from '../../model/request/report_request';
+import type { ReportListData } from '../../model/response/report_list_response';
+import type { ScreenContext } from '../../ui/screen_context';
+import type { DatePickerRequest } from './date_picker_dialog';
+
+export interface ReportDates {
+  fromDate: CalendarDate | null;
+  toDate: CalendarDate | null;
+}
+
+/** The two chosen days, kept outside the view so that a flow step reads what the last one set. */
+export class ReportDatesHolder {
+  private value: ReportDates = { fromDate: null, toDate: null };
+  private readonly listeners = new Set<() => void>();
+
+  get = (): ReportDates => this.value;
+
+  set = (next: ReportDates): void => {
+    this.value = next;
+    for (const l of this.listeners) l();
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** Resolves with the chosen day, or null when the picker was dismissed. */
+export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
+
+export interface ReportsFlowDeps {
+  context: ScreenContext;
+  /** The company colour that the list screen is drawn on. */
+  backColor: number;
+  dates: Pick<ReportDatesHolder, 'get' | 'set'>;
+  showDatePicker: ShowDatePicker;
+  today: () => CalendarDate;
+  reportListScreen: (rows: ReportListData[], backColor: number) => ReactElement;
+}
+
+export const fromDateMissing = 'Please select from date';
+export const toDateMissing = 'Please select to date';
+export const noReport = 'No report found';
+
+/** What the report query's controls do; the page binds these to its view. */
+export function reportsFlow(deps: ReportsFlowDeps) {
+  const { context, dates } = deps;
+
+  // The from-date picker always opens on today, whatever was chosen before.
+  async function _onFromDateClick(): Promise<void> {
+    const picked = await deps.showDatePicker({
+      initialDate: deps.today(),
+      firstDate: firstPickerDate,
+      lastDate: lastPickerDate,
+    });
+    if (picked === null || sameDate(picked, dates.get().fromDate)) return;
+    dates.set({ ...dates.get(), fromDate: picked });
+  }
+
+  async function _onToDateClick(): Promise<void> {
+    const { fromDate } = dates.get();
+    // The to-date picker starts at the from date, so it has nothing to open on yet.
+    if (fromDate === null) {
+      context.showMessage(fromDateMissing);
+      return;
+    }
+    const picked = await deps.showDatePicker({
+      initialDate: fromDate,
+      firstDate: fromDate,
+      lastDate: lastPickerDate,
+    });
+    if (picked === null) return;
+    dates.set({ ...dates.get(), toDate: picked });
+  }
+
+  async function reportListAPI(screen: ScreenContext): Promise<void> {
+    const { fromDate, toDate } = dates.get();
+    if (fromDate === null || toDate === null) return;
+    const fromText = sentDate(fromDate);
+    const toText = sentDate(toDate);
+    const id = await SharePreferencesHelper.getInstant().getString(PrefKeys.userId);
+    const { apiRepos } = DataManagerInheritedWidget.of(screen);
+    const rows = await apiRepos.reportList(
+      screen,
+      new ReportRequest({ fromDate: fromText, toDate: toText, id }),
+    );
+    if (rows === null || rows.length === 0) {
+      screen.showMessage(noReport);
+      return;
+    }
+    screen.navigator.push(deps.reportListScreen(rows, deps.backColor));
+  }
+
+  // No check that the range runs forwards: the server gets the two days as chosen.
+  async function _onViewClick(screen: ScreenContext): Promise<void> {
+    const { fromDate, toDate } = dates.get();
+    if (fromDate === null) {
+      screen.showMessage(fromDateMissing);
+      return;
+    }
+    if (toDate === null) {
+      screen.showMessage(toDateMissing);
+      return;
+    }
+    await reportListAPI(screen);
+  }
+
+  return { _onFromDateClick, _onToDateClick, _onViewClick, reportListAPI };
+}

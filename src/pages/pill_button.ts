@@ -1,0 +1,16 @@
+import { css } from '../helper/colors';
+
+/** The pill-shaped action of a form or query, its label bold and white on the given colour. */
+export function pillButton(argb: number) {
+  const background = css(argb);
+  return {
+    mt: '30px',
+    borderRadius: 999,
+    py: '10px',
+    background,
+    color: '#fff',
+    fontFamily: 'Aller, sans-serif',
+    fontWeight: 700,
+    '&:hover': { background },
+  } as const;
+}
