@@ -18,4 +18,9 @@ export class LoginRequest {
   toJson(): { EmployeeId: string | null; Code: string | null; UniqueId: string | null } {
     return { EmployeeId: this.employeeId, Code: this.code, UniqueId: this.uniqueId };
   }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
+  }
 }

@@ -59,6 +59,11 @@ export class PunchData {
       Imie: this.imie,
     };
   }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
+  }
 }
 
 /** Body of "attendance/single_log": one punch as a nested object. */
@@ -75,9 +80,14 @@ export class PunchInOutRequest {
     this.id = id;
   }
 
-  /** Holds the record itself; `JSON.stringify` writes it through its own `toJson`. */
+  /** Holds the record itself; `JSON.stringify` writes it through its `toJSON`. */
   toJson(): { InsertRequest: PunchData | null; Id: string | null } {
     return { InsertRequest: this.insertRequest, Id: this.id };
+  }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
   }
 }
 
@@ -97,5 +107,10 @@ export class SynDataRequest {
 
   toJson(): { InsertRequest: PunchDataJson[] | null; Id: string | null } {
     return { InsertRequest: this.insertRequest?.map((p) => p.toJson()) ?? null, Id: this.id };
+  }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
   }
 }

@@ -35,4 +35,9 @@ export class RegistrationRequest {
       EmployeeName: this.employeeName,
     };
   }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
+  }
 }

@@ -19,4 +19,9 @@ export class ReportRequest {
   toJson(): { FromDate: string | null; toDate: string | null; Id: string | null } {
     return { FromDate: this.fromDate, toDate: this.toDate, Id: this.id };
   }
+
+  /** What `JSON.stringify` calls, also when this record sits inside another map. */
+  toJSON() {
+    return this.toJson();
+  }
 }
