@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/check-chromium.mjs';
-import { API_URL, E2E_APP_PORT } from './e2e/support';
+import { resolve } from 'node:path';
+import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR } from './e2e/support';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -39,6 +40,12 @@ export default defineConfig({
     },
   ],
   webServer: [
+    {
+      command: `node e2e/serve-api.mjs ${E2E_API_PORT} ${resolve(E2E_DATA_DIR)}`,
+      url: `${API_URL}/images/logo.png`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     {
       command: `node e2e/serve-app.mjs ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 /** Ports and folders shared by the browser journeys and the servers that the config starts. */
@@ -27,3 +28,6 @@ export async function getPreference(page: Page, key: string): Promise<Pref | nul
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as Pref);
 }
+
+/** The development server's data folder, as the config hands it over (an absolute path). */
+export const e2eDataDir = (): string => resolve(E2E_DATA_DIR);
