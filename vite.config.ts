@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings } from './src/config';
+import { readSettings } from './src/config.ts';
 
 export default defineConfig(({ mode }) => {
   // Stop the build or start here, with the variable's name, when a setting is malformed.
