@@ -4,8 +4,8 @@
  * next, so statements run exactly in issue order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError, type SqlValue } from './sqlite';
-import { EngineDatabase } from './sqlite_engine';
+import { DatabaseInUseError, SqliteError, type SqlValue } from './sqlite';
+import { EngineDatabase, toSqliteError } from './sqlite_engine';
 
 export type WorkerRequest =
   | { op: 'load' }
@@ -27,7 +27,12 @@ export const LOCK_NAME = 'punchora-offline-database';
  */
 export const FREE_WAIT_MS = 3_000;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The parts of the worker's global scope used here; the DOM typings describe a window. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest & { id: number }>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+const scope = self as unknown as WorkerScope;
 
 let engine: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -104,7 +109,11 @@ async function run(req: WorkerRequest): Promise<unknown> {
       await acquireLock();
       const sahPool = await installPool(sqlite3);
       const id = nextHandle++;
-      handles.set(id, new EngineDatabase(sqlite3, new sahPool.OpfsSAHPoolDb(req.path)));
+      try {
+        handles.set(id, new EngineDatabase(sqlite3, new sahPool.OpfsSAHPoolDb(req.path)));
+      } catch (e) {
+        throw toSqliteError(e);
+      }
       return id;
     }
     case 'close':
@@ -126,20 +135,16 @@ async function run(req: WorkerRequest): Promise<unknown> {
 }
 
 function errorInfo(e: unknown): { name: string; message: string; code?: number } {
-  if (e instanceof Error) {
-    const code =
-      (e as { code?: unknown; resultCode?: unknown }).code ??
-      (e as { resultCode?: unknown }).resultCode;
-    return typeof code === 'number'
-      ? { name: e.name, message: e.message, code }
-      : { name: e.name, message: e.message };
+  if (e instanceof SqliteError && e.code !== undefined) {
+    return { name: e.name, message: e.message, code: e.code };
   }
+  if (e instanceof Error) return { name: e.name, message: e.message };
   return { name: 'Error', message: String(e) };
 }
 
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
+scope.onmessage = (event) => {
   const { id, ...req } = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
