@@ -1,0 +1,275 @@
+// @vitest-environment node
+import { DataManagerInheritedWidgetState } from '../data_manager_inherited_widget';
+import { BaseR } from '../model/base_response';
+import { LoginRequest } from '../model/request/login_request';
+import { PunchData, PunchInOutRequest, SynDataRequest } from '../model/request/punch_request';
+import { RegistrationRequest } from '../model/request/registration_request';
+import { ReportRequest } from '../model/request/report_request';
+import { LoginResponse } from '../model/response/login_response';
+import { ReportListData } from '../model/response/report_list_response';
+import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { RecordingContext } from '../test/fake_context';
+import { APIRepos } from './api_repos';
+import { HttpClient } from './http_api';
+import { ScriptedServer } from './scripted_server.mjs';
+import { TracingContext } from './test_support';
+
+let server: ScriptedServer;
+let device: FakePlatform;
+let ctx: TracingContext;
+const api = new APIRepos();
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  device = installFakePlatform();
+  const http = new HttpClient({
+    apiBaseUrl: `${server.url}/api/v1/`,
+    timeZoneUrl: server.url,
+    timeZoneKey: 'TESTKEY12345',
+    timeoutMs: 5000,
+    log: () => undefined,
+  });
+  ctx = new TracingContext(new DataManagerInheritedWidgetState(http, api));
+});
+
+function answer(status: number, body: string): void {
+  server.script = () => ({ status, body });
+}
+
+const punch = new PunchData({
+  date: '2024-1-5 9:3:7',
+  punchType: 'IN',
+  latitude: '-33.8688',
+  longitude: '151.2093',
+  comment: '',
+  imie: 'dev-1',
+});
+const punchJson =
+  '{"Date":"2024-1-5 9:3:7","PunchType":"IN","Location":"","Latitude":"-33.8688",' +
+  '"Longitude":"151.2093","Comment":"","Imie":"dev-1"}';
+const unsetPunchJson =
+  '{"Date":null,"PunchType":null,"Location":"","Latitude":null,"Longitude":null,' +
+  '"Comment":null,"Imie":null}';
+
+type Op = (c: TracingContext) => Promise<unknown>;
+const ops: Record<string, Op> = {
+  loginAPI: (c) =>
+    api.loginAPI(c, new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
+  registration: (c) => api.registration(c, new RegistrationRequest({ siteCode: 'S1' })),
+  markAttendance: (c) =>
+    api.markAttendance(c, new PunchInOutRequest({ insertRequest: punch, id: '7' })),
+  dataSyn: (c) => api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '7' })),
+  reportList: (c) => api.reportList(c, new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
+};
+
+describe('request bodies on the wire', () => {
+  it.each<[string, Op, string, string]>([
+    [
+      'login',
+      (c) => api.loginAPI(c, new LoginRequest({ employeeId: 'E1', code: 'pw' })),
+      'account/login',
+      '{"EmployeeId":"E1","Code":"pw","UniqueId":null}',
+    ],
+    [
+      'registration',
+      (c) =>
+        api.registration(
+          c,
+          new RegistrationRequest({
+            siteCode: 'S1',
+            deviceId: 'dev-1',
+            employeeCode: 'E1',
+            employeeName: 'Zoë Ångström',
+          }),
+        ),
+      'account/registration',
+      '{"SiteCode":"S1","DeviceId":"dev-1","EmployeeCode":"E1","EmployeeName":"Zoë Ångström"}',
+    ],
+    [
+      'one punch, as an object',
+      (c) => api.markAttendance(c, new PunchInOutRequest({ insertRequest: punch, id: '7' })),
+      'attendance/single_log',
+      `{"InsertRequest":${punchJson},"Id":"7"}`,
+    ],
+    [
+      'a batch of one, as an array',
+      (c) => api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '' })),
+      'attendance/multi_log',
+      `{"InsertRequest":[${punchJson}],"Id":""}`,
+    ],
+    [
+      'a batch with an unset punch',
+      (c) => api.dataSyn(c, new SynDataRequest({ insertRequest: [punch, new PunchData()] })),
+      'attendance/multi_log',
+      `{"InsertRequest":[${punchJson},${unsetPunchJson}],"Id":null}`,
+    ],
+    [
+      'a report range',
+      (c) => api.reportList(c, new ReportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
+      'attendance/reports',
+      '{"FromDate":"2024-1-1","toDate":"2024-1-31","Id":null}',
+    ],
+  ])('%s', async (_case, call, path, body) => {
+    answer(200, path === 'attendance/reports' ? '[]' : '{}');
+    await call(ctx);
+
+    expect(server.received).toHaveLength(1);
+    const got = server.received[0]!;
+    expect(got.method).toBe('POST');
+    expect(got.url).toBe(`/api/v1/${path}`);
+    expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(got.body).toBe(body);
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    ['loginAPI', ['alert:Something went wrong']],
+    ['registration', []],
+    ['markAttendance', []],
+    ['dataSyn', []],
+    ['reportList', ['alert:Something went wrong']],
+  ])('%s answered 404 behind the overlay: then %j', async (name, after) => {
+    answer(404, name === 'reportList' ? '[]' : '{}');
+    expect(await ops[name]!(ctx)).not.toBeNull();
+    expect(ctx.events).toEqual(['overlay', 'close', ...after]);
+  });
+
+  it.each(Object.keys(ops))('%s fails when the transport yields nothing', async (name) => {
+    answer(500, '{"id":"7","message":"m"}');
+    expect(await ops[name]!(ctx)).toBeNull();
+    expect(ctx.alertTexts).toEqual(['Internal server error']);
+
+    device.connectivity.link = 'none';
+    expect(await ops[name]!(ctx)).toBeNull();
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [200, '{"message":"Registered"}', new BaseR(true, 'Registered')],
+    [201, '{"message":"Pending approval"}', new BaseR(false, 'Pending approval')],
+    [202, '{"message":null}', new BaseR(false, null)],
+    [409, '{"other":1}', new BaseR(false, null)],
+  ])('a change answered %i with %s gives %o', async (status, body, expected) => {
+    answer(status, body);
+    expect(await ops['registration']!(ctx)).toEqual(expected);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('a login answered 401 with only a message gives an empty LoginResponse after the alert', async () => {
+    answer(401, '{"message":"Something went wrong"}');
+    expect(await ops['loginAPI']!(ctx)).toEqual(new LoginResponse());
+    expect(ctx.alertTexts).toEqual(['Something went wrong']);
+  });
+
+  it('a login reply is read key by key, unknown keys ignored', async () => {
+    answer(
+      200,
+      '{"id":"7","name":"Ann","unique_id":"dev-1","BackColor":"#10AED1","Image":"/logo.png","extra":[1]}',
+    );
+    expect(await ops['loginAPI']!(ctx)).toEqual(
+      new LoginResponse('7', 'Ann', 'dev-1', '#10AED1', '/logo.png'),
+    );
+  });
+
+  it.each([
+    ['[]', []],
+    [
+      '[{"employee_id":"7","punch_date":"2024-01-05","time_in":"09:03","time_out":null},' +
+        '{"punch_date":"2024-01-06","comment":"late","x":true}]',
+      [
+        new ReportListData('7', '2024-01-05', '09:03', null, null),
+        new ReportListData(null, '2024-01-06', null, null, 'late'),
+      ],
+    ],
+  ])('a report reply %s gives its days in order', async (body, days) => {
+    answer(200, body);
+    expect(await ops['reportList']!(ctx)).toEqual(days);
+  });
+
+  it.each([
+    ['loginAPI', 'not json'],
+    ['loginAPI', ''],
+    ['loginAPI', '[]'],
+    ['loginAPI', '{"id":7}'],
+    ['loginAPI', '{"id":"7","Image":false}'],
+    ['registration', '[{"message":"ok"}]'],
+    ['markAttendance', '{"message":1}'],
+    ['dataSyn', '"ok"'],
+    ['reportList', '{}'],
+    ['reportList', '[1]'],
+    ['reportList', '[null]'],
+    ['reportList', '[{"time_in":930}]'],
+  ])('%s fails silently on the reply %s', async (name, body) => {
+    answer(200, body);
+    expect(await ops[name]!(ctx)).toBeNull();
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('an operation on a context outside the shared state fails instead of throwing', async () => {
+    const stray = new RecordingContext({} as DataManagerInheritedWidgetState);
+    await expect(ops['loginAPI']!(stray as TracingContext)).resolves.toBeNull();
+    await expect(api.getTime(stray, '1.0', '2.0')).resolves.toBeNull();
+  });
+});
+
+describe('getTime', () => {
+  it('asks without an overlay, passes the position unchanged and decodes any status', async () => {
+    answer(
+      401,
+      '{"status":"OK","zoneName":"Australia/Sydney","gmtOffset":36000,"dst":"0",' +
+        '"zoneStart":1696089600,"zoneEnd":{"kept":[1]},"nextAbbreviation":7,' +
+        '"timestamp":1704445387,"formatted":"2024-01-05 09:03:07","unknown":false}',
+    );
+    const tz = await api.getTime(ctx, '-33.8688', '-151.2093');
+
+    expect(server.received[0]!.url).toBe(
+      '/v2.1/get-time-zone?key=TESTKEY12345&format=json&by=position&lat=-33.8688&lng=-151.2093',
+    );
+    expect(ctx.events).toEqual([]);
+    expect(tz).toMatchObject({
+      status: 'OK',
+      message: null,
+      zoneName: 'Australia/Sydney',
+      gmtOffset: 36000,
+      dst: '0',
+      zoneStart: 1696089600,
+      zoneEnd: { kept: [1] },
+      nextAbbreviation: 7,
+      timestamp: 1704445387,
+      formatted: '2024-01-05 09:03:07',
+    });
+  });
+
+  it('keeps a reply without "timestamp" with the field unset', async () => {
+    answer(200, '{"status":"FAILED","message":"Record not found."}');
+    expect(await api.getTime(ctx, '0.0', '0.0')).toMatchObject({
+      status: 'FAILED',
+      timestamp: null,
+    });
+  });
+
+  it.each([
+    'not json',
+    '[]',
+    '{"timestamp":"1704445387"}',
+    '{"timestamp":1704445387.5}',
+    '{"gmtOffset":true}',
+    '{"zoneName":3}',
+  ])('fails silently on the reply %s', async (body) => {
+    answer(200, body);
+    expect(await api.getTime(ctx, '0.0', '0.0')).toBeNull();
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('fails after the transport has spoken when the service cannot be reached', async () => {
+    server.script = () => 'reset';
+    expect(await api.getTime(ctx, '0.0', '0.0')).toBeNull();
+    expect(ctx.alertTexts).toEqual(['Something went wrong']);
+  });
+});
