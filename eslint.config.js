@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
@@ -12,7 +12,10 @@ const layers = [
   { target: './src/db', from: './src/pages' },
   { target: './src/helper', from: './src/pages' },
   { target: './src/platform', from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper'] },
-  { target: './src/model', from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper', './src/platform'] },
+  {
+    target: './src/model',
+    from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
+  },
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
 ];
@@ -30,7 +33,9 @@ export default tseslint.config(
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
-      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts', '.json'] }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
