@@ -1,3 +1,213 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ColorsHelper, css } from '../helper/colors';
+import { Utility } from '../helper/utility';
+import { platform } from '../platform';
+import { useBackAction, useScreenContext } from '../ui/screen_host';
+import { DataSynScreen } from './dashboard/data_syn_page';
+import { MarkAttendanceScreen } from './dashboard/mark_attendance_page';
+import { ReportsScreen } from './dashboard/reports_page';
+import {
+  DEFAULT_BACKGROUND,
+  askLogout,
+  chooseLogo,
+  drawerItems,
+  getBGColors,
+  getLogo,
+  logoutClick,
+  needsLogoDownload,
+  onItemClick,
+  saveImageForOfflineMode,
+  type LogoState,
+} from './dashboard_flow';
+
+const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
+const iconTint = css(ColorsHelper.textFieldLine);
+const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
+
+// Login opens the dashboard, so the dashboard reaches login lazily; it is in
+// the start-up bundle already, so this needs no network.
+const loginScreen = async () => {
+  const { LoginScreen } = await import('./authen/login_page');
+  return <LoginScreen />;
+};
+
+function MenuIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
+    </svg>
+  );
+}
+
+function bodyFor(selected: number, background: number) {
+  if (selected === 1) return <DataSynScreen />;
+  if (selected === 2) return <ReportsScreen backColor={background} />;
+  return <MarkAttendanceScreen />;
+}
+
+/** The logged-in employee's main screen: branded top bar, side menu and one working body. */
 export function DashBoardScreen() {
-  return <main>DashBoardScreen</main>;
+  const context = useScreenContext();
+  const [selected, setSelected] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [background, setBackground] = useState(DEFAULT_BACKGROUND);
+  const [logo, setLogo] = useState<LogoState>(noLogo);
+  const [online, setOnline] = useState(false);
+  /** A copy for offline use is being fetched, or has been during this visit. */
+  const logoFetch = useRef<'idle' | 'busy' | 'done'>('idle');
+
+  useEffect(() => {
+    let live = true;
+    let madeUrl: string | null = null;
+    getBGColors().then(
+      (colour) => {
+        if (live && colour !== null) setBackground(colour);
+      },
+      () => undefined,
+    );
+    getLogo(platform().logoFiles).then(
+      (read) => {
+        madeUrl = read.cachedUrl;
+        if (live) setLogo(read);
+        else revoke(madeUrl);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      revoke(madeUrl);
+    };
+  }, []);
+
+  // Every drawing asks about the link again, as the logo's source depends on it.
+  useEffect(() => {
+    console.debug(`image :${logo.address}`);
+    let live = true;
+    Utility.hasInternet().then(
+      (answer) => {
+        if (!live) return;
+        setOnline(answer);
+        if (needsLogoDownload(logo, answer) && logoFetch.current === 'idle') {
+          logoFetch.current = 'busy';
+          void saveImageForOfflineMode(logo.address).then((kept) => {
+            // A failed download is tried again at a later drawing.
+            logoFetch.current = kept ? 'done' : 'idle';
+          });
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  });
+
+  useBackAction(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
+
+  const logout = () => void logoutClick(context, loginScreen).catch(() => undefined);
+  const onMenu = (position: number) => {
+    const outcome = onItemClick(position, selected);
+    if (outcome === 'ask-logout') askLogout(context, logout);
+    if (outcome === 'select') {
+      setSelected(position);
+      setDrawerOpen(false);
+    }
+  };
+
+  const logoSrc = chooseLogo(logo, online);
+  const hint = css(ColorsHelper.hintColor);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(background),
+      }}
+    >
+      <AppBar position="static" sx={{ background: '#fff', color: iconTint }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ width: 200, height: 50 }}>
+              {logoSrc && (
+                <img
+                  src={logoSrc}
+                  alt="Company logo"
+                  style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+                />
+              )}
+            </Box>
+          </Box>
+          <IconButton edge="end" aria-label="Logout" onClick={() => askLogout(context, logout)}>
+            <Box
+              component="span"
+              sx={{
+                display: 'block',
+                width: 20,
+                height: 20,
+                background: iconTint,
+                mask: `url(${signOutIcon}) center / contain no-repeat`,
+                WebkitMask: `url(${signOutIcon}) center / contain no-repeat`,
+              }}
+            />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <Box component="nav" aria-label="Menu" sx={{ width: 304 }}>
+          <Box sx={{ height: 50 }} />
+          <Typography
+            component="h2"
+            sx={{ px: 2, fontSize: 20, fontWeight: 700, fontFamily: 'Aller, sans-serif' }}
+          >
+            Menu
+          </Typography>
+          <List>
+            {drawerItems.map((item, position) => (
+              <Fragment key={item.number}>
+                {position > 0 && <Divider sx={{ borderColor: hint }} />}
+                <ListItemButton onClick={() => onMenu(position)}>
+                  <ListItemText
+                    primary={item.title}
+                    slotProps={{ primary: { sx: { fontSize: 15 } } }}
+                  />
+                </ListItemButton>
+              </Fragment>
+            ))}
+          </List>
+        </Box>
+      </Drawer>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {/* A new key on every change of selection: the body starts afresh. */}
+        <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
+      </Box>
+    </Box>
+  );
+}
+
+function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
 }

@@ -1,0 +1,132 @@
+import type { ReactElement } from 'react';
+import { ColorsHelper } from '../helper/colors';
+import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
+import { Utility } from '../helper/utility';
+import { encodeBase64 } from '../platform/logo_file';
+import type { LogoFiles } from '../platform/logo_file';
+import type { ScreenContext } from '../ui/screen_context';
+
+export interface DrawerItem {
+  number: number;
+  title: string;
+}
+
+/** The side menu, in its order. The number only marks the logout entry. */
+export const drawerItems: readonly DrawerItem[] = [
+  { number: 0, title: 'Mark Attendance' },
+  { number: 1, title: 'Sync Data' },
+  { number: 2, title: 'View Log' },
+  { number: 4, title: 'Logout' },
+];
+
+const LOGOUT_NUMBER = 4;
+export const LOGOUT_QUESTION = 'Are you sure you want logout?';
+export const DEFAULT_BACKGROUND = ColorsHelper.skyLight;
+
+/**
+ * The company colour as the login reply gave it: "0xff" before the stored hex
+ * digits, read as one number and cut to its low 32 bits. So six digits are an
+ * opaque colour and eight carry their own alpha. Null keeps the default.
+ */
+export function parseBackColor(text: string): number | null {
+  // 14 digits after "ff" still fit the 64-bit integer the colour is cut from.
+  if (!/^[0-9a-fA-F]{1,14}$/.test(text)) return null;
+  return Number(BigInt(`0xff${text}`) & 0xffffffffn);
+}
+
+export async function getBGColors(
+  prefs: Pick<SharePreferencesHelper, 'getString'> = SharePreferencesHelper.getInstant(),
+): Promise<number | null> {
+  return parseBackColor(await prefs.getString(PrefKeys.backColor));
+}
+
+export interface LogoState {
+  /** Where the logo lives on the server; "" when none is known. */
+  address: string;
+  /** The Base64 copy kept for offline use, as read once when the dashboard opened. */
+  cachedText: string;
+  /** An image source for that copy, or null when it holds no bytes. */
+  cachedUrl: string | null;
+}
+
+export async function getLogo(
+  logoFiles: LogoFiles,
+  prefs: Pick<SharePreferencesHelper, 'getString'> = SharePreferencesHelper.getInstant(),
+): Promise<LogoState> {
+  const address = await prefs.getString(PrefKeys.companyLogo);
+  const cachedText = await prefs.getString(PrefKeys.localCompanyLogo);
+  let cachedUrl: string | null = null;
+  try {
+    cachedUrl = await logoFiles.cachedLogoUrl(cachedText);
+  } catch {
+    // No cached copy to show; the address still serves when online.
+  }
+  return { address, cachedText, cachedUrl };
+}
+
+/** The network image while online, else the cached copy, else nothing. */
+export function chooseLogo(logo: LogoState, online: boolean): string | null {
+  if (logo.address !== '' && online) return logo.address;
+  return logo.cachedUrl;
+}
+
+/** Whether this drawing should fetch a copy of the logo for offline use. */
+export function needsLogoDownload(logo: LogoState, online: boolean): boolean {
+  return logo.address !== '' && online && logo.cachedText === '';
+}
+
+/**
+ * Downloads the logo with a plain GET and keeps it as Base64 under
+ * "local_company_logo". An error page or an empty reply is not a logo, so
+ * only a 2xx with a body is kept. Yields whether a copy was stored.
+ */
+export async function saveImageForOfflineMode(
+  address: string,
+  prefs: Pick<SharePreferencesHelper, 'setString'> = SharePreferencesHelper.getInstant(),
+  get: (url: string) => Promise<Response> = (url) => fetch(url),
+): Promise<boolean> {
+  try {
+    const reply = await get(address);
+    if (!reply.ok) return false;
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    if (bytes.length === 0) return false;
+    await prefs.setString(PrefKeys.localCompanyLogo, encodeBase64(bytes));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type MenuOutcome = 'ask-logout' | 'nothing' | 'select';
+
+/** What a tap on the menu entry at `position` does while `selected` is shown. */
+export function onItemClick(position: number, selected: number): MenuOutcome {
+  if (drawerItems[position]?.number === LOGOUT_NUMBER) return 'ask-logout';
+  return position === selected ? 'nothing' : 'select';
+}
+
+/** The logout question; "YES" runs `onYes` once the dialog has closed. */
+export function askLogout(context: ScreenContext, onYes: () => void): void {
+  Utility.showAlertDialogCallBack(context, {
+    message: LOGOUT_QUESTION,
+    isConfirmationDialog: false,
+    onPosClick: onYes,
+  });
+}
+
+/**
+ * Signs out and leaves the login screen as the only screen. Only the login
+ * flag and the last punch change: offline punches stay to be uploaded.
+ */
+export async function logoutClick(
+  context: ScreenContext,
+  loginScreen: () => ReactElement | Promise<ReactElement>,
+  prefs: Pick<
+    SharePreferencesHelper,
+    'setBool' | 'setString'
+  > = SharePreferencesHelper.getInstant(),
+): Promise<void> {
+  await prefs.setBool(PrefKeys.isLogin, false);
+  await prefs.setString(PrefKeys.lastPunch, '');
+  context.navigator.pushAndClear(await loginScreen());
+}
