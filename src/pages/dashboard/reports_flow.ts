@@ -95,7 +95,9 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       screen,
       new ReportRequest({ fromDate: fromText, toDate: toText, id }),
     );
-    if (rows === null || rows.length === 0) {
+    // A failed request has been reported by the transport already.
+    if (rows === null) return;
+    if (rows.length === 0) {
       screen.showMessage(noReport);
       return;
     }

@@ -1,0 +1,137 @@
+import { APIRepos } from '../../api/api_repos';
+import { HttpClient } from '../../api/http_api';
+import { ScriptedServer, type Reply } from '../../api/scripted_server.mjs';
+import { DataManagerInheritedWidgetState } from '../../data_manager_inherited_widget';
+import { RecordingContext } from '../../test/fake_context';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { FormKey } from '../../ui/form';
+import { DashBoardScreen } from '../dashboard_page';
+import { loginFlow, loginRefused } from './login_flow';
+import { createElement } from 'react';
+
+let server: ScriptedServer;
+let device: FakePlatform;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  device = installFakePlatform();
+  device.deviceId.id = 'c0ffee-device';
+});
+
+const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
+
+/** One login attempt with the given texts, as if the form had been valid and saved them. */
+async function attempt(employeeCode: string, password: string) {
+  const context = new RecordingContext(
+    new DataManagerInheritedWidgetState(
+      new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
+      new APIRepos(),
+    ),
+  );
+  context.screens.push(createElement('div'));
+  const logLines: string[] = [];
+  const flow = loginFlow({
+    context,
+    formKey: new FormKey(),
+    setAutoValidate: () => undefined,
+    dashboard: () => createElement(DashBoardScreen),
+    serverRootUrl: 'https://punch.example.com',
+    log: (line) => logLines.push(line),
+  });
+  flow.onSavedEmployeeCode(employeeCode);
+  flow.onSavedPassword(password);
+  await flow.loginAPICall();
+  return { context, logLines };
+}
+
+const stored = () => Object.fromEntries(device.preferences.raw);
+
+describe('loginAPICall', () => {
+  it('sends the texts exactly as typed, with the device identifier read at the attempt', async () => {
+    server.script = () => json({ message: 'no' }, 401);
+    await attempt('  ', ' pass word ');
+    device.deviceId.id = 'second-device';
+    await attempt('E1', 'x');
+    expect(server.received.map((r) => [r.url, r.body])).toEqual([
+      [
+        '/api/v1/account/login',
+        '{"EmployeeId":"  ","Code":" pass word ","UniqueId":"c0ffee-device"}',
+      ],
+      ['/api/v1/account/login', '{"EmployeeId":"E1","Code":"x","UniqueId":"second-device"}'],
+    ]);
+  });
+
+  it('stores the four values in order, logs the logo address alone and opens the dashboard', async () => {
+    server.script = () =>
+      json({ id: 'E-17', name: 'Asha', BackColor: '2E8B9A', Image: '/images/logo.png' });
+    const { context, logLines } = await attempt('E1', 'secret');
+    expect(device.preferences.writes).toEqual([
+      'pre_is_login',
+      'pre_user_id',
+      'pre_back_color',
+      'pre_company_logo',
+    ]);
+    expect(stored()).toEqual({
+      pre_is_login: 'true',
+      pre_user_id: '"E-17"',
+      pre_back_color: '"2E8B9A"',
+      pre_company_logo: '"https://punch.example.com/images/logo.png"',
+    });
+    expect(logLines).toEqual(['https://punch.example.com/images/logo.png']);
+    expect(context.navigation).toEqual(['replace']);
+    expect(context.screens.map((s) => s.type)).toEqual([DashBoardScreen]);
+    expect(context.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['no "BackColor"', { id: 'E-17', Image: '/l.png' }, '""', '"https://punch.example.com/l.png"'],
+    ['no "Image"', { id: 'E-17', BackColor: 'FF0000' }, '"FF0000"', '""'],
+  ])('a reply with %s stores "" for it', async (_what, reply, backColor, logo) => {
+    server.script = () => json(reply);
+    await attempt('E1', 'secret');
+    expect(stored()).toMatchObject({ pre_back_color: backColor, pre_company_logo: logo });
+  });
+
+  it.each([
+    ['a 200 without "id"', json({ name: 'Asha' }), [loginRefused]],
+    // The transport reports the status first; the refusal follows on top of it.
+    [
+      'a 401 with only a message',
+      json({ message: 'refused' }, 401),
+      ['Something went wrong', loginRefused],
+    ],
+  ])('%s is refused, and nothing is stored', async (_what, reply, alerts) => {
+    device.preferences.raw.set('pre_user_id', '"E-old"');
+    server.script = () => reply;
+    const { context, logLines } = await attempt('E1', 'wrong');
+    expect(context.alertTexts).toEqual(alerts);
+    expect(device.preferences.writes).toEqual([]);
+    expect(stored()).toEqual({ pre_user_id: '"E-old"' });
+    expect(context.navigation).toEqual([]);
+    expect(logLines).toEqual([]);
+  });
+
+  it.each([
+    ['the server fails', json({}, 500), ['Internal server error']],
+    ['the reply is not JSON', { status: 200, body: '<html>' }, []],
+    ['"id" is a number', json({ id: 17 }), []],
+  ])('ends quietly after the transport when %s', async (_what, reply, alerts) => {
+    server.script = () => reply;
+    const { context } = await attempt('E1', 'secret');
+    expect(context.alertTexts).toEqual(alerts);
+    expect(device.preferences.writes).toEqual([]);
+    expect(context.navigation).toEqual([]);
+  });
+
+  it('makes no request when the device identifier cannot be read', async () => {
+    device.deviceId.failing = new Error('no identifier');
+    const { context } = await attempt('E1', 'secret');
+    expect(server.received).toEqual([]);
+    expect(context.alerts).toEqual([]);
+    expect(context.overlays).toEqual([]);
+  });
+});

@@ -1,0 +1,174 @@
+import { createElement } from 'react';
+import { APIRepos } from '../../api/api_repos';
+import { HttpClient } from '../../api/http_api';
+import { ScriptedServer, type Reply } from '../../api/scripted_server.mjs';
+import { DataManagerInheritedWidgetState } from '../../data_manager_inherited_widget';
+import type { CalendarDate } from '../../helper/report_date';
+import type { ReportListData } from '../../model/response/report_list_response';
+import { RecordingContext } from '../../test/fake_context';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import type { DatePickerRequest } from './date_picker_dialog';
+import { ReportDatesHolder, reportsFlow } from './reports_flow';
+
+let server: ScriptedServer;
+let device: FakePlatform;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  device = installFakePlatform();
+  device.preferences.raw.set('pre_user_id', '"E-17"');
+});
+
+const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
+const TODAY = day(2021, 6, 15);
+
+/** A report query whose picker answers from a list and remembers how it was opened. */
+function setUp() {
+  const context = new RecordingContext(
+    new DataManagerInheritedWidgetState(
+      new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
+      new APIRepos(),
+    ),
+  );
+  context.screens.push(createElement('div'));
+  const dates = new ReportDatesHolder();
+  const pickerOpened: DatePickerRequest[] = [];
+  const answers: (CalendarDate | null)[] = [];
+  const pushed: { rows: ReportListData[]; backColor: number }[] = [];
+  const flow = reportsFlow({
+    context,
+    backColor: 0xff2e8b9a,
+    dates,
+    showDatePicker: async (request) => {
+      pickerOpened.push(request);
+      return answers.shift() ?? null;
+    },
+    today: () => TODAY,
+    reportListScreen: (rows, backColor) => {
+      pushed.push({ rows, backColor });
+      return createElement('div');
+    },
+  });
+  const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
+    answers.push(answer);
+    await (which === 'from' ? flow._onFromDateClick() : flow._onToDateClick());
+  };
+  return { context, dates, pickerOpened, pushed, flow, pick };
+}
+
+const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
+
+describe('the date controls', () => {
+  it('open the from picker on today from 1900-1-1 to 2101-1-1, and the to picker on the from date', async () => {
+    const { pick, pickerOpened, dates } = setUp();
+    await pick('from', day(2021, 3, 5));
+    // Opened again on today, not on the chosen day.
+    await pick('from', null);
+    await pick('to', day(2021, 3, 9));
+    expect(pickerOpened).toEqual([
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: day(2101, 1, 1) },
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: day(2101, 1, 1) },
+      { initialDate: day(2021, 3, 5), firstDate: day(2021, 3, 5), lastDate: day(2101, 1, 1) },
+    ]);
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+  });
+
+  it('keep their days when a picker is cancelled, and a new from date leaves the to date', async () => {
+    const { pick, dates } = setUp();
+    const changes: unknown[] = [];
+    dates.subscribe(() => changes.push(dates.get()));
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', null);
+    await pick('to', null);
+    await pick('from', day(2021, 3, 5));
+    expect(changes).toHaveLength(2);
+    await pick('from', day(2021, 12, 25));
+    expect(dates.get()).toEqual({ fromDate: day(2021, 12, 25), toDate: day(2021, 3, 9) });
+  });
+
+  it('ask for the from date first when the to date is tapped before it', async () => {
+    const { flow, pickerOpened, context, dates } = setUp();
+    await flow._onToDateClick();
+    expect(pickerOpened).toEqual([]);
+    expect(context.messages).toEqual(['Please select from date']);
+    expect(dates.get()).toEqual({ fromDate: null, toDate: null });
+  });
+});
+
+describe('VIEW', () => {
+  it('asks for the from date, then for the to date, before any request', async () => {
+    const { flow, context, pick } = setUp();
+    await flow._onViewClick(context);
+    expect(context.messages).toEqual(['Please select from date']);
+    await pick('from', day(2021, 3, 5));
+    await flow._onViewClick(context);
+    expect(context.messages).toEqual(['Please select from date', 'Please select to date']);
+    expect(server.received).toEqual([]);
+  });
+
+  it('sends a reversed range unchanged, with the stored employee id read at the request', async () => {
+    const { flow, context, pick } = setUp();
+    server.script = () => json([]);
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', day(2021, 12, 25));
+    device.preferences.raw.set('pre_user_id', '"E-18"');
+    await flow._onViewClick(context);
+    expect(server.received.map((r) => [r.url, r.body])).toEqual([
+      ['/api/v1/attendance/reports', '{"FromDate":"2021-12-25","toDate":"2021-3-9","Id":"E-18"}'],
+    ]);
+  });
+
+  it('pushes the list with the rows in the server’s order and the screen’s colour', async () => {
+    const { flow, context, pick, pushed } = setUp();
+    const rows = [
+      {
+        employee_id: 'E-17',
+        punch_date: '2021-3-9',
+        time_in: '9:00',
+        time_out: null,
+        comment: null,
+      },
+      {
+        employee_id: 'E-17',
+        punch_date: '2021-3-5',
+        time_in: '8:55',
+        time_out: '17:30',
+        comment: '',
+      },
+    ];
+    server.script = () => json(rows);
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow._onViewClick(context);
+    expect(context.navigation).toEqual(['push']);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]?.backColor).toBe(0xff2e8b9a);
+    expect(pushed[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
+      ['2021-3-9', '9:00', null, null],
+      ['2021-3-5', '8:55', '17:30', ''],
+    ]);
+    expect(context.messages).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', json([]), ['No report found'], []],
+    ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
+    ['an object instead of a list', json({ message: 'odd' }), [], []],
+  ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
+    const { flow, context, pick, dates } = setUp();
+    server.script = () => reply;
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow._onViewClick(context);
+    expect(context.messages).toEqual(messages);
+    expect(context.alertTexts).toEqual(alerts);
+    expect(context.navigation).toEqual([]);
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+  });
+});
