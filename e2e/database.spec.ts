@@ -79,11 +79,15 @@ test('keeps its rows across a reload without creating the table again', async ({
   await expect(page.locator('#state')).toHaveText('ready');
   expect(await readAll(page)).toEqual(punches);
   expect(await page.evaluate(() => window.punchoraDb.createRuns)).toBe(0);
-  const version = await page.evaluate(async () => {
+  // The rows came back from the write-ahead log of a worker that was never closed.
+  const pragmas = await page.evaluate(async () => {
     const db = await window.punchoraDb.DBProvider.db.database;
-    return db.rawQuery('PRAGMA user_version');
+    return [
+      ...(await db.rawQuery('PRAGMA user_version')),
+      ...(await db.rawQuery('PRAGMA journal_mode')),
+    ];
   });
-  expect(version).toEqual([{ user_version: 1 }]);
+  expect(pragmas).toEqual([{ user_version: 1 }, { journal_mode: 'wal' }]);
   expect(await insert(page, punches[0]!)).toBe(4);
 });
 

@@ -34,6 +34,20 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
+/**
+ * A rollback journal costs about four flushes to disk per commit, a write-ahead
+ * log one, which keeps an offline punch fast on a busy phone. The pool has no
+ * shared memory for the log's index; exclusive locking keeps that index in the
+ * worker's own memory, and it must be set before the file is first read. Only
+ * this worker ever opens the file, so nothing is lost by the exclusive lock.
+ * Full sync keeps every commit on disk before its answer goes out.
+ */
+const DURABLE_FAST_COMMITS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
+
 let engine: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let lockHeld = false;
@@ -108,12 +122,20 @@ async function run(req: WorkerRequest): Promise<unknown> {
       const sqlite3 = await loadEngine();
       await acquireLock();
       const sahPool = await installPool(sqlite3);
-      const id = nextHandle++;
+      let db: EngineDatabase;
       try {
-        handles.set(id, new EngineDatabase(sqlite3, new sahPool.OpfsSAHPoolDb(req.path)));
+        db = new EngineDatabase(sqlite3, new sahPool.OpfsSAHPoolDb(req.path));
       } catch (e) {
         throw toSqliteError(e);
       }
+      try {
+        for (const pragma of DURABLE_FAST_COMMITS) db.execute(pragma);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      const id = nextHandle++;
+      handles.set(id, db);
       return id;
     }
     case 'close':
