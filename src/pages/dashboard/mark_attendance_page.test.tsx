@@ -1,0 +1,67 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { ScriptedServer } from '../../api/scripted_server.mjs';
+import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
+import { DBProvider } from '../../db/database';
+import { PrefKeys } from '../../helper/sharepreference_helper';
+import { NodeSqliteOpener } from '../../platform/sqlite_node';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { Routes, SINGLE_LOG, sharedStateFor } from './flow_test_support';
+import { MarkAttendanceScreen } from './mark_attendance_page';
+
+let server: ScriptedServer;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  const opener = new NodeSqliteOpener();
+  fake = installFakePlatform(async () => opener);
+  DBProvider.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function renderScreen() {
+  render(
+    // Strict mode mounts twice: each mount must get a broadcaster of its own.
+    <StrictMode>
+      <DataManagerInheritedWidget child={<MarkAttendanceScreen />} state={sharedStateFor(server)} />
+    </StrictMode>,
+  );
+  return userEvent.setup();
+}
+
+const lastLine = () => screen.queryByText(/^Last : /);
+
+describe('MarkAttendanceScreen', () => {
+  it('shows IN and OUT, and no last-punch line while none is stored', async () => {
+    renderScreen();
+    expect(await screen.findByRole('button', { name: 'IN' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'OUT' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(lastLine()).toBeNull();
+  });
+
+  it('after a punch clears the comment, says so, and reads "Last : OUT (2021-3-5 17:30:0)"', async () => {
+    fake.preferences.raw.set(
+      PrefKeys.lastPunch,
+      JSON.stringify('{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}'),
+    );
+    new Routes(server)
+      .timestamp(Date.UTC(2021, 2, 5, 17, 30, 0) / 1000)
+      .json(SINGLE_LOG, 200, { message: 'recorded' });
+    const user = renderScreen();
+    expect(await screen.findByText('Last : IN (2021-3-5 9:5:2)')).toBeVisible();
+    const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
+    await user.type(comment, 'leaving');
+    await user.click(screen.getByRole('button', { name: 'OUT' }));
+    expect(await screen.findByText('Punch-Out Successfully')).toBeVisible();
+    await waitFor(() => expect(lastLine()).toHaveTextContent('Last : OUT (2021-3-5 17:30:0)'));
+    expect(comment).toHaveValue('');
+  });
+});

@@ -1,0 +1,151 @@
+import { ScriptedServer } from '../api/scripted_server.mjs';
+import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
+import { RecordingContext } from '../test/fake_context';
+import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { LoginScreen } from './authen/login_page';
+import {
+  LOGOUT_QUESTION,
+  askLogout,
+  chooseLogo,
+  logoutClick,
+  needsLogoDownload,
+  onItemClick,
+  parseBackColor,
+  saveImageForOfflineMode,
+} from './dashboard_flow';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+const prefs = () => SharePreferencesHelper.getInstant();
+
+describe('parseBackColor', () => {
+  it.each([
+    ['2A86C5', 0xff2a86c5],
+    ['2a86c5', 0xff2a86c5],
+    ['802A86C5', 0x802a86c5],
+    // Fewer than six digits shift the leading ff into the colour: alpha 0x0F.
+    ['12345', 0x0ff12345],
+    ['', null],
+    ['#2A86C5', null],
+    ['blue', null],
+  ])('"%s" gives %s', (text, colour) => {
+    expect(parseBackColor(text)).toBe(colour);
+  });
+});
+
+describe('onItemClick', () => {
+  it.each([
+    [0, 0, 'nothing'],
+    [1, 0, 'select'],
+    [2, 1, 'select'],
+    [2, 2, 'nothing'],
+    [3, 0, 'ask-logout'],
+    [3, 2, 'ask-logout'],
+  ] as const)('entry %i while %i is shown: %s', (position, selected, outcome) => {
+    expect(onItemClick(position, selected)).toBe(outcome);
+  });
+});
+
+describe('the logo', () => {
+  const logo = (address: string, cachedText: string, cachedUrl: string | null) => ({
+    address,
+    cachedText,
+    cachedUrl,
+  });
+
+  it.each([
+    [
+      'online with an address: the network image',
+      logo('http://h/l.png', 'AAA', 'blob:1'),
+      true,
+      'http://h/l.png',
+    ],
+    [
+      'offline with a cached copy: the copy',
+      logo('http://h/l.png', 'AAA', 'blob:1'),
+      false,
+      'blob:1',
+    ],
+    ['online without an address: the copy', logo('', 'AAA', 'blob:1'), true, 'blob:1'],
+    ['offline on a first visit: nothing', logo('http://h/l.png', '', null), false, null],
+  ])('%s', (_name, state, online, src) => {
+    expect(chooseLogo(state, online)).toBe(src);
+  });
+
+  it.each([
+    [logo('http://h/l.png', '', null), true, true],
+    [logo('http://h/l.png', 'AAA', 'blob:1'), true, false],
+    [logo('http://h/l.png', '', null), false, false],
+    [logo('', '', null), true, false],
+  ])('download needed for %o online %s: %s', (state, online, needed) => {
+    expect(needsLogoDownload(state, online)).toBe(needed);
+  });
+
+  describe('saveImageForOfflineMode', () => {
+    let server: ScriptedServer;
+    beforeAll(async () => {
+      server = await ScriptedServer.start();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => server.reset());
+
+    it('keeps a 2xx body as Base64 under "local_company_logo", fetched with a plain GET', async () => {
+      server.script = () => ({
+        status: 200,
+        body: 'PNG-bytes',
+        headers: { 'Content-Type': 'image/png' },
+      });
+      expect(await saveImageForOfflineMode(`${server.url}/images/logo.png`)).toBe(true);
+      expect(await prefs().getString(PrefKeys.localCompanyLogo)).toBe(btoa('PNG-bytes'));
+      expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/images/logo.png']]);
+    });
+
+    it.each([
+      ['a 404 page', () => ({ status: 404, body: '<h1>Not found</h1>' })],
+      ['an empty 200', () => ({ status: 200, body: '' })],
+      ['a dropped connection', () => 'reset' as const],
+    ])('stores nothing for %s', async (_name, script) => {
+      server.script = script;
+      expect(await saveImageForOfflineMode(`${server.url}/images/logo.png`)).toBe(false);
+      expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+    });
+  });
+});
+
+describe('logout', () => {
+  it('asks first; "NO" does nothing, "YES" clears the login flag and the last punch and leaves login alone', async () => {
+    await prefs().setBool(PrefKeys.isLogin, true);
+    await prefs().setBool(PrefKeys.isRegister, true);
+    await prefs().setString(PrefKeys.userId, 'emp-7');
+    await prefs().setString(PrefKeys.lastPunch, '{"isIn":true}');
+    const context = new RecordingContext();
+    context.screens.push(<div />);
+    let yes = 0;
+    askLogout(context, () => yes++);
+    const [question] = context.alerts;
+    expect(question?.message).toBe(LOGOUT_QUESTION);
+    expect(question?.isConfirmationDialog).toBe(false);
+    expect(question?.onNavClick).toBeUndefined();
+    question?.onPosClick?.();
+    expect(yes).toBe(1);
+
+    await logoutClick(context, async () => <LoginScreen />);
+    expect(context.navigation).toEqual(['pushAndClear']);
+    expect(context.screens.map((s) => s.type)).toEqual([LoginScreen]);
+    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
+    expect(await prefs().getBool(PrefKeys.isRegister)).toBe(true);
+    expect(await prefs().getString(PrefKeys.userId)).toBe('emp-7');
+    expect(fake.preferences.writes.slice(-2)).toEqual([PrefKeys.isLogin, PrefKeys.lastPunch]);
+  });
+
+  it('stays on the dashboard when the store fails', async () => {
+    fake.preferences.failing = new Error('store gone');
+    const context = new RecordingContext();
+    await expect(logoutClick(context, async () => <LoginScreen />)).rejects.toThrow('store gone');
+    expect(context.navigation).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ScriptedServer } from '../api/scripted_server.mjs';
+import { DataManagerInheritedWidget } from '../data_manager_inherited_widget';
+import { DBProvider } from '../db/database';
+import { PrefKeys } from '../helper/sharepreference_helper';
+import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { dispatchBackAction } from '../ui/back_action';
+import { sharedStateFor } from './dashboard/flow_test_support';
+import { DashBoardScreen } from './dashboard_page';
+
+let server: ScriptedServer;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  const opener = new NodeSqliteOpener();
+  fake = installFakePlatform(async () => opener);
+  DBProvider.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const setText = (key: string, value: string) =>
+  fake.preferences.raw.set(key, JSON.stringify(value));
+
+function renderDashboard() {
+  const view = render(
+    <DataManagerInheritedWidget child={<DashBoardScreen />} state={sharedStateFor(server)} />,
+  );
+  return { ...view, user: userEvent.setup() };
+}
+
+const menu = () => screen.queryByRole('navigation', { name: 'Menu' });
+const entry = (title: string) =>
+  within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: title });
+
+async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  return screen.findByRole('navigation', { name: 'Menu' });
+}
+
+describe('DashBoardScreen', () => {
+  it.each([
+    ['2A86C5', 'rgb(42, 134, 197)'],
+    ['', 'rgb(228, 244, 244)'],
+  ])('"pre_back_color" %o gives the page background %s', async (stored, colour) => {
+    setText(PrefKeys.backColor, stored);
+    const { container } = renderDashboard();
+    await screen.findByText('Mark Attendance', { selector: 'h1' });
+    const page = container.querySelector('.screen > div') as HTMLElement;
+    await waitFor(() => expect(getComputedStyle(page).backgroundColor).toBe(colour));
+  });
+
+  it('opens on Mark Attendance; the shown entry leaves the menu open; another entry starts its body afresh', async () => {
+    const { user } = renderDashboard();
+    const comment = await screen.findByRole('textbox', { name: 'Enter Comment' });
+    await user.type(comment, 'gate 3');
+
+    await openMenu(user);
+    expect(within(menu()!).getByRole('heading', { name: 'Menu' })).toBeVisible();
+    expect(
+      within(menu()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Mark Attendance', 'Sync Data', 'View Log', 'Logout']);
+    await user.click(entry('Mark Attendance'));
+    expect(menu()).toBeVisible();
+    // Beneath the open menu, hidden from assistive technology.
+    expect(screen.getByRole('textbox', { name: 'Enter Comment', hidden: true })).toHaveValue(
+      'gate 3',
+    );
+
+    await user.click(entry('Sync Data'));
+    await waitFor(() => expect(menu()).toBeNull());
+    expect(
+      await screen.findByText('Offline Data :  0', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Upload offline data' })).toBeVisible();
+
+    await openMenu(user);
+    await user.click(entry('Mark Attendance'));
+    expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
+  });
+
+  it('closes the open menu on the back action, and lets it through when closed', async () => {
+    const { user } = renderDashboard();
+    await openMenu(user);
+    act(() => expect(dispatchBackAction()).toBe(true));
+    await waitFor(() => expect(menu()).toBeNull());
+    act(() => expect(dispatchBackAction()).toBe(false));
+  });
+
+  it.each([
+    ['the menu entry', true],
+    ['the top-bar icon', false],
+  ])(
+    'logout from %s: "NO" keeps everything, "YES" leaves the login screen alone',
+    async (_from, fromMenu) => {
+      fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+      setText(
+        PrefKeys.lastPunch,
+        '{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}',
+      );
+      const { user, container } = renderDashboard();
+      const ask = async () => {
+        if (fromMenu) {
+          if (!menu()) await openMenu(user);
+          await user.click(entry('Logout'));
+        } else {
+          await user.click(screen.getByRole('button', { name: 'Logout' }));
+        }
+        return screen.findByRole('dialog', { name: 'Punchora' });
+      };
+
+      let dialog = await ask();
+      expect(dialog).toHaveTextContent('Are you sure you want logout?');
+      await user.click(within(dialog).getByRole('button', { name: 'NO' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Punchora' })).toBeNull());
+      if (fromMenu) expect(menu()).toBeVisible();
+      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('true');
+
+      dialog = await ask();
+      await user.click(within(dialog).getByRole('button', { name: 'YES' }));
+      expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+      expect(container.querySelectorAll('.screen')).toHaveLength(1);
+      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('false');
+      expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
+    },
+  );
+
+  describe('the logo', () => {
+    const logoSrc = () => screen.queryByRole('img', { name: 'Company logo' })?.getAttribute('src');
+
+    it('online: shows the network image and keeps a copy of it for offline use', async () => {
+      server.script = () => ({
+        status: 200,
+        body: 'PNG-bytes',
+        headers: { 'Content-Type': 'image/png' },
+      });
+      const address = `${server.url}/images/logo.png`;
+      setText(PrefKeys.companyLogo, address);
+      renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(address));
+      await waitFor(() =>
+        expect(fake.preferences.raw.get(PrefKeys.localCompanyLogo)).toBe(
+          JSON.stringify(btoa('PNG-bytes')),
+        ),
+      );
+      expect(server.received).toHaveLength(1);
+    });
+
+    it('offline: shows the cached copy, or nothing on a first visit', async () => {
+      fake.connectivity.link = 'none';
+      setText(PrefKeys.companyLogo, `${server.url}/images/logo.png`);
+      setText(PrefKeys.localCompanyLogo, btoa('PNG-bytes'));
+      const first = renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(`data:image/png;base64,${btoa('PNG-bytes')}`));
+      first.unmount();
+
+      fake.preferences.raw.delete(PrefKeys.localCompanyLogo);
+      renderDashboard();
+      await screen.findByText('Mark Attendance', { selector: 'h1' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(logoSrc()).toBeUndefined();
+      expect(server.received).toEqual([]);
+    });
+  });
+});
