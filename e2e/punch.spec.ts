@@ -137,3 +137,21 @@ test('punch online, punch offline, upload the offline punches and punch online a
   expect(stored[0]?.imie).not.toBe('');
   expect(stored.every((p) => p.latitude === '52.52' && p.longitude === '13.405')).toBe(true);
 });
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('a press asks for the permission and, refused, says "Please enable GPS" and sends nothing', async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(API_URL)) requests.push(r.url());
+    });
+    await setPreferences(page, { pre_is_register: true, pre_is_login: true, pre_user_id: 'none' });
+    await page.goto('/');
+    await punch(page, 'IN', 'Please enable GPS');
+    await expect(page.getByText(/^Last : /)).toHaveCount(0);
+    expect(requests).toEqual([]);
+  });
+});
