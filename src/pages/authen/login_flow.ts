@@ -28,7 +28,7 @@ export function loginFlow({
   setAutoValidate,
   dashboard,
   serverRootUrl = config.serverRootUrl,
-  log = (line) => console.log(line),
+  log = (line) => console.debug(line),
 }: LoginFlowDeps) {
   const saved = { employeeCode: null as string | null, password: null as string | null };
 

@@ -51,7 +51,7 @@ async function pickDay(
 
 // The picker's calendar is heavy to draw in jsdom; a busy machine needs the extra time.
 describe('ReportsScreen', { timeout: 20_000 }, () => {
-  it('offers OK and CANCEL in the picker; CANCEL and the back action change nothing', async () => {
+  it('offers OK and CANCEL in the picker; CANCEL, the back action and Escape change nothing', async () => {
     const user = userEvent.setup();
     renderQuery();
     await pickDay(user, /^FROM DATE/, 15, 'CANCEL');
@@ -69,6 +69,12 @@ describe('ReportsScreen', { timeout: 20_000 }, () => {
     });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'FROM DATE' })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'FROM DATE' }));
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'FROM DATE' })).toHaveTextContent('FROM DATE');
   });
 
   it('shows the chosen days, starts the to picker at the from date, and keeps both across the list', async () => {

@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { approve } from '../dev-server/server.ts';
+import { e2eDataDir, getPreference } from './support';
+
+const shots = 'test-results/screenshots';
+
+// The report asks for the phone's today, the punch carries the time at its position:
+// both in Berlin, so that the two agree on the day.
+test.use({
+  geolocation: { latitude: 52.52, longitude: 13.405 },
+  permissions: ['geolocation'],
+  timezoneId: 'Europe/Berlin',
+});
+
+function berlinToday() {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
+}
+
+async function acceptAlert(page: Page, text: string) {
+  const dialog = page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Picks the day the picker opens on, as an employee who only presses OK. */
+async function pickOfferedDay(page: Page, control: RegExp, screenshot?: string) {
+  await page.getByRole('button', { name: control }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('button', { name: 'CANCEL' })).toBeVisible();
+  if (screenshot) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${shots}/${screenshot}` });
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('register, be approved, log in, punch, read the report and log out', async ({ page }) => {
+  const employeeCode = `E2E-${Date.now()}`;
+  const today = berlinToday();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+
+  // A fresh profile opens the registration screen.
+  await page.goto('/');
+  const send = page.getByRole('button', { name: 'SEND INFO' });
+  await expect(send).toBeVisible();
+  await send.click();
+  await expect(page.getByText('Please enter this field')).toHaveCount(4);
+  // Past the press ripple, so the picture shows the screen at rest.
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${shots}/registration-errors.png` });
+
+  await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(employeeCode);
+  await page.getByRole('textbox', { name: 'Employee Name' }).fill('Asha Rao');
+  const deviceId = page.getByRole('textbox', { name: 'Device Id' });
+  await expect(deviceId).toBeDisabled();
+  await page.getByRole('button', { name: 'Fetch' }).click();
+  await expect(deviceId).not.toHaveValue('');
+  await expect(page.getByText('Please enter this field')).toHaveCount(0);
+  await send.click();
+  await acceptAlert(
+    page,
+    'Your registration has been successfully completed. Admin will check your request and send you login detail.',
+  );
+  expect(await getPreference(page, 'pre_is_register')).toBe(true);
+
+  // The next start opens the login screen, not the registration again.
+  await page.reload();
+  const login = page.getByRole('button', { name: 'LOGIN' });
+  await expect(login).toBeVisible();
+  await page.screenshot({ path: `${shots}/login.png` });
+
+  // Before the approval the server refuses, and the screen says so.
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(employeeCode);
+  await page.getByLabel('Password').fill('not-yet');
+  await login.click();
+  // The refusal opens on top of the transport's alert about the 401.
+  await acceptAlert(page, 'Invalid Employee Code/Password or you have not access of this app');
+  await acceptAlert(page, 'Something went wrong');
+  expect(await getPreference(page, 'pre_is_login')).toBeNull();
+
+  const password = approve(e2eDataDir(), employeeCode);
+  await page.getByLabel('Password').fill(password);
+  await login.click();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  expect(await getPreference(page, 'pre_is_login')).toBe(true);
+  expect(await getPreference(page, 'pre_back_color')).toBe('2E8B9A');
+  expect(await getPreference(page, 'pre_company_logo')).toMatch(
+    /^http:\/\/127\.0\.0\.1:\d+\/images\/logo\.png$/,
+  );
+
+  await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Site <b>visit</b>');
+  await page.getByRole('button', { name: 'IN' }).click();
+  await expect(page.getByText('Punch-In Successfully')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'View Log' }).click();
+  await expect(page.getByRole('button', { name: 'VIEW' })).toBeVisible();
+
+  // The picker is fetched on its first opening, not with the app.
+  const loadedBefore = scripts.length;
+  await pickOfferedDay(page, /^FROM DATE/, 'report-date-picker.png');
+  expect(scripts.length).toBeGreaterThan(loadedBefore);
+  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(today.shown);
+  await pickOfferedDay(page, /^TO DATE/);
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${shots}/report-query.png` });
+
+  const list = page.getByRole('list', { name: 'Report days' });
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  await expect(page.getByRole('heading', { name: 'Report List' })).toBeVisible();
+  const day = list.getByRole('listitem');
+  await expect(day).toHaveCount(1);
+  await expect(day).toContainText(today.sent);
+  await expect(day).toContainText('Comments: Site <b>visit</b>');
+  await page.screenshot({ path: `${shots}/report-list.png` });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Report List' })).toBeHidden();
+  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(today.shown);
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+
+  // The browser's back leaves the list the same way, and the page stays in the app.
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toBeHidden();
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const question = page.getByRole('dialog', { name: 'Punchora' });
+  await question.getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  expect(await getPreference(page, 'pre_is_login')).toBe(false);
+});
