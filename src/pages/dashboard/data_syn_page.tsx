@@ -37,6 +37,7 @@ export function DataSynScreen() {
       }}
     >
       <ButtonBase
+        aria-label="Upload offline data"
         onClick={() => void flow.current?._dataSynClick()}
         sx={{ width: 150, height: 150, borderRadius: '50%' }}
       >
