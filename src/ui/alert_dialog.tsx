@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ColorsHelper, css } from '../helper/colors';
+import { dispatchBackAction } from './back_action';
 import type { AlertOptions } from './screen_context';
 
 const blue = css(ColorsHelper.blue);
@@ -33,8 +34,10 @@ export function AlertDialogView({
       aria-describedby={bodyId}
       transitionDuration={0}
       slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
-      // A tap outside does nothing; Escape, the back action, reaches it through the screen host.
-      disableEscapeKeyDown
+      // A tap outside does nothing; Escape is the back action, which closes the top dialog.
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') dispatchBackAction();
+      }}
     >
       <DialogTitle
         id={titleId}

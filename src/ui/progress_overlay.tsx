@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import { dispatchBackAction } from './back_action';
 
 /** The modal busy overlay: a white circle with a spinner; only its handle closes it. */
 export function ProgressOverlayView() {
@@ -9,8 +10,10 @@ export function ProgressOverlayView() {
       open
       transitionDuration={0}
       aria-label="Please wait"
-      // The back action (Escape included) reaches it through the screen host.
-      disableEscapeKeyDown
+      // Escape is the back action, which the overlay refuses unless it was opened as dismissible.
+      onClose={(_e, reason) => {
+        if (reason === 'escapeKeyDown') dispatchBackAction();
+      }}
       slotProps={{
         paper: {
           sx: {

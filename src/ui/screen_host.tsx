@@ -84,6 +84,8 @@ export function ScreenHost({
         open={message !== null}
         message={message?.text}
         autoHideDuration={4000}
+        // Hide on time also while the window has no focus, as a phone's message bar does.
+        disableWindowBlurListener
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') store.hideMessage();
