@@ -11,10 +11,21 @@ const layers = [
   { target: './src/api', from: './src/pages' },
   { target: './src/db', from: './src/pages' },
   { target: './src/helper', from: './src/pages' },
-  { target: './src/platform', from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper'] },
+  {
+    target: './src/platform',
+    from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper'],
+  },
   {
     target: './src/model',
-    from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
+    from: [
+      './src/pages',
+      './src/ui',
+      './src/api',
+      './src/db',
+      './src/helper',
+      './src/platform',
+      './src/config.ts',
+    ],
   },
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
@@ -22,7 +33,16 @@ const layers = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'coverage', 'node_modules', 'dev-server/data', 'test-results', 'playwright-report', 'android', 'ios'],
+    ignores: [
+      'dist',
+      'coverage',
+      'node_modules',
+      'dev-server/data',
+      'test-results',
+      'playwright-report',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -41,12 +61,19 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layers }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],

@@ -3,7 +3,9 @@ import { spawnSync, spawn } from 'node:child_process';
 
 const port = process.argv[2] ?? '4173';
 const vite = 'node_modules/vite/bin/vite.js';
-const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const preview = spawn(
   process.execPath,

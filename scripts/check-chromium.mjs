@@ -31,7 +31,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(
       'Chromium not found: the browser tests need Chromium on PATH (Debian: apt-get install chromium) ' +
         'or its full path in CHROMIUM_PATH.' +
-        (process.env.CHROMIUM_PATH ? ` CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not executable.` : ''),
+        (process.env.CHROMIUM_PATH
+          ? ` CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not executable.`
+          : ''),
     );
     process.exit(1);
   }

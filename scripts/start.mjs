@@ -24,4 +24,11 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 run('development server', ['--import', 'tsx', 'dev-server/main.ts']);
-run('app', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort']);
+run('app', [
+  'node_modules/vite/bin/vite.js',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  process.env.PORT ?? '5173',
+  '--strictPort',
+]);

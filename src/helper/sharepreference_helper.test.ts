@@ -42,7 +42,9 @@ describe('SharePreferencesHelper', () => {
   it('reads back a stored last punch with exactly its five values, and writes it in key order', async () => {
     const punch = new InOutRequestData(true, '2021-3-5 9:5:2', '12.9716', '77.5946', '');
     const text = JSON.stringify(punch.toJson());
-    expect(text).toBe('{"isIn":true,"date":"2021-3-5 9:5:2","lat":"12.9716","log":"77.5946","comment":""}');
+    expect(text).toBe(
+      '{"isIn":true,"date":"2021-3-5 9:5:2","lat":"12.9716","log":"77.5946","comment":""}',
+    );
     await prefs().setString(PrefKeys.lastPunch, text);
     expect(await prefs().getLastPunch()).toEqual(punch);
   });
@@ -54,7 +56,10 @@ describe('SharePreferencesHelper', () => {
   });
 
   it('accepts keys in any order and leaves missing ones null', async () => {
-    await prefs().setString(PrefKeys.lastPunch, '{"date":"2021-3-5 17:30:0","isIn":false,"extra":1}');
+    await prefs().setString(
+      PrefKeys.lastPunch,
+      '{"date":"2021-3-5 17:30:0","isIn":false,"extra":1}',
+    );
     expect(await prefs().getLastPunch()).toEqual(
       new InOutRequestData(false, '2021-3-5 17:30:0', null, null, null),
     );

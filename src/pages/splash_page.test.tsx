@@ -16,16 +16,19 @@ describe('setScreenStatus', () => {
     [true, false, LoginScreen],
     [false, true, SignUpScreen],
     [false, false, SignUpScreen],
-  ])('registered %s, logged in %s: replaces the start-up screen by %o', async (isRegister, isLogin, screen) => {
-    fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegister));
-    fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
-    const context = new RecordingContext();
-    context.screens.push(<div />);
-    await setScreenStatus(context.navigator);
-    expect(context.navigation).toEqual(['replace']);
-    expect(context.screens).toHaveLength(1);
-    expect(context.screens[0]?.type).toBe(screen);
-  });
+  ])(
+    'registered %s, logged in %s: replaces the start-up screen by %o',
+    async (isRegister, isLogin, screen) => {
+      fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegister));
+      fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
+      const context = new RecordingContext();
+      context.screens.push(<div />);
+      await setScreenStatus(context.navigator);
+      expect(context.navigation).toEqual(['replace']);
+      expect(context.screens).toHaveLength(1);
+      expect(context.screens[0]?.type).toBe(screen);
+    },
+  );
 
   it('opens the registration screen on a fresh installation', () => {
     expect(chooseStartScreen(false, false)).toBe('signUp');

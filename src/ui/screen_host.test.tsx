@@ -32,7 +32,9 @@ describe('the alert dialog', () => {
     act(() => Utility.showAlertDialogCallBack(context()));
     const dialog = screen.getByRole('dialog', { name: 'Punchora' });
     expect(dialog).toHaveTextContent('Something went wrong');
-    expect(screen.getAllByRole('button', { hidden: false }).map((b) => b.textContent)).toEqual(['OK']);
+    expect(screen.getAllByRole('button', { hidden: false }).map((b) => b.textContent)).toEqual([
+      'OK',
+    ]);
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -126,13 +128,30 @@ describe('the form field', () => {
     const [autoValidate, setAutoValidate] = useState(false);
     return (
       <Form formKey={formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(code, 'Employee Code', () => undefined, CommonValidator.emptyValidation)}
-        {WidgetHelper.signUpTextFormField(device, 'Device Id', () => undefined, CommonValidator.emptyValidation, {
-          enable: false,
-        })}
-        {WidgetHelper.signUpTextFormField(new TextEditingController(), 'Password', () => undefined, () => undefined, {
-          obscureText: true,
-        })}
+        {WidgetHelper.signUpTextFormField(
+          code,
+          'Employee Code',
+          () => undefined,
+          CommonValidator.emptyValidation,
+        )}
+        {WidgetHelper.signUpTextFormField(
+          device,
+          'Device Id',
+          () => undefined,
+          CommonValidator.emptyValidation,
+          {
+            enable: false,
+          },
+        )}
+        {WidgetHelper.signUpTextFormField(
+          new TextEditingController(),
+          'Password',
+          () => undefined,
+          () => undefined,
+          {
+            obscureText: true,
+          },
+        )}
         <button type="button" onClick={() => formKey.validate() || setAutoValidate(true)}>
           SUBMIT
         </button>
