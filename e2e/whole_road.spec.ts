@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { approve, listPunches } from '../dev-server/server.ts';
+import { e2eDataDir, getPreference } from './support';
+
+// The whole road of one employee on a fresh device, with the network cut on
+// the way: the app must open and punch offline, and every punch made must
+// reach the server exactly once.
+
+test.use({
+  geolocation: { latitude: 52.52, longitude: 13.405 },
+  permissions: ['geolocation'],
+  timezoneId: 'Europe/Berlin',
+});
+test.setTimeout(120_000);
+
+function berlinToday() {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
+}
+
+const alert = (page: Page, text: string) =>
+  page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });
+
+async function acceptAlert(page: Page, text: string) {
+  const dialog = alert(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function menu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+async function punch(page: Page, type: 'IN' | 'OUT', expected: string) {
+  await page.getByRole('button', { name: type, exact: true }).click();
+  await expect(page.getByText(expected).last()).toBeVisible();
+}
+
+test('from a fresh device to the report, through a spell without network', async ({
+  page,
+  context,
+}) => {
+  const code = `ROAD-${Date.now()}`;
+  const today = berlinToday();
+
+  // Registration on a fresh profile.
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(code);
+  await page.getByRole('textbox', { name: 'Employee Name' }).fill('Ravi Kumar');
+  await page.getByRole('button', { name: 'Fetch' }).click();
+  await expect(page.getByRole('textbox', { name: 'Device Id' })).not.toHaveValue('');
+  await page.getByRole('button', { name: 'SEND INFO' }).click();
+  await acceptAlert(page, 'Your registration has been successfully completed.');
+
+  // The administrator approves; the employee logs in.
+  const password = approve(e2eDataDir(), code);
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(code);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+
+  // The dashboard carries the company's colour and logo.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  const logo = page.locator('header img');
+  await expect(logo).toHaveAttribute('src', /\/images\/logo\.png$/);
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const background = await page.getByRole('button', { name: 'IN', exact: true }).evaluate((el) => {
+    for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (e !== el && c !== 'rgba(0, 0, 0, 0)') return c;
+    }
+    return '';
+  });
+  expect(background).toBe('rgb(46, 139, 154)');
+
+  await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Arrived at site');
+  await punch(page, 'IN', 'Punch-In Successfully');
+
+  // The app is installed for offline use once its service worker is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // The network goes; the app still opens and keeps punching.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'OUT', exact: true })).toBeVisible();
+  await expect(page.getByText('Last : IN (')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Lunch, no signal');
+  await punch(page, 'OUT', 'Punch-Out Successfully');
+  await punch(page, 'OUT', 'Please make IN punch first');
+
+  // Back online: no online punch until the offline one is uploaded.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'IN', exact: true }).click();
+  await acceptAlert(page, 'First pushed offline data in the server then after do in/out entry');
+
+  await menu(page, 'Sync Data');
+  await expect(page.getByText('Offline Data :  1')).toBeVisible();
+  await page.getByRole('button', { name: 'Upload offline data' }).click();
+  await expect(page.getByText('Offline Data :  0')).toBeVisible();
+
+  await menu(page, 'Mark Attendance');
+  await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Back after lunch');
+  await punch(page, 'IN', 'Punch-In Successfully');
+
+  // Today's report shows the day.
+  await menu(page, 'View Log');
+  for (const control of [/^FROM DATE/, /^TO DATE/]) {
+    await page.getByRole('button', { name: control }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  const day = page.getByRole('list', { name: 'Report days' }).getByRole('listitem');
+  await expect(day).toHaveCount(1);
+  await expect(day).toContainText(today.sent);
+  await expect(day).toContainText('Arrived at site');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Logout leaves the login screen.
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await alert(page, 'Are you sure you want logout?').getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  expect(await getPreference(page, 'pre_is_login')).toBe(false);
+
+  // Every punch made is on the server exactly once, in the order made.
+  const id = await getPreference(page, 'pre_user_id');
+  const stored = listPunches(e2eDataDir()).filter((p) => p.employeeId === id);
+  expect(stored.map((p) => [p.punchType, p.comment])).toEqual([
+    ['IN', 'Arrived at site'],
+    ['OUT', 'Lunch, no signal'],
+    ['IN', 'Back after lunch'],
+  ]);
+});
