@@ -72,7 +72,7 @@ test('from a fresh device to the report, through a spell without network', async
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   const background = await page.getByRole('button', { name: 'IN', exact: true }).evaluate((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    for (let e: Element | null = el; e; e = e.parentElement) {
       const c = getComputedStyle(e).backgroundColor;
       if (e !== el && c !== 'rgba(0, 0, 0, 0)') return c;
     }
