@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
         // new version is taken at the next start and never in the middle of a punch.
         registerType: 'prompt',
         injectRegister: 'script-defer',
-        includeAssets: ['assets/images/*.png', 'icons/apple-touch-icon.png'],
+        // The precache's glob already takes every picture and icon, once.
+        includeManifestIcons: false,
         manifest: {
           name: 'Punchora',
           short_name: 'Punchora',
@@ -44,7 +45,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The app shell, the SQLite engine and worker, the fonts and pictures; nothing else.
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png}'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/v2\.1\//, /^\/images\//],
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { port: 5173 },
     preview: { port: 4173 },
-    build: { target: 'es2022', sourcemap: true },
+    // The start-up chunk holds React, MUI and the plugins; its budget is checked by the bench.
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
   };
 });
