@@ -16,3 +16,31 @@ export function css(argb: number): string {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
+
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const WHITE = 0xffffffff;
+const INK = 'rgba(0, 0, 0, 0.87)';
+
+/**
+ * The label colour on a coloured button: white where white stays readable
+ * (4.5:1, or 3:1 for large text), else near-black, so that every label reads.
+ */
+export function labelOn(argb: number, large = false): string {
+  return contrastRatio(argb, WHITE) >= (large ? 3 : 4.5) ? '#fff' : INK;
+}
+
+/** Texts drawn in the hint's place that must still read on white (the hint colour is too light). */
+export const mutedText = '#707070';

@@ -1,6 +1,6 @@
-import { css } from '../helper/colors';
+import { css, labelOn } from '../helper/colors';
 
-/** The pill-shaped action of a form or query, its label bold and white on the given colour. */
+/** The pill-shaped action of a form or query, its label bold on the given colour. */
 export function pillButton(argb: number) {
   const background = css(argb);
   return {
@@ -8,7 +8,7 @@ export function pillButton(argb: number) {
     borderRadius: 999,
     py: '10px',
     background,
-    color: '#fff',
+    color: labelOn(argb),
     fontFamily: 'Aller, sans-serif',
     fontWeight: 700,
     '&:hover': { background },

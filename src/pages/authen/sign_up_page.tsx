@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { ColorsHelper, css } from '../../helper/colors';
+import { ColorsHelper, mutedText } from '../../helper/colors';
 import { CommonValidator } from '../../helper/validator';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { Form, FormKey, TextEditingController } from '../../ui/form';
@@ -68,7 +68,7 @@ export function SignUpScreen() {
               px: '4px',
               fontSize: 14,
               fontFamily: 'inherit',
-              color: css(ColorsHelper.hintColor),
+              color: mutedText,
             }}
           >
             Fetch

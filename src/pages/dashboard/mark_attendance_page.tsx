@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ColorsHelper, css } from '../../helper/colors';
+import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import type { InOutRequestData } from '../../model/in_out_request_data';
 import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
@@ -33,7 +33,7 @@ function PunchButton({
         minWidth: 120,
         borderRadius: '10px',
         background,
-        color: '#fff',
+        color: labelOn(argb, true),
         fontFamily: aller,
         fontWeight: 700,
         fontSize: 35,

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ColorsHelper, css } from '../../helper/colors';
+import { ColorsHelper, css, mutedText } from '../../helper/colors';
 import { shownDate, today, type CalendarDate } from '../../helper/report_date';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
@@ -51,7 +51,7 @@ function DateControl({
         fontSize: 14,
         fontFamily: 'inherit',
         py: '12px',
-        color: date === null ? css(ColorsHelper.hintColor) : '#000',
+        color: date === null ? mutedText : '#000',
         borderBottom: `1px solid ${css(ColorsHelper.textFieldLine)}`,
       }}
     >
