@@ -1,4 +1,4 @@
-import { ColorsHelper, contrastRatio, css, labelOn, mutedText } from './colors';
+import { ColorsHelper, contrastRatio, css, labelOn, mutedText, textColor } from './colors';
 
 describe('colours', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('colours', () => {
   it('keeps muted texts readable on white', () => {
     expect(contrastRatio(0xff707070, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
     expect(mutedText).toBe('#707070');
+  });
+
+  it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {
+    expect(textColor(ColorsHelper.red)).toBe('#ff3131');
+    const green = textColor(ColorsHelper.lightGreen);
+    expect(green).not.toBe('#8bc34a');
+    expect(
+      contrastRatio(Number.parseInt(`ff${green.slice(1)}`, 16), 0xffffffff),
+    ).toBeGreaterThanOrEqual(3);
   });
 });

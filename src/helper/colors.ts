@@ -44,3 +44,16 @@ export function labelOn(argb: number, large = false): string {
 
 /** Texts drawn in the hint's place that must still read on white (the hint colour is too light). */
 export const mutedText = '#707070';
+
+/**
+ * A named colour for text on `background`: the colour itself where it reads
+ * (3:1 at least), else the same hue darkened just enough.
+ */
+export function textColor(argb: number, background = WHITE): string {
+  let c = argb;
+  for (let step = 0; step < 20 && contrastRatio(c, background) < 3; step++) {
+    const dim = (shift: number) => Math.round(((c >>> shift) & 0xff) * 0.9) << shift;
+    c = (0xff000000 | dim(16) | dim(8) | dim(0)) >>> 0;
+  }
+  return css(c);
+}

@@ -55,7 +55,8 @@ describe('ReportListScreen', () => {
     ]);
     // The header is not inside the scrolling list, so it stays put.
     expect(screen.getByRole('list').contains(header)).toBe(false);
-    expect(screen.getByText('9:00')).toHaveStyle({ color: 'rgb(139, 195, 74)' });
+    // The light green, darkened just enough to read on the white panel.
+    expect(screen.getByText('9:00')).toHaveStyle({ color: 'rgb(113, 158, 60)' });
     expect(screen.getByText('17:00')).toHaveStyle({ color: 'rgb(255, 49, 49)' });
   });
 });

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ColorsHelper, css } from '../../helper/colors';
+import { ColorsHelper, css, textColor } from '../../helper/colors';
 import type { ReportListData } from '../../model/response/report_list_response';
 import { useScreenContext } from '../../ui/screen_host';
 
@@ -12,7 +12,8 @@ const columns = {
   textAlign: 'center',
   overflowWrap: 'anywhere',
 } as const;
-const panel = { background: '#fff', borderRadius: '10px' } as const;
+// The panels are white in both themes, so their text is dark in both.
+const panel = { background: '#fff', color: 'rgba(0, 0, 0, 0.87)', borderRadius: '10px' } as const;
 
 function _headerText(caption: string) {
   return (
@@ -29,8 +30,8 @@ function cell(text: string | null, color?: string) {
 }
 
 const _itemFromDate = (text: string | null) => cell(text);
-const _itemCheckIn = (text: string | null) => cell(text, css(ColorsHelper.lightGreen));
-const _itemCheckOut = (text: string | null) => cell(text, css(ColorsHelper.red));
+const _itemCheckIn = (text: string | null) => cell(text, textColor(ColorsHelper.lightGreen));
+const _itemCheckOut = (text: string | null) => cell(text, textColor(ColorsHelper.red));
 
 function reportItem(row: ReportListData, index: number) {
   return (

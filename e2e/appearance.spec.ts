@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import { approve } from '../dev-server/server.ts';
+import { API_URL, e2eDataDir, setPreferences } from './support';
+
+// Every screen, in the light and the dark theme: a picture of each, and a check
+// that every text on it stands out from what is drawn behind it.
+
+const shots = 'test-results/screenshots';
+
+test.use({
+  geolocation: { latitude: 52.52, longitude: 13.405 },
+  permissions: ['geolocation'],
+  timezoneId: 'Europe/Berlin',
+});
+
+/** Texts whose contrast with their background is below 3:1 (the floor for large text). */
+async function unreadableTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parse = (c: string): [number, number, number, number] => {
+      const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [m[0] ?? 0, m[1] ?? 0, m[2] ?? 0, m[3] ?? 1];
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r ?? 0) + 0.7152 * f(g ?? 0) + 0.0722 * f(b ?? 0);
+    };
+    const background = (el: Element): number[] => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const bg = parse(getComputedStyle(e).backgroundColor);
+        if (bg[3] > 0.5) return bg;
+      }
+      return [255, 255, 255, 1];
+    };
+    const bad: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      const el = n.parentElement;
+      if (!text || !el || el.closest('[hidden],[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('input,textarea,.Mui-disabled')) continue;
+      const fg = parse(getComputedStyle(el).color);
+      const bg = background(el);
+      const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x) as [number, number];
+      const ratio = (a + 0.05) / (b + 0.05);
+      if (ratio < 3) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
+    }
+    return bad;
+  });
+}
+
+async function look(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  expect(await unreadableTexts(page), name).toEqual([]);
+}
+
+async function loggedIn(page: Page, code: string) {
+  const deviceId = `appearance-${code}`;
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(`${API_URL}/api/v1/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, string>;
+  await post('account/registration', {
+    SiteCode: 'DEMO01',
+    DeviceId: deviceId,
+    EmployeeCode: code,
+    EmployeeName: 'Meera Iyer',
+  });
+  const login = await post('account/login', {
+    EmployeeId: code,
+    Code: approve(e2eDataDir(), code),
+    UniqueId: deviceId,
+  });
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), deviceId);
+  await setPreferences(page, {
+    pre_is_register: true,
+    pre_is_login: true,
+    pre_user_id: login.id ?? '',
+    pre_back_color: login.BackColor ?? '',
+    pre_company_logo: `${API_URL}${login.Image ?? ''}`,
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('every screen stays readable', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'SEND INFO' }).click();
+      await look(page, `${scheme}-registration`);
+
+      await loggedIn(page, `LOOK-${scheme}-${Date.now()}`);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'IN', exact: true }).click();
+      await expect(page.getByText('Punch-In Successfully')).toBeVisible();
+      await look(page, `${scheme}-punch`);
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
+      await look(page, `${scheme}-menu`);
+      await page.getByRole('button', { name: 'Sync Data' }).click();
+      await look(page, `${scheme}-sync`);
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'View Log' }).click();
+      await look(page, `${scheme}-report-query`);
+      for (const control of [/^FROM DATE/, /^TO DATE/]) {
+        await page.getByRole('button', { name: control }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      }
+      await page.getByRole('button', { name: 'VIEW' }).click();
+      await expect(page.getByRole('heading', { name: 'Report List' })).toBeVisible();
+      await look(page, `${scheme}-report-list`);
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await look(page, `${scheme}-logout-question`);
+      await page.getByRole('button', { name: 'YES' }).click();
+      await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+      await look(page, `${scheme}-login`);
+    });
+  });
+}
