@@ -41,7 +41,8 @@ async function unreadableTexts(page: Page): Promise<string[]> {
       const el = n.parentElement;
       if (!text || !el || el.closest('[hidden],[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
+        continue;
       if (el.closest('input,textarea,.Mui-disabled')) continue;
       const fg = parse(getComputedStyle(el).color);
       const bg = background(el);
