@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
-import { e2eDataDir, getPreference } from './support';
+import { acceptAlert, berlinToday, e2eDataDir, getPreference } from './support';
 
 const shots = 'test-results/screenshots';
 
@@ -11,21 +11,6 @@ test.use({
   permissions: ['geolocation'],
   timezoneId: 'Europe/Berlin',
 });
-
-function berlinToday() {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
-}
-
-async function acceptAlert(page: Page, text: string) {
-  const dialog = page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Picks the day the picker opens on, as an employee who only presses OK. */
 async function pickOfferedDay(page: Page, control: RegExp, screenshot?: string) {

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Ports and folders shared by the browser journeys and the servers that the config starts. */
 export const E2E_APP_PORT = 4319;
@@ -31,3 +31,24 @@ export async function getPreference(page: Page, key: string): Promise<Pref | nul
 
 /** The development server's data folder, as the config hands it over (an absolute path). */
 export const e2eDataDir = (): string => resolve(E2E_DATA_DIR);
+
+/** Today's date in Berlin, as the date picker shows it and as the report request sends it. */
+export function berlinToday(): { shown: string; sent: string } {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
+}
+
+/** The app's alert that shows this text. */
+export const alert = (page: Page, text: string) =>
+  page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });
+
+/** Waits for the alert with this text, presses OK and waits for it to close. */
+export async function acceptAlert(page: Page, text: string): Promise<void> {
+  const dialog = alert(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}

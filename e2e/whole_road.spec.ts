@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
-import { e2eDataDir, getPreference } from './support';
+import { acceptAlert, alert, berlinToday, e2eDataDir, getPreference } from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
 // the way: the app must open and punch offline, and every punch made must
@@ -12,24 +12,6 @@ test.use({
   timezoneId: 'Europe/Berlin',
 });
 test.setTimeout(120_000);
-
-function berlinToday() {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
-}
-
-const alert = (page: Page, text: string) =>
-  page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });
-
-async function acceptAlert(page: Page, text: string) {
-  const dialog = alert(page, text);
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function menu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();

@@ -9,22 +9,17 @@ import { LoginResponse } from '../model/response/login_response';
 import { ReportListData } from '../model/response/report_list_response';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { RecordingContext } from '../test/fake_context';
+import { scriptedServerPerFile } from '../test/scripted_app';
 import { APIRepos } from './api_repos';
 import { HttpClient } from './http_api';
-import { ScriptedServer } from './scripted_server.mjs';
 import { TracingContext } from './test_support';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 let ctx: TracingContext;
 const api = new APIRepos();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
   const http = new HttpClient({
     apiBaseUrl: `${server.url}/api/v1/`,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { PunchData, PunchInOutRequest, SynDataRequest } from '../model/request/punch_request';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { scriptedServerPerFile } from '../test/scripted_app';
 import { HttpClient, type HttpResponse } from './http_api';
 import { ScriptedServer, type Reply } from './scripted_server.mjs';
 import { TracingContext } from './test_support';
@@ -8,16 +9,11 @@ import { TracingContext } from './test_support';
 const RULE = '-'.repeat(62);
 const KEY = 'TESTKEY12345';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 let ctx: TracingContext;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
   ctx = new TracingContext();
 });

@@ -1,27 +1,17 @@
-import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ScriptedServer } from '../api/scripted_server.mjs';
-import { DataManagerInheritedWidget } from '../data_manager_inherited_widget';
-import { DBProvider } from '../db/database';
 import { PrefKeys } from '../helper/sharepreference_helper';
-import { NodeSqliteOpener } from '../platform/sqlite_node';
-import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { installFakePlatformWithDatabase } from '../test/fake_database';
+import type { FakePlatform } from '../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../test/scripted_app';
 import { dispatchBackAction } from '../ui/back_action';
-import { sharedStateFor } from './dashboard/flow_test_support';
 import { DashBoardScreen } from './dashboard_page';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  const opener = new NodeSqliteOpener();
-  fake = installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
+  fake = installFakePlatformWithDatabase();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -30,9 +20,7 @@ const setText = (key: string, value: string) =>
   fake.preferences.raw.set(key, JSON.stringify(value));
 
 function renderDashboard() {
-  const view = render(
-    <DataManagerInheritedWidget child={<DashBoardScreen />} state={sharedStateFor(server)} />,
-  );
+  const view = renderWithState(<DashBoardScreen />, sharedStateFor(server));
   return { ...view, user: userEvent.setup() };
 }
 

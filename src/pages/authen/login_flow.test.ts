@@ -1,37 +1,22 @@
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
-import { ScriptedServer, type Reply } from '../../api/scripted_server.mjs';
-import { DataManagerInheritedWidgetState } from '../../data_manager_inherited_widget';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { json, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { FormKey } from '../../ui/form';
 import { DashBoardScreen } from '../dashboard_page';
 import { loginFlow, loginRefused } from './login_flow';
 import { createElement } from 'react';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
   device.deviceId.id = 'c0ffee-device';
 });
 
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
-
 /** One login attempt with the given texts, as if the form had been valid and saved them. */
 async function attempt(employeeCode: string, password: string) {
-  const context = new RecordingContext(
-    new DataManagerInheritedWidgetState(
-      new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
-      new APIRepos(),
-    ),
-  );
+  const context = new RecordingContext(sharedStateFor(server));
   context.screens.push(createElement('div'));
   const logLines: string[] = [];
   const flow = loginFlow({

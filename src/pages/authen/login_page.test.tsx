@@ -1,33 +1,18 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import {
-  DataManagerInheritedWidget,
-  DataManagerInheritedWidgetState,
-} from '../../data_manager_inherited_widget';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { LoginScreen } from './login_page';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
 });
 
 function renderLogin() {
-  const state = new DataManagerInheritedWidgetState(
-    new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
-    new APIRepos(),
-  );
-  render(<DataManagerInheritedWidget child={<LoginScreen />} state={state} />);
+  renderWithState(<LoginScreen />, sharedStateFor(server));
   return {
     code: screen.getByRole('textbox', { name: 'Employee Code' }),
     password: screen.getByLabelText('Password'),

@@ -1,36 +1,24 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
-import { ScriptedServer, type Reply } from '../../api/scripted_server.mjs';
-import {
-  DataManagerInheritedWidget,
-  DataManagerInheritedWidgetState,
-} from '../../data_manager_inherited_widget';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import {
+  json,
+  renderWithState,
+  scriptedServerPerFile,
+  sharedStateFor,
+} from '../../test/scripted_app';
 import { SignUpScreen } from './sign_up_page';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
   device.deviceId.id = 'c0ffee-device';
 });
 
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
-
 function renderSignUp() {
-  const state = new DataManagerInheritedWidgetState(
-    new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
-    new APIRepos(),
-  );
-  render(<DataManagerInheritedWidget child={<SignUpScreen />} state={state} />);
+  renderWithState(<SignUpScreen />, sharedStateFor(server));
   const field = (name: string) => screen.getByRole('textbox', { name });
   return {
     siteCode: field('Site Code'),

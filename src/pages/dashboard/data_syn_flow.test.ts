@@ -1,35 +1,22 @@
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
 import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
-import { NodeSqliteOpener } from '../../platform/sqlite_node';
 import { RecordingContext } from '../../test/fake_context';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import type { FakePlatform } from '../../test/fake_platform';
+import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
 import { DataSynFlow, NOT_REMOVED } from './data_syn_flow';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import { MarkAttendanceFlow, PUNCH_IN_DONE } from './mark_attendance_flow';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import {
-  MULTI_LOG as MULTI,
-  Routes,
-  SINGLE_LOG as SINGLE,
-  sharedStateFor,
-} from './flow_test_support';
+import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from './flow_test_support';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let routes: Routes;
 let fake: FakePlatform;
 let context: RecordingContext;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  const opener = new NodeSqliteOpener();
-  fake = installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
-  server.reset();
+  fake = installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
   context = new RecordingContext(sharedStateFor(server));
   fake.deviceId.id = 'imie-42';

@@ -1,23 +1,14 @@
-import { getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { getDefaultNormalizer, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
-import { NodeSqliteOpener } from '../../platform/sqlite_node';
-import { installFakePlatform } from '../../test/fake_platform';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { DataSynScreen } from './data_syn_page';
-import { MULTI_LOG, Routes, sharedStateFor } from './flow_test_support';
+import { MULTI_LOG, Routes } from './flow_test_support';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerFile();
 beforeEach(() => {
-  server.reset();
-  const opener = new NodeSqliteOpener();
-  installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
+  installFakePlatformWithDatabase();
 });
 
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
@@ -30,7 +21,7 @@ describe('DataSynScreen', () => {
       );
     }
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
-    render(<DataManagerInheritedWidget child={<DataSynScreen />} state={sharedStateFor(server)} />);
+    renderWithState(<DataSynScreen />, sharedStateFor(server));
     expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
     const picture = screen.getByRole('img', { name: 'Upload offline data' });
     expect(picture).toHaveAttribute('src', '/assets/images/data_transfer.png');

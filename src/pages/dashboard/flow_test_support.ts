@@ -1,7 +1,4 @@
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
 import type { Received, Reply, ScriptedServer } from '../../api/scripted_server.mjs';
-import { DataManagerInheritedWidgetState } from '../../data_manager_inherited_widget';
 
 export const SINGLE_LOG = '/api/v1/attendance/single_log';
 export const MULTI_LOG = '/api/v1/attendance/multi_log';
@@ -59,21 +56,4 @@ export function pathOf(request: Received): string {
 
 export function queryOf(request: Received | undefined): URLSearchParams {
   return new URL(request?.url ?? '/', 'http://127.0.0.1').searchParams;
-}
-
-/** Shared state whose client talks to the scripted server. */
-export function sharedStateFor(
-  server: ScriptedServer,
-  timeoutMs?: number,
-): DataManagerInheritedWidgetState {
-  return new DataManagerInheritedWidgetState(
-    new HttpClient({
-      apiBaseUrl: `${server.url}/api/v1/`,
-      timeZoneUrl: server.url,
-      timeZoneKey: 'TESTKEY00001',
-      log: () => {},
-      ...(timeoutMs === undefined ? {} : { timeoutMs }),
-    }),
-    new APIRepos(),
-  );
 }

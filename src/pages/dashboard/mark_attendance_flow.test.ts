@@ -4,7 +4,9 @@ import { InOutRequestData } from '../../model/in_out_request_data';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import { NodeSqliteOpener } from '../../platform/sqlite_node';
 import { RecordingContext } from '../../test/fake_context';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import type { FakePlatform } from '../../test/fake_platform';
+import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import {
@@ -19,34 +21,20 @@ import {
   UPLOAD_FIRST,
   type MarkAttendanceServices,
 } from './mark_attendance_flow';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import {
-  Routes,
-  SINGLE_LOG as SINGLE,
-  TIME_ZONE as TIME,
-  queryOf,
-  sharedStateFor,
-} from './flow_test_support';
+import { Routes, SINGLE_LOG as SINGLE, TIME_ZONE as TIME, queryOf } from './flow_test_support';
 
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let routes: Routes;
 let fake: FakePlatform;
 let opener: NodeSqliteOpener;
 let context: RecordingContext;
 let clock: Date;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   opener = new NodeSqliteOpener();
-  fake = installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
-  server.reset();
+  fake = installFakePlatformWithDatabase(opener);
   routes = new Routes(server)
     .timestamp(utc(2021, 2, 5, 17, 30, 0))
     .json(SINGLE, 200, { message: 'recorded' });

@@ -1,38 +1,25 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
-import { DBProvider } from '../../db/database';
 import { PrefKeys } from '../../helper/sharepreference_helper';
-import { NodeSqliteOpener } from '../../platform/sqlite_node';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { Routes, SINGLE_LOG, sharedStateFor } from './flow_test_support';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import type { FakePlatform } from '../../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { Routes, SINGLE_LOG } from './flow_test_support';
 import { MarkAttendanceScreen } from './mark_attendance_page';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  const opener = new NodeSqliteOpener();
-  fake = installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
+  fake = installFakePlatformWithDatabase();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
 function renderScreen() {
-  render(
-    // Strict mode mounts twice: each mount must get a broadcaster of its own.
-    <StrictMode>
-      <DataManagerInheritedWidget child={<MarkAttendanceScreen />} state={sharedStateFor(server)} />
-    </StrictMode>,
-  );
+  // Strict mode mounts twice: each mount must get a broadcaster of its own.
+  renderWithState(<MarkAttendanceScreen />, sharedStateFor(server), { wrapper: StrictMode });
   return userEvent.setup();
 }
 

@@ -1,24 +1,16 @@
 import { createElement } from 'react';
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
-import { ScriptedServer, type Reply } from '../../api/scripted_server.mjs';
-import { DataManagerInheritedWidgetState } from '../../data_manager_inherited_widget';
 import type { CalendarDate } from '../../helper/report_date';
 import type { ReportListData } from '../../model/response/report_list_response';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { json, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import type { DatePickerRequest } from './date_picker_dialog';
 import { ReportDatesHolder, reportsFlow } from './reports_flow';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   device = installFakePlatform();
   device.preferences.raw.set('pre_user_id', '"E-17"');
 });
@@ -28,12 +20,7 @@ const TODAY = day(2021, 6, 15);
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
 function setUp() {
-  const context = new RecordingContext(
-    new DataManagerInheritedWidgetState(
-      new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
-      new APIRepos(),
-    ),
-  );
+  const context = new RecordingContext(sharedStateFor(server));
   context.screens.push(createElement('div'));
   const dates = new ReportDatesHolder();
   const pickerOpened: DatePickerRequest[] = [];
@@ -59,8 +46,6 @@ function setUp() {
   };
   return { context, dates, pickerOpened, pushed, flow, pick };
 }
-
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 
 describe('the date controls', () => {
   it('open the from picker on today from 1900-1-1 to 2101-1-1, and the to picker on the from date', async () => {

@@ -1,35 +1,18 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { APIRepos } from '../../api/api_repos';
-import { HttpClient } from '../../api/http_api';
-import { ScriptedServer } from '../../api/scripted_server.mjs';
-import {
-  DataManagerInheritedWidget,
-  DataManagerInheritedWidgetState,
-} from '../../data_manager_inherited_widget';
 import { installFakePlatform } from '../../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import { dispatchBackAction } from '../../ui/back_action';
 import { ReportsScreen } from './reports_page';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   installFakePlatform().preferences.raw.set('pre_user_id', '"E-17"');
 });
 
 function renderQuery() {
-  const state = new DataManagerInheritedWidgetState(
-    new HttpClient({ apiBaseUrl: `${server.url}/api/v1/`, log: () => undefined }),
-    new APIRepos(),
-  );
-  render(
-    <DataManagerInheritedWidget child={<ReportsScreen backColor={0xff2e8b9a} />} state={state} />,
-  );
+  renderWithState(<ReportsScreen backColor={0xff2e8b9a} />, sharedStateFor(server));
 }
 
 const now = new Date();

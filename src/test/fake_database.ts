@@ -1,0 +1,15 @@
+import { DBProvider } from '../db/database';
+import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { installFakePlatform, type FakePlatform } from './fake_platform';
+
+/**
+ * Installs fresh fakes whose SQLite is the given opener (a new in-memory engine by
+ * default), and forgets any database a previous test opened.
+ */
+export function installFakePlatformWithDatabase(
+  opener: NodeSqliteOpener = new NodeSqliteOpener(),
+): FakePlatform {
+  const platform = installFakePlatform(async () => opener);
+  DBProvider.resetForTests();
+  return platform;
+}

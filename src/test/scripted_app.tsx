@@ -1,0 +1,76 @@
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { APIRepos } from '../api/api_repos';
+import { HttpClient } from '../api/http_api';
+import { ScriptedServer, type Reply } from '../api/scripted_server.mjs';
+import {
+  DataManagerInheritedWidget,
+  DataManagerInheritedWidgetState,
+} from '../data_manager_inherited_widget';
+
+/**
+ * One scripted server for the whole test file: started before the first test,
+ * closed after the last, and reset before each. The returned object stands for
+ * the server from the moment it has started.
+ */
+export function scriptedServerPerFile(): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const live = (): ScriptedServer => {
+    if (started === undefined) throw new Error('The scripted server has not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await ScriptedServer.start();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => live().reset());
+  return {
+    get received() {
+      return live().received;
+    },
+    get script() {
+      return live().script;
+    },
+    set script(script) {
+      live().script = script;
+    },
+    get url() {
+      return live().url;
+    },
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}
+
+/** A reply with this value as its JSON body. */
+export const json = (body: unknown, status = 200): Reply => ({
+  status,
+  body: JSON.stringify(body),
+});
+
+/** Shared state whose client talks to the scripted server. */
+export function sharedStateFor(
+  server: ScriptedServer,
+  timeoutMs?: number,
+): DataManagerInheritedWidgetState {
+  return new DataManagerInheritedWidgetState(
+    new HttpClient({
+      apiBaseUrl: `${server.url}/api/v1/`,
+      timeZoneUrl: server.url,
+      timeZoneKey: 'TESTKEY00001',
+      log: () => {},
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+    }),
+    new APIRepos(),
+  );
+}
+
+/** Renders a screen below the shared state, as the app does. */
+export function renderWithState(
+  child: ReactElement,
+  state: DataManagerInheritedWidgetState,
+  options?: RenderOptions,
+): RenderResult {
+  return render(<DataManagerInheritedWidget child={child} state={state} />, options);
+}
