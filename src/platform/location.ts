@@ -40,15 +40,18 @@ export class CapacitorLocation implements LocationService {
     }
   }
 
+  /** Asked once; the browser keeps its state up to date as the user changes it. */
+  private permission: Promise<PermissionStatus | null> | undefined;
+
   /** The browser asks for the permission at the first position request. */
   private async webPermission(): Promise<boolean> {
     if (!('geolocation' in navigator)) return false;
-    try {
-      const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
-      if (state !== 'prompt') return state === 'granted';
-    } catch {
-      // Permissions API missing: fall through and let the request decide.
-    }
+    this.permission ??=
+      navigator.permissions?.query({ name: 'geolocation' }).catch(() => null) ??
+      Promise.resolve(null);
+    const status = await this.permission;
+    // Without the Permissions API the request itself decides.
+    if (status && status.state !== 'prompt') return status.state === 'granted';
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         () => resolve(true),

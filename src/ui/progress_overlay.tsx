@@ -1,35 +1,39 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import { dispatchBackAction } from './back_action';
+import { useEffect, useRef } from 'react';
 
-/** The modal busy overlay: a white circle with a spinner; only its handle closes it. */
+/**
+ * The modal busy overlay: a white circle with a spinner over a dimmed screen.
+ * It is drawn without a dialog component because it opens on every punch and
+ * every request. The host makes the screens beneath inert (no taps, no focus),
+ * the overlay takes the focus, and only its handle closes it: the back action
+ * reaches it through the host's back-action chain, which refuses it.
+ */
 export function ProgressOverlayView() {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <Dialog
-      open
-      transitionDuration={0}
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
       aria-label="Please wait"
-      // Escape is the back action, which the overlay refuses unless it was opened as dismissible.
-      onClose={(_e, reason) => {
-        if (reason === 'escapeKeyDown') dispatchBackAction();
-      }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderRadius: '50%',
-            p: '2px',
-            m: 0,
-            bgcolor: '#fff',
-            boxShadow: 'none',
-            overflow: 'hidden',
-          },
-        },
+      tabIndex={-1}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.5)',
+        outline: 'none',
       }}
     >
-      <Box sx={{ width: 60, height: 60, display: 'flex' }}>
+      <div style={{ background: '#fff', borderRadius: '50%', padding: 2, display: 'flex' }}>
         <CircularProgress size={60} aria-label="Please wait" />
-      </Box>
-    </Dialog>
+      </div>
+    </div>
   );
 }

@@ -68,7 +68,14 @@ export function ScreenHost({
   return (
     <HostContext.Provider value={host}>
       {screens.map((s, i) => (
-        <div key={s.id} className="screen" hidden={i !== screens.length - 1}>
+        <div
+          key={s.id}
+          className="screen"
+          hidden={i !== screens.length - 1}
+          // Under a dialog or the busy overlay the screens take no taps, focus or reading.
+          inert={layers.length > 0}
+          aria-hidden={layers.length > 0 || undefined}
+        >
           {s.element}
         </div>
       ))}
