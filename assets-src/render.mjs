@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { findChromium } from '../scripts/check-chromium.mjs';
 
 const jobs = [
-  ['punchora_logo.svg', 'public/assets/images/punchora_logo.png', 512],
+  // Shown 150 high: twice that serves sharp screens.
+  ['punchora_logo.svg', 'public/assets/images/punchora_logo.png', 300],
   ['ic_signout.svg', 'public/assets/images/ic_signout.png', 96],
   ['data_transfer.svg', 'public/assets/images/data_transfer.png', 300],
   ['punchora_logo.svg', 'public/icons/icon-192.png', 192],

@@ -71,6 +71,16 @@ async function main(): Promise<void> {
         }
       }
     }
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'speed-index',
+    ];
+    console.log(
+      `      ${metrics.map((id) => `${result.lhr.audits[id]?.title}: ${result.lhr.audits[id]?.displayValue}`).join(', ')}`,
+    );
     console.log(`audit: ${Object.keys(minimum).length - failed} passed, ${failed} failed`);
   } finally {
     chrome.kill();

@@ -1,4 +1,6 @@
 import { Network } from '@capacitor/network';
+// The dashboard asks for the link as it first draws: bundled, for the same reason as preferences.
+import '@capacitor/network/dist/esm/web.js';
 
 export type LinkType = 'wifi' | 'mobile' | 'none';
 

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The start-up screen reads preferences first thing; bundling the web
+// implementation with the app spares that read a round trip for its chunk.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /**
  * The persistent key-value store. Values are kept as JSON texts so that a
