@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { APIRepos } from './api/api_repos';
-import { HttpClient } from './api/http_api';
+import type { APIRepos } from './api/api_repos';
+import type { HttpClient } from './api/http_api';
 import type { ScreenContext } from './ui/screen_context';
 import { ScreenHost } from './ui/screen_host';
 
@@ -34,7 +34,3 @@ DataManagerInheritedWidget.of = (context: ScreenContext): DataManagerInheritedWi
   }
   return context.shared;
 };
-
-export function createSharedState(): DataManagerInheritedWidgetState {
-  return new DataManagerInheritedWidgetState(new HttpClient(), new APIRepos());
-}

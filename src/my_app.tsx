@@ -2,7 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
-import { DataManagerInheritedWidget, createSharedState } from './data_manager_inherited_widget';
+import { DataManagerInheritedWidget } from './data_manager_inherited_widget';
+import { createSharedState } from './shared_state';
 import { SplashScreen } from './pages/splash_page';
 
 /** The blue swatch; 500 is the light theme's primary colour. */

@@ -8,19 +8,12 @@ import { LoginResponse } from '../model/response/login_response';
 import { ReportListResponse, type ReportListData } from '../model/response/report_list_response';
 import { Timezone } from '../model/response/timezone';
 import type { ScreenContext } from '../ui/screen_context';
-import { HttpClient, type HttpResponse, type JsonMap } from './http_api';
+import { DataManagerInheritedWidget } from '../data_manager_inherited_widget';
+import type { HttpClient, HttpResponse, JsonMap } from './http_api';
 
-/**
- * The shared client, as `DataManagerInheritedWidget.of(context).httpClient`
- * gives it. Read here directly because the holder module creates this class,
- * and importing it back would close an import cycle.
- */
+/** The shared client, found through the holder above the calling screen. */
 function httpClientOf(context: ScreenContext): HttpClient {
-  const http = (context.shared as { httpClient?: unknown } | null | undefined)?.httpClient;
-  if (!(http instanceof HttpClient)) {
-    throw new Error('This context is not below DataManagerInheritedWidget');
-  }
-  return http;
+  return DataManagerInheritedWidget.of(context).httpClient;
 }
 
 /**

@@ -1,8 +1,6 @@
 import type { ReactElement } from 'react';
-import {
-  DataManagerInheritedWidgetState,
-  createSharedState,
-} from '../data_manager_inherited_widget';
+import type { DataManagerInheritedWidgetState } from '../data_manager_inherited_widget';
+import { createSharedState } from '../shared_state';
 import type { AlertOptions, ProgressHandle, ScreenContext } from '../ui/screen_context';
 
 /**
