@@ -1,49 +1,25 @@
 // `npm run audit`: a Lighthouse audit of the built app in its mobile configuration.
 // Accessibility and best practices must score 100, performance 95 or more.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/check-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
+import { buildAndServe, root } from '../scripts/served_build.ts';
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
 const minimum = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath)
     throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
-  const outDir = await mkdtemp(join(tmpdir(), 'punchora-audit-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  const app = await buildAndServe();
+  const { url } = app;
+  const flags = ['--headless=new', ...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   let failed = 0;
   try {
-    if (!url) throw new Error('the preview server reported no address');
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'html',
@@ -84,8 +60,7 @@ async function main(): Promise<void> {
     console.log(`audit: ${Object.keys(minimum).length - failed} passed, ${failed} failed`);
   } finally {
     chrome.kill();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
   process.exitCode = failed ? 1 : 0;
 }

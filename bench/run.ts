@@ -3,16 +3,14 @@
 // exits non-zero when a budget is missed.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { approve, startDevServer, type DevServer } from '../dev-server/server.ts';
-import { findChromium } from '../scripts/check-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
+import { buildAndServe, type ServedBuild } from '../scripts/served_build.ts';
 import type {} from '../e2e/fixtures/db_page.ts';
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
 const position = { latitude: 12.9716, longitude: 77.5946 };
 
 interface Figure {
@@ -28,24 +26,13 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 };
 
-async function buildApp(api: DevServer, outDir: string): Promise<void> {
+/** The app built against the local server, with the database page beside it on the same origin. */
+async function buildApp(api: DevServer): Promise<ServedBuild> {
   process.env.PUNCHORA_API_BASE_URL = `${api.url}/api/v1/`;
   process.env.PUNCHORA_SERVER_ROOT_URL = api.url;
   process.env.PUNCHORA_TIME_ZONE_URL = api.url;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      // The database page shares the app's origin, so it can fill the app's offline store.
-      rolldownOptions: {
-        input: { index: join(root, 'index.html'), db: join(root, 'e2e/fixtures/db.html') },
-      },
-    },
-  });
+  // The database page shares the app's origin, so it can fill the app's offline store.
+  return buildAndServe({ index: 'index.html', db: 'e2e/fixtures/db.html' });
 }
 
 /** Registers, approves and logs in an employee through the server; returns the app's preferences. */
@@ -334,36 +321,15 @@ async function main(): Promise<void> {
   if (!executablePath)
     throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
   const dataDir = await mkdtemp(join(tmpdir(), 'punchora-bench-data-'));
-  const outDir = await mkdtemp(join(tmpdir(), 'punchora-bench-app-'));
   const api = await startDevServer({ port: 0, host: '127.0.0.1', dataDir, log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  let app: ServedBuild | undefined;
   try {
-    await buildApp(api, outDir);
-    server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the preview server reported no address');
-
+    app = await buildApp(api);
     const figures = [
-      ...(await startupFigures(browser, appUrl, outDir)),
-      ...(await punchFigures(browser, api, dataDir, appUrl)),
-      await uploadFigure(browser, api, dataDir, appUrl),
+      ...(await startupFigures(browser, app.url, app.outDir)),
+      ...(await punchFigures(browser, api, dataDir, app.url)),
+      await uploadFigure(browser, api, dataDir, app.url),
     ];
     let missed = 0;
     for (const f of figures) {
@@ -377,10 +343,9 @@ async function main(): Promise<void> {
     process.exitCode = missed ? 1 : 0;
   } finally {
     await browser.close();
-    await server?.close();
+    await app?.close();
     await api.close();
     await rm(dataDir, { recursive: true, force: true });
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

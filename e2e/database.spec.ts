@@ -1,48 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { buildAndServe, type ServedBuild } from '../scripts/served_build.ts';
 
 // The offline database in Chromium on the real OPFS SAH pool, through a bare
 // page built the way the app is built, so that the worker and the wasm file
 // come from a production bundle.
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
-let outDir: string;
-let server: PreviewServer;
+let app: ServedBuild | undefined;
 let pageUrl: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outDir = await mkdtemp(join(tmpdir(), 'punchora-db-page-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: { input: { db: join(root, 'e2e/fixtures/db.html') } },
-    },
-  });
-  server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The preview server reported no address');
-  pageUrl = new URL('e2e/fixtures/db.html', base).href;
+  app = await buildAndServe({ db: 'e2e/fixtures/db.html' });
+  pageUrl = new URL('e2e/fixtures/db.html', app.url).href;
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 async function openPage(page: Page): Promise<void> {
