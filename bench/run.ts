@@ -104,7 +104,15 @@ async function timedPress(page: Page, label: string, text: string, httpPattern?:
       if (!button) throw new Error(`no button ${label}`);
       performance.clearResourceTimings();
       const shown = new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`"${text}" did not appear`)), 20_000);
+        const timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `"${text}" did not appear; the page shows: ${document.body.innerText.replace(/\s+/g, ' ')}`,
+              ),
+            ),
+          20_000,
+        );
         const observer = new MutationObserver((records) => {
           for (const r of records) {
             for (const n of r.addedNodes) {
@@ -204,36 +212,28 @@ async function punchFigures(
   dataDir: string,
   appUrl: string,
 ): Promise<Figure[]> {
-  const online: number[] = [];
   const prefs = await employee(api, dataDir, 'BENCH1', 'bench-device-1');
-  const onlineContext = await newContext(browser, prefs, 'bench-device-1');
-  let page = await openPunchScreen(onlineContext, appUrl);
-  for (let i = 0; i < 21; i++) {
-    const isIn = i % 2 === 0;
-    const r = await timedPress(
-      page,
-      isIn ? 'IN' : 'OUT',
-      isIn ? 'Punch-In Successfully' : 'Punch-Out Successfully',
-      'get-time-zone|single_log',
-    );
-    if (i > 0) online.push(r.total - r.http);
-  }
-  await onlineContext.close();
-
-  const offline: number[] = [];
-  const offlineContext = await newContext(browser, prefs, 'bench-device-1');
-  page = await openPunchScreen(offlineContext, appUrl);
-  await offlineContext.setOffline(true);
-  for (let i = 0; i < 21; i++) {
-    const isIn = i % 2 === 0;
-    const r = await timedPress(
-      page,
-      isIn ? 'IN' : 'OUT',
-      isIn ? 'Punch-In Successfully' : 'Punch-Out Successfully',
-    );
-    if (i > 0) offline.push(r.total);
-  }
-  await offlineContext.close();
+  /** 21 presses IN, OUT, IN, …; the first warms up. Each figure is the time less the HTTP exchanges. */
+  const alternate = async (offline: boolean): Promise<number[]> => {
+    const context = await newContext(browser, prefs, 'bench-device-1');
+    const page = await openPunchScreen(context, appUrl);
+    if (offline) await context.setOffline(true);
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const isIn = i % 2 === 0;
+      const r = await timedPress(
+        page,
+        isIn ? 'IN' : 'OUT',
+        isIn ? 'Punch-In Successfully' : 'Punch-Out Successfully',
+        offline ? undefined : 'get-time-zone|single_log',
+      );
+      if (i > 0) times.push(r.total - r.http);
+    }
+    await context.close();
+    return times;
+  };
+  const online = await alternate(false);
+  const offline = await alternate(true);
   return [
     {
       name: 'IN pressed to "Punch-In Successfully" online, beyond the two HTTP exchanges (median of 20)',
