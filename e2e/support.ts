@@ -1,9 +1,12 @@
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
-/** Ports and folders shared by the browser journeys and the servers that the config starts. */
-export const E2E_APP_PORT = 4319;
-export const E2E_API_PORT = 8319;
+/**
+ * Ports and folders shared by the browser journeys and the servers that the
+ * config starts. The ports can be moved, so that two checkouts test side by side.
+ */
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4319);
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8319);
 export const API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 export const E2E_DATA_DIR = 'test-results/e2e-data';
 
