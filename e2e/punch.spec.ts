@@ -155,3 +155,56 @@ test.describe('without the location permission', () => {
     expect(requests).toEqual([]);
   });
 });
+
+test('a punch that gets no reply is kept on the phone and reaches the server once', async ({
+  page,
+}) => {
+  const userId = await employee();
+  await setPreferences(page, {
+    pre_is_register: true,
+    pre_is_login: true,
+    pre_user_id: userId,
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+  const kept =
+    'No answer from the server: the punch is saved on this device and will be uploaded later.';
+  const count = page.getByText(/^Offline Data : {2}\d+$/);
+  const stored = () => listPunches(e2eDataDir()).filter((p) => p.employeeId === userId);
+  const upload = async () => {
+    await openEntry(page, 'Sync Data');
+    await expect(count).toHaveText('Offline Data :  1');
+    await page.getByRole('button', { name: 'Upload offline data' }).click();
+    await expect(count).toHaveText('Offline Data :  0');
+    await openEntry(page, 'Mark Attendance');
+  };
+
+  // The server cannot be reached although the phone has a network.
+  await page.route('**/attendance/single_log', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+  );
+  await punch(page, 'IN', kept);
+  await expect(page.getByText(/^Last : IN \(/)).toBeVisible();
+  expect(stored()).toHaveLength(0);
+  await page.unroute('**/attendance/single_log');
+  await upload();
+  expect(stored().map((p) => p.punchType)).toEqual(['IN']);
+
+  // The server stores the punch, but its reply is lost on the way back.
+  await page.route('**/attendance/single_log', async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.fallback();
+    await fetch(request.url(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: request.postData(),
+    });
+    await route.abort('connectionreset');
+  });
+  await punch(page, 'OUT', kept);
+  await expect(page.getByText(/^Last : OUT \(/)).toBeVisible();
+  await page.unroute('**/attendance/single_log');
+  expect(stored().map((p) => p.punchType)).toEqual(['IN', 'OUT']);
+  await upload();
+  expect(stored().map((p) => p.punchType)).toEqual(['IN', 'OUT']);
+});

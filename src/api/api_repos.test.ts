@@ -7,11 +7,13 @@ import { RegistrationRequest } from '../model/request/registration_request';
 import { ReportRequest } from '../model/request/report_request';
 import { LoginResponse } from '../model/response/login_response';
 import { ReportListData } from '../model/response/report_list_response';
+import { Timezone } from '../model/response/timezone';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { RecordingContext } from '../test/fake_context';
 import { scriptedServerPerFile } from '../test/scripted_app';
 import { APIRepos } from './api_repos';
 import { HttpClient } from './http_api';
+import { ScriptedServer } from './scripted_server.mjs';
 import { TracingContext } from './test_support';
 
 const server = scriptedServerPerFile();
@@ -55,8 +57,14 @@ const ops: Record<string, Op> = {
   loginAPI: (c) =>
     api.loginAPI(c, new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
   registration: (c) => api.registration(c, new RegistrationRequest({ siteCode: 'S1' })),
-  markAttendance: (c) =>
-    api.markAttendance(c, new PunchInOutRequest({ insertRequest: punch, id: '7' })),
+  // A punch's outcome in the shape of the others: its reply, or null once the user was told.
+  markAttendance: async (c) => {
+    const outcome = await api.markAttendance(
+      c,
+      new PunchInOutRequest({ insertRequest: punch, id: '7' }),
+    );
+    return outcome.kind === 'answered' ? outcome.reply : outcome.kind === 'failed' ? null : outcome;
+  },
   dataSyn: (c) => api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '7' })),
   reportList: (c) => api.reportList(c, new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
 };
@@ -162,21 +170,24 @@ describe('replies', () => {
     expect(ctx.alertTexts).toEqual(['Something went wrong']);
   });
 
-  it('a login reply is read key by key, unknown keys ignored', async () => {
-    answer(
-      200,
+  it.each([
+    [
       '{"id":"7","name":"Ann","unique_id":"dev-1","BackColor":"#10AED1","Image":"/logo.png","extra":[1]}',
-    );
-    expect(await ops['loginAPI']!(ctx)).toEqual(
       new LoginResponse('7', 'Ann', 'dev-1', '#10AED1', '/logo.png'),
-    );
+    ],
+    // Nothing reads the name or the device the server holds: odd values there cannot fail a login.
+    ['{"id":"7","name":5,"unique_id":{"a":1}}', new LoginResponse('7')],
+  ])('a login reply is read key by key, unknown keys ignored: %s', async (body, expected) => {
+    answer(200, body);
+    expect(await ops['loginAPI']!(ctx)).toEqual(expected);
+    expect(ctx.alerts).toEqual([]);
   });
 
   it.each([
     ['[]', []],
     [
       '[{"employee_id":"7","punch_date":"2024-01-05","time_in":"09:03","time_out":null},' +
-        '{"punch_date":"2024-01-06","comment":"late","x":true}]',
+        '{"employee_id":7,"punch_date":"2024-01-06","comment":"late","x":true}]',
       [
         new ReportListData('7', '2024-01-05', '09:03', null, null),
         new ReportListData(null, '2024-01-06', null, null, 'late'),
@@ -200,10 +211,47 @@ describe('replies', () => {
     ['reportList', '[1]'],
     ['reportList', '[null]'],
     ['reportList', '[{"time_in":930}]'],
-  ])('%s fails silently on the reply %s', async (name, body) => {
-    answer(200, body);
-    expect(await ops[name]!(ctx)).toBeNull();
-    expect(ctx.alerts).toEqual([]);
+    ['registration', '<html>Bad gateway</html>', 502],
+    ['markAttendance', '', 400],
+  ])(
+    '%s says "Something went wrong" once when the reply %s cannot be read',
+    async (name, body, status = 200) => {
+      answer(status, body);
+      expect(await ops[name]!(ctx)).toBeNull();
+      expect(ctx.alertTexts).toEqual(['Something went wrong']);
+    },
+  );
+
+  it('does not stack a second alert on an unreadable reply the transport already reported', async () => {
+    answer(404, '<html>Not found</html>');
+    expect(await ops['reportList']!(ctx)).toBeNull();
+    expect(ctx.alertTexts).toEqual(['Something went wrong']);
+  });
+
+  it.each([
+    ['refused', () => 'reset' as const],
+    ['a body that stops after the status line', () => 'hang-body' as const],
+  ])('a punch without a whole reply (%s) comes back as such, with no alert', async (_n, reply) => {
+    const http = new HttpClient({
+      apiBaseUrl: `${server.url}/api/v1/`,
+      timeoutMs: 300,
+      log: () => undefined,
+    });
+    const quick = new TracingContext(new DataManagerInheritedWidgetState(http, api));
+    server.script = reply;
+    expect(await ops['markAttendance']!(quick)).toEqual({ kind: 'noReply' });
+    expect(quick.events).toEqual(['overlay', 'close']);
+  });
+
+  it('a punch to a server that refuses the connection comes back without a reply', async () => {
+    const http = new HttpClient({
+      apiBaseUrl: `${await ScriptedServer.refusedUrl()}/api/v1/`,
+      log: () => undefined,
+    });
+    const away = new TracingContext(new DataManagerInheritedWidgetState(http, api));
+    expect(await ops['markAttendance']!(away)).toEqual({ kind: 'noReply' });
+    expect(await ops['dataSyn']!(away)).toBeNull();
+    expect(away.alertTexts).toEqual(['Something went wrong']);
   });
 
   it('an operation on a context outside the shared state fails instead of throwing', async () => {
@@ -227,40 +275,27 @@ describe('getTime', () => {
       '/v2.1/get-time-zone?key=TESTKEY12345&format=json&by=position&lat=-33.8688&lng=-151.2093',
     );
     expect(ctx.events).toEqual([]);
-    expect(tz).toMatchObject({
-      status: 'OK',
-      message: null,
-      zoneName: 'Australia/Sydney',
-      gmtOffset: 36000,
-      dst: '0',
-      zoneStart: 1696089600,
-      zoneEnd: { kept: [1] },
-      nextAbbreviation: 7,
-      timestamp: 1704445387,
-      formatted: '2024-01-05 09:03:07',
-    });
-  });
-
-  it('keeps a reply without "timestamp" with the field unset', async () => {
-    answer(200, '{"status":"FAILED","message":"Record not found."}');
-    expect(await api.getTime(ctx, '0.0', '0.0')).toMatchObject({
-      status: 'FAILED',
-      timestamp: null,
-    });
+    expect(tz).toEqual(new Timezone(1704445387));
   });
 
   it.each([
-    'not json',
-    '[]',
-    '{"timestamp":"1704445387"}',
-    '{"timestamp":1704445387.5}',
-    '{"gmtOffset":true}',
-    '{"zoneName":3}',
-  ])('fails silently on the reply %s', async (body) => {
+    ['{"status":"FAILED","message":"Record not found."}', null],
+    // Only the timestamp is read: odd values elsewhere cannot fail a punch.
+    ['{"zoneName":3,"gmtOffset":true,"timestamp":1704445387}', 1704445387],
+  ])('reads only "timestamp" from %s', async (body, timestamp) => {
     answer(200, body);
-    expect(await api.getTime(ctx, '0.0', '0.0')).toBeNull();
+    expect(await api.getTime(ctx, '0.0', '0.0')).toEqual(new Timezone(timestamp));
     expect(ctx.alerts).toEqual([]);
   });
+
+  it.each(['not json', '[]', '{"timestamp":"1704445387"}', '{"timestamp":1704445387.5}'])(
+    'says "Something went wrong" when the reply %s cannot be read',
+    async (body) => {
+      answer(200, body);
+      expect(await api.getTime(ctx, '0.0', '0.0')).toBeNull();
+      expect(ctx.alertTexts).toEqual(['Something went wrong']);
+    },
+  );
 
   it('fails after the transport has spoken when the service cannot be reached', async () => {
     server.script = () => 'reset';

@@ -9,18 +9,36 @@ import { ReportListResponse, type ReportListData } from '../model/response/repor
 import { Timezone } from '../model/response/timezone';
 import type { ScreenContext } from '../ui/screen_context';
 import { DataManagerInheritedWidget } from '../data_manager_inherited_widget';
-import type { HttpClient, HttpResponse, JsonMap } from './http_api';
+import {
+  SOMETHING_WENT_WRONG,
+  type HttpClient,
+  type HttpResponse,
+  type JsonMap,
+  type PostResult,
+} from './http_api';
+
+/**
+ * The outcome of sending one punch: the server's answer, no whole reply at all
+ * (the punch may or may not have reached the server), or a failure the user
+ * has been told about.
+ */
+export type PunchReply =
+  { kind: 'answered'; reply: BaseR } | { kind: 'noReply' } | { kind: 'failed' };
 
 /** The shared client, found through the holder above the calling screen. */
 function httpClientOf(context: ScreenContext): HttpClient {
   return DataManagerInheritedWidget.of(context).httpClient;
 }
 
+function tell(context: ScreenContext, message: string): void {
+  context.showAlert({ message });
+}
+
 /**
  * The one place that knows the attendance server's operations. Each operation
- * resolves to its record, or to null when it failed: the transport has then
- * already told the user what there was to tell, and a reply that does not
- * decode is dropped without a word. No operation rejects.
+ * resolves to its record, or to null when it failed; the user has then been
+ * told, by the transport or, for a reply that cannot be read, with "Something
+ * went wrong" here. No operation rejects.
  */
 export class APIRepos {
   loginAPI(context: ScreenContext, request: LoginRequest): Promise<LoginResponse | null> {
@@ -38,8 +56,29 @@ export class APIRepos {
     return this.change(context, 'account/registration', request.toJson());
   }
 
-  markAttendance(context: ScreenContext, request: PunchInOutRequest): Promise<BaseR | null> {
-    return this.change(context, 'attendance/single_log', request.toJson());
+  /**
+   * A punch that got no whole reply is handed back as such, without an alert:
+   * the caller keeps it on the device instead of losing it.
+   */
+  async markAttendance(context: ScreenContext, request: PunchInOutRequest): Promise<PunchReply> {
+    let result: PostResult;
+    try {
+      result = await httpClientOf(context).post({
+        context,
+        isErrorHandle: false,
+        isProgressBar: true,
+        requestData: request.toJson(),
+        urlPath: 'attendance/single_log',
+      });
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (result.kind === 'noReply') return { kind: 'noReply' };
+    if (result.kind === 'told') return { kind: 'failed' };
+    const reply = this.decode(context, result, (r) =>
+      BaseR.fromReply(r.statusCode, parseJson(r.body)),
+    );
+    return reply === null ? { kind: 'failed' } : { kind: 'answered', reply };
   }
 
   dataSyn(context: ScreenContext, request: SynDataRequest): Promise<BaseR | null> {
@@ -58,13 +97,17 @@ export class APIRepos {
 
   /** The time at a position; any status with an object body decodes. */
   async getTime(context: ScreenContext, lat: string, log: string): Promise<Timezone | null> {
+    let reply: HttpResponse | null;
     try {
       const http = httpClientOf(context);
-      const reply = await http.getTimeStampFromZone({ context, isProgressBar: false, lat, log });
-      return reply === null ? null : Timezone.fromJson(parseJson(reply.body));
+      reply = await http.getTimeStampFromZone({ context, isProgressBar: false, lat, log });
     } catch {
       return null;
     }
+    if (reply === null) return null;
+    return this.decode(context, { kind: 'reply', response: reply, told: false }, (r) =>
+      Timezone.fromJson(parseJson(r.body)),
+    );
   }
 
   /** The server explains a refusal in "message"; only a 200 counts as accepted. */
@@ -81,17 +124,32 @@ export class APIRepos {
     flags: { isEncode: boolean; isErrorHandle: boolean },
     decode: (reply: HttpResponse) => T,
   ): Promise<T | null> {
+    let result: PostResult;
     try {
-      const http = httpClientOf(context);
-      const reply = await http.postAPI({
+      result = await httpClientOf(context).post({
         context,
         ...flags,
         isProgressBar: true,
         requestData,
         urlPath,
       });
-      return reply === null ? null : decode(reply);
     } catch {
+      return null;
+    }
+    if (result.kind === 'noReply') tell(context, SOMETHING_WENT_WRONG);
+    return result.kind === 'reply' ? this.decode(context, result, decode) : null;
+  }
+
+  /** A reply that cannot be read still ends with a word to the user, unless one is already up. */
+  private decode<T>(
+    context: ScreenContext,
+    result: Extract<PostResult, { kind: 'reply' }>,
+    decode: (reply: HttpResponse) => T,
+  ): T | null {
+    try {
+      return decode(result.response);
+    } catch {
+      if (!result.told) tell(context, SOMETHING_WENT_WRONG);
       return null;
     }
   }

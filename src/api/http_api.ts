@@ -50,6 +50,17 @@ export interface TimeStampArgs {
   log: string;
 }
 
+/**
+ * What a POST came to: a reply to decode (`told` when an alert about its
+ * status is already up), nothing after the user was told why (offline, 500),
+ * or no whole reply at all.
+ */
+export type PostResult =
+  { kind: 'reply'; response: HttpResponse; told: boolean } | { kind: 'told' } | { kind: 'noReply' };
+
+const TOLD: PostResult = { kind: 'told' };
+const NO_REPLY: PostResult = { kind: 'noReply' };
+
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const NO_INTERNET = 'Please connect to internet.';
 export const INTERNAL_SERVER_ERROR = 'Internal server error';
@@ -122,23 +133,34 @@ export class HttpClient {
    * when the request failed or timed out, or for 500. The user has been told
    * whenever null comes back. Never rejects.
    */
-  async postAPI({
+  async postAPI(args: PostApiArgs): Promise<HttpResponse | null> {
+    const result = await this.post(args);
+    if (result.kind === 'noReply') alert(args.context, SOMETHING_WENT_WRONG);
+    return result.kind === 'reply' ? result.response : null;
+  }
+
+  /**
+   * `postAPI`, except that a request that got no whole reply (refused, reset,
+   * unreachable, timed out) comes back as `noReply` without an alert, for a
+   * caller that has something better to do than report it. Never rejects.
+   */
+  async post({
     context,
     isErrorHandle = true,
     isProgressBar,
     requestData,
     urlPath,
-  }: PostApiArgs): Promise<HttpResponse | null> {
+  }: PostApiArgs): Promise<PostResult> {
     let link: LinkType;
     try {
       link = await platform().connectivity.linkType();
     } catch {
       alert(context, SOMETHING_WENT_WRONG);
-      return null;
+      return TOLD;
     }
     if (link !== 'mobile' && link !== 'wifi') {
       alert(context, NO_INTERNET);
-      return null;
+      return TOLD;
     }
 
     const overlay = isProgressBar ? WidgetHelper.progressBarShow(context, false) : null;
@@ -148,20 +170,19 @@ export class HttpClient {
       response = await this.send(this.apiBaseUrl + urlPath, this.header, requestData ?? null);
     } catch {
       overlay?.close();
-      alert(context, SOMETHING_WENT_WRONG);
-      return null;
+      return NO_REPLY;
     }
     this.safeLog(requestData ?? null, response);
     overlay?.close();
 
     const code = response.statusCode;
-    if (code === 200 || code === 201 || code === 202) return response;
     if (code === 500) {
       alert(context, INTERNAL_SERVER_ERROR);
-      return null;
+      return TOLD;
     }
-    if (isErrorHandle) alert(context, SOMETHING_WENT_WRONG);
-    return response;
+    const success = code === 200 || code === 201 || code === 202;
+    if (!success && isErrorHandle) alert(context, SOMETHING_WENT_WRONG);
+    return { kind: 'reply', response, told: !success && isErrorHandle };
   }
 
   /** Writes one exchange to the debug log: nine lines with a body, seven without. */

@@ -8,6 +8,7 @@ import { WebLogoFiles } from '../platform/logo_file';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { FakeDurableStorage } from '../platform/storage';
 import { CREATE_ATTENDANCE, DBProvider, InOutRequestDataLocal } from './database';
 
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
@@ -17,6 +18,7 @@ function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
     location: new FakeLocation(),
     deviceId: new FakeDeviceId(),
     logoFiles: new WebLogoFiles(),
+    storage: new FakeDurableStorage(),
     sqlite,
   };
   setPlatform(p);

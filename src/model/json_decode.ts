@@ -48,8 +48,11 @@ export function optInt(json: JsonObject, key: string): number | null {
   return v;
 }
 
-/** Any JSON value as decoded; absent gives null. */
-export function optAny(json: JsonObject, key: string): unknown {
+/**
+ * A text the app keeps but never reads: a string, or null for anything else,
+ * so that an odd value there cannot fail the reply.
+ */
+export function looseText(json: JsonObject, key: string): string | null {
   const v = own(json, key);
-  return v === undefined ? null : v;
+  return typeof v === 'string' ? v : null;
 }

@@ -5,6 +5,7 @@ import { CapacitorLocation, type LocationService } from './location';
 import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo_file';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import type { SqliteOpener } from './sqlite';
+import { BrowserDurableStorage, type DurableStorage } from './storage';
 
 /** The device services the app uses, each behind a small interface. */
 export interface Platform {
@@ -13,6 +14,7 @@ export interface Platform {
   location: LocationService;
   deviceId: DeviceIdService;
   logoFiles: LogoFiles;
+  storage: DurableStorage;
   /** Loaded on first use, so that start-up does not wait for the SQLite engine. */
   sqlite: () => Promise<SqliteOpener>;
 }
@@ -26,6 +28,7 @@ function capacitorPlatform(): Platform {
     location: new CapacitorLocation(),
     deviceId: new CapacitorDeviceId(),
     logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),
+    storage: new BrowserDurableStorage(isNative()),
     sqlite: async () =>
       isNative()
         ? (await import('./sqlite_native')).nativeSqlite()

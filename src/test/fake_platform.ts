@@ -5,6 +5,7 @@ import { FakeLocation } from '../platform/location';
 import type { LogoFiles } from '../platform/logo_file';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
+import { FakeDurableStorage } from '../platform/storage';
 
 export class FakeLogoFiles implements LogoFiles {
   async cachedLogoUrl(base64: string): Promise<string | null> {
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   location: FakeLocation;
   deviceId: FakeDeviceId;
+  storage: FakeDurableStorage;
 }
 
 /** Installs fresh fakes of every device service and returns them for the test to steer. */
@@ -27,6 +29,7 @@ export function installFakePlatform(sqlite?: () => Promise<SqliteOpener>): FakeP
     location: new FakeLocation(),
     deviceId: new FakeDeviceId(),
     logoFiles: new FakeLogoFiles(),
+    storage: new FakeDurableStorage(),
     sqlite: sqlite ?? (() => Promise.reject(new Error('No SQLite in this test'))),
   };
   setPlatform(p);

@@ -1,4 +1,4 @@
-import { asObject, optText } from '../json_decode';
+import { asObject, looseText, optText } from '../json_decode';
 
 /** Reply of "account/login"; `id` is absent when the server refuses the login. */
 export class LoginResponse {
@@ -11,13 +11,17 @@ export class LoginResponse {
     public image: string | null = null,
   ) {}
 
-  /** Throws a `TypeError` for anything but an object whose listed values are strings or null. */
+  /**
+   * Throws a `TypeError` for anything but an object whose "id", "BackColor" and
+   * "Image" are strings or null; "name" and "unique_id", which nothing reads,
+   * cannot fail it.
+   */
   static fromJson(value: unknown): LoginResponse {
     const json = asObject(value, 'login reply');
     return new LoginResponse(
       optText(json, 'id'),
-      optText(json, 'name'),
-      optText(json, 'unique_id'),
+      looseText(json, 'name'),
+      looseText(json, 'unique_id'),
       optText(json, 'BackColor'),
       optText(json, 'Image'),
     );

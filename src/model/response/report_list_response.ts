@@ -1,4 +1,4 @@
-import { asArray, asObject, optText } from '../json_decode';
+import { asArray, asObject, looseText, optText } from '../json_decode';
 
 /** One day of the report, with its texts as the server sent them. */
 export class ReportListData {
@@ -13,7 +13,8 @@ export class ReportListData {
   static fromJson(value: unknown): ReportListData {
     const json = asObject(value, 'report day');
     return new ReportListData(
-      optText(json, 'employee_id'),
+      // Nothing shows the employee id, so an odd value there cannot fail the report.
+      looseText(json, 'employee_id'),
       optText(json, 'punch_date'),
       optText(json, 'time_in'),
       optText(json, 'time_out'),

@@ -102,9 +102,9 @@ describe('loginAPICall', () => {
 
   it.each([
     ['the server fails', json({}, 500), ['Internal server error']],
-    ['the reply is not JSON', { status: 200, body: '<html>' }, []],
-    ['"id" is a number', json({ id: 17 }), []],
-  ])('ends quietly after the transport when %s', async (_what, reply, alerts) => {
+    ['the reply is not JSON', { status: 200, body: '<html>' }, ['Something went wrong']],
+    ['"id" is a number', json({ id: 17 }), ['Something went wrong']],
+  ])('ends with one alert and nothing stored when %s', async (_what, reply, alerts) => {
     server.script = () => reply;
     const { context } = await attempt('E1', 'secret');
     expect(context.alertTexts).toEqual(alerts);

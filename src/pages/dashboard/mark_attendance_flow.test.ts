@@ -1,4 +1,5 @@
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { PunchPacer } from '../../helper/punch_pacer';
 import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
 import { InOutRequestData } from '../../model/in_out_request_data';
 import { DatabaseInUseError } from '../../platform/sqlite';
@@ -11,11 +12,13 @@ import { TextEditingController } from '../../ui/form';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import {
   GPS_OFF,
+  KEPT_AFTER_NO_ANSWER,
   MAKE_IN_FIRST,
   MAKE_OUT_FIRST,
   MarkAttendanceFlow,
   NO_FIX,
   NOT_SAVED,
+  PRESS_AGAIN,
   PUNCH_IN_DONE,
   PUNCH_OUT_DONE,
   UPLOAD_FIRST,
@@ -26,6 +29,8 @@ import { Routes, SINGLE_LOG as SINGLE, TIME_ZONE as TIME, queryOf } from './flow
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
 
 const server = scriptedServerPerFile();
+/** How long the tests that wait for a silent server give each request. */
+const NO_REPLY_MS = 1500;
 let routes: Routes;
 let fake: FakePlatform;
 let opener: NodeSqliteOpener;
@@ -40,14 +45,25 @@ beforeEach(async () => {
     .json(SINGLE, 200, { message: 'recorded' });
   context = new RecordingContext(sharedStateFor(server));
   clock = new Date(2021, 2, 5, 9, 5, 2);
+  slept = [];
+  pacer = new PunchPacer();
   fake.location.position = { latitude: 12.9716, longitude: 77 };
   await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
 });
+
+/** Waits the flow asked for; each one moves the test's clock on by as much. */
+let slept: number[];
+let pacer: PunchPacer;
 
 function makeFlow(services: Partial<MarkAttendanceServices> = {}) {
   const flow = new MarkAttendanceFlow(context, new TextEditingController(), new PunchStatusBloc(), {
     log: () => {},
     now: () => clock,
+    sleep: async (ms) => {
+      slept.push(ms);
+      clock = new Date(clock.getTime() + ms);
+    },
+    pacer,
     ...services,
   });
   const published: (string | null)[] = [];
@@ -335,7 +351,7 @@ describe('location', () => {
 
 describe('presses and the screen going away', () => {
   it('ignores a second press while the first is still waiting for the server', async () => {
-    context = new RecordingContext(sharedStateFor(server, 400));
+    context = new RecordingContext(sharedStateFor(server, NO_REPLY_MS));
     routes.on(SINGLE, 'hang');
     const { flow } = makeFlow();
     const first = flow._onInClick();
@@ -345,11 +361,12 @@ describe('presses and the screen going away', () => {
     await first;
     expect(routes.to(SINGLE)).toHaveLength(1);
     expect(routes.to(TIME)).toHaveLength(1);
-    expect(context.alertTexts).toEqual(['Something went wrong']);
-    routes.json(SINGLE, 200, { message: 'ok' });
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    // Free again once the first has ended: the kept punch now waits for its upload.
+    routes.timestamp(utc(2021, 2, 5, 17, 31, 0));
     await flow._onOutClick();
-    expect(routes.to(SINGLE)).toHaveLength(2);
-    expect(context.messages).toEqual([PUNCH_OUT_DONE]);
+    expect(routes.to(TIME)).toHaveLength(2);
+    expect(context.alertTexts).toEqual([UPLOAD_FIRST]);
   });
 
   it('still stores the last punch when the screen closed during the attempt, but shows nothing', async () => {
@@ -364,5 +381,152 @@ describe('presses and the screen going away', () => {
     expect(await rows()).toHaveLength(1);
     expect(context.messages).toEqual([]);
     expect(published).toEqual([]);
+  });
+});
+
+describe('one date-time text per punch', () => {
+  // The time service answers with the test's clock, read as the position's wall-clock time.
+  const serviceFollowsClock = () =>
+    routes.on(TIME, () => ({
+      status: 200,
+      body: JSON.stringify({
+        timestamp: Math.floor(clock.getTime() / 1000) - clock.getTimezoneOffset() * 60,
+      }),
+    }));
+
+  it.each([
+    ['offline', 'none' as const],
+    ['online', 'wifi' as const],
+  ])('three presses within one second get three texts, a second apart (%s)', async (_n, link) => {
+    fake.connectivity.link = link;
+    serviceFollowsClock();
+    clock = new Date(2021, 2, 5, 9, 5, 2, 400);
+    const { flow } = makeFlow();
+    for (const type of ['IN', 'OUT', 'IN'] as const) await press(flow, type);
+    expect(context.messages).toEqual([PUNCH_IN_DONE, PUNCH_OUT_DONE, PUNCH_IN_DONE]);
+    const dates =
+      link === 'none'
+        ? (await DBProvider.db.getAllAttendances()).map((r) => r.date)
+        : routes
+            .bodies(SINGLE)
+            .map((b) => (b as { InsertRequest: { Date: string } }).InsertRequest.Date);
+    expect(dates).toEqual(['2021-3-5 9:5:2', '2021-3-5 9:5:3', '2021-3-5 9:5:4']);
+    expect(slept).toEqual([1000, 1000]);
+  });
+
+  it('does not wait when the previous punch was taken more than a second ago', async () => {
+    fake.connectivity.link = 'none';
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    clock = new Date(clock.getTime() + 1500);
+    await flow._onOutClick();
+    expect(slept).toEqual([]);
+  });
+
+  it("takes the next second when the stored last punch has this second's text", async () => {
+    fake.connectivity.link = 'none';
+    await storeLastPunch(false, '2021-3-5 9:5:2');
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
+  });
+
+  it('asks to press again when the clock does not move on', async () => {
+    fake.connectivity.link = 'none';
+    await storeLastPunch(false, '2021-3-5 9:5:2');
+    const { flow } = makeFlow({ sleep: async () => {} });
+    flow.commentController.text = 'stays';
+    await flow._onInClick();
+    expect(context.messages).toEqual([PRESS_AGAIN]);
+    expect(await rows()).toEqual([]);
+    expect(flow.commentController.text).toBe('stays');
+    expect(context.openOverlays).toBe(0);
+  });
+});
+
+describe('a punch that gets no reply', () => {
+  it.each([
+    ['the connection is reset', () => routes.on(SINGLE, 'reset')],
+    ['the server stays silent past the timeout', () => routes.on(SINGLE, 'hang')],
+    ['the body stops after the status line', () => routes.on(SINGLE, 'hang-body')],
+  ])('%s: kept on the device with the service time, and said so', async (_n, arrange) => {
+    // Long enough for the time lookup on a loaded machine, short for the silence.
+    context = new RecordingContext(sharedStateFor(server, NO_REPLY_MS));
+    arrange();
+    const { flow, published } = makeFlow();
+    flow.commentController.text = 'basement';
+    await flow._onInClick();
+    expect(routes.to(SINGLE)).toHaveLength(1);
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    expect(context.alerts).toEqual([]);
+    expect(await rows()).toEqual(['1 2021-3-5 17:30:0 basement']);
+    expect(published).toEqual(['IN 2021-3-5 17:30:0']);
+    expect(flow.commentController.text).toBe('');
+    expect(context.openOverlays).toBe(0);
+  });
+
+  it('is checked for alternation like any punch kept offline', async () => {
+    await storeLastPunch(true);
+    routes.on(SINGLE, 'reset');
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    expect(context.messages).toEqual([MAKE_OUT_FIRST]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', () => routes.json(SINGLE, 500, {}), ['Internal server error'], []],
+    ['a refusal', () => routes.json(SINGLE, 409, { message: 'no' }), [], ['no']],
+    [
+      'an unreadable reply',
+      () => routes.on(SINGLE, { status: 200, body: 'OK' }),
+      ['Something went wrong'],
+      [],
+    ],
+  ])('is never kept when the server answered: %s', async (_n, arrange, alerts, messages) => {
+    arrange();
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    expect(context.alertTexts).toEqual(alerts);
+    expect(context.messages).toEqual(messages);
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe('a time service reply', () => {
+  it('with an odd field that nothing reads still gives the punch', async () => {
+    routes.json(TIME, 200, { zoneName: 3, gmtOffset: 'x', timestamp: utc(2021, 2, 5, 8, 0, 0) });
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    expect(context.messages).toEqual([PUNCH_IN_DONE]);
+    expect(flow.lastPunch?.date).toBe('2021-3-5 8:0:0');
+  });
+
+  it('that cannot be read ends the press with "Something went wrong"', async () => {
+    routes.on(TIME, { status: 200, body: '{"timestamp":"soon"}' });
+    const { flow } = makeFlow();
+    await flow._onInClick();
+    expect(context.alertTexts).toEqual(['Something went wrong']);
+    expect(routes.to(SINGLE)).toEqual([]);
+    expect(context.openOverlays).toBe(0);
+  });
+});
+
+describe('durable storage for offline punches', () => {
+  it('is asked for when a punch is kept, and at start when punches wait', async () => {
+    fake.connectivity.link = 'none';
+    const lines: string[] = [];
+    const { flow } = makeFlow({ log: (l) => lines.push(l) });
+    await flow._onInClick();
+    await vi.waitFor(() => expect(fake.storage.calls).toBe(1));
+    expect(lines).toContain('persistent storage for offline punches: granted');
+
+    fake.storage.granted = false;
+    const again = makeFlow({ log: (l) => lines.push(l) });
+    await vi.waitFor(() => expect(fake.storage.calls).toBe(2));
+    await vi.waitFor(() =>
+      expect(lines).toContain('persistent storage for offline punches: refused'),
+    );
+    again.flow.dispose();
   });
 });

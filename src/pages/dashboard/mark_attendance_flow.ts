@@ -1,4 +1,4 @@
-import type { APIRepos } from '../../api/api_repos';
+import type { APIRepos, PunchReply } from '../../api/api_repos';
 import { SOMETHING_WENT_WRONG } from '../../api/http_api';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
@@ -7,6 +7,7 @@ import {
   punchTextFromClock,
   punchTextFromTimestamp,
 } from '../../helper/punch_text';
+import { PUNCH_GAP_MS, punchPacer, sleep, type PunchPacer } from '../../helper/punch_pacer';
 import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
 import { Utility } from '../../helper/utility';
 import { WidgetHelper } from '../../helper/widget_helper';
@@ -16,6 +17,7 @@ import { platform } from '../../platform';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { LocationService, Position } from '../../platform/location';
 import { DatabaseInUseError } from '../../platform/sqlite';
+import type { DurableStorage } from '../../platform/storage';
 import type { TextEditingController } from '../../ui/form';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { PunchStatusBloc } from './mark_attendance_bloc';
@@ -29,6 +31,9 @@ export const UPLOAD_FIRST = 'First pushed offline data in the server then after 
 export const PUNCH_IN_DONE = 'Punch-In Successfully';
 export const PUNCH_OUT_DONE = 'Punch-Out Successfully';
 export const NOT_SAVED = 'Sorry, this punch could not be saved on the device. Please try again.';
+export const KEPT_AFTER_NO_ANSWER =
+  'No answer from the server: the punch is saved on this device and will be uploaded later.';
+export const PRESS_AGAIN = 'Please wait a moment, then press again.';
 export const OFFLINE_UNREADABLE =
   'Sorry, the offline punches on this device could not be read. Please try again.';
 
@@ -45,7 +50,10 @@ export interface MarkAttendanceServices {
   hasInternet: () => Promise<boolean>;
   location: LocationService;
   deviceId: DeviceIdService;
+  storage: DurableStorage;
+  pacer: PunchPacer;
   now: () => Date;
+  sleep: (ms: number) => Promise<void>;
   log: (line: string) => void;
 }
 
@@ -57,7 +65,10 @@ export function markAttendanceServices(context: ScreenContext): MarkAttendanceSe
     hasInternet: () => Utility.hasInternet(),
     location: platform().location,
     deviceId: platform().deviceId,
+    storage: platform().storage,
+    pacer: punchPacer,
     now: () => new Date(),
+    sleep,
     log: (line) => console.debug(line),
   };
 }
@@ -88,6 +99,22 @@ export class MarkAttendanceFlow {
 
   initState(): void {
     this.lastPunchLoaded = this.getLastPunch();
+    void this.keepWaitingRowsDurable();
+  }
+
+  /** Punches already waiting on the device must not sit in storage the browser may clear. */
+  private async keepWaitingRowsDurable(): Promise<void> {
+    try {
+      if ((await this.services.db.getAllAttendances()).length > 0) await this.askDurableStorage();
+    } catch {
+      // The next punch asks again; nothing here is the employee's business.
+    }
+  }
+
+  private async askDurableStorage(): Promise<void> {
+    const granted = await this.services.storage.persist();
+    const answer = granted === null ? 'not needed here' : granted ? 'granted' : 'refused';
+    this.services.log(`persistent storage for offline punches: ${answer}`);
   }
 
   dispose(): void {
@@ -165,18 +192,39 @@ export class MarkAttendanceFlow {
     await path;
   }
 
-  /** The date-time text: the time service's when online, the device clock's otherwise; null when the lookup failed. */
+  /**
+   * The date-time text: the time service's when online, the device clock's
+   * otherwise; null when the attempt ends here (the user has been told). It is
+   * never the text of the last punch, which a server could take for a resend.
+   */
   async getTimeAPI(): Promise<string | null> {
-    const { hasInternet, apiRepos, now } = this.services;
-    if (!(await hasInternet())) return punchTextFromClock(now());
+    await this.lastPunchLoaded;
+    const first = await this.takeTime();
+    if (first === null || first !== this.lastPunch?.date) return first;
+    // Only when the last punch came from elsewhere within this second (another tab, a restart).
+    await this.services.sleep(PUNCH_GAP_MS);
+    const second = await this.takeTime();
+    if (second === null || second !== this.lastPunch?.date) return second;
+    this.context.showMessage(PRESS_AGAIN);
+    return null;
+  }
+
+  private async takeTime(): Promise<string | null> {
+    const { hasInternet, apiRepos, now, sleep, pacer } = this.services;
+    await pacer.waitTurn(now, sleep);
+    if (!(await hasInternet())) {
+      pacer.taken(now);
+      return punchTextFromClock(now());
+    }
     const position = this.requirePosition();
     const zone = await apiRepos.getTime(
       this.context,
       coordinateText(position.latitude),
       coordinateText(position.longitude),
     );
-    // The transport has already shown why a lookup came back empty.
+    // The transport or the reader has already shown why a lookup came back empty.
     if (!zone) return null;
+    pacer.taken(now);
     if (zone.timestamp === null) {
       Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
       return null;
@@ -204,7 +252,11 @@ export class MarkAttendanceFlow {
       .then((online) => (online ? this.markAttendanceAPI(punch) : this.markOffline(punch)));
   }
 
-  private async markOffline(punch: InOutRequestData): Promise<void> {
+  /**
+   * Keeps the punch on the device, IN and OUT alternating. `done` is the
+   * message for a stored punch, the success text by default.
+   */
+  private async markOffline(punch: InOutRequestData, done?: string): Promise<void> {
     // A press that beat the start-up read is checked against what is stored, not against nothing.
     await this.lastPunchLoaded;
     const lastIsIn = this.lastPunch?.isIn === true;
@@ -230,7 +282,8 @@ export class MarkAttendanceFlow {
       this.context.showMessage(databaseFailureText(e, NOT_SAVED));
       return;
     }
-    await this.onSuccessTOAdd(this.context, punch);
+    void this.askDurableStorage().catch(() => undefined);
+    await this.onSuccessTOAdd(this.context, punch, done);
   }
 
   async markAttendanceAPI(punch: InOutRequestData): Promise<void> {
@@ -263,16 +316,30 @@ export class MarkAttendanceFlow {
       }),
       id: this.userId,
     });
-    const reply = await apiRepos.markAttendance(this.context, request);
-    if (!reply) return;
-    if (reply.status) {
-      await this.onSuccessTOAdd(this.context, punch);
-    } else {
-      this.context.showMessage(reply.message ?? SOMETHING_WENT_WRONG);
+    const outcome: PunchReply = await apiRepos.markAttendance(this.context, request);
+    switch (outcome.kind) {
+      case 'failed':
+        return;
+      case 'noReply':
+        // The server may or may not have it; a resend of the same punch is
+        // recognised there, so keeping it loses nothing and doubles nothing.
+        await this.markOffline(punch, KEPT_AFTER_NO_ANSWER);
+        return;
+      case 'answered':
+        if (outcome.reply.status) {
+          await this.onSuccessTOAdd(this.context, punch);
+        } else {
+          this.context.showMessage(outcome.reply.message ?? SOMETHING_WENT_WRONG);
+        }
     }
   }
 
-  async onSuccessTOAdd(context: ScreenContext, punch: InOutRequestData): Promise<void> {
+  /** Keeps the punch as the last one and tells the employee: `done`, or the punch's success text. */
+  async onSuccessTOAdd(
+    context: ScreenContext,
+    punch: InOutRequestData,
+    done?: string,
+  ): Promise<void> {
     try {
       await this.services.prefs.setString(PrefKeys.lastPunch, JSON.stringify(punch.toJson()));
     } catch {
@@ -283,7 +350,7 @@ export class MarkAttendanceFlow {
     this.lastPunch = punch;
     if (!this.onScreen) return;
     this.commentController.clear();
-    context.showMessage(punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE);
+    context.showMessage(done ?? (punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE));
     this.punchStatusBloc.updatePunch(punch);
   }
 

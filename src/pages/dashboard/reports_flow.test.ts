@@ -144,7 +144,7 @@ describe('VIEW', () => {
   it.each([
     ['an empty list', json([]), ['No report found'], []],
     ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
-    ['an object instead of a list', json({ message: 'odd' }), [], []],
+    ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
   ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
     const { flow, context, pick, dates } = setUp();
     server.script = () => reply;
