@@ -18,11 +18,11 @@ import {
 } from './http_api';
 
 /**
- * The outcome of sending one punch: the server's answer, no whole reply at all
- * (the punch may or may not have reached the server), or a failure the user
- * has been told about.
+ * The outcome of sending punches: the server's answer, no whole reply at all
+ * (they may or may not have reached the server), or a failure the user has
+ * been told about.
  */
-export type PunchReply =
+export type ChangeOutcome =
   { kind: 'answered'; reply: BaseR } | { kind: 'noReply' } | { kind: 'failed' };
 
 /** The shared client, found through the holder above the calling screen. */
@@ -60,15 +60,37 @@ export class APIRepos {
    * A punch that got no whole reply is handed back as such, without an alert:
    * the caller keeps it on the device instead of losing it.
    */
-  async markAttendance(context: ScreenContext, request: PunchInOutRequest): Promise<PunchReply> {
+  markAttendance(context: ScreenContext, request: PunchInOutRequest): Promise<ChangeOutcome> {
+    return this.sendPunches(context, 'attendance/single_log', request.toJson(), true);
+  }
+
+  /**
+   * The batch upload. No whole reply comes back as such, without an alert;
+   * `progress` false sends it without the busy overlay, for an upload the
+   * employee did not start.
+   */
+  dataSyn(
+    context: ScreenContext,
+    request: SynDataRequest,
+    { progress = true }: { progress?: boolean } = {},
+  ): Promise<ChangeOutcome> {
+    return this.sendPunches(context, 'attendance/multi_log', request.toJson(), progress);
+  }
+
+  private async sendPunches(
+    context: ScreenContext,
+    urlPath: string,
+    requestData: JsonMap,
+    progress: boolean,
+  ): Promise<ChangeOutcome> {
     let result: PostResult;
     try {
       result = await httpClientOf(context).post({
         context,
         isErrorHandle: false,
-        isProgressBar: true,
-        requestData: request.toJson(),
-        urlPath: 'attendance/single_log',
+        isProgressBar: progress,
+        requestData,
+        urlPath,
       });
     } catch {
       return { kind: 'failed' };
@@ -79,10 +101,6 @@ export class APIRepos {
       BaseR.fromReply(r.statusCode, parseJson(r.body)),
     );
     return reply === null ? { kind: 'failed' } : { kind: 'answered', reply };
-  }
-
-  dataSyn(context: ScreenContext, request: SynDataRequest): Promise<BaseR | null> {
-    return this.change(context, 'attendance/multi_log', request.toJson());
   }
 
   reportList(context: ScreenContext, request: ReportRequest): Promise<ReportListData[] | null> {

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Platform } from '../platform';
+import { platform, setPlatform, type Platform } from '../platform';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceId } from '../platform/device_id';
 import { FakeLocation } from '../platform/location';
 import { WebLogoFiles } from '../platform/logo_file';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import type { SqliteOpener } from '../platform/sqlite';
+import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
 import { FakeDurableStorage } from '../platform/storage';
-import { CREATE_ATTENDANCE, DBProvider, InOutRequestDataLocal } from './database';
+import { CREATE_ATTENDANCE, DATABASE_FILE, DBProvider, InOutRequestDataLocal } from './database';
 
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
   const p: Platform = {
@@ -131,7 +131,7 @@ describe('DBProvider on the real engine', () => {
     await DBProvider.db.insertPunch(punch(1, 'kept across runs'));
     const first = await DBProvider.db.database;
     expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
-      { sql: CREATE_ATTENDANCE },
+      { sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT)` },
     ]);
     expect(opener.statements.filter((s) => s === CREATE_ATTENDANCE)).toHaveLength(1);
 
@@ -144,9 +144,39 @@ describe('DBProvider on the real engine', () => {
     ]);
     const second = await DBProvider.db.database;
     expect(second).not.toBe(first);
-    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
     expect(opener.opens).toBe(2);
+  });
+
+  it('upgrades a file of the first version, naming its rows after the employee logged in', async () => {
+    const v1 = await opener.openDatabase(
+      joinPath(await opener.documentsDirectory(), DATABASE_FILE),
+      {
+        version: 1,
+        onCreate: (db) => db.execute(CREATE_ATTENDANCE),
+      },
+    );
+    await v1.rawInsert(
+      'INSERT Into Attendance (id,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?)',
+      [null, 1, '2021-3-5 9:0:0', '1.0', '2.0', 'from v1'],
+    );
+    opener.closeAll();
+    await platform().preferences.setString('pre_user_id', 'emp-3');
+
+    const db = DBProvider.db;
+    expect(await db.rowsOf('emp-3')).toMatchObject([
+      { id: 1, punch: { comment: 'from v1', employeeId: 'emp-3' } },
+    ]);
+    expect(await db.countsFor('emp-4')).toEqual({ mine: 0, others: 1 });
+    await db.insertPunch(
+      new InOutRequestDataLocal(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-4'),
+    );
+    expect(await db.countsFor('emp-3')).toEqual({ mine: 1, others: 1 });
+    expect((await db.rowsOf('emp-4')).map((r) => r.punch.date)).toEqual(['2021-3-5 17:0:0']);
+    expect(await (await db.database).rawQuery('PRAGMA user_version')).toEqual([
+      { user_version: 2 },
+    ]);
   });
 
   it('ends two overlapping first uses with one open handle', async () => {

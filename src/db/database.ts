@@ -1,12 +1,22 @@
+import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
 import { platform } from '../platform';
 import { joinPath, type SqliteDatabase, type SqlRow, type SqlValue } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
-export const SCHEMA_VERSION = 1;
+/** 2: each row names the employee who punched it. */
+export const SCHEMA_VERSION = 2;
 export const CREATE_ATTENDANCE =
   'CREATE TABLE Attendance (id INTEGER PRIMARY KEY,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
+export const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
+/** Rows from before the column belong to the employee logged in when it was added. */
+const CLAIM_UNNAMED = 'UPDATE Attendance SET employeeId = ? WHERE employeeId IS NULL';
 const NEXT_ID = 'SELECT MAX(id)+1 as id FROM Attendance';
-const INSERT_PUNCH = 'INSERT Into Attendance (id,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?)';
+const INSERT_PUNCH =
+  'INSERT Into Attendance (id,isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?,?)';
+/** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
+const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
+const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
+const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 const DELETE_ALL = 'DELETE FROM Attendance';
 const TABLE = 'Attendance';
 
@@ -19,6 +29,8 @@ export class InOutRequestDataLocal {
     readonly lat: string,
     readonly log: string,
     readonly comment: string,
+    /** Who punched it; null for a row kept before rows named their employee. */
+    readonly employeeId: string | null = null,
   ) {}
 
   /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
@@ -32,7 +44,18 @@ export class InOutRequestDataLocal {
       if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
       return v;
     };
-    return new InOutRequestDataLocal(isIn, text('date'), text('lat'), text('log'), text('comment'));
+    const employee = json['employeeId'];
+    if (employee !== undefined && employee !== null && typeof employee !== 'string') {
+      throw new TypeError('"employeeId" is not a string');
+    }
+    return new InOutRequestDataLocal(
+      isIn,
+      text('date'),
+      text('lat'),
+      text('log'),
+      text('comment'),
+      employee ?? null,
+    );
   }
 
   /** The five keys in their stored order. */
@@ -109,7 +132,18 @@ export class DBProvider {
     const path = joinPath(await opener.documentsDirectory(), DATABASE_FILE);
     return opener.openDatabase(path, {
       version: SCHEMA_VERSION,
-      onCreate: (db) => db.execute(CREATE_ATTENDANCE),
+      onCreate: async (db) => {
+        await db.execute(CREATE_ATTENDANCE);
+        await db.execute(ADD_EMPLOYEE);
+      },
+      onUpgrade: async (db, from) => {
+        if (from < 2) {
+          await db.execute(ADD_EMPLOYEE);
+          const employee = await SharePreferencesHelper.getInstant().getString(PrefKeys.userId);
+          // rawDelete runs any statement with parameters; here it names the rows' employee.
+          if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
+        }
+      },
       onOpen: async () => {},
     });
   }
@@ -127,7 +161,25 @@ export class DBProvider {
         punch.lat,
         punch.log,
         punch.comment,
+        punch.employeeId,
       ]);
+    });
+  }
+
+  /** The rows of one employee, oldest first. */
+  rowsOf(employeeId: string): Promise<AttendanceRow[]> {
+    return this.serial(async (db) =>
+      (await db.rawQuery(ROWS_OF, [employeeId])).map(toAttendanceRow),
+    );
+  }
+
+  /** How many rows wait: the employee's own, and those of anyone else. */
+  countsFor(employeeId: string): Promise<{ mine: number; others: number }> {
+    return this.serial(async (db) => {
+      const row = (await db.rawQuery(COUNTS_FOR, [employeeId]))[0];
+      const total = Number(row?.['total'] ?? 0);
+      const mine = Number(row?.['mine'] ?? 0);
+      return { mine, others: total - mine };
     });
   }
 

@@ -1,4 +1,9 @@
-import { coordinateText, punchTextFromClock, punchTextFromTimestamp } from './punch_text';
+import {
+  clockOffsetMs,
+  coordinateText,
+  punchTextFromClock,
+  punchTextFromTimestamp,
+} from './punch_text';
 
 describe('punch date-time text', () => {
   it.each([
@@ -18,6 +23,17 @@ describe('punch date-time text', () => {
   ])('reads the device clock in its own zone: %s', (date, text) => {
     expect(punchTextFromClock(date)).toBe(text);
   });
+
+  it("puts the phone's clock on the position's with the measured offset", () => {
+    // The service said 10:00:00 at the position when the phone's own clock read 09:00:00.
+    const phone = new Date(2021, 2, 5, 9, 0, 0);
+    const offset = clockOffsetMs(Date.UTC(2021, 2, 5, 10, 0, 0) / 1000, phone);
+    expect(offset).toBe(3_600_000);
+    expect(punchTextFromClock(new Date(2021, 2, 5, 9, 30, 5, 900), offset)).toBe(
+      '2021-3-5 10:30:5',
+    );
+    expect(punchTextFromClock(new Date(2021, 2, 5, 9, 30, 5), null)).toBe('2021-3-5 9:30:5');
+  });
 });
 
 describe('coordinateText', () => {
@@ -31,8 +47,10 @@ describe('coordinateText', () => {
     [-0, '-0.0'],
     [0.1 + 0.2, '0.30000000000000004'],
     [0.000001, '0.000001'],
-    [0.0000001, '1e-7'],
-    [-1.5e-7, '-1.5e-7'],
+    // Plain decimals below one millionth too: the server takes no exponent form.
+    [0.0000001, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [5e-324, `0.${'0'.repeat(323)}5`],
     [51.50735090000001, '51.50735090000001'],
   ])('%d gives %s', (value, text) => {
     expect(coordinateText(value)).toBe(text);

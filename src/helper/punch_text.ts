@@ -33,8 +33,30 @@ export function punchTextFromTimestamp(seconds: number): string {
   });
 }
 
-/** The date-time text of the device clock, in the device's own time zone. */
-export function punchTextFromClock(now: Date = new Date()): string {
+/**
+ * The phone's wall-clock time counted as if it were UTC, in milliseconds: the
+ * same count the time service's timestamps use, so the two can be compared.
+ */
+export function wallClockMs(now: Date): number {
+  return now.getTime() - now.getTimezoneOffset() * 60_000;
+}
+
+/**
+ * The offset that puts the phone's clock on the position's: the service's
+ * wall-clock time minus the phone's, measured as the service's answer came.
+ */
+export function clockOffsetMs(timestampSeconds: number, now: Date): number {
+  return timestampSeconds * 1000 - wallClockMs(now);
+}
+
+/**
+ * The date-time text of the device clock: moved by the last measured offset
+ * to the position's time when one is known, else in the device's own zone.
+ */
+export function punchTextFromClock(now: Date = new Date(), offsetMs: number | null = null): string {
+  if (offsetMs !== null) {
+    return punchTextFromTimestamp(Math.floor((wallClockMs(now) + offsetMs) / 1000));
+  }
   return dateTimeText({
     year: now.getFullYear(),
     month: now.getMonth() + 1,
@@ -46,12 +68,18 @@ export function punchTextFromClock(now: Date = new Date()): string {
 }
 
 /**
- * A coordinate as the shortest text that reads back as the same double. The
- * server's records expect a whole value to still look like a double ("12.0"),
- * and JavaScript's own text already switches to exponent form below 1e-6.
+ * A coordinate as the shortest text that reads back as the same double, in
+ * plain decimals: the server's records expect a whole value to still look like
+ * a double ("12.0") and take no exponent form, which JavaScript's own text
+ * switches to below 1e-6 ("1e-7" is written "0.0000001").
  */
 export function coordinateText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
-  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (exponent) {
+    const [, sign, lead, rest = '', power] = exponent;
+    return `${sign}0.${'0'.repeat(Number(power) - 1)}${lead}${rest}`;
+  }
+  return Number.isInteger(value) ? `${text}.0` : text;
 }

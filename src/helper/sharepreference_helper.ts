@@ -10,6 +10,10 @@ export const PrefKeys = {
   backColor: 'pre_back_color',
   companyLogo: 'pre_company_logo',
   localCompanyLogo: 'local_company_logo',
+  /** The last punch of each employee who punched on this device, kept across logout. */
+  lastPunchByEmployee: 'pre_last_punch_by_employee',
+  /** The position's wall-clock time minus the phone's, in milliseconds, as last measured. */
+  clockOffset: 'pre_clock_offset',
 } as const;
 
 export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;
@@ -48,10 +52,50 @@ export class SharePreferencesHelper {
   async getLastPunch(): Promise<InOutRequestData | null> {
     const text = await this.getString(PrefKeys.lastPunch);
     if (text === '') return null;
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('The stored last punch is not a JSON object');
-    }
-    return InOutRequestData.fromJson(json as Record<string, unknown>);
+    return InOutRequestData.fromJson(asObject(JSON.parse(text), 'The stored last punch'));
   }
+
+  /**
+   * The last punch of one employee: the one kept for them, else the last punch
+   * stored before punches were kept per employee. Null when none is known.
+   */
+  async getLastPunchOf(employeeId: string): Promise<InOutRequestData | null> {
+    const kept = (await this.lastPunches())[employeeId];
+    if (kept !== undefined) return InOutRequestData.fromJson(asObject(kept, 'A kept last punch'));
+    return this.getLastPunch();
+  }
+
+  /** Stores the punch as the last one, of the session and of its employee. */
+  async setLastPunchOf(employeeId: string, punch: InOutRequestData): Promise<void> {
+    const json = punch.toJson();
+    await this.setString(PrefKeys.lastPunch, JSON.stringify(json));
+    const all = await this.lastPunches().catch(() => ({}));
+    await this.setString(
+      PrefKeys.lastPunchByEmployee,
+      JSON.stringify({ ...all, [employeeId]: json }),
+    );
+  }
+
+  /** The last measured clock offset in milliseconds, or null when none is known. */
+  async getClockOffset(): Promise<number | null> {
+    const text = await this.getString(PrefKeys.clockOffset);
+    const value = Number(text);
+    return text !== '' && Number.isSafeInteger(value) ? value : null;
+  }
+
+  async setClockOffset(ms: number): Promise<void> {
+    await this.setString(PrefKeys.clockOffset, String(Math.round(ms)));
+  }
+
+  private async lastPunches(): Promise<Record<string, unknown>> {
+    const text = await this.getString(PrefKeys.lastPunchByEmployee);
+    return text === '' ? {} : asObject(JSON.parse(text), 'The kept last punches');
+  }
+}
+
+function asObject(json: unknown, what: string): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return json as Record<string, unknown>;
 }

@@ -25,6 +25,8 @@ export interface SqliteDatabase {
 export interface OpenOptions {
   version: number;
   onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+  /** Brings a file of an older version up to `version`. */
+  onUpgrade?: (db: SqliteDatabase, oldVersion: number, version: number) => Promise<void>;
   onOpen?: (db: SqliteDatabase) => Promise<void>;
 }
 
@@ -89,8 +91,8 @@ export function statementTransaction(db: SqliteDatabase): Transaction {
 }
 
 /**
- * The version handling shared by all openers. The create hook and the new user
- * version are committed together: a run cut off between the two would otherwise
+ * The version handling shared by all openers. The create or upgrade hook and
+ * the new user version are committed together: a run cut off between the two would otherwise
  * leave a file whose table exists while its version still says "new", and every
  * later start would fail on the create statement.
  */
@@ -104,10 +106,17 @@ export async function applySchema(
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
   const rows = await db.rawQuery('PRAGMA user_version');
-  if (Number(rows[0]?.['user_version'] ?? 0) === 0) {
+  const found = Number(rows[0]?.['user_version'] ?? 0);
+  const step =
+    found === 0
+      ? () => options.onCreate(db, version)
+      : found < version && options.onUpgrade
+        ? () => options.onUpgrade!(db, found, version)
+        : null;
+  if (step) {
     await tx.begin();
     try {
-      await options.onCreate(db, version);
+      await step();
       await db.execute(`PRAGMA user_version = ${version}`);
       await tx.commit();
     } catch (e) {

@@ -70,7 +70,8 @@ describe('DataSynFlow', () => {
     expect(changes).toEqual([3, 0]);
     expect(await DBProvider.db.getAllAttendances()).toEqual([]);
     expect(context.alerts).toEqual([]);
-    expect(context.messages).toEqual([]);
+    expect(context.messages).toEqual(['3 offline punches uploaded']);
+    context.messages.length = 0;
 
     // With the table empty the punch screen sends online again.
     fake.location.position = { latitude: 1, longitude: 2 };
@@ -103,16 +104,21 @@ describe('DataSynFlow', () => {
     expect(second).toEqual(first);
   });
 
-  it('removes exactly the uploaded rows: a punch stored after the read stays and is counted', async () => {
+  it('removes exactly the uploaded rows: a punch stored during the upload goes up next', async () => {
     await threeRows();
     const { flow } = await openScreen();
-    await store(0, '2021-3-6 18:0:0', 'later');
+    let first = true;
+    routes.on(MULTI, () => {
+      if (first) void store(0, '2021-3-6 18:0:0', 'later');
+      first = false;
+      return { status: 200, body: '{"message":"stored"}' };
+    });
     await flow._dataSynClick();
-    expect((await DBProvider.db.getAllAttendances()).map((r) => r.comment)).toEqual(['later']);
-    expect(flow.offlineCount).toBe(1);
-    await flow._dataSynClick();
-    const last = routes.bodies(MULTI).at(-1) as { InsertRequest: unknown[] };
-    expect(last.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
+    const bodies = routes.bodies(MULTI) as { InsertRequest: unknown[] }[];
+    expect(bodies.map((b) => b.InsertRequest.length)).toEqual([3, 1]);
+    expect(bodies[1]?.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
+    expect(await DBProvider.db.getAllAttendances()).toEqual([]);
+    expect(context.messages).toEqual(['4 offline punches uploaded']);
   });
 
   it('says so when the uploaded rows cannot be removed, and shows what is really left', async () => {
@@ -120,7 +126,8 @@ describe('DataSynFlow', () => {
     const db = DBProvider.db;
     const { flow } = await openScreen({
       db: {
-        getAllAttendanceRows: () => db.getAllAttendanceRows(),
+        rowsOf: (employee) => db.rowsOf(employee),
+        countsFor: (employee) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
       },
     });

@@ -1,47 +1,50 @@
-import type { APIRepos } from '../../api/api_repos';
 import { SOMETHING_WENT_WRONG } from '../../api/http_api';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
-import { DBProvider, type AttendanceRow } from '../../db/database';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import type { AttendanceRow } from '../../db/database';
+import { PrefKeys } from '../../helper/sharepreference_helper';
 import { Utility } from '../../helper/utility';
-import { PunchData, SynDataRequest } from '../../model/request/punch_request';
-import { platform } from '../../platform';
-import type { DeviceIdService } from '../../platform/device_id';
 import type { ScreenContext } from '../../ui/screen_context';
 import { databaseFailureText } from './mark_attendance_flow';
+import {
+  offlinePunches,
+  offlinePunchServices,
+  uploadedText,
+  type OfflinePunches,
+  type OfflinePunchServices,
+  type UploadOutcome,
+} from './offline_punches';
 
 export const NOT_REMOVED =
   'The punches were uploaded, but could not be removed from this device. Please try again.';
+export const NOTHING_TO_UPLOAD = 'No offline punches to upload.';
+export const REMOVE_QUESTION =
+  'This punch has not been uploaded. Remove it from this device? It will be lost.';
+export const REMOVED = 'The punch was removed from this device.';
 const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
 
-export interface DataSynServices {
-  apiRepos: Pick<APIRepos, 'dataSyn'>;
-  prefs: Pick<SharePreferencesHelper, 'getString'>;
-  db: Pick<DBProvider, 'getAllAttendanceRows' | 'deleteRows'>;
-  deviceId: DeviceIdService;
+export interface DataSynServices extends OfflinePunchServices {
+  queue: OfflinePunches;
 }
 
 export function dataSynServices(context: ScreenContext): DataSynServices {
-  return {
-    apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
-    prefs: SharePreferencesHelper.getInstant(),
-    db: DBProvider.db,
-    deviceId: platform().deviceId,
-  };
+  return { ...offlinePunchServices(context), queue: offlinePunches };
 }
 
-/** The upload of the punches kept offline, apart from drawing. */
+/** The upload of the punches kept offline, and their list, apart from drawing. */
 export class DataSynFlow {
   offlineCount = 0;
+  /** The logged-in employee's waiting punches, oldest first. */
   localRows: AttendanceRow[] = [];
-  userId: string | null = null;
+  /** Waiting punches of other employees, uploaded when they log in. */
+  othersCount = 0;
+  /** The server's words on the last refused upload, shown until the next upload. */
+  refusal: string | null = null;
 
   private readonly services: DataSynServices;
   private running = false;
 
   constructor(
     private readonly context: ScreenContext,
-    /** Called whenever `offlineCount` may have changed. */
+    /** Called whenever what the screen shows may have changed. */
     private readonly onChange: () => void,
     services: Partial<DataSynServices> = {},
   ) {
@@ -57,7 +60,7 @@ export class DataSynFlow {
 
   async getLocalData(): Promise<void> {
     try {
-      this.show(await this.services.db.getAllAttendanceRows());
+      await this.reload();
     } catch (e) {
       // The count stays 0, so a tap cannot upload rows it has not seen.
       this.context.showMessage(databaseFailureText(e, UNREADABLE));
@@ -66,65 +69,75 @@ export class DataSynFlow {
 
   /** Resolves when the upload, and the removal of what it sent, has ended. */
   _dataSynClick = async (): Promise<void> => {
-    if (this.offlineCount === 0 || this.running) return;
+    if (this.running) return;
+    if (this.offlineCount === 0) {
+      this.context.showMessage(NOTHING_TO_UPLOAD);
+      return;
+    }
     this.running = true;
     try {
-      await this.upload();
-    } catch {
-      // A failing device service ends the upload; the rows stay.
+      const { queue } = this.services;
+      this.report(await queue.upload(this.context, this.services));
+    } catch (e) {
+      // A failing device service or database ends the upload; the rows stay.
+      this.context.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
     } finally {
       this.running = false;
+      await this.reload().catch(() => undefined);
     }
   };
 
-  private async upload(): Promise<void> {
-    const { deviceId, prefs, apiRepos, db } = this.services;
-    const imie = await deviceId.getId();
-    if (!this.userId) this.userId = await prefs.getString(PrefKeys.userId);
-    const sent = this.localRows;
-    const request = new SynDataRequest({
-      insertRequest: sent.map(
-        ({ punch }) =>
-          new PunchData({
-            date: punch.date,
-            punchType: punch.isIn === 1 ? 'IN' : 'OUT',
-            location: '',
-            latitude: punch.lat,
-            longitude: punch.log,
-            comment: punch.comment,
-            imie,
-          }),
-      ),
-      id: this.userId,
+  /** Asks first; only a "YES" removes the one row, and nothing else. */
+  askRemove(row: AttendanceRow): void {
+    Utility.showAlertDialogCallBack(this.context, {
+      message: REMOVE_QUESTION,
+      isConfirmationDialog: false,
+      onPosClick: () => void this.remove(row),
     });
-    const reply = await apiRepos.dataSyn(this.context, request);
-    if (!reply) return;
-    if (!reply.status) {
-      Utility.showAlertDialogCallBack(this.context, {
-        message: reply.message ?? SOMETHING_WENT_WRONG,
-      });
-      return;
-    }
+  }
 
-    // Only the rows that went up are removed: one stored since the read stays for the next upload.
-    let removed = true;
+  async remove(row: AttendanceRow): Promise<void> {
     try {
-      await db.deleteRows(sent.map((r) => r.id));
-    } catch {
-      removed = false;
-      this.context.showMessage(NOT_REMOVED);
+      await this.services.queue.remove(this.services, row.id);
+      this.context.showMessage(REMOVED);
+    } catch (e) {
+      this.context.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
     }
-    try {
-      this.show(await db.getAllAttendanceRows());
-    } catch {
-      const sentIds = new Set(sent.map((r) => r.id));
-      this.show(removed ? this.localRows.filter((r) => !sentIds.has(r.id)) : this.localRows);
+    await this.reload().catch(() => undefined);
+  }
+
+  private report(outcome: UploadOutcome): void {
+    switch (outcome.kind) {
+      case 'nothing':
+        this.context.showMessage(NOTHING_TO_UPLOAD);
+        return;
+      case 'uploaded':
+        this.refusal = null;
+        this.context.showMessage(uploadedText(outcome.count));
+        return;
+      case 'refused':
+        this.refusal = outcome.message ?? SOMETHING_WENT_WRONG;
+        Utility.showAlertDialogCallBack(this.context, { message: this.refusal });
+        return;
+      case 'noReply':
+        Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
+        return;
+      case 'notRemoved':
+        this.context.showMessage(NOT_REMOVED);
+        return;
+      case 'failed':
+      // The transport has told the employee why.
     }
   }
 
-  private show(rows: AttendanceRow[]): void {
+  private async reload(): Promise<void> {
+    const { prefs, db, queue } = this.services;
+    const employee = await prefs.getString(PrefKeys.userId);
+    const rows = await db.rowsOf(employee);
+    const counts = await queue.refresh(this.services);
     this.localRows = rows;
     this.offlineCount = rows.length;
+    this.othersCount = counts.others;
     this.onChange();
   }
 }

@@ -21,12 +21,23 @@ import {
   PRESS_AGAIN,
   PUNCH_IN_DONE,
   PUNCH_OUT_DONE,
+  SAVED_ON_DEVICE,
+  SEE_SYNC_DATA,
   UPLOAD_FIRST,
   type MarkAttendanceServices,
 } from './mark_attendance_flow';
-import { Routes, SINGLE_LOG as SINGLE, TIME_ZONE as TIME, queryOf } from './flow_test_support';
+import {
+  MULTI_LOG as MULTI,
+  Routes,
+  SINGLE_LOG as SINGLE,
+  TIME_ZONE as TIME,
+  queryOf,
+} from './flow_test_support';
 
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
+
+const IN_SAVED = PUNCH_IN_DONE + SAVED_ON_DEVICE;
+const OUT_SAVED = PUNCH_OUT_DONE + SAVED_ON_DEVICE;
 
 const server = scriptedServerPerFile();
 /** How long the tests that wait for a silent server give each request. */
@@ -95,12 +106,12 @@ describe('offline punches', () => {
   });
 
   it.each<[string, boolean | null, 'IN' | 'OUT', string, number]>([
-    ['IN with no last punch', null, 'IN', PUNCH_IN_DONE, 1],
-    ['IN after an OUT', false, 'IN', PUNCH_IN_DONE, 1],
+    ['IN with no last punch', null, 'IN', IN_SAVED, 1],
+    ['IN after an OUT', false, 'IN', IN_SAVED, 1],
     ['IN after an IN', true, 'IN', MAKE_OUT_FIRST, 0],
     ['OUT with no last punch', null, 'OUT', MAKE_IN_FIRST, 0],
     ['OUT after an OUT', false, 'OUT', MAKE_IN_FIRST, 0],
-    ['OUT after an IN', true, 'OUT', PUNCH_OUT_DONE, 1],
+    ['OUT after an IN', true, 'OUT', OUT_SAVED, 1],
   ])('%s: %s', async (_name, last, type, message, stored) => {
     if (last !== null) await storeLastPunch(last);
     const { flow } = makeFlow();
@@ -122,11 +133,11 @@ describe('offline punches', () => {
     clock = new Date(2021, 2, 6, 0, 0, 0);
     await flow._onInClick();
     expect(context.messages).toEqual([
-      PUNCH_IN_DONE,
+      IN_SAVED,
       MAKE_OUT_FIRST,
-      PUNCH_OUT_DONE,
+      OUT_SAVED,
       MAKE_IN_FIRST,
-      PUNCH_IN_DONE,
+      IN_SAVED,
     ]);
     expect(await rows()).toEqual([
       '1 2021-3-5 9:5:2 gate 3',
@@ -153,10 +164,12 @@ describe('offline punches', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const prefs = {
       getString: real.getString.bind(real),
-      setString: real.setString.bind(real),
-      getLastPunch: async () => {
+      setLastPunchOf: real.setLastPunchOf.bind(real),
+      getClockOffset: real.getClockOffset.bind(real),
+      setClockOffset: real.setClockOffset.bind(real),
+      getLastPunchOf: async (employee: string) => {
         await held;
-        return real.getLastPunch();
+        return real.getLastPunchOf(employee);
       },
     };
     const { flow } = makeFlow({ prefs });
@@ -276,17 +289,39 @@ describe('online punches', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('refuses with an alert while offline rows wait, and sends nothing', async () => {
+  it('uploads the punches that wait first, then sends the new one', async () => {
     await DBProvider.db.insertPunch(
-      new InOutRequestDataLocal(1, '2021-3-5 8:0:0', '1.0', '2.0', ''),
+      new InOutRequestDataLocal(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
     );
+    // Another employee's punch waits for them, and holds nobody else up.
+    await DBProvider.db.insertPunch(
+      new InOutRequestDataLocal(1, '2021-3-5 8:1:0', '1.0', '2.0', '', 'emp-9'),
+    );
+    routes.json(MULTI, 200, { message: 'stored' });
+    const { flow } = makeFlow();
+    await flow._onOutClick();
+    expect(routes.bodies(MULTI)).toMatchObject([
+      { Id: 'emp-7', InsertRequest: [{ PunchType: 'IN', Comment: 'early' }] },
+    ]);
+    expect(routes.bodies(SINGLE)).toMatchObject([{ InsertRequest: { PunchType: 'OUT' } }]);
+    const order = server.received.map((r) => new URL(r.url, 'http://x').pathname);
+    expect(order.indexOf(MULTI)).toBeLessThan(order.indexOf(SINGLE));
+    expect(context.messages).toEqual([PUNCH_OUT_DONE]);
+    expect((await DBProvider.db.getAllAttendances()).map((r) => r.employeeId)).toEqual(['emp-9']);
+  });
+
+  it('ends the press with an alert pointing to Sync Data when that upload is refused', async () => {
+    await DBProvider.db.insertPunch(
+      new InOutRequestDataLocal(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
+    );
+    routes.json(MULTI, 400, { message: '"InsertRequest[0].Comment" is too long' });
     const { flow } = makeFlow();
     flow.commentController.text = 'keep me';
-    for (const type of ['IN', 'OUT'] as const) await press(flow, type);
-    expect(context.alertTexts).toEqual([UPLOAD_FIRST, UPLOAD_FIRST]);
-    context.alerts[0]?.onOKClick?.();
+    await flow._onOutClick();
+    expect(context.alertTexts).toEqual([
+      `${UPLOAD_FIRST}\n"InsertRequest[0].Comment" is too long\n${SEE_SYNC_DATA}`,
+    ]);
     expect(routes.to(SINGLE)).toEqual([]);
-    expect(context.messages).toEqual([]);
     expect(flow.commentController.text).toBe('keep me');
     expect(await rows()).toHaveLength(1);
   });
@@ -366,7 +401,7 @@ describe('presses and the screen going away', () => {
     routes.timestamp(utc(2021, 2, 5, 17, 31, 0));
     await flow._onOutClick();
     expect(routes.to(TIME)).toHaveLength(2);
-    expect(context.alertTexts).toEqual([UPLOAD_FIRST]);
+    expect(routes.to(MULTI)).toHaveLength(1);
   });
 
   it('still stores the last punch when the screen closed during the attempt, but shows nothing', async () => {
@@ -403,7 +438,11 @@ describe('one date-time text per punch', () => {
     clock = new Date(2021, 2, 5, 9, 5, 2, 400);
     const { flow } = makeFlow();
     for (const type of ['IN', 'OUT', 'IN'] as const) await press(flow, type);
-    expect(context.messages).toEqual([PUNCH_IN_DONE, PUNCH_OUT_DONE, PUNCH_IN_DONE]);
+    expect(context.messages).toEqual(
+      link === 'none'
+        ? [IN_SAVED, OUT_SAVED, IN_SAVED]
+        : [PUNCH_IN_DONE, PUNCH_OUT_DONE, PUNCH_IN_DONE],
+    );
     const dates =
       link === 'none'
         ? (await DBProvider.db.getAllAttendances()).map((r) => r.date)

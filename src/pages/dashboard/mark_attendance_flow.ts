@@ -1,8 +1,9 @@
-import type { APIRepos, PunchReply } from '../../api/api_repos';
+import type { APIRepos, ChangeOutcome } from '../../api/api_repos';
 import { SOMETHING_WENT_WRONG } from '../../api/http_api';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
 import {
+  clockOffsetMs,
   coordinateText,
   punchTextFromClock,
   punchTextFromTimestamp,
@@ -21,6 +22,13 @@ import type { DurableStorage } from '../../platform/storage';
 import type { TextEditingController } from '../../ui/form';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { PunchStatusBloc } from './mark_attendance_bloc';
+import {
+  asPunch,
+  offlinePunches,
+  type OfflinePunches,
+  type OfflinePunchServices,
+  type UploadOutcome,
+} from './offline_punches';
 
 export const GPS_OFF = 'Please enable GPS';
 export const NO_FIX =
@@ -30,6 +38,11 @@ export const MAKE_IN_FIRST = 'Please make IN punch first';
 export const UPLOAD_FIRST = 'First pushed offline data in the server then after do in/out entry';
 export const PUNCH_IN_DONE = 'Punch-In Successfully';
 export const PUNCH_OUT_DONE = 'Punch-Out Successfully';
+/** Added to the success text of a punch kept offline. */
+export const SAVED_ON_DEVICE = ': saved on this device, to be uploaded when the network is back.';
+/** Added to the refusal of an online press while punches wait and their upload failed. */
+export const SEE_SYNC_DATA =
+  'Open "Sync Data" in the menu to see the punches waiting on this device and upload them.';
 export const NOT_SAVED = 'Sorry, this punch could not be saved on the device. Please try again.';
 export const KEPT_AFTER_NO_ANSWER =
   'No answer from the server: the punch is saved on this device and will be uploaded later.';
@@ -43,10 +56,14 @@ export function databaseFailureText(e: unknown, fallback: string): string {
 }
 
 /** The device and app services one punch attempt uses; tests swap any of them. */
-export interface MarkAttendanceServices {
-  apiRepos: Pick<APIRepos, 'getTime' | 'markAttendance'>;
-  prefs: Pick<SharePreferencesHelper, 'getLastPunch' | 'getString' | 'setString'>;
-  db: Pick<DBProvider, 'insertPunch' | 'getAllAttendances'>;
+export interface MarkAttendanceServices extends OfflinePunchServices {
+  apiRepos: Pick<APIRepos, 'getTime' | 'markAttendance' | 'dataSyn'>;
+  prefs: Pick<
+    SharePreferencesHelper,
+    'getString' | 'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
+  >;
+  db: Pick<DBProvider, 'insertPunch' | 'rowsOf' | 'countsFor' | 'deleteRows'>;
+  queue: OfflinePunches;
   hasInternet: () => Promise<boolean>;
   location: LocationService;
   deviceId: DeviceIdService;
@@ -66,6 +83,7 @@ export function markAttendanceServices(context: ScreenContext): MarkAttendanceSe
     location: platform().location,
     deviceId: platform().deviceId,
     storage: platform().storage,
+    queue: offlinePunches,
     pacer: punchPacer,
     now: () => new Date(),
     sleep,
@@ -105,7 +123,8 @@ export class MarkAttendanceFlow {
   /** Punches already waiting on the device must not sit in storage the browser may clear. */
   private async keepWaitingRowsDurable(): Promise<void> {
     try {
-      if ((await this.services.db.getAllAttendances()).length > 0) await this.askDurableStorage();
+      const { mine, others } = await this.services.queue.refresh(this.services);
+      if (mine + others > 0) await this.askDurableStorage();
     } catch {
       // The next punch asks again; nothing here is the employee's business.
     }
@@ -132,15 +151,31 @@ export class MarkAttendanceFlow {
   }
 
   async getLastPunch(): Promise<void> {
-    let stored: InOutRequestData | null;
-    try {
-      stored = await this.services.prefs.getLastPunch();
-    } catch {
-      // An unreadable record counts as no last punch.
-      return;
-    }
+    const stored = await this.latestPunch();
     this.lastPunch = stored;
     if (stored && this.onScreen) this.punchStatusBloc.updatePunch(stored);
+  }
+
+  /**
+   * This employee's latest punch as this device records it, read afresh: the
+   * newest of their punches waiting in the database, else the last punch kept
+   * for them. Null when none is known or the record cannot be read.
+   */
+  async latestPunch(): Promise<InOutRequestData | null> {
+    const { prefs, db } = this.services;
+    try {
+      const employee = await prefs.getString(PrefKeys.userId);
+      let newest = null;
+      try {
+        newest = (await db.rowsOf(employee)).at(-1);
+      } catch {
+        // The database cannot be read here (another tab has it): the kept punch decides.
+      }
+      return newest ? asPunch(newest) : await prefs.getLastPunchOf(employee);
+    } catch {
+      // An unreadable record counts as no last punch.
+      return null;
+    }
   }
 
   /** Resolves when the whole attempt has ended, the server's answer included. */
@@ -199,22 +234,25 @@ export class MarkAttendanceFlow {
    */
   async getTimeAPI(): Promise<string | null> {
     await this.lastPunchLoaded;
+    const last = (await this.latestPunch())?.date;
     const first = await this.takeTime();
-    if (first === null || first !== this.lastPunch?.date) return first;
+    if (first === null || first !== last) return first;
     // Only when the last punch came from elsewhere within this second (another tab, a restart).
     await this.services.sleep(PUNCH_GAP_MS);
     const second = await this.takeTime();
-    if (second === null || second !== this.lastPunch?.date) return second;
+    if (second === null || second !== last) return second;
     this.context.showMessage(PRESS_AGAIN);
     return null;
   }
 
   private async takeTime(): Promise<string | null> {
-    const { hasInternet, apiRepos, now, sleep, pacer } = this.services;
+    const { hasInternet, apiRepos, prefs, now, sleep, pacer } = this.services;
     await pacer.waitTurn(now, sleep);
     if (!(await hasInternet())) {
+      // The phone's clock, put on the position's by the last offset the time service gave.
+      const offset = await prefs.getClockOffset().catch(() => null);
       pacer.taken(now);
-      return punchTextFromClock(now());
+      return punchTextFromClock(now(), offset);
     }
     const position = this.requirePosition();
     const zone = await apiRepos.getTime(
@@ -224,11 +262,13 @@ export class MarkAttendanceFlow {
     );
     // The transport or the reader has already shown why a lookup came back empty.
     if (!zone) return null;
+    const answered = now();
     pacer.taken(now);
     if (zone.timestamp === null) {
       Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
       return null;
     }
+    await prefs.setClockOffset(clockOffsetMs(zone.timestamp, answered)).catch(() => undefined);
     return punchTextFromTimestamp(zone.timestamp);
   }
 
@@ -257,9 +297,9 @@ export class MarkAttendanceFlow {
    * message for a stored punch, the success text by default.
    */
   private async markOffline(punch: InOutRequestData, done?: string): Promise<void> {
-    // A press that beat the start-up read is checked against what is stored, not against nothing.
+    // Checked against the device's own record as it stands now, not as this screen last saw it.
     await this.lastPunchLoaded;
-    const lastIsIn = this.lastPunch?.isIn === true;
+    const lastIsIn = (await this.latestPunch())?.isIn === true;
     if (punch.isIn && lastIsIn) {
       this.context.showMessage(MAKE_OUT_FIRST);
       return;
@@ -268,14 +308,16 @@ export class MarkAttendanceFlow {
       this.context.showMessage(MAKE_IN_FIRST);
       return;
     }
-    const row = new InOutRequestDataLocal(
-      punch.isIn ? 1 : 0,
-      punch.date ?? '',
-      punch.lat ?? '',
-      punch.log ?? '',
-      punch.comment ?? '',
-    );
     try {
+      const employee = await this.services.prefs.getString(PrefKeys.userId);
+      const row = new InOutRequestDataLocal(
+        punch.isIn ? 1 : 0,
+        punch.date ?? '',
+        punch.lat ?? '',
+        punch.log ?? '',
+        punch.comment ?? '',
+        employee,
+      );
       await this.services.db.insertPunch(row);
     } catch (e) {
       // Only a stored row is a punch: the comment and the last punch stay for another try.
@@ -283,25 +325,41 @@ export class MarkAttendanceFlow {
       return;
     }
     void this.askDurableStorage().catch(() => undefined);
-    await this.onSuccessTOAdd(this.context, punch, done);
+    void this.services.queue.refresh(this.services).catch(() => undefined);
+    const saved = `${punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE}${SAVED_ON_DEVICE}`;
+    await this.onSuccessTOAdd(this.context, punch, done ?? saved);
   }
 
   async markAttendanceAPI(punch: InOutRequestData): Promise<void> {
-    const { deviceId, prefs, db, apiRepos } = this.services;
+    const { deviceId, prefs, db, apiRepos, queue } = this.services;
     const imie = await deviceId.getId();
     if (!this.userId) this.userId = await prefs.getString(PrefKeys.userId);
 
     let waiting: number;
     try {
-      waiting = (await db.getAllAttendances()).length;
+      waiting = (await db.countsFor(this.userId)).mine;
     } catch (e) {
       // Unknown whether offline punches wait; sending now could put this one before them.
       this.context.showMessage(databaseFailureText(e, OFFLINE_UNREADABLE));
       return;
     }
+    // The punches that wait go first, so the server gets them all in order.
     if (waiting > 0) {
-      Utility.showAlertDialogCallBack(this.context, { message: UPLOAD_FIRST, onOKClick: () => {} });
-      return;
+      let outcome: UploadOutcome;
+      try {
+        outcome = await queue.upload(this.context, this.services);
+      } catch (e) {
+        this.context.showMessage(databaseFailureText(e, OFFLINE_UNREADABLE));
+        return;
+      }
+      if (outcome.kind !== 'uploaded' && outcome.kind !== 'nothing') {
+        const why = outcome.kind === 'refused' && outcome.message ? `\n${outcome.message}` : '';
+        Utility.showAlertDialogCallBack(this.context, {
+          message: `${UPLOAD_FIRST}${why}\n${SEE_SYNC_DATA}`,
+          onOKClick: () => {},
+        });
+        return;
+      }
     }
 
     const request = new PunchInOutRequest({
@@ -316,7 +374,7 @@ export class MarkAttendanceFlow {
       }),
       id: this.userId,
     });
-    const outcome: PunchReply = await apiRepos.markAttendance(this.context, request);
+    const outcome: ChangeOutcome = await apiRepos.markAttendance(this.context, request);
     switch (outcome.kind) {
       case 'failed':
         return;
@@ -340,8 +398,9 @@ export class MarkAttendanceFlow {
     punch: InOutRequestData,
     done?: string,
   ): Promise<void> {
+    const { prefs } = this.services;
     try {
-      await this.services.prefs.setString(PrefKeys.lastPunch, JSON.stringify(punch.toJson()));
+      await prefs.setLastPunchOf(await prefs.getString(PrefKeys.userId), punch);
     } catch {
       // The punch is recorded all the same; this screen still knows it as the last one.
     }

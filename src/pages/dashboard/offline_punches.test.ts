@@ -1,0 +1,80 @@
+import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { RecordingContext } from '../../test/fake_context';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { MULTI_LOG as MULTI, Routes } from './flow_test_support';
+import { OfflinePunches, offlinePunchServices, UPLOAD_BATCH_SIZE } from './offline_punches';
+
+const server = scriptedServerPerFile();
+let routes: Routes;
+let context: RecordingContext;
+let queue: OfflinePunches;
+
+beforeEach(async () => {
+  installFakePlatformWithDatabase();
+  routes = new Routes(server).json(MULTI, 200, { message: 'stored' });
+  context = new RecordingContext(sharedStateFor(server));
+  queue = new OfflinePunches();
+  await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
+});
+
+const store = (n: number, employee: string) =>
+  DBProvider.db.insertPunch(
+    new InOutRequestDataLocal(
+      n % 2 === 0 ? 1 : 0,
+      `2021-3-5 9:0:${n}`,
+      '1.0',
+      '2.0',
+      `#${n}`,
+      employee,
+    ),
+  );
+
+type Batch = { Id: string; InsertRequest: { Comment: string }[] };
+const batches = () => routes.bodies(MULTI) as Batch[];
+
+describe('OfflinePunches', () => {
+  it("uploads only this employee's punches, oldest first, in batches of 500", async () => {
+    for (let n = 0; n < 1201; n++) await store(n, 'emp-7');
+    await store(9000, 'emp-9');
+    const outcome = await queue.upload(context, offlinePunchServices(context));
+    expect(outcome).toEqual({ kind: 'uploaded', count: 1201 });
+    expect(batches().map((b) => [b.Id, b.InsertRequest.length])).toEqual([
+      ['emp-7', UPLOAD_BATCH_SIZE],
+      ['emp-7', UPLOAD_BATCH_SIZE],
+      ['emp-7', 201],
+    ]);
+    const comments = batches().flatMap((b) => b.InsertRequest.map((p) => p.Comment));
+    expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
+    expect((await DBProvider.db.getAllAttendances()).map((r) => r.employeeId)).toEqual(['emp-9']);
+    expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
+    const last = await SharePreferencesHelper.getInstant().getLastPunchOf('emp-7');
+    expect(last?.comment).toBe('#1200');
+  });
+
+  it('keeps what the server refused, after removing the batches it took', async () => {
+    for (let n = 0; n < 600; n++) await store(n, 'emp-7');
+    routes.on(MULTI, () =>
+      batches().length === 1
+        ? { status: 200, body: '{"message":"stored"}' }
+        : { status: 400, body: '{"message":"Punch 3 of 100: no"}' },
+    );
+    const outcome = await queue.upload(context, offlinePunchServices(context));
+    expect(outcome).toEqual({ kind: 'refused', count: 500, message: 'Punch 3 of 100: no' });
+    expect(await DBProvider.db.countsFor('emp-7')).toEqual({ mine: 100, others: 0 });
+  });
+
+  it('runs one upload at a time: a second call finds nothing left, a removal waits its turn', async () => {
+    for (let n = 0; n < 3; n++) await store(n, 'emp-7');
+    const services = offlinePunchServices(context);
+    const [a, b] = await Promise.all([
+      queue.upload(context, services),
+      queue.upload(context, services),
+      queue.remove(services, 2),
+    ]);
+    expect([a.kind, b.kind]).toEqual(['uploaded', 'nothing']);
+    expect(batches()).toHaveLength(1);
+    expect(batches()[0]?.InsertRequest).toHaveLength(3);
+  });
+});

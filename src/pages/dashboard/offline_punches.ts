@@ -1,0 +1,192 @@
+import type { APIRepos } from '../../api/api_repos';
+import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
+import { DBProvider, type AttendanceRow } from '../../db/database';
+import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { InOutRequestData } from '../../model/in_out_request_data';
+import { PunchData, SynDataRequest } from '../../model/request/punch_request';
+import { platform } from '../../platform';
+import type { DeviceIdService } from '../../platform/device_id';
+import type { ScreenContext } from '../../ui/screen_context';
+
+/** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
+export const UPLOAD_BATCH_SIZE = 500;
+
+/** Punches waiting on this device: the logged-in employee's, and other employees'. */
+export interface WaitingCounts {
+  mine: number;
+  others: number;
+}
+
+export type UploadOutcome =
+  /** Nothing of this employee's was waiting. */
+  | { kind: 'nothing' }
+  /** Every waiting punch of this employee is on the server now. */
+  | { kind: 'uploaded'; count: number }
+  /** The server refused a batch; `count` punches before it went up. */
+  | { kind: 'refused'; count: number; message: string | null }
+  /** No whole reply to a batch; the punches stay and are sent again next time. */
+  | { kind: 'noReply'; count: number }
+  /** The transport failed and has told the employee why. */
+  | { kind: 'failed'; count: number }
+  /** The server took a batch but the rows could not be removed here. */
+  | { kind: 'notRemoved'; count: number };
+
+export interface OfflinePunchServices {
+  apiRepos: Pick<APIRepos, 'dataSyn'>;
+  prefs: Pick<SharePreferencesHelper, 'getString' | 'setLastPunchOf'>;
+  db: Pick<DBProvider, 'rowsOf' | 'countsFor' | 'deleteRows'>;
+  deviceId: DeviceIdService;
+}
+
+export function offlinePunchServices(context: ScreenContext): OfflinePunchServices {
+  return {
+    apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
+    prefs: SharePreferencesHelper.getInstant(),
+    db: DBProvider.db,
+    deviceId: platform().deviceId,
+  };
+}
+
+export const uploadedText = (n: number): string =>
+  n === 1 ? '1 offline punch uploaded' : `${n} offline punches uploaded`;
+
+export const waitingText = (n: number): string =>
+  n === 1 ? '1 punch waiting to upload' : `${n} punches waiting to upload`;
+
+/** The row of a waiting punch as the punch screens hold a punch. */
+export function asPunch({ punch }: AttendanceRow): InOutRequestData {
+  return new InOutRequestData(punch.isIn === 1, punch.date, punch.lat, punch.log, punch.comment);
+}
+
+function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): SynDataRequest {
+  return new SynDataRequest({
+    insertRequest: rows.map(
+      ({ punch }) =>
+        new PunchData({
+          date: punch.date,
+          punchType: punch.isIn === 1 ? 'IN' : 'OUT',
+          location: '',
+          latitude: punch.lat,
+          longitude: punch.log,
+          comment: punch.comment,
+          imie,
+        }),
+    ),
+    id: employeeId,
+  });
+}
+
+/**
+ * The punches waiting on this device: how many there are, for every screen
+ * that shows it, and their upload, one at a time whoever starts it (the punch
+ * screen, Sync Data or the automatic upload). Another tab cannot upload at the
+ * same time: the database serves one tab at a time.
+ */
+export class OfflinePunches {
+  private counts: WaitingCounts = { mine: 0, others: 0 };
+  private readonly listeners = new Set<() => void>();
+  /** The upload or removal under way; the next one waits for it. */
+  private tail: Promise<unknown> = Promise.resolve();
+  private busy = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): WaitingCounts => this.counts;
+
+  /** Whether an upload or a removal is under way or waiting its turn. */
+  get uploading(): boolean {
+    return this.busy > 0;
+  }
+
+  /** Reads the counts anew and tells every listener; keeps the old ones when the read fails. */
+  async refresh(services: Pick<OfflinePunchServices, 'prefs' | 'db'>): Promise<WaitingCounts> {
+    const employee = await services.prefs.getString(PrefKeys.userId);
+    const counts = await services.db.countsFor(employee);
+    if (counts.mine !== this.counts.mine || counts.others !== this.counts.others) {
+      this.counts = counts;
+      for (const listener of this.listeners) listener();
+    }
+    return counts;
+  }
+
+  /**
+   * Uploads the logged-in employee's waiting punches under their id, oldest
+   * first, in batches; each accepted batch is removed before the next goes.
+   * A call while an upload runs waits for it, then uploads what is left.
+   */
+  upload(
+    context: ScreenContext,
+    services: OfflinePunchServices,
+    { progress = true }: { progress?: boolean } = {},
+  ): Promise<UploadOutcome> {
+    return this.exclusive(services, () => this.uploadAll(context, services, progress));
+  }
+
+  /** Removes one waiting punch by hand, never while an upload may be sending it. */
+  remove(services: Pick<OfflinePunchServices, 'prefs' | 'db'>, rowId: number): Promise<number> {
+    return this.exclusive(services, () => services.db.deleteRows([rowId]));
+  }
+
+  private exclusive<T>(
+    services: Pick<OfflinePunchServices, 'prefs' | 'db'>,
+    op: () => Promise<T>,
+  ): Promise<T> {
+    this.busy++;
+    const run = this.tail.then(op).finally(async () => {
+      this.busy--;
+      await this.refresh(services).catch(() => undefined);
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async uploadAll(
+    context: ScreenContext,
+    services: OfflinePunchServices,
+    progress: boolean,
+  ): Promise<UploadOutcome> {
+    const { prefs, db, deviceId, apiRepos } = services;
+    const employee = await prefs.getString(PrefKeys.userId);
+    let count = 0;
+    let imie: string | null = null;
+    for (;;) {
+      const rows = (await db.rowsOf(employee)).slice(0, UPLOAD_BATCH_SIZE);
+      if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
+      imie ??= await deviceId.getId();
+      const outcome = await apiRepos.dataSyn(context, batchRequest(rows, employee, imie), {
+        progress,
+      });
+      if (outcome.kind === 'noReply') return { kind: 'noReply', count };
+      if (outcome.kind === 'failed') return { kind: 'failed', count };
+      if (!outcome.reply.status) {
+        return { kind: 'refused', count, message: outcome.reply.message };
+      }
+      // Only the rows that went up are removed: one stored meanwhile waits for the next batch.
+      const ids = rows.map((r) => r.id);
+      let removed: number;
+      try {
+        removed = await db.deleteRows(ids);
+      } catch {
+        return { kind: 'notRemoved', count };
+      }
+      count += rows.length;
+      const last = rows.at(-1);
+      if (last) await prefs.setLastPunchOf(employee, asPunch(last)).catch(() => undefined);
+      if (removed < ids.length) return { kind: 'notRemoved', count };
+    }
+  }
+
+  /** Tests only: forget the counts and any listener. */
+  resetForTests(): void {
+    this.counts = { mine: 0, others: 0 };
+    this.listeners.clear();
+    this.tail = Promise.resolve();
+    this.busy = 0;
+  }
+}
+
+/** The app's one view of the waiting punches. */
+export const offlinePunches = new OfflinePunches();
