@@ -105,10 +105,17 @@ export function onItemClick(position: number, selected: number): MenuOutcome {
   return position === selected ? 'nothing' : 'select';
 }
 
-/** The logout question; "YES" runs `onYes` once the dialog has closed. */
-export function askLogout(context: ScreenContext, onYes: () => void): void {
+export const logoutWarning = (waiting: number): string =>
+  `${waiting === 1 ? '1 punch is' : `${waiting} punches are`} still on this device and not uploaded. Log out anyway?`;
+
+/**
+ * The logout question, or with punches waiting the warning that they are not
+ * uploaded (they stay on the device either way); "YES" runs `onYes` once the
+ * dialog has closed.
+ */
+export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0): void {
   Utility.showAlertDialogCallBack(context, {
-    message: LOGOUT_QUESTION,
+    message: waiting > 0 ? logoutWarning(waiting) : LOGOUT_QUESTION,
     isConfirmationDialog: false,
     onPosClick: onYes,
   });

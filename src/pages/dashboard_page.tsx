@@ -13,9 +13,12 @@ import { ColorsHelper, css } from '../helper/colors';
 import { Utility } from '../helper/utility';
 import { platform } from '../platform';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
+import { startAutoUpload } from './dashboard/auto_upload';
 import { DataSynScreen } from './dashboard/data_syn_page';
 import { MarkAttendanceScreen } from './dashboard/mark_attendance_page';
+import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline_punches';
 import { ReportsScreen } from './dashboard/reports_page';
+import { useWaitingPunches } from './dashboard/use_waiting_punches';
 import {
   DEFAULT_BACKGROUND,
   askLogout,
@@ -112,6 +115,19 @@ export function DashBoardScreen() {
     };
   });
 
+  // While the app is open, punches kept offline go up by themselves when the network is back.
+  useEffect(
+    () =>
+      startAutoUpload(
+        context,
+        platform().connectivity,
+        offlinePunches,
+        offlinePunchServices(context),
+      ),
+    [context],
+  );
+  const waiting = useWaitingPunches().mine;
+
   useBackAction(() => {
     if (!drawerOpen) return false;
     setDrawerOpen(false);
@@ -119,9 +135,15 @@ export function DashBoardScreen() {
   });
 
   const logout = () => void logoutClick(context, loginScreen).catch(() => undefined);
+  // The count read afresh: a punch may have been kept a moment ago.
+  const confirmLogout = () =>
+    void offlinePunches.refresh(offlinePunchServices(context)).then(
+      (counts) => askLogout(context, logout, counts.mine),
+      () => askLogout(context, logout, waiting),
+    );
   const onMenu = (position: number) => {
     const outcome = onItemClick(position, selected);
-    if (outcome === 'ask-logout') askLogout(context, logout);
+    if (outcome === 'ask-logout') confirmLogout();
     if (outcome === 'select') {
       setSelected(position);
       setDrawerOpen(false);
@@ -161,7 +183,7 @@ export function DashBoardScreen() {
               )}
             </Box>
           </Box>
-          <IconButton edge="end" aria-label="Logout" onClick={() => askLogout(context, logout)}>
+          <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
             <Box
               component="span"
               sx={{
@@ -192,6 +214,7 @@ export function DashBoardScreen() {
                 <ListItemButton onClick={() => onMenu(position)}>
                   <ListItemText
                     primary={item.title}
+                    secondary={item.number === 1 && waiting > 0 ? waitingText(waiting) : undefined}
                     slotProps={{ primary: { sx: { fontSize: 15 } } }}
                   />
                 </ListItemButton>

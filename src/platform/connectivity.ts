@@ -7,14 +7,30 @@ export type LinkType = 'wifi' | 'mobile' | 'none';
 export interface Connectivity {
   /** The current link type; any type other than Wi-Fi or mobile data counts as none. */
   linkType(): Promise<LinkType>;
+  /** Calls `listener` with the new link type at every change; the result stops it. */
+  onChange(listener: (link: LinkType) => void): () => void;
+}
+
+function linkOf(connectionType: string): LinkType {
+  if (connectionType === 'wifi') return 'wifi';
+  if (connectionType === 'cellular') return 'mobile';
+  return 'none';
 }
 
 export class CapacitorConnectivity implements Connectivity {
   async linkType(): Promise<LinkType> {
-    const { connectionType } = await Network.getStatus();
-    if (connectionType === 'wifi') return 'wifi';
-    if (connectionType === 'cellular') return 'mobile';
-    return 'none';
+    return linkOf((await Network.getStatus()).connectionType);
+  }
+
+  onChange(listener: (link: LinkType) => void): () => void {
+    let stopped = false;
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      if (!stopped) listener(linkOf(status.connectionType));
+    });
+    return () => {
+      stopped = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
   }
 }
 
@@ -26,5 +42,18 @@ export class FakeConnectivity implements Connectivity {
     this.calls++;
     if (this.failing) throw this.failing;
     return this.link;
+  }
+
+  private readonly listeners = new Set<(link: LinkType) => void>();
+
+  onChange(listener: (link: LinkType) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes the link and tells the listeners, as the device would. */
+  change(link: LinkType): void {
+    this.link = link;
+    for (const listener of this.listeners) listener(link);
   }
 }

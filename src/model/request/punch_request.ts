@@ -1,3 +1,6 @@
+/** The longest comment the attendance server takes with a punch, in characters. */
+export const COMMENT_MAX_LENGTH = 1000;
+
 export interface PunchDataJson {
   Date: string | null;
   PunchType: string | null;

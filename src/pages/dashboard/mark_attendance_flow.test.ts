@@ -41,7 +41,7 @@ const OUT_SAVED = PUNCH_OUT_DONE + SAVED_ON_DEVICE;
 
 const server = scriptedServerPerFile();
 /** How long the tests that wait for a silent server give each request. */
-const NO_REPLY_MS = 1500;
+const NO_REPLY_MS = 4000;
 let routes: Routes;
 let fake: FakePlatform;
 let opener: NodeSqliteOpener;

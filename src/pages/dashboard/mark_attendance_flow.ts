@@ -13,7 +13,11 @@ import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_h
 import { Utility } from '../../helper/utility';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { InOutRequestData } from '../../model/in_out_request_data';
-import { PunchData, PunchInOutRequest } from '../../model/request/punch_request';
+import {
+  COMMENT_MAX_LENGTH,
+  PunchData,
+  PunchInOutRequest,
+} from '../../model/request/punch_request';
 import { platform } from '../../platform';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { LocationService, Position } from '../../platform/location';
@@ -285,7 +289,8 @@ export class MarkAttendanceFlow {
       date,
       coordinateText(position.latitude),
       coordinateText(position.longitude),
-      this.commentController.text,
+      // The field holds no more; a longer text set another way is never sent or kept whole.
+      this.commentController.text.slice(0, COMMENT_MAX_LENGTH),
     );
     return this.services
       .hasInternet()

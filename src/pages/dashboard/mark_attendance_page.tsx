@@ -5,10 +5,17 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import type { InOutRequestData } from '../../model/in_out_request_data';
+import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import { MarkAttendanceFlow } from './mark_attendance_flow';
+import { waitingText } from './offline_punches';
+import { useWaitingPunches } from './use_waiting_punches';
+
+/** The counter shows from here on, so that the limit never comes as a surprise. */
+const COUNTER_FROM = COMMENT_MAX_LENGTH - 100;
+export const COMMENT_CUT = `The comment was cut to ${COMMENT_MAX_LENGTH.toLocaleString('en')} characters, the most a punch can carry.`;
 
 const aller = 'Aller, sans-serif';
 
@@ -52,6 +59,7 @@ export function MarkAttendanceScreen() {
   const comment = useControllerText(commentController);
   const [lastPunch, setLastPunch] = useState<InOutRequestData | null>(null);
   const flow = useRef<MarkAttendanceFlow | null>(null);
+  const waiting = useWaitingPunches().mine;
 
   useEffect(() => {
     // The broadcaster is single-listener and closed for good on dispose, so
@@ -98,10 +106,20 @@ export function MarkAttendanceScreen() {
           variant="standard"
           fullWidth
           placeholder="Enter Comment"
+          multiline
+          maxRows={4}
           value={comment}
-          onChange={(e) => commentController.setText(e.target.value)}
+          onChange={(e) => {
+            const text = e.target.value;
+            if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
+            commentController.setText(text.slice(0, COMMENT_MAX_LENGTH));
+          }}
+          helperText={
+            comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined
+          }
           sx={{
             '& .MuiInputBase-input': { textAlign: 'center' },
+            '& .MuiFormHelperText-root': { textAlign: 'center' },
             '& .MuiInputBase-input::placeholder': {
               color: css(ColorsHelper.hintColor),
               opacity: 1,
@@ -113,6 +131,11 @@ export function MarkAttendanceScreen() {
       {lastPunch && (
         <Typography data-testid="last-punch">
           {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${lastPunch.date ?? ''})`}
+        </Typography>
+      )}
+      {waiting > 0 && (
+        <Typography role="status" sx={{ fontWeight: 700 }}>
+          {waitingText(waiting)}
         </Typography>
       )}
     </Box>
