@@ -93,6 +93,8 @@ test('punch online, punch offline, upload the offline punches and punch online a
   await comment.fill('Back from site');
   await punch(page, 'IN', 'Punch-In Successfully');
   await expect(lastLine).toHaveText(/^Last : IN \(/);
+  await expect(page.getByText('2 punches waiting to upload')).toBeVisible();
+  await page.screenshot({ path: `${shots}/punch-waiting.png` });
   expect(listPunches(e2eDataDir()).filter((p) => p.employeeId === userId)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -104,22 +106,14 @@ test('punch online, punch offline, upload the offline punches and punch online a
   await page.getByRole('button', { name: 'Sync Data' }).click();
   const count = page.getByText(/^Offline Data : {2}\d+$/);
   await expect(count).toHaveText('Offline Data :  2');
-
-  // Online again: while the two wait, no online punch is taken.
-  await context.setOffline(false);
-  await openEntry(page, 'Mark Attendance');
-  await page.getByRole('button', { name: 'OUT', exact: true }).click();
-  const alert = page.getByRole('dialog', { name: 'Punchora' });
-  await expect(alert).toContainText(
-    'First pushed offline data in the server then after do in/out entry',
-  );
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-
-  await openEntry(page, 'Sync Data');
-  await expect(count).toHaveText('Offline Data :  2');
+  const list = page.getByRole('list', { name: 'Punches waiting to upload' });
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list.getByRole('listitem').nth(1)).toContainText('Back from site');
   await page.screenshot({ path: `${shots}/sync-data-waiting.png` });
-  await page.getByRole('button', { name: 'Upload offline data' }).click();
+
+  // Online again: the two go up by themselves, and the list empties.
+  await context.setOffline(false);
+  await expect(message(page, '2 offline punches uploaded')).toBeVisible();
   await expect(count).toHaveText('Offline Data :  0');
 
   await openEntry(page, 'Mark Attendance');

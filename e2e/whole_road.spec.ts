@@ -79,14 +79,15 @@ test('from a fresh device to the report, through a spell without network', async
   await punch(page, 'OUT', 'Punch-Out Successfully');
   await punch(page, 'OUT', 'Please make IN punch first');
 
-  // Back online: no online punch until the offline one is uploaded.
-  await context.setOffline(false);
-  await page.getByRole('button', { name: 'IN', exact: true }).click();
-  await acceptAlert(page, 'First pushed offline data in the server then after do in/out entry');
+  await expect(page.getByText('1 punch waiting to upload')).toBeVisible();
 
+  // Back online: the punch kept offline goes up by itself.
+  await context.setOffline(false);
+  await expect(
+    page.getByRole('alert').filter({ hasText: '1 offline punch uploaded' }),
+  ).toBeVisible();
+  await expect(page.getByText('1 punch waiting to upload')).toBeHidden();
   await menu(page, 'Sync Data');
-  await expect(page.getByText('Offline Data :  1')).toBeVisible();
-  await page.getByRole('button', { name: 'Upload offline data' }).click();
   await expect(page.getByText('Offline Data :  0')).toBeVisible();
 
   await menu(page, 'Mark Attendance');
@@ -109,13 +110,13 @@ test('from a fresh device to the report, through a spell without network', async
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Logout leaves the login screen.
+  const id = await getPreference(page, 'pre_user_id');
   await page.getByRole('button', { name: 'Logout' }).click();
   await alert(page, 'Are you sure you want logout?').getByRole('button', { name: 'YES' }).click();
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   expect(await getPreference(page, 'pre_is_login')).toBe(false);
 
   // Every punch made is on the server exactly once, in the order made.
-  const id = await getPreference(page, 'pre_user_id');
   const stored = listPunches(e2eDataDir()).filter((p) => p.employeeId === id);
   expect(stored.map((p) => [p.punchType, p.comment])).toEqual([
     ['IN', 'Arrived at site'],

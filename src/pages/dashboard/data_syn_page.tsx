@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { useScreenContext } from '../../ui/screen_host';
 import { DataSynFlow } from './data_syn_flow';
+import { useWaitingPunches } from './use_waiting_punches';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
 
@@ -38,6 +39,7 @@ export function DataSynScreen() {
   const context = useScreenContext();
   const [shown, setShown] = useState<Shown>({ count: 0, rows: [], others: 0, refusal: null });
   const flow = useRef<DataSynFlow | null>(null);
+  const waiting = useWaitingPunches();
 
   useEffect(() => {
     let live = true;
@@ -57,6 +59,11 @@ export function DataSynScreen() {
       flow.current = null;
     };
   }, [context]);
+
+  // A punch, an upload or a removal made elsewhere (the automatic upload) shows here too.
+  useEffect(() => {
+    void flow.current?.getLocalData();
+  }, [waiting]);
 
   return (
     <Box
