@@ -54,20 +54,30 @@ export class Plan {
 
   /**
    * The fault for the next upload, or null. Faults come from a shuffled deck
-   * holding each kind once, so that even a short run meets every kind.
+   * holding each kind once, so that even a short run meets every kind; a
+   * silence is dealt only while the run has silences left (see `used`).
    */
   fault(): Fault | null {
     if (this.faults() >= this.options.faultRate) return null;
-    if (this.deck.length === 0) {
-      this.deck = FAULTS.filter((f) => f !== 'silence' || this.silencesLeft > 0);
-      for (let i = this.deck.length - 1; i > 0; i--) {
-        const j = Math.floor(this.faults() * (i + 1));
-        [this.deck[i], this.deck[j]] = [this.deck[j] as Fault, this.deck[i] as Fault];
-      }
+    for (;;) {
+      if (this.deck.length === 0) this.deck = this.shuffled();
+      const fault = this.deck.pop() as Fault;
+      if (fault !== 'silence' || this.silencesLeft > 0) return fault;
     }
-    const fault = this.deck.pop() as Fault;
+  }
+
+  /** A fault dealt by `fault` was set up; only a silence that was set up uses one up. */
+  used(fault: Fault | null): void {
     if (fault === 'silence') this.silencesLeft--;
-    return fault;
+  }
+
+  private shuffled(): Fault[] {
+    const deck = [...FAULTS];
+    for (let i = deck.length - 1; i > 0; i--) {
+      const j = Math.floor(this.faults() * (i + 1));
+      [deck[i], deck[j]] = [deck[j] as Fault, deck[i] as Fault];
+    }
+    return deck;
   }
 
   wrongType(): boolean {

@@ -139,6 +139,7 @@ async function soak(
     let armed = false;
     const result = await driver.upload(READ_MS, async () => {
       armed = true;
+      plan.used(fault);
       await faults.arm(fault);
     });
     await faults.disarm(armed ? fault : null, 'upload');
@@ -187,6 +188,7 @@ async function soak(
     const pressType = wrong ? other(type) : type;
     // A fault only where the press is going to upload its punch.
     const fault = online && waiting === 0 ? drawn : null;
+    plan.used(fault);
     await faults.arm(fault);
     const t0 = Date.now();
     const seen = await driver.press(pressType, tag);
