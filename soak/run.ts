@@ -2,7 +2,8 @@
 // server, online and offline, with faults injected between the app and the
 // server and uploads in between. At the end the server's punches are compared
 // with what each press was told; exits non-zero when a punch was lost,
-// doubled, stuck, or stored while the employee was told it failed.
+// doubled, stuck, or stored while the employee was told it failed, or when
+// an upload tap had no outcome or punches were left on the device.
 //
 //   npm run soak                      at least 520 presses, every fault, a few 31-s silences
 //   npm run soak -- --seconds 30      presses for 30 s, without the silences
@@ -244,7 +245,8 @@ async function soak(
   const stored = listPunches(dataDir).map((p) => p.comment);
   const t = tally(presses, stored);
   const times = presses.filter((p) => p.outcome !== 'stuck').map((p) => p.ms);
-  const ok = passed(t) && left === 0;
+  // An upload tap without an outcome is stuck just as a press is.
+  const ok = passed(t) && left === 0 && uploads.stuck === 0;
   console.log('');
   console.log(
     `soak: seed ${settings.seed}; ${presses.length} presses in ${pressSeconds.toFixed(0)} s, ` +
