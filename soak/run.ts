@@ -7,7 +7,8 @@
 //
 //   npm run soak                      at least 520 presses, every fault, a few 31-s silences
 //   npm run soak -- --seconds 30      presses for 30 s, without the silences
-//   options: --seed N  --presses N  --seconds N  --silences N  --verbose (every press and upload)
+//   options: --seed N  --presses N  --seconds N  --silences N  --fault-rate 0.15
+//            --verbose (every press and upload)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ const { values: flags } = parseArgs({
     presses: { type: 'string' },
     seconds: { type: 'string' },
     silences: { type: 'string' },
+    'fault-rate': { type: 'string' },
     verbose: { type: 'boolean' },
   },
 });
@@ -38,12 +40,21 @@ const number = (name: string, value: string | undefined): number | undefined => 
     throw new Error(`--${name} takes a whole number, not ${value}`);
   return n;
 };
+const share = (name: string, value: string | undefined): number | undefined => {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!(n >= 0 && n <= 1)) throw new Error(`--${name} takes a share from 0 to 1, not ${value}`);
+  return n;
+};
 const seconds = number('seconds', flags.seconds);
 const settings = {
   seed: number('seed', flags.seed) ?? Math.floor(Math.random() * 2 ** 31),
   seconds,
   presses: number('presses', flags.presses) ?? (seconds === undefined ? 520 : Infinity),
   silences: number('silences', flags.silences) ?? (seconds === undefined ? 4 : 0),
+  // The short run has few online presses; more of them meet a fault, so that
+  // it still meets every kind.
+  faultRate: share('fault-rate', flags['fault-rate']) ?? (seconds === undefined ? 0.15 : 0.3),
   verbose: flags.verbose === true,
 };
 const trace = (line: string) => {
@@ -123,7 +134,7 @@ async function soak(
 ): Promise<boolean> {
   const plan = new Plan(settings.seed, {
     silences: settings.silences,
-    faultRate: 0.15,
+    faultRate: settings.faultRate,
     uploadRate: 0.08,
     wrongRate: 0.05,
   });
@@ -319,7 +330,7 @@ async function main(): Promise<number> {
         (settings.seconds === undefined
           ? `${settings.presses} presses`
           : `presses for ${settings.seconds} s`) +
-        `, up to ${settings.silences} silences of 31 s`,
+        `, faults on ${Math.round(settings.faultRate * 100)}% of punch uploads, up to ${settings.silences} silences of 31 s`,
     );
     return (await soak(context, driver, proxy, dataDir)) ? 0 : 1;
   } finally {
