@@ -2,7 +2,7 @@
 // IN or OUT, and one upload from the "Sync Data" screen, each ending with the
 // first thing the app showed for it.
 import { expect, type Page } from '@playwright/test';
-import type { PageWatch, Seen } from './page_watch.ts';
+import { isOwnUpload, type PageWatch, type Seen } from './page_watch.ts';
 import type { PunchType } from './tally.ts';
 
 /** A press or a tap without any visible outcome within this time is stuck. */
@@ -79,7 +79,8 @@ export class AppDriver {
     await this.page.getByRole('textbox', { name: 'Enter Comment' }).fill(tag, { timeout: UI_MS });
     this.watch.drain();
     await this.page.getByRole('button', { name: type, exact: true }).click({ timeout: UI_MS });
-    return this.watch.next((s) => s.kind !== 'count', OUTCOME_MS);
+    // The app's own reports of uploads it made by itself are not this press's outcome.
+    return this.watch.next((s) => s.kind !== 'count' && !isOwnUpload(s), OUTCOME_MS);
   }
 
   /**

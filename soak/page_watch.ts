@@ -12,6 +12,16 @@ export type Seen =
 
 const binding = '__punchoraSoakSeen';
 
+/** A message bar about an upload the app made by itself, when the network came back. */
+export function isOwnUpload(seen: Seen): boolean {
+  return (
+    seen.kind === 'message' &&
+    /^(\d+ offline punch(es)? uploaded|Offline punches not uploaded|The offline punches were uploaded)/.test(
+      seen.text,
+    )
+  );
+}
+
 // Plain JavaScript, handed over as text: the page must not depend on how
 // this file was compiled.
 const observer = `(() => {

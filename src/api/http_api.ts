@@ -41,6 +41,11 @@ export interface PostApiArgs {
   isProgressBar: boolean;
   requestData?: JsonMap | null;
   urlPath: string;
+  /**
+   * For a request the employee did not start: no alert at all. Without a link,
+   * or without a whole reply, it comes back as `noReply`; a 500 as a reply.
+   */
+  silent?: boolean;
 }
 
 export interface TimeStampArgs {
@@ -150,15 +155,18 @@ export class HttpClient {
     isProgressBar,
     requestData,
     urlPath,
+    silent = false,
   }: PostApiArgs): Promise<PostResult> {
     let link: LinkType;
     try {
       link = await platform().connectivity.linkType();
     } catch {
+      if (silent) return NO_REPLY;
       alert(context, SOMETHING_WENT_WRONG);
       return TOLD;
     }
     if (link !== 'mobile' && link !== 'wifi') {
+      if (silent) return NO_REPLY;
       alert(context, NO_INTERNET);
       return TOLD;
     }
@@ -176,6 +184,7 @@ export class HttpClient {
     overlay?.close();
 
     const code = response.statusCode;
+    if (silent) return { kind: 'reply', response, told: false };
     if (code === 500) {
       alert(context, INTERNAL_SERVER_ERROR);
       return TOLD;
