@@ -2,6 +2,7 @@ import type { APIRepos } from '../../api/api_repos';
 import { SOMETHING_WENT_WRONG } from '../../api/http_api';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { debugLog } from '../../helper/debug_log';
 import {
   coordinateText,
   punchTextFromClock,
@@ -58,7 +59,7 @@ export function markAttendanceServices(context: ScreenContext): MarkAttendanceSe
     location: platform().location,
     deviceId: platform().deviceId,
     now: () => new Date(),
-    log: (line) => console.debug(line),
+    log: debugLog,
   };
 }
 
