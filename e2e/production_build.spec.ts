@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Response } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import { API_URL, e2eDataDir, getPreference, setPreferences } from './support';
 
@@ -31,23 +31,20 @@ test('the build publishes no source maps', async ({ page, request }) => {
   }
   expect(referring).toEqual([]);
 
-  // Nor does anything the page loads point at one.
-  const loaded: { url: string; sourceMap: string | undefined; body: Promise<string> }[] = [];
-  page.on('response', (r) => {
-    if (!['script', 'stylesheet'].includes(r.request().resourceType())) return;
-    const headers = r.headers();
-    loaded.push({
-      url: r.url(),
-      sourceMap: headers['sourcemap'] ?? headers['x-sourcemap'],
-      body: r.text(),
-    });
-  });
+  // Nor does anything the first screen loads point at one.
+  const loaded: Response[] = [];
+  const onResponse = (r: Response) => {
+    if (['script', 'stylesheet'].includes(r.request().resourceType())) loaded.push(r);
+  };
+  page.on('response', onResponse);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
+  page.off('response', onResponse);
   expect(loaded.length).toBeGreaterThan(0);
-  for (const { url, sourceMap, body } of loaded) {
-    expect(sourceMap, url).toBeUndefined();
-    expect(await body, url).not.toContain('sourceMappingURL');
+  for (const r of loaded) {
+    const headers = r.headers();
+    expect(headers['sourcemap'] ?? headers['x-sourcemap'], r.url()).toBeUndefined();
+    expect(await r.text(), r.url()).not.toContain('sourceMappingURL');
   }
 });
 
