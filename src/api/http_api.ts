@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { debugLog } from '../helper/debug_log';
 import { Utility } from '../helper/utility';
 import { WidgetHelper } from '../helper/widget_helper';
 import { platform } from '../platform';
@@ -119,7 +120,7 @@ export class HttpClient {
     this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
     this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   async getHeader(): Promise<Record<string, string>> {
