@@ -40,7 +40,7 @@ function registration(code: string, device: string, name = 'Ann Lee') {
 }
 
 /** Registers, approves and logs in; yields the employee id. */
-async function enrol(code: string, device = `device-of-${code}`): Promise<string> {
+async function enrol(code: string, device = 'device-1'): Promise<string> {
   expect((await api('account/registration', registration(code, device))).status).toBe(200);
   const password = approve(data.dir, code);
   const login = await api('account/login', { EmployeeId: code, Code: password, UniqueId: device });
@@ -48,7 +48,7 @@ async function enrol(code: string, device = `device-of-${code}`): Promise<string
   return (login.body as { id: string }).id;
 }
 
-function punch(date: string, type: 'IN' | 'OUT', comment = '') {
+function punch(date: string, type: 'IN' | 'OUT', comment = '', device = 'device-1') {
   return {
     Date: date,
     PunchType: type,
@@ -56,7 +56,7 @@ function punch(date: string, type: 'IN' | 'OUT', comment = '') {
     Latitude: '52.52',
     Longitude: '13.405',
     Comment: comment,
-    Imie: 'device-1',
+    Imie: device,
   };
 }
 
@@ -104,17 +104,52 @@ describe('registration, approval and login', () => {
     expect(stored[0]!.password_hash).not.toContain(password);
   });
 
-  it('answers a repeated registration again without keeping a second one', async () => {
+  it('answers a repeated registration from the same device, and refuses another device while one is pending', async () => {
     for (let i = 0; i < 2; i++) {
       expect((await api('account/registration', registration('E7', 'device-1'))).status).toBe(200);
     }
-    expect(logLines).toHaveLength(2);
-    approve(data.dir, 'E7');
+    // The same device may correct the name while it waits.
+    const corrected = await api('account/registration', registration('E7', 'device-1', 'Ann Li'));
+    expect(corrected.status).toBe(200);
+
+    const other = await api('account/registration', registration('E7', 'device-2', 'Mallory'));
+    expect(other.status).toBe(409);
+    expect(message(other)).toMatch(/^A registration for this employee code is already pending/);
+    expect(logLines.at(-1)).toMatch(/^Registration refused: employee "E7" "Mallory"/);
+    expect(logLines.at(-1)).not.toContain('npm run approve');
+
+    const password = approve(data.dir, 'E7');
     expect(() => approve(data.dir, 'E7')).toThrow(/No registration/);
+    const login = await api('account/login', {
+      EmployeeId: 'E7',
+      Code: password,
+      UniqueId: 'device-1',
+    });
+    expect(login.body).toMatchObject({ name: 'Ann Li', unique_id: 'device-1' });
+
+    // Once approved, a new device may register again (a new phone).
+    expect((await api('account/registration', registration('E7', 'device-2'))).status).toBe(200);
   });
 
-  it('keeps the employee id when a new device is approved, and moves the login to it', async () => {
-    const id = await enrol('E5', 'old-phone');
+  it('prints registered texts with their control characters escaped, in a command that still works', async () => {
+    const code = 'E\u001b[2J\u009b1\u202e';
+    const reply = await api('account/registration', registration(code, 'dev\u0007ice', 'Ann\nLee'));
+    expect(reply.status).toBe(200);
+    const line = logLines.join('\n');
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    expect(line).toContain(String.raw`employee "E\u001b[2J\u009b1\u202e" "Ann\nLee"`);
+    expect(line).toContain(String.raw`device "dev\u0007ice"`);
+    expect(line).toContain(String.raw`npm run approve -- $'E\u001b[2J\u009b1\u202e'`);
+    expect(approve(data.dir, code)).toEqual(expect.any(String));
+  });
+
+  it("gives a new employee id at each approval: the old id is refused, the punches stay the employee's", async () => {
+    const oldId = await enrol('E5', 'old-phone');
+    const morning = punch('2021-3-5 9:0:0', 'IN', 'on the old phone', 'old-phone');
+    expect((await api('attendance/single_log', { InsertRequest: morning, Id: oldId })).status).toBe(
+      200,
+    );
+
     await api('account/registration', registration('E5', 'new-phone'));
     const password = approve(data.dir, 'E5');
     const onOld = await api('account/login', {
@@ -129,7 +164,37 @@ describe('registration, approval and login', () => {
     });
     expect(onOld.status).toBe(401);
     expect(onNew.status).toBe(200);
-    expect((onNew.body as { id: string }).id).toBe(id);
+    const newId = (onNew.body as { id: string }).id;
+    expect(newId).not.toBe(oldId);
+    expect(newId).toMatch(/^[0-9a-f]{32}$/);
+
+    const evening = punch('2021-3-5 17:0:0', 'OUT', '', 'new-phone');
+    for (const [path, body] of [
+      ['attendance/single_log', { InsertRequest: evening, Id: oldId }],
+      ['attendance/multi_log', { InsertRequest: [evening], Id: oldId }],
+      ['attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: oldId }],
+    ] as const) {
+      expect((await api(path, body)).status, path).toBe(401);
+    }
+
+    // The OUT follows the IN made under the old id: alternation runs over the employee's punches.
+    const out = await api('attendance/single_log', { InsertRequest: evening, Id: newId });
+    expect(out.status).toBe(200);
+    const report = await api('attendance/reports', {
+      FromDate: '2021-3-5',
+      toDate: '2021-3-5',
+      Id: newId,
+    });
+    expect(report.body).toEqual([
+      {
+        employee_id: newId,
+        punch_date: '2021-3-5',
+        time_in: '9:00:00',
+        time_out: '17:00:00',
+        comment: 'on the old phone',
+      },
+    ]);
+    expect(listPunches(data.dir).map((p) => p.employeeId)).toEqual([newId, newId]);
   });
 
   it('refuses a wrong password, another device or an unknown code alike, with 401', async () => {
@@ -271,12 +336,13 @@ describe('punches', () => {
       punch('2021-3-5 12:0:0', 'OUT'),
       punch('2021-3-5 13:0:0', 'IN'),
     ];
-    expect((await batch(...good)).status).toBe(200);
+    expect(message(await batch(...good))).toBe('3 punches stored');
+    expect(message(await batch(...good))).toBe('0 punches stored, 3 already stored before');
     expect(listPunches(data.dir)).toHaveLength(3);
 
     // The reply was lost and the client sends it all again, with one punch made since.
     const resent = await batch(...good, punch('2021-3-5 17:0:0', 'OUT'));
-    expect(resent.status).toBe(200);
+    expect(message(resent)).toBe('1 punch stored, 3 already stored before');
     expect(listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`)).toEqual([
       'IN 2021-3-5 9:0:0',
       'OUT 2021-3-5 12:0:0',
@@ -285,7 +351,8 @@ describe('punches', () => {
     ]);
 
     // The same instant written with leading zeros is the same punch.
-    expect((await batch(punch('2021-03-05 09:00:00', 'IN'))).status).toBe(200);
+    const zeros = await batch(punch('2021-03-05 13:00:00', 'IN'), punch('2021-3-5 17:0:0', 'OUT'));
+    expect(message(zeros)).toBe('0 punches stored, 2 already stored before');
     expect(listPunches(data.dir)).toHaveLength(4);
 
     // Alternation runs over both routes: after the batch's last OUT an OUT is refused.
@@ -295,6 +362,88 @@ describe('punches', () => {
     });
     expect(single.status).toBe(400);
   });
+
+  it('passes over only a true resend: the latest punches, in order', async () => {
+    const id = await enrol('E1');
+    const single = (type: 'IN' | 'OUT', date = '2021-3-5 9:0:0') =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
+    const batch = (...punches: object[]) =>
+      api('attendance/multi_log', { InsertRequest: punches, Id: id });
+    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+
+    // Three presses in one second: the third equals the first but is a punch of its own.
+    for (const [type, answer] of [
+      ['IN', 'Punch-In recorded'],
+      ['OUT', 'Punch-Out recorded'],
+      ['IN', 'Punch-In recorded'],
+      ['IN', 'Punch-In was already recorded'],
+    ] as const) {
+      const reply = await single(type);
+      expect([reply.status, message(reply)]).toEqual([200, answer]);
+    }
+    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 9:0:0', 'IN 2021-3-5 9:0:0']);
+
+    expect(
+      message(await batch(punch('2021-3-5 12:0:0', 'OUT'), punch('2021-3-5 13:0:0', 'IN'))),
+    ).toBe('2 punches stored');
+
+    // Older punches sent again are checked like new ones, and refused out of turn.
+    const stale = await batch(punch('2021-3-5 9:0:0', 'IN'), punch('2021-3-5 9:0:0', 'OUT'));
+    expect(stale.status).toBe(400);
+    expect(message(stale)).toBe(
+      'Punch 1 of 2 (IN 2021-3-5 9:0:0): Please make OUT punch first. Nothing was stored.',
+    );
+    const again = await single('IN', '2021-3-5 9:0:0');
+    expect([again.status, message(again)]).toEqual([400, 'Please make OUT punch first']);
+    expect(stored()).toHaveLength(5);
+
+    // A batch that repeats the latest run and goes on stores the rest.
+    const onwards = await batch(
+      punch('2021-3-5 12:0:0', 'OUT'),
+      punch('2021-3-5 13:0:0', 'IN'),
+      punch('2021-3-5 17:0:0', 'OUT'),
+    );
+    expect(message(onwards)).toBe('1 punch stored, 2 already stored before');
+    expect(stored().at(-1)).toBe('OUT 2021-3-5 17:0:0');
+  });
+
+  it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
+    const id = await enrol('E1', 'phone-a');
+    const own = punch('2021-3-5 9:0:0', 'IN', '', 'phone-a');
+    const foreign = punch('2021-3-5 12:0:0', 'OUT', '', 'phone-b');
+
+    const one = await api('attendance/single_log', { InsertRequest: foreign, Id: id });
+    expect(one.status).toBe(403);
+    expect(one.body).toEqual({ message: expect.stringMatching(/not the one registered/) });
+
+    const some = await api('attendance/multi_log', {
+      InsertRequest: [own, foreign, punch('2021-3-5 13:0:0', 'IN', '', 'phone-a')],
+      Id: id,
+    });
+    expect(some.status).toBe(403);
+    expect(message(some)).toMatch(/^Punch 2 of 3 \(OUT 2021-3-5 12:0:0\) .*Nothing was stored\.$/);
+    expect(listPunches(data.dir)).toEqual([]);
+
+    expect((await api('attendance/single_log', { InsertRequest: own, Id: id })).status).toBe(200);
+  });
+
+  it('stores a batch of 5,000 punches in linear time', async () => {
+    const id = await enrol('E1');
+    const day = (month: number) =>
+      Array.from({ length: 5000 }, (_, i) => {
+        const s = i * 30;
+        const date = `2026-${month}-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
+        return punch(date, i % 2 === 0 ? 'IN' : 'OUT', `row ${i}`);
+      });
+    // The second batch lands on 5,000 stored punches: it must not cost more than the first.
+    for (const month of [1, 2]) {
+      const started = performance.now();
+      const reply = await api('attendance/multi_log', { InsertRequest: day(month), Id: id });
+      expect(message(reply)).toBe('5000 punches stored');
+      expect(performance.now() - started).toBeLessThan(2500);
+    }
+    expect(listPunches(data.dir)).toHaveLength(10_000);
+  }, 30_000);
 
   it('checks each employee on their own', async () => {
     const ann = await enrol('E1');
