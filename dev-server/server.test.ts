@@ -1,10 +1,20 @@
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approve, listPunches, startDevServer, type DevServer } from './server.ts';
-import { databaseFileName } from './store.ts';
+import { hashPassword } from './password.ts';
+import {
+  approve,
+  listPunches,
+  startDevServer,
+  type DevServer,
+  type DevServerOptions,
+} from './server.ts';
+import { databaseFileName, migrations } from './store.ts';
 import { freshDataDir, post, type Reply } from './test_support.ts';
+import { COMMENT_MAX_LENGTH } from './validate.ts';
 
 const key = 'TESTKEY12345';
 // 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.
@@ -14,17 +24,28 @@ let server: DevServer;
 let data: ReturnType<typeof freshDataDir>;
 let logLines: string[];
 
-beforeEach(async () => {
-  data = freshDataDir();
-  logLines = [];
-  server = await startDevServer({
+function start(options: Partial<DevServerOptions> = {}) {
+  return startDevServer({
     port: 0,
     host: '127.0.0.1',
     dataDir: data.dir,
     timeZoneKey: key,
     log: (line) => logLines.push(line),
     now: () => instant,
+    ...options,
   });
+}
+
+/** Starts the server again on the same data folder, with other settings. */
+async function restart(options: Partial<DevServerOptions>) {
+  await server.close();
+  server = await start(options);
+}
+
+beforeEach(async () => {
+  data = freshDataDir();
+  logLines = [];
+  server = await start();
 });
 
 afterEach(async () => {
@@ -139,7 +160,7 @@ describe('registration, approval and login', () => {
     expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
     expect(line).toContain(String.raw`employee "E\u001b[2J\u009b1\u202e" "Ann\nLee"`);
     expect(line).toContain(String.raw`device "dev\u0007ice"`);
-    expect(line).toContain(String.raw`npm run approve -- $'E\u001b[2J\u009b1\u202e'`);
+    expect(line).toContain(String.raw`npm run approve -- $'E\u001b[2J\xc2\x9b1\xe2\x80\xae'`);
     expect(approve(data.dir, code)).toEqual(expect.any(String));
   });
 
@@ -603,6 +624,119 @@ describe('time service', () => {
   });
 });
 
+describe('rate limits', () => {
+  const login = (code: string, password = 'wrong') =>
+    api('account/login', { EmployeeId: code, Code: password, UniqueId: 'device-1' });
+
+  it('stops 49 wrong passwords at once for one employee code, with the default limits', async () => {
+    await enrol('E1');
+    const replies = await Promise.all(Array.from({ length: 49 }, () => login('E1')));
+    const count = (status: number) => replies.filter((r) => r.status === status).length;
+    // Ten attempts a minute for a code; enrolling used one.
+    expect([count(401), count(429)]).toEqual([9, 40]);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(message(refused)).toMatch(/^Too many attempts for this employee code: please try again/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Counted per code: another employee still gets in from the same address.
+    await enrol('E2');
+  });
+
+  it('counts login and registration requests per address, and unknown employee ids', async () => {
+    await restart({ limits: { requestsPerAddress: 4, unknownIdsPerAddress: 2 } });
+    const id = await enrol('E1');
+    expect((await api('account/registration', registration('E2', 'device-2'))).status).toBe(200);
+    expect((await login('E2')).status).toBe(401);
+    for (const reply of [
+      await login('E2'),
+      await api('account/registration', registration('E3', 'd')),
+    ]) {
+      expect(reply.status).toBe(429);
+      expect(message(reply)).toMatch(/^Too many login and registration requests from this address/);
+    }
+
+    const report = (who: string) =>
+      api('attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: who });
+    expect((await report(id)).status).toBe(200);
+    expect((await report('guess-1')).status).toBe(401);
+    expect((await report('guess-2')).status).toBe(401);
+    // Past the limit even a known id is refused from that address.
+    const after = await report(id);
+    expect(after.status).toBe(429);
+    expect(message(after)).toMatch(/^Too many requests with unknown employee ids/);
+    const punched = await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      Id: id,
+    });
+    expect(punched.status).toBe(429);
+  });
+
+  it('lets a count run out at the end of its window', async () => {
+    await restart({ limits: { window: 300, requestsPerAddress: 1 } });
+    expect((await login('E1')).status).toBe(401);
+    expect((await login('E1')).status).toBe(429);
+    await expect.poll(async () => (await login('E1')).status, { timeout: 10_000 }).toBe(401);
+  });
+});
+
+describe('slow clients', () => {
+  it('cuts a request whose body dribbles in for longer than the request timeout', async () => {
+    await restart({ requestTimeout: 400 });
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await once(socket, 'connect');
+    socket.write(
+      'POST /api/v1/account/login HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
+    );
+    const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await once(socket, 'close');
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    // Still serving others.
+    expect((await fetch(server.url + '/')).status).toBe(200);
+  }, 20_000);
+});
+
+describe('an older data folder', () => {
+  it('keeps its employees, their ids and their punches', async () => {
+    await server.close();
+    data.remove();
+    data = freshDataDir();
+    const db = new Database(join(data.dir, databaseFileName));
+    db.exec(migrations[0]!);
+    db.pragma('user_version = 1');
+    db.exec(`INSERT INTO sites VALUES ('DEMO01', 'Demo', '2E8B9A', '/images/logo.png')`);
+    db.prepare(
+      `INSERT INTO employees VALUES ('a1b2c3', 'E1', 'Ann Lee', 'DEMO01', 'device-1', ?, '2021')`,
+    ).run(hashPassword('old-password'));
+    db.exec(`INSERT INTO punches (employee_id, date_text, day_key, second_of_day, punch_type,
+      location, latitude, longitude, comment, imie, received_at)
+      VALUES ('a1b2c3', '2021-3-5 9:0:0', 20210305, 32400, 'IN', '', '1', '2', 'kept', 'device-1', ''),
+             ('a1b2c3', '2021-3-5 9:0:0', 20210305, 32400, 'OUT', '', '1', '2', '', 'device-1', '')`);
+    db.close();
+    server = await start();
+
+    const login = await api('account/login', {
+      EmployeeId: 'E1',
+      Code: 'old-password',
+      UniqueId: 'device-1',
+    });
+    expect((login.body as { id: string }).id).toBe('a1b2c3');
+    const third = await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      Id: 'a1b2c3',
+    });
+    expect(message(third)).toBe('Punch-In recorded');
+    expect(listPunches(data.dir).map((p) => [p.employeeId, p.punchType, p.comment])).toEqual([
+      ['a1b2c3', 'IN', 'kept'],
+      ['a1b2c3', 'OUT', ''],
+      ['a1b2c3', 'IN', ''],
+    ]);
+  });
+});
+
 describe('bad input', () => {
   const routes = [
     'account/registration',
@@ -676,6 +810,17 @@ describe('bad input', () => {
     expect(reply.status).toBe(400);
     expect(message(reply)).toContain(field);
     expect(listPunches(data.dir)).toEqual([]);
+  });
+
+  it.each([
+    [COMMENT_MAX_LENGTH, 200],
+    [COMMENT_MAX_LENGTH + 1, 400],
+  ])('takes a comment of %i characters with %i', async (length, status) => {
+    const id = await enrol('E1');
+    const record = punch('2021-3-5 9:0:0', 'IN', 'x'.repeat(length));
+    const reply = await api('attendance/single_log', { InsertRequest: record, Id: id });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(message(reply)).toContain('Comment');
   });
 
   it.each([

@@ -74,8 +74,12 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     logger: false,
     bodyLimit,
     requestTimeout,
-    // Node looks for requests past their time at this interval (30 s unless told otherwise).
-    http: { connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)) },
+    http: {
+      // Node cuts a slow body only while the time for the headers is not longer than this,
+      // and looks for requests past their time at an interval (30 s unless told otherwise).
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)),
+    },
   });
   const logo = readFileSync(join(store.dataDir, logoFileName));
 

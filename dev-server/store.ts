@@ -88,7 +88,7 @@ export interface Approval {
 }
 
 // Each step brings the database from the version of its place in the list to the next one.
-const migrations = [
+export const migrations = [
   `
 CREATE TABLE sites (
   code TEXT PRIMARY KEY COLLATE NOCASE,

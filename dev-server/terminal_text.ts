@@ -14,9 +14,11 @@ export function quoted(text: string): string {
 }
 
 /**
- * One word for a POSIX shell command line: as it is when it needs no quoting, in single quotes
- * when it has blanks or shell characters, and in bash's $'…' quoting when it holds unprintable
+ * One word for a shell command line: as it is when it needs no quoting, in single quotes when it
+ * has blanks or shell characters, and in bash's $'…' quoting when it holds unprintable
  * characters, so that the line shows only printable text and still pastes into bash or zsh.
+ * Inside $'…' an ASCII control is written \u00XX; any other unprintable character as the \xHH
+ * bytes of its UTF-8 form, which bash reads the same in every locale.
  */
 export function shellWord(word: string): string {
   if (/^[\w.@%+=:,/-]+$/.test(word)) return word;
@@ -24,9 +26,10 @@ export function shellWord(word: string): string {
   const body = word
     .replaceAll('\\', '\\\\')
     .replaceAll("'", "\\'")
-    .replace(unprintable, (c) => {
-      const code = c.codePointAt(0)!;
-      return code > 0xffff ? `\\U${hex(code, 8)}` : `\\u${hex(code, 4)}`;
-    });
+    .replace(unprintable, (c) =>
+      c.charCodeAt(0) < 0x80
+        ? `\\u${hex(c.charCodeAt(0), 4)}`
+        : [...Buffer.from(c, 'utf8')].map((byte) => `\\x${hex(byte, 2)}`).join(''),
+    );
   return `$'${body}'`;
 }
