@@ -15,7 +15,7 @@ import { quoted, shellWord } from './terminal_text.ts';
 import { zoneAt } from './time_zone.ts';
 import { HttpError, badRequest, coordinate, objectBody, punch, text } from './validate.ts';
 
-export { defaultLimits, type Limits } from './rate_limits.ts';
+export type { Limits } from './rate_limits.ts';
 
 export const defaultTimeZoneKey = 'PNCHDEVKEY01';
 export const bodyLimit = 1024 * 1024;
