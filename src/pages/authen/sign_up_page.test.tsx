@@ -41,7 +41,7 @@ async function fillIn(
   await waitFor(() => expect(f.deviceId).toHaveValue('c0ffee-device'));
 }
 
-describe('SignUpScreen', { timeout: 20_000 }, () => {
+describe('SignUpScreen', () => {
   it('refuses to send before "Fetch", with the error under "Device Id" too', async () => {
     const user = userEvent.setup();
     const f = renderSignUp();

@@ -335,13 +335,13 @@ describe('location', () => {
 
 describe('presses and the screen going away', () => {
   it('ignores a second press while the first is still waiting for the server', async () => {
-    context = new RecordingContext(sharedStateFor(server, 400));
-    routes.on(SINGLE, 'hang');
+    const send = routes.hold(SINGLE);
     const { flow } = makeFlow();
     const first = flow._onInClick();
-    await vi.waitFor(() => expect(routes.to(SINGLE)).toHaveLength(1));
+    await send.arrived;
     await flow._onInClick();
     await flow._onOutClick();
+    send.release('reset');
     await first;
     expect(routes.to(SINGLE)).toHaveLength(1);
     expect(routes.to(TIME)).toHaveLength(1);
