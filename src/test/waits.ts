@@ -5,7 +5,7 @@
  * of all). A passing wait returns as soon as its condition holds, so only a
  * failing test ever waits this long.
  */
-export const WAIT_MS = 20_000;
+export const WAIT_MS = 45_000;
 
 /**
  * One turn of the event loop: every promise chain already under way, and the

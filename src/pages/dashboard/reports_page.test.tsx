@@ -6,6 +6,9 @@ import { dispatchBackAction } from '../../ui/back_action';
 import { ReportsScreen } from './reports_page';
 
 const server = scriptedServerPerFile();
+// The screen fetches the picker on its first opening. Loading it here, under the
+// hook's own limit, keeps that one-off cost out of the waits for the dialog.
+beforeAll(() => import('./date_picker_dialog'));
 
 // The from picker opens on today, and the chosen days carry its month and year.
 // Today is none of the days the tests tap.
