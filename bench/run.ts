@@ -319,57 +319,103 @@ async function punchFigures(
   ];
 }
 
-async function uploadFigure(
+/**
+ * Time from the network coming back to `rows` waiting punches uploaded by
+ * the app itself and gone from the device, as the Sync Data screen shows it.
+ * The rows are written beforehand through the database page; the upload that
+ * the app tries at start is cut off, so that the rows are still waiting when
+ * the network goes and comes back.
+ */
+async function reconnectUpload(
   browser: Browser,
   api: DevServer,
   dataDir: string,
   appUrl: string,
-): Promise<Figure> {
-  const runs: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const code = `BENCHUP${run}`;
-    const device = `bench-upload-${run}`;
-    const prefs = await employee(api, dataDir, code, device);
-    const context = await newContext(browser, prefs, device);
-    const filler = await context.newPage();
-    await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
-    await filler.locator('#state').getByText('ready').waitFor();
-    await filler.evaluate(async () => {
+  code: string,
+  rows: number,
+): Promise<number> {
+  const device = `bench-device-${code}`;
+  const prefs = await employee(api, dataDir, code, device);
+  const context = await newContext(browser, prefs, device);
+  const filler = await context.newPage();
+  await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
+  await filler.locator('#state').getByText('ready').waitFor();
+  await filler.evaluate(
+    async ({ rows, employeeId }) => {
       const { DBProvider, InOutRequestDataLocal } = window.punchoraDb;
       const writes: Promise<number>[] = [];
-      for (let i = 0; i < 1000; i++) {
+      for (let i = 0; i < rows; i++) {
         const s = i * 30;
         const date = `2026-1-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
-        writes.push(
-          DBProvider.db.insertPunch(
-            new InOutRequestDataLocal(i % 2 === 0 ? 1 : 0, date, '12.9716', '77.5946', `row ${i}`),
-          ),
+        const punch = new InOutRequestDataLocal(
+          i % 2 === 0 ? 1 : 0,
+          date,
+          '12.9716',
+          '77.5946',
+          `row ${i}`,
+          employeeId,
         );
+        writes.push(DBProvider.db.insertPunch(punch));
       }
       await Promise.all(writes);
-    });
-    await filler.close();
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByText('Sync Data', { exact: true }).click();
-    await page.getByText('Offline Data :  1000').waitFor();
-    const upload = await press(page, {
-      name: 'Upload offline data',
-      byLabel: true,
-      untilText: 'Offline Data :  0',
-    });
-    if (upload.shown !== null) throw new Error(`the upload showed "${upload.shown}"`);
-    const ms = upload.ms;
-    runs.push(ms);
-    await context.close();
+    },
+    { rows, employeeId: String(prefs.pre_user_id) },
+  );
+  await filler.close();
+
+  const page = await context.newPage();
+  let cut!: () => void;
+  const startUploadCut = new Promise<void>((resolve) => (cut = resolve));
+  await page.route('**/attendance/multi_log', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await route.abort('connectionreset');
+    cut();
+  });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: /^Sync Data/ }).click();
+  await page.getByText(`Offline Data :  ${rows}`, { exact: true }).waitFor();
+  await startUploadCut;
+  await page.getByText(/^Offline punches not uploaded yet/).waitFor();
+  await page.unroute('**/attendance/multi_log');
+
+  await context.setOffline(true);
+  const started = Date.now();
+  await context.setOffline(false);
+  await page.getByText('Offline Data :  0', { exact: true }).waitFor({ timeout: 30_000 });
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
+}
+
+async function uploadFigures(
+  browser: Browser,
+  api: DevServer,
+  dataDir: string,
+  appUrl: string,
+): Promise<Figure[]> {
+  const large: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    large.push(await reconnectUpload(browser, api, dataDir, appUrl, `BENCHUP${run}`, 1000));
   }
-  return {
-    name: '1,000 offline punches uploaded in one batch and deleted (median of 3)',
-    value: median(runs),
-    unit: 'ms',
-    budget: 1000,
-  };
+  const small: number[] = [];
+  for (let run = 0; run < 10; run++) {
+    small.push(await reconnectUpload(browser, api, dataDir, appUrl, `BENCHBACK${run}`, 3));
+  }
+  return [
+    {
+      name: '1,000 offline punches uploaded (in batches of 500) and deleted (median of 3)',
+      value: median(large),
+      unit: 'ms',
+      budget: 1000,
+    },
+    {
+      name: 'network back to 3 waiting punches uploaded by themselves and deleted (median of 10)',
+      value: median(small),
+      unit: 'ms',
+      budget: 1000,
+    },
+  ];
 }
 
 async function main(): Promise<void> {
@@ -385,7 +431,7 @@ async function main(): Promise<void> {
     const figures = [
       ...(await startupFigures(browser, app.url, app.outDir)),
       ...(await punchFigures(browser, api, dataDir, app.url)),
-      await uploadFigure(browser, api, dataDir, app.url),
+      ...(await uploadFigures(browser, api, dataDir, app.url)),
     ];
     let missed = 0;
     for (const f of figures) {

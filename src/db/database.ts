@@ -16,6 +16,7 @@ const INSERT_PUNCH =
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
+const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 const DELETE_ALL = 'DELETE FROM Attendance';
 const TABLE = 'Attendance';
@@ -171,6 +172,14 @@ export class DBProvider {
     return this.serial(async (db) =>
       (await db.rawQuery(ROWS_OF, [employeeId])).map(toAttendanceRow),
     );
+  }
+
+  /** The employee's newest row, or null when none waits. */
+  latestOf(employeeId: string): Promise<AttendanceRow | null> {
+    return this.serial(async (db) => {
+      const [row] = await db.rawQuery(LATEST_OF, [employeeId]);
+      return row ? toAttendanceRow(row) : null;
+    });
   }
 
   /** How many rows wait: the employee's own, and those of anyone else. */

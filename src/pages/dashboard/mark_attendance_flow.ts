@@ -67,7 +67,7 @@ export interface MarkAttendanceServices extends OfflinePunchServices {
     SharePreferencesHelper,
     'getString' | 'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
   >;
-  db: Pick<DBProvider, 'insertPunch' | 'rowsOf' | 'countsFor' | 'deleteRows'>;
+  db: Pick<DBProvider, 'insertPunch' | 'rowsOf' | 'latestOf' | 'countsFor' | 'deleteRows'>;
   queue: OfflinePunches;
   hasInternet: () => Promise<boolean>;
   location: LocationService;
@@ -172,7 +172,7 @@ export class MarkAttendanceFlow {
       const employee = await prefs.getString(PrefKeys.userId);
       let newest = null;
       try {
-        newest = (await db.rowsOf(employee)).at(-1);
+        newest = await db.latestOf(employee);
       } catch {
         // The database cannot be read here (another tab has it): the kept punch decides.
       }
@@ -239,7 +239,15 @@ export class MarkAttendanceFlow {
    */
   async getTimeAPI(): Promise<string | null> {
     await this.lastPunchLoaded;
-    const last = (await this.latestPunch())?.date;
+    // The kept last punch is enough here: a waiting row newer than it comes from a run that ended seconds ago.
+    const { prefs } = this.services;
+    const last = await prefs
+      .getString(PrefKeys.userId)
+      .then((employee) => prefs.getLastPunchOf(employee))
+      .then(
+        (punch) => punch?.date,
+        () => undefined,
+      );
     const first = await this.takeTime();
     if (first === null || first !== last) return first;
     // Only when the last punch came from elsewhere within this second (another tab, a restart).
