@@ -8,6 +8,13 @@ const config: CapacitorConfig = {
     // Requests go through the native HTTP stack, which also lifts the
     // browser's cross-origin limits inside the shells.
     CapacitorHttp: { enabled: true },
+    // The offline punch database is a plain SQLite file, without the plugin's
+    // encryption, in the app's private storage: on Android its databases
+    // folder, on iOS the plugin's default, the app's Documents folder.
+    CapacitorSQLite: {
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
   },
 };
 

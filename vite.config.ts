@@ -61,6 +61,7 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
     preview: { port: 4173 },
     // The start-up chunk holds React, MUI and the plugins; its budget is checked by the bench.
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+    // No source maps: a production build does not publish its sources.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
   };
 });

@@ -1,6 +1,7 @@
 // Approves a pending registration: `npm run approve -- EMPLOYEE_CODE`.
 import { dataDirFrom } from './settings.ts';
 import { Store } from './store.ts';
+import { quoted } from './terminal_text.ts';
 
 const codes = process.argv.slice(2);
 if (codes.length !== 1 || codes[0] === '') {
@@ -13,8 +14,8 @@ const store = Store.open(dataDir);
 try {
   const { password, employee } = store.approve(employeeCode);
   console.log(
-    `Approved employee ${JSON.stringify(employee.employeeCode)} ${JSON.stringify(employee.name)} ` +
-      `on device ${JSON.stringify(employee.deviceId)}.`,
+    `Approved employee ${quoted(employee.employeeCode)} ${quoted(employee.name)} ` +
+      `on device ${quoted(employee.deviceId)}.`,
   );
   console.log(`Password (shown only this once): ${password}`);
 } catch (e) {

@@ -1,10 +1,20 @@
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approve, listPunches, startDevServer, type DevServer } from './server.ts';
-import { databaseFileName } from './store.ts';
+import { hashPassword } from './password.ts';
+import {
+  approve,
+  listPunches,
+  startDevServer,
+  type DevServer,
+  type DevServerOptions,
+} from './server.ts';
+import { databaseFileName, migrations } from './store.ts';
 import { freshDataDir, post, type Reply } from './test_support.ts';
+import { COMMENT_MAX_LENGTH } from './validate.ts';
 
 const key = 'TESTKEY12345';
 // 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.
@@ -14,17 +24,28 @@ let server: DevServer;
 let data: ReturnType<typeof freshDataDir>;
 let logLines: string[];
 
-beforeEach(async () => {
-  data = freshDataDir();
-  logLines = [];
-  server = await startDevServer({
+function start(options: Partial<DevServerOptions> = {}) {
+  return startDevServer({
     port: 0,
     host: '127.0.0.1',
     dataDir: data.dir,
     timeZoneKey: key,
     log: (line) => logLines.push(line),
     now: () => instant,
+    ...options,
   });
+}
+
+/** Starts the server again on the same data folder, with other settings. */
+async function restart(options: Partial<DevServerOptions>) {
+  await server.close();
+  server = await start(options);
+}
+
+beforeEach(async () => {
+  data = freshDataDir();
+  logLines = [];
+  server = await start();
 });
 
 afterEach(async () => {
@@ -40,7 +61,7 @@ function registration(code: string, device: string, name = 'Ann Lee') {
 }
 
 /** Registers, approves and logs in; yields the employee id. */
-async function enrol(code: string, device = `device-of-${code}`): Promise<string> {
+async function enrol(code: string, device = 'device-1'): Promise<string> {
   expect((await api('account/registration', registration(code, device))).status).toBe(200);
   const password = approve(data.dir, code);
   const login = await api('account/login', { EmployeeId: code, Code: password, UniqueId: device });
@@ -48,7 +69,7 @@ async function enrol(code: string, device = `device-of-${code}`): Promise<string
   return (login.body as { id: string }).id;
 }
 
-function punch(date: string, type: 'IN' | 'OUT', comment = '') {
+function punch(date: string, type: 'IN' | 'OUT', comment = '', device = 'device-1') {
   return {
     Date: date,
     PunchType: type,
@@ -56,7 +77,7 @@ function punch(date: string, type: 'IN' | 'OUT', comment = '') {
     Latitude: '52.52',
     Longitude: '13.405',
     Comment: comment,
-    Imie: 'device-1',
+    Imie: device,
   };
 }
 
@@ -104,17 +125,52 @@ describe('registration, approval and login', () => {
     expect(stored[0]!.password_hash).not.toContain(password);
   });
 
-  it('answers a repeated registration again without keeping a second one', async () => {
+  it('answers a repeated registration from the same device, and refuses another device while one is pending', async () => {
     for (let i = 0; i < 2; i++) {
       expect((await api('account/registration', registration('E7', 'device-1'))).status).toBe(200);
     }
-    expect(logLines).toHaveLength(2);
-    approve(data.dir, 'E7');
+    // The same device may correct the name while it waits.
+    const corrected = await api('account/registration', registration('E7', 'device-1', 'Ann Li'));
+    expect(corrected.status).toBe(200);
+
+    const other = await api('account/registration', registration('E7', 'device-2', 'Mallory'));
+    expect(other.status).toBe(409);
+    expect(message(other)).toMatch(/^A registration for this employee code is already pending/);
+    expect(logLines.at(-1)).toMatch(/^Registration refused: employee "E7" "Mallory"/);
+    expect(logLines.at(-1)).not.toContain('npm run approve');
+
+    const password = approve(data.dir, 'E7');
     expect(() => approve(data.dir, 'E7')).toThrow(/No registration/);
+    const login = await api('account/login', {
+      EmployeeId: 'E7',
+      Code: password,
+      UniqueId: 'device-1',
+    });
+    expect(login.body).toMatchObject({ name: 'Ann Li', unique_id: 'device-1' });
+
+    // Once approved, a new device may register again (a new phone).
+    expect((await api('account/registration', registration('E7', 'device-2'))).status).toBe(200);
   });
 
-  it('keeps the employee id when a new device is approved, and moves the login to it', async () => {
-    const id = await enrol('E5', 'old-phone');
+  it('prints registered texts with their control characters escaped, in a command that still works', async () => {
+    const code = 'E\u001b[2J\u009b1\u202e';
+    const reply = await api('account/registration', registration(code, 'dev\u0007ice', 'Ann\nLee'));
+    expect(reply.status).toBe(200);
+    const line = logLines.join('\n');
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    expect(line).toContain(String.raw`employee "E\u001b[2J\u009b1\u202e" "Ann\nLee"`);
+    expect(line).toContain(String.raw`device "dev\u0007ice"`);
+    expect(line).toContain(String.raw`npm run approve -- $'E\u001b[2J\xc2\x9b1\xe2\x80\xae'`);
+    expect(approve(data.dir, code)).toEqual(expect.any(String));
+  });
+
+  it("gives a new employee id at each approval: the old id is refused, the punches stay the employee's", async () => {
+    const oldId = await enrol('E5', 'old-phone');
+    const morning = punch('2021-3-5 9:0:0', 'IN', 'on the old phone', 'old-phone');
+    expect((await api('attendance/single_log', { InsertRequest: morning, Id: oldId })).status).toBe(
+      200,
+    );
+
     await api('account/registration', registration('E5', 'new-phone'));
     const password = approve(data.dir, 'E5');
     const onOld = await api('account/login', {
@@ -129,7 +185,37 @@ describe('registration, approval and login', () => {
     });
     expect(onOld.status).toBe(401);
     expect(onNew.status).toBe(200);
-    expect((onNew.body as { id: string }).id).toBe(id);
+    const newId = (onNew.body as { id: string }).id;
+    expect(newId).not.toBe(oldId);
+    expect(newId).toMatch(/^[0-9a-f]{32}$/);
+
+    const evening = punch('2021-3-5 17:0:0', 'OUT', '', 'new-phone');
+    for (const [path, body] of [
+      ['attendance/single_log', { InsertRequest: evening, Id: oldId }],
+      ['attendance/multi_log', { InsertRequest: [evening], Id: oldId }],
+      ['attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: oldId }],
+    ] as const) {
+      expect((await api(path, body)).status, path).toBe(401);
+    }
+
+    // The OUT follows the IN made under the old id: alternation runs over the employee's punches.
+    const out = await api('attendance/single_log', { InsertRequest: evening, Id: newId });
+    expect(out.status).toBe(200);
+    const report = await api('attendance/reports', {
+      FromDate: '2021-3-5',
+      toDate: '2021-3-5',
+      Id: newId,
+    });
+    expect(report.body).toEqual([
+      {
+        employee_id: newId,
+        punch_date: '2021-3-5',
+        time_in: '9:00:00',
+        time_out: '17:00:00',
+        comment: 'on the old phone',
+      },
+    ]);
+    expect(listPunches(data.dir).map((p) => p.employeeId)).toEqual([newId, newId]);
   });
 
   it('refuses a wrong password, another device or an unknown code alike, with 401', async () => {
@@ -271,12 +357,13 @@ describe('punches', () => {
       punch('2021-3-5 12:0:0', 'OUT'),
       punch('2021-3-5 13:0:0', 'IN'),
     ];
-    expect((await batch(...good)).status).toBe(200);
+    expect(message(await batch(...good))).toBe('3 punches stored');
+    expect(message(await batch(...good))).toBe('0 punches stored, 3 already stored before');
     expect(listPunches(data.dir)).toHaveLength(3);
 
     // The reply was lost and the client sends it all again, with one punch made since.
     const resent = await batch(...good, punch('2021-3-5 17:0:0', 'OUT'));
-    expect(resent.status).toBe(200);
+    expect(message(resent)).toBe('1 punch stored, 3 already stored before');
     expect(listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`)).toEqual([
       'IN 2021-3-5 9:0:0',
       'OUT 2021-3-5 12:0:0',
@@ -285,7 +372,8 @@ describe('punches', () => {
     ]);
 
     // The same instant written with leading zeros is the same punch.
-    expect((await batch(punch('2021-03-05 09:00:00', 'IN'))).status).toBe(200);
+    const zeros = await batch(punch('2021-03-05 13:00:00', 'IN'), punch('2021-3-5 17:0:0', 'OUT'));
+    expect(message(zeros)).toBe('0 punches stored, 2 already stored before');
     expect(listPunches(data.dir)).toHaveLength(4);
 
     // Alternation runs over both routes: after the batch's last OUT an OUT is refused.
@@ -295,6 +383,88 @@ describe('punches', () => {
     });
     expect(single.status).toBe(400);
   });
+
+  it('passes over only a true resend: the latest punches, in order', async () => {
+    const id = await enrol('E1');
+    const single = (type: 'IN' | 'OUT', date = '2021-3-5 9:0:0') =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
+    const batch = (...punches: object[]) =>
+      api('attendance/multi_log', { InsertRequest: punches, Id: id });
+    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+
+    // Three presses in one second: the third equals the first but is a punch of its own.
+    for (const [type, answer] of [
+      ['IN', 'Punch-In recorded'],
+      ['OUT', 'Punch-Out recorded'],
+      ['IN', 'Punch-In recorded'],
+      ['IN', 'Punch-In was already recorded'],
+    ] as const) {
+      const reply = await single(type);
+      expect([reply.status, message(reply)]).toEqual([200, answer]);
+    }
+    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 9:0:0', 'IN 2021-3-5 9:0:0']);
+
+    expect(
+      message(await batch(punch('2021-3-5 12:0:0', 'OUT'), punch('2021-3-5 13:0:0', 'IN'))),
+    ).toBe('2 punches stored');
+
+    // Older punches sent again are checked like new ones, and refused out of turn.
+    const stale = await batch(punch('2021-3-5 9:0:0', 'IN'), punch('2021-3-5 9:0:0', 'OUT'));
+    expect(stale.status).toBe(400);
+    expect(message(stale)).toBe(
+      'Punch 1 of 2 (IN 2021-3-5 9:0:0): Please make OUT punch first. Nothing was stored.',
+    );
+    const again = await single('IN', '2021-3-5 9:0:0');
+    expect([again.status, message(again)]).toEqual([400, 'Please make OUT punch first']);
+    expect(stored()).toHaveLength(5);
+
+    // A batch that repeats the latest run and goes on stores the rest.
+    const onwards = await batch(
+      punch('2021-3-5 12:0:0', 'OUT'),
+      punch('2021-3-5 13:0:0', 'IN'),
+      punch('2021-3-5 17:0:0', 'OUT'),
+    );
+    expect(message(onwards)).toBe('1 punch stored, 2 already stored before');
+    expect(stored().at(-1)).toBe('OUT 2021-3-5 17:0:0');
+  });
+
+  it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
+    const id = await enrol('E1', 'phone-a');
+    const own = punch('2021-3-5 9:0:0', 'IN', '', 'phone-a');
+    const foreign = punch('2021-3-5 12:0:0', 'OUT', '', 'phone-b');
+
+    const one = await api('attendance/single_log', { InsertRequest: foreign, Id: id });
+    expect(one.status).toBe(403);
+    expect(one.body).toEqual({ message: expect.stringMatching(/not the one registered/) });
+
+    const some = await api('attendance/multi_log', {
+      InsertRequest: [own, foreign, punch('2021-3-5 13:0:0', 'IN', '', 'phone-a')],
+      Id: id,
+    });
+    expect(some.status).toBe(403);
+    expect(message(some)).toMatch(/^Punch 2 of 3 \(OUT 2021-3-5 12:0:0\) .*Nothing was stored\.$/);
+    expect(listPunches(data.dir)).toEqual([]);
+
+    expect((await api('attendance/single_log', { InsertRequest: own, Id: id })).status).toBe(200);
+  });
+
+  it('stores a batch of 5,000 punches in linear time', async () => {
+    const id = await enrol('E1');
+    const day = (month: number) =>
+      Array.from({ length: 5000 }, (_, i) => {
+        const s = i * 30;
+        const date = `2026-${month}-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
+        return punch(date, i % 2 === 0 ? 'IN' : 'OUT', `row ${i}`);
+      });
+    // The second batch lands on 5,000 stored punches: it must not cost more than the first.
+    for (const month of [1, 2]) {
+      const started = performance.now();
+      const reply = await api('attendance/multi_log', { InsertRequest: day(month), Id: id });
+      expect(message(reply)).toBe('5000 punches stored');
+      expect(performance.now() - started).toBeLessThan(2500);
+    }
+    expect(listPunches(data.dir)).toHaveLength(10_000);
+  }, 30_000);
 
   it('checks each employee on their own', async () => {
     const ann = await enrol('E1');
@@ -454,6 +624,119 @@ describe('time service', () => {
   });
 });
 
+describe('rate limits', () => {
+  const login = (code: string, password = 'wrong') =>
+    api('account/login', { EmployeeId: code, Code: password, UniqueId: 'device-1' });
+
+  it('stops 49 wrong passwords at once for one employee code, with the default limits', async () => {
+    await enrol('E1');
+    const replies = await Promise.all(Array.from({ length: 49 }, () => login('E1')));
+    const count = (status: number) => replies.filter((r) => r.status === status).length;
+    // Ten attempts a minute for a code; enrolling used one.
+    expect([count(401), count(429)]).toEqual([9, 40]);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(message(refused)).toMatch(/^Too many attempts for this employee code: please try again/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Counted per code: another employee still gets in from the same address.
+    await enrol('E2');
+  });
+
+  it('counts login and registration requests per address, and unknown employee ids', async () => {
+    await restart({ limits: { requestsPerAddress: 4, unknownIdsPerAddress: 2 } });
+    const id = await enrol('E1');
+    expect((await api('account/registration', registration('E2', 'device-2'))).status).toBe(200);
+    expect((await login('E2')).status).toBe(401);
+    for (const reply of [
+      await login('E2'),
+      await api('account/registration', registration('E3', 'd')),
+    ]) {
+      expect(reply.status).toBe(429);
+      expect(message(reply)).toMatch(/^Too many login and registration requests from this address/);
+    }
+
+    const report = (who: string) =>
+      api('attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: who });
+    expect((await report(id)).status).toBe(200);
+    expect((await report('guess-1')).status).toBe(401);
+    expect((await report('guess-2')).status).toBe(401);
+    // Past the limit even a known id is refused from that address.
+    const after = await report(id);
+    expect(after.status).toBe(429);
+    expect(message(after)).toMatch(/^Too many requests with unknown employee ids/);
+    const punched = await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      Id: id,
+    });
+    expect(punched.status).toBe(429);
+  });
+
+  it('lets a count run out at the end of its window', async () => {
+    await restart({ limits: { window: 300, requestsPerAddress: 1 } });
+    expect((await login('E1')).status).toBe(401);
+    expect((await login('E1')).status).toBe(429);
+    await expect.poll(async () => (await login('E1')).status, { timeout: 10_000 }).toBe(401);
+  });
+});
+
+describe('slow clients', () => {
+  it('cuts a request whose body dribbles in for longer than the request timeout', async () => {
+    await restart({ requestTimeout: 400 });
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await once(socket, 'connect');
+    socket.write(
+      'POST /api/v1/account/login HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{',
+    );
+    const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await once(socket, 'close');
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    // Still serving others.
+    expect((await fetch(server.url + '/')).status).toBe(200);
+  }, 20_000);
+});
+
+describe('an older data folder', () => {
+  it('keeps its employees, their ids and their punches', async () => {
+    await server.close();
+    data.remove();
+    data = freshDataDir();
+    const db = new Database(join(data.dir, databaseFileName));
+    db.exec(migrations[0]!);
+    db.pragma('user_version = 1');
+    db.exec(`INSERT INTO sites VALUES ('DEMO01', 'Demo', '2E8B9A', '/images/logo.png')`);
+    db.prepare(
+      `INSERT INTO employees VALUES ('a1b2c3', 'E1', 'Ann Lee', 'DEMO01', 'device-1', ?, '2021')`,
+    ).run(hashPassword('old-password'));
+    db.exec(`INSERT INTO punches (employee_id, date_text, day_key, second_of_day, punch_type,
+      location, latitude, longitude, comment, imie, received_at)
+      VALUES ('a1b2c3', '2021-3-5 9:0:0', 20210305, 32400, 'IN', '', '1', '2', 'kept', 'device-1', ''),
+             ('a1b2c3', '2021-3-5 9:0:0', 20210305, 32400, 'OUT', '', '1', '2', '', 'device-1', '')`);
+    db.close();
+    server = await start();
+
+    const login = await api('account/login', {
+      EmployeeId: 'E1',
+      Code: 'old-password',
+      UniqueId: 'device-1',
+    });
+    expect((login.body as { id: string }).id).toBe('a1b2c3');
+    const third = await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      Id: 'a1b2c3',
+    });
+    expect(message(third)).toBe('Punch-In recorded');
+    expect(listPunches(data.dir).map((p) => [p.employeeId, p.punchType, p.comment])).toEqual([
+      ['a1b2c3', 'IN', 'kept'],
+      ['a1b2c3', 'OUT', ''],
+      ['a1b2c3', 'IN', ''],
+    ]);
+  });
+});
+
 describe('bad input', () => {
   const routes = [
     'account/registration',
@@ -527,6 +810,17 @@ describe('bad input', () => {
     expect(reply.status).toBe(400);
     expect(message(reply)).toContain(field);
     expect(listPunches(data.dir)).toEqual([]);
+  });
+
+  it.each([
+    [COMMENT_MAX_LENGTH, 200],
+    [COMMENT_MAX_LENGTH + 1, 400],
+  ])('takes a comment of %i characters with %i', async (length, status) => {
+    const id = await enrol('E1');
+    const record = punch('2021-3-5 9:0:0', 'IN', 'x'.repeat(length));
+    const reply = await api('attendance/single_log', { InsertRequest: record, Id: id });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(message(reply)).toContain('Comment');
   });
 
   it.each([

@@ -1,15 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { parseDay, dayKey } from './dates.ts';
 import { decoyHash, verifyPassword } from './password.ts';
-import { logoFileName, Store, type NewPunch, type StoredPunch } from './store.ts';
+import { defaultLimits, registerRateLimits, type Limits } from './rate_limits.ts';
+import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
+import { quoted, shellWord } from './terminal_text.ts';
 import { zoneAt } from './time_zone.ts';
 import { HttpError, badRequest, coordinate, objectBody, punch, text } from './validate.ts';
 
+export type { Limits } from './rate_limits.ts';
+
 export const defaultTimeZoneKey = 'PNCHDEVKEY01';
 export const bodyLimit = 1024 * 1024;
+/** A request whose body has not arrived in full after this long is cut off. */
+export const defaultRequestTimeout = 15_000;
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -19,9 +30,19 @@ export interface DevServerOptions {
   dataDir: string;
   timeZoneKey?: string;
   log?: (line: string) => void;
-  /** The clock of the time service, in milliseconds since 1970. */
+  /** The clock of the time service, in milliseconds since 1970; the real clock by default. */
   now?: () => number;
+  /** Rate limits on logins, registrations and employee ids; unset ones keep their defaults. */
+  limits?: Partial<Limits>;
+  /** Milliseconds a client has to send a whole request. */
+  requestTimeout?: number;
 }
+
+type AppOptions = Required<
+  Pick<DevServerOptions, 'timeZoneKey' | 'log' | 'now' | 'requestTimeout'>
+> & {
+  limits: Limits;
+};
 
 export interface DevServer {
   /** The server root, without a trailing slash, e.g. "http://localhost:8080". */
@@ -38,21 +59,28 @@ const localOrigin =
 
 const loginRefused = 'Login refused: the employee code, password or device is not right.';
 const unknownEmployee = 'Unknown employee id: please log in again.';
-
-function shellWord(word: string): string {
-  return /^[\w.@%+=:,/-]+$/.test(word) ? word : `'${word.replaceAll("'", `'\\''`)}'`;
-}
+const pendingElsewhere =
+  'A registration for this employee code is already pending from another device. ' +
+  'It has to be approved before this device can register.';
+const otherDevice = 'is made on a device that is not the one registered for this employee';
 
 function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 'es'}`;
 }
 
-export async function buildApp(
-  store: Store,
-  options: Required<Pick<DevServerOptions, 'timeZoneKey' | 'log' | 'now'>>,
-): Promise<FastifyInstance> {
-  const { log, now, timeZoneKey } = options;
-  const app = Fastify({ logger: false, bodyLimit });
+export async function buildApp(store: Store, options: AppOptions): Promise<FastifyInstance> {
+  const { log, now, timeZoneKey, requestTimeout } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    requestTimeout,
+    http: {
+      // Node cuts a slow body only while the time for the headers is not longer than this,
+      // and looks for requests past their time at an interval (30 s unless told otherwise).
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)),
+    },
+  });
   const logo = readFileSync(join(store.dataDir, logoFileName));
 
   await app.register(cors, {
@@ -61,6 +89,7 @@ export async function buildApp(
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
+  const limits = await registerRateLimits(app, options.limits);
 
   // The time lookup posts "Content-Type: application/json" with no body at all, which the
   // stock parser refuses; here an empty body reads as no body and each route decides.
@@ -89,7 +118,7 @@ export async function buildApp(
       message = 'The request body must be JSON with the Content-Type "application/json"';
     }
     if (status === 500) {
-      log(`Failed on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+      log(`Failed on ${request.method} ${quoted(request.url)}: ${error.stack ?? error.message}`);
       message = 'The server could not handle this request';
     }
     void reply
@@ -109,70 +138,102 @@ export async function buildApp(
     reply.type('image/png').header('cache-control', 'no-cache').send(logo),
   );
 
-  app.post('/api/v1/account/registration', async (request) => {
-    const body = objectBody(request.body);
-    const rule = { required: true };
-    const siteCode = text(body, 'SiteCode', '', rule);
-    const deviceId = text(body, 'DeviceId', '', rule);
-    const employeeCode = text(body, 'EmployeeCode', '', rule);
-    const employeeName = text(body, 'EmployeeName', '', rule);
-    const site = store.findSite(siteCode);
-    if (!site) badRequest(`The site code ${JSON.stringify(siteCode)} is not known`);
-    const outcome = store.register({ siteCode: site.code, deviceId, employeeCode, employeeName });
-    log(
-      `Registration ${outcome === 'stored' ? 'received' : outcome}: employee ` +
-        `${JSON.stringify(employeeCode)} ${JSON.stringify(employeeName)} at site ${site.code}, ` +
-        `device ${JSON.stringify(deviceId)}. Approve it with: npm run approve -- ${shellWord(employeeCode)}`,
-    );
-    return {
-      message:
-        outcome === 'repeated'
-          ? 'Your registration is already waiting for approval. An administrator will send you your login details.'
-          : 'Your registration has been received. An administrator will check it and send you your login details.',
-    };
-  });
+  app.post(
+    '/api/v1/account/registration',
+    { onRequest: limits.accountsByAddress },
+    async (request, reply) => {
+      const body = objectBody(request.body);
+      const rule = { required: true };
+      const siteCode = text(body, 'SiteCode', '', rule);
+      const deviceId = text(body, 'DeviceId', '', rule);
+      const employeeCode = text(body, 'EmployeeCode', '', rule);
+      const employeeName = text(body, 'EmployeeName', '', rule);
+      await limits.attemptForCode(request, reply, employeeCode);
+      const site = store.findSite(siteCode);
+      if (!site) badRequest(`The site code ${JSON.stringify(siteCode)} is not known`);
+      const outcome = store.register({ siteCode: site.code, deviceId, employeeCode, employeeName });
+      const who =
+        `employee ${quoted(employeeCode)} ${quoted(employeeName)} at site ${quoted(site.code)}, ` +
+        `device ${quoted(deviceId)}`;
+      if (outcome === 'pending on another device') {
+        log(`Registration refused: ${who}; another device's registration of this code is pending.`);
+        return reply.code(409).send({ message: pendingElsewhere });
+      }
+      log(
+        `Registration ${outcome === 'stored' ? 'received' : outcome}: ${who}. ` +
+          `Approve it with: npm run approve -- ${shellWord(employeeCode)}`,
+      );
+      return {
+        message:
+          outcome === 'repeated'
+            ? 'Your registration is already waiting for approval. An administrator will send you your login details.'
+            : 'Your registration has been received. An administrator will check it and send you your login details.',
+      };
+    },
+  );
 
-  app.post('/api/v1/account/login', async (request, reply) => {
-    const body = objectBody(request.body);
-    const employeeCode = text(body, 'EmployeeId', '');
-    const password = text(body, 'Code', '');
-    const deviceId = text(body, 'UniqueId', '');
-    const employee = store.employeeByCode(employeeCode);
-    // Checked even for an unknown code, so that the reply time does not tell which part was wrong.
-    const passwordMatches = await verifyPassword(password, employee?.passwordHash ?? decoyHash);
-    if (!employee || !passwordMatches || employee.deviceId !== deviceId) {
-      return reply.code(401).send({ message: loginRefused });
-    }
-    const site = store.findSite(employee.siteCode);
-    return {
-      id: employee.id,
-      name: employee.name,
-      unique_id: employee.deviceId,
-      BackColor: site?.backColor ?? '',
-      Image: site?.image ?? '',
-    };
-  });
+  app.post(
+    '/api/v1/account/login',
+    { onRequest: limits.accountsByAddress },
+    async (request, reply) => {
+      const body = objectBody(request.body);
+      const employeeCode = text(body, 'EmployeeId', '');
+      const password = text(body, 'Code', '');
+      const deviceId = text(body, 'UniqueId', '');
+      await limits.attemptForCode(request, reply, employeeCode);
+      const employee = store.employeeByCode(employeeCode);
+      // Checked even for an unknown code, so that the reply time does not tell which part was wrong.
+      const passwordMatches = await verifyPassword(password, employee?.passwordHash ?? decoyHash);
+      if (!employee || !passwordMatches || employee.deviceId !== deviceId) {
+        return reply.code(401).send({ message: loginRefused });
+      }
+      const site = store.findSite(employee.siteCode);
+      return {
+        id: employee.id,
+        name: employee.name,
+        unique_id: employee.deviceId,
+        BackColor: site?.backColor ?? '',
+        Image: site?.image ?? '',
+      };
+    },
+  );
 
-  /** The employee of the request's "Id", or a 401 reply. */
-  function employeeOf(body: Record<string, unknown>) {
+  /** The employee of the request's "Id", or a 401 reply; unknown ids count against the address. */
+  async function employeeOf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Record<string, unknown>,
+  ): Promise<Employee> {
     const id = text(body, 'Id', '');
+    await limits.checkUnknownIds(request, reply);
     const employee = store.employeeById(id);
-    if (!employee) throw new HttpError(401, unknownEmployee);
+    if (!employee) {
+      await limits.countUnknownId(request);
+      throw new HttpError(401, unknownEmployee);
+    }
     return employee;
+  }
+
+  /** The index of the first punch not made on the employee's bound device, or -1. */
+  function foreignPunch(employee: Employee, punches: NewPunch[]): number {
+    return punches.findIndex((p) => p.imie !== employee.deviceId);
   }
 
   function logPunches(code: string, punches: NewPunch[], stored: number) {
     const list = punches.map((p) => `${p.type} ${p.dateText}`).join(', ');
-    log(`Punches of employee ${JSON.stringify(code)}: ${list} (${stored} new)`);
+    log(`Punches of employee ${quoted(code)}: ${list} (${stored} new)`);
   }
 
   app.post('/api/v1/attendance/single_log', async (request, reply) => {
     const body = objectBody(request.body);
-    const employee = employeeOf(body);
+    const employee = await employeeOf(request, reply, body);
     const record = Object.hasOwn(body, 'InsertRequest') ? body.InsertRequest : undefined;
     if (record === undefined) badRequest('"InsertRequest" is missing');
     const p = punch(record, 'InsertRequest');
-    const outcome = store.recordPunches(employee.id, [p]);
+    if (foreignPunch(employee, [p]) !== -1) {
+      return reply.code(403).send({ message: `This punch ${otherDevice}.` });
+    }
+    const outcome = store.recordPunches(employee.key, [p]);
     if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
     logPunches(employee.employeeCode, [p], outcome.stored);
     const word = p.type === 'IN' ? 'Punch-In' : 'Punch-Out';
@@ -181,12 +242,21 @@ export async function buildApp(
 
   app.post('/api/v1/attendance/multi_log', async (request, reply) => {
     const body = objectBody(request.body);
-    const employee = employeeOf(body);
+    const employee = await employeeOf(request, reply, body);
     const records = Object.hasOwn(body, 'InsertRequest') ? body.InsertRequest : undefined;
     if (records === undefined) badRequest('"InsertRequest" is missing');
     if (!Array.isArray(records)) badRequest('"InsertRequest" must be a JSON array of punches');
     const punches = records.map((r, i) => punch(r, `InsertRequest[${i}]`));
-    const outcome = store.recordPunches(employee.id, punches);
+    const foreign = foreignPunch(employee, punches);
+    if (foreign !== -1) {
+      const p = punches[foreign]!;
+      return reply.code(403).send({
+        message:
+          `Punch ${foreign + 1} of ${punches.length} (${p.type} ${p.dateText}) ${otherDevice}. ` +
+          'Nothing was stored.',
+      });
+    }
+    const outcome = store.recordPunches(employee.key, punches);
     if (!outcome.ok) {
       const p = punches[outcome.index]!;
       return reply.code(400).send({
@@ -200,16 +270,17 @@ export async function buildApp(
     return { message: `${plural(outcome.stored, 'punch')} stored${again}` };
   });
 
-  app.post('/api/v1/attendance/reports', async (request) => {
+  // A report request carries no device, so it is checked by the employee id alone.
+  app.post('/api/v1/attendance/reports', async (request, reply) => {
     const body = objectBody(request.body);
-    const employee = employeeOf(body);
+    const employee = await employeeOf(request, reply, body);
     const day = (key: string) => {
       const value = text(body, key, '', { maxLength: 20 });
       const parsed = parseDay(value);
       if (!parsed) badRequest(`${JSON.stringify(key)} must be a day like "2021-3-5"`);
       return dayKey(parsed);
     };
-    return store.report(employee.id, day('FromDate'), day('toDate'));
+    return store.report(employee, day('FromDate'), day('toDate'));
   });
 
   app.post('/v2.1/get-time-zone', async (request, reply) => {
@@ -248,6 +319,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       timeZoneKey: options.timeZoneKey ?? defaultTimeZoneKey,
       log: options.log ?? ((line) => console.log(line)),
       now: options.now ?? Date.now,
+      limits: { ...defaultLimits, ...options.limits },
+      requestTimeout: options.requestTimeout ?? defaultRequestTimeout,
     });
     await app.listen({ port: options.port ?? 8080, host });
   } catch (e) {

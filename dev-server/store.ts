@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { clockText, dayText, type DateTime, dayKey, secondOfDay } from './dates.ts';
 import { drawLogo } from './logo.ts';
 import { generatePassword, hashPassword } from './password.ts';
+import { repeatedRun } from './repeated_run.ts';
+import { quoted } from './terminal_text.ts';
 
 export const databaseFileName = 'punchora-dev.sqlite';
 export const logoFileName = 'logo.png';
@@ -24,6 +26,9 @@ export interface Site {
 }
 
 export interface Employee {
+  /** The store's own key for the employee; it never changes and never leaves the server. */
+  key: string;
+  /** The id the login reply hands out and every later request carries; new at every approval. */
   id: string;
   employeeCode: string;
   name: string;
@@ -53,6 +58,7 @@ export interface NewPunch {
 }
 
 export interface StoredPunch {
+  /** The employee's current id. */
   employeeId: string;
   date: string;
   punchType: PunchType;
@@ -74,12 +80,16 @@ export interface ReportDay {
 export type PunchOutcome =
   { ok: true; stored: number; repeated: number } | { ok: false; index: number; message: string };
 
+export type RegistrationOutcome = 'stored' | 'repeated' | 'updated' | 'pending on another device';
+
 export interface Approval {
   password: string;
   employee: Employee;
 }
 
-const schema = `
+// Each step brings the database from the version of its place in the list to the next one.
+export const migrations = [
+  `
 CREATE TABLE sites (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   name TEXT NOT NULL,
@@ -123,7 +133,20 @@ CREATE TABLE punches (
 CREATE UNIQUE INDEX one_punch_per_instant
   ON punches(employee_id, day_key, second_of_day, punch_type, imie);
 CREATE INDEX punches_by_day ON punches(employee_id, day_key, second_of_day);
-`;
+`,
+  // The employee id becomes a token that changes at each approval, so the punches refer to a key
+  // of their own. Identical punches may be stored more than once (a resend is told apart by
+  // order, not by value), and the latest punch of an employee is found through an index.
+  `
+ALTER TABLE employees RENAME COLUMN id TO key;
+ALTER TABLE punches RENAME COLUMN employee_id TO employee_key;
+ALTER TABLE employees ADD COLUMN id TEXT;
+UPDATE employees SET id = key;
+CREATE UNIQUE INDEX employee_by_id ON employees(id);
+DROP INDEX one_punch_per_instant;
+CREATE INDEX punches_by_employee ON punches(employee_key, id);
+`,
+];
 
 /** Thrown inside a transaction to roll the whole batch back. */
 class Refusal extends Error {
@@ -135,9 +158,27 @@ class Refusal extends Error {
   }
 }
 
+interface StoredSameness {
+  day_key: number;
+  second_of_day: number;
+  punch_type: PunchType;
+  imie: string;
+}
+
+/** What makes two punches the same punch: employee (given), instant, type and device. */
+function sameness(day: number, second: number, type: PunchType, imie: string): string {
+  return `${day} ${second} ${type} ${imie}`;
+}
+
+/** A random id that cannot be guessed. */
+function newToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
 function employeeFrom(row: Record<string, string> | undefined): Employee | undefined {
   return (
     row && {
+      key: row.key!,
       id: row.id!,
       employeeCode: row.employee_code!,
       name: row.name!,
@@ -173,9 +214,16 @@ export class Store {
 
   private migrate(): void {
     this.db.transaction(() => {
-      if (this.db.pragma('user_version', { simple: true }) === 0) {
-        this.db.exec(schema);
-        this.db.pragma('user_version = 1');
+      const version = this.db.pragma('user_version', { simple: true }) as number;
+      if (version > migrations.length) {
+        throw new Error(
+          `The database in ${this.dataDir} is of a newer version (${version}) than this server knows.`,
+        );
+      }
+      for (const [i, step] of migrations.entries()) {
+        if (i < version) continue;
+        this.db.exec(step);
+        this.db.pragma(`user_version = ${i + 1}`);
       }
       const sites = this.db.prepare('SELECT count(*) AS n FROM sites').get() as { n: number };
       if (sites.n === 0) {
@@ -204,8 +252,12 @@ export class Store {
     );
   }
 
-  /** One pending registration per employee code; a later one with other details replaces it. */
-  register(r: Registration): 'stored' | 'repeated' | 'updated' {
+  /**
+   * One pending registration per employee code. The same device may send it again, with other
+   * details too (they replace the pending ones); another device is refused while it is pending,
+   * so that nobody can take over a registration that waits for approval.
+   */
+  register(r: Registration): RegistrationOutcome {
     return this.db.transaction(() => {
       const pending = this.db
         .prepare(
@@ -223,26 +275,23 @@ export class Store {
           .run(r.siteCode, r.employeeCode, r.employeeName, r.deviceId, new Date().toISOString());
         return 'stored';
       }
-      if (
-        pending.site_code === r.siteCode &&
-        pending.employee_name === r.employeeName &&
-        pending.device_id === r.deviceId
-      ) {
+      if (pending.device_id !== r.deviceId) return 'pending on another device';
+      if (pending.site_code === r.siteCode && pending.employee_name === r.employeeName) {
         return 'repeated';
       }
       this.db
         .prepare(
-          `UPDATE registrations SET site_code = ?, employee_name = ?, device_id = ?, created_at = ?
-           WHERE id = ?`,
+          `UPDATE registrations SET site_code = ?, employee_name = ?, created_at = ? WHERE id = ?`,
         )
-        .run(r.siteCode, r.employeeName, r.deviceId, new Date().toISOString(), pending.id);
+        .run(r.siteCode, r.employeeName, new Date().toISOString(), pending.id);
       return 'updated';
     })();
   }
 
   /**
-   * Binds the employee to the registered device with a fresh password. An employee approved
-   * before keeps the same id, so that earlier punches stay theirs.
+   * Binds the employee to the registered device with a fresh password and a fresh id, so that
+   * the id handed out before stops working. The punches stay the employee's: they refer to the
+   * employee's key, which never changes.
    */
   approve(employeeCode: string): Approval {
     return this.db.transaction(() => {
@@ -254,35 +303,36 @@ export class Store {
         .get(employeeCode) as Record<string, string | number> | undefined;
       if (!pending) {
         throw new Error(
-          `No registration of employee code ${JSON.stringify(employeeCode)} is waiting for approval.`,
+          `No registration of employee code ${quoted(employeeCode)} is waiting for approval.`,
         );
       }
       const password = generatePassword();
       const now = new Date().toISOString();
-      const known = this.employeeByCode(employeeCode);
-      const id = known?.id ?? randomBytes(6).toString('hex');
+      const id = newToken();
       const fields = [
         String(pending.employee_name),
         String(pending.site_code),
         String(pending.device_id),
         hashPassword(password),
         now,
+        id,
       ];
+      const known = this.employeeByCode(employeeCode);
       if (known) {
         this.db
           .prepare(
             `UPDATE employees SET name = ?, site_code = ?, device_id = ?, password_hash = ?,
-             approved_at = ? WHERE id = ?`,
+             approved_at = ?, id = ? WHERE key = ?`,
           )
-          .run(...fields, id);
+          .run(...fields, known.key);
       } else {
         this.db
           .prepare(
             `INSERT INTO employees
-             (name, site_code, device_id, password_hash, approved_at, id, employee_code)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+             (name, site_code, device_id, password_hash, approved_at, id, key, employee_code)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(...fields, id, employeeCode);
+          .run(...fields, newToken(), employeeCode);
       }
       this.db
         .prepare(`UPDATE registrations SET status = 'approved', approved_at = ? WHERE id = ?`)
@@ -307,34 +357,32 @@ export class Store {
 
   /**
    * Stores punches in order, all or none. IN and OUT alternate per employee over everything
-   * stored, in the order received. A punch that is already stored (same instant, type and
-   * device) is passed over, so that a batch resent after a lost reply adds nothing.
+   * stored, in the order received. Punches at the start that repeat the employee's latest
+   * stored ones, in the same order, are passed over: that is a batch (or a single punch) sent
+   * again after its reply was lost. Any other punch is checked and stored, even one that equals
+   * an older stored punch, since three quick presses can give IN, OUT, IN at one second.
    */
-  recordPunches(employeeId: string, punches: NewPunch[]): PunchOutcome {
-    const exists = this.db.prepare(
-      `SELECT 1 FROM punches WHERE employee_id = ? AND day_key = ? AND second_of_day = ?
-       AND punch_type = ? AND imie = ?`,
-    );
-    const last = this.db.prepare(
-      'SELECT punch_type FROM punches WHERE employee_id = ? ORDER BY id DESC LIMIT 1',
+  recordPunches(employeeKey: string, punches: NewPunch[]): PunchOutcome {
+    const latest = this.db.prepare(
+      `SELECT day_key, second_of_day, punch_type, imie FROM punches
+       WHERE employee_key = ? ORDER BY id DESC LIMIT ?`,
     );
     const insert = this.db.prepare(
-      `INSERT INTO punches (employee_id, date_text, day_key, second_of_day, punch_type, location,
+      `INSERT INTO punches (employee_key, date_text, day_key, second_of_day, punch_type, location,
        latitude, longitude, comment, imie, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const receivedAt = new Date().toISOString();
     try {
       return this.db.transaction(() => {
-        let stored = 0;
-        let repeated = 0;
-        punches.forEach((p, index) => {
-          const key = [employeeId, dayKey(p.when), secondOfDay(p.when), p.type, p.imie];
-          if (exists.get(...key)) {
-            repeated++;
-            return;
-          }
-          const previous = (last.get(employeeId) as { punch_type: PunchType } | undefined)
-            ?.punch_type;
+        // The employee's last punches, at most as many as were sent, oldest first.
+        const tail = (latest.all(employeeKey, punches.length) as StoredSameness[]).reverse();
+        const repeated = repeatedRun(
+          tail.map((t) => sameness(t.day_key, t.second_of_day, t.punch_type, t.imie)),
+          punches.map((p) => sameness(dayKey(p.when), secondOfDay(p.when), p.type, p.imie)),
+        );
+        let previous = tail.at(-1)?.punch_type;
+        for (let index = repeated; index < punches.length; index++) {
+          const p = punches[index]!;
           if (p.type === 'IN' && previous === 'IN') {
             throw new Refusal(index, 'Please make OUT punch first');
           }
@@ -342,7 +390,7 @@ export class Store {
             throw new Refusal(index, 'Please make IN punch first');
           }
           insert.run(
-            employeeId,
+            employeeKey,
             p.dateText,
             dayKey(p.when),
             secondOfDay(p.when),
@@ -354,9 +402,9 @@ export class Store {
             p.imie,
             receivedAt,
           );
-          stored++;
-        });
-        return { ok: true as const, stored, repeated };
+          previous = p.type;
+        }
+        return { ok: true as const, stored: punches.length - repeated, repeated };
       })();
     } catch (e) {
       if (e instanceof Refusal) return { ok: false, index: e.index, message: e.message };
@@ -365,14 +413,14 @@ export class Store {
   }
 
   /** One row per day with punches between the two day keys (both included), by day. */
-  report(employeeId: string, fromKey: number, toKey: number): ReportDay[] {
+  report(employee: Employee, fromKey: number, toKey: number): ReportDay[] {
     const rows = this.db
       .prepare(
         `SELECT day_key, second_of_day, punch_type, comment FROM punches
-         WHERE employee_id = ? AND day_key BETWEEN ? AND ?
+         WHERE employee_key = ? AND day_key BETWEEN ? AND ?
          ORDER BY day_key, second_of_day, id`,
       )
-      .all(employeeId, fromKey, toKey) as {
+      .all(employee.key, fromKey, toKey) as {
       day_key: number;
       second_of_day: number;
       punch_type: PunchType;
@@ -390,7 +438,7 @@ export class Store {
       if (row.comment !== '') d.comments.push(row.comment);
     }
     return [...days].map(([key, d]) => ({
-      employee_id: employeeId,
+      employee_id: employee.id,
       punch_date: dayText(key),
       time_in: d.in === undefined ? null : clockText(d.in),
       time_out: d.out === undefined ? null : clockText(d.out),
@@ -401,8 +449,9 @@ export class Store {
   listPunches(): StoredPunch[] {
     const rows = this.db
       .prepare(
-        `SELECT employee_id, date_text, punch_type, location, latitude, longitude, comment, imie
-         FROM punches ORDER BY id`,
+        `SELECT employees.id AS employee_id, date_text, punch_type, location, latitude, longitude,
+         comment, imie FROM punches JOIN employees ON employees.key = punches.employee_key
+         ORDER BY punches.id`,
       )
       .all() as Record<string, string>[];
     return rows.map((r) => ({

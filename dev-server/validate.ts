@@ -17,6 +17,9 @@ export function badRequest(message: string): never {
 
 export type Fields = Record<string, unknown>;
 
+/** The longest punch comment taken, in UTF-16 code units (JavaScript's string length). */
+export const COMMENT_MAX_LENGTH = 1000;
+
 export function objectBody(body: unknown, name = 'The request body'): Fields {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     badRequest(`${name} must be a JSON object`);
@@ -73,7 +76,7 @@ export function punch(value: unknown, path: string): NewPunch {
     location: text(fields, 'Location', prefix, { nullAsEmpty: true }),
     latitude: coordinate(fields, 'Latitude', prefix, 90),
     longitude: coordinate(fields, 'Longitude', prefix, 180),
-    comment: text(fields, 'Comment', prefix, { nullAsEmpty: true, maxLength: 1000 }),
+    comment: text(fields, 'Comment', prefix, { nullAsEmpty: true, maxLength: COMMENT_MAX_LENGTH }),
     imie: text(fields, 'Imie', prefix),
   };
 }

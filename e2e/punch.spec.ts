@@ -22,8 +22,8 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
   return (await reply.json()) as Record<string, unknown>;
 }
 
-/** An approved employee, with the id that the login reply gives. */
-async function employee(): Promise<string> {
+/** An approved employee: the id that the login reply gives and the device it is bound to. */
+async function employee(): Promise<{ userId: string; device: string }> {
   const code = `PUNCH-${Date.now()}`;
   const device = `e2e-device-${code}`;
   await post('account/registration', {
@@ -35,7 +35,7 @@ async function employee(): Promise<string> {
   const password = approve(e2eDataDir(), code);
   const login = await post('account/login', { EmployeeId: code, Code: password, UniqueId: device });
   expect(typeof login['id']).toBe('string');
-  return login['id'] as string;
+  return { userId: login['id'] as string, device };
 }
 
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -57,7 +57,9 @@ test('punch online, punch offline, upload the offline punches and punch online a
   page,
   context,
 }) => {
-  const userId = await employee();
+  const { userId, device } = await employee();
+  // The server takes punches only from the device the employee is bound to.
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
@@ -127,8 +129,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
     ['IN', 'Back from site', ''],
     ['OUT', '', ''],
   ]);
-  expect(new Set(stored.map((p) => p.imie)).size).toBe(1);
-  expect(stored[0]?.imie).not.toBe('');
+  expect(stored.every((p) => p.imie === device)).toBe(true);
   expect(stored.every((p) => p.latitude === '52.52' && p.longitude === '13.405')).toBe(true);
 });
 

@@ -109,12 +109,13 @@ test('from a fresh device to the report, through a spell without network', async
   await expect(day).toContainText('Arrived at site');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // Logout leaves the login screen.
+  // Logout leaves the login screen, and forgets the employee.
   const id = await getPreference(page, 'pre_user_id');
   await page.getByRole('button', { name: 'Logout' }).click();
   await alert(page, 'Are you sure you want logout?').getByRole('button', { name: 'YES' }).click();
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   expect(await getPreference(page, 'pre_is_login')).toBe(false);
+  expect(await getPreference(page, 'pre_user_id')).toBe('');
 
   // Every punch made is on the server exactly once, in the order made.
   const stored = listPunches(e2eDataDir()).filter((p) => p.employeeId === id);

@@ -66,8 +66,9 @@ export class APIRepos {
 
   /**
    * The batch upload. No whole reply comes back as such, without an alert;
-   * `progress` false sends it without the busy overlay, for an upload the
-   * employee did not start.
+   * `progress` false, for an upload the employee did not start, sends it
+   * without the busy overlay and without any alert: the caller says what
+   * happened.
    */
   dataSyn(
     context: ScreenContext,
@@ -91,15 +92,23 @@ export class APIRepos {
         isProgressBar: progress,
         requestData,
         urlPath,
+        silent: !progress,
       });
     } catch {
       return { kind: 'failed' };
     }
     if (result.kind === 'noReply') return { kind: 'noReply' };
     if (result.kind === 'told') return { kind: 'failed' };
-    const reply = this.decode(context, result, (r) =>
-      BaseR.fromReply(r.statusCode, parseJson(r.body)),
-    );
+    const read = (r: HttpResponse) => BaseR.fromReply(r.statusCode, parseJson(r.body));
+    if (!progress) {
+      // Silent: a reply that cannot be read is a refusal without words.
+      try {
+        return { kind: 'answered', reply: read(result.response) };
+      } catch {
+        return { kind: 'answered', reply: new BaseR(false, null) };
+      }
+    }
+    const reply = this.decode(context, result, read);
     return reply === null ? { kind: 'failed' } : { kind: 'answered', reply };
   }
 

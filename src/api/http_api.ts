@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { debugLog } from '../helper/debug_log';
 import { Utility } from '../helper/utility';
 import { WidgetHelper } from '../helper/widget_helper';
 import { platform } from '../platform';
@@ -41,6 +42,11 @@ export interface PostApiArgs {
   isProgressBar: boolean;
   requestData?: JsonMap | null;
   urlPath: string;
+  /**
+   * For a request the employee did not start: no alert at all. Without a link,
+   * or without a whole reply, it comes back as `noReply`; a 500 as a reply.
+   */
+  silent?: boolean;
 }
 
 export interface TimeStampArgs {
@@ -114,7 +120,7 @@ export class HttpClient {
     this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
     this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   async getHeader(): Promise<Record<string, string>> {
@@ -150,15 +156,18 @@ export class HttpClient {
     isProgressBar,
     requestData,
     urlPath,
+    silent = false,
   }: PostApiArgs): Promise<PostResult> {
     let link: LinkType;
     try {
       link = await platform().connectivity.linkType();
     } catch {
+      if (silent) return NO_REPLY;
       alert(context, SOMETHING_WENT_WRONG);
       return TOLD;
     }
     if (link !== 'mobile' && link !== 'wifi') {
+      if (silent) return NO_REPLY;
       alert(context, NO_INTERNET);
       return TOLD;
     }
@@ -176,6 +185,7 @@ export class HttpClient {
     overlay?.close();
 
     const code = response.statusCode;
+    if (silent) return { kind: 'reply', response, told: false };
     if (code === 500) {
       alert(context, INTERNAL_SERVER_ERROR);
       return TOLD;

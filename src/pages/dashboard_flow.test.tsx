@@ -1,12 +1,13 @@
 import { ScriptedServer } from '../api/scripted_server.mjs';
 import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
 import { RecordingContext } from '../test/fake_context';
-import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { FakeLogoFiles, installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { LoginScreen } from './authen/login_page';
 import {
   LOGOUT_QUESTION,
   askLogout,
   chooseLogo,
+  getLogo,
   logoutClick,
   needsLogoDownload,
   onItemClick,
@@ -76,6 +77,28 @@ describe('the logo', () => {
   });
 
   it.each([
+    ['an address on the server', 'https://punch.example.com/images/l.png', true],
+    // Stored by an older login that glued "Image" to the root.
+    [
+      'a host that merely starts like the server',
+      'https://punch.example.com.evil.example/l.png',
+      false,
+    ],
+    ['another port', 'https://punch.example.com:8443/l.png', false],
+    ['a relative path', '/images/l.png', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])(
+    'getLogo keeps a stored address only when it is on the server: %s',
+    async (_what, stored, kept) => {
+      await prefs().setString(PrefKeys.companyLogo, stored);
+      await prefs().setString(PrefKeys.localCompanyLogo, 'AAAA');
+      expect(await getLogo(new FakeLogoFiles(), 'https://punch.example.com')).toEqual(
+        logo(kept ? stored : '', 'AAAA', 'data:image/png;base64,AAAA'),
+      );
+    },
+  );
+
+  it.each([
     [logo('http://h/l.png', '', null), true, true],
     [logo('http://h/l.png', 'AAA', 'blob:1'), true, false],
     [logo('http://h/l.png', '', null), false, false],
@@ -116,7 +139,7 @@ describe('the logo', () => {
 });
 
 describe('logout', () => {
-  it('asks first; "NO" does nothing, "YES" clears the login flag and the last punch and leaves login alone', async () => {
+  it('asks first; "NO" does nothing, "YES" clears the login flag, the last punch and the employee id', async () => {
     await prefs().setBool(PrefKeys.isLogin, true);
     await prefs().setBool(PrefKeys.isRegister, true);
     await prefs().setString(PrefKeys.userId, 'emp-7');
@@ -138,8 +161,12 @@ describe('logout', () => {
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
     expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
     expect(await prefs().getBool(PrefKeys.isRegister)).toBe(true);
-    expect(await prefs().getString(PrefKeys.userId)).toBe('emp-7');
-    expect(fake.preferences.writes.slice(-2)).toEqual([PrefKeys.isLogin, PrefKeys.lastPunch]);
+    expect(await prefs().getString(PrefKeys.userId)).toBe('');
+    expect(fake.preferences.writes.slice(-3)).toEqual([
+      PrefKeys.isLogin,
+      PrefKeys.lastPunch,
+      PrefKeys.userId,
+    ]);
   });
 
   it('stays on the dashboard when the store fails', async () => {

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import { config } from '../config';
 import { ColorsHelper } from '../helper/colors';
+import { logoOnServer } from '../helper/logo_address';
 import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
 import { Utility } from '../helper/utility';
 import { encodeBase64 } from '../platform/logo_file';
@@ -49,11 +51,16 @@ export interface LogoState {
   cachedUrl: string | null;
 }
 
+/**
+ * Reads the logo's address and the cached copy. An address stored before
+ * logos were checked may lead to another origin; it counts as no address.
+ */
 export async function getLogo(
   logoFiles: LogoFiles,
+  serverRootUrl: string = config.serverRootUrl,
   prefs: Pick<SharePreferencesHelper, 'getString'> = SharePreferencesHelper.getInstant(),
 ): Promise<LogoState> {
-  const address = await prefs.getString(PrefKeys.companyLogo);
+  const address = logoOnServer(await prefs.getString(PrefKeys.companyLogo), serverRootUrl);
   const cachedText = await prefs.getString(PrefKeys.localCompanyLogo);
   let cachedUrl: string | null = null;
   try {
@@ -122,8 +129,9 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
 }
 
 /**
- * Signs out and leaves the login screen as the only screen. Only the login
- * flag and the last punch change: offline punches stay to be uploaded.
+ * Signs out and leaves the login screen as the only screen. The login flag,
+ * the last punch and the employee id are cleared; offline punches stay to be
+ * uploaded, and the registration and branding stay for the next login.
  */
 export async function logoutClick(
   context: ScreenContext,
@@ -135,5 +143,6 @@ export async function logoutClick(
 ): Promise<void> {
   await prefs.setBool(PrefKeys.isLogin, false);
   await prefs.setString(PrefKeys.lastPunch, '');
+  await prefs.setString(PrefKeys.userId, '');
   context.navigator.pushAndClear(await loginScreen());
 }

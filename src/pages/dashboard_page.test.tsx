@@ -1,5 +1,6 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ScriptedServer, type Reply } from '../api/scripted_server.mjs';
 import { PrefKeys } from '../helper/sharepreference_helper';
 import { installFakePlatformWithDatabase } from '../test/fake_database';
 import type { FakePlatform } from '../test/fake_platform';
@@ -20,7 +21,10 @@ const setText = (key: string, value: string) =>
   fake.preferences.raw.set(key, JSON.stringify(value));
 
 function renderDashboard() {
-  const view = renderWithState(<DashBoardScreen />, sharedStateFor(server));
+  const view = renderWithState(
+    <DashBoardScreen serverRootUrl={server.url} />,
+    sharedStateFor(server),
+  );
   return { ...view, user: userEvent.setup() };
 }
 
@@ -31,6 +35,22 @@ const entry = (title: string) =>
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open menu' }));
   return screen.findByRole('navigation', { name: 'Menu' });
+}
+
+/** Opens and closes the side menu: a few drawings of the dashboard, each asking for the link. */
+async function redraw(user: ReturnType<typeof userEvent.setup>) {
+  const asked = fake.connectivity.calls;
+  await openMenu(user);
+  act(() => void dispatchBackAction());
+  await waitFor(() => expect(menu()).toBeNull());
+  await waitFor(() => expect(fake.connectivity.calls).toBeGreaterThan(asked));
+}
+
+/** The requests a server got, after one more of its own: those the app sent before it have landed. */
+async function receivedBy(target: ScriptedServer) {
+  target.script = () => ({ status: 204 });
+  await fetch(`${target.url}/after-the-app`);
+  return target.received.map((r) => r.url).filter((url) => url !== '/after-the-app');
 }
 
 describe('DashBoardScreen', () => {
@@ -122,6 +142,7 @@ describe('DashBoardScreen', () => {
       expect(container.querySelectorAll('.screen')).toHaveLength(1);
       expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('false');
       expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
+      expect(fake.preferences.raw.get(PrefKeys.userId)).toBe('""');
     },
   );
 
@@ -145,6 +166,57 @@ describe('DashBoardScreen', () => {
       );
       expect(server.received).toHaveLength(1);
     });
+
+    it.each<[string, () => Reply, (() => void)?]>([
+      ['a 404 page', () => ({ status: 404, body: '<h1>Not found</h1>' })],
+      ['an empty 200', () => ({ status: 200, body: '' })],
+      ['a dropped connection', () => 'reset'],
+      [
+        'a logo the store cannot keep',
+        () => ({ status: 200, body: 'PNG-bytes' }),
+        () => {
+          const setString = fake.preferences.setString.bind(fake.preferences);
+          vi.spyOn(fake.preferences, 'setString').mockImplementation((key, value) =>
+            key === PrefKeys.localCompanyLogo
+              ? Promise.reject(new Error('quota exceeded'))
+              : setString(key, value),
+          );
+        },
+      ],
+    ])(
+      'fetches the logo once a visit, also after %s',
+      async (what, script, breakStore) => {
+        breakStore?.();
+        server.script = script;
+        // A path of its own, so that a late request of another test is not counted.
+        const path = `/images/${encodeURIComponent(what)}.png`;
+        setText(PrefKeys.companyLogo, `${server.url}${path}`);
+        const { user } = renderDashboard();
+        await waitFor(() => expect(server.received.map((r) => r.url)).toContain(path), {
+          timeout: 5000,
+        });
+        for (let i = 0; i < 3; i++) await redraw(user);
+        expect((await receivedBy(server)).filter((url) => url === path)).toHaveLength(1);
+        expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+      },
+      20_000,
+    );
+
+    it('neither shows nor fetches a stored logo of another origin', async () => {
+      const elsewhere = await ScriptedServer.start();
+      try {
+        elsewhere.script = () => ({ status: 200, body: 'PNG-bytes' });
+        setText(PrefKeys.companyLogo, `${elsewhere.url}/images/logo.png`);
+        const { user } = renderDashboard();
+        await redraw(user);
+        await redraw(user);
+        expect(logoSrc()).toBeUndefined();
+        expect(await receivedBy(elsewhere)).toEqual([]);
+        expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+      } finally {
+        await elsewhere.close();
+      }
+    }, 20_000);
 
     it('offline: shows the cached copy, or nothing on a first visit', async () => {
       fake.connectivity.link = 'none';

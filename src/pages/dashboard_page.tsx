@@ -9,7 +9,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
+import { config } from '../config';
 import { ColorsHelper, css } from '../helper/colors';
+import { debugLog } from '../helper/debug_log';
 import { Utility } from '../helper/utility';
 import { platform } from '../platform';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
@@ -58,16 +60,21 @@ function bodyFor(selected: number, background: number) {
   return <MarkAttendanceScreen />;
 }
 
+export interface DashBoardScreenProps {
+  /** The attendance server, the only origin a logo is taken from. */
+  serverRootUrl?: string;
+}
+
 /** The logged-in employee's main screen: branded top bar, side menu and one working body. */
-export function DashBoardScreen() {
+export function DashBoardScreen({ serverRootUrl = config.serverRootUrl }: DashBoardScreenProps) {
   const context = useScreenContext();
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [logo, setLogo] = useState<LogoState>(noLogo);
   const [online, setOnline] = useState(false);
-  /** A copy for offline use is being fetched, or has been during this visit. */
-  const logoFetch = useRef<'idle' | 'busy' | 'done'>('idle');
+  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
+  const logoFetched = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -78,7 +85,7 @@ export function DashBoardScreen() {
       },
       () => undefined,
     );
-    getLogo(platform().logoFiles).then(
+    getLogo(platform().logoFiles, serverRootUrl).then(
       (read) => {
         madeUrl = read.cachedUrl;
         if (live) setLogo(read);
@@ -90,22 +97,21 @@ export function DashBoardScreen() {
       live = false;
       revoke(madeUrl);
     };
-  }, []);
+  }, [serverRootUrl]);
 
   // Every drawing asks about the link again, as the logo's source depends on it.
   useEffect(() => {
-    console.debug(`image :${logo.address}`);
+    debugLog(`image :${logo.address}`);
     let live = true;
     Utility.hasInternet().then(
       (answer) => {
         if (!live) return;
         setOnline(answer);
-        if (needsLogoDownload(logo, answer) && logoFetch.current === 'idle') {
-          logoFetch.current = 'busy';
-          void saveImageForOfflineMode(logo.address).then((kept) => {
-            // A failed download is tried again at a later drawing.
-            logoFetch.current = kept ? 'done' : 'idle';
-          });
+        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
+          // A logo that cannot be kept is not fetched again at every drawing;
+          // the next visit tries again.
+          logoFetched.current = true;
+          void saveImageForOfflineMode(logo.address);
         }
       },
       () => undefined,

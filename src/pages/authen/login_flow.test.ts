@@ -81,6 +81,32 @@ describe('loginAPICall', () => {
     expect(stored()).toMatchObject({ pre_back_color: backColor, pre_company_logo: logo });
   });
 
+  // The logo is fetched and kept for offline use: only an address on the server itself is stored.
+  it.each([
+    ['a path without a slash', 'images/logo.png', 'https://punch.example.com/images/logo.png'],
+    // Glued to the root this named the host punch.example.com.evil.example.
+    [
+      'a path that starts like a host',
+      '.evil.example/logo.png',
+      'https://punch.example.com/.evil.example/logo.png',
+    ],
+    [
+      'an address on the server',
+      'https://punch.example.com/l.png',
+      'https://punch.example.com/l.png',
+    ],
+    ['another host', 'https://evil.example/logo.png', ''],
+    ['a host-relative address', '//evil.example/logo.png', ''],
+    ['another scheme of the same host', 'http://punch.example.com/l.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['inline data', 'data:image/png;base64,AAAA', ''],
+  ])('"Image" as %s, %o, stores %o', async (_what, image, logo) => {
+    server.script = () => json({ id: 'E-17', Image: image });
+    const { logLines } = await attempt('E1', 'secret');
+    expect(stored()['pre_company_logo']).toBe(JSON.stringify(logo));
+    expect(logLines).toEqual([logo]);
+  });
+
   it.each([
     ['a 200 without "id"', json({ name: 'Asha' }), [loginRefused]],
     // The transport reports the status first; the refusal follows on top of it.

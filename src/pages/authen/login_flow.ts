@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
+import { debugLog } from '../../helper/debug_log';
+import { logoAddress } from '../../helper/logo_address';
 import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
 import { Utility } from '../../helper/utility';
 import { LoginRequest } from '../../model/request/login_request';
@@ -28,7 +30,7 @@ export function loginFlow({
   setAutoValidate,
   dashboard,
   serverRootUrl = config.serverRootUrl,
-  log = (line) => console.debug(line),
+  log = debugLog,
 }: LoginFlowDeps) {
   const saved = { employeeCode: null as string | null, password: null as string | null };
 
@@ -56,8 +58,8 @@ export function loginFlow({
     await prefs.setBool(PrefKeys.isLogin, true);
     await prefs.setString(PrefKeys.userId, reply.id);
     await prefs.setString(PrefKeys.backColor, reply.backColor ?? '');
-    // Without an image path the root alone is no picture: "" tells the dashboard there is no logo.
-    const logo = reply.image === null || reply.image === '' ? '' : serverRootUrl + reply.image;
+    // "" tells the dashboard there is no logo: none was named, or it lies off the server.
+    const logo = logoAddress(reply.image, serverRootUrl);
     await prefs.setString(PrefKeys.companyLogo, logo);
     log(logo);
     context.navigator.replace(dashboard());

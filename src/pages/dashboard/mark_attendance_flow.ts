@@ -2,6 +2,7 @@ import type { APIRepos, ChangeOutcome } from '../../api/api_repos';
 import { SOMETHING_WENT_WRONG } from '../../api/http_api';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { debugLog } from '../../helper/debug_log';
 import {
   clockOffsetMs,
   coordinateText,
@@ -91,7 +92,7 @@ export function markAttendanceServices(context: ScreenContext): MarkAttendanceSe
     pacer: punchPacer,
     now: () => new Date(),
     sleep,
-    log: (line) => console.debug(line),
+    log: debugLog,
   };
 }
 

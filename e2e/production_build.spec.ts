@@ -1,0 +1,97 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type Response } from '@playwright/test';
+import { approve } from '../dev-server/server.ts';
+import { API_URL, e2eDataDir, getPreference, setPreferences } from './support';
+
+// The journeys run against the production build that the config serves from dist/.
+const dist = 'dist';
+
+test.use({
+  geolocation: { latitude: 52.52, longitude: 13.405 },
+  permissions: ['geolocation'],
+  timezoneId: 'Europe/Berlin',
+});
+
+async function filesIn(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+test('the build publishes no source maps', async ({ page, request }) => {
+  // The folder on disk is the build being served.
+  const served = await request.get('/index.html');
+  expect(await served.text()).toBe(await readFile(join(dist, 'index.html'), 'utf8'));
+
+  const files = await filesIn(dist);
+  expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+  const referring: string[] = [];
+  for (const file of files.filter((f) => /\.(js|mjs|css|html)$/.test(f))) {
+    if ((await readFile(file, 'utf8')).includes('sourceMappingURL')) referring.push(file);
+  }
+  expect(referring).toEqual([]);
+
+  // Nor does anything the first screen loads point at one.
+  const loaded: Response[] = [];
+  const onResponse = (r: Response) => {
+    if (['script', 'stylesheet'].includes(r.request().resourceType())) loaded.push(r);
+  };
+  page.on('response', onResponse);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
+  page.off('response', onResponse);
+  expect(loaded.length).toBeGreaterThan(0);
+  for (const r of loaded) {
+    const headers = r.headers();
+    expect(headers['sourcemap'] ?? headers['x-sourcemap'], r.url()).toBeUndefined();
+    expect(await r.text(), r.url()).not.toContain('sourceMappingURL');
+  }
+});
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status, path).toBe(200);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+test('a punch writes no debug lines, and logout forgets the employee', async ({ page }) => {
+  const code = `QUIET-${Date.now()}`;
+  const device = `e2e-device-${code}`;
+  await post('account/registration', {
+    SiteCode: 'DEMO01',
+    DeviceId: device,
+    EmployeeCode: code,
+    EmployeeName: 'Mira Das',
+  });
+  const password = approve(e2eDataDir(), code);
+  const login = await post('account/login', { EmployeeId: code, Code: password, UniqueId: device });
+  const userId = login['id'] as string;
+
+  const debugLines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debugLines.push(m.text());
+  });
+  await setPreferences(page, {
+    pre_is_register: true,
+    pre_is_login: true,
+    pre_user_id: userId,
+    pre_company_logo: `${API_URL}/images/logo.png`,
+  });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Enter Comment' }).fill('North gate');
+  await page.getByRole('button', { name: 'IN', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Punch-In Successfully' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Punchora' }).getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  expect(await getPreference(page, 'pre_user_id')).toBe('');
+  expect(await getPreference(page, 'pre_is_login')).toBe(false);
+
+  // The request and reply bodies carry the employee id, the position and the comment.
+  expect(debugLines).toEqual([]);
+});

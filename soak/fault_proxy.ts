@@ -1,0 +1,204 @@
+// An HTTP proxy on 127.0.0.1 in front of the development server that breaks
+// the punch uploads on demand, the ways a phone's network breaks them: no
+// connection at all, a reply cut off half-way, a 500, a request that is never
+// answered, and a reply lost after the server has stored the punch.
+import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** Faults that hit the next punch upload; "refused" is a state of the proxy instead. */
+export type QueuedFault = 'reset' | 'error500' | 'silence' | 'replyLost';
+export type Fault = QueuedFault | 'refused';
+
+export const FAULTS: readonly Fault[] = ['refused', 'reset', 'error500', 'silence', 'replyLost'];
+
+export interface AppliedFault {
+  fault: QueuedFault;
+  /** "attendance/single_log" or "attendance/multi_log". */
+  path: string;
+}
+
+export interface FaultProxyOptions {
+  /** The server behind the proxy, e.g. "http://127.0.0.1:8080". */
+  target: string;
+  /** How long a silenced request is held before its connection is dropped. */
+  silenceMs?: number;
+}
+
+export interface FaultProxy {
+  /** The proxy's root address, without a trailing slash. */
+  url: string;
+  port: number;
+  /** The next punch upload meets this fault (after those already queued). */
+  queue(fault: QueuedFault): void;
+  /** Empties the queue; yields the faults that no upload met. */
+  clearQueue(): QueuedFault[];
+  /** Stops listening and drops every open connection: connects are refused until `accept`. */
+  refuse(): Promise<void>;
+  /** Listens again on the same port. */
+  accept(): Promise<void>;
+  /** Every queued fault that met an upload, in order. */
+  readonly applied: readonly AppliedFault[];
+  close(): Promise<void>;
+}
+
+const punchPath = /\/api\/v1\/(attendance\/(?:single_log|multi_log))(?:\?|$)/;
+
+// Hop-by-hop headers belong to one connection and are not passed on.
+const hopByHop = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+]);
+
+function endToEnd(headers: IncomingHttpHeaders): Record<string, string | string[]> {
+  const kept: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined && !hopByHop.has(name)) kept[name] = value;
+  }
+  return kept;
+}
+
+function readBody(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
+  const target = new URL(options.target);
+  const silenceMs = options.silenceMs ?? 31_000;
+  const pending: QueuedFault[] = [];
+  const applied: AppliedFault[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+
+  const server = createServer((req, res) => {
+    // Every connection carries one exchange. A browser resends a request on
+    // its own when a reused connection dies before the reply, which would
+    // hide the very faults made here; a fresh connection is never resent.
+    res.shouldKeepAlive = false;
+    void (async () => {
+      const body = await readBody(req);
+      const punch = req.method === 'POST' ? punchPath.exec(req.url ?? '') : null;
+      const fault = punch ? pending.shift() : undefined;
+      if (fault && punch) applied.push({ fault, path: punch[1] as string });
+
+      if (fault === 'error500') {
+        const origin = req.headers.origin;
+        res.writeHead(500, {
+          'content-type': 'application/json; charset=utf-8',
+          // Without these the browser hides the status behind a cross-origin failure.
+          ...(origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+        });
+        res.end(JSON.stringify({ message: 'The server could not handle this request' }));
+        return;
+      }
+      if (fault === 'silence') {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          req.socket.destroy();
+        }, silenceMs);
+        timers.add(timer);
+        return;
+      }
+
+      const upstream = await new Promise<{
+        status: number;
+        headers: IncomingHttpHeaders;
+        body: Buffer;
+      }>((resolve, reject) => {
+        const out = forward(
+          {
+            protocol: target.protocol,
+            hostname: target.hostname,
+            port: target.port,
+            method: req.method,
+            path: req.url,
+            headers: { ...endToEnd(req.headers), host: target.host, connection: 'close' },
+          },
+          (reply) => {
+            readBody(reply).then(
+              (b) => resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: b }),
+              reject,
+            );
+          },
+        );
+        out.on('error', reject);
+        out.end(body);
+      });
+
+      if (fault === 'replyLost') {
+        // The server has stored the punch; the phone never hears of it.
+        req.socket.destroy();
+        return;
+      }
+      const headers = { ...endToEnd(upstream.headers), 'content-length': upstream.body.length };
+      res.writeHead(upstream.status, headers);
+      if (fault === 'reset') {
+        // The status line, the headers and half the body get out; then the connection breaks.
+        const half = upstream.body.subarray(0, Math.floor(upstream.body.length / 2));
+        res.write(half, () => req.socket.resetAndDestroy());
+        return;
+      }
+      res.end(upstream.body);
+    })().catch(() => {
+      if (!res.headersSent) {
+        res.writeHead(502, { 'content-type': 'text/plain' });
+        res.end('The server behind the proxy did not answer');
+      } else {
+        req.socket.destroy();
+      }
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+
+  await listen(0);
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    queue: (fault) => {
+      pending.push(fault);
+    },
+    clearQueue: () => pending.splice(0),
+    refuse: stop,
+    accept: async () => {
+      if (!server.listening) await listen(port);
+    },
+    applied,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await stop();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { expect, it } from 'vitest';
+import { FAULTS, type Fault } from './fault_proxy.ts';
+import { Plan } from './plan.ts';
+
+const options = { silences: 2, faultRate: 1, uploadRate: 0.1, wrongRate: 0.05 };
+
+function deal(plan: Plan, n: number, use = true): Fault[] {
+  const dealt: Fault[] = [];
+  for (let i = 0; i < n; i++) {
+    const f = plan.fault();
+    if (f === null) continue;
+    if (use) plan.used(f);
+    dealt.push(f);
+  }
+  return dealt;
+}
+
+it('meets every kind within the first five faults and no more silences than allowed', () => {
+  const dealt = deal(new Plan(7, options), 100);
+  expect(new Set(dealt.slice(0, 5))).toEqual(new Set(FAULTS));
+  expect(dealt.filter((f) => f === 'silence')).toHaveLength(2);
+  expect(new Set(dealt.slice(20))).toEqual(new Set(FAULTS.filter((f) => f !== 'silence')));
+});
+
+it('keeps the silences for faults that are set up', () => {
+  // Dealt but never set up: the silences stay available.
+  const dealt = deal(new Plan(7, options), 100, false);
+  expect(dealt.filter((f) => f === 'silence').length).toBeGreaterThan(2);
+});
+
+it('makes the same choices from the same seed', () => {
+  const choices = (seed: number) => {
+    const plan = new Plan(seed, { ...options, faultRate: 0.15 });
+    return Array.from({ length: 200 }, () => [
+      plan.spellLength(),
+      plan.fault(),
+      plan.wrongType(),
+      plan.uploadNow(),
+    ]);
+  };
+  expect(choices(42)).toEqual(choices(42));
+  expect(choices(42)).not.toEqual(choices(43));
+  const spells = choices(42).map(([s]) => s as number);
+  expect(Math.min(...spells)).toBe(5);
+  expect(Math.max(...spells)).toBe(20);
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import type { FakePlatform } from '../../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { DashBoardScreen } from '../dashboard_page';
+import { DataSynScreen } from './data_syn_page';
+import { MULTI_LOG, Routes } from './flow_test_support';
+import { COMMENT_CUT, MarkAttendanceScreen } from './mark_attendance_page';
+import { offlinePunches } from './offline_punches';
+
+const server = scriptedServerPerFile();
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = installFakePlatformWithDatabase();
+  offlinePunches.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
+});
+afterEach(() => vi.restoreAllMocks());
+
+const keep = (isIn: number, date: string, comment = '', employee = 'emp-7') =>
+  DBProvider.db.insertPunch(new InOutRequestDataLocal(isIn, date, '1.0', '2.0', comment, employee));
+
+describe('the punch screen', () => {
+  it('says how many punches wait, and cuts a pasted comment at the limit with a counter', async () => {
+    await keep(1, '2021-3-5 9:0:0');
+    await keep(0, '2021-3-5 17:0:0');
+    renderWithState(<MarkAttendanceScreen />, sharedStateFor(server));
+    expect(await screen.findByRole('status')).toHaveTextContent('2 punches waiting to upload');
+
+    const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
+    fireEvent.change(comment, { target: { value: 'x'.repeat(COMMENT_MAX_LENGTH + 500) } });
+    expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH));
+    expect(await screen.findByText(COMMENT_CUT)).toBeVisible();
+    expect(screen.getByText(`${COMMENT_MAX_LENGTH} / ${COMMENT_MAX_LENGTH}`)).toBeVisible();
+    fireEvent.change(comment, { target: { value: 'short\nsecond line' } });
+    expect(screen.queryByText(/ \/ 1000$/)).toBeNull();
+    expect(comment).toHaveValue('short\nsecond line');
+  });
+});
+
+describe('Sync Data', () => {
+  it('lists the waiting punches oldest first and removes one only after YES', async () => {
+    await keep(1, '2021-3-5 9:0:0', 'gate');
+    await keep(0, '2021-3-5 17:0:0');
+    await keep(1, '2021-3-5 18:0:0', '', 'emp-9');
+    renderWithState(<DataSynScreen />, sharedStateFor(server));
+    const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
+    const items = () =>
+      within(list)
+        .queryAllByRole('listitem')
+        .map((i) => i.textContent);
+    await waitFor(() =>
+      expect(items()).toEqual(['IN  2021-3-5 9:0:0gate', 'OUT  2021-3-5 17:0:0']),
+    );
+    expect(
+      screen.getByText('1 punch of another employee waits here until they log in.'),
+    ).toBeVisible();
+
+    const user = userEvent.setup();
+    const remove = screen.getByRole('button', { name: 'Remove OUT 2021-3-5 17:0:0' });
+    await user.click(remove);
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('This punch has not been uploaded.');
+    await user.click(within(ask).getByRole('button', { name: 'NO' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(items()).toHaveLength(2);
+
+    await user.click(remove);
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
+    );
+    await waitFor(() => expect(items()).toEqual(['IN  2021-3-5 9:0:0gate']));
+    expect((await DBProvider.db.getAllAttendances()).map((r) => r.date)).toEqual([
+      '2021-3-5 9:0:0',
+      '2021-3-5 18:0:0',
+    ]);
+  });
+
+  it("shows the server's refusal under the count", async () => {
+    await keep(1, '2021-3-5 9:0:0', 'x');
+    new Routes(server).json(MULTI_LOG, 400, {
+      message: 'Punch 1 of 1 (IN): Please make OUT punch first',
+    });
+    renderWithState(<DataSynScreen />, sharedStateFor(server));
+    await screen.findByRole('list', { name: 'Punches waiting to upload' });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Upload offline data' }));
+    const refused = await screen.findByRole('dialog', { name: 'Punchora' });
+    await user.click(within(refused).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'The server did not take them: Punch 1 of 1 (IN): Please make OUT punch first',
+    );
+  });
+});
+
+describe('the dashboard with punches waiting', () => {
+  it('shows the count under Sync Data and warns before logout', async () => {
+    fake.connectivity.link = 'none';
+    await keep(1, '2021-3-5 9:0:0');
+    renderWithState(<DashBoardScreen />, sharedStateFor(server));
+    const user = userEvent.setup();
+    await screen.findByRole('status');
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    expect(within(menu).getByRole('button', { name: /^Sync Data/ })).toHaveTextContent(
+      'Sync Data1 punch waiting to upload',
+    );
+    await user.click(within(menu).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      '1 punch is still on this device and not uploaded. Log out anyway?',
+    );
+  });
+
+  it('uploads by itself when the network comes back, and says so', async () => {
+    fake.connectivity.link = 'none';
+    await keep(1, '2021-3-5 9:0:0');
+    await keep(0, '2021-3-5 17:0:0');
+    const routes = new Routes(server).json(MULTI_LOG, 200, { message: 'stored' });
+    renderWithState(<DashBoardScreen />, sharedStateFor(server));
+    await screen.findByRole('status');
+    expect(routes.to(MULTI_LOG)).toEqual([]);
+    act(() => fake.connectivity.change('wifi'));
+    expect(await screen.findByText('2 offline punches uploaded')).toBeVisible();
+    expect(routes.to(MULTI_LOG)).toHaveLength(1);
+    expect(await DBProvider.db.getAllAttendances()).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+});
