@@ -154,7 +154,8 @@ test.describe('without the location permission', () => {
 test('a punch that gets no reply is kept on the phone and reaches the server once', async ({
   page,
 }) => {
-  const userId = await employee();
+  const { userId, device } = await employee();
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
