@@ -57,31 +57,36 @@ function wallClock(text: string): number {
   return Date.UTC(y, mo - 1, d, h, mi, s);
 }
 
-/** The wall-clock time in a zone, in the punches' form. */
-function dateTextIn(timeZone: string, at: Date): string {
-  const part = (type: string) =>
-    Number(
-      new Intl.DateTimeFormat('en-GB', {
-        timeZone,
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-        hourCycle: 'h23',
-      })
-        .formatToParts(at)
-        .find((p) => p.type === type)!.value,
-    );
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
-}
+/** The wall-clock time in a zone as a punch date ("2026-03-05 09:05:02": the server takes leading zeros). */
+const dateTextIn = (timeZone: string, at: Date): string =>
+  new Intl.DateTimeFormat('sv-SE', { timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(
+    at,
+  );
 
 /** Opens the app logged in as `employee` and waits for the punch screen. */
 async function openDashboard(page: Page, employee: Employee): Promise<void> {
   await loggedIn(page, employee);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+}
+
+/**
+ * Opens a date control of the report, which opens on the day `opensOn`
+ * ("2026-12-19"), and presses OK on `day`: that one or one in the next month.
+ */
+async function pickDay(page: Page, control: RegExp, opensOn: string, day = opensOn): Promise<void> {
+  await page.getByRole('button', { name: control }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  if (day !== opensOn) {
+    const [, month, date] = day.split('-');
+    if (month !== opensOn.split('-')[1]) {
+      await picker.getByRole('button', { name: 'Next month' }).click();
+    }
+    await picker.getByRole('gridcell', { name: date, exact: true }).click();
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
 }
 
 async function logOut(page: Page, question: string, screenshot?: string): Promise<void> {
@@ -232,11 +237,6 @@ test.describe('with the phone an hour away from the position', () => {
     page,
     context,
   }) => {
-    const today = todayIn('Europe/London');
-    test.skip(
-      today.sent !== todayIn('Europe/Berlin').sent,
-      "London and Berlin are on different days in this hour: the report of the phone's today misses the punches",
-    );
     const employee = await approvedEmployee('CLOCK');
     await openDashboard(page, employee);
 
@@ -262,13 +262,13 @@ test.describe('with the phone an hour away from the position', () => {
       expect(after, `${p.punchType} ${p.date} after IN ${onlineIn}`).toBeLessThan(60_000);
     }
 
+    // From the phone's today to the position's, which is the next day in the hour before
+    // midnight in London.
+    const phoneDay = todayIn('Europe/London').sent;
+    const positionDay = onlineIn.split(' ')[0]!;
     await openEntry(page, 'View Log');
-    for (const control of [/^FROM DATE/, /^TO DATE/]) {
-      await page.getByRole('button', { name: control }).click();
-      const picker = page.getByRole('dialog');
-      await picker.getByRole('button', { name: 'OK' }).click();
-      await expect(picker).toBeHidden();
-    }
+    await pickDay(page, /^FROM DATE/, phoneDay);
+    await pickDay(page, /^TO DATE/, phoneDay, positionDay);
     await page.getByRole('button', { name: 'VIEW' }).click();
     const day = page.getByRole('list', { name: 'Report days' }).getByRole('listitem');
     await expect(day).toHaveCount(1);
@@ -276,7 +276,7 @@ test.describe('with the phone an hour away from the position', () => {
       const [h, m, s] = text.split(' ')[1]!.split(':');
       return `${h}:${m!.padStart(2, '0')}:${s!.padStart(2, '0')}`;
     };
-    await expect(day).toContainText(`${today.sent}${clock(onlineIn)}${clock(stored[1]!.date)}`);
+    await expect(day).toContainText(`${positionDay}${clock(onlineIn)}${clock(stored[1]!.date)}`);
   });
 });
 
