@@ -11,7 +11,7 @@ import { Timezone } from '../model/response/timezone';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { RecordingContext } from '../test/fake_context';
 import { scriptedServerPerFile } from '../test/scripted_app';
-import { APIRepos } from './api_repos';
+import { APIRepos, type ChangeOutcome } from './api_repos';
 import { HttpClient } from './http_api';
 import { ScriptedServer } from './scripted_server.mjs';
 import { TracingContext } from './test_support';
@@ -53,19 +53,17 @@ const unsetPunchJson =
   '"Comment":null,"Imie":null}';
 
 type Op = (c: TracingContext) => Promise<unknown>;
+const shaped = (outcome: ChangeOutcome) =>
+  outcome.kind === 'answered' ? outcome.reply : outcome.kind === 'failed' ? null : outcome;
 const ops: Record<string, Op> = {
   loginAPI: (c) =>
     api.loginAPI(c, new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
   registration: (c) => api.registration(c, new RegistrationRequest({ siteCode: 'S1' })),
-  // A punch's outcome in the shape of the others: its reply, or null once the user was told.
-  markAttendance: async (c) => {
-    const outcome = await api.markAttendance(
-      c,
-      new PunchInOutRequest({ insertRequest: punch, id: '7' }),
-    );
-    return outcome.kind === 'answered' ? outcome.reply : outcome.kind === 'failed' ? null : outcome;
-  },
-  dataSyn: (c) => api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '7' })),
+  // A punch's or a batch's outcome in the shape of the others: its reply, or null once the user was told.
+  markAttendance: async (c) =>
+    shaped(await api.markAttendance(c, new PunchInOutRequest({ insertRequest: punch, id: '7' }))),
+  dataSyn: async (c) =>
+    shaped(await api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '7' }))),
   reportList: (c) => api.reportList(c, new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
 };
 
@@ -243,6 +241,21 @@ describe('replies', () => {
     expect(quick.events).toEqual(['overlay', 'close']);
   });
 
+  it('a batch the employee did not start shows nothing at all, whatever comes back', async () => {
+    const quiet = (c: TracingContext) =>
+      api.dataSyn(c, new SynDataRequest({ insertRequest: [punch], id: '7' }), { progress: false });
+    answer(500, '<html>oops</html>');
+    expect(await quiet(ctx)).toEqual({ kind: 'answered', reply: new BaseR(false, null) });
+    answer(400, '{"message":"Punch 1 of 1: no"}');
+    expect(await quiet(ctx)).toEqual({
+      kind: 'answered',
+      reply: new BaseR(false, 'Punch 1 of 1: no'),
+    });
+    device.connectivity.link = 'none';
+    expect(await quiet(ctx)).toEqual({ kind: 'noReply' });
+    expect(ctx.events).toEqual([]);
+  });
+
   it('a punch to a server that refuses the connection comes back without a reply', async () => {
     const http = new HttpClient({
       apiBaseUrl: `${await ScriptedServer.refusedUrl()}/api/v1/`,
@@ -250,7 +263,8 @@ describe('replies', () => {
     });
     const away = new TracingContext(new DataManagerInheritedWidgetState(http, api));
     expect(await ops['markAttendance']!(away)).toEqual({ kind: 'noReply' });
-    expect(await ops['dataSyn']!(away)).toBeNull();
+    expect(await ops['dataSyn']!(away)).toEqual({ kind: 'noReply' });
+    expect(await ops['registration']!(away)).toBeNull();
     expect(away.alertTexts).toEqual(['Something went wrong']);
   });
 
