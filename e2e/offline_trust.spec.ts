@@ -79,11 +79,17 @@ async function pickDay(page: Page, control: RegExp, opensOn: string, day = opens
   const picker = page.getByRole('dialog');
   await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
   if (day !== opensOn) {
-    const [, month, date] = day.split('-');
-    if (month !== opensOn.split('-')[1]) {
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    if (month !== Number(opensOn.split('-')[1])) {
       await picker.getByRole('button', { name: 'Next month' }).click();
     }
-    await picker.getByRole('gridcell', { name: date, exact: true }).click();
+    // The calendar marks each day with its local midnight; two months show while it slides.
+    const midnight = await page.evaluate(({ y, m, d }) => new Date(y, m - 1, d).getTime(), {
+      y: year,
+      m: month,
+      d: date,
+    });
+    await picker.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
   }
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
