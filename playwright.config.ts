@@ -13,6 +13,9 @@ const api = API_URL;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // On a shared machine the first opening of a lazily loaded part or the SQLite
+  // worker's start can take several seconds; an assertion returns as soon as it holds.
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -5,6 +5,14 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // CI shares its machine with other jobs. Drawing MUI screens in jsdom,
+    // starting a server process or loading the SQLite engine takes a fraction
+    // of a second on an idle machine and up to thirty times as long with every
+    // core busy (the report screen's first test: 2.5 s idle, 60 s loaded).
+    // These limits only stop a test that hangs; a passing test never waits for them.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 45_000 } },
     projects: [
       {
         extends: true,

@@ -94,52 +94,113 @@ async function newContext(
   return context;
 }
 
-/** Clicks the button and waits for a message bar with `text` to appear; times both in the page. */
-async function timedPress(page: Page, label: string, text: string, httpPattern?: string) {
-  return page.evaluate(
-    async ({ label, text, httpPattern }) => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent?.trim() === label,
-      );
-      if (!button) throw new Error(`no button ${label}`);
-      performance.clearResourceTimings();
-      const shown = new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () =>
-            reject(
-              new Error(
-                `"${text}" did not appear; the page shows: ${document.body.innerText.replace(/\s+/g, ' ')}`,
-              ),
-            ),
-          20_000,
+/** What a press led to: the first message bar or dialog, or the awaited state. */
+interface Outcome {
+  /** From the click to the outcome, in the page's clock. */
+  ms: number;
+  /** The message bar's or dialog's text; null when the awaited state came first. */
+  shown: string | null;
+  /** Wall-clock time of the outcome, for pacing the next press. */
+  at: number;
+  /** Time spent in the HTTP exchanges whose address matches the pattern. */
+  http: number;
+}
+
+interface PressOptions {
+  /** The button's text, or the aria-label of the control when `byLabel` is set. */
+  name: string;
+  byLabel?: boolean;
+  /** The press starts no earlier than this wall-clock time (ms since the epoch). */
+  notBefore?: number;
+  /** Resolve once the page's text holds this, unless a message bar or dialog comes first. */
+  untilText?: string;
+  httpPattern?: string;
+}
+
+/**
+ * Clicks a control and resolves at the first message bar or dialog that
+ * appears after the click (the busy overlay aside), or once the page shows
+ * `untilText`. Both ends are timed in the page.
+ */
+async function press(page: Page, options: PressOptions): Promise<Outcome> {
+  return page.evaluate(async ({ name, byLabel, notBefore, untilText, httpPattern }) => {
+    const target = byLabel
+      ? document.querySelector<HTMLElement>(`[aria-label="${name}"]`)
+      : [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+    if (!target) throw new Error(`no control ${name}`);
+    while (notBefore !== undefined && Date.now() < notBefore) {
+      await new Promise((resolve) => setTimeout(resolve, notBefore - Date.now()));
+    }
+    // No named helpers in here: the bench's compiler would wrap them in a
+    // function that the page does not have.
+    const outcomes = '[role="alert"], [role="dialog"]';
+    performance.clearResourceTimings();
+    const seen = new Promise<{ end: number; shown: string | null }>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(
+          new Error(
+            `nothing came of pressing ${name}; the page shows: ${document.body.innerText.replace(/\s+/g, ' ')}`,
+          ),
         );
-        const observer = new MutationObserver((records) => {
-          for (const r of records) {
-            for (const n of r.addedNodes) {
-              if (n.textContent?.includes(text)) {
-                observer.disconnect();
-                clearTimeout(timer);
-                resolve(performance.now());
-                return;
-              }
-            }
+      }, 30_000);
+      const observer = new MutationObserver((records) => {
+        let shown: string | null | undefined;
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (shown !== undefined || !(n instanceof Element)) continue;
+            // The first message bar or dialog, the busy overlay aside.
+            const hit = [n, ...n.querySelectorAll(outcomes)].find(
+              (e) => e.matches(outcomes) && e.getAttribute('aria-label') !== 'Please wait',
+            );
+            if (hit) shown = (hit.textContent ?? '').replace(/\s+/g, ' ').trim();
           }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
+        }
+        if (shown === undefined && untilText !== undefined) {
+          if (document.body.innerText.includes(untilText)) shown = null;
+        }
+        if (shown === undefined) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve({ end: performance.now(), shown });
       });
-      const t0 = performance.now();
-      button.click();
-      const t1 = await shown;
-      const pattern = httpPattern ? new RegExp(httpPattern) : null;
-      const http = pattern
-        ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => pattern.test(e.name) && e.startTime >= t0)
-            .reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0)
-        : 0;
-      return { total: t1 - t0, http };
-    },
-    { label, text, httpPattern },
-  );
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const t0 = performance.now();
+    target.click();
+    const { end, shown } = await seen;
+    const at = Date.now();
+    const pattern = httpPattern ? new RegExp(httpPattern) : null;
+    const http = pattern
+      ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => pattern.test(e.name) && e.startTime >= t0)
+          .reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0)
+      : 0;
+    return { ms: end - t0, shown, at, http };
+  }, options);
+}
+
+/**
+ * Punch times are texts to the second, and a punch in the same second as the
+ * one before waits for the next. A press therefore starts in the second after
+ * the previous punch ended (its time was taken before that), with a margin
+ * for the two clocks' reading, so the figure is the punch and not that wait.
+ */
+const PACE_MARGIN_MS = 100;
+const nextSecondAfter = (at: number): number => (Math.floor(at / 1000) + 1) * 1000 + PACE_MARGIN_MS;
+
+/** Presses IN or OUT, paced after the previous punch; fails at once on any other message. */
+async function punch(page: Page, isIn: boolean, previous: number | null, http: boolean) {
+  const expected = isIn ? 'Punch-In Successfully' : 'Punch-Out Successfully';
+  const outcome = await press(page, {
+    name: isIn ? 'IN' : 'OUT',
+    ...(previous === null ? {} : { notBefore: nextSecondAfter(previous) }),
+    ...(http ? { httpPattern: 'get-time-zone|single_log' } : {}),
+  });
+  if (outcome.shown === null || !outcome.shown.includes(expected)) {
+    throw new Error(`pressing ${isIn ? 'IN' : 'OUT'} showed "${outcome.shown}", not "${expected}"`);
+  }
+  return outcome;
 }
 
 async function startupFigures(browser: Browser, appUrl: string, outDir: string): Promise<Figure[]> {
@@ -201,8 +262,6 @@ async function openPunchScreen(context: BrowserContext, appUrl: string): Promise
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'IN', exact: true }).waitFor();
-  // Let the start-up warm-up load the device plugins and the SQLite engine.
-  await page.waitForTimeout(1500);
   return page;
 }
 
@@ -213,21 +272,31 @@ async function punchFigures(
   appUrl: string,
 ): Promise<Figure[]> {
   const prefs = await employee(api, dataDir, 'BENCH1', 'bench-device-1');
-  /** 21 presses IN, OUT, IN, …; the first warms up. Each figure is the time less the HTTP exchanges. */
+  // The server holds the employee to IN, OUT, IN, … across both runs, and so
+  // does the page for offline punches; each punch is paced after the one before.
+  let isIn = true;
+  let previous: number | null = null;
+  const next = async (page: Page, http: boolean) => {
+    const r = await punch(page, isIn, previous, http);
+    previous = r.at;
+    isIn = !isIn;
+    return r;
+  };
+  /** 21 presses; the first warms up. Each figure is the time less the HTTP exchanges. */
   const alternate = async (offline: boolean): Promise<number[]> => {
     const context = await newContext(browser, prefs, 'bench-device-1');
     const page = await openPunchScreen(context, appUrl);
-    if (offline) await context.setOffline(true);
+    if (offline) {
+      // One punch online first: once it is through, every device plugin and the
+      // SQLite engine have loaded, so the page can do without the network, and
+      // the page knows the last punch that the server has.
+      await next(page, false);
+      await context.setOffline(true);
+    }
     const times: number[] = [];
     for (let i = 0; i < 21; i++) {
-      const isIn = i % 2 === 0;
-      const r = await timedPress(
-        page,
-        isIn ? 'IN' : 'OUT',
-        isIn ? 'Punch-In Successfully' : 'Punch-Out Successfully',
-        offline ? undefined : 'get-time-zone|single_log',
-      );
-      if (i > 0) times.push(r.total - r.http);
+      const r = await next(page, !offline);
+      if (i > 0) times.push(r.ms - r.http);
     }
     await context.close();
     return times;
@@ -285,26 +354,13 @@ async function uploadFigure(
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByText('Sync Data', { exact: true }).click();
     await page.getByText('Offline Data :  1000').waitFor();
-    const ms = await page.evaluate(async () => {
-      const target = document.querySelector(
-        '[aria-label="Upload offline data"]',
-      ) as HTMLElement | null;
-      if (!target) throw new Error('no upload control');
-      const done = new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the count did not drop to 0')), 30_000);
-        const observer = new MutationObserver(() => {
-          if (document.body.innerText.includes('Offline Data :  0')) {
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(performance.now());
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      const t0 = performance.now();
-      target.click();
-      return (await done) - t0;
+    const upload = await press(page, {
+      name: 'Upload offline data',
+      byLabel: true,
+      untilText: 'Offline Data :  0',
     });
+    if (upload.shown !== null) throw new Error(`the upload showed "${upload.shown}"`);
+    const ms = upload.ms;
     runs.push(ms);
     await context.close();
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
-import { acceptAlert, berlinToday, e2eDataDir, getPreference } from './support';
+import { acceptAlert, atRest, berlinToday, e2eDataDir, getPreference } from './support';
 
 const shots = 'test-results/screenshots';
 
@@ -18,7 +18,7 @@ async function pickOfferedDay(page: Page, control: RegExp, screenshot?: string) 
   const picker = page.getByRole('dialog');
   await expect(picker.getByRole('button', { name: 'CANCEL' })).toBeVisible();
   if (screenshot) {
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${shots}/${screenshot}` });
   }
   await picker.getByRole('button', { name: 'OK' }).click();
@@ -40,7 +40,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await send.click();
   await expect(page.getByText('Please enter this field')).toHaveCount(4);
   // Past the press ripple, so the picture shows the screen at rest.
-  await page.waitForTimeout(1000);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/registration-errors.png` });
 
   await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
@@ -98,7 +98,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(today.shown);
   await pickOfferedDay(page, /^TO DATE/);
   await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
-  await page.waitForTimeout(1000);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/report-query.png` });
 
   const list = page.getByRole('list', { name: 'Report days' });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
-import { API_URL, e2eDataDir, setPreferences } from './support';
+import { API_URL, atRest, e2eDataDir, setPreferences } from './support';
 
 // Every screen, in the light and the dark theme: a picture of each, and a check
 // that every text on it stands out from what is drawn behind it.
@@ -55,7 +55,7 @@ async function unreadableTexts(page: Page): Promise<string[]> {
 }
 
 async function look(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
   expect(await unreadableTexts(page), name).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
-import { API_URL, e2eDataDir, getPreference, setPreferences } from './support';
+import { API_URL, atRest, e2eDataDir, getPreference, setPreferences } from './support';
 
 const shots = 'test-results/screenshots';
 
@@ -103,7 +103,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   // The menu slides in; the picture is taken once it has come to rest.
   await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: `${shots}/side-menu.png` });
   await page.getByRole('button', { name: 'Sync Data' }).click();
   const count = page.getByText(/^Offline Data : {2}\d+$/);

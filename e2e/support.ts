@@ -51,6 +51,32 @@ export function todayIn(timeZone: string): { shown: string; sent: string } {
   return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
 }
 
+/**
+ * Waits until the page has stopped moving: every transition and animation that
+ * has an end (a ripple, a dialog fading in, a menu sliding) has finished, and
+ * two frames in a row start none. A picture or a colour read then shows the
+ * screen at rest, however slowly the machine draws it.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let quiet = 0; quiet < 2;) {
+      const moving = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (moving.length > 0) {
+        quiet = 0;
+        await Promise.allSettled(moving.map((a) => a.finished));
+      } else {
+        quiet++;
+        await frame();
+      }
+    }
+  });
+}
+
 /** The app's alert that shows this text. */
 export const alert = (page: Page, text: string) =>
   page.getByRole('dialog', { name: 'Punchora' }).filter({ hasText: text });

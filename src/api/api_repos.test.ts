@@ -227,18 +227,12 @@ describe('replies', () => {
   });
 
   it.each([
-    ['refused', () => 'reset' as const],
-    ['a body that stops after the status line', () => 'hang-body' as const],
+    ['reset', () => 'reset' as const],
+    ['a body cut off after the status line', () => 'cut-body' as const],
   ])('a punch without a whole reply (%s) comes back as such, with no alert', async (_n, reply) => {
-    const http = new HttpClient({
-      apiBaseUrl: `${server.url}/api/v1/`,
-      timeoutMs: 300,
-      log: () => undefined,
-    });
-    const quick = new TracingContext(new DataManagerInheritedWidgetState(http, api));
     server.script = reply;
-    expect(await ops['markAttendance']!(quick)).toEqual({ kind: 'noReply' });
-    expect(quick.events).toEqual(['overlay', 'close']);
+    expect(await ops['markAttendance']!(ctx)).toEqual({ kind: 'noReply' });
+    expect(ctx.events).toEqual(['overlay', 'close']);
   });
 
   it('a batch the employee did not start shows nothing at all, whatever comes back', async () => {

@@ -12,14 +12,15 @@ export type Reply =
   | 'hang'
   /** Send the status line and part of the body, then stall. */
   | 'hang-body'
+  | 'cut-body'
   /** Drop the connection without a reply. */
   | 'reset';
 
 /** An HTTP server on 127.0.0.1 that answers from a script and records what it got. */
 export declare class ScriptedServer {
   readonly received: Received[];
-  /** Decides each reply; `reset()` brings back an empty 200 object. */
-  script: (request: Received) => Reply;
+  /** Decides each reply, at once or when the promise settles; `reset()` brings back an empty 200 object. */
+  script: (request: Received) => Reply | Promise<Reply>;
   /** "http://127.0.0.1:port", without a trailing slash. */
   readonly url: string;
   static start(): Promise<ScriptedServer>;

@@ -5,6 +5,24 @@ import { createServer } from 'node:http';
 
 const OK = () => ({ status: 200, body: '{}' });
 
+/** Sends a scripted reply: a status and body, or one of the misbehaviours. */
+function answer(req, res, reply) {
+  if (reply === 'hang') return;
+  if (reply === 'reset') {
+    req.socket.destroy();
+    return;
+  }
+  if (reply === 'hang-body' || reply === 'cut-body') {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"timestamp":');
+    // The status line and part of the body, then the connection goes.
+    if (reply === 'cut-body') setImmediate(() => req.socket.destroy());
+    return;
+  }
+  res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
+  res.end(reply.body ?? '');
+}
+
 /** An HTTP server on 127.0.0.1 that answers from a script and records what it got. */
 export class ScriptedServer {
   received = [];
@@ -30,19 +48,8 @@ export class ScriptedServer {
           body: Buffer.concat(chunks).toString('utf8'),
         };
         scripted.received.push(got);
-        const reply = scripted.script(got);
-        if (reply === 'hang') return;
-        if (reply === 'reset') {
-          req.socket.destroy();
-          return;
-        }
-        if (reply === 'hang-body') {
-          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-          res.write('{"timestamp":');
-          return;
-        }
-        res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
-        res.end(reply.body ?? '');
+        // A script may hold its reply back until the test lets it go.
+        void Promise.resolve(scripted.script(got)).then((reply) => answer(req, res, reply));
       });
     });
     return scripted;

@@ -5,6 +5,7 @@ import { PrefKeys } from '../helper/sharepreference_helper';
 import { installFakePlatformWithDatabase } from '../test/fake_database';
 import type { FakePlatform } from '../test/fake_platform';
 import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../test/scripted_app';
+import { nextTurn } from '../test/waits';
 import { dispatchBackAction } from '../ui/back_action';
 import { DashBoardScreen } from './dashboard_page';
 
@@ -227,9 +228,13 @@ describe('DashBoardScreen', () => {
       first.unmount();
 
       fake.preferences.raw.delete(PrefKeys.localCompanyLogo);
+      const cached = vi.spyOn(fake.logoFiles, 'cachedLogoUrl');
       renderDashboard();
       await screen.findByText('Mark Attendance', { selector: 'h1' });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The logo is chosen once the kept copy has been looked at; after that
+      // answer and the drawing it causes, no logo means none will come.
+      await waitFor(() => expect(cached).toHaveBeenCalledWith(''));
+      await act(nextTurn);
       expect(logoSrc()).toBeUndefined();
       expect(server.received).toEqual([]);
     });

@@ -62,7 +62,10 @@ describe('LoginScreen', () => {
     await user.type(code, 'E1');
     // Enter in a field submits the form as the button does.
     await user.type(password, 'secret{Enter}');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull());
+    // Counting hidden ones too: under the busy overlay the button is only hidden, not gone.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'LOGIN', hidden: true })).toBeNull(),
+    );
     expect(await device.preferences.getString('pre_user_id')).toBe('E-17');
   });
 });

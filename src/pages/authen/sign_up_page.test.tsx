@@ -41,7 +41,7 @@ async function fillIn(
   await waitFor(() => expect(f.deviceId).toHaveValue('c0ffee-device'));
 }
 
-describe('SignUpScreen', { timeout: 20_000 }, () => {
+describe('SignUpScreen', () => {
   it('refuses to send before "Fetch", with the error under "Device Id" too', async () => {
     const user = userEvent.setup();
     const f = renderSignUp();
@@ -101,13 +101,14 @@ describe('SignUpScreen', { timeout: 20_000 }, () => {
     const f = renderSignUp();
     await fillIn(user, f);
     await user.click(f.send);
+    // The alert comes with the reply, so the request has been received by then.
+    const dialog = await screen.findByRole('dialog', { name: 'Punchora' });
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
       [
         '/api/v1/account/registration',
         '{"SiteCode":"DEMO01","DeviceId":"c0ffee-device","EmployeeCode":"   ","EmployeeName":"Asha Rao"}',
       ],
     ]);
-    const dialog = await screen.findByRole('dialog', { name: 'Punchora' });
     expect(dialog).toHaveTextContent(
       'Your registration has been successfully completed. Admin will check your request and send you login detail.',
     );

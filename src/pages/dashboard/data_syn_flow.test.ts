@@ -153,12 +153,12 @@ describe('DataSynFlow', () => {
 
   it('ignores a second tap while an upload is on its way', async () => {
     await threeRows();
-    context = new RecordingContext(sharedStateFor(server, 400));
-    routes.on(MULTI, 'hang');
+    const upload = routes.hold(MULTI);
     const { flow } = await openScreen();
     const first = flow._dataSynClick();
-    await vi.waitFor(() => expect(routes.to(MULTI)).toHaveLength(1));
+    await upload.arrived;
     await flow._dataSynClick();
+    upload.release('reset');
     await first;
     expect(routes.to(MULTI)).toHaveLength(1);
     expect(flow.offlineCount).toBe(3);

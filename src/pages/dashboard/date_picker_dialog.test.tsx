@@ -12,7 +12,7 @@ function open(request: DatePickerRequest) {
 
 const range = { firstDate: firstPickerDate, lastDate: lastPickerDate };
 
-describe('DatePickerDialog', { timeout: 20_000 }, () => {
+describe('DatePickerDialog', () => {
   it('offers 1 January 1900 and nothing before it', () => {
     const { dialog } = open({ initialDate: firstPickerDate, ...range });
     expect(within(dialog).getByRole('gridcell', { name: '1' })).toBeEnabled();

@@ -4,7 +4,13 @@ export const SINGLE_LOG = '/api/v1/attendance/single_log';
 export const MULTI_LOG = '/api/v1/attendance/multi_log';
 export const TIME_ZONE = '/v2.1/get-time-zone';
 
-type Route = Reply | ((request: Received) => Reply);
+type Route = Reply | ((request: Received) => Reply | Promise<Reply>);
+
+/** A reply held back: `arrived` settles when the request is in, `release` sends the reply. */
+export interface HeldReply {
+  arrived: Promise<void>;
+  release(reply: Reply): void;
+}
 
 /**
  * The attendance server and the time service on one scripted server: each
@@ -24,6 +30,19 @@ export class Routes {
   on(path: string, route: Route): this {
     this.table.set(path, route);
     return this;
+  }
+
+  /** Holds the next request on this path until the test releases a reply for it. */
+  hold(path: string): HeldReply {
+    let arrive!: () => void;
+    let release!: (reply: Reply) => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const reply = new Promise<Reply>((resolve) => (release = resolve));
+    this.on(path, () => {
+      arrive();
+      return reply;
+    });
+    return { arrived, release };
   }
 
   json(path: string, status: number, body: unknown): this {

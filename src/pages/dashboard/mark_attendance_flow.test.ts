@@ -386,13 +386,13 @@ describe('location', () => {
 
 describe('presses and the screen going away', () => {
   it('ignores a second press while the first is still waiting for the server', async () => {
-    context = new RecordingContext(sharedStateFor(server, NO_REPLY_MS));
-    routes.on(SINGLE, 'hang');
+    const send = routes.hold(SINGLE);
     const { flow } = makeFlow();
     const first = flow._onInClick();
-    await vi.waitFor(() => expect(routes.to(SINGLE)).toHaveLength(1));
+    await send.arrived;
     await flow._onInClick();
     await flow._onOutClick();
+    send.release('reset');
     await first;
     expect(routes.to(SINGLE)).toHaveLength(1);
     expect(routes.to(TIME)).toHaveLength(1);
@@ -485,24 +485,28 @@ describe('one date-time text per punch', () => {
 
 describe('a punch that gets no reply', () => {
   it.each([
-    ['the connection is reset', () => routes.on(SINGLE, 'reset')],
-    ['the server stays silent past the timeout', () => routes.on(SINGLE, 'hang')],
-    ['the body stops after the status line', () => routes.on(SINGLE, 'hang-body')],
-  ])('%s: kept on the device with the service time, and said so', async (_n, arrange) => {
+    ['the connection is reset', () => routes.on(SINGLE, 'reset'), undefined],
+    ['the body stops after the status line', () => routes.on(SINGLE, 'cut-body'), undefined],
     // Long enough for the time lookup on a loaded machine, short for the silence.
-    context = new RecordingContext(sharedStateFor(server, NO_REPLY_MS));
-    arrange();
-    const { flow, published } = makeFlow();
-    flow.commentController.text = 'basement';
-    await flow._onInClick();
-    expect(routes.to(SINGLE)).toHaveLength(1);
-    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
-    expect(context.alerts).toEqual([]);
-    expect(await rows()).toEqual(['1 2021-3-5 17:30:0 basement']);
-    expect(published).toEqual(['IN 2021-3-5 17:30:0']);
-    expect(flow.commentController.text).toBe('');
-    expect(context.openOverlays).toBe(0);
-  });
+    ['the server stays silent past the timeout', () => routes.on(SINGLE, 'hang'), NO_REPLY_MS],
+  ])(
+    '%s: kept on the device with the service time, and said so',
+    async (_n, arrange, timeoutMs) => {
+      context = new RecordingContext(sharedStateFor(server, timeoutMs));
+      arrange();
+      const { flow, published } = makeFlow();
+      flow.commentController.text = 'basement';
+      await flow._onInClick();
+      expect(routes.to(SINGLE)).toHaveLength(1);
+      expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+      expect(context.alerts).toEqual([]);
+      expect(await rows()).toEqual(['1 2021-3-5 17:30:0 basement']);
+      expect(published).toEqual(['IN 2021-3-5 17:30:0']);
+      expect(flow.commentController.text).toBe('');
+      expect(context.openOverlays).toBe(0);
+    },
+    30_000,
+  );
 
   it('is checked for alternation like any punch kept offline', async () => {
     await storeLastPunch(true);

@@ -1,10 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { PrefKeys } from '../../helper/sharepreference_helper';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { nextTurn } from '../../test/waits';
 import { Routes, SINGLE_LOG } from './flow_test_support';
 import { MarkAttendanceScreen } from './mark_attendance_page';
 
@@ -27,10 +28,14 @@ const lastLine = () => screen.queryByText(/^Last : /);
 
 describe('MarkAttendanceScreen', () => {
   it('shows IN and OUT, and no last-punch line while none is stored', async () => {
+    const read = vi.spyOn(fake.preferences, 'getString');
     renderScreen();
     expect(await screen.findByRole('button', { name: 'IN' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'OUT' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The line could only come from the stored punch: once that read has been
+    // answered and its answer drawn, a missing line stays missing.
+    await waitFor(() => expect(read).toHaveBeenCalledWith(PrefKeys.lastPunch));
+    await act(nextTurn);
     expect(lastLine()).toBeNull();
   });
 

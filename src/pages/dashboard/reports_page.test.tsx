@@ -6,18 +6,26 @@ import { dispatchBackAction } from '../../ui/back_action';
 import { ReportsScreen } from './reports_page';
 
 const server = scriptedServerPerFile();
+// The screen fetches the picker on its first opening. Loading it here, under the
+// hook's own limit, keeps that one-off cost out of the waits for the dialog.
+beforeAll(() => import('./date_picker_dialog'));
+
+// The from picker opens on today, and the chosen days carry its month and year.
+// Today is none of the days the tests tap.
+const today = new Date(2021, 2, 8, 12, 0, 0);
 
 beforeEach(() => {
+  vi.setSystemTime(today);
   installFakePlatform().preferences.raw.set('pre_user_id', '"E-17"');
 });
+afterEach(() => vi.useRealTimers());
 
 function renderQuery() {
   renderWithState(<ReportsScreen backColor={0xff2e8b9a} />, sharedStateFor(server));
 }
 
-const now = new Date();
-const month = now.getMonth() + 1;
-const year = now.getFullYear();
+const month = today.getMonth() + 1;
+const year = today.getFullYear();
 
 async function pickDay(
   user: ReturnType<typeof userEvent.setup>,
@@ -32,8 +40,7 @@ async function pickDay(
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-// The picker's calendar is heavy to draw in jsdom; a busy machine needs the extra time.
-describe('ReportsScreen', { timeout: 20_000 }, () => {
+describe('ReportsScreen', () => {
   it('offers OK and CANCEL in the picker; CANCEL, the back action and Escape change nothing', async () => {
     const user = userEvent.setup();
     renderQuery();
