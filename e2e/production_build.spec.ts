@@ -75,6 +75,8 @@ test('a punch writes no debug lines, and logout forgets the employee', async ({ 
   page.on('console', (m) => {
     if (m.type() === 'debug') debugLines.push(m.text());
   });
+  // The server takes punches only from the device the employee is bound to.
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
