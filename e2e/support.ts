@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { approve, listPunches } from '../dev-server/server.ts';
 
 /**
  * Ports and folders shared by the browser journeys and the servers that the
@@ -12,12 +13,15 @@ export const E2E_DATA_DIR = 'test-results/e2e-data';
 
 type Pref = boolean | string;
 
+/** A page or a whole browser context: init scripts on a context reach each of its tabs. */
+type Scripted = Pick<Page, 'addInitScript'> | Pick<BrowserContext, 'addInitScript'>;
+
 /**
  * Writes preference values before the app's scripts run, the way the app's
  * store keeps them (JSON texts under the plugin's prefix).
  */
-export async function setPreferences(page: Page, prefs: Record<string, Pref>): Promise<void> {
-  await page.addInitScript((entries) => {
+export async function setPreferences(target: Scripted, prefs: Record<string, Pref>): Promise<void> {
+  await target.addInitScript((entries) => {
     if (sessionStorage.getItem('punchora-e2e-seeded')) return;
     sessionStorage.setItem('punchora-e2e-seeded', '1');
     for (const [key, value] of entries) {
@@ -36,8 +40,11 @@ export async function getPreference(page: Page, key: string): Promise<Pref | nul
 export const e2eDataDir = (): string => resolve(E2E_DATA_DIR);
 
 /** Today's date in Berlin, as the date picker shows it and as the report request sends it. */
-export function berlinToday(): { shown: string; sent: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
+export const berlinToday = (): { shown: string; sent: string } => todayIn('Europe/Berlin');
+
+/** Today's date in a time zone, as the date picker shows it and as the report request sends it. */
+export function todayIn(timeZone: string): { shown: string; sent: string } {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -81,3 +88,111 @@ export async function acceptAlert(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 }
+
+/**
+ * Makes the app's device identifier this one before the app loads: the device
+ * plugin's web implementation reads it from "_capuid". The server takes punches
+ * only from the device an employee is bound to.
+ */
+export async function seedDevice(target: Scripted, device: string): Promise<void> {
+  await target.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+}
+
+/** Posts to the development server's API and yields the JSON reply; a reply other than 200 fails. */
+export async function postApi(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await reply.json()) as Record<string, unknown>;
+  expect(reply.status, `${path}: ${JSON.stringify(json)}`).toBe(200);
+  return json;
+}
+
+export interface Employee {
+  code: string;
+  password: string;
+  /** The id that the login reply gives and every punch carries. */
+  userId: string;
+  /** The device the employee is registered and approved on. */
+  device: string;
+}
+
+let employees = 0;
+
+/** Registers an employee on `device` through the API, approves it and logs in once. */
+export async function approvedEmployee(prefix: string, device?: string): Promise<Employee> {
+  const code = `${prefix}-${Date.now()}-${++employees}`;
+  const bound = device ?? `e2e-device-${code}`;
+  await postApi('account/registration', {
+    SiteCode: 'DEMO01',
+    DeviceId: bound,
+    EmployeeCode: code,
+    EmployeeName: 'Ravi Kumar',
+  });
+  const password = approve(e2eDataDir(), code);
+  const login = await postApi('account/login', {
+    EmployeeId: code,
+    Code: password,
+    UniqueId: bound,
+  });
+  expect(typeof login['id']).toBe('string');
+  return { code, password, userId: login['id'] as string, device: bound };
+}
+
+/** Opens the app on this employee's device, logged in as them, on the dashboard. */
+export async function loggedIn(target: Scripted, employee: Employee): Promise<void> {
+  await seedDevice(target, employee.device);
+  await setPreferences(target, {
+    pre_is_register: true,
+    pre_is_login: true,
+    pre_user_id: employee.userId,
+  });
+}
+
+/** Logs in through the login screen, and waits for the dashboard. */
+export async function logIn(page: Page, employee: Employee): Promise<void> {
+  await page.getByRole('textbox', { name: 'Employee Code' }).fill(employee.code);
+  await page.getByLabel('Password').fill(employee.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+}
+
+/**
+ * Waits until the service worker has cached the app, and reloads under it:
+ * from then on the page loads all it needs without a network, as a phone that
+ * has opened the app once does.
+ */
+export async function installForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** The message bar with this text. */
+export const message = (page: Page, text: string | RegExp) =>
+  page.getByRole('alert').filter({ hasText: text });
+
+/** Presses IN or OUT and waits for the message bar to say `shown`. */
+export async function punch(page: Page, type: 'IN' | 'OUT', shown: string): Promise<void> {
+  await page.getByRole('button', { name: type, exact: true }).click();
+  await expect(message(page, shown)).toBeVisible();
+}
+
+/** Opens an entry of the side menu and waits for the menu to close. */
+export async function openEntry(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu).toBeVisible();
+  await menu.getByRole('button', { name: title }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** The punches the server holds for this employee id, in the order received. */
+export const serverPunches = (userId: string) =>
+  listPunches(e2eDataDir()).filter((p) => p.employeeId === userId);
