@@ -10,6 +10,7 @@ import { Timezone } from '../model/response/timezone';
 import type { ScreenContext } from '../ui/screen_context';
 import { DataManagerInheritedWidget } from '../data_manager_inherited_widget';
 import type { HttpClient, HttpResponse, JsonMap } from './http_api';
+import { isOverReportLimit, reportTooLarge, type ReportTooLarge } from './report_reply_limit';
 
 /** The shared client, found through the holder above the calling screen. */
 function httpClientOf(context: ScreenContext): HttpClient {
@@ -46,13 +47,20 @@ export class APIRepos {
     return this.change(context, 'attendance/multi_log', request.toJson());
   }
 
-  reportList(context: ScreenContext, request: ReportRequest): Promise<ReportListData[] | null> {
+  /** A reply too large to show yields `reportTooLarge` without being decoded. */
+  reportList(
+    context: ScreenContext,
+    request: ReportRequest,
+  ): Promise<ReportListData[] | ReportTooLarge | null> {
     return this.call(
       context,
       'attendance/reports',
       request.toJson(),
       { isEncode: false, isErrorHandle: true },
-      (r) => ReportListResponse.fromJson(parseJson(r.body)).list,
+      (r) =>
+        isOverReportLimit(r.body)
+          ? reportTooLarge
+          : ReportListResponse.fromJson(parseJson(r.body)).list,
     );
   }
 

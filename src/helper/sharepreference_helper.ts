@@ -10,6 +10,12 @@ export const PrefKeys = {
   backColor: 'pre_back_color',
   companyLogo: 'pre_company_logo',
   localCompanyLogo: 'local_company_logo',
+  /**
+   * The employee code typed at the last successful login, for the heading of
+   * a printed report. Written after the other login values; "" on a device
+   * that logged in before it was kept.
+   */
+  employeeCode: 'pre_employee_code',
 } as const;
 
 export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;

@@ -59,6 +59,7 @@ export function loginFlow({
     // Without an image path the root alone is no picture: "" tells the dashboard there is no logo.
     const logo = reply.image === null || reply.image === '' ? '' : serverRootUrl + reply.image;
     await prefs.setString(PrefKeys.companyLogo, logo);
+    await prefs.setString(PrefKeys.employeeCode, saved.employeeCode ?? '');
     log(logo);
     context.navigator.replace(dashboard());
   }

@@ -10,9 +10,17 @@ const row = (
   comment: string | null,
 ) => new ReportListData('E-17', punchDate, timeIn, timeOut, comment);
 
+const range = {
+  fromDate: { year: 2021, month: 3, day: 5 },
+  toDate: { year: 2021, month: 3, day: 9 },
+};
+
 function renderList(rows: ReportListData[]) {
   render(
-    <ScreenHost initial={<ReportListScreen rows={rows} backColor={0xff2e8b9a} />} shared={null} />,
+    <ScreenHost
+      initial={<ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />}
+      shared={null}
+    />,
   );
   return within(screen.getByRole('list', { name: 'Report days' }))
     .getAllByRole('listitem')
