@@ -21,12 +21,21 @@ export async function shareReport(
 /** How long the print dialog waits for the logo before it opens without it. */
 const IMAGE_WAIT_MS = 3000;
 
+/** Loaded or failed: either way the image has settled. */
+function settled(img: HTMLImageElement): Promise<unknown> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', resolve, { once: true });
+    img.addEventListener('error', resolve, { once: true });
+  });
+}
+
 async function imagesReady(root: HTMLElement | null): Promise<void> {
   const images = root ? [...root.querySelectorAll('img')] : [];
   if (images.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    Promise.allSettled(images.map((img) => img.decode())),
+    Promise.all(images.map(settled)),
     new Promise((resolve) => {
       timer = setTimeout(resolve, IMAGE_WAIT_MS);
     }),
