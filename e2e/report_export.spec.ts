@@ -188,6 +188,7 @@ test('share the report as CSV and print it, after the network has gone', async (
   await expect(list.getByRole('listitem')).toHaveCount(days.length);
   // The export code comes in once the list is up, before any action is pressed.
   await exportChunk;
+  await page.screenshot({ path: `${shots}/report-list-actions.png` });
 
   // The network goes; the report on screen can still be shared and printed.
   await context.setOffline(true);
@@ -288,35 +289,50 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   await pick(page, /^TO DATE/, (picker) => toYear(picker, today.year, today.day));
 
   // Times, in the page, from the last byte of the reply to the first frame with the list.
-  await page.evaluate(() => {
-    const w = window as unknown as { __listShown: Promise<number>; __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
-    w.__listShown = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('ul[aria-label="Report days"] > li')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  const timedView = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __listShown: Promise<number>; __longest: number };
+      w.__longest = 0;
+      const tasks = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      tasks.observe({ type: 'longtask' });
+      w.__listShown = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('ul[aria-label="Report days"] > li')) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              tasks.disconnect();
+              resolve(performance.now());
+            }, 0),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
     });
-  });
-  await page.getByRole('button', { name: 'VIEW' }).click();
-  const { shown, replyEnd, longest } = await page.evaluate(async () => {
-    const w = window as unknown as { __listShown: Promise<number>; __longest: number };
-    const shown = await w.__listShown;
-    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.name.endsWith('/attendance/reports'))
-      .at(-1)!;
-    return { shown, replyEnd: reply.responseEnd, longest: w.__longest };
-  });
-  const figure = shown - replyEnd;
+    await page.getByRole('button', { name: 'VIEW' }).click();
+    return page.evaluate(async () => {
+      const w = window as unknown as { __listShown: Promise<number>; __longest: number };
+      const shown = await w.__listShown;
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.endsWith('/attendance/reports'))
+        .at(-1)!;
+      return { ms: shown - reply.responseEnd, longest: w.__longest };
+    });
+  };
+  const runs: { ms: number; longest: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await page.getByRole('button', { name: 'Back' }).click();
+    runs.push(await timedView());
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const figure = median(runs.map((r) => r.ms));
   const bytes = (await reportBody(someone.id, from, today)).length;
   console.log(
-    `10,000-day report (${(bytes / 1024).toFixed(0)} KB): reply to list shown ${figure.toFixed(0)} ms, ` +
-      `longest task ${longest.toFixed(0)} ms`,
+    `10,000-day report (${(bytes / 1024).toFixed(0)} KB): reply to list shown, median of 5 ` +
+      `${figure.toFixed(0)} ms (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +
+      `longest tasks ${runs.map((r) => r.longest.toFixed(0)).join(', ')} ms)`,
   );
   test
     .info()
@@ -327,10 +343,18 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   await expect(list.getByRole('listitem')).toHaveCount(100);
   await expect(list.getByRole('listitem').first()).toContainText(sent(from));
   await expect(page.getByText('100 of 10000 days shown')).toBeVisible();
+  // A press shows the next step; the end of the list coming into view may add one more.
+  const items = list.getByRole('listitem');
   await page.getByRole('button', { name: 'Show more' }).click();
-  await expect(list.getByRole('listitem')).toHaveCount(200);
+  await expect.poll(() => items.count()).toBeGreaterThanOrEqual(200);
   // Scrolling to the end brings the next step without a press.
+  const before = await items.count();
   await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
-  await expect(list.getByRole('listitem')).toHaveCount(300);
-  await expect(list.getByRole('listitem').nth(299)).toContainText(sent(days[299]!));
+  await expect.poll(() => items.count()).toBeGreaterThan(before);
+  const now = await items.count();
+  expect(now % 100).toBe(0);
+  await expect(items.nth(now - 1)).toContainText(sent(days[now - 1]!));
+  await expect(page.getByText(`${now} of 10000 days shown`)).toBeVisible();
+  await page.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/report-list-long.png` });
 });

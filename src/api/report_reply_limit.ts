@@ -14,5 +14,7 @@ export function isOverReportLimit(body: string, limit = REPORT_REPLY_LIMIT): boo
   // One UTF-16 unit takes one to three UTF-8 bytes, so most bodies need no encoding to tell.
   if (body.length > limit) return true;
   if (body.length * 3 <= limit) return false;
-  return new TextEncoder().encode(body).length > limit;
+  // Encoding into a buffer one byte larger than the limit stops as soon as the body is too big.
+  const { read, written } = new TextEncoder().encodeInto(body, new Uint8Array(limit + 1));
+  return read < body.length || written > limit;
 }
