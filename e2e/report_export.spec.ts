@@ -168,8 +168,13 @@ test('share the report as CSV and print it, after the network has gone', async (
   // The dashboard keeps a copy of the logo for offline use.
   await expect.poll(() => getPreference(page, 'local_company_logo')).not.toBe('');
 
+  // Neither the list nor its actions come with the app.
+  const lazy = () => scripts.filter((s) => /report_list_page|export_actions/.test(s));
+  expect(lazy()).toEqual([]);
   await openReports(page);
-  expect(scripts.filter((s) => /export_actions/.test(s))).toEqual([]);
+  // The query screen brings the list in; the actions wait for the list.
+  await expect.poll(() => lazy().length).toBe(1);
+  expect(lazy()[0]).toMatch(/\/report_list_page-[^/]+\.js$/);
   await pick(page, /^FROM DATE/, async (picker) => {
     for (let m = 0; m < (today.year - from.year) * 12 + today.month - from.month; m++) {
       await picker.getByRole('button', { name: 'Previous month' }).click();
@@ -355,6 +360,4 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   expect(now % 100).toBe(0);
   await expect(items.nth(now - 1)).toContainText(sent(days[now - 1]!));
   await expect(page.getByText(`${now} of 10000 days shown`)).toBeVisible();
-  await page.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${shots}/report-list-long.png` });
 });
