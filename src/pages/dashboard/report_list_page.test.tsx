@@ -80,14 +80,15 @@ describe('a long report', { timeout: 20_000 }, () => {
 
   it('is drawn 100 days at a time, with "Show more" until every day is there', async () => {
     const user = userEvent.setup();
-    renderList(days(250));
+    renderList(days(201));
     expect(shownDays()).toHaveLength(100);
-    expect(screen.getByText('100 of 250 days shown')).toBeVisible();
+    expect(screen.getByText('100 of 201 days shown')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Show more' }));
     expect(shownDays()).toHaveLength(200);
+    expect(screen.getByText('200 of 201 days shown')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(shownDays()).toHaveLength(250);
-    expect(shownDays().at(-1)).toHaveTextContent('day 250');
+    expect(shownDays()).toHaveLength(201);
+    expect(shownDays().at(-1)).toHaveTextContent('day 201');
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 
@@ -96,16 +97,17 @@ describe('a long report', { timeout: 20_000 }, () => {
     device.preferences.raw.set('pre_employee_code', '"E1"');
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    renderList(days(250));
+    // More days than the list shows at first: the print has them all.
+    renderList(days(120));
     await user.click(screen.getByRole('button', { name: 'Print' }));
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     // The layout sits beside the app, hidden on screen; print shows it alone.
     const layout = document.body.querySelector(':scope > .report-print')!;
     const pages = within(layout as HTMLElement).getAllByRole('region', { hidden: true });
-    expect(pages).toHaveLength(7);
-    expect(pages[6]).toHaveTextContent('Employee code: E1');
-    expect(pages[6]).toHaveTextContent('Date range: 5 - 3 - 2021 to 9 - 3 - 2021');
-    expect(pages[6]).toHaveTextContent('day 250');
+    expect(pages).toHaveLength(3);
+    expect(pages[2]).toHaveTextContent('Employee code: E1');
+    expect(pages[2]).toHaveTextContent('Date range: 5 - 3 - 2021 to 9 - 3 - 2021');
+    expect(pages[2]).toHaveTextContent('day 120');
     // A second press opens the dialog again over the same layout.
     await user.click(screen.getByRole('button', { name: 'Print' }));
     await waitFor(() => expect(print).toHaveBeenCalledTimes(2));
