@@ -24,6 +24,7 @@ import {
  */
 export type ChangeOutcome =
   { kind: 'answered'; reply: BaseR } | { kind: 'noReply' } | { kind: 'failed' };
+import { isOverReportLimit, reportTooLarge, type ReportTooLarge } from './report_reply_limit';
 
 /** The shared client, found through the holder above the calling screen. */
 function httpClientOf(context: ScreenContext): HttpClient {
@@ -112,13 +113,20 @@ export class APIRepos {
     return reply === null ? { kind: 'failed' } : { kind: 'answered', reply };
   }
 
-  reportList(context: ScreenContext, request: ReportRequest): Promise<ReportListData[] | null> {
+  /** A reply too large to show yields `reportTooLarge` without being decoded. */
+  reportList(
+    context: ScreenContext,
+    request: ReportRequest,
+  ): Promise<ReportListData[] | ReportTooLarge | null> {
     return this.call(
       context,
       'attendance/reports',
       request.toJson(),
       { isEncode: false, isErrorHandle: true },
-      (r) => ReportListResponse.fromJson(parseJson(r.body)).list,
+      (r) =>
+        isOverReportLimit(r.body)
+          ? reportTooLarge
+          : ReportListResponse.fromJson(parseJson(r.body)).list,
     );
   }
 

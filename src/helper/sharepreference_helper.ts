@@ -14,6 +14,12 @@ export const PrefKeys = {
   lastPunchByEmployee: 'pre_last_punch_by_employee',
   /** The position's wall-clock time minus the phone's, in milliseconds, as last measured. */
   clockOffset: 'pre_clock_offset',
+  /**
+   * The employee code typed at the last successful login, for the heading of
+   * a printed report. Written after the other login values; "" on a device
+   * that logged in before it was kept.
+   */
+  employeeCode: 'pre_employee_code',
 } as const;
 
 export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;

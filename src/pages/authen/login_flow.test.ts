@@ -50,7 +50,7 @@ describe('loginAPICall', () => {
     ]);
   });
 
-  it('stores the four values in order, logs the logo address alone and opens the dashboard', async () => {
+  it('stores the five values in order, logs the logo address alone and opens the dashboard', async () => {
     server.script = () =>
       json({ id: 'E-17', name: 'Asha', BackColor: '2E8B9A', Image: '/images/logo.png' });
     const { context, logLines } = await attempt('E1', 'secret');
@@ -59,12 +59,14 @@ describe('loginAPICall', () => {
       'pre_user_id',
       'pre_back_color',
       'pre_company_logo',
+      'pre_employee_code',
     ]);
     expect(stored()).toEqual({
       pre_is_login: 'true',
       pre_user_id: '"E-17"',
       pre_back_color: '"2E8B9A"',
       pre_company_logo: '"https://punch.example.com/images/logo.png"',
+      pre_employee_code: '"E1"',
     });
     expect(logLines).toEqual(['https://punch.example.com/images/logo.png']);
     expect(context.navigation).toEqual(['replace']);

@@ -61,6 +61,7 @@ export function loginFlow({
     // "" tells the dashboard there is no logo: none was named, or it lies off the server.
     const logo = logoAddress(reply.image, serverRootUrl);
     await prefs.setString(PrefKeys.companyLogo, logo);
+    await prefs.setString(PrefKeys.employeeCode, saved.employeeCode ?? '');
     log(logo);
     context.navigator.replace(dashboard());
   }

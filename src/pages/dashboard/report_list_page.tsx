@@ -1,10 +1,19 @@
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
 import { ColorsHelper, css, textColor } from '../../helper/colors';
 import type { ReportListData } from '../../model/response/report_list_response';
 import { useScreenContext } from '../../ui/screen_host';
+import {
+  DAYS_PER_STEP,
+  loadExportActions,
+  reportListFlow,
+  type ExportActions,
+} from './report_list_flow';
+import type { ReportRange } from './reports_flow';
 
 const columns = {
   flex: '1 1 0',
@@ -51,26 +60,84 @@ function reportItem(row: ReportListData, index: number) {
   );
 }
 
-function BackArrow() {
+function Icon({ d }: { d: string }) {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      <path fill="currentColor" d={d} />
     </svg>
   );
 }
 
+const backArrow = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const shareIcon =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11' +
+  'c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81' +
+  'C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16' +
+  'c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
+const printIcon =
+  'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7' +
+  'c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z';
+
+/** Runs once the browser is idle (or soon, where it cannot say). */
+function whenIdle(work: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+interface PrintJob {
+  Print: ExportActions['ReportPrint'];
+  request: number;
+}
+
 /**
  * The fetched report, one day per item in the server's order. Only the list
- * scrolls; the title bar and the column captions stay in place.
+ * scrolls; the title bar and the column captions stay in place. A long report
+ * is drawn a step of days at a time, so that even years of days open at once.
  */
 export function ReportListScreen({
   rows,
   backColor,
+  range,
 }: {
   rows: ReportListData[];
   backColor: number;
+  range: ReportRange;
 }) {
   const context = useScreenContext();
+  const [flow] = useState(() => reportListFlow({ context, rows, range }));
+  const [shown, setShown] = useState(() => Math.min(rows.length, DAYS_PER_STEP));
+  const [printJob, setPrintJob] = useState<PrintJob | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const more = useRef<HTMLButtonElement>(null);
+
+  // Share and Print must work after the network has gone, so their code comes in now.
+  useEffect(() => whenIdle(() => void loadExportActions().catch(() => undefined)), []);
+
+  // Scrolling near the end shows the next step by itself; the button stays for keys and readers.
+  useEffect(() => {
+    const button = more.current;
+    if (!button || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP));
+        }
+      },
+      { root: scroller.current, rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(button);
+    return () => observer.disconnect();
+  }, [shown, rows.length]);
+
+  const onPrint = async () => {
+    const Print = await flow.printLayout();
+    if (Print) setPrintJob((job) => ({ Print, request: (job?.request ?? 0) + 1 }));
+  };
+
   return (
     <div
       style={{
@@ -88,11 +155,17 @@ export function ReportListScreen({
             aria-label="Back"
             onClick={() => context.navigator.pop()}
           >
-            <BackArrow />
+            <Icon d={backArrow} />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
+          <Typography variant="h6" component="h1" sx={{ ml: 2, flex: 1 }}>
             Report List
           </Typography>
+          <IconButton color="inherit" aria-label="Share" onClick={() => void flow.share()}>
+            <Icon d={shareIcon} />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label="Print" onClick={() => void onPrint()}>
+            <Icon d={printIcon} />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <div
@@ -110,23 +183,47 @@ export function ReportListScreen({
           {_headerText('CHECK IN')}
           {_headerText('CHECK OUT')}
         </div>
-        <ul
-          aria-label="Report days"
-          style={{
-            listStyle: 'none',
-            flex: '1 1 0',
-            minHeight: 0,
-            overflowY: 'auto',
-            margin: '10px 0 0',
-            padding: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 5,
-          }}
+        <div
+          ref={scroller}
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
-          {rows.map(reportItem)}
-        </ul>
+          <ul
+            aria-label="Report days"
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 5,
+            }}
+          >
+            {rows.slice(0, shown).map(reportItem)}
+          </ul>
+          {shown < rows.length && (
+            <div style={{ ...panel, textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
+              <div style={{ marginBottom: 5 }}>{`${shown} of ${rows.length} days shown`}</div>
+              <Button
+                ref={more}
+                variant="contained"
+                disableElevation
+                onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
+                sx={{ background: css(ColorsHelper.blue) }}
+              >
+                Show more
+              </Button>
+            </div>
+          )}
+        </div>
       </div>
+      {printJob && (
+        <printJob.Print
+          rows={rows}
+          range={range}
+          backColor={backColor}
+          request={printJob.request}
+        />
+      )}
     </div>
   );
 }

@@ -1,11 +1,12 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { REPORT_REPLY_LIMIT } from '../../api/report_reply_limit';
 import type { CalendarDate } from '../../helper/report_date';
 import type { ReportListData } from '../../model/response/report_list_response';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { json, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
 import type { DatePickerRequest } from './date_picker_dialog';
-import { ReportDatesHolder, reportsFlow } from './reports_flow';
+import { ReportDatesHolder, reportsFlow, type ReportRange } from './reports_flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -19,13 +20,16 @@ const day = (year: number, month: number, d: number): CalendarDate => ({ year, m
 const TODAY = day(2021, 6, 15);
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
-function setUp() {
+function setUp(
+  listScreen: (rows: ReportListData[]) => Promise<ReactElement> | ReactElement = () =>
+    createElement('div'),
+) {
   const context = new RecordingContext(sharedStateFor(server));
   context.screens.push(createElement('div'));
   const dates = new ReportDatesHolder();
   const pickerOpened: DatePickerRequest[] = [];
   const answers: (CalendarDate | null)[] = [];
-  const pushed: { rows: ReportListData[]; backColor: number }[] = [];
+  const pushed: { rows: ReportListData[]; backColor: number; range: ReportRange }[] = [];
   const flow = reportsFlow({
     context,
     backColor: 0xff2e8b9a,
@@ -35,9 +39,9 @@ function setUp() {
       return answers.shift() ?? null;
     },
     today: () => TODAY,
-    reportListScreen: (rows, backColor) => {
-      pushed.push({ rows, backColor });
-      return createElement('div');
+    reportListScreen: (rows, backColor, range) => {
+      pushed.push({ rows, backColor, range });
+      return listScreen(rows);
     },
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
@@ -134,6 +138,7 @@ describe('VIEW', () => {
     expect(context.navigation).toEqual(['push']);
     expect(pushed).toHaveLength(1);
     expect(pushed[0]?.backColor).toBe(0xff2e8b9a);
+    expect(pushed[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
     expect(pushed[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
       ['2021-3-9', '9:00', null, null],
       ['2021-3-5', '8:55', '17:30', ''],
@@ -156,4 +161,45 @@ describe('VIEW', () => {
     expect(context.navigation).toEqual([]);
     expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
   });
+});
+
+/** A report reply of exactly `bytes` bytes of UTF-8, padded in its one comment with `pad`. */
+function replyOfBytes(bytes: number, pad: 'a' | 'é'): string {
+  const [head, tail] = ['[{"punch_date":"2021-3-5","time_in":"9:00","comment":"', '"}]'];
+  const need = bytes - head.length - tail.length;
+  const wide = pad === 'é' ? Math.floor(need / 2) : 0;
+  return head + 'é'.repeat(wide) + 'a'.repeat(need - 2 * wide) + tail;
+}
+
+describe('a report reply near the size limit', () => {
+  it.each([
+    ['ASCII, one byte over', replyOfBytes(REPORT_REPLY_LIMIT + 1, 'a'), false],
+    ['two-byte letters, one byte over', replyOfBytes(REPORT_REPLY_LIMIT + 1, 'é'), false],
+    ['two-byte letters, exactly at the limit', replyOfBytes(REPORT_REPLY_LIMIT, 'é'), true],
+  ])('%s: opens the list only within the limit', async (_what, body, opens) => {
+    expect(new TextEncoder().encode(body).length - REPORT_REPLY_LIMIT).toBe(opens ? 0 : 1);
+    const { flow, context, pick, pushed } = setUp();
+    server.script = () => ({ status: 200, body });
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow._onViewClick(context);
+    expect(context.alertTexts).toEqual(
+      opens ? [] : ['This report is too large to show. Please choose a shorter date range.'],
+    );
+    expect(context.navigation).toEqual(opens ? ['push'] : []);
+    expect(pushed.map((p) => p.rows.length)).toEqual(opens ? [1] : []);
+    expect(context.messages).toEqual([]);
+    // The transport's overlay is closed whichever way it went.
+    expect(context.openOverlays).toBe(0);
+  });
+});
+
+it('says so when the list screen cannot be loaded, and stays on the query', async () => {
+  const { flow, context, pick } = setUp(() => Promise.reject(new Error('offline')));
+  server.script = () => json([{ punch_date: '2021-3-5' }]);
+  await pick('from', day(2021, 3, 5));
+  await pick('to', day(2021, 3, 5));
+  await flow._onViewClick(context);
+  expect(context.messages).toEqual(['The report could not be shown']);
+  expect(context.navigation).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { reportTooLarge } from '../../api/report_reply_limit';
 import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
 import {
   firstPickerDate,
@@ -8,6 +9,7 @@ import {
   type CalendarDate,
 } from '../../helper/report_date';
 import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { Utility } from '../../helper/utility';
 import { ReportRequest } from '../../model/request/report_request';
 import type { ReportListData } from '../../model/response/report_list_response';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -16,6 +18,12 @@ import type { DatePickerRequest } from './date_picker_dialog';
 export interface ReportDates {
   fromDate: CalendarDate | null;
   toDate: CalendarDate | null;
+}
+
+/** The two days a fetched report was asked for, as chosen (the range may run backwards). */
+export interface ReportRange {
+  fromDate: CalendarDate;
+  toDate: CalendarDate;
 }
 
 /** The two chosen days, kept outside the view so that a flow step reads what the last one set. */
@@ -46,12 +54,20 @@ export interface ReportsFlowDeps {
   dates: Pick<ReportDatesHolder, 'get' | 'set'>;
   showDatePicker: ShowDatePicker;
   today: () => CalendarDate;
-  reportListScreen: (rows: ReportListData[], backColor: number) => ReactElement;
+  /** The list screen; it may have to load first, and rejects when it cannot. */
+  reportListScreen: (
+    rows: ReportListData[],
+    backColor: number,
+    range: ReportRange,
+  ) => ReactElement | Promise<ReactElement>;
 }
 
 export const fromDateMissing = 'Please select from date';
 export const toDateMissing = 'Please select to date';
 export const noReport = 'No report found';
+export const reportTooLargeMessage =
+  'This report is too large to show. Please choose a shorter date range.';
+export const reportListUnavailable = 'The report could not be shown';
 
 /** What the report query's controls do; the page binds these to its view. */
 export function reportsFlow(deps: ReportsFlowDeps) {
@@ -97,11 +113,22 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     );
     // A failed request has been reported by the transport already.
     if (rows === null) return;
+    if (rows === reportTooLarge) {
+      Utility.showAlertDialogCallBack(screen, { message: reportTooLargeMessage });
+      return;
+    }
     if (rows.length === 0) {
       screen.showMessage(noReport);
       return;
     }
-    screen.navigator.push(deps.reportListScreen(rows, deps.backColor));
+    let list: ReactElement;
+    try {
+      list = await deps.reportListScreen(rows, deps.backColor, { fromDate, toDate });
+    } catch {
+      screen.showMessage(reportListUnavailable);
+      return;
+    }
+    screen.navigator.push(list);
   }
 
   // No check that the range runs forwards: the server gets the two days as chosen.

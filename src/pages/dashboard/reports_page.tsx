@@ -1,12 +1,11 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { ColorsHelper, css, mutedText } from '../../helper/colors';
 import { shownDate, today, type CalendarDate } from '../../helper/report_date';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import type { DatePickerRequest } from './date_picker_dialog';
-import { ReportListScreen } from './report_list_page';
 import { ReportDatesHolder, reportsFlow } from './reports_flow';
 
 type PickerDialog = ComponentType<{
@@ -23,6 +22,19 @@ function loadDatePicker(): Promise<PickerDialog> {
     pickerModule = null;
   });
   return pickerModule;
+}
+
+type ListScreen = (typeof import('./report_list_page'))['ReportListScreen'];
+
+// The list, with its paging and its Share and Print, is a chunk of its own: the
+// query screen starts loading it when it opens, well before a reply can come.
+let listModule: Promise<ListScreen> | null = null;
+function loadReportList(): Promise<ListScreen> {
+  listModule ??= import('./report_list_page').then((m) => m.ReportListScreen);
+  listModule.catch(() => {
+    listModule = null;
+  });
+  return listModule;
 }
 
 interface OpenPicker {
@@ -67,6 +79,10 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
 
+  useEffect(() => {
+    loadReportList().catch(() => undefined);
+  }, []);
+
   const showDatePicker = (request: DatePickerRequest) =>
     new Promise<CalendarDate | null>((resolve) => {
       loadDatePicker().then(
@@ -84,7 +100,10 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
     dates: holder,
     showDatePicker,
     today: () => today(),
-    reportListScreen: (rows, color) => <ReportListScreen rows={rows} backColor={color} />,
+    reportListScreen: async (rows, color, range) => {
+      const ReportListScreen = await loadReportList();
+      return <ReportListScreen rows={rows} backColor={color} range={range} />;
+    },
   });
 
   const closePicker = (date: CalendarDate | null) => {
