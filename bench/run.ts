@@ -181,13 +181,13 @@ async function press(page: Page, options: PressOptions): Promise<Outcome> {
 }
 
 /**
- * Punch times are texts to the second, and a punch in the same second as the
- * one before waits for the next. A press therefore starts in the second after
- * the previous punch ended (its time was taken before that), with a margin
- * for the two clocks' reading, so the figure is the punch and not that wait.
+ * Punch times are texts to the second, and the app takes a punch's time no
+ * sooner than a second after it took the previous one's. A press therefore
+ * starts a second after the previous punch ended (its time was taken before
+ * that), with a margin, so the figure is the punch and not that wait.
  */
 const PACE_MARGIN_MS = 100;
-const nextSecondAfter = (at: number): number => (Math.floor(at / 1000) + 1) * 1000 + PACE_MARGIN_MS;
+const nextSecondAfter = (at: number): number => at + 1000 + PACE_MARGIN_MS;
 
 /** Presses IN or OUT, paced after the previous punch; fails at once on any other message. */
 async function punch(page: Page, isIn: boolean, previous: number | null, http: boolean) {
