@@ -34,7 +34,9 @@ export class ScriptedServer {
   }
 
   static async start() {
-    const server = createServer();
+    // An idle connection stays open for the whole file: one the server closed
+    // just as the client reused it would fail a POST on a busy machine.
+    const server = createServer({ keepAliveTimeout: 600_000 });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
     const scripted = new ScriptedServer(server, `http://127.0.0.1:${server.address().port}`);
     server.on('request', (req, res) => {

@@ -54,15 +54,17 @@ describe('OfflinePunches', () => {
   });
 
   it('keeps what the server refused, after removing the batches it took', async () => {
-    for (let n = 0; n < 600; n++) await store(n, 'emp-7');
+    queue = new OfflinePunches(5);
+    for (let n = 0; n < 6; n++) await store(n, 'emp-7');
     routes.on(MULTI, () =>
       batches().length === 1
         ? { status: 200, body: '{"message":"stored"}' }
         : { status: 400, body: '{"message":"Punch 3 of 100: no"}' },
     );
     const outcome = await queue.upload(context, offlinePunchServices(context));
-    expect(outcome).toEqual({ kind: 'refused', count: 500, message: 'Punch 3 of 100: no' });
-    expect(await DBProvider.db.countsFor('emp-7')).toEqual({ mine: 100, others: 0 });
+    expect(outcome).toEqual({ kind: 'refused', count: 5, message: 'Punch 3 of 100: no' });
+    expect(await DBProvider.db.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
+    expect((await DBProvider.db.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual(['#5']);
   });
 
   it('runs one upload at a time: a second call finds nothing left, a removal waits its turn', async () => {

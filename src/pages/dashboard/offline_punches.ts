@@ -83,6 +83,9 @@ function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): 
  * same time: the database serves one tab at a time.
  */
 export class OfflinePunches {
+  /** `batchSize` is the most punches one request carries. */
+  constructor(private readonly batchSize: number = UPLOAD_BATCH_SIZE) {}
+
   private counts: WaitingCounts = { mine: 0, others: 0 };
   private readonly listeners = new Set<() => void>();
   /** The upload or removal under way; the next one waits for it. */
@@ -153,7 +156,7 @@ export class OfflinePunches {
     let count = 0;
     let imie: string | null = null;
     for (;;) {
-      const rows = (await db.rowsOf(employee)).slice(0, UPLOAD_BATCH_SIZE);
+      const rows = (await db.rowsOf(employee)).slice(0, this.batchSize);
       if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
       imie ??= await deviceId.getId();
       const outcome = await apiRepos.dataSyn(context, batchRequest(rows, employee, imie), {

@@ -72,7 +72,7 @@ describe('ReportListScreen', () => {
 });
 
 // Hundreds of items are slow to draw in jsdom; a busy machine needs the extra time.
-describe('a long report', { timeout: 20_000 }, () => {
+describe('a long report', () => {
   const days = (n: number) =>
     Array.from({ length: n }, (_, i) => row(`day ${i + 1}`, '9:00', '17:00', null));
   const shownDays = () =>
