@@ -67,7 +67,11 @@ async function employee(prefix: string) {
 }
 
 /** An IN at 9:00 and an OUT at 17:30 on each day, uploaded in batches the server takes. */
-async function punchDays(id: string, days: Day[], comment: (i: number) => string) {
+async function punchDays(
+  { id, device }: { id: string; device: string },
+  days: Day[],
+  comment: (i: number) => string,
+) {
   const punches = days.flatMap((d, i) =>
     (['IN', 'OUT'] as const).map((type) => ({
       Date: `${sent(d)} ${type === 'IN' ? '9:0:0' : '17:30:0'}`,
@@ -76,7 +80,8 @@ async function punchDays(id: string, days: Day[], comment: (i: number) => string
       Latitude: '52.52',
       Longitude: '13.405',
       Comment: type === 'IN' ? comment(i) : '',
-      Imie: 'e2e-seed',
+      // The server takes punches only from the device the employee is bound to.
+      Imie: device,
     })),
   );
   for (let i = 0; i < punches.length; i += 4000) {
@@ -141,7 +146,7 @@ test('share the report as CSV and print it, after the network has gone', async (
     3: '@lunch, -2 h',
   };
   const someone = await employee('EXPORT');
-  await punchDays(someone.id, days, (i) => special[i] ?? (i % 7 === 0 ? `Week ${i / 7}` : ''));
+  await punchDays(someone, days, (i) => special[i] ?? (i % 7 === 0 ? `Week ${i / 7}` : ''));
 
   const scripts: string[] = [];
   page.on('request', (r) => {
@@ -273,7 +278,7 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   const from: Day = { year: today.year - 28, month: today.month, day: 1 };
   const days = Array.from({ length: 10_000 }, (_, i) => addDays(from, i));
   const someone = await employee('LONG');
-  await punchDays(someone.id, days, (i) => (i % 3 === 0 ? `Day ${i + 1} on site` : ''));
+  await punchDays(someone, days, (i) => (i % 3 === 0 ? `Day ${i + 1} on site` : ''));
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
