@@ -1,8 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Response } from '@playwright/test';
-import { approve } from '../dev-server/server.ts';
-import { API_URL, e2eDataDir, getPreference, setPreferences } from './support';
+import { API_URL, approvedEmployee, getPreference, seedDevice, setPreferences } from './support';
 
 // The journeys run against the production build that the config serves from dist/.
 const dist = 'dist';
@@ -48,35 +47,15 @@ test('the build publishes no source maps', async ({ page, request }) => {
   }
 });
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status, path).toBe(200);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 test('a punch writes no debug lines, and logout forgets the employee', async ({ page }) => {
-  const code = `QUIET-${Date.now()}`;
-  const device = `e2e-device-${code}`;
-  await post('account/registration', {
-    SiteCode: 'DEMO01',
-    DeviceId: device,
-    EmployeeCode: code,
-    EmployeeName: 'Mira Das',
-  });
-  const password = approve(e2eDataDir(), code);
-  const login = await post('account/login', { EmployeeId: code, Code: password, UniqueId: device });
-  const userId = login['id'] as string;
+  const { userId, device } = await approvedEmployee('QUIET');
 
   const debugLines: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'debug') debugLines.push(m.text());
   });
   // The server takes punches only from the device the employee is bound to.
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+  await seedDevice(page, device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,

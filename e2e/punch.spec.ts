@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approve, listPunches } from '../dev-server/server.ts';
-import { API_URL, atRest, e2eDataDir, getPreference, setPreferences } from './support';
+import { listPunches } from '../dev-server/server.ts';
+import {
+  API_URL,
+  approvedEmployee,
+  atRest,
+  e2eDataDir,
+  getPreference,
+  seedDevice,
+  setPreferences,
+} from './support';
 
 const shots = 'test-results/screenshots';
 
@@ -12,31 +20,8 @@ test.use({
   timezoneId: 'Europe/Berlin',
 });
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status, path).toBe(200);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** An approved employee: the id that the login reply gives and the device it is bound to. */
-async function employee(): Promise<{ userId: string; device: string }> {
-  const code = `PUNCH-${Date.now()}`;
-  const device = `e2e-device-${code}`;
-  await post('account/registration', {
-    SiteCode: 'DEMO01',
-    DeviceId: device,
-    EmployeeCode: code,
-    EmployeeName: 'Ravi Kumar',
-  });
-  const password = approve(e2eDataDir(), code);
-  const login = await post('account/login', { EmployeeId: code, Code: password, UniqueId: device });
-  expect(typeof login['id']).toBe('string');
-  return { userId: login['id'] as string, device };
-}
+/** An approved employee, bound to the device the browser will use. */
+const employee = () => approvedEmployee('PUNCH');
 
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -59,7 +44,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
 }) => {
   const { userId, device } = await employee();
   // The server takes punches only from the device the employee is bound to.
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+  await seedDevice(page, device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
@@ -155,7 +140,7 @@ test('a punch that gets no reply is kept on the phone and reaches the server onc
   page,
 }) => {
   const { userId, device } = await employee();
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+  await seedDevice(page, device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
