@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
-import { API_URL, atRest, e2eDataDir, getPreference, setPreferences } from './support';
+import { API_URL, atRest, e2eDataDir, pressFor, getPreference, setPreferences } from './support';
 
 const shots = 'test-results/screenshots';
 
@@ -38,11 +38,8 @@ async function employee(): Promise<string> {
   return login['id'] as string;
 }
 
-const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
 async function punch(page: Page, type: 'IN' | 'OUT', shown: string) {
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await expect(message(page, shown)).toBeVisible();
+  await pressFor(page, page.getByRole('button', { name: type, exact: true }), shown);
 }
 
 async function openEntry(page: Page, title: string) {
