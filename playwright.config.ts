@@ -14,8 +14,10 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   // On a shared machine the first opening of a lazily loaded part or the SQLite
-  // worker's start can take several seconds; an assertion returns as soon as it holds.
-  expect: { timeout: 15_000 },
+  // worker's start can take several seconds, and a punch may wait up to 15 s
+  // for a position before it says why it gave up: the limit leaves room to see
+  // that message. An assertion returns as soon as it holds.
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

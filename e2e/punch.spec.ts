@@ -6,6 +6,7 @@ import {
   atRest,
   e2eDataDir,
   getPreference,
+  pressFor,
   seedDevice,
   setPreferences,
 } from './support';
@@ -26,8 +27,7 @@ const employee = () => approvedEmployee('PUNCH');
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function punch(page: Page, type: 'IN' | 'OUT', shown: string) {
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await expect(message(page, shown)).toBeVisible();
+  await pressFor(page, page.getByRole('button', { name: type, exact: true }), shown);
 }
 
 async function openEntry(page: Page, title: string) {

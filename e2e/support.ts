@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
 
 /**
@@ -75,6 +75,40 @@ export async function atRest(page: Page): Promise<void> {
       }
     }
   });
+}
+
+/**
+ * Clicks and waits for the first message bar or alert that follows (the busy
+ * overlay aside), which must hold `text`. A refusal fails the test at once
+ * with its own words, rather than after its message bar has hidden.
+ */
+export async function pressFor(page: Page, control: Locator, text: string): Promise<void> {
+  await page.evaluate(() => {
+    const outcomes = '[role="alert"], [role="dialog"]';
+    (window as { firstOutcome?: Promise<string | null> }).firstOutcome = new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), 20_000);
+      new MutationObserver((records, observer) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            const hit = [n, ...n.querySelectorAll(outcomes)].find(
+              (e) => e.matches(outcomes) && e.getAttribute('aria-label') !== 'Please wait',
+            );
+            if (!hit) continue;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve((hit.textContent ?? '').replace(/\s+/g, ' ').trim());
+            return;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await control.click();
+  const shown = await page.evaluate(
+    () => (window as { firstOutcome?: Promise<string | null> }).firstOutcome,
+  );
+  expect(shown, `the first message after the press, awaiting "${text}"`).toContain(text);
 }
 
 /** The app's alert that shows this text. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
-import { acceptAlert, alert, berlinToday, e2eDataDir, getPreference } from './support';
+import { acceptAlert, alert, berlinToday, e2eDataDir, pressFor, getPreference } from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
 // the way: the app must open and punch offline, and every punch made must
@@ -19,8 +19,7 @@ async function menu(page: Page, entry: string) {
 }
 
 async function punch(page: Page, type: 'IN' | 'OUT', expected: string) {
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await expect(page.getByText(expected).last()).toBeVisible();
+  await pressFor(page, page.getByRole('button', { name: type, exact: true }), expected);
 }
 
 test('from a fresh device to the report, through a spell without network', async ({
