@@ -53,6 +53,27 @@ describe('OfflinePunches', () => {
     expect(last?.comment).toBe('#1200');
   });
 
+  it('cuts a batch by its size too, so that long comments in any script still go up', async () => {
+    queue = new OfflinePunches(500, 7_000);
+    for (let n = 0; n < 3; n++) {
+      await DBProvider.db.insertPunch(
+        new InOutRequestDataLocal(
+          1 - (n % 2),
+          `2021-3-5 9:0:${n}`,
+          '1.0',
+          '2.0',
+          '東'.repeat(1000),
+          'emp-7',
+        ),
+      );
+    }
+    expect(await queue.upload(context, offlinePunchServices(context))).toEqual({
+      kind: 'uploaded',
+      count: 3,
+    });
+    expect(batches().map((b) => b.InsertRequest.length)).toEqual([2, 1]);
+  });
+
   it('keeps what the server refused, after removing the batches it took', async () => {
     queue = new OfflinePunches(5);
     for (let n = 0; n < 6; n++) await store(n, 'emp-7');

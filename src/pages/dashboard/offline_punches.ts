@@ -10,6 +10,11 @@ import type { ScreenContext } from '../../ui/screen_context';
 
 /** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
 export const UPLOAD_BATCH_SIZE = 500;
+/**
+ * The most bytes of punches one request carries: 500 punches with long
+ * comments in a script of three bytes a letter would pass the server's 1 MB.
+ */
+export const UPLOAD_BATCH_BYTES = 512 * 1024;
 
 /** Punches waiting on this device: the logged-in employee's, and other employees'. */
 export interface WaitingCounts {
@@ -83,8 +88,11 @@ function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): 
  * same time: the database serves one tab at a time.
  */
 export class OfflinePunches {
-  /** `batchSize` is the most punches one request carries. */
-  constructor(private readonly batchSize: number = UPLOAD_BATCH_SIZE) {}
+  /** `batchSize` and `batchBytes`: the most punches, and bytes of them, one request carries. */
+  constructor(
+    private readonly batchSize: number = UPLOAD_BATCH_SIZE,
+    private readonly batchBytes: number = UPLOAD_BATCH_BYTES,
+  ) {}
 
   private counts: WaitingCounts = { mine: 0, others: 0 };
   private readonly listeners = new Set<() => void>();
@@ -156,9 +164,9 @@ export class OfflinePunches {
     let count = 0;
     let imie: string | null = null;
     for (;;) {
-      const rows = (await db.rowsOf(employee)).slice(0, this.batchSize);
-      if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
       imie ??= await deviceId.getId();
+      const rows = this.nextBatch(await db.rowsOf(employee), employee, imie);
+      if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
       const outcome = await apiRepos.dataSyn(context, batchRequest(rows, employee, imie), {
         progress,
       });
@@ -180,6 +188,20 @@ export class OfflinePunches {
       if (last) await prefs.setLastPunchOf(employee, asPunch(last)).catch(() => undefined);
       if (removed < ids.length) return { kind: 'notRemoved', count };
     }
+  }
+
+  /** The oldest rows that fit one request; always at least one when any waits. */
+  private nextBatch(rows: AttendanceRow[], employee: string, imie: string): AttendanceRow[] {
+    const encoder = new TextEncoder();
+    let bytes = 0;
+    let n = 0;
+    while (n < rows.length && n < this.batchSize) {
+      const json = JSON.stringify(batchRequest([rows[n]!], employee, imie).toJson());
+      bytes += encoder.encode(json).length;
+      if (n > 0 && bytes > this.batchBytes) break;
+      n++;
+    }
+    return rows.slice(0, n);
   }
 
   /** Tests only: forget the counts and any listener. */
