@@ -34,6 +34,15 @@ describe('DatePickerDialog', () => {
     await waitFor(() => expect(results).toEqual([initialDate]));
   });
 
+  it('answers OK with the initial day after a tap on that same day', async () => {
+    const user = userEvent.setup();
+    const initialDate = { year: 2021, month: 3, day: 5 };
+    const { dialog, results } = open({ initialDate, ...range });
+    await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(results).toEqual([initialDate]));
+  });
+
   it.each([
     ['OK', { year: 2021, month: 12, day: 25 }],
     ['CANCEL', null],

@@ -1,8 +1,10 @@
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { CalendarDate } from '../../helper/report_date';
 import { onBackAction } from '../../ui/back_action';
 
@@ -27,6 +29,22 @@ function NoField() {
 const localeText = { okButtonLabel: 'OK', cancelButtonLabel: 'CANCEL' };
 
 /**
+ * OK and CANCEL of our own: the picker's accept reports nothing when the day
+ * shown is the one it opened on, also after a tap on that same day.
+ */
+const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null);
+
+function ChoiceBar() {
+  const choice = useContext(Choice);
+  return (
+    <DialogActions>
+      <Button onClick={choice?.cancel}>CANCEL</Button>
+      <Button onClick={choice?.ok}>OK</Button>
+    </DialogActions>
+  );
+}
+
+/**
  * The Material date-picker dialog, open from mount. `onDone` is called once,
  * with the chosen day or with null when the dialog was dismissed.
  */
@@ -39,6 +57,8 @@ export function DatePickerDialog({
 }) {
   const [open, setOpen] = useState(true);
   const [initial] = useState(() => toDayjs(request.initialDate));
+  /** The day the picker shows as chosen, which OK answers with. */
+  const shown = useRef<Dayjs>(initial);
   // The picker reports OK as an accept followed by a close; only the first counts.
   const done = useRef(false);
   const latestOnDone = useRef(onDone);
@@ -64,17 +84,25 @@ export function DatePickerDialog({
 
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} localeText={localeText}>
-      <MobileDatePicker
-        open={open}
-        defaultValue={initial}
-        referenceDate={initial}
-        minDate={toDayjs(request.firstDate)}
-        maxDate={toDayjs(request.lastDate)}
-        onAccept={(value) => finish(value?.isValid() ? fromDayjs(value) : null)}
-        onClose={() => finish(null)}
-        slots={{ field: NoField }}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
+      <Choice.Provider
+        value={{
+          ok: () => finish(shown.current.isValid() ? fromDayjs(shown.current) : null),
+          cancel: () => finish(null),
+        }}
+      >
+        <MobileDatePicker
+          open={open}
+          defaultValue={initial}
+          referenceDate={initial}
+          minDate={toDayjs(request.firstDate)}
+          maxDate={toDayjs(request.lastDate)}
+          onChange={(value) => {
+            if (value) shown.current = value;
+          }}
+          onClose={() => finish(null)}
+          slots={{ field: NoField, actionBar: ChoiceBar }}
+        />
+      </Choice.Provider>
     </LocalizationProvider>
   );
 }
