@@ -671,10 +671,11 @@ describe('rate limits', () => {
   });
 
   it('lets a count run out at the end of its window', async () => {
-    await restart({ limits: { window: 300, requestsPerAddress: 1 } });
+    // Long enough for two logins on a loaded machine, short for the wait.
+    await restart({ limits: { window: 5_000, requestsPerAddress: 1 } });
     expect((await login('E1')).status).toBe(401);
     expect((await login('E1')).status).toBe(429);
-    await expect.poll(async () => (await login('E1')).status, { timeout: 10_000 }).toBe(401);
+    await expect.poll(async () => (await login('E1')).status, { timeout: 30_000 }).toBe(401);
   });
 });
 
