@@ -212,10 +212,14 @@ export async function installForOffline(page: Page): Promise<void> {
 export const message = (page: Page, text: string | RegExp) =>
   page.getByRole('alert').filter({ hasText: text });
 
-/** Presses IN or OUT and waits for the message bar to say `shown`. */
+/**
+ * Presses IN or OUT and waits for the message bar to say `shown`. The first
+ * punch after a reload may wait for the database, which the page before it
+ * lets go of only as its worker ends: slow on a busy machine.
+ */
 export async function punch(page: Page, type: 'IN' | 'OUT', shown: string): Promise<void> {
   await page.getByRole('button', { name: type, exact: true }).click();
-  await expect(message(page, shown)).toBeVisible();
+  await expect(message(page, shown)).toBeVisible({ timeout: 45_000 });
 }
 
 /** Opens an entry of the side menu and waits for the menu to close. */
