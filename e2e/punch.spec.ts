@@ -6,6 +6,7 @@ import {
   atRest,
   e2eDataDir,
   getPreference,
+  loggedIn,
   pressFor,
   seedDevice,
   setPreferences,
@@ -139,13 +140,9 @@ test.describe('without the location permission', () => {
 test('a punch that gets no reply is kept on the phone and reaches the server once', async ({
   page,
 }) => {
-  const { userId, device } = await employee();
-  await seedDevice(page, device);
-  await setPreferences(page, {
-    pre_is_register: true,
-    pre_is_login: true,
-    pre_user_id: userId,
-  });
+  const worker = await employee();
+  const { userId } = worker;
+  await loggedIn(page, worker);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
   const kept =
