@@ -342,12 +342,12 @@ async function reconnectUpload(
   await filler.locator('#state').getByText('ready').waitFor();
   await filler.evaluate(
     async ({ rows, employeeId }) => {
-      const { DBProvider, InOutRequestDataLocal } = window.punchoraDb;
+      const { PunchDatabase, StoredPunch } = window.punchoraDb;
       const writes: Promise<number>[] = [];
       for (let i = 0; i < rows; i++) {
         const s = i * 30;
         const date = `2026-1-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
-        const punch = new InOutRequestDataLocal(
+        const punch = new StoredPunch(
           i % 2 === 0 ? 1 : 0,
           date,
           '12.9716',
@@ -355,7 +355,7 @@ async function reconnectUpload(
           `row ${i}`,
           employeeId,
         );
-        writes.push(DBProvider.db.insertPunch(punch));
+        writes.push(PunchDatabase.db.insertPunch(punch));
       }
       await Promise.all(writes);
     },

@@ -27,13 +27,13 @@ type Punch = { isIn: number; date: string; lat: string; log: string; comment: st
 
 const insert = (page: Page, p: Punch) =>
   page.evaluate(({ isIn, date, lat, log, comment }) => {
-    const { DBProvider, InOutRequestDataLocal } = window.punchoraDb;
-    return DBProvider.db.insertPunch(new InOutRequestDataLocal(isIn, date, lat, log, comment));
+    const { PunchDatabase, StoredPunch } = window.punchoraDb;
+    return PunchDatabase.db.insertPunch(new StoredPunch(isIn, date, lat, log, comment));
   }, p);
 
 const readAll = (page: Page) =>
   page.evaluate(async () =>
-    (await window.punchoraDb.DBProvider.db.getAllAttendances()).map((p) => p.toJson()),
+    (await window.punchoraDb.PunchDatabase.db.getAllAttendances()).map((p) => p.toJson()),
   );
 
 const punches: Punch[] = [
@@ -54,7 +54,7 @@ test('keeps its rows across a reload without creating the table again', async ({
   expect(await page.evaluate(() => window.punchoraDb.createRuns)).toBe(0);
   // The rows came back from the write-ahead log of a worker that was never closed.
   const pragmas = await page.evaluate(async () => {
-    const db = await window.punchoraDb.DBProvider.db.database;
+    const db = await window.punchoraDb.PunchDatabase.db.database;
     return [
       ...(await db.rawQuery('PRAGMA user_version')),
       ...(await db.rawQuery('PRAGMA journal_mode')),
@@ -72,9 +72,9 @@ test('tells a second tab plainly and lets it in once the first is closed', async
   const second = await context.newPage();
   await openPage(second);
   const refused = await second.evaluate(async () => {
-    const { DBProvider, InOutRequestDataLocal } = window.punchoraDb;
+    const { PunchDatabase, StoredPunch } = window.punchoraDb;
     try {
-      await DBProvider.db.insertPunch(new InOutRequestDataLocal(0, 'd', 'a', 'o', ''));
+      await PunchDatabase.db.insertPunch(new StoredPunch(0, 'd', 'a', 'o', ''));
       return null;
     } catch (e) {
       return { name: (e as Error).name, message: (e as Error).message };
@@ -109,7 +109,7 @@ test('refuses a tab that finds the files held without the lock, and loses no row
     navigator.locks.request('punchora-offline-database', { steal: true }, async () => {}),
   );
   const refused = await second.evaluate(() =>
-    window.punchoraDb.DBProvider.db.getAllAttendances().then(
+    window.punchoraDb.PunchDatabase.db.getAllAttendances().then(
       () => null,
       (e: Error) => e.name,
     ),
@@ -124,8 +124,8 @@ test('refuses a tab that finds the files held without the lock, and loses no row
 test('figures: one durable insert, and reading and deleting 1,000 rows', async ({ page }) => {
   await openPage(page);
   const figures = await page.evaluate(async () => {
-    const { DBProvider, InOutRequestDataLocal } = window.punchoraDb;
-    const db = DBProvider.db;
+    const { PunchDatabase, StoredPunch } = window.punchoraDb;
+    const db = PunchDatabase.db;
     const median = (xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);
       return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2;
@@ -134,7 +134,7 @@ test('figures: one durable insert, and reading and deleting 1,000 rows', async (
     const inserts: number[] = [];
     for (let i = 0; i < 20; i++) {
       const t = performance.now();
-      await db.insertPunch(new InOutRequestDataLocal(i % 2, `2024-6-3 9:${i}:0`, '1.5', '2.5', ''));
+      await db.insertPunch(new StoredPunch(i % 2, `2024-6-3 9:${i}:0`, '1.5', '2.5', ''));
       inserts.push(performance.now() - t);
     }
     await db.deleteAll();

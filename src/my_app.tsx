@@ -2,9 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
-import { DataManagerInheritedWidget } from './data_manager_inherited_widget';
+import { DataManagerInheritedWidget } from './services';
 import { createSharedState } from './shared_state';
-import { SplashScreen } from './pages/splash_page';
+import { SplashScreen } from './pages/splash_screen';
 
 /** The blue swatch; 500 is the light theme's primary colour. */
 export const blueSwatch = {

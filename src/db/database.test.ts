@@ -9,7 +9,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
 import { FakeDurableStorage } from '../platform/storage';
-import { CREATE_ATTENDANCE, DATABASE_FILE, DBProvider, InOutRequestDataLocal } from './database';
+import { CREATE_ATTENDANCE, DATABASE_FILE, PunchDatabase, StoredPunch } from './database';
 
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
   const p: Platform = {
@@ -25,26 +25,26 @@ function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
 }
 
 const punch = (isIn: number, date: string, comment = '') =>
-  new InOutRequestDataLocal(isIn, date, '12.9716', '77.5946', comment);
+  new StoredPunch(isIn, date, '12.9716', '77.5946', comment);
 
 let opener: NodeSqliteOpener;
 
 beforeEach(() => {
   opener = new NodeSqliteOpener();
   usePlatform(async () => opener);
-  DBProvider.resetForTests();
+  PunchDatabase.resetForTests();
 });
 
 afterEach(() => {
   opener.closeAll();
-  DBProvider.resetForTests();
+  PunchDatabase.resetForTests();
   setPlatform(undefined);
 });
 
 describe('InOutRequestDataLocal', () => {
   it('reads a row without its id and writes the five keys in order', () => {
     const row = { id: 7, isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' };
-    const json = InOutRequestDataLocal.fromJson(row).toJson();
+    const json = StoredPunch.fromJson(row).toJson();
     expect(Object.keys(json)).toEqual(['isIn', 'date', 'lat', 'log', 'comment']);
     expect(json).toEqual({ isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' });
   });
@@ -53,13 +53,13 @@ describe('InOutRequestDataLocal', () => {
     ['isIn as a boolean', { isIn: true, date: 'd', lat: 'a', log: 'o', comment: '' }],
     ['a NULL comment', { isIn: 1, date: 'd', lat: 'a', log: 'o', comment: null }],
   ])('refuses %s', (_, row) => {
-    expect(() => InOutRequestDataLocal.fromJson(row)).toThrow(TypeError);
+    expect(() => StoredPunch.fromJson(row)).toThrow(TypeError);
   });
 });
 
 describe('DBProvider on the real engine', () => {
   it('numbers rows 1, 2 and starts at 1 again after deleteAll', async () => {
-    const db = DBProvider.db;
+    const db = PunchDatabase.db;
     expect(await db.insertPunch(punch(1, '2024-1-2 9:0:0'))).toBe(1);
     expect(await db.insertPunch(punch(0, '2024-1-2 18:0:0'))).toBe(2);
     // Not awaited: the read issued after it must still see the table empty.
@@ -69,17 +69,17 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('reads an empty table as an empty list', async () => {
-    expect(await DBProvider.db.getAllAttendances()).toEqual([]);
-    expect(await DBProvider.db.getAllAttendanceRows()).toEqual([]);
+    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
+    expect(await PunchDatabase.db.getAllAttendanceRows()).toEqual([]);
   });
 
   it('stores an empty comment as the empty text, never NULL', async () => {
-    await DBProvider.db.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
-    const handle = await DBProvider.db.database;
+    await PunchDatabase.db.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
+    const handle = await PunchDatabase.db.database;
     expect(await handle.rawQuery('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
       { t: 'text', comment: '' },
     ]);
-    expect((await DBProvider.db.getAllAttendances())[0]?.comment).toBe('');
+    expect((await PunchDatabase.db.getAllAttendances())[0]?.comment).toBe('');
   });
 
   it('reads rows back in insertion order with isIn stored as the integer 1 or 0', async () => {
@@ -89,18 +89,18 @@ describe('DBProvider on the real engine', () => {
       punch(1, '2024-1-2 14:0:0', 'après déjeuner'),
       punch(0, '2024-1-2 18:30:5', "late, 'really'"),
     ];
-    for (const p of punches) await DBProvider.db.insertPunch(p);
-    expect((await DBProvider.db.getAllAttendances()).map((p) => p.toJson())).toEqual(
+    for (const p of punches) await PunchDatabase.db.insertPunch(p);
+    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.toJson())).toEqual(
       punches.map((p) => p.toJson()),
     );
-    const handle = await DBProvider.db.database;
+    const handle = await PunchDatabase.db.database;
     expect(await handle.rawQuery('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
       { t: 'integer' },
     ]);
   });
 
   it('runs operations issued together one after another, in issue order', async () => {
-    const db = DBProvider.db;
+    const db = PunchDatabase.db;
     await db.insertPunch(punch(1, 'd0'));
     // Each insert reads MAX(id) and then inserts: interleaved, two would take the same id.
     const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
@@ -110,7 +110,7 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('deletes exactly the uploaded rows and keeps one stored after the read', async () => {
-    const db = DBProvider.db;
+    const db = PunchDatabase.db;
     await db.insertPunch(punch(1, 'first'));
     await db.insertPunch(punch(0, 'second'));
     const uploaded = await db.getAllAttendanceRows();
@@ -122,14 +122,14 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('rejects an insert that the engine refuses', async () => {
-    const handle = await DBProvider.db.database;
+    const handle = await PunchDatabase.db.database;
     await handle.execute('DROP TABLE Attendance');
-    await expect(DBProvider.db.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
+    await expect(PunchDatabase.db.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
   });
 
   it('runs the create statement only for a new file', async () => {
-    await DBProvider.db.insertPunch(punch(1, 'kept across runs'));
-    const first = await DBProvider.db.database;
+    await PunchDatabase.db.insertPunch(punch(1, 'kept across runs'));
+    const first = await PunchDatabase.db.database;
     expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT)` },
     ]);
@@ -137,12 +137,12 @@ describe('DBProvider on the real engine', () => {
 
     // A second application run on the same file.
     opener.closeAll();
-    DBProvider.resetForTests();
+    PunchDatabase.resetForTests();
     const before = opener.statements.length;
-    expect((await DBProvider.db.getAllAttendances()).map((p) => p.date)).toEqual([
+    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.date)).toEqual([
       'kept across runs',
     ]);
-    const second = await DBProvider.db.database;
+    const second = await PunchDatabase.db.database;
     expect(second).not.toBe(first);
     expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
@@ -164,14 +164,12 @@ describe('DBProvider on the real engine', () => {
     opener.closeAll();
     await platform().preferences.setString('pre_user_id', 'emp-3');
 
-    const db = DBProvider.db;
+    const db = PunchDatabase.db;
     expect(await db.rowsOf('emp-3')).toMatchObject([
       { id: 1, punch: { comment: 'from v1', employeeId: 'emp-3' } },
     ]);
     expect(await db.countsFor('emp-4')).toEqual({ mine: 0, others: 1 });
-    await db.insertPunch(
-      new InOutRequestDataLocal(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-4'),
-    );
+    await db.insertPunch(new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-4'));
     expect(await db.countsFor('emp-3')).toEqual({ mine: 1, others: 1 });
     expect((await db.rowsOf('emp-4')).map((r) => r.punch.date)).toEqual(['2021-3-5 17:0:0']);
     expect(await (await db.database).rawQuery('PRAGMA user_version')).toEqual([
@@ -180,7 +178,7 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('ends two overlapping first uses with one open handle', async () => {
-    const db = DBProvider.db;
+    const db = PunchDatabase.db;
     const [a, b] = await Promise.all([db.database, db.database]);
     expect(a).toBe(b);
     await Promise.all([db.getAllAttendances(), db.insertPunch(punch(1, 'x'))]);
@@ -211,15 +209,15 @@ describe('DBProvider on the real engine', () => {
     ],
   ])('stays closed when %s and opens on the next call', async (_, breakIt, message) => {
     const repair = breakIt();
-    await expect(DBProvider.db.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
-    await expect(DBProvider.db.getAllAttendances()).rejects.toThrow(message);
+    await expect(PunchDatabase.db.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
+    await expect(PunchDatabase.db.getAllAttendances()).rejects.toThrow(message);
     repair();
-    expect(await DBProvider.db.insertPunch(punch(1, 'stored'))).toBe(1);
-    expect((await DBProvider.db.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
+    expect(await PunchDatabase.db.insertPunch(punch(1, 'stored'))).toBe(1);
+    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
     expect(opener.opens).toBe(1);
   });
 
   it('rejects row ids that are not integers', async () => {
-    await expect(DBProvider.db.deleteRows([1.5])).rejects.toThrow(TypeError);
+    await expect(PunchDatabase.db.deleteRows([1.5])).rejects.toThrow(TypeError);
   });
 });

@@ -1,4 +1,4 @@
-import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
+import { PrefKeys, Preferences } from '../helper/preferences';
 import { platform } from '../platform';
 import { joinPath, type SqliteDatabase, type SqlRow, type SqlValue } from '../platform/sqlite';
 
@@ -22,20 +22,20 @@ const DELETE_ALL = 'DELETE FROM Attendance';
 const TABLE = 'Attendance';
 
 /** One punch kept offline. It has no id: rows are told apart only by the database. */
-export class InOutRequestDataLocal {
+export class StoredPunch {
   constructor(
     /** 1 = IN, 0 = OUT. */
     readonly isIn: number,
     readonly date: string,
     readonly lat: string,
-    readonly log: string,
+    readonly lng: string,
     readonly comment: string,
     /** Who punched it; null for a row kept before rows named their employee. */
     readonly employeeId: string | null = null,
   ) {}
 
   /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
-  static fromJson(json: Record<string, unknown>): InOutRequestDataLocal {
+  static fromJson(json: Record<string, unknown>): StoredPunch {
     const isIn = json['isIn'];
     if (typeof isIn !== 'number' || !Number.isInteger(isIn)) {
       throw new TypeError('"isIn" is not an integer');
@@ -49,7 +49,7 @@ export class InOutRequestDataLocal {
     if (employee !== undefined && employee !== null && typeof employee !== 'string') {
       throw new TypeError('"employeeId" is not a string');
     }
-    return new InOutRequestDataLocal(
+    return new StoredPunch(
       isIn,
       text('date'),
       text('lat'),
@@ -65,7 +65,7 @@ export class InOutRequestDataLocal {
       isIn: this.isIn,
       date: this.date,
       lat: this.lat,
-      log: this.log,
+      log: this.lng,
       comment: this.comment,
     };
   }
@@ -74,7 +74,7 @@ export class InOutRequestDataLocal {
 /** A stored punch with the row id that `deleteRows` takes. */
 export interface AttendanceRow {
   id: number;
-  punch: InOutRequestDataLocal;
+  punch: StoredPunch;
 }
 
 /**
@@ -85,13 +85,13 @@ export interface AttendanceRow {
  * the next one starts, so a read sees every write called before it, awaited or
  * not, and the id chosen by one insert cannot be taken by another in between.
  */
-export class DBProvider {
-  private static instance: DBProvider | undefined;
+export class PunchDatabase {
+  private static instance: PunchDatabase | undefined;
 
   /** The one shared provider, created on first access. */
-  static get db(): DBProvider {
-    DBProvider.instance ??= new DBProvider();
-    return DBProvider.instance;
+  static get db(): PunchDatabase {
+    PunchDatabase.instance ??= new PunchDatabase();
+    return PunchDatabase.instance;
   }
 
   /**
@@ -100,7 +100,7 @@ export class DBProvider {
    * handle is not closed; the test's opener owns it.
    */
   static resetForTests(): void {
-    DBProvider.instance = undefined;
+    PunchDatabase.instance = undefined;
   }
 
   private handle: SqliteDatabase | null = null;
@@ -140,7 +140,7 @@ export class DBProvider {
       onUpgrade: async (db, from) => {
         if (from < 2) {
           await db.execute(ADD_EMPLOYEE);
-          const employee = await SharePreferencesHelper.getInstant().getString(PrefKeys.userId);
+          const employee = await Preferences.getInstant().getString(PrefKeys.userId);
           // rawDelete runs any statement with parameters; here it names the rows' employee.
           if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
         }
@@ -150,7 +150,7 @@ export class DBProvider {
   }
 
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
-  insertPunch(punch: InOutRequestDataLocal): Promise<number> {
+  insertPunch(punch: StoredPunch): Promise<number> {
     return this.serial(async (db) => {
       const rows = await db.rawQuery(NEXT_ID);
       // NULL on an empty table: SQLite then assigns 1 itself.
@@ -160,7 +160,7 @@ export class DBProvider {
         punch.isIn,
         punch.date,
         punch.lat,
-        punch.log,
+        punch.lng,
         punch.comment,
         punch.employeeId,
       ]);
@@ -193,7 +193,7 @@ export class DBProvider {
   }
 
   /** Every stored punch in insertion order; an empty list for an empty table. */
-  async getAllAttendances(): Promise<InOutRequestDataLocal[]> {
+  async getAllAttendances(): Promise<StoredPunch[]> {
     return (await this.getAllAttendanceRows()).map((r) => r.punch);
   }
 
@@ -239,5 +239,5 @@ export class DBProvider {
 function toAttendanceRow(row: SqlRow): AttendanceRow {
   const id = row['id'];
   if (typeof id !== 'number') throw new TypeError('Row without an integer id');
-  return { id, punch: InOutRequestDataLocal.fromJson(row) };
+  return { id, punch: StoredPunch.fromJson(row) };
 }

@@ -1,8 +1,8 @@
-import { ScriptedServer } from '../api/scripted_server.mjs';
-import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
+import { ScriptedServer } from '../test/scripted_server.mjs';
+import { PrefKeys, Preferences } from '../helper/preferences';
 import { RecordingContext } from '../test/fake_context';
 import { FakeLogoFiles, installFakePlatform, type FakePlatform } from '../test/fake_platform';
-import { LoginScreen } from './authen/login_page';
+import { LoginScreen } from './auth/login_screen';
 import {
   LOGOUT_QUESTION,
   askLogout,
@@ -20,7 +20,7 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const prefs = () => SharePreferencesHelper.getInstant();
+const prefs = () => Preferences.getInstant();
 
 describe('parseBackColor', () => {
   it.each([

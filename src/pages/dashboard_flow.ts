@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { config } from '../config';
 import { ColorsHelper } from '../helper/colors';
 import { logoOnServer } from '../helper/logo_address';
-import { PrefKeys, SharePreferencesHelper } from '../helper/sharepreference_helper';
+import { PrefKeys, Preferences } from '../helper/preferences';
 import { Utility } from '../helper/utility';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
@@ -37,7 +37,7 @@ export function parseBackColor(text: string): number | null {
 }
 
 export async function getBGColors(
-  prefs: Pick<SharePreferencesHelper, 'getString'> = SharePreferencesHelper.getInstant(),
+  prefs: Pick<Preferences, 'getString'> = Preferences.getInstant(),
 ): Promise<number | null> {
   return parseBackColor(await prefs.getString(PrefKeys.backColor));
 }
@@ -58,7 +58,7 @@ export interface LogoState {
 export async function getLogo(
   logoFiles: LogoFiles,
   serverRootUrl: string = config.serverRootUrl,
-  prefs: Pick<SharePreferencesHelper, 'getString'> = SharePreferencesHelper.getInstant(),
+  prefs: Pick<Preferences, 'getString'> = Preferences.getInstant(),
 ): Promise<LogoState> {
   const address = logoOnServer(await prefs.getString(PrefKeys.companyLogo), serverRootUrl);
   const cachedText = await prefs.getString(PrefKeys.localCompanyLogo);
@@ -89,7 +89,7 @@ export function needsLogoDownload(logo: LogoState, online: boolean): boolean {
  */
 export async function saveImageForOfflineMode(
   address: string,
-  prefs: Pick<SharePreferencesHelper, 'setString'> = SharePreferencesHelper.getInstant(),
+  prefs: Pick<Preferences, 'setString'> = Preferences.getInstant(),
   get: (url: string) => Promise<Response> = (url) => fetch(url),
 ): Promise<boolean> {
   try {
@@ -136,10 +136,7 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
 export async function logoutClick(
   context: ScreenContext,
   loginScreen: () => ReactElement | Promise<ReactElement>,
-  prefs: Pick<
-    SharePreferencesHelper,
-    'setBool' | 'setString'
-  > = SharePreferencesHelper.getInstant(),
+  prefs: Pick<Preferences, 'setBool' | 'setString'> = Preferences.getInstant(),
 ): Promise<void> {
   await prefs.setBool(PrefKeys.isLogin, false);
   await prefs.setString(PrefKeys.lastPunch, '');

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { DataManagerInheritedWidgetState } from '../data_manager_inherited_widget';
+import type { DataManagerInheritedWidgetState } from '../services';
 import { createSharedState } from '../shared_state';
 import type { AlertOptions, ProgressHandle, ScreenContext } from '../ui/screen_context';
 

@@ -1,4 +1,4 @@
-import { DBProvider } from '../db/database';
+import { PunchDatabase } from '../db/database';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
@@ -10,6 +10,6 @@ export function installFakePlatformWithDatabase(
   opener: NodeSqliteOpener = new NodeSqliteOpener(),
 ): FakePlatform {
   const platform = installFakePlatform(async () => opener);
-  DBProvider.resetForTests();
+  PunchDatabase.resetForTests();
   return platform;
 }

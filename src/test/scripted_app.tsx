@@ -1,13 +1,10 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { APIRepos } from '../api/api_repos';
-import { HttpClient } from '../api/http_api';
-import { ScriptedServer, type Reply } from '../api/scripted_server.mjs';
-import {
-  DataManagerInheritedWidget,
-  DataManagerInheritedWidgetState,
-} from '../data_manager_inherited_widget';
+import { AttendanceApi } from '../api/attendance_api';
+import { HttpClient } from '../api/http_client';
+import { ScriptedServer, type Reply } from './scripted_server.mjs';
+import { DataManagerInheritedWidget, DataManagerInheritedWidgetState } from '../services';
 
 /**
  * One scripted server for the whole test file: started before the first test,
@@ -62,7 +59,7 @@ export function sharedStateFor(
       log: () => {},
       ...(timeoutMs === undefined ? {} : { timeoutMs }),
     }),
-    new APIRepos(),
+    new AttendanceApi(),
   );
 }
 

@@ -70,7 +70,7 @@ export class PunchData {
 }
 
 /** Body of "attendance/single_log": one punch as a nested object. */
-export class PunchInOutRequest {
+export class PunchRequest {
   insertRequest: PunchData | null;
   /** The employee id. */
   id: string | null;
@@ -95,7 +95,7 @@ export class PunchInOutRequest {
 }
 
 /** Body of "attendance/multi_log": the offline punches, always as an array. */
-export class SynDataRequest {
+export class UploadRequest {
   insertRequest: PunchData[] | null;
   /** The employee id. */
   id: string | null;

@@ -1,7 +1,7 @@
-import { InOutRequestData } from '../../model/in_out_request_data';
+import { Punch } from '../../model/punch';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 
-const punch = (isIn: boolean, date: string) => new InOutRequestData(isIn, date, '1.0', '2.0', '');
+const punch = (isIn: boolean, date: string) => new Punch(isIn, date, '1.0', '2.0', '');
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('PunchStatusBloc', () => {
@@ -50,7 +50,7 @@ describe('PunchStatusBloc', () => {
     const bloc = new PunchStatusBloc();
     const log: string[] = [];
     bloc.getNavigation.listen(
-      (e) => log.push((e as InOutRequestData).date ?? ''),
+      (e) => log.push((e as Punch).date ?? ''),
       () => log.push('done'),
     );
     bloc.updatePunch(punch(true, '2021-3-5 9:5:2'));

@@ -1,10 +1,10 @@
-import type { InOutRequestData } from '../../model/in_out_request_data';
+import type { Punch } from '../../model/punch';
 
 /** Holds the punch most recently published. */
 export class PunchStatusProvider {
-  value: InOutRequestData | null = null;
+  value: Punch | null = null;
 
-  updateNavigation(value: InOutRequestData): void {
+  updateNavigation(value: Punch): void {
     this.value = value;
   }
 }
@@ -92,7 +92,7 @@ export class PunchStatusBloc {
     return this.controller;
   }
 
-  updatePunch(value: InOutRequestData): void {
+  updatePunch(value: Punch): void {
     this.provider.updateNavigation(value);
     this.controller.add(this.provider.value);
   }

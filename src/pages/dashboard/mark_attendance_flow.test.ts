@@ -1,7 +1,7 @@
-import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import { PunchDatabase, StoredPunch } from '../../db/database';
 import { PunchPacer } from '../../helper/punch_pacer';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
-import { InOutRequestData } from '../../model/in_out_request_data';
+import { PrefKeys, Preferences } from '../../helper/preferences';
+import { Punch } from '../../model/punch';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import { NodeSqliteOpener } from '../../platform/sqlite_node';
 import { RecordingContext } from '../../test/fake_context';
@@ -32,7 +32,7 @@ import {
   SINGLE_LOG as SINGLE,
   TIME_ZONE as TIME,
   queryOf,
-} from './flow_test_support';
+} from '../../test/flow_support';
 
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
 
@@ -59,7 +59,7 @@ beforeEach(async () => {
   slept = [];
   pacer = new PunchPacer();
   fake.location.position = { latitude: 12.9716, longitude: 77 };
-  await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
 });
 
 /** Waits the flow asked for; each one moves the test's clock on by as much. */
@@ -87,18 +87,18 @@ function makeFlow(services: Partial<MarkAttendanceServices> = {}) {
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
-  SharePreferencesHelper.getInstant().setString(
+  Preferences.getInstant().setString(
     PrefKeys.lastPunch,
-    JSON.stringify(new InOutRequestData(isIn, date, '1.0', '2.0', '').toJson()),
+    JSON.stringify(new Punch(isIn, date, '1.0', '2.0', '').toJson()),
   );
 
 const rows = async () =>
-  (await DBProvider.db.getAllAttendances()).map((r) => `${r.isIn} ${r.date} ${r.comment}`);
+  (await PunchDatabase.db.getAllAttendances()).map((r) => `${r.isIn} ${r.date} ${r.comment}`);
 
-const storedLastPunch = () => SharePreferencesHelper.getInstant().getString(PrefKeys.lastPunch);
+const storedLastPunch = () => Preferences.getInstant().getString(PrefKeys.lastPunch);
 
 const press = (flow: MarkAttendanceFlow, type: 'IN' | 'OUT') =>
-  type === 'IN' ? flow._onInClick() : flow._onOutClick();
+  type === 'IN' ? flow.punchIn() : flow.punchOut();
 
 describe('offline punches', () => {
   beforeEach(() => {
@@ -124,14 +124,14 @@ describe('offline punches', () => {
   it('alternates over a run of presses, stamping each stored row with the device clock', async () => {
     const { flow, published } = makeFlow();
     flow.commentController.text = 'gate 3';
-    await flow._onInClick();
+    await flow.punchIn();
     expect(flow.commentController.text).toBe('');
-    await flow._onInClick();
+    await flow.punchIn();
     clock = new Date(2021, 2, 5, 17, 30, 0);
-    await flow._onOutClick();
-    await flow._onOutClick();
+    await flow.punchOut();
+    await flow.punchOut();
     clock = new Date(2021, 2, 6, 0, 0, 0);
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([
       IN_SAVED,
       MAKE_OUT_FIRST,
@@ -144,8 +144,8 @@ describe('offline punches', () => {
       '0 2021-3-5 17:30:0 ',
       '1 2021-3-6 0:0:0 ',
     ]);
-    const row = (await DBProvider.db.getAllAttendances())[0];
-    expect([row?.lat, row?.log]).toEqual(['12.9716', '77.0']);
+    const row = (await PunchDatabase.db.getAllAttendances())[0];
+    expect([row?.lat, row?.lng]).toEqual(['12.9716', '77.0']);
     expect(published).toEqual(['IN 2021-3-5 9:5:2', 'OUT 2021-3-5 17:30:0', 'IN 2021-3-6 0:0:0']);
     expect(JSON.parse(await storedLastPunch())).toEqual({
       isIn: true,
@@ -159,7 +159,7 @@ describe('offline punches', () => {
 
   it('checks a press that beats the start-up read against the stored last punch', async () => {
     await storeLastPunch(true);
-    const real = SharePreferencesHelper.getInstant();
+    const real = Preferences.getInstant();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const prefs = {
@@ -173,7 +173,7 @@ describe('offline punches', () => {
       },
     };
     const { flow } = makeFlow({ prefs });
-    const pressed = flow._onInClick();
+    const pressed = flow.punchIn();
     await new Promise((resolve) => setTimeout(resolve, 20));
     release();
     await pressed;
@@ -206,7 +206,7 @@ describe('offline punches', () => {
       await storeLastPunch(false);
       const { flow, published } = makeFlow(arrange());
       flow.commentController.text = 'north gate';
-      await flow._onInClick();
+      await flow.punchIn();
       expect(context.messages).toEqual([text]);
       expect(flow.commentController.text).toBe('north gate');
       expect(flow.lastPunch?.isIn).toBe(false);
@@ -223,7 +223,7 @@ describe('online punches', () => {
     fake.location.position = { latitude: -33.8688, longitude: 151 };
     routes.timestamp(utc(2021, 2, 5, 9, 9, 0));
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([PUNCH_IN_DONE]);
     const [timeRequest] = routes.to(TIME);
     expect(timeRequest?.method).toBe('POST');
@@ -252,7 +252,7 @@ describe('online punches', () => {
   ])('breaks the service timestamp %i down as UTC: %s', async (seconds, text) => {
     routes.timestamp(seconds);
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(flow.lastPunch?.date).toBe(text);
   });
 
@@ -260,7 +260,7 @@ describe('online punches', () => {
     await storeLastPunch(true);
     const { flow, published } = makeFlow();
     flow.commentController.text = 'leaving';
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(context.messages).toEqual([PUNCH_OUT_DONE]);
     expect(flow.commentController.text).toBe('');
     expect(published).toEqual(['IN 2021-3-4 18:0:0', 'OUT 2021-3-5 17:30:0']);
@@ -279,7 +279,7 @@ describe('online punches', () => {
     routes.json(SINGLE, 400, { message: 'Please make IN punch first' });
     const { flow, published } = makeFlow();
     flow.commentController.text = 'late';
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(context.messages).toEqual(['Please make IN punch first']);
     expect(context.alerts).toEqual([]);
     expect(flow.commentController.text).toBe('late');
@@ -290,16 +290,16 @@ describe('online punches', () => {
   });
 
   it('uploads the punches that wait first, then sends the new one', async () => {
-    await DBProvider.db.insertPunch(
-      new InOutRequestDataLocal(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
+    await PunchDatabase.db.insertPunch(
+      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
     );
     // Another employee's punch waits for them, and holds nobody else up.
-    await DBProvider.db.insertPunch(
-      new InOutRequestDataLocal(1, '2021-3-5 8:1:0', '1.0', '2.0', '', 'emp-9'),
+    await PunchDatabase.db.insertPunch(
+      new StoredPunch(1, '2021-3-5 8:1:0', '1.0', '2.0', '', 'emp-9'),
     );
     routes.json(MULTI, 200, { message: 'stored' });
     const { flow } = makeFlow();
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(routes.bodies(MULTI)).toMatchObject([
       { Id: 'emp-7', InsertRequest: [{ PunchType: 'IN', Comment: 'early' }] },
     ]);
@@ -307,17 +307,19 @@ describe('online punches', () => {
     const order = server.received.map((r) => new URL(r.url, 'http://x').pathname);
     expect(order.indexOf(MULTI)).toBeLessThan(order.indexOf(SINGLE));
     expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect((await DBProvider.db.getAllAttendances()).map((r) => r.employeeId)).toEqual(['emp-9']);
+    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.employeeId)).toEqual([
+      'emp-9',
+    ]);
   });
 
   it('ends the press with an alert pointing to Sync Data when that upload is refused', async () => {
-    await DBProvider.db.insertPunch(
-      new InOutRequestDataLocal(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
+    await PunchDatabase.db.insertPunch(
+      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
     );
     routes.json(MULTI, 400, { message: '"InsertRequest[0].Comment" is too long' });
     const { flow } = makeFlow();
     flow.commentController.text = 'keep me';
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(context.alertTexts).toEqual([
       `${UPLOAD_FIRST}\n"InsertRequest[0].Comment" is too long\n${SEE_SYNC_DATA}`,
     ]);
@@ -329,7 +331,7 @@ describe('online punches', () => {
   it('drops a transport failure after its alert: nothing stored, nothing published', async () => {
     routes.json(SINGLE, 500, {});
     const { flow, published } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.alertTexts).toEqual(['Internal server error']);
     expect(context.messages).toEqual([]);
     expect(flow.lastPunch).toBeNull();
@@ -345,7 +347,7 @@ describe('the time lookup', () => {
   ])('%s: the overlay closes, "Something went wrong", no punch', async (_n, arrange) => {
     arrange();
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.alertTexts).toEqual(['Something went wrong']);
     expect(context.overlays).toHaveLength(1);
     expect(context.openOverlays).toBe(0);
@@ -358,7 +360,7 @@ describe('location', () => {
   it('GPS off: "Please enable GPS", the position is still taken, no overlay and no punch', async () => {
     fake.location.enabled = false;
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([GPS_OFF]);
     expect(fake.location.positionCalls).toBe(1);
     expect(flow.currentPosition).toEqual({ latitude: 12.9716, longitude: 77 });
@@ -369,7 +371,7 @@ describe('location', () => {
   it('no fix: the open-area message, no overlay and no punch', async () => {
     fake.location.position = null;
     const { flow } = makeFlow();
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(context.messages).toEqual([NO_FIX]);
     expect(context.overlays).toEqual([]);
     expect(server.received).toEqual([]);
@@ -378,7 +380,7 @@ describe('location', () => {
   it('a failing location service ends the attempt quietly and frees the buttons', async () => {
     fake.location.failing = new Error('provider crashed');
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([]);
     expect(flow.isRunning).toBe(false);
   });
@@ -388,10 +390,10 @@ describe('presses and the screen going away', () => {
   it('ignores a second press while the first is still waiting for the server', async () => {
     const send = routes.hold(SINGLE);
     const { flow } = makeFlow();
-    const first = flow._onInClick();
+    const first = flow.punchIn();
     await send.arrived;
-    await flow._onInClick();
-    await flow._onOutClick();
+    await flow.punchIn();
+    await flow.punchOut();
     send.release('reset');
     await first;
     expect(routes.to(SINGLE)).toHaveLength(1);
@@ -399,7 +401,7 @@ describe('presses and the screen going away', () => {
     expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
     // Free again once the first has ended: the kept punch now waits for its upload.
     routes.timestamp(utc(2021, 2, 5, 17, 31, 0));
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(routes.to(TIME)).toHaveLength(2);
     expect(routes.to(MULTI)).toHaveLength(1);
   });
@@ -408,7 +410,7 @@ describe('presses and the screen going away', () => {
     fake.connectivity.link = 'none';
     const { flow, published } = makeFlow();
     flow.commentController.text = 'gone';
-    const pressed = flow._onInClick();
+    const pressed = flow.punchIn();
     context.mounted = false;
     flow.dispose();
     await pressed;
@@ -445,7 +447,7 @@ describe('one date-time text per punch', () => {
     );
     const dates =
       link === 'none'
-        ? (await DBProvider.db.getAllAttendances()).map((r) => r.date)
+        ? (await PunchDatabase.db.getAllAttendances()).map((r) => r.date)
         : routes
             .bodies(SINGLE)
             .map((b) => (b as { InsertRequest: { Date: string } }).InsertRequest.Date);
@@ -456,9 +458,9 @@ describe('one date-time text per punch', () => {
   it('does not wait when the previous punch was taken more than a second ago', async () => {
     fake.connectivity.link = 'none';
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     clock = new Date(clock.getTime() + 1500);
-    await flow._onOutClick();
+    await flow.punchOut();
     expect(slept).toEqual([]);
   });
 
@@ -466,7 +468,7 @@ describe('one date-time text per punch', () => {
     fake.connectivity.link = 'none';
     await storeLastPunch(false, '2021-3-5 9:5:2');
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
   });
 
@@ -475,7 +477,7 @@ describe('one date-time text per punch', () => {
     await storeLastPunch(false, '2021-3-5 9:5:2');
     const { flow } = makeFlow({ sleep: async () => {} });
     flow.commentController.text = 'stays';
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([PRESS_AGAIN]);
     expect(await rows()).toEqual([]);
     expect(flow.commentController.text).toBe('stays');
@@ -496,7 +498,7 @@ describe('a punch that gets no reply', () => {
       arrange();
       const { flow, published } = makeFlow();
       flow.commentController.text = 'basement';
-      await flow._onInClick();
+      await flow.punchIn();
       expect(routes.to(SINGLE)).toHaveLength(1);
       expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
       expect(context.alerts).toEqual([]);
@@ -512,7 +514,7 @@ describe('a punch that gets no reply', () => {
     await storeLastPunch(true);
     routes.on(SINGLE, 'reset');
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([MAKE_OUT_FIRST]);
     expect(await rows()).toEqual([]);
   });
@@ -529,7 +531,7 @@ describe('a punch that gets no reply', () => {
   ])('is never kept when the server answered: %s', async (_n, arrange, alerts, messages) => {
     arrange();
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.alertTexts).toEqual(alerts);
     expect(context.messages).toEqual(messages);
     expect(await rows()).toEqual([]);
@@ -540,7 +542,7 @@ describe('a time service reply', () => {
   it('with an odd field that nothing reads still gives the punch', async () => {
     routes.json(TIME, 200, { zoneName: 3, gmtOffset: 'x', timestamp: utc(2021, 2, 5, 8, 0, 0) });
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.messages).toEqual([PUNCH_IN_DONE]);
     expect(flow.lastPunch?.date).toBe('2021-3-5 8:0:0');
   });
@@ -548,7 +550,7 @@ describe('a time service reply', () => {
   it('that cannot be read ends the press with "Something went wrong"', async () => {
     routes.on(TIME, { status: 200, body: '{"timestamp":"soon"}' });
     const { flow } = makeFlow();
-    await flow._onInClick();
+    await flow.punchIn();
     expect(context.alertTexts).toEqual(['Something went wrong']);
     expect(routes.to(SINGLE)).toEqual([]);
     expect(context.openOverlays).toBe(0);
@@ -560,7 +562,7 @@ describe('durable storage for offline punches', () => {
     fake.connectivity.link = 'none';
     const lines: string[] = [];
     const { flow } = makeFlow({ log: (l) => lines.push(l) });
-    await flow._onInClick();
+    await flow.punchIn();
     await vi.waitFor(() => expect(fake.storage.calls).toBe(1));
     expect(lines).toContain('persistent storage for offline punches: granted');
 

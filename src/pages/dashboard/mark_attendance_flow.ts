@@ -1,7 +1,7 @@
-import type { APIRepos, ChangeOutcome } from '../../api/api_repos';
-import { SOMETHING_WENT_WRONG } from '../../api/http_api';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
-import { DBProvider, InOutRequestDataLocal } from '../../db/database';
+import type { AttendanceApi, ChangeOutcome } from '../../api/attendance_api';
+import { SOMETHING_WENT_WRONG } from '../../api/http_client';
+import { DataManagerInheritedWidget } from '../../services';
+import { PunchDatabase, StoredPunch } from '../../db/database';
 import { debugLog } from '../../helper/debug_log';
 import {
   clockOffsetMs,
@@ -10,15 +10,11 @@ import {
   punchTextFromTimestamp,
 } from '../../helper/punch_text';
 import { PUNCH_GAP_MS, punchPacer, sleep, type PunchPacer } from '../../helper/punch_pacer';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { PrefKeys, Preferences } from '../../helper/preferences';
 import { Utility } from '../../helper/utility';
 import { WidgetHelper } from '../../helper/widget_helper';
-import { InOutRequestData } from '../../model/in_out_request_data';
-import {
-  COMMENT_MAX_LENGTH,
-  PunchData,
-  PunchInOutRequest,
-} from '../../model/request/punch_request';
+import { Punch } from '../../model/punch';
+import { COMMENT_MAX_LENGTH, PunchData, PunchRequest } from '../../model/request/punch_request';
 import { platform } from '../../platform';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { LocationService, Position } from '../../platform/location';
@@ -62,12 +58,12 @@ export function databaseFailureText(e: unknown, fallback: string): string {
 
 /** The device and app services one punch attempt uses; tests swap any of them. */
 export interface MarkAttendanceServices extends OfflinePunchServices {
-  apiRepos: Pick<APIRepos, 'getTime' | 'markAttendance' | 'dataSyn'>;
+  apiRepos: Pick<AttendanceApi, 'timeAt' | 'punch' | 'uploadPunches'>;
   prefs: Pick<
-    SharePreferencesHelper,
+    Preferences,
     'getString' | 'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
   >;
-  db: Pick<DBProvider, 'insertPunch' | 'rowsOf' | 'latestOf' | 'countsFor' | 'deleteRows'>;
+  db: Pick<PunchDatabase, 'insertPunch' | 'rowsOf' | 'latestOf' | 'countsFor' | 'deleteRows'>;
   queue: OfflinePunches;
   hasInternet: () => Promise<boolean>;
   location: LocationService;
@@ -82,8 +78,8 @@ export interface MarkAttendanceServices extends OfflinePunchServices {
 export function markAttendanceServices(context: ScreenContext): MarkAttendanceServices {
   return {
     apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
-    prefs: SharePreferencesHelper.getInstant(),
-    db: DBProvider.db,
+    prefs: Preferences.getInstant(),
+    db: PunchDatabase.db,
     hasInternet: () => Utility.hasInternet(),
     location: platform().location,
     deviceId: platform().deviceId,
@@ -102,7 +98,7 @@ export function markAttendanceServices(context: ScreenContext): MarkAttendanceSe
  */
 export class MarkAttendanceFlow {
   currentPosition: Position | null = null;
-  lastPunch: InOutRequestData | null = null;
+  lastPunch: Punch | null = null;
   userId: string | null = null;
 
   private readonly services: MarkAttendanceServices;
@@ -166,7 +162,7 @@ export class MarkAttendanceFlow {
    * newest of their punches waiting in the database, else the last punch kept
    * for them. Null when none is known or the record cannot be read.
    */
-  async latestPunch(): Promise<InOutRequestData | null> {
+  async latestPunch(): Promise<Punch | null> {
     const { prefs, db } = this.services;
     try {
       const employee = await prefs.getString(PrefKeys.userId);
@@ -184,9 +180,9 @@ export class MarkAttendanceFlow {
   }
 
   /** Resolves when the whole attempt has ended, the server's answer included. */
-  _onInClick = (): Promise<void> => this.press(true);
+  punchIn = (): Promise<void> => this.press(true);
 
-  _onOutClick = (): Promise<void> => this.press(false);
+  punchOut = (): Promise<void> => this.press(false);
 
   private async press(isIn: boolean): Promise<void> {
     // A second press while one attempt runs would send or store the punch twice.
@@ -268,7 +264,7 @@ export class MarkAttendanceFlow {
       return punchTextFromClock(now(), offset);
     }
     const position = this.requirePosition();
-    const zone = await apiRepos.getTime(
+    const zone = await apiRepos.timeAt(
       this.context,
       coordinateText(position.latitude),
       coordinateText(position.longitude),
@@ -293,7 +289,7 @@ export class MarkAttendanceFlow {
   markAttendance(isIn: boolean, date: string): Promise<void> {
     this.services.log(`====${this.commentController.text}`);
     const position = this.requirePosition();
-    const punch = new InOutRequestData(
+    const punch = new Punch(
       isIn,
       date,
       coordinateText(position.latitude),
@@ -310,7 +306,7 @@ export class MarkAttendanceFlow {
    * Keeps the punch on the device, IN and OUT alternating. `done` is the
    * message for a stored punch, the success text by default.
    */
-  private async markOffline(punch: InOutRequestData, done?: string): Promise<void> {
+  private async markOffline(punch: Punch, done?: string): Promise<void> {
     // Checked against the device's own record as it stands now, not as this screen last saw it.
     await this.lastPunchLoaded;
     const lastIsIn = (await this.latestPunch())?.isIn === true;
@@ -324,11 +320,11 @@ export class MarkAttendanceFlow {
     }
     try {
       const employee = await this.services.prefs.getString(PrefKeys.userId);
-      const row = new InOutRequestDataLocal(
+      const row = new StoredPunch(
         punch.isIn ? 1 : 0,
         punch.date ?? '',
         punch.lat ?? '',
-        punch.log ?? '',
+        punch.lng ?? '',
         punch.comment ?? '',
         employee,
       );
@@ -341,10 +337,10 @@ export class MarkAttendanceFlow {
     void this.askDurableStorage().catch(() => undefined);
     void this.services.queue.refresh(this.services).catch(() => undefined);
     const saved = `${punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE}${SAVED_ON_DEVICE}`;
-    await this.onSuccessTOAdd(this.context, punch, done ?? saved);
+    await this.recordPunch(this.context, punch, done ?? saved);
   }
 
-  async markAttendanceAPI(punch: InOutRequestData): Promise<void> {
+  async markAttendanceAPI(punch: Punch): Promise<void> {
     const { deviceId, prefs, db, apiRepos, queue } = this.services;
     const imie = await deviceId.getId();
     if (!this.userId) this.userId = await prefs.getString(PrefKeys.userId);
@@ -376,19 +372,19 @@ export class MarkAttendanceFlow {
       }
     }
 
-    const request = new PunchInOutRequest({
+    const request = new PunchRequest({
       insertRequest: new PunchData({
         date: punch.date,
         punchType: punch.isIn ? 'IN' : 'OUT',
         location: '',
         latitude: punch.lat,
-        longitude: punch.log,
+        longitude: punch.lng,
         comment: punch.comment ?? '',
         imie,
       }),
       id: this.userId,
     });
-    const outcome: ChangeOutcome = await apiRepos.markAttendance(this.context, request);
+    const outcome: ChangeOutcome = await apiRepos.punch(this.context, request);
     switch (outcome.kind) {
       case 'failed':
         return;
@@ -398,8 +394,8 @@ export class MarkAttendanceFlow {
         await this.markOffline(punch, KEPT_AFTER_NO_ANSWER);
         return;
       case 'answered':
-        if (outcome.reply.status) {
-          await this.onSuccessTOAdd(this.context, punch);
+        if (outcome.reply.accepted) {
+          await this.recordPunch(this.context, punch);
         } else {
           this.context.showMessage(outcome.reply.message ?? SOMETHING_WENT_WRONG);
         }
@@ -407,11 +403,7 @@ export class MarkAttendanceFlow {
   }
 
   /** Keeps the punch as the last one and tells the employee: `done`, or the punch's success text. */
-  async onSuccessTOAdd(
-    context: ScreenContext,
-    punch: InOutRequestData,
-    done?: string,
-  ): Promise<void> {
+  async recordPunch(context: ScreenContext, punch: Punch, done?: string): Promise<void> {
     const { prefs } = this.services;
     try {
       await prefs.setLastPunchOf(await prefs.getString(PrefKeys.userId), punch);

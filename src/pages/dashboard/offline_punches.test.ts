@@ -1,9 +1,9 @@
-import { DBProvider, InOutRequestDataLocal } from '../../db/database';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { PunchDatabase, StoredPunch } from '../../db/database';
+import { PrefKeys, Preferences } from '../../helper/preferences';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
-import { MULTI_LOG as MULTI, Routes } from './flow_test_support';
+import { MULTI_LOG as MULTI, Routes } from '../../test/flow_support';
 import { OfflinePunches, offlinePunchServices, UPLOAD_BATCH_SIZE } from './offline_punches';
 
 const server = scriptedServerPerFile();
@@ -16,19 +16,12 @@ beforeEach(async () => {
   routes = new Routes(server).json(MULTI, 200, { message: 'stored' });
   context = new RecordingContext(sharedStateFor(server));
   queue = new OfflinePunches();
-  await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
 });
 
 const store = (n: number, employee: string) =>
-  DBProvider.db.insertPunch(
-    new InOutRequestDataLocal(
-      n % 2 === 0 ? 1 : 0,
-      `2021-3-5 9:0:${n}`,
-      '1.0',
-      '2.0',
-      `#${n}`,
-      employee,
-    ),
+  PunchDatabase.db.insertPunch(
+    new StoredPunch(n % 2 === 0 ? 1 : 0, `2021-3-5 9:0:${n}`, '1.0', '2.0', `#${n}`, employee),
   );
 
 type Batch = { Id: string; InsertRequest: { Comment: string }[] };
@@ -47,24 +40,19 @@ describe('OfflinePunches', () => {
     ]);
     const comments = batches().flatMap((b) => b.InsertRequest.map((p) => p.Comment));
     expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
-    expect((await DBProvider.db.getAllAttendances()).map((r) => r.employeeId)).toEqual(['emp-9']);
+    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.employeeId)).toEqual([
+      'emp-9',
+    ]);
     expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
-    const last = await SharePreferencesHelper.getInstant().getLastPunchOf('emp-7');
+    const last = await Preferences.getInstant().getLastPunchOf('emp-7');
     expect(last?.comment).toBe('#1200');
   });
 
   it('cuts a batch by its size too, so that long comments in any script still go up', async () => {
     queue = new OfflinePunches(500, 7_000);
     for (let n = 0; n < 3; n++) {
-      await DBProvider.db.insertPunch(
-        new InOutRequestDataLocal(
-          1 - (n % 2),
-          `2021-3-5 9:0:${n}`,
-          '1.0',
-          '2.0',
-          '東'.repeat(1000),
-          'emp-7',
-        ),
+      await PunchDatabase.db.insertPunch(
+        new StoredPunch(1 - (n % 2), `2021-3-5 9:0:${n}`, '1.0', '2.0', '東'.repeat(1000), 'emp-7'),
       );
     }
     expect(await queue.upload(context, offlinePunchServices(context))).toEqual({
@@ -84,8 +72,8 @@ describe('OfflinePunches', () => {
     );
     const outcome = await queue.upload(context, offlinePunchServices(context));
     expect(outcome).toEqual({ kind: 'refused', count: 5, message: 'Punch 3 of 100: no' });
-    expect(await DBProvider.db.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
-    expect((await DBProvider.db.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual(['#5']);
+    expect(await PunchDatabase.db.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
+    expect((await PunchDatabase.db.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual(['#5']);
   });
 
   it('runs one upload at a time: a second call finds nothing left, a removal waits its turn', async () => {

@@ -1,9 +1,9 @@
-import type { APIRepos } from '../../api/api_repos';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
-import { DBProvider, type AttendanceRow } from '../../db/database';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
-import { InOutRequestData } from '../../model/in_out_request_data';
-import { PunchData, SynDataRequest } from '../../model/request/punch_request';
+import type { AttendanceApi } from '../../api/attendance_api';
+import { DataManagerInheritedWidget } from '../../services';
+import { PunchDatabase, type AttendanceRow } from '../../db/database';
+import { PrefKeys, Preferences } from '../../helper/preferences';
+import { Punch } from '../../model/punch';
+import { PunchData, UploadRequest } from '../../model/request/punch_request';
 import { platform } from '../../platform';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -37,17 +37,17 @@ export type UploadOutcome =
   | { kind: 'notRemoved'; count: number };
 
 export interface OfflinePunchServices {
-  apiRepos: Pick<APIRepos, 'dataSyn'>;
-  prefs: Pick<SharePreferencesHelper, 'getString' | 'setLastPunchOf'>;
-  db: Pick<DBProvider, 'rowsOf' | 'countsFor' | 'deleteRows'>;
+  apiRepos: Pick<AttendanceApi, 'uploadPunches'>;
+  prefs: Pick<Preferences, 'getString' | 'setLastPunchOf'>;
+  db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows'>;
   deviceId: DeviceIdService;
 }
 
 export function offlinePunchServices(context: ScreenContext): OfflinePunchServices {
   return {
     apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
-    prefs: SharePreferencesHelper.getInstant(),
-    db: DBProvider.db,
+    prefs: Preferences.getInstant(),
+    db: PunchDatabase.db,
     deviceId: platform().deviceId,
   };
 }
@@ -59,12 +59,12 @@ export const waitingText = (n: number): string =>
   n === 1 ? '1 punch waiting to upload' : `${n} punches waiting to upload`;
 
 /** The row of a waiting punch as the punch screens hold a punch. */
-export function asPunch({ punch }: AttendanceRow): InOutRequestData {
-  return new InOutRequestData(punch.isIn === 1, punch.date, punch.lat, punch.log, punch.comment);
+export function asPunch({ punch }: AttendanceRow): Punch {
+  return new Punch(punch.isIn === 1, punch.date, punch.lat, punch.lng, punch.comment);
 }
 
-function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): SynDataRequest {
-  return new SynDataRequest({
+function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): UploadRequest {
+  return new UploadRequest({
     insertRequest: rows.map(
       ({ punch }) =>
         new PunchData({
@@ -72,7 +72,7 @@ function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): 
           punchType: punch.isIn === 1 ? 'IN' : 'OUT',
           location: '',
           latitude: punch.lat,
-          longitude: punch.log,
+          longitude: punch.lng,
           comment: punch.comment,
           imie,
         }),
@@ -167,12 +167,12 @@ export class OfflinePunches {
       imie ??= await deviceId.getId();
       const rows = this.nextBatch(await db.rowsOf(employee), employee, imie);
       if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
-      const outcome = await apiRepos.dataSyn(context, batchRequest(rows, employee, imie), {
+      const outcome = await apiRepos.uploadPunches(context, batchRequest(rows, employee, imie), {
         progress,
       });
       if (outcome.kind === 'noReply') return { kind: 'noReply', count };
       if (outcome.kind === 'failed') return { kind: 'failed', count };
-      if (!outcome.reply.status) {
+      if (!outcome.reply.accepted) {
         return { kind: 'refused', count, message: outcome.reply.message };
       }
       // Only the rows that went up are removed: one stored meanwhile waits for the next batch.

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DBProvider, InOutRequestDataLocal } from '../../db/database';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { PunchDatabase, StoredPunch } from '../../db/database';
+import { PrefKeys, Preferences } from '../../helper/preferences';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
-import { DashBoardScreen } from '../dashboard_page';
-import { DataSynScreen } from './data_syn_page';
-import { MULTI_LOG, Routes } from './flow_test_support';
-import { COMMENT_CUT, MarkAttendanceScreen } from './mark_attendance_page';
+import { DashboardScreen } from '../dashboard_screen';
+import { SyncDataScreen } from './sync_data_screen';
+import { MULTI_LOG, Routes } from '../../test/flow_support';
+import { COMMENT_CUT, MarkAttendanceScreen } from './mark_attendance_screen';
 import { offlinePunches } from './offline_punches';
 
 const server = scriptedServerPerFile();
@@ -19,12 +19,12 @@ beforeEach(async () => {
   fake = installFakePlatformWithDatabase();
   offlinePunches.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await SharePreferencesHelper.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
 });
 afterEach(() => vi.restoreAllMocks());
 
 const keep = (isIn: number, date: string, comment = '', employee = 'emp-7') =>
-  DBProvider.db.insertPunch(new InOutRequestDataLocal(isIn, date, '1.0', '2.0', comment, employee));
+  PunchDatabase.db.insertPunch(new StoredPunch(isIn, date, '1.0', '2.0', comment, employee));
 
 describe('the punch screen', () => {
   it('says how many punches wait, and cuts a pasted comment at the limit with a counter', async () => {
@@ -49,7 +49,7 @@ describe('Sync Data', () => {
     await keep(1, '2021-3-5 9:0:0', 'gate');
     await keep(0, '2021-3-5 17:0:0');
     await keep(1, '2021-3-5 18:0:0', '', 'emp-9');
-    renderWithState(<DataSynScreen />, sharedStateFor(server));
+    renderWithState(<SyncDataScreen />, sharedStateFor(server));
     const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const items = () =>
       within(list)
@@ -76,7 +76,7 @@ describe('Sync Data', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
     );
     await waitFor(() => expect(items()).toEqual(['IN  2021-3-5 9:0:0gate']));
-    expect((await DBProvider.db.getAllAttendances()).map((r) => r.date)).toEqual([
+    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.date)).toEqual([
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',
     ]);
@@ -87,7 +87,7 @@ describe('Sync Data', () => {
     new Routes(server).json(MULTI_LOG, 400, {
       message: 'Punch 1 of 1 (IN): Please make OUT punch first',
     });
-    renderWithState(<DataSynScreen />, sharedStateFor(server));
+    renderWithState(<SyncDataScreen />, sharedStateFor(server));
     await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Upload offline data' }));
@@ -103,7 +103,7 @@ describe('the dashboard with punches waiting', () => {
   it('shows the count under Sync Data and warns before logout', async () => {
     fake.connectivity.link = 'none';
     await keep(1, '2021-3-5 9:0:0');
-    renderWithState(<DashBoardScreen />, sharedStateFor(server));
+    renderWithState(<DashboardScreen />, sharedStateFor(server));
     const user = userEvent.setup();
     await screen.findByRole('status');
     await user.click(screen.getByRole('button', { name: 'Open menu' }));
@@ -122,13 +122,13 @@ describe('the dashboard with punches waiting', () => {
     await keep(1, '2021-3-5 9:0:0');
     await keep(0, '2021-3-5 17:0:0');
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: 'stored' });
-    renderWithState(<DashBoardScreen />, sharedStateFor(server));
+    renderWithState(<DashboardScreen />, sharedStateFor(server));
     await screen.findByRole('status');
     expect(routes.to(MULTI_LOG)).toEqual([]);
     act(() => fake.connectivity.change('wifi'));
     expect(await screen.findByText('2 offline punches uploaded')).toBeVisible();
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
-    expect(await DBProvider.db.getAllAttendances()).toEqual([]);
+    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });

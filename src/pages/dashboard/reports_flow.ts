@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { reportTooLarge } from '../../api/report_reply_limit';
-import { DataManagerInheritedWidget } from '../../data_manager_inherited_widget';
+import { DataManagerInheritedWidget } from '../../services';
 import {
   firstPickerDate,
   lastPickerDate,
@@ -8,7 +8,7 @@ import {
   sentDate,
   type CalendarDate,
 } from '../../helper/report_date';
-import { PrefKeys, SharePreferencesHelper } from '../../helper/sharepreference_helper';
+import { PrefKeys, Preferences } from '../../helper/preferences';
 import { Utility } from '../../helper/utility';
 import { ReportRequest } from '../../model/request/report_request';
 import type { ReportListData } from '../../model/response/report_list_response';
@@ -105,9 +105,9 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     if (fromDate === null || toDate === null) return;
     const fromText = sentDate(fromDate);
     const toText = sentDate(toDate);
-    const id = await SharePreferencesHelper.getInstant().getString(PrefKeys.userId);
+    const id = await Preferences.getInstant().getString(PrefKeys.userId);
     const { apiRepos } = DataManagerInheritedWidget.of(screen);
-    const rows = await apiRepos.reportList(
+    const rows = await apiRepos.report(
       screen,
       new ReportRequest({ fromDate: fromText, toDate: toText, id }),
     );

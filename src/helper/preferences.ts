@@ -1,0 +1,107 @@
+import { Punch } from '../model/punch';
+import { platform } from '../platform';
+
+/** Every key the app keeps in the preference store. */
+export const PrefKeys = {
+  isLogin: 'pre_is_login',
+  isRegister: 'pre_is_register',
+  userId: 'pre_user_id',
+  lastPunch: 'pre_last_punch',
+  backColor: 'pre_back_color',
+  companyLogo: 'pre_company_logo',
+  localCompanyLogo: 'local_company_logo',
+  /** The last punch of each employee who punched on this device, kept across logout. */
+  lastPunchByEmployee: 'pre_last_punch_by_employee',
+  /** The position's wall-clock time minus the phone's, in milliseconds, as last measured. */
+  clockOffset: 'pre_clock_offset',
+  /**
+   * The employee code typed at the last successful login, for the heading of
+   * a printed report. Written after the other login values; "" on a device
+   * that logged in before it was kept.
+   */
+  employeeCode: 'pre_employee_code',
+} as const;
+
+export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;
+export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>;
+
+/** The app's only door to the preference store. */
+export class Preferences {
+  private static sharePreferenceHelper: Preferences | undefined;
+
+  static getInstant(): Preferences {
+    Preferences.sharePreferenceHelper ??= new Preferences();
+    return Preferences.sharePreferenceHelper;
+  }
+
+  private constructor() {}
+
+  /** The stored value, or false when the key is absent. */
+  async getBool(key: BoolKey): Promise<boolean> {
+    return (await platform().preferences.getBool(key)) ?? false;
+  }
+
+  async setBool(key: BoolKey, value: boolean): Promise<void> {
+    await platform().preferences.setBool(key, value);
+  }
+
+  /** The stored text, or "" when the key is absent. */
+  async getString(key: TextKey): Promise<string> {
+    return (await platform().preferences.getString(key)) ?? '';
+  }
+
+  async setString(key: TextKey, value: string): Promise<boolean> {
+    return platform().preferences.setString(key, value);
+  }
+
+  /** The last punch, or null when none is stored; a malformed text rejects. */
+  async getLastPunch(): Promise<Punch | null> {
+    const text = await this.getString(PrefKeys.lastPunch);
+    if (text === '') return null;
+    return Punch.fromJson(asObject(JSON.parse(text), 'The stored last punch'));
+  }
+
+  /**
+   * The last punch of one employee: the one kept for them, else the last punch
+   * stored before punches were kept per employee. Null when none is known.
+   */
+  async getLastPunchOf(employeeId: string): Promise<Punch | null> {
+    const kept = (await this.lastPunches())[employeeId];
+    if (kept !== undefined) return Punch.fromJson(asObject(kept, 'A kept last punch'));
+    return this.getLastPunch();
+  }
+
+  /** Stores the punch as the last one, of the session and of its employee. */
+  async setLastPunchOf(employeeId: string, punch: Punch): Promise<void> {
+    const json = punch.toJson();
+    await this.setString(PrefKeys.lastPunch, JSON.stringify(json));
+    const all = await this.lastPunches().catch(() => ({}));
+    await this.setString(
+      PrefKeys.lastPunchByEmployee,
+      JSON.stringify({ ...all, [employeeId]: json }),
+    );
+  }
+
+  /** The last measured clock offset in milliseconds, or null when none is known. */
+  async getClockOffset(): Promise<number | null> {
+    const text = await this.getString(PrefKeys.clockOffset);
+    const value = Number(text);
+    return text !== '' && Number.isSafeInteger(value) ? value : null;
+  }
+
+  async setClockOffset(ms: number): Promise<void> {
+    await this.setString(PrefKeys.clockOffset, String(Math.round(ms)));
+  }
+
+  private async lastPunches(): Promise<Record<string, unknown>> {
+    const text = await this.getString(PrefKeys.lastPunchByEmployee);
+    return text === '' ? {} : asObject(JSON.parse(text), 'The kept last punches');
+  }
+}
+
+function asObject(json: unknown, what: string): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return json as Record<string, unknown>;
+}

@@ -1,0 +1,59 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { PrefKeys } from '../../helper/preferences';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import type { FakePlatform } from '../../test/fake_platform';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { nextTurn } from '../../test/waits';
+import { Routes, SINGLE_LOG } from '../../test/flow_support';
+import { MarkAttendanceScreen } from './mark_attendance_screen';
+
+const server = scriptedServerPerFile();
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatformWithDatabase();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function renderScreen() {
+  // Strict mode mounts twice: each mount must get a broadcaster of its own.
+  renderWithState(<MarkAttendanceScreen />, sharedStateFor(server), { wrapper: StrictMode });
+  return userEvent.setup();
+}
+
+const lastLine = () => screen.queryByText(/^Last : /);
+
+describe('MarkAttendanceScreen', () => {
+  it('shows IN and OUT, and no last-punch line while none is stored', async () => {
+    const read = vi.spyOn(fake.preferences, 'getString');
+    renderScreen();
+    expect(await screen.findByRole('button', { name: 'IN' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'OUT' })).toBeVisible();
+    // The line could only come from the stored punch: once that read has been
+    // answered and its answer drawn, a missing line stays missing.
+    await waitFor(() => expect(read).toHaveBeenCalledWith(PrefKeys.lastPunch));
+    await act(nextTurn);
+    expect(lastLine()).toBeNull();
+  });
+
+  it('after a punch clears the comment, says so, and reads "Last : OUT (2021-3-5 17:30:0)"', async () => {
+    fake.preferences.raw.set(
+      PrefKeys.lastPunch,
+      JSON.stringify('{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}'),
+    );
+    new Routes(server)
+      .timestamp(Date.UTC(2021, 2, 5, 17, 30, 0) / 1000)
+      .json(SINGLE_LOG, 200, { message: 'recorded' });
+    const user = renderScreen();
+    expect(await screen.findByText('Last : IN (2021-3-5 9:5:2)')).toBeVisible();
+    const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
+    await user.type(comment, 'leaving');
+    await user.click(screen.getByRole('button', { name: 'OUT' }));
+    expect(await screen.findByText('Punch-Out Successfully')).toBeVisible();
+    await waitFor(() => expect(lastLine()).toHaveTextContent('Last : OUT (2021-3-5 17:30:0)'));
+    expect(comment).toHaveValue('');
+  });
+});

@@ -1,0 +1,117 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ReportListData } from '../../model/response/report_list_response';
+import { installFakePlatform } from '../../test/fake_platform';
+import { ScreenHost } from '../../ui/screen_host';
+import { ReportListScreen } from './report_list_screen';
+
+const row = (
+  punchDate: string | null,
+  timeIn: string | null,
+  timeOut: string | null,
+  comment: string | null,
+) => new ReportListData('E-17', punchDate, timeIn, timeOut, comment);
+
+const range = {
+  fromDate: { year: 2021, month: 3, day: 5 },
+  toDate: { year: 2021, month: 3, day: 9 },
+};
+
+function renderList(rows: ReportListData[]) {
+  render(
+    <ScreenHost
+      initial={<ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />}
+      shared={null}
+    />,
+  );
+  return within(screen.getByRole('list', { name: 'Report days' }))
+    .getAllByRole('listitem')
+    .map((item) => [...item.querySelectorAll(':scope > div')].map((d) => d.textContent));
+}
+
+describe('ReportListScreen', () => {
+  it('shows the rows in the server’s order, with the comment line only for a set comment', () => {
+    const items = renderList([
+      row('2021-3-9', '9:00', '17:00', null),
+      row('2021-3-5', '8:55', '17:30', ''),
+      row('2021-3-7', '9:10', '18:00', 'Site visit'),
+    ]);
+    expect(items).toEqual([
+      ['2021-3-99:0017:00'],
+      ['2021-3-58:5517:30', 'Comments: '],
+      ['2021-3-79:1018:00', 'Comments: Site visit'],
+    ]);
+  });
+
+  it('keeps an empty cell in place of a missing text, and shows markup as text', () => {
+    renderList([row(null, '9:00', null, '<img src=x onerror=alert(1)>')]);
+    const item = screen.getByRole('listitem');
+    const cells = [...item.querySelectorAll(':scope > div:first-child > div')].map(
+      (c) => c.textContent,
+    );
+    expect(cells).toEqual(['', '9:00', '']);
+    expect(item).toHaveTextContent('Comments: <img src=x onerror=alert(1)>');
+    expect(item.querySelector('img')).toBeNull();
+  });
+
+  it('has the title bar, the fixed header and colour coded times', () => {
+    renderList([row('2021-3-9', '9:00', '17:00', null)]);
+    expect(screen.getByRole('heading', { name: 'Report List' })).toBeVisible();
+    const header = screen.getByText('FROM DATE').parentElement!;
+    expect([...header.children].map((c) => c.textContent)).toEqual([
+      'FROM DATE',
+      'CHECK IN',
+      'CHECK OUT',
+    ]);
+    // The header is not inside the scrolling list, so it stays put.
+    expect(screen.getByRole('list').contains(header)).toBe(false);
+    // The light green, darkened just enough to read on the white panel.
+    expect(screen.getByText('9:00')).toHaveStyle({ color: 'rgb(113, 158, 60)' });
+    expect(screen.getByText('17:00')).toHaveStyle({ color: 'rgb(255, 49, 49)' });
+  });
+});
+
+// Hundreds of items are slow to draw in jsdom; a busy machine needs the extra time.
+describe('a long report', () => {
+  const days = (n: number) =>
+    Array.from({ length: n }, (_, i) => row(`day ${i + 1}`, '9:00', '17:00', null));
+  const shownDays = () =>
+    within(screen.getByRole('list', { name: 'Report days' })).getAllByRole('listitem');
+
+  it('is drawn 100 days at a time, with "Show more" until every day is there', async () => {
+    const user = userEvent.setup();
+    renderList(days(201));
+    expect(shownDays()).toHaveLength(100);
+    expect(screen.getByText('100 of 201 days shown')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(shownDays()).toHaveLength(200);
+    expect(screen.getByText('200 of 201 days shown')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(shownDays()).toHaveLength(201);
+    expect(shownDays().at(-1)).toHaveTextContent('day 201');
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
+  it('is printed whole, with the heading from the preferences', async () => {
+    const device = installFakePlatform();
+    device.preferences.raw.set('pre_employee_code', '"E1"');
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    // More days than the list shows at first: the print has them all.
+    renderList(days(120));
+    await user.click(screen.getByRole('button', { name: 'Print' }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    // The layout sits beside the app, hidden on screen; print shows it alone.
+    const layout = document.body.querySelector(':scope > .report-print')!;
+    const pages = within(layout as HTMLElement).getAllByRole('region', { hidden: true });
+    expect(pages).toHaveLength(3);
+    expect(pages[2]).toHaveTextContent('Employee code: E1');
+    expect(pages[2]).toHaveTextContent('Date range: 5 - 3 - 2021 to 9 - 3 - 2021');
+    expect(pages[2]).toHaveTextContent('day 120');
+    // A second press opens the dialog again over the same layout.
+    await user.click(screen.getByRole('button', { name: 'Print' }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(2));
+    expect(document.body.querySelectorAll('.report-print')).toHaveLength(1);
+    print.mockRestore();
+  });
+});

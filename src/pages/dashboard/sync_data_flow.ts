@@ -1,0 +1,143 @@
+import { SOMETHING_WENT_WRONG } from '../../api/http_client';
+import type { AttendanceRow } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
+import { Utility } from '../../helper/utility';
+import type { ScreenContext } from '../../ui/screen_context';
+import { databaseFailureText } from './mark_attendance_flow';
+import {
+  offlinePunches,
+  offlinePunchServices,
+  uploadedText,
+  type OfflinePunches,
+  type OfflinePunchServices,
+  type UploadOutcome,
+} from './offline_punches';
+
+export const NOT_REMOVED =
+  'The punches were uploaded, but could not be removed from this device. Please try again.';
+export const NOTHING_TO_UPLOAD = 'No offline punches to upload.';
+export const REMOVE_QUESTION =
+  'This punch has not been uploaded. Remove it from this device? It will be lost.';
+export const REMOVED = 'The punch was removed from this device.';
+const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
+
+export interface DataSynServices extends OfflinePunchServices {
+  queue: OfflinePunches;
+}
+
+export function dataSynServices(context: ScreenContext): DataSynServices {
+  return { ...offlinePunchServices(context), queue: offlinePunches };
+}
+
+/** The upload of the punches kept offline, and their list, apart from drawing. */
+export class DataSynFlow {
+  offlineCount = 0;
+  /** The logged-in employee's waiting punches, oldest first. */
+  localRows: AttendanceRow[] = [];
+  /** Waiting punches of other employees, uploaded when they log in. */
+  othersCount = 0;
+  /** The server's words on the last refused upload, shown until the next upload. */
+  refusal: string | null = null;
+
+  private readonly services: DataSynServices;
+  private running = false;
+
+  constructor(
+    private readonly context: ScreenContext,
+    /** Called whenever what the screen shows may have changed. */
+    private readonly onChange: () => void,
+    services: Partial<DataSynServices> = {},
+  ) {
+    this.services = { ...dataSynServices(context), ...services };
+  }
+
+  /** Resolves once the rows have been read. */
+  initState(): Promise<void> {
+    this.offlineCount = 0;
+    this.localRows = [];
+    return this.getLocalData();
+  }
+
+  async getLocalData(): Promise<void> {
+    try {
+      await this.reload();
+    } catch (e) {
+      // The count stays 0, so a tap cannot upload rows it has not seen.
+      this.context.showMessage(databaseFailureText(e, UNREADABLE));
+    }
+  }
+
+  /** Resolves when the upload, and the removal of what it sent, has ended. */
+  _dataSynClick = async (): Promise<void> => {
+    if (this.running) return;
+    if (this.offlineCount === 0) {
+      this.context.showMessage(NOTHING_TO_UPLOAD);
+      return;
+    }
+    this.running = true;
+    try {
+      const { queue } = this.services;
+      this.report(await queue.upload(this.context, this.services));
+    } catch (e) {
+      // A failing device service or database ends the upload; the rows stay.
+      this.context.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+    } finally {
+      this.running = false;
+      await this.reload().catch(() => undefined);
+    }
+  };
+
+  /** Asks first; only a "YES" removes the one row, and nothing else. */
+  askRemove(row: AttendanceRow): void {
+    Utility.showAlertDialogCallBack(this.context, {
+      message: REMOVE_QUESTION,
+      isConfirmationDialog: false,
+      onPosClick: () => void this.remove(row),
+    });
+  }
+
+  async remove(row: AttendanceRow): Promise<void> {
+    try {
+      await this.services.queue.remove(this.services, row.id);
+      this.context.showMessage(REMOVED);
+    } catch (e) {
+      this.context.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+    }
+    await this.reload().catch(() => undefined);
+  }
+
+  private report(outcome: UploadOutcome): void {
+    switch (outcome.kind) {
+      case 'nothing':
+        this.context.showMessage(NOTHING_TO_UPLOAD);
+        return;
+      case 'uploaded':
+        this.refusal = null;
+        this.context.showMessage(uploadedText(outcome.count));
+        return;
+      case 'refused':
+        this.refusal = outcome.message ?? SOMETHING_WENT_WRONG;
+        Utility.showAlertDialogCallBack(this.context, { message: this.refusal });
+        return;
+      case 'noReply':
+        Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
+        return;
+      case 'notRemoved':
+        this.context.showMessage(NOT_REMOVED);
+        return;
+      case 'failed':
+      // The transport has told the employee why.
+    }
+  }
+
+  private async reload(): Promise<void> {
+    const { prefs, db, queue } = this.services;
+    const employee = await prefs.getString(PrefKeys.userId);
+    const rows = await db.rowsOf(employee);
+    const counts = await queue.refresh(this.services);
+    this.localRows = rows;
+    this.offlineCount = rows.length;
+    this.othersCount = counts.others;
+    this.onChange();
+  }
+}

@@ -1,0 +1,30 @@
+import { getDefaultNormalizer, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PunchDatabase, StoredPunch } from '../../db/database';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { SyncDataScreen } from './sync_data_screen';
+import { MULTI_LOG, Routes } from '../../test/flow_support';
+
+const server = scriptedServerPerFile();
+beforeEach(() => {
+  installFakePlatformWithDatabase();
+});
+
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+describe('DataSynScreen', () => {
+  it('counts the offline rows with two blanks after the colon and drops to 0 after an upload', async () => {
+    for (const isIn of [1, 0, 1]) {
+      await PunchDatabase.db.insertPunch(new StoredPunch(isIn, '2021-3-5 9:0:0', '1.0', '2.0', ''));
+    }
+    const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
+    renderWithState(<SyncDataScreen />, sharedStateFor(server));
+    expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
+    const picture = screen.getByRole('img', { name: 'Upload offline data' });
+    expect(picture).toHaveAttribute('src', '/assets/images/data_transfer.png');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Upload offline data' }));
+    expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
+    expect(routes.to(MULTI_LOG)).toHaveLength(1);
+  });
+});

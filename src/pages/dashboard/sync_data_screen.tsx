@@ -1,0 +1,138 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { AttendanceRow } from '../../db/database';
+import { useScreenContext } from '../../ui/screen_host';
+import { DataSynFlow } from './sync_data_flow';
+import { useWaitingPunches } from './use_waiting_punches';
+
+const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
+
+interface Shown {
+  count: number;
+  rows: AttendanceRow[];
+  others: number;
+  refusal: string | null;
+}
+
+function RemoveIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M6 19c0 1.1.9 2 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+      />
+    </svg>
+  );
+}
+
+/**
+ * One tap uploads the punches kept offline; the count shows what is left,
+ * and the list below shows each waiting punch, oldest first.
+ */
+export function SyncDataScreen() {
+  const context = useScreenContext();
+  const [shown, setShown] = useState<Shown>({ count: 0, rows: [], others: 0, refusal: null });
+  const flow = useRef<DataSynFlow | null>(null);
+  const waiting = useWaitingPunches();
+
+  useEffect(() => {
+    let live = true;
+    const current = new DataSynFlow(context, () => {
+      if (!live) return;
+      setShown({
+        count: current.offlineCount,
+        rows: current.localRows,
+        others: current.othersCount,
+        refusal: current.refusal,
+      });
+    });
+    flow.current = current;
+    void current.initState();
+    return () => {
+      live = false;
+      flow.current = null;
+    };
+  }, [context]);
+
+  // A punch, an upload or a removal made elsewhere (the automatic upload) shows here too.
+  useEffect(() => {
+    void flow.current?.getLocalData();
+  }, [waiting]);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: shown.rows.length > 0 ? 'flex-start' : 'center',
+        alignItems: 'center',
+        overflowY: 'auto',
+        py: 4,
+      }}
+    >
+      <ButtonBase
+        aria-label="Upload offline data"
+        onClick={() => void flow.current?._dataSynClick()}
+        sx={{ width: 150, height: 150, borderRadius: '50%', flexShrink: 0 }}
+      >
+        <img src={picture} alt="Upload offline data" width={150} height={150} />
+      </ButtonBase>
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      {/* Two blanks after the colon, kept as they are. */}
+      <Typography sx={{ whiteSpace: 'pre' }}>{`Offline Data :  ${shown.count}`}</Typography>
+      {shown.refusal !== null && (
+        <Typography
+          role="status"
+          sx={{ mt: 2, px: 3, textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
+          {`The server did not take them: ${shown.refusal}`}
+        </Typography>
+      )}
+      {shown.others > 0 && (
+        <Typography sx={{ mt: 2, px: 3, textAlign: 'center' }}>
+          {shown.others === 1
+            ? '1 punch of another employee waits here until they log in.'
+            : `${shown.others} punches of other employees wait here until they log in.`}
+        </Typography>
+      )}
+      {shown.rows.length > 0 && (
+        <List aria-label="Punches waiting to upload" sx={{ alignSelf: 'stretch', px: 2 }}>
+          {shown.rows.map((row) => {
+            const type = row.punch.isIn === 1 ? 'IN' : 'OUT';
+            return (
+              <ListItem
+                key={row.id}
+                divider
+                secondaryAction={
+                  <IconButton
+                    edge="end"
+                    aria-label={`Remove ${type} ${row.punch.date}`}
+                    onClick={() => flow.current?.askRemove(row)}
+                  >
+                    <RemoveIcon />
+                  </IconButton>
+                }
+              >
+                <ListItemText
+                  primary={`${type}  ${row.punch.date}`}
+                  secondary={row.punch.comment === '' ? undefined : row.punch.comment}
+                  slotProps={{
+                    primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
+                    secondary: { sx: { overflowWrap: 'anywhere' } },
+                  }}
+                />
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+}

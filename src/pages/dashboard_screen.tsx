@@ -1,0 +1,242 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { config } from '../config';
+import { ColorsHelper, css } from '../helper/colors';
+import { debugLog } from '../helper/debug_log';
+import { Utility } from '../helper/utility';
+import { platform } from '../platform';
+import { useBackAction, useScreenContext } from '../ui/screen_host';
+import { startAutoUpload } from './dashboard/auto_upload';
+import { SyncDataScreen } from './dashboard/sync_data_screen';
+import { MarkAttendanceScreen } from './dashboard/mark_attendance_screen';
+import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline_punches';
+import { ReportsScreen } from './dashboard/reports_screen';
+import { useWaitingPunches } from './dashboard/use_waiting_punches';
+import {
+  DEFAULT_BACKGROUND,
+  askLogout,
+  chooseLogo,
+  drawerItems,
+  getBGColors,
+  getLogo,
+  logoutClick,
+  needsLogoDownload,
+  onItemClick,
+  saveImageForOfflineMode,
+  type LogoState,
+} from './dashboard_flow';
+
+const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
+const iconTint = css(ColorsHelper.textFieldLine);
+const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
+
+// Login opens the dashboard, so the dashboard reaches login lazily; it is in
+// the start-up bundle already, so this needs no network.
+const loginScreen = async () => {
+  const { LoginScreen } = await import('./auth/login_screen');
+  return <LoginScreen />;
+};
+
+function MenuIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
+    </svg>
+  );
+}
+
+function bodyFor(selected: number, background: number) {
+  if (selected === 1) return <SyncDataScreen />;
+  if (selected === 2) return <ReportsScreen backColor={background} />;
+  return <MarkAttendanceScreen />;
+}
+
+export interface DashboardScreenProps {
+  /** The attendance server, the only origin a logo is taken from. */
+  serverRootUrl?: string;
+}
+
+/** The logged-in employee's main screen: branded top bar, side menu and one working body. */
+export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: DashboardScreenProps) {
+  const context = useScreenContext();
+  const [selected, setSelected] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [background, setBackground] = useState(DEFAULT_BACKGROUND);
+  const [logo, setLogo] = useState<LogoState>(noLogo);
+  const [online, setOnline] = useState(false);
+  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
+  const logoFetched = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    let madeUrl: string | null = null;
+    getBGColors().then(
+      (colour) => {
+        if (live && colour !== null) setBackground(colour);
+      },
+      () => undefined,
+    );
+    getLogo(platform().logoFiles, serverRootUrl).then(
+      (read) => {
+        madeUrl = read.cachedUrl;
+        if (live) setLogo(read);
+        else revoke(madeUrl);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      revoke(madeUrl);
+    };
+  }, [serverRootUrl]);
+
+  // Every drawing asks about the link again, as the logo's source depends on it.
+  useEffect(() => {
+    debugLog(`image :${logo.address}`);
+    let live = true;
+    Utility.hasInternet().then(
+      (answer) => {
+        if (!live) return;
+        setOnline(answer);
+        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
+          // A logo that cannot be kept is not fetched again at every drawing;
+          // the next visit tries again.
+          logoFetched.current = true;
+          void saveImageForOfflineMode(logo.address);
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  });
+
+  // While the app is open, punches kept offline go up by themselves when the network is back.
+  useEffect(
+    () =>
+      startAutoUpload(
+        context,
+        platform().connectivity,
+        offlinePunches,
+        offlinePunchServices(context),
+      ),
+    [context],
+  );
+  const waiting = useWaitingPunches().mine;
+
+  useBackAction(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
+
+  const logout = () => void logoutClick(context, loginScreen).catch(() => undefined);
+  // The count read afresh: a punch may have been kept a moment ago.
+  const confirmLogout = () =>
+    void offlinePunches.refresh(offlinePunchServices(context)).then(
+      (counts) => askLogout(context, logout, counts.mine),
+      () => askLogout(context, logout, waiting),
+    );
+  const onMenu = (position: number) => {
+    const outcome = onItemClick(position, selected);
+    if (outcome === 'ask-logout') confirmLogout();
+    if (outcome === 'select') {
+      setSelected(position);
+      setDrawerOpen(false);
+    }
+  };
+
+  const logoSrc = chooseLogo(logo, online);
+  const hint = css(ColorsHelper.hintColor);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(background),
+      }}
+    >
+      <AppBar position="static" sx={{ background: '#fff', color: iconTint }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ width: 200, height: 50 }}>
+              {logoSrc && (
+                <img
+                  src={logoSrc}
+                  alt="Company logo"
+                  style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+                />
+              )}
+            </Box>
+          </Box>
+          <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
+            <Box
+              component="span"
+              sx={{
+                display: 'block',
+                width: 20,
+                height: 20,
+                background: iconTint,
+                mask: `url(${signOutIcon}) center / contain no-repeat`,
+                WebkitMask: `url(${signOutIcon}) center / contain no-repeat`,
+              }}
+            />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <Box component="nav" aria-label="Menu" sx={{ width: 304 }}>
+          <Box sx={{ height: 50 }} />
+          <Typography
+            component="h2"
+            sx={{ px: 2, fontSize: 20, fontWeight: 700, fontFamily: 'Aller, sans-serif' }}
+          >
+            Menu
+          </Typography>
+          <List>
+            {drawerItems.map((item, position) => (
+              <Fragment key={item.number}>
+                {position > 0 && <Divider sx={{ borderColor: hint }} />}
+                <ListItemButton onClick={() => onMenu(position)}>
+                  <ListItemText
+                    primary={item.title}
+                    secondary={item.number === 1 && waiting > 0 ? waitingText(waiting) : undefined}
+                    slotProps={{ primary: { sx: { fontSize: 15 } } }}
+                  />
+                </ListItemButton>
+              </Fragment>
+            ))}
+          </List>
+        </Box>
+      </Drawer>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {/* A new key on every change of selection: the body starts afresh. */}
+        <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
+      </Box>
+    </Box>
+  );
+}
+
+function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+}

@@ -1,0 +1,43 @@
+import { RecordingContext } from '../test/fake_context';
+import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { DashboardScreen } from './dashboard_screen';
+import { LoginScreen } from './auth/login_screen';
+import { SignUpScreen } from './auth/sign_up_screen';
+import { chooseStartScreen, setScreenStatus } from './splash_screen';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('setScreenStatus', () => {
+  it.each([
+    [true, true, DashboardScreen],
+    [true, false, LoginScreen],
+    [false, true, SignUpScreen],
+    [false, false, SignUpScreen],
+  ])(
+    'registered %s, logged in %s: replaces the start-up screen by %o',
+    async (isRegister, isLogin, screen) => {
+      fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegister));
+      fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
+      const context = new RecordingContext();
+      context.screens.push(<div />);
+      await setScreenStatus(context.navigator);
+      expect(context.navigation).toEqual(['replace']);
+      expect(context.screens).toHaveLength(1);
+      expect(context.screens[0]?.type).toBe(screen);
+    },
+  );
+
+  it('opens the registration screen on a fresh installation', () => {
+    expect(chooseStartScreen(false, false)).toBe('signUp');
+  });
+
+  it('stays on the start-up page when a read fails', async () => {
+    fake.preferences.failing = new Error('store gone');
+    const context = new RecordingContext();
+    await expect(setScreenStatus(context.navigator)).rejects.toThrow('store gone');
+    expect(context.navigation).toEqual([]);
+  });
+});
