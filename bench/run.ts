@@ -342,7 +342,7 @@ async function reconnectUpload(
   await filler.locator('#state').getByText('ready').waitFor();
   await filler.evaluate(
     async ({ rows, employeeId }) => {
-      const { PunchDatabase, StoredPunch } = window.punchoraDb;
+      const { database, StoredPunch } = window.punchoraDb;
       const writes: Promise<number>[] = [];
       for (let i = 0; i < rows; i++) {
         const s = i * 30;
@@ -355,7 +355,7 @@ async function reconnectUpload(
           `row ${i}`,
           employeeId,
         );
-        writes.push(PunchDatabase.db.insertPunch(punch));
+        writes.push(database.insertPunch(punch));
       }
       await Promise.all(writes);
     },

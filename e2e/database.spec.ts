@@ -27,13 +27,13 @@ type Punch = { isIn: number; date: string; lat: string; log: string; comment: st
 
 const insert = (page: Page, p: Punch) =>
   page.evaluate(({ isIn, date, lat, log, comment }) => {
-    const { PunchDatabase, StoredPunch } = window.punchoraDb;
-    return PunchDatabase.db.insertPunch(new StoredPunch(isIn, date, lat, log, comment));
+    const { database, StoredPunch } = window.punchoraDb;
+    return database.insertPunch(new StoredPunch(isIn, date, lat, log, comment));
   }, p);
 
 const readAll = (page: Page) =>
   page.evaluate(async () =>
-    (await window.punchoraDb.PunchDatabase.db.getAllAttendances()).map((p) => p.toJson()),
+    (await window.punchoraDb.database.getAllAttendances()).map((p) => p.toJson()),
   );
 
 const punches: Punch[] = [
@@ -54,7 +54,7 @@ test('keeps its rows across a reload without creating the table again', async ({
   expect(await page.evaluate(() => window.punchoraDb.createRuns)).toBe(0);
   // The rows came back from the write-ahead log of a worker that was never closed.
   const pragmas = await page.evaluate(async () => {
-    const db = await window.punchoraDb.PunchDatabase.db.database;
+    const db = await window.punchoraDb.database.database;
     return [
       ...(await db.rawQuery('PRAGMA user_version')),
       ...(await db.rawQuery('PRAGMA journal_mode')),
@@ -72,9 +72,9 @@ test('tells a second tab plainly and lets it in once the first is closed', async
   const second = await context.newPage();
   await openPage(second);
   const refused = await second.evaluate(async () => {
-    const { PunchDatabase, StoredPunch } = window.punchoraDb;
+    const { database, StoredPunch } = window.punchoraDb;
     try {
-      await PunchDatabase.db.insertPunch(new StoredPunch(0, 'd', 'a', 'o', ''));
+      await database.insertPunch(new StoredPunch(0, 'd', 'a', 'o', ''));
       return null;
     } catch (e) {
       return { name: (e as Error).name, message: (e as Error).message };
@@ -109,7 +109,7 @@ test('refuses a tab that finds the files held without the lock, and loses no row
     navigator.locks.request('punchora-offline-database', { steal: true }, async () => {}),
   );
   const refused = await second.evaluate(() =>
-    window.punchoraDb.PunchDatabase.db.getAllAttendances().then(
+    window.punchoraDb.database.getAllAttendances().then(
       () => null,
       (e: Error) => e.name,
     ),
@@ -124,8 +124,8 @@ test('refuses a tab that finds the files held without the lock, and loses no row
 test('figures: one durable insert, and reading and deleting 1,000 rows', async ({ page }) => {
   await openPage(page);
   const figures = await page.evaluate(async () => {
-    const { PunchDatabase, StoredPunch } = window.punchoraDb;
-    const db = PunchDatabase.db;
+    const { database, StoredPunch } = window.punchoraDb;
+    const db = database;
     const median = (xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);
       return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2;

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './my_app';
 import { isNative } from './platform';
+import { createServices } from './services';
 import { startBackAction } from './ui/platform_back';
 import { warmUpPlatform } from './platform/warm_up';
 
@@ -14,12 +15,13 @@ function main(): void {
     if (isNative()) void App.exitApp();
   };
   startBackAction(leave);
+  const services = createServices();
   createRoot(root).render(
     <StrictMode>
-      <MyApp onLeave={leave} />
+      <MyApp services={services} onLeave={leave} />
     </StrictMode>,
   );
-  warmUpPlatform();
+  warmUpPlatform(services.platform);
 }
 
 main();

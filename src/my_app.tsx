@@ -1,10 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
-import { DataManagerInheritedWidget } from './services';
-import { createSharedState } from './shared_state';
 import { SplashScreen } from './pages/splash_screen';
+import { ServicesProvider, type Services } from './services';
+import { ScreenHost } from './ui/screen_host';
 
 /** The blue swatch; 500 is the light theme's primary colour. */
 export const blueSwatch = {
@@ -31,14 +30,15 @@ export const lightTheme = createTheme({
 
 export const darkTheme = createTheme({ palette: { mode: 'dark' } });
 
-/** The root: themes following the device's setting, the shared state, and the start-up screen. */
-export function MyApp({ onLeave }: { onLeave?: () => void }) {
+/** The root: themes following the device's setting, the services, and the start-up screen. */
+export function MyApp({ services, onLeave }: { services: Services; onLeave?: () => void }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const [state] = useState(createSharedState);
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />
-      <DataManagerInheritedWidget child={<SplashScreen />} state={state} onLeave={onLeave} />
+      <ServicesProvider services={services}>
+        <ScreenHost initial={<SplashScreen />} onLeave={onLeave} />
+      </ServicesProvider>
     </ThemeProvider>
   );
 }

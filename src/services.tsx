@@ -1,36 +1,48 @@
-import type { ReactElement } from 'react';
-import type { AttendanceApi } from './api/attendance_api';
-import type { HttpClient } from './api/http_client';
-import type { ScreenContext } from './ui/screen_context';
-import { ScreenHost } from './ui/screen_host';
+import { createContext, useContext, type ReactNode } from 'react';
+import { AttendanceApi } from './api/attendance_api';
+import { HttpClient, type HttpClientOptions } from './api/http_client';
+import { PunchDatabase } from './db/database';
+import { Preferences } from './helper/preferences';
+import { devicePlatform, type Platform } from './platform';
 
-/** The shared state that every screen reaches: the program's only server objects. */
-export class DataManagerInheritedWidgetState {
-  constructor(
-    readonly httpClient: HttpClient,
-    readonly apiRepos: AttendanceApi,
-  ) {}
+/** What screens and their flows work with; made once by the root, for the whole run. */
+export interface Services {
+  http: HttpClient;
+  api: AttendanceApi;
+  preferences: Preferences;
+  database: PunchDatabase;
+  platform: Platform;
 }
 
-/**
- * The shared-state holder above every screen. It owns the one `HttpClient` and
- * the one `APIRepos` for the whole run and hosts the screen stack.
- */
-export function DataManagerInheritedWidget({
-  child,
-  state,
-  onLeave,
+export function createServices(
+  platform: Platform = devicePlatform(),
+  httpOptions: HttpClientOptions = {},
+): Services {
+  const preferences = new Preferences(platform.preferences);
+  const http = new HttpClient(platform.connectivity, httpOptions);
+  return {
+    http,
+    api: new AttendanceApi(http),
+    preferences,
+    database: new PunchDatabase(platform.sqlite, preferences),
+    platform,
+  };
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
 }: {
-  child: ReactElement;
-  state: DataManagerInheritedWidgetState;
-  onLeave?: () => void;
+  services: Services;
+  children: ReactNode;
 }) {
-  return <ScreenHost initial={child} shared={state} onLeave={onLeave} />;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-DataManagerInheritedWidget.of = (context: ScreenContext): DataManagerInheritedWidgetState => {
-  if (!(context.shared instanceof DataManagerInheritedWidgetState)) {
-    throw new Error('This context is not below DataManagerInheritedWidget');
-  }
-  return context.shared;
-};
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices() is called outside ServicesProvider');
+  return services;
+}

@@ -1,36 +1,35 @@
 // @vitest-environment node
-import { DataManagerInheritedWidgetState } from '../services';
-import { ChangeResult } from '../model/change_result';
 import { LoginRequest } from '../model/request/login_request';
 import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch_request';
 import { RegistrationRequest } from '../model/request/registration_request';
 import { ReportRequest } from '../model/request/report_request';
-import { LoginResponse } from '../model/response/login_response';
-import { ReportListData } from '../model/response/report_list_response';
-import { Timezone } from '../model/response/timezone';
-import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
-import { RecordingContext } from '../test/fake_context';
+import { FakeConnectivity } from '../platform/connectivity';
+import { reportDay } from '../test/records';
 import { scriptedServerPerFile } from '../test/scripted_app';
-import { AttendanceApi, type ChangeOutcome } from './attendance_api';
-import { HttpClient } from './http_client';
 import { ScriptedServer } from '../test/scripted_server.mjs';
-import { TracingContext } from '../test/api_support';
+import { AttendanceApi } from './attendance_api';
+import { HttpClient } from './http_client';
+import { reportTooLarge } from './report_reply_limit';
 
 const server = scriptedServerPerFile();
-let device: FakePlatform;
-let ctx: TracingContext;
-const api = new AttendanceApi();
+let connectivity: FakeConnectivity;
+let api: AttendanceApi;
+
+function apiAt(base: string): AttendanceApi {
+  return new AttendanceApi(
+    new HttpClient(connectivity, {
+      apiBaseUrl: `${base}/api/v1/`,
+      timeZoneUrl: base,
+      timeZoneKey: 'TESTKEY12345',
+      timeoutMs: 5000,
+      log: () => undefined,
+    }),
+  );
+}
 
 beforeEach(() => {
-  device = installFakePlatform();
-  const http = new HttpClient({
-    apiBaseUrl: `${server.url}/api/v1/`,
-    timeZoneUrl: server.url,
-    timeZoneKey: 'TESTKEY12345',
-    timeoutMs: 5000,
-    log: () => undefined,
-  });
-  ctx = new TracingContext(new DataManagerInheritedWidgetState(http, api));
+  connectivity = new FakeConnectivity('wifi');
+  api = apiAt(server.url);
 });
 
 function answer(status: number, body: string): void {
@@ -52,34 +51,29 @@ const unsetPunchJson =
   '{"Date":null,"PunchType":null,"Location":"","Latitude":null,"Longitude":null,' +
   '"Comment":null,"Imie":null}';
 
-type Op = (c: TracingContext) => Promise<unknown>;
-const shaped = (outcome: ChangeOutcome) =>
-  outcome.kind === 'answered' ? outcome.reply : outcome.kind === 'failed' ? null : outcome;
-const ops: Record<string, Op> = {
-  loginAPI: (c) =>
-    api.login(c, new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
-  registration: (c) => api.register(c, new RegistrationRequest({ siteCode: 'S1' })),
-  // A punch's or a batch's outcome in the shape of the others: its reply, or null once the user was told.
-  markAttendance: async (c) =>
-    shaped(await api.punch(c, new PunchRequest({ insertRequest: punch, id: '7' }))),
-  dataSyn: async (c) =>
-    shaped(await api.uploadPunches(c, new UploadRequest({ insertRequest: [punch], id: '7' }))),
-  reportList: (c) => api.report(c, new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
+const ops = {
+  login: () => api.login(new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
+  register: () => api.register(new RegistrationRequest({ siteCode: 'S1' })),
+  punch: () => api.punch(new PunchRequest({ insertRequest: punch, id: '7' })),
+  uploadPunches: () => api.uploadPunches(new UploadRequest({ insertRequest: [punch], id: '7' })),
+  report: () => api.report(new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
+  timeAt: () => api.timeAt('0.0', '0.0'),
 };
+type OpName = keyof typeof ops;
+const names = Object.keys(ops) as OpName[];
 
 describe('request bodies on the wire', () => {
-  it.each<[string, Op, string, string]>([
+  it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'login',
-      (c) => api.login(c, new LoginRequest({ employeeId: 'E1', code: 'pw' })),
+      () => api.login(new LoginRequest({ employeeId: 'E1', code: 'pw' })),
       'account/login',
       '{"EmployeeId":"E1","Code":"pw","UniqueId":null}',
     ],
     [
       'register',
-      (c) =>
+      () =>
         api.register(
-          c,
           new RegistrationRequest({
             siteCode: 'S1',
             deviceId: 'dev-1',
@@ -92,31 +86,31 @@ describe('request bodies on the wire', () => {
     ],
     [
       'one punch, as an object',
-      (c) => api.punch(c, new PunchRequest({ insertRequest: punch, id: '7' })),
+      () => api.punch(new PunchRequest({ insertRequest: punch, id: '7' })),
       'attendance/single_log',
       `{"InsertRequest":${punchJson},"Id":"7"}`,
     ],
     [
       'a batch of one, as an array',
-      (c) => api.uploadPunches(c, new UploadRequest({ insertRequest: [punch], id: '' })),
+      () => api.uploadPunches(new UploadRequest({ insertRequest: [punch], id: '' })),
       'attendance/multi_log',
       `{"InsertRequest":[${punchJson}],"Id":""}`,
     ],
     [
       'a batch with an unset punch',
-      (c) => api.uploadPunches(c, new UploadRequest({ insertRequest: [punch, new PunchData()] })),
+      () => api.uploadPunches(new UploadRequest({ insertRequest: [punch, new PunchData()] })),
       'attendance/multi_log',
       `{"InsertRequest":[${punchJson},${unsetPunchJson}],"Id":null}`,
     ],
     [
       'a report range',
-      (c) => api.report(c, new ReportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
+      () => api.report(new ReportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
       'attendance/reports',
       '{"FromDate":"2024-1-1","toDate":"2024-1-31","Id":null}',
     ],
   ])('%s', async (_case, call, path, body) => {
     answer(200, path === 'attendance/reports' ? '[]' : '{}');
-    await call(ctx);
+    await call();
 
     expect(server.received).toHaveLength(1);
     const got = server.received[0]!;
@@ -127,58 +121,67 @@ describe('request bodies on the wire', () => {
   });
 });
 
-describe('flags', () => {
-  it.each([
-    ['login', ['alert:Something went wrong']],
-    ['register', []],
-    ['punch', []],
-    ['uploadPunches', []],
-    ['report', ['alert:Something went wrong']],
-  ])('%s answered 404 behind the overlay: then %j', async (name, after) => {
-    answer(404, name === 'report' ? '[]' : '{}');
-    expect(await ops[name]!(ctx)).not.toBeNull();
-    expect(ctx.events).toEqual(['overlay', 'close', ...after]);
+describe('results', () => {
+  it.each(names)('%s: no link, no whole reply, or a 500 come back as such', async (name) => {
+    connectivity.link = 'none';
+    expect(await ops[name]()).toEqual({ kind: 'offline' });
+    expect(server.received).toHaveLength(0);
+
+    connectivity.link = 'mobile';
+    server.script = () => 'reset';
+    expect(await ops[name]()).toEqual({ kind: 'failed' });
+
+    answer(500, '{"id":"7","message":"m","timestamp":1}');
+    // The time service is not ours: its 500 is a reply like any other.
+    expect(await ops[name]()).toEqual(
+      name === 'timeAt' ? { kind: 'ok', value: 1, statusCode: 500 } : { kind: 'serverError' },
+    );
   });
 
-  it.each(Object.keys(ops))('%s fails when the transport yields nothing', async (name) => {
-    answer(500, '{"id":"7","message":"m"}');
-    expect(await ops[name]!(ctx)).toBeNull();
-    expect(ctx.alertTexts).toEqual(['Internal server error']);
+  it('a server that refuses the connection gives no reply', async () => {
+    const away = apiAt(await ScriptedServer.refusedUrl());
+    expect(await away.punch(new PunchRequest({ insertRequest: punch, id: '7' }))).toEqual({
+      kind: 'failed',
+    });
+  });
 
-    device.connectivity.link = 'none';
-    expect(await ops[name]!(ctx)).toBeNull();
+  it('opens the busy signal only for a request that is sent, and closes it once', async () => {
+    const events: string[] = [];
+    const busy = () => {
+      events.push('open');
+      return { close: () => events.push('close') };
+    };
+    answer(200, '{}');
+    await api.register(new RegistrationRequest({ siteCode: 'S1' }), busy);
+    connectivity.link = 'none';
+    await api.register(new RegistrationRequest({ siteCode: 'S1' }), busy);
+    expect(events).toEqual(['open', 'close']);
   });
 });
 
 describe('replies', () => {
   it.each([
-    [200, '{"message":"Registered"}', new ChangeResult(true, 'Registered')],
-    [201, '{"message":"Pending approval"}', new ChangeResult(false, 'Pending approval')],
-    [202, '{"message":null}', new ChangeResult(false, null)],
-    [409, '{"other":1}', new ChangeResult(false, null)],
-  ])('a change answered %i with %s gives %o', async (status, body, expected) => {
+    [200, '{"message":"Registered"}', { accepted: true, message: 'Registered' }],
+    [201, '{"message":"Pending approval"}', { accepted: false, message: 'Pending approval' }],
+    [202, '{"message":null}', { accepted: false, message: null }],
+    [409, '{"other":1}', { accepted: false, message: null }],
+  ])('a change answered %i with %s gives %o', async (status, body, value) => {
     answer(status, body);
-    expect(await ops['register']!(ctx)).toEqual(expected);
-    expect(ctx.alerts).toEqual([]);
-  });
-
-  it('a login answered 401 with only a message gives an empty LoginResponse after the alert', async () => {
-    answer(401, '{"message":"Something went wrong"}');
-    expect(await ops['login']!(ctx)).toEqual(new LoginResponse());
-    expect(ctx.alertTexts).toEqual(['Something went wrong']);
+    expect(await ops.register()).toEqual({ kind: 'ok', value, statusCode: status });
   });
 
   it.each([
     [
       '{"id":"7","name":"Ann","unique_id":"dev-1","BackColor":"#10AED1","Image":"/logo.png","extra":[1]}',
-      new LoginResponse('7', 'Ann', 'dev-1', '#10AED1', '/logo.png'),
+      { id: '7', backColor: '#10AED1', image: '/logo.png' },
     ],
     // Nothing reads the name or the device the server holds: odd values there cannot fail a login.
-    ['{"id":"7","name":5,"unique_id":{"a":1}}', new LoginResponse('7')],
-  ])('a login reply is read key by key, unknown keys ignored: %s', async (body, expected) => {
+    ['{"id":"7","name":5,"unique_id":{"a":1}}', { id: '7', backColor: null, image: null }],
+    // A refusal: a reply without "id", whatever its status.
+    ['{"message":"Something went wrong"}', { id: null, backColor: null, image: null }],
+  ])('a login reply is read key by key, unknown keys ignored: %s', async (body, value) => {
     answer(200, body);
-    expect(await ops['login']!(ctx)).toEqual(expected);
-    expect(ctx.alerts).toEqual([]);
+    expect(await ops.login()).toEqual({ kind: 'ok', value, statusCode: 200 });
   });
 
   it.each([
@@ -186,17 +189,19 @@ describe('replies', () => {
     [
       '[{"employee_id":"7","punch_date":"2024-01-05","time_in":"09:03","time_out":null},' +
         '{"employee_id":7,"punch_date":"2024-01-06","comment":"late","x":true}]',
-      [
-        new ReportListData('7', '2024-01-05', '09:03', null, null),
-        new ReportListData(null, '2024-01-06', null, null, 'late'),
-      ],
+      [reportDay('2024-01-05', '09:03', null, null), reportDay('2024-01-06', null, null, 'late')],
     ],
   ])('a report reply %s gives its days in order', async (body, days) => {
     answer(200, body);
-    expect(await ops['report']!(ctx)).toEqual(days);
+    expect(await ops.report()).toEqual({ kind: 'ok', value: days, statusCode: 200 });
   });
 
-  it.each([
+  it('a report reply over the limit is not read', async () => {
+    answer(200, `[${'{"punch_date":"2024-01-05"},'.repeat(80_000)}{}]`);
+    expect(await ops.report()).toEqual({ kind: 'ok', value: reportTooLarge, statusCode: 200 });
+  });
+
+  it.each<[OpName, string, number?]>([
     ['login', 'not json'],
     ['login', ''],
     ['login', '[]'],
@@ -208,84 +213,34 @@ describe('replies', () => {
     ['report', '{}'],
     ['report', '[1]'],
     ['report', '[null]'],
+    ['report', '[[]]'],
     ['report', '[{"time_in":930}]'],
     ['register', '<html>Bad gateway</html>', 502],
     ['punch', '', 400],
-  ])(
-    '%s says "Something went wrong" once when the reply %s cannot be read',
-    async (name, body, status = 200) => {
-      answer(status, body);
-      expect(await ops[name]!(ctx)).toBeNull();
-      expect(ctx.alertTexts).toEqual(['Something went wrong']);
-    },
-  );
-
-  it('does not stack a second alert on an unreadable reply the transport already reported', async () => {
-    answer(404, '<html>Not found</html>');
-    expect(await ops['report']!(ctx)).toBeNull();
-    expect(ctx.alertTexts).toEqual(['Something went wrong']);
-  });
-
-  it.each([
-    ['reset', () => 'reset' as const],
-    ['a body cut off after the status line', () => 'cut-body' as const],
-  ])('a punch without a whole reply (%s) comes back as such, with no alert', async (_n, reply) => {
-    server.script = reply;
-    expect(await ops['punch']!(ctx)).toEqual({ kind: 'noReply' });
-    expect(ctx.events).toEqual(['overlay', 'close']);
-  });
-
-  it('a batch the employee did not start shows nothing at all, whatever comes back', async () => {
-    const quiet = (c: TracingContext) =>
-      api.uploadPunches(c, new UploadRequest({ insertRequest: [punch], id: '7' }), {
-        progress: false,
-      });
-    answer(500, '<html>oops</html>');
-    expect(await quiet(ctx)).toEqual({ kind: 'answered', reply: new ChangeResult(false, null) });
-    answer(400, '{"message":"Punch 1 of 1: no"}');
-    expect(await quiet(ctx)).toEqual({
-      kind: 'answered',
-      reply: new ChangeResult(false, 'Punch 1 of 1: no'),
-    });
-    device.connectivity.link = 'none';
-    expect(await quiet(ctx)).toEqual({ kind: 'noReply' });
-    expect(ctx.events).toEqual([]);
-  });
-
-  it('a punch to a server that refuses the connection comes back without a reply', async () => {
-    const http = new HttpClient({
-      apiBaseUrl: `${await ScriptedServer.refusedUrl()}/api/v1/`,
-      log: () => undefined,
-    });
-    const away = new TracingContext(new DataManagerInheritedWidgetState(http, api));
-    expect(await ops['punch']!(away)).toEqual({ kind: 'noReply' });
-    expect(await ops['uploadPunches']!(away)).toEqual({ kind: 'noReply' });
-    expect(await ops['register']!(away)).toBeNull();
-    expect(away.alertTexts).toEqual(['Something went wrong']);
-  });
-
-  it('an operation on a context outside the shared state fails instead of throwing', async () => {
-    const stray = new RecordingContext({} as DataManagerInheritedWidgetState);
-    await expect(ops['login']!(stray as TracingContext)).resolves.toBeNull();
-    await expect(api.timeAt(stray, '1.0', '2.0')).resolves.toBeNull();
+    ['timeAt', 'not json'],
+    ['timeAt', '[]'],
+    ['timeAt', '{"timestamp":"1704445387"}'],
+    ['timeAt', '{"timestamp":1704445387.5}'],
+  ])('%s: the reply %s cannot be read', async (name, body, status = 200) => {
+    answer(status, body);
+    expect(await ops[name]()).toEqual({ kind: 'unreadable', statusCode: status });
   });
 });
 
 describe('timeAt', () => {
-  it('asks without an overlay, passes the position unchanged and decodes any status', async () => {
+  it('passes the position unchanged and reads any status', async () => {
     answer(
       401,
       '{"status":"OK","zoneName":"Australia/Sydney","gmtOffset":36000,"dst":"0",' +
         '"zoneStart":1696089600,"zoneEnd":{"kept":[1]},"nextAbbreviation":7,' +
         '"timestamp":1704445387,"formatted":"2024-01-05 09:03:07","unknown":false}',
     );
-    const tz = await api.timeAt(ctx, '-33.8688', '-151.2093');
+    const result = await api.timeAt('-33.8688', '-151.2093');
 
     expect(server.received[0]!.url).toBe(
       '/v2.1/get-time-zone?key=TESTKEY12345&format=json&by=position&lat=-33.8688&lng=-151.2093',
     );
-    expect(ctx.events).toEqual([]);
-    expect(tz).toEqual(new Timezone(1704445387));
+    expect(result).toEqual({ kind: 'ok', value: 1704445387, statusCode: 401 });
   });
 
   it.each([
@@ -294,22 +249,6 @@ describe('timeAt', () => {
     ['{"zoneName":3,"gmtOffset":true,"timestamp":1704445387}', 1704445387],
   ])('reads only "timestamp" from %s', async (body, timestamp) => {
     answer(200, body);
-    expect(await api.timeAt(ctx, '0.0', '0.0')).toEqual(new Timezone(timestamp));
-    expect(ctx.alerts).toEqual([]);
-  });
-
-  it.each(['not json', '[]', '{"timestamp":"1704445387"}', '{"timestamp":1704445387.5}'])(
-    'says "Something went wrong" when the reply %s cannot be read',
-    async (body) => {
-      answer(200, body);
-      expect(await api.timeAt(ctx, '0.0', '0.0')).toBeNull();
-      expect(ctx.alertTexts).toEqual(['Something went wrong']);
-    },
-  );
-
-  it('fails after the transport has spoken when the service cannot be reached', async () => {
-    server.script = () => 'reset';
-    expect(await api.timeAt(ctx, '0.0', '0.0')).toBeNull();
-    expect(ctx.alertTexts).toEqual(['Something went wrong']);
+    expect(await ops.timeAt()).toEqual({ kind: 'ok', value: timestamp, statusCode: 200 });
   });
 });

@@ -1,10 +1,6 @@
 import { config } from '../config';
 import { debugLog } from '../helper/debug_log';
-import { Utility } from '../helper/utility';
-import { WidgetHelper } from '../helper/widget_helper';
-import { platform } from '../platform';
-import type { LinkType } from '../platform/connectivity';
-import type { ProgressHandle, ScreenContext } from '../ui/screen_context';
+import type { Connectivity, LinkType } from '../platform/connectivity';
 
 /** A request body before encoding; nested records are written through their `toJson`. */
 export type JsonMap = Record<string, unknown>;
@@ -34,43 +30,27 @@ export interface HttpClientOptions {
   log?: (line: string) => void;
 }
 
-export interface PostApiArgs {
-  context: ScreenContext;
-  /** Kept for the callers' sake: fetch always sends a text body as UTF-8, so both values send the same bytes. */
-  isEncode?: boolean;
-  isErrorHandle?: boolean;
-  isProgressBar: boolean;
-  requestData?: JsonMap | null;
-  urlPath: string;
-  /**
-   * For a request the employee did not start: no alert at all. Without a link,
-   * or without a whole reply, it comes back as `noReply`; a 500 as a reply.
-   */
-  silent?: boolean;
-}
-
-export interface TimeStampArgs {
-  context: ScreenContext;
-  isProgressBar: boolean;
-  lat: string;
-  lng: string;
-}
+/** Something the caller shows while a request is on its way; closed once when the wait ends. */
+export type Busy = () => { close(): void };
 
 /**
- * What a POST came to: a reply to decode (`told` when an alert about its
- * status is already up), nothing after the user was told why (offline, 500),
- * or no whole reply at all.
+ * What a request came to: a reply (any status but 500 to the API), no link at
+ * all, no whole reply (refused, reset, unreachable, timed out, or the body cut
+ * off), or the server's 500. The transport shows nothing; the caller decides.
  */
-export type PostResult =
-  { kind: 'reply'; response: HttpResponse; told: boolean } | { kind: 'told' } | { kind: 'noReply' };
+export type HttpResult =
+  | { kind: 'reply'; response: HttpResponse }
+  | { kind: 'offline' }
+  | { kind: 'failed' }
+  | { kind: 'serverError' };
 
-const TOLD: PostResult = { kind: 'told' };
-const NO_REPLY: PostResult = { kind: 'noReply' };
+export type HttpFailure = Exclude<HttpResult, { kind: 'reply' }>;
+
+const OFFLINE: HttpFailure = { kind: 'offline' };
+const FAILED: HttpFailure = { kind: 'failed' };
+const SERVER_ERROR: HttpFailure = { kind: 'serverError' };
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const NO_INTERNET = 'Please connect to internet.';
-export const INTERNAL_SERVER_ERROR = 'Internal server error';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 const RULE = '-'.repeat(62);
 /** Fixed length, so the log does not tell how long a secret is. */
@@ -100,22 +80,18 @@ function maskKey(url: string): string {
   return url.replace(/([?&]key=)[^&#]*/g, `$1${MASK}`);
 }
 
-function alert(context: ScreenContext, message: string): void {
-  Utility.showAlertDialogCallBack(context, { message });
-}
-
 /** The app's one gateway to its servers. */
 export class HttpClient {
-  /** The request header; made by the first request, then cleared and refilled by each one. */
-  header: Record<string, string> | undefined = undefined;
-
   private readonly apiBaseUrl: string;
   private readonly timeZoneUrl: string;
   private readonly timeZoneKey: string;
   private readonly timeoutMs: number;
   private readonly log: (line: string) => void;
 
-  constructor(options: HttpClientOptions = {}) {
+  constructor(
+    private readonly connectivity: Pick<Connectivity, 'linkType'>,
+    options: HttpClientOptions = {},
+  ) {
     this.apiBaseUrl = options.apiBaseUrl ?? config.apiBaseUrl;
     this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
     this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
@@ -123,76 +99,49 @@ export class HttpClient {
     this.log = options.log ?? debugLog;
   }
 
-  async getHeader(): Promise<Record<string, string>> {
-    if (this.header === undefined) {
-      this.header = {};
-    } else {
-      for (const name of Object.keys(this.header)) delete this.header[name];
-    }
-    this.header['Content-Type'] = JSON_TYPE;
-    return this.header;
+  /**
+   * Posts `body` as JSON to the API base address followed by `urlPath`. A 500
+   * comes back as `serverError`, every other status as a reply. `busy` is
+   * opened only once the request is really sent. Never rejects.
+   */
+  async post(urlPath: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
+    const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy);
+    if (result.kind === 'reply' && result.response.statusCode === 500) return SERVER_ERROR;
+    return result;
   }
 
   /**
-   * Posts `requestData` as JSON to the API base address followed by `urlPath`.
-   * Yields the reply for 2xx and for other codes except 500; null when offline,
-   * when the request failed or timed out, or for 500. The user has been told
-   * whenever null comes back. Never rejects.
+   * Asks the time service about a position with a bodiless POST. Every status
+   * code comes back as a reply. Never rejects.
    */
-  async postAPI(args: PostApiArgs): Promise<HttpResponse | null> {
-    const result = await this.post(args);
-    if (result.kind === 'noReply') alert(args.context, SOMETHING_WENT_WRONG);
-    return result.kind === 'reply' ? result.response : null;
+  lookUpTime(lat: string, lng: string, busy?: Busy): Promise<HttpResult> {
+    const url =
+      `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
+      `&format=json&by=position&lat=${lat}&lng=${lng}`;
+    return this.exchange(url, null, busy);
   }
 
-  /**
-   * `postAPI`, except that a request that got no whole reply (refused, reset,
-   * unreachable, timed out) comes back as `noReply` without an alert, for a
-   * caller that has something better to do than report it. Never rejects.
-   */
-  async post({
-    context,
-    isErrorHandle = true,
-    isProgressBar,
-    requestData,
-    urlPath,
-    silent = false,
-  }: PostApiArgs): Promise<PostResult> {
+  private async exchange(url: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
     let link: LinkType;
     try {
-      link = await platform().connectivity.linkType();
+      link = await this.connectivity.linkType();
     } catch {
-      if (silent) return NO_REPLY;
-      alert(context, SOMETHING_WENT_WRONG);
-      return TOLD;
+      // Not sent: without knowing the link there is nothing to wait for.
+      return FAILED;
     }
-    if (link !== 'mobile' && link !== 'wifi') {
-      if (silent) return NO_REPLY;
-      alert(context, NO_INTERNET);
-      return TOLD;
-    }
+    if (link !== 'mobile' && link !== 'wifi') return OFFLINE;
 
-    const overlay = isProgressBar ? WidgetHelper.progressBarShow(context, false) : null;
+    const overlay = busy?.();
     let response: HttpResponse;
     try {
-      this.header = await this.getHeader();
-      response = await this.send(this.apiBaseUrl + urlPath, this.header, requestData ?? null);
+      response = await this.send(url, body);
     } catch {
       overlay?.close();
-      return NO_REPLY;
+      return FAILED;
     }
-    this.safeLog(requestData ?? null, response);
+    this.safeLog(body, response);
     overlay?.close();
-
-    const code = response.statusCode;
-    if (silent) return { kind: 'reply', response, told: false };
-    if (code === 500) {
-      alert(context, INTERNAL_SERVER_ERROR);
-      return TOLD;
-    }
-    const success = code === 200 || code === 201 || code === 202;
-    if (!success && isErrorHandle) alert(context, SOMETHING_WENT_WRONG);
-    return { kind: 'reply', response, told: !success && isErrorHandle };
+    return { kind: 'reply', response };
   }
 
   /** Writes one exchange to the debug log: nine lines with a body, seven without. */
@@ -217,49 +166,6 @@ export class HttpClient {
     this.log(`response body : ${response.body}`);
   }
 
-  /**
-   * Asks the time service about a position with a bodiless POST. Every status
-   * code is handed back; null when offline or when the request failed or timed
-   * out, after telling the user. Never rejects.
-   */
-  async lookUpTime({
-    context,
-    isProgressBar,
-    lat,
-    lng,
-  }: TimeStampArgs): Promise<HttpResponse | null> {
-    let online: boolean;
-    try {
-      online = await Utility.hasInternet();
-    } catch {
-      alert(context, SOMETHING_WENT_WRONG);
-      return null;
-    }
-    if (!online) {
-      alert(context, NO_INTERNET);
-      return null;
-    }
-
-    const overlay: ProgressHandle | null = isProgressBar
-      ? WidgetHelper.progressBarShow(context, false)
-      : null;
-    const url =
-      `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
-      `&format=json&by=position&lat=${lat}&lng=${lng}`;
-    let response: HttpResponse;
-    try {
-      this.header = await this.getHeader();
-      response = await this.send(url, this.header, null);
-    } catch {
-      overlay?.close();
-      alert(context, SOMETHING_WENT_WRONG);
-      return null;
-    }
-    overlay?.close();
-    this.safeLog(null, response);
-    return response;
-  }
-
   /** A broken log sink must not change the outcome of a request. */
   private safeLog(requestData: JsonMap | null, response: HttpResponse): void {
     try {
@@ -274,19 +180,13 @@ export class HttpClient {
    * the whole reply has not arrived within the timeout. The race covers fetch
    * implementations that ignore the abort signal, such as native bridges.
    */
-  private async send(
-    url: string,
-    header: Record<string, string>,
-    requestData: JsonMap | null,
-  ): Promise<HttpResponse> {
-    // The header map keeps its one plain entry; what goes out names the charset
-    // whenever there is a text body, as servers expect for JSON sent as UTF-8.
-    const headers: Record<string, string> = { ...header };
+  private async send(url: string, requestData: JsonMap | null): Promise<HttpResponse> {
+    // A text body names its charset, as servers expect for JSON sent as UTF-8.
+    const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
     let body: string | undefined;
     if (requestData !== null) {
       body = JSON.stringify(requestData);
-      const type = headers['Content-Type'] ?? JSON_TYPE;
-      headers['Content-Type'] = /;\s*charset=/i.test(type) ? type : `${type}; charset=utf-8`;
+      headers['Content-Type'] = `${JSON_TYPE}; charset=utf-8`;
     }
     const request: HttpRequestRecord = { method: 'POST', url, headers };
 

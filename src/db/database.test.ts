@@ -1,27 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platform, setPlatform, type Platform } from '../platform';
-import { FakeConnectivity } from '../platform/connectivity';
-import { FakeDeviceId } from '../platform/device_id';
-import { FakeLocation } from '../platform/location';
-import { WebLogoFiles } from '../platform/logo_file';
+import { Preferences } from '../helper/preferences';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
-import { FakeDurableStorage } from '../platform/storage';
 import { CREATE_ATTENDANCE, DATABASE_FILE, PunchDatabase, StoredPunch } from './database';
 
+let store: MemoryPreferenceStore;
+let database: PunchDatabase;
+
+/** A database as one run of the app has it, over `sqlite` and the test's preference store. */
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
-  const p: Platform = {
-    preferences: new MemoryPreferenceStore(),
-    connectivity: new FakeConnectivity(),
-    location: new FakeLocation(),
-    deviceId: new FakeDeviceId(),
-    logoFiles: new WebLogoFiles(),
-    storage: new FakeDurableStorage(),
-    sqlite,
-  };
-  setPlatform(p);
+  database = new PunchDatabase(sqlite, new Preferences(store));
 }
 
 const punch = (isIn: number, date: string, comment = '') =>
@@ -31,17 +21,15 @@ let opener: NodeSqliteOpener;
 
 beforeEach(() => {
   opener = new NodeSqliteOpener();
+  store = new MemoryPreferenceStore();
   usePlatform(async () => opener);
-  PunchDatabase.resetForTests();
 });
 
 afterEach(() => {
   opener.closeAll();
-  PunchDatabase.resetForTests();
-  setPlatform(undefined);
 });
 
-describe('InOutRequestDataLocal', () => {
+describe('StoredPunch', () => {
   it('reads a row without its id and writes the five keys in order', () => {
     const row = { id: 7, isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' };
     const json = StoredPunch.fromJson(row).toJson();
@@ -59,7 +47,7 @@ describe('InOutRequestDataLocal', () => {
 
 describe('DBProvider on the real engine', () => {
   it('numbers rows 1, 2 and starts at 1 again after deleteAll', async () => {
-    const db = PunchDatabase.db;
+    const db = database;
     expect(await db.insertPunch(punch(1, '2024-1-2 9:0:0'))).toBe(1);
     expect(await db.insertPunch(punch(0, '2024-1-2 18:0:0'))).toBe(2);
     // Not awaited: the read issued after it must still see the table empty.
@@ -69,17 +57,17 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('reads an empty table as an empty list', async () => {
-    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
-    expect(await PunchDatabase.db.getAllAttendanceRows()).toEqual([]);
+    expect(await database.getAllAttendances()).toEqual([]);
+    expect(await database.getAllAttendanceRows()).toEqual([]);
   });
 
   it('stores an empty comment as the empty text, never NULL', async () => {
-    await PunchDatabase.db.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
-    const handle = await PunchDatabase.db.database;
+    await database.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
+    const handle = await database.database;
     expect(await handle.rawQuery('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
       { t: 'text', comment: '' },
     ]);
-    expect((await PunchDatabase.db.getAllAttendances())[0]?.comment).toBe('');
+    expect((await database.getAllAttendances())[0]?.comment).toBe('');
   });
 
   it('reads rows back in insertion order with isIn stored as the integer 1 or 0', async () => {
@@ -89,18 +77,18 @@ describe('DBProvider on the real engine', () => {
       punch(1, '2024-1-2 14:0:0', 'après déjeuner'),
       punch(0, '2024-1-2 18:30:5', "late, 'really'"),
     ];
-    for (const p of punches) await PunchDatabase.db.insertPunch(p);
-    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.toJson())).toEqual(
+    for (const p of punches) await database.insertPunch(p);
+    expect((await database.getAllAttendances()).map((p) => p.toJson())).toEqual(
       punches.map((p) => p.toJson()),
     );
-    const handle = await PunchDatabase.db.database;
+    const handle = await database.database;
     expect(await handle.rawQuery('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
       { t: 'integer' },
     ]);
   });
 
   it('runs operations issued together one after another, in issue order', async () => {
-    const db = PunchDatabase.db;
+    const db = database;
     await db.insertPunch(punch(1, 'd0'));
     // Each insert reads MAX(id) and then inserts: interleaved, two would take the same id.
     const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
@@ -110,7 +98,7 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('deletes exactly the uploaded rows and keeps one stored after the read', async () => {
-    const db = PunchDatabase.db;
+    const db = database;
     await db.insertPunch(punch(1, 'first'));
     await db.insertPunch(punch(0, 'second'));
     const uploaded = await db.getAllAttendanceRows();
@@ -122,14 +110,14 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('rejects an insert that the engine refuses', async () => {
-    const handle = await PunchDatabase.db.database;
+    const handle = await database.database;
     await handle.execute('DROP TABLE Attendance');
-    await expect(PunchDatabase.db.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
+    await expect(database.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
   });
 
   it('runs the create statement only for a new file', async () => {
-    await PunchDatabase.db.insertPunch(punch(1, 'kept across runs'));
-    const first = await PunchDatabase.db.database;
+    await database.insertPunch(punch(1, 'kept across runs'));
+    const first = await database.database;
     expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       { sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT)` },
     ]);
@@ -137,12 +125,10 @@ describe('DBProvider on the real engine', () => {
 
     // A second application run on the same file.
     opener.closeAll();
-    PunchDatabase.resetForTests();
+    usePlatform(async () => opener);
     const before = opener.statements.length;
-    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.date)).toEqual([
-      'kept across runs',
-    ]);
-    const second = await PunchDatabase.db.database;
+    expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['kept across runs']);
+    const second = await database.database;
     expect(second).not.toBe(first);
     expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
@@ -162,9 +148,9 @@ describe('DBProvider on the real engine', () => {
       [null, 1, '2021-3-5 9:0:0', '1.0', '2.0', 'from v1'],
     );
     opener.closeAll();
-    await platform().preferences.setString('pre_user_id', 'emp-3');
+    await store.setString('pre_user_id', 'emp-3');
 
-    const db = PunchDatabase.db;
+    const db = database;
     expect(await db.rowsOf('emp-3')).toMatchObject([
       { id: 1, punch: { comment: 'from v1', employeeId: 'emp-3' } },
     ]);
@@ -178,7 +164,7 @@ describe('DBProvider on the real engine', () => {
   });
 
   it('ends two overlapping first uses with one open handle', async () => {
-    const db = PunchDatabase.db;
+    const db = database;
     const [a, b] = await Promise.all([db.database, db.database]);
     expect(a).toBe(b);
     await Promise.all([db.getAllAttendances(), db.insertPunch(punch(1, 'x'))]);
@@ -209,15 +195,15 @@ describe('DBProvider on the real engine', () => {
     ],
   ])('stays closed when %s and opens on the next call', async (_, breakIt, message) => {
     const repair = breakIt();
-    await expect(PunchDatabase.db.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
-    await expect(PunchDatabase.db.getAllAttendances()).rejects.toThrow(message);
+    await expect(database.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
+    await expect(database.getAllAttendances()).rejects.toThrow(message);
     repair();
-    expect(await PunchDatabase.db.insertPunch(punch(1, 'stored'))).toBe(1);
-    expect((await PunchDatabase.db.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
+    expect(await database.insertPunch(punch(1, 'stored'))).toBe(1);
+    expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
     expect(opener.opens).toBe(1);
   });
 
   it('rejects row ids that are not integers', async () => {
-    await expect(PunchDatabase.db.deleteRows([1.5])).rejects.toThrow(TypeError);
+    await expect(database.deleteRows([1.5])).rejects.toThrow(TypeError);
   });
 });

@@ -1,6 +1,11 @@
-import { PrefKeys, Preferences } from '../helper/preferences';
-import { platform } from '../platform';
-import { joinPath, type SqliteDatabase, type SqlRow, type SqlValue } from '../platform/sqlite';
+import { PrefKeys, type Preferences } from '../helper/preferences';
+import {
+  joinPath,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
 /** 2: each row names the employee who punched it. */
@@ -78,36 +83,24 @@ export interface AttendanceRow {
 }
 
 /**
- * The offline punch database. One shared instance, `DBProvider.db`; its handle is
- * opened on first use and kept for the whole run.
+ * The offline punch database, one for the whole run (on the services); its
+ * handle is opened on first use and kept.
  *
  * Each operation is queued at the moment it is called and runs to its end before
  * the next one starts, so a read sees every write called before it, awaited or
  * not, and the id chosen by one insert cannot be taken by another in between.
  */
 export class PunchDatabase {
-  private static instance: PunchDatabase | undefined;
-
-  /** The one shared provider, created on first access. */
-  static get db(): PunchDatabase {
-    PunchDatabase.instance ??= new PunchDatabase();
-    return PunchDatabase.instance;
-  }
-
-  /**
-   * Tests only: forget the shared provider, so that the next `DBProvider.db`
-   * is a fresh, unopened one that asks `platform().sqlite()` again. The old
-   * handle is not closed; the test's opener owns it.
-   */
-  static resetForTests(): void {
-    PunchDatabase.instance = undefined;
-  }
-
   private handle: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
 
-  private constructor() {}
+  constructor(
+    /** Loaded on first use, so that start-up does not wait for the SQLite engine. */
+    private readonly sqlite: () => Promise<SqliteOpener>,
+    /** Names the employee of rows kept before rows named one. */
+    private readonly preferences: Pick<Preferences, 'getString'>,
+  ) {}
 
   /** The open handle; the first call opens it, overlapping first calls share that open. */
   get database(): Promise<SqliteDatabase> {
@@ -129,7 +122,7 @@ export class PunchDatabase {
 
   /** Opens "Attendance.db" in the documents directory, creating the table in a new file. */
   async initDB(): Promise<SqliteDatabase> {
-    const opener = await platform().sqlite();
+    const opener = await this.sqlite();
     const path = joinPath(await opener.documentsDirectory(), DATABASE_FILE);
     return opener.openDatabase(path, {
       version: SCHEMA_VERSION,
@@ -140,7 +133,7 @@ export class PunchDatabase {
       onUpgrade: async (db, from) => {
         if (from < 2) {
           await db.execute(ADD_EMPLOYEE);
-          const employee = await Preferences.getInstant().getString(PrefKeys.userId);
+          const employee = await this.preferences.getString(PrefKeys.userId);
           // rawDelete runs any statement with parameters; here it names the rows' employee.
           if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
         }

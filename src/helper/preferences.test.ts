@@ -1,9 +1,9 @@
 import { Punch } from '../model/punch';
-import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
-import { PrefKeys, Preferences } from './preferences';
+import { installFakePlatform, type FakePlatform, testServices } from '../test/fake_platform';
+import { PrefKeys } from './preferences';
 
 let fake: FakePlatform;
-const prefs = () => Preferences.getInstant();
+const prefs = () => testServices().preferences;
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -19,7 +19,7 @@ describe('SharePreferencesHelper', () => {
   });
 
   it('is one shared instance', () => {
-    expect(Preferences.getInstant()).toBe(Preferences.getInstant());
+    expect(testServices().preferences).toBe(testServices().preferences);
   });
 
   it('answers a text write with true and a boolean write with nothing', async () => {

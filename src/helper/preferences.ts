@@ -1,5 +1,5 @@
 import { Punch } from '../model/punch';
-import { platform } from '../platform';
+import type { PreferenceStore } from '../platform/preferences';
 
 /** Every key the app keeps in the preference store. */
 export const PrefKeys = {
@@ -27,31 +27,24 @@ export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>
 
 /** The app's only door to the preference store. */
 export class Preferences {
-  private static sharePreferenceHelper: Preferences | undefined;
-
-  static getInstant(): Preferences {
-    Preferences.sharePreferenceHelper ??= new Preferences();
-    return Preferences.sharePreferenceHelper;
-  }
-
-  private constructor() {}
+  constructor(private readonly store: PreferenceStore) {}
 
   /** The stored value, or false when the key is absent. */
   async getBool(key: BoolKey): Promise<boolean> {
-    return (await platform().preferences.getBool(key)) ?? false;
+    return (await this.store.getBool(key)) ?? false;
   }
 
   async setBool(key: BoolKey, value: boolean): Promise<void> {
-    await platform().preferences.setBool(key, value);
+    await this.store.setBool(key, value);
   }
 
   /** The stored text, or "" when the key is absent. */
   async getString(key: TextKey): Promise<string> {
-    return (await platform().preferences.getString(key)) ?? '';
+    return (await this.store.getString(key)) ?? '';
   }
 
   async setString(key: TextKey, value: string): Promise<boolean> {
-    return platform().preferences.setString(key, value);
+    return this.store.setString(key, value);
   }
 
   /** The last punch, or null when none is stored; a malformed text rejects. */

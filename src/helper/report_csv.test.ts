@@ -1,4 +1,4 @@
-import { ReportListData } from '../model/response/report_list_response';
+import { reportDay } from '../test/records';
 import { csvCell, reportCsv, reportFileName } from './report_csv';
 
 /** A strict reader of RFC 4180 text: CRLF between records, quoted fields with doubled quotes. */
@@ -50,7 +50,7 @@ const day = (
   timeIn: string | null,
   timeOut: string | null,
   comment: string | null,
-) => new ReportListData('E-17', punchDate, timeIn, timeOut, comment);
+) => reportDay(punchDate, timeIn, timeOut, comment);
 
 describe('csvCell', () => {
   it.each([

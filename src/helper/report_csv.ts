@@ -1,4 +1,4 @@
-import type { ReportListData } from '../model/response/report_list_response';
+import type { ReportDay } from '../model/replies';
 import type { CalendarDate } from './report_date';
 
 export const CSV_HEADER = ['Date', 'Check in', 'Check out', 'Comment'] as const;
@@ -26,7 +26,7 @@ export function csvCell(text: string | null): string {
  * server's order, each line ended by CRLF. It starts with a byte order mark,
  * so that spreadsheet programs read the file as UTF-8 and not as a local code page.
  */
-export function reportCsv(rows: readonly ReportListData[]): string {
+export function reportCsv(rows: readonly ReportDay[]): string {
   const lines = [CSV_HEADER.map(csvCell).join(',')];
   for (const row of rows) {
     lines.push([row.punchDate, row.timeIn, row.timeOut, row.comment].map(csvCell).join(','));

@@ -1,7 +1,12 @@
 import { ScriptedServer } from '../test/scripted_server.mjs';
-import { PrefKeys, Preferences } from '../helper/preferences';
+import { PrefKeys } from '../helper/preferences';
 import { RecordingContext } from '../test/fake_context';
-import { FakeLogoFiles, installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import {
+  FakeLogoFiles,
+  installFakePlatform,
+  type FakePlatform,
+  testServices,
+} from '../test/fake_platform';
 import { LoginScreen } from './auth/login_screen';
 import {
   LOGOUT_QUESTION,
@@ -20,7 +25,7 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const prefs = () => Preferences.getInstant();
+const prefs = () => testServices().preferences;
 
 describe('parseBackColor', () => {
   it.each([
@@ -92,9 +97,9 @@ describe('the logo', () => {
     async (_what, stored, kept) => {
       await prefs().setString(PrefKeys.companyLogo, stored);
       await prefs().setString(PrefKeys.localCompanyLogo, 'AAAA');
-      expect(await getLogo(new FakeLogoFiles(), 'https://punch.example.com')).toEqual(
-        logo(kept ? stored : '', 'AAAA', 'data:image/png;base64,AAAA'),
-      );
+      expect(
+        await getLogo(new FakeLogoFiles(), testServices().preferences, 'https://punch.example.com'),
+      ).toEqual(logo(kept ? stored : '', 'AAAA', 'data:image/png;base64,AAAA'));
     },
   );
 
@@ -121,7 +126,9 @@ describe('the logo', () => {
         body: 'PNG-bytes',
         headers: { 'Content-Type': 'image/png' },
       });
-      expect(await saveImageForOfflineMode(`${server.url}/images/logo.png`)).toBe(true);
+      expect(
+        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
+      ).toBe(true);
       expect(await prefs().getString(PrefKeys.localCompanyLogo)).toBe(btoa('PNG-bytes'));
       expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/images/logo.png']]);
     });
@@ -132,7 +139,9 @@ describe('the logo', () => {
       ['a dropped connection', () => 'reset' as const],
     ])('stores nothing for %s', async (_name, script) => {
       server.script = script;
-      expect(await saveImageForOfflineMode(`${server.url}/images/logo.png`)).toBe(false);
+      expect(
+        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
+      ).toBe(false);
       expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
     });
   });
@@ -155,7 +164,7 @@ describe('logout', () => {
     question?.onPosClick?.();
     expect(yes).toBe(1);
 
-    await logoutClick(context, async () => <LoginScreen />);
+    await logoutClick(context, async () => <LoginScreen />, testServices().preferences);
     expect(context.navigation).toEqual(['pushAndClear']);
     expect(context.screens.map((s) => s.type)).toEqual([LoginScreen]);
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
@@ -172,7 +181,9 @@ describe('logout', () => {
   it('stays on the dashboard when the store fails', async () => {
     fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    await expect(logoutClick(context, async () => <LoginScreen />)).rejects.toThrow('store gone');
+    await expect(
+      logoutClick(context, async () => <LoginScreen />, testServices().preferences),
+    ).rejects.toThrow('store gone');
     expect(context.navigation).toEqual([]);
   });
 });

@@ -2,8 +2,7 @@ import type { ReactElement } from 'react';
 import { config } from '../config';
 import { ColorsHelper } from '../helper/colors';
 import { logoOnServer } from '../helper/logo_address';
-import { PrefKeys, Preferences } from '../helper/preferences';
-import { Utility } from '../helper/utility';
+import { PrefKeys, type Preferences } from '../helper/preferences';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
 import type { ScreenContext } from '../ui/screen_context';
@@ -36,9 +35,7 @@ export function parseBackColor(text: string): number | null {
   return Number(BigInt(`0xff${text}`) & 0xffffffffn);
 }
 
-export async function getBGColors(
-  prefs: Pick<Preferences, 'getString'> = Preferences.getInstant(),
-): Promise<number | null> {
+export async function getBGColors(prefs: Pick<Preferences, 'getString'>): Promise<number | null> {
   return parseBackColor(await prefs.getString(PrefKeys.backColor));
 }
 
@@ -57,8 +54,8 @@ export interface LogoState {
  */
 export async function getLogo(
   logoFiles: LogoFiles,
+  prefs: Pick<Preferences, 'getString'>,
   serverRootUrl: string = config.serverRootUrl,
-  prefs: Pick<Preferences, 'getString'> = Preferences.getInstant(),
 ): Promise<LogoState> {
   const address = logoOnServer(await prefs.getString(PrefKeys.companyLogo), serverRootUrl);
   const cachedText = await prefs.getString(PrefKeys.localCompanyLogo);
@@ -89,7 +86,7 @@ export function needsLogoDownload(logo: LogoState, online: boolean): boolean {
  */
 export async function saveImageForOfflineMode(
   address: string,
-  prefs: Pick<Preferences, 'setString'> = Preferences.getInstant(),
+  prefs: Pick<Preferences, 'setString'>,
   get: (url: string) => Promise<Response> = (url) => fetch(url),
 ): Promise<boolean> {
   try {
@@ -121,7 +118,7 @@ export const logoutWarning = (waiting: number): string =>
  * dialog has closed.
  */
 export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0): void {
-  Utility.showAlertDialogCallBack(context, {
+  context.showAlert({
     message: waiting > 0 ? logoutWarning(waiting) : LOGOUT_QUESTION,
     isConfirmationDialog: false,
     onPosClick: onYes,
@@ -136,7 +133,7 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
 export async function logoutClick(
   context: ScreenContext,
   loginScreen: () => ReactElement | Promise<ReactElement>,
-  prefs: Pick<Preferences, 'setBool' | 'setString'> = Preferences.getInstant(),
+  prefs: Pick<Preferences, 'setBool' | 'setString'>,
 ): Promise<void> {
   await prefs.setBool(PrefKeys.isLogin, false);
   await prefs.setString(PrefKeys.lastPunch, '');

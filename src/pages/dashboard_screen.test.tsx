@@ -4,7 +4,7 @@ import { ScriptedServer, type Reply } from '../test/scripted_server.mjs';
 import { PrefKeys } from '../helper/preferences';
 import { installFakePlatformWithDatabase } from '../test/fake_database';
 import type { FakePlatform } from '../test/fake_platform';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted_app';
 import { nextTurn } from '../test/waits';
 import { dispatchBackAction } from '../ui/back_action';
 import { DashboardScreen } from './dashboard_screen';
@@ -22,9 +22,9 @@ const setText = (key: string, value: string) =>
   fake.preferences.raw.set(key, JSON.stringify(value));
 
 function renderDashboard() {
-  const view = renderWithState(
+  const view = renderWithServices(
     <DashboardScreen serverRootUrl={server.url} />,
-    sharedStateFor(server),
+    servicesFor(server),
   );
   return { ...view, user: userEvent.setup() };
 }

@@ -12,8 +12,8 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { ColorsHelper, css } from '../helper/colors';
 import { debugLog } from '../helper/debug_log';
-import { Utility } from '../helper/utility';
-import { platform } from '../platform';
+import { hasInternet } from '../platform/connectivity';
+import { useServices } from '../services';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
 import { startAutoUpload } from './dashboard/auto_upload';
 import { SyncDataScreen } from './dashboard/sync_data_screen';
@@ -68,6 +68,8 @@ export interface DashboardScreenProps {
 /** The logged-in employee's main screen: branded top bar, side menu and one working body. */
 export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: DashboardScreenProps) {
   const context = useScreenContext();
+  const services = useServices();
+  const { preferences, platform } = services;
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
@@ -79,13 +81,13 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   useEffect(() => {
     let live = true;
     let madeUrl: string | null = null;
-    getBGColors().then(
+    getBGColors(preferences).then(
       (colour) => {
         if (live && colour !== null) setBackground(colour);
       },
       () => undefined,
     );
-    getLogo(platform().logoFiles, serverRootUrl).then(
+    getLogo(platform.logoFiles, preferences, serverRootUrl).then(
       (read) => {
         madeUrl = read.cachedUrl;
         if (live) setLogo(read);
@@ -97,13 +99,13 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       live = false;
       revoke(madeUrl);
     };
-  }, [serverRootUrl]);
+  }, [serverRootUrl, platform, preferences]);
 
   // Every drawing asks about the link again, as the logo's source depends on it.
   useEffect(() => {
     debugLog(`image :${logo.address}`);
     let live = true;
-    Utility.hasInternet().then(
+    hasInternet(platform.connectivity).then(
       (answer) => {
         if (!live) return;
         setOnline(answer);
@@ -111,7 +113,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           // A logo that cannot be kept is not fetched again at every drawing;
           // the next visit tries again.
           logoFetched.current = true;
-          void saveImageForOfflineMode(logo.address);
+          void saveImageForOfflineMode(logo.address, preferences);
         }
       },
       () => undefined,
@@ -126,11 +128,11 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     () =>
       startAutoUpload(
         context,
-        platform().connectivity,
+        platform.connectivity,
         offlinePunches,
-        offlinePunchServices(context),
+        offlinePunchServices(services),
       ),
-    [context],
+    [context, platform, services],
   );
   const waiting = useWaitingPunches().mine;
 
@@ -140,10 +142,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     return true;
   });
 
-  const logout = () => void logoutClick(context, loginScreen).catch(() => undefined);
+  const logout = () => void logoutClick(context, loginScreen, preferences).catch(() => undefined);
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
-    void offlinePunches.refresh(offlinePunchServices(context)).then(
+    void offlinePunches.refresh(offlinePunchServices(services)).then(
       (counts) => askLogout(context, logout, counts.mine),
       () => askLogout(context, logout, waiting),
     );

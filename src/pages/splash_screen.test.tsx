@@ -1,5 +1,5 @@
 import { RecordingContext } from '../test/fake_context';
-import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { installFakePlatform, testServices, type FakePlatform } from '../test/fake_platform';
 import { DashboardScreen } from './dashboard_screen';
 import { LoginScreen } from './auth/login_screen';
 import { SignUpScreen } from './auth/sign_up_screen';
@@ -23,7 +23,7 @@ describe('setScreenStatus', () => {
       fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
       const context = new RecordingContext();
       context.screens.push(<div />);
-      await setScreenStatus(context.navigator);
+      await setScreenStatus(context.navigator, testServices().preferences);
       expect(context.navigation).toEqual(['replace']);
       expect(context.screens).toHaveLength(1);
       expect(context.screens[0]?.type).toBe(screen);
@@ -37,7 +37,9 @@ describe('setScreenStatus', () => {
   it('stays on the start-up page when a read fails', async () => {
     fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    await expect(setScreenStatus(context.navigator)).rejects.toThrow('store gone');
+    await expect(setScreenStatus(context.navigator, testServices().preferences)).rejects.toThrow(
+      'store gone',
+    );
     expect(context.navigation).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ColorsHelper, css } from '../helper/colors';
-import { PrefKeys, Preferences } from '../helper/preferences';
+import { PrefKeys, type Preferences } from '../helper/preferences';
+import { useServices } from '../services';
 import type { ScreenNavigator } from '../ui/screen_context';
 import { useScreenContext } from '../ui/screen_host';
 import { DashboardScreen } from './dashboard_screen';
@@ -22,8 +23,10 @@ const screens = {
 } satisfies Record<StartScreen, () => React.ReactElement>;
 
 /** Reads the two flags one after the other and replaces the start-up screen. */
-export async function setScreenStatus(navigator: ScreenNavigator): Promise<void> {
-  const prefs = Preferences.getInstant();
+export async function setScreenStatus(
+  navigator: ScreenNavigator,
+  prefs: Pick<Preferences, 'getBool'>,
+): Promise<void> {
   const isLogin = await prefs.getBool(PrefKeys.isLogin);
   const isRegister = await prefs.getBool(PrefKeys.isRegister);
   navigator.replace(screens[chooseStartScreen(isRegister, isLogin)]());
@@ -31,9 +34,10 @@ export async function setScreenStatus(navigator: ScreenNavigator): Promise<void>
 
 export function SplashScreen() {
   const context = useScreenContext();
+  const { preferences } = useServices();
   useEffect(() => {
     // A failed read leaves the start-up page up, with nothing shown.
-    setScreenStatus(context.navigator).catch(() => undefined);
-  }, [context]);
+    setScreenStatus(context.navigator, preferences).catch(() => undefined);
+  }, [context, preferences]);
   return <div style={{ height: '100%', background: css(ColorsHelper.skyLight) }} />;
 }

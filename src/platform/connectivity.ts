@@ -57,3 +57,9 @@ export class FakeConnectivity implements Connectivity {
     for (const listener of this.listeners) listener(link);
   }
 }
+
+/** True for mobile data or Wi-Fi; asks the connectivity service anew at each call. */
+export async function hasInternet(connectivity: Pick<Connectivity, 'linkType'>): Promise<boolean> {
+  const link = await connectivity.linkType();
+  return link === 'mobile' || link === 'wifi';
+}

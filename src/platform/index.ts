@@ -21,7 +21,8 @@ export interface Platform {
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
-function capacitorPlatform(): Platform {
+/** The device services behind Capacitor, web or native. */
+export function devicePlatform(): Platform {
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(),
@@ -34,16 +35,4 @@ function capacitorPlatform(): Platform {
         ? (await import('./sqlite_native')).nativeSqlite()
         : (await import('./sqlite_web')).webSqlite(),
   };
-}
-
-let current: Platform | undefined;
-
-export function platform(): Platform {
-  current ??= capacitorPlatform();
-  return current;
-}
-
-/** Tests hand in fakes; pass undefined to go back to the device's services. */
-export function setPlatform(p: Platform | undefined): void {
-  current = p;
 }

@@ -2,14 +2,14 @@ import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { platform } from '.';
+import type { Platform } from '.';
 
 /**
  * Each plugin loads its web implementation on first use; one that is first
  * used after the network went away cannot load. Touch each of them once, and
  * start loading the SQLite engine, while the first screen is up.
  */
-export function warmUpPlatform(): void {
+export function warmUpPlatform(platform: Pick<Platform, 'sqlite'>): void {
   const idle = (cb: () => void) =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(cb, { timeout: 2000 })
@@ -20,6 +20,6 @@ export function warmUpPlatform(): void {
     void quiet(Device.getId());
     void quiet(Preferences.keys());
     void quiet(Geolocation.checkPermissions());
-    void quiet(platform().sqlite());
+    void quiet(platform.sqlite());
   });
 }

@@ -1,6 +1,4 @@
 import type { ReactElement } from 'react';
-import type { DataManagerInheritedWidgetState } from '../services';
-import { createSharedState } from '../shared_state';
 import type { AlertOptions, ProgressHandle, ScreenContext } from '../ui/screen_context';
 
 /**
@@ -15,8 +13,6 @@ export class RecordingContext implements ScreenContext {
   readonly screens: ReactElement[] = [];
   readonly navigation: string[] = [];
   mounted = true;
-
-  constructor(readonly shared: DataManagerInheritedWidgetState = createSharedState()) {}
 
   readonly navigator = {
     replace: (s: ReactElement) => {

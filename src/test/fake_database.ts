@@ -1,15 +1,12 @@
-import { PunchDatabase } from '../db/database';
 import { NodeSqliteOpener } from '../platform/sqlite_node';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
 /**
  * Installs fresh fakes whose SQLite is the given opener (a new in-memory engine by
- * default), and forgets any database a previous test opened.
+ * default), with services whose database has not been opened yet.
  */
 export function installFakePlatformWithDatabase(
   opener: NodeSqliteOpener = new NodeSqliteOpener(),
 ): FakePlatform {
-  const platform = installFakePlatform(async () => opener);
-  PunchDatabase.resetForTests();
-  return platform;
+  return installFakePlatform(async () => opener);
 }

@@ -1,11 +1,12 @@
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceId } from '../platform/device_id';
-import { setPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { FakeLocation } from '../platform/location';
 import type { LogoFiles } from '../platform/logo_file';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
 import { FakeDurableStorage } from '../platform/storage';
+import { createServices, type Services } from '../services';
 
 export class FakeLogoFiles implements LogoFiles {
   async cachedLogoUrl(base64: string): Promise<string | null> {
@@ -21,7 +22,21 @@ export interface FakePlatform extends Platform {
   storage: FakeDurableStorage;
 }
 
-/** Installs fresh fakes of every device service and returns them for the test to steer. */
+let current: Services | undefined;
+
+/**
+ * The services of the running test, over the fakes that `installFakePlatform`
+ * made last: the same preferences and database the screens under test use.
+ */
+export function testServices(): Services {
+  if (current === undefined) throw new Error('installFakePlatform() has not run in this test');
+  return current;
+}
+
+/**
+ * Makes fresh fakes of every device service, and fresh services over them,
+ * and returns the fakes for the test to steer.
+ */
 export function installFakePlatform(sqlite?: () => Promise<SqliteOpener>): FakePlatform {
   const p: FakePlatform = {
     preferences: new MemoryPreferenceStore(),
@@ -32,6 +47,6 @@ export function installFakePlatform(sqlite?: () => Promise<SqliteOpener>): FakeP
     storage: new FakeDurableStorage(),
     sqlite: sqlite ?? (() => Promise.reject(new Error('No SQLite in this test'))),
   };
-  setPlatform(p);
+  current = createServices(p, { log: () => {} });
   return p;
 }

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AttendanceApi } from '../api/attendance_api';
 import { HttpClient } from '../api/http_client';
 import { ScriptedServer, type Reply } from './scripted_server.mjs';
-import { DataManagerInheritedWidget, DataManagerInheritedWidgetState } from '../services';
+import { ServicesProvider, type Services } from '../services';
+import { ScreenHost } from '../ui/screen_host';
+import { testServices } from './fake_platform';
 
 /**
  * One scripted server for the whole test file: started before the first test,
@@ -46,28 +48,29 @@ export const json = (body: unknown, status = 200): Reply => ({
   body: JSON.stringify(body),
 });
 
-/** Shared state whose client talks to the scripted server. */
-export function sharedStateFor(
-  server: ScriptedServer,
-  timeoutMs?: number,
-): DataManagerInheritedWidgetState {
-  return new DataManagerInheritedWidgetState(
-    new HttpClient({
-      apiBaseUrl: `${server.url}/api/v1/`,
-      timeZoneUrl: server.url,
-      timeZoneKey: 'TESTKEY00001',
-      log: () => {},
-      ...(timeoutMs === undefined ? {} : { timeoutMs }),
-    }),
-    new AttendanceApi(),
-  );
+/** The test's services, with a client that talks to the scripted server. */
+export function servicesFor(server: ScriptedServer, timeoutMs?: number): Services {
+  const services = testServices();
+  const http = new HttpClient(services.platform.connectivity, {
+    apiBaseUrl: `${server.url}/api/v1/`,
+    timeZoneUrl: server.url,
+    timeZoneKey: 'TESTKEY00001',
+    log: () => {},
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
+  });
+  return { ...services, http, api: new AttendanceApi(http) };
 }
 
-/** Renders a screen below the shared state, as the app does. */
-export function renderWithState(
+/** Renders a screen below the services and the screen host, as the app does. */
+export function renderWithServices(
   child: ReactElement,
-  state: DataManagerInheritedWidgetState,
+  services: Services,
   options?: RenderOptions,
 ): RenderResult {
-  return render(<DataManagerInheritedWidget child={child} state={state} />, options);
+  return render(
+    <ServicesProvider services={services}>
+      <ScreenHost initial={child} />
+    </ServicesProvider>,
+    options,
+  );
 }

@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 
-/** Options of the one message box; see `Utility.showAlertDialogCallBack`. */
+/**
+ * Options of the one message box, titled "Punchora": one "OK" button, or with
+ * `isConfirmationDialog` false a "YES"/"NO" pair. A button closes the dialog
+ * and then runs its action.
+ */
 export interface AlertOptions {
   message?: string;
   isConfirmationDialog?: boolean;
@@ -30,13 +34,10 @@ export interface ScreenNavigator {
 
 /**
  * What a screen hands to the operations it calls: the alert dialog, the busy
- * overlay and transient messages over that screen, the screen stack, and the
- * shared state placed above every screen.
+ * overlay and transient messages over that screen, and the screen stack.
  */
 export interface ScreenContext {
   readonly navigator: ScreenNavigator;
-  /** The shared-state holder's value; read it through `DataManagerInheritedWidget.of`. */
-  readonly shared: unknown;
   showAlert(options: AlertOptions): void;
   /** `dismissible` is the overlay's answer to the back action. */
   showProgress(dismissible: boolean): ProgressHandle;

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Utility } from '../helper/utility';
 import { WidgetHelper } from '../helper/widget_helper';
 import { CommonValidator } from '../helper/validator';
 import { Form, FormKey, TextEditingController } from './form';
@@ -21,7 +20,7 @@ function renderHost() {
       </button>
     );
   }
-  render(<ScreenHost initial={<Probe />} shared={null} />);
+  render(<ScreenHost initial={<Probe />} />);
   return { context: () => context, clicks };
 }
 
@@ -29,7 +28,7 @@ describe('the alert dialog', () => {
   it('shows "Something went wrong" with one OK when nothing else is given, and OK only closes it', async () => {
     const user = userEvent.setup();
     const { context } = renderHost();
-    act(() => Utility.showAlertDialogCallBack(context()));
+    act(() => context().showAlert({}));
     const dialog = screen.getByRole('dialog', { name: 'Punchora' });
     expect(dialog).toHaveTextContent('Something went wrong');
     expect(screen.getAllByRole('button', { hidden: false }).map((b) => b.textContent)).toEqual([
@@ -45,7 +44,7 @@ describe('the alert dialog', () => {
     const seen: string[] = [];
     const open = () =>
       act(() =>
-        Utility.showAlertDialogCallBack(context(), {
+        context().showAlert({
           message: 'Are you sure you want logout?',
           isConfirmationDialog: false,
           onPosClick: () => seen.push(`yes, dialog open: ${screen.queryByRole('dialog') !== null}`),
@@ -65,7 +64,7 @@ describe('the alert dialog', () => {
     const user = userEvent.setup();
     const { context } = renderHost();
     const onOKClick = vi.fn();
-    act(() => Utility.showAlertDialogCallBack(context(), { message: 'Hello', onOKClick }));
+    act(() => context().showAlert({ message: 'Hello', onOKClick }));
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     await user.click(backdrop as Element);
@@ -79,9 +78,9 @@ describe('the alert dialog', () => {
     const user = userEvent.setup();
     const { context } = renderHost();
     act(() =>
-      Utility.showAlertDialogCallBack(context(), {
+      context().showAlert({
         message: 'first',
-        onOKClick: () => Utility.showAlertDialogCallBack(context(), { message: 'second' }),
+        onOKClick: () => context().showAlert({ message: 'second' }),
       }),
     );
     await user.click(screen.getByRole('button', { name: 'OK' }));

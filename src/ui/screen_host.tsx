@@ -15,7 +15,7 @@ import { ProgressOverlayView } from './progress_overlay';
 import type { ScreenContext } from './screen_context';
 import { ScreenStore } from './screen_store';
 
-const HostContext = createContext<{ store: ScreenStore; shared: unknown } | null>(null);
+const HostContext = createContext<{ store: ScreenStore } | null>(null);
 
 /**
  * The screen stack with the dialogs, the busy overlay and the message bar above it.
@@ -23,16 +23,14 @@ const HostContext = createContext<{ store: ScreenStore; shared: unknown } | null
  */
 export function ScreenHost({
   initial,
-  shared,
   onLeave,
 }: {
   initial: ReactElement;
-  shared: unknown;
   /** Called when the back action reaches the only screen of the stack. */
   onLeave?: () => void;
 }) {
   const [store] = useState(() => new ScreenStore(initial));
-  const [host] = useState(() => ({ store, shared }));
+  const [host] = useState(() => ({ store }));
   const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
 
   useEffect(() => {
@@ -109,7 +107,6 @@ export function useScreenContext(): ScreenContext {
   const mounted = useRef(false);
   const [context] = useState<ScreenContext>(() => ({
     navigator: host.store,
-    shared: host.shared,
     showAlert: (o) => host.store.showAlert(o),
     showProgress: (d) => host.store.showProgress(d),
     showMessage: (t) => {

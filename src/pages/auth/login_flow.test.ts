@@ -1,6 +1,6 @@
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { json, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { FormKey } from '../../ui/form';
 import { DashboardScreen } from '../dashboard_screen';
 import { loginFlow, loginRefused } from './login_flow';
@@ -16,11 +16,12 @@ beforeEach(() => {
 
 /** One login attempt with the given texts, as if the form had been valid and saved them. */
 async function attempt(employeeCode: string, password: string) {
-  const context = new RecordingContext(sharedStateFor(server));
+  const context = new RecordingContext();
   context.screens.push(createElement('div'));
   const logLines: string[] = [];
   const flow = loginFlow({
     context,
+    services: servicesFor(server),
     formKey: new FormKey(),
     setAutoValidate: () => undefined,
     dashboard: () => createElement(DashboardScreen),

@@ -1,19 +1,19 @@
 import type { ReactElement } from 'react';
 import { config } from '../../config';
-import { DataManagerInheritedWidget } from '../../services';
 import { debugLog } from '../../helper/debug_log';
 import { logoAddress } from '../../helper/logo_address';
-import { PrefKeys, Preferences } from '../../helper/preferences';
-import { Utility } from '../../helper/utility';
+import { PrefKeys } from '../../helper/preferences';
 import { LoginRequest } from '../../model/request/login_request';
-import { platform } from '../../platform/index';
 import type { FormKey } from '../../ui/form';
+import type { Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export const loginRefused = 'Invalid Employee Code/Password or you have not access of this app';
 
 export interface LoginFlowDeps {
   context: ScreenContext;
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
   formKey: FormKey;
   /** Turns on validation at every change; it stays on for the screen's life. */
   setAutoValidate: () => void;
@@ -26,6 +26,7 @@ export interface LoginFlowDeps {
 /** One login screen's handlers, with the texts its form saved. */
 export function loginFlow({
   context,
+  services,
   formKey,
   setAutoValidate,
   dashboard,
@@ -37,23 +38,24 @@ export function loginFlow({
   async function loginAPICall(): Promise<void> {
     let uniqueId: string;
     try {
-      uniqueId = await platform().deviceId.getId();
+      uniqueId = await services.platform.deviceId.getId();
     } catch {
       return;
     }
-    const { apiRepos } = DataManagerInheritedWidget.of(context);
     const request = new LoginRequest({
       employeeId: saved.employeeCode,
       code: saved.password,
       uniqueId,
     });
-    const reply = await apiRepos.login(context, request);
+    const reply = valueOrTell(context, await services.api.login(request, overlayOn(context)), {
+      statusErrors: true,
+    });
     if (reply === null) return;
     if (reply.id === null) {
-      Utility.showAlertDialogCallBack(context, { message: loginRefused, onOKClick: () => {} });
+      context.showAlert({ message: loginRefused, onOKClick: () => {} });
       return;
     }
-    const prefs = Preferences.getInstant();
+    const prefs = services.preferences;
     // The start-up screen trusts "pre_is_login", so it goes first and the rest follow in turn.
     await prefs.setBool(PrefKeys.isLogin, true);
     await prefs.setString(PrefKeys.userId, reply.id);

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { LoginScreen } from './login_screen';
 
 const server = scriptedServerPerFile();
@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 function renderLogin() {
-  renderWithState(<LoginScreen />, sharedStateFor(server));
+  renderWithServices(<LoginScreen />, servicesFor(server));
   return {
     code: screen.getByRole('textbox', { name: 'Employee Code' }),
     password: screen.getByLabelText('Password'),

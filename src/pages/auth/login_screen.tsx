@@ -4,6 +4,7 @@ import { ColorsHelper } from '../../helper/colors';
 import { CommonValidator } from '../../helper/validator';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { DashboardScreen } from '../dashboard_screen';
 import { pillButton } from '../pill_button';
@@ -13,12 +14,14 @@ import { loginFlow } from './login_flow';
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
 export function LoginScreen() {
   const context = useScreenContext();
+  const services = useServices();
   const [autoValidate, setAutoValidate] = useState(false);
   const [employeeCodeController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
   const [flow] = useState(() =>
     loginFlow({
       context,
+      services,
       formKey: new FormKey(),
       setAutoValidate: () => setAutoValidate(true),
       dashboard: () => <DashboardScreen />,

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import { DataManagerInheritedWidget } from '../../services';
-import { PrefKeys, Preferences } from '../../helper/preferences';
-import { Utility } from '../../helper/utility';
+import { PrefKeys } from '../../helper/preferences';
 import { RegistrationRequest } from '../../model/request/registration_request';
-import { platform } from '../../platform/index';
 import type { FormKey, TextEditingController } from '../../ui/form';
+import type { Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export const registrationDone =
@@ -12,6 +11,7 @@ export const registrationDone =
 
 export interface SignUpFlowDeps {
   context: ScreenContext;
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
   formKey: FormKey;
   /** The "Device Id" field: filled by "Fetch", sent as it reads then. */
   deviceIdController: TextEditingController;
@@ -23,6 +23,7 @@ export interface SignUpFlowDeps {
 /** One registration screen's handlers, with the texts its form saved. */
 export function signUpFlow({
   context,
+  services,
   formKey,
   deviceIdController,
   setAutoValidate,
@@ -36,33 +37,32 @@ export function signUpFlow({
 
   async function getDeviceId(): Promise<void> {
     try {
-      deviceIdController.text = await platform().deviceId.getId();
+      deviceIdController.text = await services.platform.deviceId.getId();
     } catch {
       // The field keeps what it showed; the employee may tap "Fetch" again.
     }
   }
 
   async function _signUpAPICall(): Promise<void> {
-    const { apiRepos } = DataManagerInheritedWidget.of(context);
     const request = new RegistrationRequest({
       siteCode: saved.siteCode,
       deviceId: deviceIdController.text,
       employeeCode: saved.employeeCode,
       employeeName: saved.employeeName,
     });
-    const reply = await apiRepos.register(context, request);
+    const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
     if (reply === null) return;
     if (!reply.accepted) {
       // The server's own words, as text; OK only closes the alert and the entries stay.
-      Utility.showAlertDialogCallBack(context, { message: reply.message ?? undefined });
+      context.showAlert({ message: reply.message ?? undefined });
       return;
     }
-    Utility.showAlertDialogCallBack(context, {
+    context.showAlert({
       message: registrationDone,
       // The device counts as registered only once the employee has acknowledged the message.
       onOKClick: () => {
         void (async () => {
-          await Preferences.getInstant().setBool(PrefKeys.isRegister, true);
+          await services.preferences.setBool(PrefKeys.isRegister, true);
           context.navigator.replace(login());
         })().catch(() => undefined);
       },

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import {
   json,
-  renderWithState,
+  renderWithServices,
   scriptedServerPerFile,
-  sharedStateFor,
+  servicesFor,
 } from '../../test/scripted_app';
 import { SignUpScreen } from './sign_up_screen';
 
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 function renderSignUp() {
-  renderWithState(<SignUpScreen />, sharedStateFor(server));
+  renderWithServices(<SignUpScreen />, servicesFor(server));
   const field = (name: string) => screen.getByRole('textbox', { name });
   return {
     siteCode: field('Site Code'),

@@ -5,6 +5,7 @@ import { ColorsHelper, mutedText } from '../../helper/colors';
 import { CommonValidator } from '../../helper/validator';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
@@ -14,6 +15,7 @@ import { signUpFlow } from './sign_up_flow';
 /** Registers this device with the server; the login details come later from an administrator. */
 export function SignUpScreen() {
   const context = useScreenContext();
+  const services = useServices();
   const [autoValidate, setAutoValidate] = useState(false);
   const [controllers] = useState(() => ({
     siteCode: new TextEditingController(),
@@ -24,6 +26,7 @@ export function SignUpScreen() {
   const [flow] = useState(() =>
     signUpFlow({
       context,
+      services,
       formKey: new FormKey(),
       deviceIdController: controllers.deviceId,
       setAutoValidate: () => setAutoValidate(true),

@@ -1,13 +1,15 @@
-import { PunchDatabase, StoredPunch } from '../../db/database';
+import type { Services } from '../../services';
+import { testServices } from '../../test/fake_platform';
+import { StoredPunch } from '../../db/database';
 import { PunchPacer } from '../../helper/punch_pacer';
-import { PrefKeys, Preferences } from '../../helper/preferences';
+import { PrefKeys } from '../../helper/preferences';
 import { Punch } from '../../model/punch';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import { NodeSqliteOpener } from '../../platform/sqlite_node';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
-import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import {
@@ -24,6 +26,7 @@ import {
   SAVED_ON_DEVICE,
   SEE_SYNC_DATA,
   UPLOAD_FIRST,
+  markAttendanceServices,
   type MarkAttendanceServices,
 } from './mark_attendance_flow';
 import {
@@ -46,6 +49,7 @@ let routes: Routes;
 let fake: FakePlatform;
 let opener: NodeSqliteOpener;
 let context: RecordingContext;
+let services: Services;
 let clock: Date;
 
 beforeEach(async () => {
@@ -54,20 +58,22 @@ beforeEach(async () => {
   routes = new Routes(server)
     .timestamp(utc(2021, 2, 5, 17, 30, 0))
     .json(SINGLE, 200, { message: 'recorded' });
-  context = new RecordingContext(sharedStateFor(server));
+  services = servicesFor(server);
+  context = new RecordingContext();
   clock = new Date(2021, 2, 5, 9, 5, 2);
   slept = [];
   pacer = new PunchPacer();
   fake.location.position = { latitude: 12.9716, longitude: 77 };
-  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
 
 /** Waits the flow asked for; each one moves the test's clock on by as much. */
 let slept: number[];
 let pacer: PunchPacer;
 
-function makeFlow(services: Partial<MarkAttendanceServices> = {}) {
+function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
   const flow = new MarkAttendanceFlow(context, new TextEditingController(), new PunchStatusBloc(), {
+    ...markAttendanceServices(services),
     log: () => {},
     now: () => clock,
     sleep: async (ms) => {
@@ -75,7 +81,7 @@ function makeFlow(services: Partial<MarkAttendanceServices> = {}) {
       clock = new Date(clock.getTime() + ms);
     },
     pacer,
-    ...services,
+    ...over,
   });
   const published: (string | null)[] = [];
   flow.punchStatusBloc.getNavigation.listen(() => {
@@ -87,15 +93,17 @@ function makeFlow(services: Partial<MarkAttendanceServices> = {}) {
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
-  Preferences.getInstant().setString(
+  testServices().preferences.setString(
     PrefKeys.lastPunch,
     JSON.stringify(new Punch(isIn, date, '1.0', '2.0', '').toJson()),
   );
 
 const rows = async () =>
-  (await PunchDatabase.db.getAllAttendances()).map((r) => `${r.isIn} ${r.date} ${r.comment}`);
+  (await testServices().database.getAllAttendances()).map(
+    (r) => `${r.isIn} ${r.date} ${r.comment}`,
+  );
 
-const storedLastPunch = () => Preferences.getInstant().getString(PrefKeys.lastPunch);
+const storedLastPunch = () => testServices().preferences.getString(PrefKeys.lastPunch);
 
 const press = (flow: MarkAttendanceFlow, type: 'IN' | 'OUT') =>
   type === 'IN' ? flow.punchIn() : flow.punchOut();
@@ -144,7 +152,7 @@ describe('offline punches', () => {
       '0 2021-3-5 17:30:0 ',
       '1 2021-3-6 0:0:0 ',
     ]);
-    const row = (await PunchDatabase.db.getAllAttendances())[0];
+    const row = (await testServices().database.getAllAttendances())[0];
     expect([row?.lat, row?.lng]).toEqual(['12.9716', '77.0']);
     expect(published).toEqual(['IN 2021-3-5 9:5:2', 'OUT 2021-3-5 17:30:0', 'IN 2021-3-6 0:0:0']);
     expect(JSON.parse(await storedLastPunch())).toEqual({
@@ -159,7 +167,7 @@ describe('offline punches', () => {
 
   it('checks a press that beats the start-up read against the stored last punch', async () => {
     await storeLastPunch(true);
-    const real = Preferences.getInstant();
+    const real = testServices().preferences;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const prefs = {
@@ -290,11 +298,11 @@ describe('online punches', () => {
   });
 
   it('uploads the punches that wait first, then sends the new one', async () => {
-    await PunchDatabase.db.insertPunch(
+    await testServices().database.insertPunch(
       new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
     );
     // Another employee's punch waits for them, and holds nobody else up.
-    await PunchDatabase.db.insertPunch(
+    await testServices().database.insertPunch(
       new StoredPunch(1, '2021-3-5 8:1:0', '1.0', '2.0', '', 'emp-9'),
     );
     routes.json(MULTI, 200, { message: 'stored' });
@@ -307,13 +315,13 @@ describe('online punches', () => {
     const order = server.received.map((r) => new URL(r.url, 'http://x').pathname);
     expect(order.indexOf(MULTI)).toBeLessThan(order.indexOf(SINGLE));
     expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.employeeId)).toEqual([
+    expect((await testServices().database.getAllAttendances()).map((r) => r.employeeId)).toEqual([
       'emp-9',
     ]);
   });
 
   it('ends the press with an alert pointing to Sync Data when that upload is refused', async () => {
-    await PunchDatabase.db.insertPunch(
+    await testServices().database.insertPunch(
       new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
     );
     routes.json(MULTI, 400, { message: '"InsertRequest[0].Comment" is too long' });
@@ -447,7 +455,7 @@ describe('one date-time text per punch', () => {
     );
     const dates =
       link === 'none'
-        ? (await PunchDatabase.db.getAllAttendances()).map((r) => r.date)
+        ? (await testServices().database.getAllAttendances()).map((r) => r.date)
         : routes
             .bodies(SINGLE)
             .map((b) => (b as { InsertRequest: { Date: string } }).InsertRequest.Date);
@@ -494,7 +502,8 @@ describe('a punch that gets no reply', () => {
   ])(
     '%s: kept on the device with the service time, and said so',
     async (_n, arrange, timeoutMs) => {
-      context = new RecordingContext(sharedStateFor(server, timeoutMs));
+      services = servicesFor(server, timeoutMs);
+      context = new RecordingContext();
       arrange();
       const { flow, published } = makeFlow();
       flow.commentController.text = 'basement';

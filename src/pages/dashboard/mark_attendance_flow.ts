@@ -1,7 +1,5 @@
-import type { AttendanceApi, ChangeOutcome } from '../../api/attendance_api';
-import { SOMETHING_WENT_WRONG } from '../../api/http_client';
-import { DataManagerInheritedWidget } from '../../services';
-import { PunchDatabase, StoredPunch } from '../../db/database';
+import type { AttendanceApi } from '../../api/attendance_api';
+import { StoredPunch, type PunchDatabase } from '../../db/database';
 import { debugLog } from '../../helper/debug_log';
 import {
   clockOffsetMs,
@@ -10,17 +8,17 @@ import {
   punchTextFromTimestamp,
 } from '../../helper/punch_text';
 import { PUNCH_GAP_MS, punchPacer, sleep, type PunchPacer } from '../../helper/punch_pacer';
-import { PrefKeys, Preferences } from '../../helper/preferences';
-import { Utility } from '../../helper/utility';
-import { WidgetHelper } from '../../helper/widget_helper';
+import { PrefKeys, type Preferences } from '../../helper/preferences';
 import { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH, PunchData, PunchRequest } from '../../model/request/punch_request';
-import { platform } from '../../platform';
+import { hasInternet } from '../../platform/connectivity';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { LocationService, Position } from '../../platform/location';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { DurableStorage } from '../../platform/storage';
 import type { TextEditingController } from '../../ui/form';
+import type { Services } from '../../services';
+import { alertFor, overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { PunchStatusBloc } from './mark_attendance_bloc';
 import {
@@ -58,7 +56,7 @@ export function databaseFailureText(e: unknown, fallback: string): string {
 
 /** The device and app services one punch attempt uses; tests swap any of them. */
 export interface MarkAttendanceServices extends OfflinePunchServices {
-  apiRepos: Pick<AttendanceApi, 'timeAt' | 'punch' | 'uploadPunches'>;
+  api: Pick<AttendanceApi, 'timeAt' | 'punch' | 'uploadPunches'>;
   prefs: Pick<
     Preferences,
     'getString' | 'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
@@ -75,15 +73,16 @@ export interface MarkAttendanceServices extends OfflinePunchServices {
   log: (line: string) => void;
 }
 
-export function markAttendanceServices(context: ScreenContext): MarkAttendanceServices {
+export function markAttendanceServices(services: Services): MarkAttendanceServices {
+  const { platform } = services;
   return {
-    apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
-    prefs: Preferences.getInstant(),
-    db: PunchDatabase.db,
-    hasInternet: () => Utility.hasInternet(),
-    location: platform().location,
-    deviceId: platform().deviceId,
-    storage: platform().storage,
+    api: services.api,
+    prefs: services.preferences,
+    db: services.database,
+    hasInternet: () => hasInternet(platform.connectivity),
+    location: platform.location,
+    deviceId: platform.deviceId,
+    storage: platform.storage,
     queue: offlinePunches,
     pacer: punchPacer,
     now: () => new Date(),
@@ -101,7 +100,6 @@ export class MarkAttendanceFlow {
   lastPunch: Punch | null = null;
   userId: string | null = null;
 
-  private readonly services: MarkAttendanceServices;
   /** Settles once the stored last punch has been read (or found unreadable); never rejects. */
   private lastPunchLoaded: Promise<void> = Promise.resolve();
   private running = false;
@@ -111,10 +109,8 @@ export class MarkAttendanceFlow {
     private readonly context: ScreenContext,
     readonly commentController: TextEditingController,
     readonly punchStatusBloc: PunchStatusBloc,
-    services: Partial<MarkAttendanceServices> = {},
-  ) {
-    this.services = { ...markAttendanceServices(context), ...services };
-  }
+    private readonly services: MarkAttendanceServices,
+  ) {}
 
   initState(): void {
     this.lastPunchLoaded = this.getLastPunch();
@@ -216,7 +212,7 @@ export class MarkAttendanceFlow {
       log(coordinateText(position.longitude));
     }
 
-    const overlay = WidgetHelper.progressBarShow(this.context, false);
+    const overlay = this.context.showProgress(false);
     let path: Promise<void>;
     try {
       const date = await this.getTimeAPI();
@@ -255,7 +251,7 @@ export class MarkAttendanceFlow {
   }
 
   private async takeTime(): Promise<string | null> {
-    const { hasInternet, apiRepos, prefs, now, sleep, pacer } = this.services;
+    const { hasInternet, api, prefs, now, sleep, pacer } = this.services;
     await pacer.waitTurn(now, sleep);
     if (!(await hasInternet())) {
       // The phone's clock, put on the position's by the last offset the time service gave.
@@ -264,21 +260,23 @@ export class MarkAttendanceFlow {
       return punchTextFromClock(now(), offset);
     }
     const position = this.requirePosition();
-    const zone = await apiRepos.timeAt(
-      this.context,
+    const result = await api.timeAt(
       coordinateText(position.latitude),
       coordinateText(position.longitude),
     );
-    // The transport or the reader has already shown why a lookup came back empty.
-    if (!zone) return null;
-    const answered = now();
-    pacer.taken(now);
-    if (zone.timestamp === null) {
-      Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
+    if (result.kind !== 'ok') {
+      this.context.showAlert({ message: alertFor(result) ?? SOMETHING_WENT_WRONG });
       return null;
     }
-    await prefs.setClockOffset(clockOffsetMs(zone.timestamp, answered)).catch(() => undefined);
-    return punchTextFromTimestamp(zone.timestamp);
+    const answered = now();
+    pacer.taken(now);
+    const timestamp = result.value;
+    if (timestamp === null) {
+      this.context.showAlert({ message: SOMETHING_WENT_WRONG });
+      return null;
+    }
+    await prefs.setClockOffset(clockOffsetMs(timestamp, answered)).catch(() => undefined);
+    return punchTextFromTimestamp(timestamp);
   }
 
   /**
@@ -341,7 +339,7 @@ export class MarkAttendanceFlow {
   }
 
   async markAttendanceAPI(punch: Punch): Promise<void> {
-    const { deviceId, prefs, db, apiRepos, queue } = this.services;
+    const { deviceId, prefs, db, api, queue } = this.services;
     const imie = await deviceId.getId();
     if (!this.userId) this.userId = await prefs.getString(PrefKeys.userId);
 
@@ -364,7 +362,7 @@ export class MarkAttendanceFlow {
       }
       if (outcome.kind !== 'uploaded' && outcome.kind !== 'nothing') {
         const why = outcome.kind === 'refused' && outcome.message ? `\n${outcome.message}` : '';
-        Utility.showAlertDialogCallBack(this.context, {
+        this.context.showAlert({
           message: `${UPLOAD_FIRST}${why}\n${SEE_SYNC_DATA}`,
           onOKClick: () => {},
         });
@@ -384,21 +382,17 @@ export class MarkAttendanceFlow {
       }),
       id: this.userId,
     });
-    const outcome: ChangeOutcome = await apiRepos.punch(this.context, request);
-    switch (outcome.kind) {
-      case 'failed':
-        return;
-      case 'noReply':
-        // The server may or may not have it; a resend of the same punch is
-        // recognised there, so keeping it loses nothing and doubles nothing.
-        await this.markOffline(punch, KEPT_AFTER_NO_ANSWER);
-        return;
-      case 'answered':
-        if (outcome.reply.accepted) {
-          await this.recordPunch(this.context, punch);
-        } else {
-          this.context.showMessage(outcome.reply.message ?? SOMETHING_WENT_WRONG);
-        }
+    const result = await api.punch(request, overlayOn(this.context));
+    if (result.kind === 'failed') {
+      // The server may or may not have it; a resend of the same punch is
+      // recognised there, so keeping it loses nothing and doubles nothing.
+      await this.markOffline(punch, KEPT_AFTER_NO_ANSWER);
+    } else if (result.kind !== 'ok') {
+      this.context.showAlert({ message: alertFor(result) ?? SOMETHING_WENT_WRONG });
+    } else if (result.value.accepted) {
+      await this.recordPunch(this.context, punch);
+    } else {
+      this.context.showMessage(result.value.message ?? SOMETHING_WENT_WRONG);
     }
   }
 

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { PrefKeys } from '../../helper/preferences';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { nextTurn } from '../../test/waits';
 import { Routes, SINGLE_LOG } from '../../test/flow_support';
 import { MarkAttendanceScreen } from './mark_attendance_screen';
@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function renderScreen() {
   // Strict mode mounts twice: each mount must get a broadcaster of its own.
-  renderWithState(<MarkAttendanceScreen />, sharedStateFor(server), { wrapper: StrictMode });
+  renderWithServices(<MarkAttendanceScreen />, servicesFor(server), { wrapper: StrictMode });
   return userEvent.setup();
 }
 

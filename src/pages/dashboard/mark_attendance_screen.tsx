@@ -7,9 +7,10 @@ import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { TextEditingController, useControllerText } from '../../ui/form';
+import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { PunchStatusBloc } from './mark_attendance_bloc';
-import { MarkAttendanceFlow } from './mark_attendance_flow';
+import { MarkAttendanceFlow, markAttendanceServices } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
 
@@ -55,6 +56,7 @@ function PunchButton({
 /** IN and OUT, a comment and the last punch; the flow does the work. */
 export function MarkAttendanceScreen() {
   const context = useScreenContext();
+  const services = useServices();
   const [commentController] = useState(() => new TextEditingController());
   const comment = useControllerText(commentController);
   const [lastPunch, setLastPunch] = useState<Punch | null>(null);
@@ -65,7 +67,12 @@ export function MarkAttendanceScreen() {
     // The broadcaster is single-listener and closed for good on dispose, so
     // every mount gets its own together with the flow that publishes to it.
     const bloc = new PunchStatusBloc();
-    const current = new MarkAttendanceFlow(context, commentController, bloc);
+    const current = new MarkAttendanceFlow(
+      context,
+      commentController,
+      bloc,
+      markAttendanceServices(services),
+    );
     flow.current = current;
     const subscription = bloc.getNavigation.listen(() => setLastPunch(bloc.provider.value));
     current.initState();
@@ -74,7 +81,7 @@ export function MarkAttendanceScreen() {
       current.dispose();
       flow.current = null;
     };
-  }, [context, commentController]);
+  }, [context, commentController, services]);
 
   return (
     <Box

@@ -1,26 +1,30 @@
-import { PunchDatabase, StoredPunch } from '../../db/database';
-import { PrefKeys, Preferences } from '../../helper/preferences';
+import type { Services } from '../../services';
+import { testServices } from '../../test/fake_platform';
+import { StoredPunch } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
-import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { MULTI_LOG as MULTI, Routes } from '../../test/flow_support';
 import { OfflinePunches, offlinePunchServices, UPLOAD_BATCH_SIZE } from './offline_punches';
 
 const server = scriptedServerPerFile();
 let routes: Routes;
 let context: RecordingContext;
+let services: Services;
 let queue: OfflinePunches;
 
 beforeEach(async () => {
   installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: 'stored' });
-  context = new RecordingContext(sharedStateFor(server));
+  services = servicesFor(server);
+  context = new RecordingContext();
   queue = new OfflinePunches();
-  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
 
 const store = (n: number, employee: string) =>
-  PunchDatabase.db.insertPunch(
+  testServices().database.insertPunch(
     new StoredPunch(n % 2 === 0 ? 1 : 0, `2021-3-5 9:0:${n}`, '1.0', '2.0', `#${n}`, employee),
   );
 
@@ -31,7 +35,7 @@ describe('OfflinePunches', () => {
   it("uploads only this employee's punches, oldest first, in batches of 500", async () => {
     for (let n = 0; n < 1201; n++) await store(n, 'emp-7');
     await store(9000, 'emp-9');
-    const outcome = await queue.upload(context, offlinePunchServices(context));
+    const outcome = await queue.upload(context, offlinePunchServices(services));
     expect(outcome).toEqual({ kind: 'uploaded', count: 1201 });
     expect(batches().map((b) => [b.Id, b.InsertRequest.length])).toEqual([
       ['emp-7', UPLOAD_BATCH_SIZE],
@@ -40,22 +44,22 @@ describe('OfflinePunches', () => {
     ]);
     const comments = batches().flatMap((b) => b.InsertRequest.map((p) => p.Comment));
     expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
-    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.employeeId)).toEqual([
+    expect((await testServices().database.getAllAttendances()).map((r) => r.employeeId)).toEqual([
       'emp-9',
     ]);
     expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
-    const last = await Preferences.getInstant().getLastPunchOf('emp-7');
+    const last = await testServices().preferences.getLastPunchOf('emp-7');
     expect(last?.comment).toBe('#1200');
   });
 
   it('cuts a batch by its size too, so that long comments in any script still go up', async () => {
     queue = new OfflinePunches(500, 7_000);
     for (let n = 0; n < 3; n++) {
-      await PunchDatabase.db.insertPunch(
+      await testServices().database.insertPunch(
         new StoredPunch(1 - (n % 2), `2021-3-5 9:0:${n}`, '1.0', '2.0', '東'.repeat(1000), 'emp-7'),
       );
     }
-    expect(await queue.upload(context, offlinePunchServices(context))).toEqual({
+    expect(await queue.upload(context, offlinePunchServices(services))).toEqual({
       kind: 'uploaded',
       count: 3,
     });
@@ -70,19 +74,21 @@ describe('OfflinePunches', () => {
         ? { status: 200, body: '{"message":"stored"}' }
         : { status: 400, body: '{"message":"Punch 3 of 100: no"}' },
     );
-    const outcome = await queue.upload(context, offlinePunchServices(context));
+    const outcome = await queue.upload(context, offlinePunchServices(services));
     expect(outcome).toEqual({ kind: 'refused', count: 5, message: 'Punch 3 of 100: no' });
-    expect(await PunchDatabase.db.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
-    expect((await PunchDatabase.db.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual(['#5']);
+    expect(await testServices().database.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
+    expect((await testServices().database.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual([
+      '#5',
+    ]);
   });
 
   it('runs one upload at a time: a second call finds nothing left, a removal waits its turn', async () => {
     for (let n = 0; n < 3; n++) await store(n, 'emp-7');
-    const services = offlinePunchServices(context);
+    const queued = offlinePunchServices(services);
     const [a, b] = await Promise.all([
-      queue.upload(context, services),
-      queue.upload(context, services),
-      queue.remove(services, 2),
+      queue.upload(context, queued),
+      queue.upload(context, queued),
+      queue.remove(queued, 2),
     ]);
     expect([a.kind, b.kind]).toEqual(['uploaded', 'nothing']);
     expect(batches()).toHaveLength(1);

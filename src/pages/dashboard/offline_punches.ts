@@ -1,11 +1,11 @@
 import type { AttendanceApi } from '../../api/attendance_api';
-import { DataManagerInheritedWidget } from '../../services';
-import { PunchDatabase, type AttendanceRow } from '../../db/database';
-import { PrefKeys, Preferences } from '../../helper/preferences';
+import type { AttendanceRow, PunchDatabase } from '../../db/database';
+import { PrefKeys, type Preferences } from '../../helper/preferences';
 import { Punch } from '../../model/punch';
 import { PunchData, UploadRequest } from '../../model/request/punch_request';
-import { platform } from '../../platform';
 import type { DeviceIdService } from '../../platform/device_id';
+import type { Services } from '../../services';
+import { alertFor, overlayOn } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
 /** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
@@ -31,24 +31,24 @@ export type UploadOutcome =
   | { kind: 'refused'; count: number; message: string | null }
   /** No whole reply to a batch; the punches stay and are sent again next time. */
   | { kind: 'noReply'; count: number }
-  /** The transport failed and has told the employee why. */
+  /** The request failed and the employee has been told why. */
   | { kind: 'failed'; count: number }
   /** The server took a batch but the rows could not be removed here. */
   | { kind: 'notRemoved'; count: number };
 
 export interface OfflinePunchServices {
-  apiRepos: Pick<AttendanceApi, 'uploadPunches'>;
+  api: Pick<AttendanceApi, 'uploadPunches'>;
   prefs: Pick<Preferences, 'getString' | 'setLastPunchOf'>;
   db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows'>;
   deviceId: DeviceIdService;
 }
 
-export function offlinePunchServices(context: ScreenContext): OfflinePunchServices {
+export function offlinePunchServices(services: Services): OfflinePunchServices {
   return {
-    apiRepos: DataManagerInheritedWidget.of(context).apiRepos,
-    prefs: Preferences.getInstant(),
-    db: PunchDatabase.db,
-    deviceId: platform().deviceId,
+    api: services.api,
+    prefs: services.preferences,
+    db: services.database,
+    deviceId: services.platform.deviceId,
   };
 }
 
@@ -159,7 +159,7 @@ export class OfflinePunches {
     services: OfflinePunchServices,
     progress: boolean,
   ): Promise<UploadOutcome> {
-    const { prefs, db, deviceId, apiRepos } = services;
+    const { prefs, db, deviceId, api } = services;
     const employee = await prefs.getString(PrefKeys.userId);
     let count = 0;
     let imie: string | null = null;
@@ -167,13 +167,22 @@ export class OfflinePunches {
       imie ??= await deviceId.getId();
       const rows = this.nextBatch(await db.rowsOf(employee), employee, imie);
       if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
-      const outcome = await apiRepos.uploadPunches(context, batchRequest(rows, employee, imie), {
-        progress,
-      });
-      if (outcome.kind === 'noReply') return { kind: 'noReply', count };
-      if (outcome.kind === 'failed') return { kind: 'failed', count };
-      if (!outcome.reply.accepted) {
-        return { kind: 'refused', count, message: outcome.reply.message };
+      const result = await api.uploadPunches(
+        batchRequest(rows, employee, imie),
+        progress ? overlayOn(context) : undefined,
+      );
+      if (result.kind === 'failed') return { kind: 'noReply', count };
+      if (result.kind !== 'ok') {
+        // An upload nobody pressed for says nothing but its outcome.
+        if (!progress)
+          return result.kind === 'offline'
+            ? { kind: 'noReply', count }
+            : { kind: 'refused', count, message: null };
+        context.showAlert({ message: alertFor(result) ?? undefined });
+        return { kind: 'failed', count };
+      }
+      if (!result.value.accepted) {
+        return { kind: 'refused', count, message: result.value.message };
       }
       // Only the rows that went up are removed: one stored meanwhile waits for the next batch.
       const ids = rows.map((r) => r.id);

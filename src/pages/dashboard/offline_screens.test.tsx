@@ -1,11 +1,12 @@
+import { testServices } from '../../test/fake_platform';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PunchDatabase, StoredPunch } from '../../db/database';
-import { PrefKeys, Preferences } from '../../helper/preferences';
+import { StoredPunch } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { DashboardScreen } from '../dashboard_screen';
 import { SyncDataScreen } from './sync_data_screen';
 import { MULTI_LOG, Routes } from '../../test/flow_support';
@@ -19,18 +20,18 @@ beforeEach(async () => {
   fake = installFakePlatformWithDatabase();
   offlinePunches.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
 afterEach(() => vi.restoreAllMocks());
 
 const keep = (isIn: number, date: string, comment = '', employee = 'emp-7') =>
-  PunchDatabase.db.insertPunch(new StoredPunch(isIn, date, '1.0', '2.0', comment, employee));
+  testServices().database.insertPunch(new StoredPunch(isIn, date, '1.0', '2.0', comment, employee));
 
 describe('the punch screen', () => {
   it('says how many punches wait, and cuts a pasted comment at the limit with a counter', async () => {
     await keep(1, '2021-3-5 9:0:0');
     await keep(0, '2021-3-5 17:0:0');
-    renderWithState(<MarkAttendanceScreen />, sharedStateFor(server));
+    renderWithServices(<MarkAttendanceScreen />, servicesFor(server));
     expect(await screen.findByRole('status')).toHaveTextContent('2 punches waiting to upload');
 
     const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
@@ -49,7 +50,7 @@ describe('Sync Data', () => {
     await keep(1, '2021-3-5 9:0:0', 'gate');
     await keep(0, '2021-3-5 17:0:0');
     await keep(1, '2021-3-5 18:0:0', '', 'emp-9');
-    renderWithState(<SyncDataScreen />, sharedStateFor(server));
+    renderWithServices(<SyncDataScreen />, servicesFor(server));
     const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const items = () =>
       within(list)
@@ -76,7 +77,7 @@ describe('Sync Data', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
     );
     await waitFor(() => expect(items()).toEqual(['IN  2021-3-5 9:0:0gate']));
-    expect((await PunchDatabase.db.getAllAttendances()).map((r) => r.date)).toEqual([
+    expect((await testServices().database.getAllAttendances()).map((r) => r.date)).toEqual([
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',
     ]);
@@ -87,7 +88,7 @@ describe('Sync Data', () => {
     new Routes(server).json(MULTI_LOG, 400, {
       message: 'Punch 1 of 1 (IN): Please make OUT punch first',
     });
-    renderWithState(<SyncDataScreen />, sharedStateFor(server));
+    renderWithServices(<SyncDataScreen />, servicesFor(server));
     await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Upload offline data' }));
@@ -103,7 +104,7 @@ describe('the dashboard with punches waiting', () => {
   it('shows the count under Sync Data and warns before logout', async () => {
     fake.connectivity.link = 'none';
     await keep(1, '2021-3-5 9:0:0');
-    renderWithState(<DashboardScreen />, sharedStateFor(server));
+    renderWithServices(<DashboardScreen />, servicesFor(server));
     const user = userEvent.setup();
     await screen.findByRole('status');
     await user.click(screen.getByRole('button', { name: 'Open menu' }));
@@ -122,13 +123,13 @@ describe('the dashboard with punches waiting', () => {
     await keep(1, '2021-3-5 9:0:0');
     await keep(0, '2021-3-5 17:0:0');
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: 'stored' });
-    renderWithState(<DashboardScreen />, sharedStateFor(server));
+    renderWithServices(<DashboardScreen />, servicesFor(server));
     await screen.findByRole('status');
     expect(routes.to(MULTI_LOG)).toEqual([]);
     act(() => fake.connectivity.change('wifi'));
     expect(await screen.findByText('2 offline punches uploaded')).toBeVisible();
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
-    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
+    expect(await testServices().database.getAllAttendances()).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });

@@ -1,9 +1,10 @@
-import { ReportListData } from '../../model/response/report_list_response';
+import { reportDay } from '../../test/records';
+import type { ReportDay } from '../../model/replies';
 import { RecordingContext } from '../../test/fake_context';
 import type { ShareOutcome } from './report_export/share_file';
 import { reportListFlow, type ExportActions } from './report_list_flow';
 
-const rows = [new ReportListData('E-17', '2021-3-5', '9:00', '17:00', null)];
+const rows = [reportDay('2021-3-5', '9:00', '17:00', null)];
 const range = {
   fromDate: { year: 2021, month: 3, day: 5 },
   toDate: { year: 2021, month: 3, day: 9 },
@@ -22,7 +23,7 @@ function setUp(load: () => Promise<Pick<ExportActions, 'shareReport'>>) {
 }
 
 const sharing = (result: () => Promise<ShareOutcome>) => async () => ({
-  shareReport: async (got: readonly ReportListData[], gotRange: typeof range) => {
+  shareReport: async (got: readonly ReportDay[], gotRange: typeof range) => {
     expect([got, gotRange]).toEqual([rows, range]);
     return { outcome: await result(), fileName: 'attendance-2021-03-05-to-2021-03-09.csv' };
   },

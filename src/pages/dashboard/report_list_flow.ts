@@ -1,4 +1,4 @@
-import type { ReportListData } from '../../model/response/report_list_response';
+import type { ReportDay } from '../../model/replies';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { ReportRange } from './reports_flow';
 
@@ -27,7 +27,7 @@ export const savedAs = (fileName: string) => `Report saved as ${fileName}`;
 
 export interface ReportListFlowDeps {
   context: ScreenContext;
-  rows: readonly ReportListData[];
+  rows: readonly ReportDay[];
   range: ReportRange;
   loadActions?: () => Promise<ExportActions>;
 }

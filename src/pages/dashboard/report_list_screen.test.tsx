@@ -1,28 +1,26 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ReportListData } from '../../model/response/report_list_response';
-import { installFakePlatform } from '../../test/fake_platform';
-import { ScreenHost } from '../../ui/screen_host';
+import { reportDay } from '../../test/records';
+import type { ReportDay } from '../../model/replies';
+import { installFakePlatform, testServices } from '../../test/fake_platform';
+import { renderWithServices } from '../../test/scripted_app';
 import { ReportListScreen } from './report_list_screen';
 
-const row = (
-  punchDate: string | null,
-  timeIn: string | null,
-  timeOut: string | null,
-  comment: string | null,
-) => new ReportListData('E-17', punchDate, timeIn, timeOut, comment);
+const row = reportDay;
 
 const range = {
   fromDate: { year: 2021, month: 3, day: 5 },
   toDate: { year: 2021, month: 3, day: 9 },
 };
 
-function renderList(rows: ReportListData[]) {
-  render(
-    <ScreenHost
-      initial={<ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />}
-      shared={null}
-    />,
+beforeEach(() => {
+  installFakePlatform();
+});
+
+function renderList(rows: ReportDay[]) {
+  renderWithServices(
+    <ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />,
+    testServices(),
   );
   return within(screen.getByRole('list', { name: 'Report days' }))
     .getAllByRole('listitem')

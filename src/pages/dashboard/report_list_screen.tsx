@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ColorsHelper, css, textColor } from '../../helper/colors';
-import type { ReportListData } from '../../model/response/report_list_response';
+import type { ReportDay } from '../../model/replies';
 import { useScreenContext } from '../../ui/screen_host';
 import {
   DAYS_PER_STEP,
@@ -42,7 +42,7 @@ const _itemFromDate = (text: string | null) => cell(text);
 const _itemCheckIn = (text: string | null) => cell(text, textColor(ColorsHelper.lightGreen));
 const _itemCheckOut = (text: string | null) => cell(text, textColor(ColorsHelper.red));
 
-function reportItem(row: ReportListData, index: number) {
+function reportItem(row: ReportDay, index: number) {
   return (
     <li key={index} style={{ ...panel, padding: '10px 0' }}>
       <div style={{ display: 'flex' }}>
@@ -103,7 +103,7 @@ export function ReportListScreen({
   backColor,
   range,
 }: {
-  rows: ReportListData[];
+  rows: ReportDay[];
   backColor: number;
   range: ReportRange;
 }) {

@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { REPORT_REPLY_LIMIT } from '../../api/report_reply_limit';
 import type { CalendarDate } from '../../helper/report_date';
-import type { ReportListData } from '../../model/response/report_list_response';
+import type { ReportDay } from '../../model/replies';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { json, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import type { DatePickerRequest } from './date_picker_dialog';
 import { ReportDatesHolder, reportsFlow, type ReportRange } from './reports_flow';
 
@@ -21,17 +21,18 @@ const TODAY = day(2021, 6, 15);
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
 function setUp(
-  listScreen: (rows: ReportListData[]) => Promise<ReactElement> | ReactElement = () =>
+  listScreen: (rows: ReportDay[]) => Promise<ReactElement> | ReactElement = () =>
     createElement('div'),
 ) {
-  const context = new RecordingContext(sharedStateFor(server));
+  const context = new RecordingContext();
   context.screens.push(createElement('div'));
   const dates = new ReportDatesHolder();
   const pickerOpened: DatePickerRequest[] = [];
   const answers: (CalendarDate | null)[] = [];
-  const pushed: { rows: ReportListData[]; backColor: number; range: ReportRange }[] = [];
+  const pushed: { rows: ReportDay[]; backColor: number; range: ReportRange }[] = [];
   const flow = reportsFlow({
     context,
+    services: servicesFor(server),
     backColor: 0xff2e8b9a,
     dates,
     showDatePicker: async (request) => {

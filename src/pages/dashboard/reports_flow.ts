@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { reportTooLarge } from '../../api/report_reply_limit';
-import { DataManagerInheritedWidget } from '../../services';
 import {
   firstPickerDate,
   lastPickerDate,
@@ -8,10 +7,11 @@ import {
   sentDate,
   type CalendarDate,
 } from '../../helper/report_date';
-import { PrefKeys, Preferences } from '../../helper/preferences';
-import { Utility } from '../../helper/utility';
+import { PrefKeys } from '../../helper/preferences';
 import { ReportRequest } from '../../model/request/report_request';
-import type { ReportListData } from '../../model/response/report_list_response';
+import type { ReportDay } from '../../model/replies';
+import type { Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { DatePickerRequest } from './date_picker_dialog';
 
@@ -48,6 +48,7 @@ export class ReportDatesHolder {
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
 export interface ReportsFlowDeps {
+  services: Pick<Services, 'api' | 'preferences'>;
   context: ScreenContext;
   /** The company colour that the list screen is drawn on. */
   backColor: number;
@@ -56,7 +57,7 @@ export interface ReportsFlowDeps {
   today: () => CalendarDate;
   /** The list screen; it may have to load first, and rejects when it cannot. */
   reportListScreen: (
-    rows: ReportListData[],
+    rows: ReportDay[],
     backColor: number,
     range: ReportRange,
   ) => ReactElement | Promise<ReactElement>;
@@ -105,16 +106,14 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     if (fromDate === null || toDate === null) return;
     const fromText = sentDate(fromDate);
     const toText = sentDate(toDate);
-    const id = await Preferences.getInstant().getString(PrefKeys.userId);
-    const { apiRepos } = DataManagerInheritedWidget.of(screen);
-    const rows = await apiRepos.report(
-      screen,
-      new ReportRequest({ fromDate: fromText, toDate: toText, id }),
-    );
-    // A failed request has been reported by the transport already.
+    const id = await deps.services.preferences.getString(PrefKeys.userId);
+    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id });
+    const result = await deps.services.api.report(request, overlayOn(screen));
+    const rows = valueOrTell(screen, result, { statusErrors: true });
+    // The employee has been told why there is nothing to show.
     if (rows === null) return;
     if (rows === reportTooLarge) {
-      Utility.showAlertDialogCallBack(screen, { message: reportTooLargeMessage });
+      screen.showAlert({ message: reportTooLargeMessage });
       return;
     }
     if (rows.length === 0) {

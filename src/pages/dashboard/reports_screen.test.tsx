@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform } from '../../test/fake_platform';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { dispatchBackAction } from '../../ui/back_action';
 import { ReportsScreen } from './reports_screen';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function renderQuery() {
-  renderWithState(<ReportsScreen backColor={0xff2e8b9a} />, sharedStateFor(server));
+  renderWithServices(<ReportsScreen backColor={0xff2e8b9a} />, servicesFor(server));
 }
 
 const month = today.getMonth() + 1;

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { ColorsHelper, css, mutedText } from '../../helper/colors';
 import { shownDate, today, type CalendarDate } from '../../helper/report_date';
+import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import type { DatePickerRequest } from './date_picker_dialog';
@@ -75,6 +76,7 @@ function DateControl({
 /** The report's date range and "VIEW", shown in the dashboard's body. */
 export function ReportsScreen({ backColor }: { backColor: number }) {
   const context = useScreenContext();
+  const services = useServices();
   const [holder] = useState(() => new ReportDatesHolder());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
@@ -96,6 +98,7 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
 
   const flow = reportsFlow({
     context,
+    services,
     backColor,
     dates: holder,
     showDatePicker,

@@ -1,30 +1,34 @@
-import { PunchDatabase, StoredPunch } from '../../db/database';
-import { PrefKeys, Preferences } from '../../helper/preferences';
+import type { Services } from '../../services';
+import { testServices } from '../../test/fake_platform';
+import { StoredPunch } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
-import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
-import { DataSynFlow, NOT_REMOVED } from './sync_data_flow';
+import { DataSynFlow, dataSynServices, NOT_REMOVED, type DataSynServices } from './sync_data_flow';
 import { PunchStatusBloc } from './mark_attendance_bloc';
-import { MarkAttendanceFlow, PUNCH_IN_DONE } from './mark_attendance_flow';
+import { MarkAttendanceFlow, markAttendanceServices, PUNCH_IN_DONE } from './mark_attendance_flow';
 import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flow_support';
 
 const server = scriptedServerPerFile();
 let routes: Routes;
 let fake: FakePlatform;
 let context: RecordingContext;
+let services: Services;
 
 beforeEach(async () => {
   fake = installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
-  context = new RecordingContext(sharedStateFor(server));
+  services = servicesFor(server);
+  context = new RecordingContext();
   fake.deviceId.id = 'imie-42';
-  await Preferences.getInstant().setString(PrefKeys.userId, 'emp-7');
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
 
 const store = (isIn: number, date: string, comment = '') =>
-  PunchDatabase.db.insertPunch(new StoredPunch(isIn, date, '12.9716', '77.0', comment));
+  testServices().database.insertPunch(new StoredPunch(isIn, date, '12.9716', '77.0', comment));
 
 async function threeRows() {
   await store(1, '2021-3-5 9:0:0', 'gate');
@@ -32,9 +36,12 @@ async function threeRows() {
   await store(1, '2021-3-6 9:5:2', 'back');
 }
 
-async function openScreen(services: ConstructorParameters<typeof DataSynFlow>[2] = {}) {
+async function openScreen(over: Partial<DataSynServices> = {}) {
   const changes: number[] = [];
-  const flow = new DataSynFlow(context, () => changes.push(flow.offlineCount), services);
+  const flow = new DataSynFlow(context, () => changes.push(flow.offlineCount), {
+    ...dataSynServices(services),
+    ...over,
+  });
   await flow.initState();
   return { flow, changes };
 }
@@ -53,7 +60,7 @@ describe('DataSynFlow', () => {
   it('sends IN, OUT, IN in row order under the current user, then empties the table', async () => {
     await threeRows();
     // Punched by someone else, uploaded under whoever is logged in now.
-    await Preferences.getInstant().setString(PrefKeys.userId, 'emp-9');
+    await testServices().preferences.setString(PrefKeys.userId, 'emp-9');
     const { flow, changes } = await openScreen();
     expect(flow.offlineCount).toBe(3);
     await flow._dataSynClick();
@@ -68,7 +75,7 @@ describe('DataSynFlow', () => {
       },
     ]);
     expect(changes).toEqual([3, 0]);
-    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
+    expect(await testServices().database.getAllAttendances()).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
     context.messages.length = 0;
@@ -81,9 +88,7 @@ describe('DataSynFlow', () => {
       context,
       new TextEditingController(),
       new PunchStatusBloc(),
-      {
-        log: () => {},
-      },
+      { ...markAttendanceServices(services), log: () => {} },
     );
     punches.initState();
     await punches.punchIn();
@@ -98,7 +103,7 @@ describe('DataSynFlow', () => {
     await flow._dataSynClick();
     expect(context.alertTexts).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.']);
     expect(flow.offlineCount).toBe(3);
-    expect(await PunchDatabase.db.getAllAttendances()).toHaveLength(3);
+    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
     await flow._dataSynClick();
     const [first, second] = routes.bodies(MULTI);
     expect(second).toEqual(first);
@@ -117,13 +122,13 @@ describe('DataSynFlow', () => {
     const bodies = routes.bodies(MULTI) as { InsertRequest: unknown[] }[];
     expect(bodies.map((b) => b.InsertRequest.length)).toEqual([3, 1]);
     expect(bodies[1]?.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
-    expect(await PunchDatabase.db.getAllAttendances()).toEqual([]);
+    expect(await testServices().database.getAllAttendances()).toEqual([]);
     expect(context.messages).toEqual(['4 offline punches uploaded']);
   });
 
   it('says so when the uploaded rows cannot be removed, and shows what is really left', async () => {
     await threeRows();
-    const db = PunchDatabase.db;
+    const db = testServices().database;
     const { flow } = await openScreen({
       db: {
         rowsOf: (employee) => db.rowsOf(employee),
@@ -148,7 +153,7 @@ describe('DataSynFlow', () => {
     await flow._dataSynClick();
     expect(context.alertTexts).toEqual(['Something went wrong']);
     expect(flow.offlineCount).toBe(3);
-    expect(await PunchDatabase.db.getAllAttendances()).toHaveLength(3);
+    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
   });
 
   it('ignores a second tap while an upload is on its way', async () => {

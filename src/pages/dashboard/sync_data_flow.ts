@@ -1,7 +1,7 @@
-import { SOMETHING_WENT_WRONG } from '../../api/http_client';
 import type { AttendanceRow } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
-import { Utility } from '../../helper/utility';
+import type { Services } from '../../services';
+import { SOMETHING_WENT_WRONG } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import { databaseFailureText } from './mark_attendance_flow';
 import {
@@ -25,8 +25,8 @@ export interface DataSynServices extends OfflinePunchServices {
   queue: OfflinePunches;
 }
 
-export function dataSynServices(context: ScreenContext): DataSynServices {
-  return { ...offlinePunchServices(context), queue: offlinePunches };
+export function dataSynServices(services: Services): DataSynServices {
+  return { ...offlinePunchServices(services), queue: offlinePunches };
 }
 
 /** The upload of the punches kept offline, and their list, apart from drawing. */
@@ -39,17 +39,14 @@ export class DataSynFlow {
   /** The server's words on the last refused upload, shown until the next upload. */
   refusal: string | null = null;
 
-  private readonly services: DataSynServices;
   private running = false;
 
   constructor(
     private readonly context: ScreenContext,
     /** Called whenever what the screen shows may have changed. */
     private readonly onChange: () => void,
-    services: Partial<DataSynServices> = {},
-  ) {
-    this.services = { ...dataSynServices(context), ...services };
-  }
+    private readonly services: DataSynServices,
+  ) {}
 
   /** Resolves once the rows have been read. */
   initState(): Promise<void> {
@@ -89,7 +86,7 @@ export class DataSynFlow {
 
   /** Asks first; only a "YES" removes the one row, and nothing else. */
   askRemove(row: AttendanceRow): void {
-    Utility.showAlertDialogCallBack(this.context, {
+    this.context.showAlert({
       message: REMOVE_QUESTION,
       isConfirmationDialog: false,
       onPosClick: () => void this.remove(row),
@@ -117,10 +114,10 @@ export class DataSynFlow {
         return;
       case 'refused':
         this.refusal = outcome.message ?? SOMETHING_WENT_WRONG;
-        Utility.showAlertDialogCallBack(this.context, { message: this.refusal });
+        this.context.showAlert({ message: this.refusal });
         return;
       case 'noReply':
-        Utility.showAlertDialogCallBack(this.context, { message: SOMETHING_WENT_WRONG });
+        this.context.showAlert({ message: SOMETHING_WENT_WRONG });
         return;
       case 'notRemoved':
         this.context.showMessage(NOT_REMOVED);

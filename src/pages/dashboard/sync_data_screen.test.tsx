@@ -1,8 +1,9 @@
+import { testServices } from '../../test/fake_platform';
 import { getDefaultNormalizer, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PunchDatabase, StoredPunch } from '../../db/database';
+import { StoredPunch } from '../../db/database';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
-import { renderWithState, scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { SyncDataScreen } from './sync_data_screen';
 import { MULTI_LOG, Routes } from '../../test/flow_support';
 
@@ -16,10 +17,12 @@ const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, tr
 describe('DataSynScreen', () => {
   it('counts the offline rows with two blanks after the colon and drops to 0 after an upload', async () => {
     for (const isIn of [1, 0, 1]) {
-      await PunchDatabase.db.insertPunch(new StoredPunch(isIn, '2021-3-5 9:0:0', '1.0', '2.0', ''));
+      await testServices().database.insertPunch(
+        new StoredPunch(isIn, '2021-3-5 9:0:0', '1.0', '2.0', ''),
+      );
     }
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
-    renderWithState(<SyncDataScreen />, sharedStateFor(server));
+    renderWithServices(<SyncDataScreen />, servicesFor(server));
     expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
     const picture = screen.getByRole('img', { name: 'Upload offline data' });
     expect(picture).toHaveAttribute('src', '/assets/images/data_transfer.png');

@@ -7,8 +7,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { AttendanceRow } from '../../db/database';
+import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
-import { DataSynFlow } from './sync_data_flow';
+import { DataSynFlow, dataSynServices } from './sync_data_flow';
 import { useWaitingPunches } from './use_waiting_punches';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -37,28 +38,33 @@ function RemoveIcon() {
  */
 export function SyncDataScreen() {
   const context = useScreenContext();
+  const services = useServices();
   const [shown, setShown] = useState<Shown>({ count: 0, rows: [], others: 0, refusal: null });
   const flow = useRef<DataSynFlow | null>(null);
   const waiting = useWaitingPunches();
 
   useEffect(() => {
     let live = true;
-    const current = new DataSynFlow(context, () => {
-      if (!live) return;
-      setShown({
-        count: current.offlineCount,
-        rows: current.localRows,
-        others: current.othersCount,
-        refusal: current.refusal,
-      });
-    });
+    const current = new DataSynFlow(
+      context,
+      () => {
+        if (!live) return;
+        setShown({
+          count: current.offlineCount,
+          rows: current.localRows,
+          others: current.othersCount,
+          refusal: current.refusal,
+        });
+      },
+      dataSynServices(services),
+    );
     flow.current = current;
     void current.initState();
     return () => {
       live = false;
       flow.current = null;
     };
-  }, [context]);
+  }, [context, services]);
 
   // A punch, an upload or a removal made elsewhere (the automatic upload) shows here too.
   useEffect(() => {

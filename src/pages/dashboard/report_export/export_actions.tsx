@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { reportCsv, reportFileName } from '../../../helper/report_csv';
-import type { ReportListData } from '../../../model/response/report_list_response';
+import type { ReportDay } from '../../../model/replies';
+import { useServices } from '../../../services';
 import type { ReportRange } from '../reports_flow';
 import { readPrintHeading, type PrintHeading } from './print_heading';
 import { ReportPrintLayout } from './print_layout';
@@ -10,7 +11,7 @@ import { shareFile, type ShareOutcome } from './share_file';
 // The report list's Share and Print, in a chunk of their own that loads after the list is shown.
 
 export async function shareReport(
-  rows: readonly ReportListData[],
+  rows: readonly ReportDay[],
   range: ReportRange,
 ): Promise<{ outcome: ShareOutcome; fileName: string }> {
   const fileName = reportFileName(range.fromDate, range.toDate);
@@ -44,7 +45,7 @@ async function imagesReady(root: HTMLElement | null): Promise<void> {
 }
 
 export interface ReportPrintProps {
-  rows: readonly ReportListData[];
+  rows: readonly ReportDay[];
   range: ReportRange;
   backColor: number;
   /** Counts the presses of Print: each new value opens the print dialog once more. */
@@ -64,6 +65,7 @@ export function ReportPrint({
   request,
   print = () => window.print(),
 }: ReportPrintProps) {
+  const { preferences } = useServices();
   const [heading, setHeading] = useState<PrintHeading | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const printNow = useRef(print);
@@ -73,14 +75,14 @@ export function ReportPrint({
 
   useEffect(() => {
     let live = true;
-    readPrintHeading().then(
+    readPrintHeading(preferences).then(
       (read) => live && setHeading(read),
       () => live && setHeading({ employeeLabel: 'Employee id', employee: '', logoSrc: null }),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [preferences]);
 
   useEffect(() => {
     if (heading === null) return undefined;

@@ -1,4 +1,4 @@
-import { PrefKeys, Preferences } from '../../../helper/preferences';
+import { PrefKeys, type Preferences } from '../../../helper/preferences';
 import { decodeBase64 } from '../../../platform/logo_file';
 
 /** Who the printed report is for, and the logo to head it with. */
@@ -15,7 +15,7 @@ export interface PrintHeading {
  * first, as it needs no network; the server address serves when there is none.
  */
 export async function readPrintHeading(
-  prefs: Pick<Preferences, 'getString'> = Preferences.getInstant(),
+  prefs: Pick<Preferences, 'getString'>,
 ): Promise<PrintHeading> {
   const code = await prefs.getString(PrefKeys.employeeCode);
   const employee = code !== '' ? code : await prefs.getString(PrefKeys.userId);

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
-import { ReportListData } from '../../../model/response/report_list_response';
-import { installFakePlatform } from '../../../test/fake_platform';
+import { reportDay } from '../../../test/records';
+import { installFakePlatform, testServices } from '../../../test/fake_platform';
 import { readPrintHeading } from './print_heading';
 import { ReportPrintLayout, printPages } from './print_layout';
 
@@ -9,10 +9,7 @@ const range = {
   toDate: { year: 2021, month: 6, day: 1 },
 };
 const days = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) => new ReportListData('E-17', `day ${i + 1}`, '9:00', '17:00', null),
-  );
+  Array.from({ length: n }, (_, i) => reportDay(`day ${i + 1}`, '9:00', '17:00', null));
 
 describe('printPages', () => {
   it.each([
@@ -29,7 +26,7 @@ describe('printPages', () => {
 describe('ReportPrintLayout', () => {
   it('heads every page of 40 days with the logo, colour, employee, range and page number', () => {
     const rows = days(81);
-    rows[80] = new ReportListData('E-17', null, '8:00', null, '<img src=x onerror=alert(1)>');
+    rows[80] = reportDay(null, '8:00', null, '<img src=x onerror=alert(1)>');
     render(
       <ReportPrintLayout
         rows={rows}
@@ -114,6 +111,6 @@ describe('readPrintHeading', () => {
   ])('reads %s', async (_what, stored, heading) => {
     const device = installFakePlatform();
     for (const [k, v] of Object.entries(stored)) device.preferences.raw.set(k, JSON.stringify(v));
-    expect(await readPrintHeading()).toEqual(heading);
+    expect(await readPrintHeading(testServices().preferences)).toEqual(heading);
   });
 });

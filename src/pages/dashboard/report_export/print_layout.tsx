@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { ColorsHelper, css, labelOn, textColor } from '../../../helper/colors';
 import { shownDate } from '../../../helper/report_date';
-import type { ReportListData } from '../../../model/response/report_list_response';
+import type { ReportDay } from '../../../model/replies';
 import type { ReportRange } from '../reports_flow';
 import type { PrintHeading } from './print_heading';
 
@@ -65,7 +65,7 @@ export function ReportPrintLayout({
   heading,
   ref,
 }: {
-  rows: readonly ReportListData[];
+  rows: readonly ReportDay[];
   range: ReportRange;
   backColor: number;
   heading: PrintHeading;
