@@ -174,12 +174,12 @@ test('share the report as CSV and print it, after the network has gone', async (
   await expect.poll(() => getPreference(page, 'local_company_logo')).not.toBe('');
 
   // Neither the list nor its actions come with the app.
-  const lazy = () => scripts.filter((s) => /report_list_page|export_actions/.test(s));
+  const lazy = () => scripts.filter((s) => /report_list_screen|export_actions/.test(s));
   expect(lazy()).toEqual([]);
   await openReports(page);
   // The query screen brings the list in; the actions wait for the list.
   await expect.poll(() => lazy().length).toBe(1);
-  expect(lazy()[0]).toMatch(/\/report_list_page-[^/]+\.js$/);
+  expect(lazy()[0]).toMatch(/\/report_list_screen-[^/]+\.js$/);
   await pick(page, /^FROM DATE/, async (picker) => {
     for (let m = 0; m < (today.year - from.year) * 12 + today.month - from.month; m++) {
       await picker.getByRole('button', { name: 'Previous month' }).click();

@@ -11,7 +11,6 @@ import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
-import { PunchStatusBloc } from './mark_attendance_bloc';
 import {
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
@@ -72,23 +71,24 @@ let slept: number[];
 let pacer: PunchPacer;
 
 function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
-  const flow = new MarkAttendanceFlow(context, new TextEditingController(), new PunchStatusBloc(), {
-    ...markAttendanceServices(services),
-    log: () => {},
-    now: () => clock,
-    sleep: async (ms) => {
-      slept.push(ms);
-      clock = new Date(clock.getTime() + ms);
-    },
-    pacer,
-    ...over,
-  });
   const published: (string | null)[] = [];
-  flow.punchStatusBloc.getNavigation.listen(() => {
-    const p = flow.punchStatusBloc.provider.value;
-    published.push(p ? `${p.isIn ? 'IN' : 'OUT'} ${p.date}` : null);
-  });
-  flow.initState();
+  const flow = new MarkAttendanceFlow(
+    context,
+    new TextEditingController(),
+    {
+      ...markAttendanceServices(services),
+      log: () => {},
+      now: () => clock,
+      sleep: async (ms) => {
+        slept.push(ms);
+        clock = new Date(clock.getTime() + ms);
+      },
+      pacer,
+      ...over,
+    },
+    (p) => published.push(`${p.isIn ? 'IN' : 'OUT'} ${p.date}`),
+  );
+  flow.start();
   return { flow, published };
 }
 
@@ -420,7 +420,7 @@ describe('presses and the screen going away', () => {
     flow.commentController.text = 'gone';
     const pressed = flow.punchIn();
     context.mounted = false;
-    flow.dispose();
+    flow.stop();
     await pressed;
     expect(JSON.parse(await storedLastPunch()).comment).toBe('gone');
     expect(await rows()).toHaveLength(1);
@@ -581,6 +581,6 @@ describe('durable storage for offline punches', () => {
     await vi.waitFor(() =>
       expect(lines).toContain('persistent storage for offline punches: refused'),
     );
-    again.flow.dispose();
+    again.flow.stop();
   });
 });

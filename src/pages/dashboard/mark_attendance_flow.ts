@@ -17,10 +17,11 @@ import type { LocationService, Position } from '../../platform/location';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { DurableStorage } from '../../platform/storage';
 import type { TextEditingController } from '../../ui/form';
-import type { Services } from '../../services';
+import { useEffect, useRef, useState } from 'react';
+import { useServices, type Services } from '../../services';
+import { useScreenContext } from '../../ui/screen_host';
 import { alertFor, overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
-import type { PunchStatusBloc } from './mark_attendance_bloc';
 import {
   asPunch,
   offlinePunches,
@@ -93,7 +94,8 @@ export function markAttendanceServices(services: Services): MarkAttendanceServic
 
 /**
  * What the mark attendance screen does, step by step, apart from drawing. One
- * instance lives exactly as long as one screen; `dispose` ends it.
+ * instance lives exactly as long as one screen: `start` when it is shown,
+ * `stop` when it goes.
  */
 export class MarkAttendanceFlow {
   currentPosition: Position | null = null;
@@ -108,11 +110,12 @@ export class MarkAttendanceFlow {
   constructor(
     private readonly context: ScreenContext,
     readonly commentController: TextEditingController,
-    readonly punchStatusBloc: PunchStatusBloc,
     private readonly services: MarkAttendanceServices,
+    /** Told of the last punch whenever it changes while the screen is up. */
+    private readonly onLastPunch: (punch: Punch) => void = () => {},
   ) {}
 
-  initState(): void {
+  start(): void {
     this.lastPunchLoaded = this.getLastPunch();
     void this.keepWaitingRowsDurable();
   }
@@ -133,9 +136,8 @@ export class MarkAttendanceFlow {
     this.services.log(`persistent storage for offline punches: ${answer}`);
   }
 
-  dispose(): void {
+  stop(): void {
     this.disposed = true;
-    this.punchStatusBloc.dispose();
   }
 
   /** Whether an attempt is under way; presses meanwhile are ignored. */
@@ -150,7 +152,7 @@ export class MarkAttendanceFlow {
   async getLastPunch(): Promise<void> {
     const stored = await this.latestPunch();
     this.lastPunch = stored;
-    if (stored && this.onScreen) this.punchStatusBloc.updatePunch(stored);
+    if (stored && this.onScreen) this.onLastPunch(stored);
   }
 
   /**
@@ -410,11 +412,43 @@ export class MarkAttendanceFlow {
     if (!this.onScreen) return;
     this.commentController.clear();
     context.showMessage(done ?? (punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE));
-    this.punchStatusBloc.updatePunch(punch);
+    this.onLastPunch(punch);
   }
 
   private requirePosition(): Position {
     if (!this.currentPosition) throw new Error('No position taken for this punch');
     return this.currentPosition;
   }
+}
+
+/**
+ * The punch screen's state and handlers, over one flow for each time the
+ * screen is shown. `comment` is the comment field's controller.
+ */
+export function useMarkAttendance(comment: TextEditingController) {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [lastPunch, setLastPunch] = useState<Punch | null>(null);
+  const flow = useRef<MarkAttendanceFlow | null>(null);
+
+  useEffect(() => {
+    const current = new MarkAttendanceFlow(
+      screen,
+      comment,
+      markAttendanceServices(services),
+      setLastPunch,
+    );
+    flow.current = current;
+    current.start();
+    return () => {
+      current.stop();
+      flow.current = null;
+    };
+  }, [screen, comment, services]);
+
+  return {
+    lastPunch,
+    punchIn: () => void flow.current?.punchIn(),
+    punchOut: () => void flow.current?.punchOut(),
+  };
 }

@@ -2,15 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ColorsHelper, css, labelOn } from '../../helper/colors';
-import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { TextEditingController, useControllerText } from '../../ui/form';
-import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
-import { PunchStatusBloc } from './mark_attendance_bloc';
-import { MarkAttendanceFlow, markAttendanceServices } from './mark_attendance_flow';
+import { useMarkAttendance } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
 
@@ -56,32 +53,10 @@ function PunchButton({
 /** IN and OUT, a comment and the last punch; the flow does the work. */
 export function MarkAttendanceScreen() {
   const context = useScreenContext();
-  const services = useServices();
   const [commentController] = useState(() => new TextEditingController());
   const comment = useControllerText(commentController);
-  const [lastPunch, setLastPunch] = useState<Punch | null>(null);
-  const flow = useRef<MarkAttendanceFlow | null>(null);
+  const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentController);
   const waiting = useWaitingPunches().mine;
-
-  useEffect(() => {
-    // The broadcaster is single-listener and closed for good on dispose, so
-    // every mount gets its own together with the flow that publishes to it.
-    const bloc = new PunchStatusBloc();
-    const current = new MarkAttendanceFlow(
-      context,
-      commentController,
-      bloc,
-      markAttendanceServices(services),
-    );
-    flow.current = current;
-    const subscription = bloc.getNavigation.listen(() => setLastPunch(bloc.provider.value));
-    current.initState();
-    return () => {
-      subscription.cancel();
-      current.dispose();
-      flow.current = null;
-    };
-  }, [context, commentController, services]);
 
   return (
     <Box
@@ -97,16 +72,8 @@ export function MarkAttendanceScreen() {
         Mark Attendance
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-        <PunchButton
-          label="IN"
-          argb={ColorsHelper.green}
-          onClick={() => void flow.current?.punchIn()}
-        />
-        <PunchButton
-          label="OUT"
-          argb={ColorsHelper.red}
-          onClick={() => void flow.current?.punchOut()}
-        />
+        <PunchButton label="IN" argb={ColorsHelper.green} onClick={punchIn} />
+        <PunchButton label="OUT" argb={ColorsHelper.red} onClick={punchOut} />
       </Box>
       <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
         <TextField

@@ -7,8 +7,12 @@ import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { TextEditingController } from '../../ui/form';
-import { DataSynFlow, dataSynServices, NOT_REMOVED, type DataSynServices } from './sync_data_flow';
-import { PunchStatusBloc } from './mark_attendance_bloc';
+import {
+  SyncDataFlow,
+  syncDataServices,
+  NOT_REMOVED,
+  type SyncDataServices,
+} from './sync_data_flow';
 import { MarkAttendanceFlow, markAttendanceServices, PUNCH_IN_DONE } from './mark_attendance_flow';
 import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flow_support';
 
@@ -36,13 +40,13 @@ async function threeRows() {
   await store(1, '2021-3-6 9:5:2', 'back');
 }
 
-async function openScreen(over: Partial<DataSynServices> = {}) {
+async function openScreen(over: Partial<SyncDataServices> = {}) {
   const changes: number[] = [];
-  const flow = new DataSynFlow(context, () => changes.push(flow.offlineCount), {
-    ...dataSynServices(services),
+  const flow = new SyncDataFlow(context, () => changes.push(flow.offlineCount), {
+    ...syncDataServices(services),
     ...over,
   });
-  await flow.initState();
+  await flow.start();
   return { flow, changes };
 }
 
@@ -56,14 +60,14 @@ const batch = (isIn: string, date: string, comment: string) => ({
   Imie: 'imie-42',
 });
 
-describe('DataSynFlow', () => {
+describe('SyncDataFlow', () => {
   it('sends IN, OUT, IN in row order under the current user, then empties the table', async () => {
     await threeRows();
     // Punched by someone else, uploaded under whoever is logged in now.
     await testServices().preferences.setString(PrefKeys.userId, 'emp-9');
     const { flow, changes } = await openScreen();
     expect(flow.offlineCount).toBe(3);
-    await flow._dataSynClick();
+    await flow.upload();
     expect(routes.bodies(MULTI)).toEqual([
       {
         InsertRequest: [
@@ -84,13 +88,11 @@ describe('DataSynFlow', () => {
     fake.location.position = { latitude: 1, longitude: 2 };
     routes.timestamp(1614965400);
     routes.json(SINGLE, 200, { message: 'ok' });
-    const punches = new MarkAttendanceFlow(
-      context,
-      new TextEditingController(),
-      new PunchStatusBloc(),
-      { ...markAttendanceServices(services), log: () => {} },
-    );
-    punches.initState();
+    const punches = new MarkAttendanceFlow(context, new TextEditingController(), {
+      ...markAttendanceServices(services),
+      log: () => {},
+    });
+    punches.start();
     await punches.punchIn();
     expect(routes.to(SINGLE)).toHaveLength(1);
     expect(context.messages).toEqual([PUNCH_IN_DONE]);
@@ -100,11 +102,11 @@ describe('DataSynFlow', () => {
     await threeRows();
     routes.json(MULTI, 400, { message: 'Punch 2 of 3 (OUT): Nothing was stored.' });
     const { flow } = await openScreen();
-    await flow._dataSynClick();
+    await flow.upload();
     expect(context.alertTexts).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.']);
     expect(flow.offlineCount).toBe(3);
     expect(await testServices().database.getAllAttendances()).toHaveLength(3);
-    await flow._dataSynClick();
+    await flow.upload();
     const [first, second] = routes.bodies(MULTI);
     expect(second).toEqual(first);
   });
@@ -118,7 +120,7 @@ describe('DataSynFlow', () => {
       first = false;
       return { status: 200, body: '{"message":"stored"}' };
     });
-    await flow._dataSynClick();
+    await flow.upload();
     const bodies = routes.bodies(MULTI) as { InsertRequest: unknown[] }[];
     expect(bodies.map((b) => b.InsertRequest.length)).toEqual([3, 1]);
     expect(bodies[1]?.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
@@ -136,21 +138,21 @@ describe('DataSynFlow', () => {
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
       },
     });
-    await flow._dataSynClick();
+    await flow.upload();
     expect(context.messages).toEqual([NOT_REMOVED]);
     expect(flow.offlineCount).toBe(3);
   });
 
   it('does nothing on a tap with no rows, and nothing after a transport failure', async () => {
     const { flow } = await openScreen();
-    await flow._dataSynClick();
+    await flow.upload();
     expect(server.received).toEqual([]);
     expect(context.alerts).toEqual([]);
 
     await threeRows();
     routes.on(MULTI, 'reset');
-    await flow.initState();
-    await flow._dataSynClick();
+    await flow.start();
+    await flow.upload();
     expect(context.alertTexts).toEqual(['Something went wrong']);
     expect(flow.offlineCount).toBe(3);
     expect(await testServices().database.getAllAttendances()).toHaveLength(3);
@@ -160,9 +162,9 @@ describe('DataSynFlow', () => {
     await threeRows();
     const upload = routes.hold(MULTI);
     const { flow } = await openScreen();
-    const first = flow._dataSynClick();
+    const first = flow.upload();
     await upload.arrived;
-    await flow._dataSynClick();
+    await flow.upload();
     upload.release('reset');
     await first;
     expect(routes.to(MULTI)).toHaveLength(1);

@@ -1,6 +1,8 @@
 import type { AttendanceRow } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
-import type { Services } from '../../services';
+import { useEffect, useRef, useState } from 'react';
+import { useServices, type Services } from '../../services';
+import { useScreenContext } from '../../ui/screen_host';
 import { SOMETHING_WENT_WRONG } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import { databaseFailureText } from './mark_attendance_flow';
@@ -12,6 +14,7 @@ import {
   type OfflinePunchServices,
   type UploadOutcome,
 } from './offline_punches';
+import { useWaitingPunches } from './use_waiting_punches';
 
 export const NOT_REMOVED =
   'The punches were uploaded, but could not be removed from this device. Please try again.';
@@ -21,16 +24,16 @@ export const REMOVE_QUESTION =
 export const REMOVED = 'The punch was removed from this device.';
 const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
 
-export interface DataSynServices extends OfflinePunchServices {
+export interface SyncDataServices extends OfflinePunchServices {
   queue: OfflinePunches;
 }
 
-export function dataSynServices(services: Services): DataSynServices {
+export function syncDataServices(services: Services): SyncDataServices {
   return { ...offlinePunchServices(services), queue: offlinePunches };
 }
 
 /** The upload of the punches kept offline, and their list, apart from drawing. */
-export class DataSynFlow {
+export class SyncDataFlow {
   offlineCount = 0;
   /** The logged-in employee's waiting punches, oldest first. */
   localRows: AttendanceRow[] = [];
@@ -45,11 +48,11 @@ export class DataSynFlow {
     private readonly context: ScreenContext,
     /** Called whenever what the screen shows may have changed. */
     private readonly onChange: () => void,
-    private readonly services: DataSynServices,
+    private readonly services: SyncDataServices,
   ) {}
 
   /** Resolves once the rows have been read. */
-  initState(): Promise<void> {
+  start(): Promise<void> {
     this.offlineCount = 0;
     this.localRows = [];
     return this.getLocalData();
@@ -65,7 +68,7 @@ export class DataSynFlow {
   }
 
   /** Resolves when the upload, and the removal of what it sent, has ended. */
-  _dataSynClick = async (): Promise<void> => {
+  upload = async (): Promise<void> => {
     if (this.running) return;
     if (this.offlineCount === 0) {
       this.context.showMessage(NOTHING_TO_UPLOAD);
@@ -137,4 +140,60 @@ export class DataSynFlow {
     this.othersCount = counts.others;
     this.onChange();
   }
+}
+
+/** What the Sync Data screen shows. */
+export interface SyncDataShown {
+  count: number;
+  rows: AttendanceRow[];
+  others: number;
+  refusal: string | null;
+}
+
+/** The Sync Data screen's state and handlers, over one flow for each time the screen is shown. */
+export function useSyncData() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [shown, setShown] = useState<SyncDataShown>({
+    count: 0,
+    rows: [],
+    others: 0,
+    refusal: null,
+  });
+  const flow = useRef<SyncDataFlow | null>(null);
+  const waiting = useWaitingPunches();
+
+  useEffect(() => {
+    let live = true;
+    const current = new SyncDataFlow(
+      screen,
+      () => {
+        if (!live) return;
+        setShown({
+          count: current.offlineCount,
+          rows: current.localRows,
+          others: current.othersCount,
+          refusal: current.refusal,
+        });
+      },
+      syncDataServices(services),
+    );
+    flow.current = current;
+    void current.start();
+    return () => {
+      live = false;
+      flow.current = null;
+    };
+  }, [screen, services]);
+
+  // A punch, an upload or a removal made elsewhere (the automatic upload) shows here too.
+  useEffect(() => {
+    void flow.current?.getLocalData();
+  }, [waiting]);
+
+  return {
+    shown,
+    upload: () => void flow.current?.upload(),
+    askRemove: (row: AttendanceRow) => flow.current?.askRemove(row),
+  };
 }

@@ -5,21 +5,9 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import type { AttendanceRow } from '../../db/database';
-import { useServices } from '../../services';
-import { useScreenContext } from '../../ui/screen_host';
-import { DataSynFlow, dataSynServices } from './sync_data_flow';
-import { useWaitingPunches } from './use_waiting_punches';
+import { useSyncData } from './sync_data_flow';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
-
-interface Shown {
-  count: number;
-  rows: AttendanceRow[];
-  others: number;
-  refusal: string | null;
-}
 
 function RemoveIcon() {
   return (
@@ -37,39 +25,7 @@ function RemoveIcon() {
  * and the list below shows each waiting punch, oldest first.
  */
 export function SyncDataScreen() {
-  const context = useScreenContext();
-  const services = useServices();
-  const [shown, setShown] = useState<Shown>({ count: 0, rows: [], others: 0, refusal: null });
-  const flow = useRef<DataSynFlow | null>(null);
-  const waiting = useWaitingPunches();
-
-  useEffect(() => {
-    let live = true;
-    const current = new DataSynFlow(
-      context,
-      () => {
-        if (!live) return;
-        setShown({
-          count: current.offlineCount,
-          rows: current.localRows,
-          others: current.othersCount,
-          refusal: current.refusal,
-        });
-      },
-      dataSynServices(services),
-    );
-    flow.current = current;
-    void current.initState();
-    return () => {
-      live = false;
-      flow.current = null;
-    };
-  }, [context, services]);
-
-  // A punch, an upload or a removal made elsewhere (the automatic upload) shows here too.
-  useEffect(() => {
-    void flow.current?.getLocalData();
-  }, [waiting]);
+  const { shown, upload, askRemove } = useSyncData();
 
   return (
     <Box
@@ -85,7 +41,7 @@ export function SyncDataScreen() {
     >
       <ButtonBase
         aria-label="Upload offline data"
-        onClick={() => void flow.current?._dataSynClick()}
+        onClick={upload}
         sx={{ width: 150, height: 150, borderRadius: '50%', flexShrink: 0 }}
       >
         <img src={picture} alt="Upload offline data" width={150} height={150} />
@@ -120,7 +76,7 @@ export function SyncDataScreen() {
                   <IconButton
                     edge="end"
                     aria-label={`Remove ${type} ${row.punch.date}`}
-                    onClick={() => flow.current?.askRemove(row)}
+                    onClick={() => askRemove(row)}
                   >
                     <RemoveIcon />
                   </IconButton>
