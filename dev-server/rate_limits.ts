@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { HttpError } from './validate.ts';
+import { HttpError } from './http_error.ts';
 
 // Limits on everything that lets a client try out employee codes, passwords or employee ids.
 // Generous enough that a person, the app's tests and a bench never meet them; tight enough that

@@ -14,7 +14,7 @@ import {
 } from './server.ts';
 import { databaseFileName, migrations } from './store.ts';
 import { freshDataDir, post, type Reply } from './test_support.ts';
-import { COMMENT_MAX_LENGTH } from './validate.ts';
+import { COMMENT_MAX_LENGTH } from './request_schemas.ts';
 
 const key = 'TESTKEY12345';
 // 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.

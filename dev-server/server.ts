@@ -8,12 +8,32 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { parseDay, dayKey } from './dates.ts';
+import { HttpError, badRequest } from './http_error.ts';
 import { decoyHash, verifyPassword } from './password.ts';
 import { defaultLimits, registerRateLimits, type Limits } from './rate_limits.ts';
 import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
 import { quoted, shellWord } from './terminal_text.ts';
 import { zoneAt } from './time_zone.ts';
-import { HttpError, badRequest, coordinate, objectBody, punch, text } from './validate.ts';
+import {
+  ajvOptions,
+  faultField,
+  loginBody,
+  newPunch,
+  punchBatchBody,
+  registrationBody,
+  reportBody,
+  schemaFault,
+  singlePunchBody,
+  timeZoneQuery,
+  timeZoneQueryFault,
+  type EmployeeBody,
+  type LoginBody,
+  type PunchBatchBody,
+  type RegistrationBody,
+  type ReportBody,
+  type SinglePunchBody,
+  type TimeZoneQuery,
+} from './request_schemas.ts';
 
 export type { Limits } from './rate_limits.ts';
 
@@ -73,6 +93,8 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   const app = Fastify({
     logger: false,
     bodyLimit,
+    ajv: ajvOptions,
+    schemaErrorFormatter: schemaFault,
     requestTimeout,
     http: {
       // Node cuts a slow body only while the time for the headers is not longer than this,
@@ -138,16 +160,16 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     reply.type('image/png').header('cache-control', 'no-cache').send(logo),
   );
 
-  app.post(
+  app.post<{ Body: RegistrationBody }>(
     '/api/v1/account/registration',
-    { onRequest: limits.accountsByAddress },
+    { onRequest: limits.accountsByAddress, schema: { body: registrationBody } },
     async (request, reply) => {
-      const body = objectBody(request.body);
-      const rule = { required: true };
-      const siteCode = text(body, 'SiteCode', '', rule);
-      const deviceId = text(body, 'DeviceId', '', rule);
-      const employeeCode = text(body, 'EmployeeCode', '', rule);
-      const employeeName = text(body, 'EmployeeName', '', rule);
+      const {
+        SiteCode: siteCode,
+        DeviceId: deviceId,
+        EmployeeCode: employeeCode,
+        EmployeeName: employeeName,
+      } = request.body;
       await limits.attemptForCode(request, reply, employeeCode);
       const site = store.findSite(siteCode);
       if (!site) badRequest(`The site code ${JSON.stringify(siteCode)} is not known`);
@@ -172,14 +194,11 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     },
   );
 
-  app.post(
+  app.post<{ Body: LoginBody }>(
     '/api/v1/account/login',
-    { onRequest: limits.accountsByAddress },
+    { onRequest: limits.accountsByAddress, schema: { body: loginBody } },
     async (request, reply) => {
-      const body = objectBody(request.body);
-      const employeeCode = text(body, 'EmployeeId', '');
-      const password = text(body, 'Code', '');
-      const deviceId = text(body, 'UniqueId', '');
+      const { EmployeeId: employeeCode, Code: password, UniqueId: deviceId } = request.body;
       await limits.attemptForCode(request, reply, employeeCode);
       const employee = store.employeeByCode(employeeCode);
       // Checked even for an unknown code, so that the reply time does not tell which part was wrong.
@@ -198,19 +217,24 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     },
   );
 
-  /** The employee of the request's "Id", or a 401 reply; unknown ids count against the address. */
+  /**
+   * The employee of the body's "Id", or a 401 reply; unknown ids count against the address.
+   * These routes take their schema faults as they are (attachValidation): a fault in the body
+   * as a whole or in its "Id" is answered first, one in its other fields only for a known id.
+   */
   async function employeeOf(
-    request: FastifyRequest,
+    request: FastifyRequest<{ Body: EmployeeBody }>,
     reply: FastifyReply,
-    body: Record<string, unknown>,
   ): Promise<Employee> {
-    const id = text(body, 'Id', '');
+    const fault = request.validationError;
+    if (fault && ['', 'Id'].includes(faultField(fault))) throw fault;
     await limits.checkUnknownIds(request, reply);
-    const employee = store.employeeById(id);
+    const employee = store.employeeById(request.body.Id);
     if (!employee) {
       await limits.countUnknownId(request);
       throw new HttpError(401, unknownEmployee);
     }
+    if (fault) throw fault;
     return employee;
   }
 
@@ -224,82 +248,78 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     log(`Punches of employee ${quoted(code)}: ${list} (${stored} new)`);
   }
 
-  app.post('/api/v1/attendance/single_log', async (request, reply) => {
-    const body = objectBody(request.body);
-    const employee = await employeeOf(request, reply, body);
-    const record = Object.hasOwn(body, 'InsertRequest') ? body.InsertRequest : undefined;
-    if (record === undefined) badRequest('"InsertRequest" is missing');
-    const p = punch(record, 'InsertRequest');
-    if (foreignPunch(employee, [p]) !== -1) {
-      return reply.code(403).send({ message: `This punch ${otherDevice}.` });
-    }
-    const outcome = store.recordPunches(employee.key, [p]);
-    if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
-    logPunches(employee.employeeCode, [p], outcome.stored);
-    const word = p.type === 'IN' ? 'Punch-In' : 'Punch-Out';
-    return { message: outcome.stored ? `${word} recorded` : `${word} was already recorded` };
+  // The routes that name an employee answer their schema faults in employeeOf.
+  const employeeRoute = (body: Record<string, unknown>) => ({
+    schema: { body },
+    attachValidation: true,
   });
 
-  app.post('/api/v1/attendance/multi_log', async (request, reply) => {
-    const body = objectBody(request.body);
-    const employee = await employeeOf(request, reply, body);
-    const records = Object.hasOwn(body, 'InsertRequest') ? body.InsertRequest : undefined;
-    if (records === undefined) badRequest('"InsertRequest" is missing');
-    if (!Array.isArray(records)) badRequest('"InsertRequest" must be a JSON array of punches');
-    const punches = records.map((r, i) => punch(r, `InsertRequest[${i}]`));
-    const foreign = foreignPunch(employee, punches);
-    if (foreign !== -1) {
-      const p = punches[foreign]!;
-      return reply.code(403).send({
-        message:
-          `Punch ${foreign + 1} of ${punches.length} (${p.type} ${p.dateText}) ${otherDevice}. ` +
-          'Nothing was stored.',
-      });
-    }
-    const outcome = store.recordPunches(employee.key, punches);
-    if (!outcome.ok) {
-      const p = punches[outcome.index]!;
-      return reply.code(400).send({
-        message:
-          `Punch ${outcome.index + 1} of ${punches.length} (${p.type} ${p.dateText}): ` +
-          `${outcome.message}. Nothing was stored.`,
-      });
-    }
-    logPunches(employee.employeeCode, punches, outcome.stored);
-    const again = outcome.repeated ? `, ${outcome.repeated} already stored before` : '';
-    return { message: `${plural(outcome.stored, 'punch')} stored${again}` };
-  });
+  app.post<{ Body: SinglePunchBody }>(
+    '/api/v1/attendance/single_log',
+    employeeRoute(singlePunchBody),
+    async (request, reply) => {
+      const employee = await employeeOf(request, reply);
+      const p = newPunch(request.body.InsertRequest);
+      if (foreignPunch(employee, [p]) !== -1) {
+        return reply.code(403).send({ message: `This punch ${otherDevice}.` });
+      }
+      const outcome = store.recordPunches(employee.key, [p]);
+      if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
+      logPunches(employee.employeeCode, [p], outcome.stored);
+      const word = p.type === 'IN' ? 'Punch-In' : 'Punch-Out';
+      return { message: outcome.stored ? `${word} recorded` : `${word} was already recorded` };
+    },
+  );
+
+  app.post<{ Body: PunchBatchBody }>(
+    '/api/v1/attendance/multi_log',
+    employeeRoute(punchBatchBody),
+    async (request, reply) => {
+      const employee = await employeeOf(request, reply);
+      const punches = request.body.InsertRequest.map(newPunch);
+      const foreign = foreignPunch(employee, punches);
+      if (foreign !== -1) {
+        const p = punches[foreign]!;
+        return reply.code(403).send({
+          message:
+            `Punch ${foreign + 1} of ${punches.length} (${p.type} ${p.dateText}) ${otherDevice}. ` +
+            'Nothing was stored.',
+        });
+      }
+      const outcome = store.recordPunches(employee.key, punches);
+      if (!outcome.ok) {
+        const p = punches[outcome.index]!;
+        return reply.code(400).send({
+          message:
+            `Punch ${outcome.index + 1} of ${punches.length} (${p.type} ${p.dateText}): ` +
+            `${outcome.message}. Nothing was stored.`,
+        });
+      }
+      logPunches(employee.employeeCode, punches, outcome.stored);
+      const again = outcome.repeated ? `, ${outcome.repeated} already stored before` : '';
+      return { message: `${plural(outcome.stored, 'punch')} stored${again}` };
+    },
+  );
 
   // A report request carries no device, so it is checked by the employee id alone.
-  app.post('/api/v1/attendance/reports', async (request, reply) => {
-    const body = objectBody(request.body);
-    const employee = await employeeOf(request, reply, body);
-    const day = (key: string) => {
-      const value = text(body, key, '', { maxLength: 20 });
-      const parsed = parseDay(value);
-      if (!parsed) badRequest(`${JSON.stringify(key)} must be a day like "2021-3-5"`);
-      return dayKey(parsed);
-    };
-    return store.report(employee, day('FromDate'), day('toDate'));
-  });
+  app.post<{ Body: ReportBody }>(
+    '/api/v1/attendance/reports',
+    employeeRoute(reportBody),
+    async (request, reply) => {
+      const employee = await employeeOf(request, reply);
+      const day = (text: string) => dayKey(parseDay(text)!);
+      return store.report(employee, day(request.body.FromDate), day(request.body.toDate));
+    },
+  );
 
-  app.post('/v2.1/get-time-zone', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const fail = (status: number, message: string) =>
-      reply.code(status).send({ status: 'FAILED', message });
-    if (query.key !== timeZoneKey) return fail(401, 'The access key is not valid');
-    if (query.format !== 'json') return fail(400, 'The format must be "json"');
-    if (query.by !== 'position') return fail(400, 'Only the lookup "by=position" is offered');
-    let latitude: number;
-    let longitude: number;
-    try {
-      latitude = Number(coordinate(query, 'lat', '', 90));
-      longitude = Number(coordinate(query, 'lng', '', 180));
-    } catch (e) {
-      return fail(400, e instanceof Error ? e.message : 'The position is not valid');
-    }
-    return zoneAt(latitude, longitude, now());
-  });
+  app.post<{ Querystring: TimeZoneQuery }>(
+    '/v2.1/get-time-zone',
+    {
+      schema: { querystring: timeZoneQuery(timeZoneKey) },
+      schemaErrorFormatter: timeZoneQueryFault,
+    },
+    async (request) => zoneAt(Number(request.query.lat), Number(request.query.lng), now()),
+  );
 
   return app;
 }

@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { clockText, dayText, type DateTime, dayKey, secondOfDay } from './dates.ts';
-import { drawLogo } from './logo.ts';
 import { generatePassword, hashPassword } from './password.ts';
 import { repeatedRun } from './repeated_run.ts';
 import { quoted } from './terminal_text.ts';
 
 export const databaseFileName = 'punchora-dev.sqlite';
 export const logoFileName = 'logo.png';
+/** The seeded site's logo: a clock face on a rounded tile in its colour, 192 pixels square. */
+const seedLogo = fileURLToPath(new URL('./seed_logo.png', import.meta.url));
 
 export const seedSite: Site = {
   code: 'DEMO01',
@@ -233,7 +235,7 @@ export class Store {
       }
     })();
     const logo = join(this.dataDir, logoFileName);
-    if (!existsSync(logo)) writeFileSync(logo, drawLogo(this.firstSite().backColor));
+    if (!existsSync(logo)) copyFileSync(seedLogo, logo);
   }
 
   firstSite(): Site {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMMENT_MAX_LENGTH as SERVER_LIMIT } from '../dev-server/validate.ts';
+import { COMMENT_MAX_LENGTH as SERVER_LIMIT } from '../dev-server/request_schemas.ts';
 import { COMMENT_MAX_LENGTH } from '../src/model/request/punch_request.ts';
 
 // The two sides are written apart on purpose; this is where they must agree.
