@@ -1,14 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './scripts/check-chromium.mjs';
 import { resolve } from 'node:path';
 import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR } from './e2e/support';
-
-const chromium = findChromium();
-if (!chromium) {
-  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
-}
-
-const api = API_URL;
+import { chromiumLaunch, PHONE_VIEWPORT } from './test-support/browser';
+import { serverSettings } from './test-support/served_build';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,17 +18,14 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: chromium,
-      args: CHROMIUM_ARGS,
-    },
+    viewport: PHONE_VIEWPORT,
+    launchOptions: chromiumLaunch(),
     trace: 'retain-on-failure',
   },
   projects: [
     {
       name: 'chromium',
-      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
+      use: { ...devices['Desktop Chrome'], viewport: PHONE_VIEWPORT },
     },
   ],
   webServer: [
@@ -45,15 +36,11 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node e2e/serve-app.mjs ${E2E_APP_PORT}`,
+      command: `node --import tsx e2e/serve-app.ts ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: {
-        PUNCHORA_API_BASE_URL: `${api}/api/v1/`,
-        PUNCHORA_SERVER_ROOT_URL: api,
-        PUNCHORA_TIME_ZONE_URL: api,
-      },
+      env: serverSettings(API_URL),
     },
   ],
 });

@@ -4,18 +4,16 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
-import { buildAndServe, root } from '../scripts/served_build.ts';
+import { chromiumLaunch } from '../test-support/browser.ts';
+import { buildAndServe, root } from '../test-support/served_build.ts';
 
 const minimum = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
 async function main(): Promise<void> {
-  const chromePath = findChromium();
-  if (!chromePath)
-    throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
+  const { executablePath: chromePath, args } = chromiumLaunch();
   const app = await buildAndServe();
   const { url } = app;
-  const flags = ['--headless=new', ...CHROMIUM_ARGS];
+  const flags = ['--headless=new', ...args];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   let failed = 0;

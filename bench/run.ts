@@ -1,15 +1,18 @@
 // `npm run bench`: builds the app, starts the local servers, and measures the
 // performance budgets in headless Chromium. One line a figure, then a summary;
 // exits non-zero when a budget is missed.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { approve, startDevServer, type DevServer } from '../dev-server/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
-import { buildAndServe, type ServedBuild } from '../scripts/served_build.ts';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type {} from '../e2e/fixtures/db_page.ts';
+import { seedDevice, setPreferences, type Pref } from '../test-support/app_storage.ts';
+import { launchChromium, PHONE_VIEWPORT } from '../test-support/browser.ts';
+import { approvedLogin, sessionPreferences } from '../test-support/dev_api.ts';
+import { median } from '../test-support/median.ts';
+import { defineOutcomeWatch } from '../test-support/outcome.ts';
+import { startScratchServer, type ScratchServer } from '../test-support/scratch_server.ts';
+import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
 
 const position = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -20,77 +23,35 @@ interface Figure {
   budget: number;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
-
 /** The app built against the local server, with the database page beside it on the same origin. */
-async function buildApp(api: DevServer): Promise<ServedBuild> {
-  process.env.PUNCHORA_API_BASE_URL = `${api.url}/api/v1/`;
-  process.env.PUNCHORA_SERVER_ROOT_URL = api.url;
-  process.env.PUNCHORA_TIME_ZONE_URL = api.url;
+function buildApp(api: ScratchServer): Promise<ServedBuild> {
   // The database page shares the app's origin, so it can fill the app's offline store.
-  return buildAndServe({ index: 'index.html', db: 'e2e/fixtures/db.html' });
+  return buildAndServe({
+    input: { index: 'index.html', db: 'e2e/fixtures/db.html' },
+    settings: serverSettings(api.url),
+  });
 }
 
 /** Registers, approves and logs in an employee through the server; returns the app's preferences. */
-async function employee(api: DevServer, dataDir: string, code: string, deviceId: string) {
-  const post = async (path: string, body: unknown) => {
-    const r = await fetch(`${api.apiBaseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: r.status, json: (await r.json()) as Record<string, string> };
-  };
-  await post('account/registration', {
-    SiteCode: api.siteCode,
-    DeviceId: deviceId,
-    EmployeeCode: code,
-    EmployeeName: `Bench ${code}`,
+async function employee(api: ScratchServer, code: string, device: string) {
+  const { login } = await approvedLogin(api, {
+    code,
+    device,
+    name: `Bench ${code}`,
+    siteCode: api.siteCode,
   });
-  const password = approve(dataDir, code);
-  const login = await post('account/login', {
-    EmployeeId: code,
-    Code: password,
-    UniqueId: deviceId,
-  });
-  if (login.status !== 200)
-    throw new Error(`login of ${code} failed: ${JSON.stringify(login.json)}`);
-  return {
-    pre_is_register: true,
-    pre_is_login: true,
-    pre_user_id: login.json.id ?? '',
-    pre_back_color: login.json.BackColor ?? '',
-    pre_company_logo: `${api.url}${login.json.Image ?? ''}`,
-  };
+  return sessionPreferences(login, api.url);
 }
 
-async function newContext(
-  browser: Browser,
-  prefs: Record<string, unknown> | null,
-  deviceId: string,
-) {
+async function newContext(browser: Browser, prefs: Record<string, Pref> | null, deviceId: string) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_VIEWPORT,
     geolocation: position,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
-  await context.addInitScript(
-    ({ prefs, deviceId }) => {
-      localStorage.setItem('_capuid', deviceId);
-      if (prefs && !sessionStorage.getItem('bench-seeded')) {
-        sessionStorage.setItem('bench-seeded', '1');
-        for (const [k, v] of Object.entries(prefs)) {
-          localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-        }
-      }
-    },
-    { prefs, deviceId },
-  );
+  await seedDevice(context, deviceId);
+  if (prefs) await setPreferences(context, prefs);
   return context;
 }
 
@@ -123,6 +84,7 @@ interface PressOptions {
  * `untilText`. Both ends are timed in the page.
  */
 async function press(page: Page, options: PressOptions): Promise<Outcome> {
+  await page.evaluate(defineOutcomeWatch);
   return page.evaluate(async ({ name, byLabel, notBefore, untilText, httpPattern }) => {
     const target = byLabel
       ? document.querySelector<HTMLElement>(`[aria-label="${name}"]`)
@@ -133,42 +95,17 @@ async function press(page: Page, options: PressOptions): Promise<Outcome> {
     }
     // No named helpers in here: the bench's compiler would wrap them in a
     // function that the page does not have.
-    const outcomes = '[role="alert"], [role="dialog"]';
     performance.clearResourceTimings();
-    const seen = new Promise<{ end: number; shown: string | null }>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        observer.disconnect();
-        reject(
-          new Error(
-            `nothing came of pressing ${name}; the page shows: ${document.body.innerText.replace(/\s+/g, ' ')}`,
-          ),
-        );
-      }, 30_000);
-      const observer = new MutationObserver((records) => {
-        let shown: string | null | undefined;
-        for (const r of records) {
-          for (const n of r.addedNodes) {
-            if (shown !== undefined || !(n instanceof Element)) continue;
-            // The first message bar or dialog, the busy overlay aside.
-            const hit = [n, ...n.querySelectorAll(outcomes)].find(
-              (e) => e.matches(outcomes) && e.getAttribute('aria-label') !== 'Please wait',
-            );
-            if (hit) shown = (hit.textContent ?? '').replace(/\s+/g, ' ').trim();
-          }
-        }
-        if (shown === undefined && untilText !== undefined) {
-          if (document.body.innerText.includes(untilText)) shown = null;
-        }
-        if (shown === undefined) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        resolve({ end: performance.now(), shown });
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    const seen = window.punchoraOutcome!({ timeoutMs: 30_000, untilText });
     const t0 = performance.now();
     target.click();
-    const { end, shown } = await seen;
+    const outcome = await seen;
+    if (!outcome) {
+      throw new Error(
+        `nothing came of pressing ${name}; the page shows: ${document.body.innerText.replace(/\s+/g, ' ')}`,
+      );
+    }
+    const { end, shown } = outcome;
     const at = Date.now();
     const pattern = httpPattern ? new RegExp(httpPattern) : null;
     const http = pattern
@@ -267,11 +204,10 @@ async function openPunchScreen(context: BrowserContext, appUrl: string): Promise
 
 async function punchFigures(
   browser: Browser,
-  api: DevServer,
-  dataDir: string,
+  api: ScratchServer,
   appUrl: string,
 ): Promise<Figure[]> {
-  const prefs = await employee(api, dataDir, 'BENCH1', 'bench-device-1');
+  const prefs = await employee(api, 'BENCH1', 'bench-device-1');
   // The server holds the employee to IN, OUT, IN, … across both runs, and so
   // does the page for offline punches; each punch is paced after the one before.
   let isIn = true;
@@ -328,14 +264,13 @@ async function punchFigures(
  */
 async function reconnectUpload(
   browser: Browser,
-  api: DevServer,
-  dataDir: string,
+  api: ScratchServer,
   appUrl: string,
   code: string,
   rows: number,
 ): Promise<number> {
   const device = `bench-device-${code}`;
-  const prefs = await employee(api, dataDir, code, device);
+  const prefs = await employee(api, code, device);
   const context = await newContext(browser, prefs, device);
   const filler = await context.newPage();
   await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
@@ -390,17 +325,16 @@ async function reconnectUpload(
 
 async function uploadFigures(
   browser: Browser,
-  api: DevServer,
-  dataDir: string,
+  api: ScratchServer,
   appUrl: string,
 ): Promise<Figure[]> {
   const large: number[] = [];
   for (let run = 0; run < 3; run++) {
-    large.push(await reconnectUpload(browser, api, dataDir, appUrl, `BENCHUP${run}`, 1000));
+    large.push(await reconnectUpload(browser, api, appUrl, `BENCHUP${run}`, 1000));
   }
   const small: number[] = [];
   for (let run = 0; run < 10; run++) {
-    small.push(await reconnectUpload(browser, api, dataDir, appUrl, `BENCHBACK${run}`, 3));
+    small.push(await reconnectUpload(browser, api, appUrl, `BENCHBACK${run}`, 3));
   }
   return [
     {
@@ -419,19 +353,16 @@ async function uploadFigures(
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
-  const dataDir = await mkdtemp(join(tmpdir(), 'punchora-bench-data-'));
-  const api = await startDevServer({ port: 0, host: '127.0.0.1', dataDir, log: () => undefined });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const api = await startScratchServer('bench');
+  let browser: Browser | undefined;
   let app: ServedBuild | undefined;
   try {
+    browser = await launchChromium();
     app = await buildApp(api);
     const figures = [
       ...(await startupFigures(browser, app.url, app.outDir)),
-      ...(await punchFigures(browser, api, dataDir, app.url)),
-      ...(await uploadFigures(browser, api, dataDir, app.url)),
+      ...(await punchFigures(browser, api, app.url)),
+      ...(await uploadFigures(browser, api, app.url)),
     ];
     let missed = 0;
     for (const f of figures) {
@@ -444,10 +375,9 @@ async function main(): Promise<void> {
     console.log(`bench: ${figures.length - missed} passed, ${missed} failed`);
     process.exitCode = missed ? 1 : 0;
   } finally {
-    await browser.close();
+    await browser?.close();
     await app?.close();
     await api.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

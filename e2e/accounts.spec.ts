@@ -1,28 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
-import { acceptAlert, atRest, berlinToday, e2eDataDir, getPreference } from './support';
-
-const shots = 'test-results/screenshots';
+import {
+  acceptAlert,
+  atRest,
+  berlinToday,
+  e2eDataDir,
+  getPreference,
+  IN_BERLIN,
+  pickDate,
+  SHOTS,
+} from './support';
 
 // The report asks for the phone's today, the punch carries the time at its position:
 // both in Berlin, so that the two agree on the day.
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 
 /** Picks the day the picker opens on, as an employee who only presses OK. */
 async function pickOfferedDay(page: Page, control: RegExp, screenshot?: string) {
-  await page.getByRole('button', { name: control }).click();
-  const picker = page.getByRole('dialog');
-  await expect(picker.getByRole('button', { name: 'CANCEL' })).toBeVisible();
-  if (screenshot) {
-    await atRest(page);
-    await page.screenshot({ path: `${shots}/${screenshot}` });
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
+  await pickDate(page, control, async (picker) => {
+    await expect(picker.getByRole('button', { name: 'CANCEL' })).toBeVisible();
+    if (screenshot) {
+      await atRest(page);
+      await page.screenshot({ path: `${SHOTS}/${screenshot}` });
+    }
+  });
 }
 
 test('register, be approved, log in, punch, read the report and log out', async ({ page }) => {
@@ -41,7 +42,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await expect(page.getByText('Please enter this field')).toHaveCount(4);
   // Past the press ripple, so the picture shows the screen at rest.
   await atRest(page);
-  await page.screenshot({ path: `${shots}/registration-errors.png` });
+  await page.screenshot({ path: `${SHOTS}/registration-errors.png` });
 
   await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
   await page.getByRole('textbox', { name: 'Employee Code' }).fill(employeeCode);
@@ -62,7 +63,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await page.reload();
   const login = page.getByRole('button', { name: 'LOGIN' });
   await expect(login).toBeVisible();
-  await page.screenshot({ path: `${shots}/login.png` });
+  await page.screenshot({ path: `${SHOTS}/login.png` });
 
   // Before the approval the server refuses, and the screen says so.
   await page.getByRole('textbox', { name: 'Employee Code' }).fill(employeeCode);
@@ -99,7 +100,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await pickOfferedDay(page, /^TO DATE/);
   await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
   await atRest(page);
-  await page.screenshot({ path: `${shots}/report-query.png` });
+  await page.screenshot({ path: `${SHOTS}/report-query.png` });
 
   const list = page.getByRole('list', { name: 'Report days' });
   await page.getByRole('button', { name: 'VIEW' }).click();
@@ -108,7 +109,7 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await expect(day).toHaveCount(1);
   await expect(day).toContainText(today.sent);
   await expect(day).toContainText('Comments: Site <b>visit</b>');
-  await page.screenshot({ path: `${shots}/report-list.png` });
+  await page.screenshot({ path: `${SHOTS}/report-list.png` });
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Report List' })).toBeHidden();

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approve } from '../dev-server/server.ts';
-import { API_URL, atRest, e2eDataDir, setPreferences } from './support';
+import { sessionPreferences } from '../test-support/dev_api.ts';
+import { API_URL, approvedEmployee, atRest, IN_BERLIN, loggedIn, SHOTS } from './support';
 
 // Every screen, in the light and the dark theme: a picture of each, and a check
 // that every text on it stands out from what is drawn behind it.
 
-const shots = 'test-results/screenshots';
-
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 
 /** Texts whose contrast with their background is below 3:1 (the floor for large text). */
 async function unreadableTexts(page: Page): Promise<string[]> {
@@ -56,39 +50,14 @@ async function unreadableTexts(page: Page): Promise<string[]> {
 
 async function look(page: Page, name: string) {
   await atRest(page);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect(await unreadableTexts(page), name).toEqual([]);
 }
 
-async function loggedIn(page: Page, code: string) {
-  const deviceId = `appearance-${code}`;
-  const post = async (path: string, body: unknown) =>
-    (await (
-      await fetch(`${API_URL}/api/v1/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Record<string, string>;
-  await post('account/registration', {
-    SiteCode: 'DEMO01',
-    DeviceId: deviceId,
-    EmployeeCode: code,
-    EmployeeName: 'Meera Iyer',
-  });
-  const login = await post('account/login', {
-    EmployeeId: code,
-    Code: approve(e2eDataDir(), code),
-    UniqueId: deviceId,
-  });
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), deviceId);
-  await setPreferences(page, {
-    pre_is_register: true,
-    pre_is_login: true,
-    pre_user_id: login.id ?? '',
-    pre_back_color: login.BackColor ?? '',
-    pre_company_logo: `${API_URL}${login.Image ?? ''}`,
-  });
+/** Logged in as a new employee, with the company's colour and logo as the login gave them. */
+async function asNewEmployee(page: Page, prefix: string) {
+  const employee = await approvedEmployee(prefix, undefined, 'Meera Iyer');
+  await loggedIn(page, employee, sessionPreferences(employee.login, API_URL));
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -100,7 +69,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'SEND INFO' }).click();
       await look(page, `${scheme}-registration`);
 
-      await loggedIn(page, `LOOK-${scheme}-${Date.now()}`);
+      await asNewEmployee(page, `LOOK-${scheme}`);
       await page.goto('/');
       await page.getByRole('button', { name: 'IN', exact: true }).click();
       await expect(page.getByText('Punch-In Successfully')).toBeVisible();

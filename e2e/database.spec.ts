@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildAndServe, type ServedBuild } from '../scripts/served_build.ts';
+import { buildAndServe, type ServedBuild } from '../test-support/served_build.ts';
 
 // The offline database in Chromium on the real OPFS SAH pool, through a bare
 // page built the way the app is built, so that the worker and the wasm file
@@ -10,7 +10,7 @@ let pageUrl: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  app = await buildAndServe({ db: 'e2e/fixtures/db.html' });
+  app = await buildAndServe({ input: { db: 'e2e/fixtures/db.html' } });
   pageUrl = new URL('e2e/fixtures/db.html', app.url).href;
 });
 

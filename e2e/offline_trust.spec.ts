@@ -1,19 +1,26 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
+import { parseDateTime } from '../dev-server/dates.ts';
+import { chromiumLaunch } from '../test-support/browser.ts';
 import {
   acceptAlert,
   alert,
   approvedEmployee,
   E2E_APP_PORT,
+  IN_BERLIN,
   installForOffline,
   logIn,
   loggedIn,
   message,
+  openDashboard,
   openEntry,
+  PHONE_VIEWPORT,
+  pickDate,
   postApi,
   punch,
   serverPunches,
+  serverUnreachable,
+  SHOTS,
   todayIn,
   type Employee,
 } from './support';
@@ -23,10 +30,7 @@ import {
 // press and the upload: a refusal, a lost reply, a logout, a killed browser,
 // a second tab, another employee on the same phone.
 
-const shots = 'test-results/screenshots';
-const berlin = { latitude: 52.52, longitude: 13.405 };
-
-test.use({ geolocation: berlin, permissions: ['geolocation'], timezoneId: 'Europe/Berlin' });
+test.use(IN_BERLIN);
 
 const SAVED = ': saved on this device, to be uploaded when the network is back.';
 const IN_SAVED = `Punch-In Successfully${SAVED}`;
@@ -44,17 +48,9 @@ const received = (employee: Employee) =>
 
 /** A punch's date text ("2026-3-5 9:5:2") as milliseconds of its own wall clock. */
 function wallClock(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text);
-  if (!m) throw new Error(`Not a punch date: ${text}`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return Date.UTC(y, mo - 1, d, h, mi, s);
+  const t = parseDateTime(text);
+  if (!t) throw new Error(`Not a punch date: ${text}`);
+  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
 }
 
 /** The wall-clock time in a zone as a punch date ("2026-03-05 09:05:02": the server takes leading zeros). */
@@ -63,22 +59,13 @@ const dateTextIn = (timeZone: string, at: Date): string =>
     at,
   );
 
-/** Opens the app logged in as `employee` and waits for the punch screen. */
-async function openDashboard(page: Page, employee: Employee): Promise<void> {
-  await loggedIn(page, employee);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
-}
-
 /**
  * Opens a date control of the report, which opens on the day `opensOn`
  * ("2026-12-19"), and presses OK on `day`: that one or one in the next month.
  */
 async function pickDay(page: Page, control: RegExp, opensOn: string, day = opensOn): Promise<void> {
-  await page.getByRole('button', { name: control }).click();
-  const picker = page.getByRole('dialog');
-  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
-  if (day !== opensOn) {
+  await pickDate(page, control, async (picker) => {
+    if (day === opensOn) return;
     const [year, month, date] = day.split('-').map(Number) as [number, number, number];
     if (month !== Number(opensOn.split('-')[1])) {
       await picker.getByRole('button', { name: 'Next month' }).click();
@@ -90,16 +77,14 @@ async function pickDay(page: Page, control: RegExp, opensOn: string, day = opens
       d: date,
     });
     await picker.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
-  }
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
+  });
 }
 
 async function logOut(page: Page, question: string, screenshot?: string): Promise<void> {
   await page.getByRole('button', { name: 'Logout' }).click();
   const dialog = alert(page, question);
   await expect(dialog).toBeVisible();
-  if (screenshot) await page.screenshot({ path: `${shots}/${screenshot}` });
+  if (screenshot) await page.screenshot({ path: `${SHOTS}/${screenshot}` });
   await dialog.getByRole('button', { name: 'YES' }).click();
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 }
@@ -155,7 +140,7 @@ test('a refused upload is settled by removing the punch the server will not take
     new RegExp(`^The server did not take them: ${refusal.source.slice(1)}`),
   );
   await expect(offlineCount(page)).toHaveText('Offline Data :  3');
-  await page.screenshot({ path: `${shots}/sync-data-refused.png` });
+  await page.screenshot({ path: `${SHOTS}/sync-data-refused.png` });
 
   // The punch the server already has is removed, after a warning.
   await page.getByRole('button', { name: `Remove IN ${first}` }).click();
@@ -218,13 +203,11 @@ test('a press while a punch waits sends the waiting punch first', async ({ page 
   });
 
   // The server cannot be reached although the phone has a network.
-  await page.route('**/attendance/single_log', (route) =>
-    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
-  );
+  const reachable = await serverUnreachable(page);
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('No answer');
   await punch(page, 'IN', KEPT);
   await expect(page.getByText('1 punch waiting to upload')).toBeVisible();
-  await page.unroute('**/attendance/single_log');
+  await reachable();
   expect(received(employee)).toEqual([]);
 
   await punch(page, 'OUT', 'Punch-Out Successfully');
@@ -329,13 +312,10 @@ test('a punch stored before the browser is killed decides the next one', async (
   const profile = test.info().outputPath('profile');
   const launch = async () => {
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
+      ...chromiumLaunch(),
       baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
-      viewport: { width: 390, height: 844 },
-      geolocation: berlin,
-      permissions: ['geolocation'],
-      timezoneId: 'Europe/Berlin',
+      viewport: PHONE_VIEWPORT,
+      ...IN_BERLIN,
     });
     await loggedIn(context, employee);
     return context;

@@ -1,16 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Response } from '@playwright/test';
-import { API_URL, approvedEmployee, getPreference, seedDevice, setPreferences } from './support';
+import { API_URL, approvedEmployee, getPreference, IN_BERLIN, loggedIn } from './support';
 
 // The journeys run against the production build that the config serves from dist/.
 const dist = 'dist';
 
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 
 async function filesIn(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
@@ -48,20 +44,14 @@ test('the build publishes no source maps', async ({ page, request }) => {
 });
 
 test('a punch writes no debug lines, and logout forgets the employee', async ({ page }) => {
-  const { userId, device } = await approvedEmployee('QUIET');
+  const employee = await approvedEmployee('QUIET');
 
   const debugLines: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'debug') debugLines.push(m.text());
   });
   // The server takes punches only from the device the employee is bound to.
-  await seedDevice(page, device);
-  await setPreferences(page, {
-    pre_is_register: true,
-    pre_is_login: true,
-    pre_user_id: userId,
-    pre_company_logo: `${API_URL}/images/logo.png`,
-  });
+  await loggedIn(page, employee, { pre_company_logo: `${API_URL}/images/logo.png` });
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('North gate');
   await page.getByRole('button', { name: 'IN', exact: true }).click();

@@ -1,60 +1,38 @@
-import { expect, test, type Page } from '@playwright/test';
-import { listPunches } from '../dev-server/server.ts';
+import { expect, test } from '@playwright/test';
 import {
   API_URL,
   approvedEmployee,
   atRest,
-  e2eDataDir,
   getPreference,
-  loggedIn,
-  pressFor,
-  seedDevice,
+  IN_BERLIN,
+  message,
+  openDashboard,
+  openEntry,
+  pressPunch as punch,
+  serverPunches,
+  serverUnreachable,
   setPreferences,
+  SHOTS,
 } from './support';
-
-const shots = 'test-results/screenshots';
 
 // The offline punches take the phone's clock, the online ones the time at the
 // position: both in Berlin, so that the two agree.
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 
 /** An approved employee, bound to the device the browser will use. */
 const employee = () => approvedEmployee('PUNCH');
-
-const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
-async function punch(page: Page, type: 'IN' | 'OUT', shown: string) {
-  await pressFor(page, page.getByRole('button', { name: type, exact: true }), shown);
-}
-
-async function openEntry(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.getByRole('navigation', { name: 'Menu' });
-  await expect(menu).toBeVisible();
-  await menu.getByRole('button', { name: title }).click();
-  await expect(menu).toBeHidden();
-}
 
 test('punch online, punch offline, upload the offline punches and punch online again', async ({
   page,
   context,
 }) => {
-  const { userId, device } = await employee();
+  const worker = await employee();
+  const { userId, device } = worker;
   // The server takes punches only from the device the employee is bound to.
-  await seedDevice(page, device);
-  await setPreferences(page, {
-    pre_is_register: true,
-    pre_is_login: true,
-    pre_user_id: userId,
+  await openDashboard(page, worker, {
     pre_back_color: '2E8B9A',
     pre_company_logo: `${API_URL}/images/logo.png`,
   });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
   const comment = page.getByRole('textbox', { name: 'Enter Comment' });
   const lastLine = page.getByText(/^Last : /);
   await expect(lastLine).toHaveCount(0);
@@ -71,7 +49,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
     `${API_URL}/images/logo.png`,
   );
   await expect.poll(() => getPreference(page, 'local_company_logo')).toMatch(/^iVBORw0KGgo/);
-  await page.screenshot({ path: `${shots}/punch-after-in.png` });
+  await page.screenshot({ path: `${SHOTS}/punch-after-in.png` });
 
   // Offline: alternation is checked here and the punches are kept on the phone.
   await context.setOffline(true);
@@ -82,22 +60,22 @@ test('punch online, punch offline, upload the offline punches and punch online a
   await punch(page, 'IN', 'Punch-In Successfully');
   await expect(lastLine).toHaveText(/^Last : IN \(/);
   await expect(page.getByText('2 punches waiting to upload')).toBeVisible();
-  await page.screenshot({ path: `${shots}/punch-waiting.png` });
-  expect(listPunches(e2eDataDir()).filter((p) => p.employeeId === userId)).toHaveLength(1);
+  await page.screenshot({ path: `${SHOTS}/punch-waiting.png` });
+  expect(serverPunches(userId)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   // The menu slides in; the picture is taken once it has come to rest.
   await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
   await atRest(page);
-  await page.screenshot({ path: `${shots}/side-menu.png` });
+  await page.screenshot({ path: `${SHOTS}/side-menu.png` });
   await page.getByRole('button', { name: 'Sync Data' }).click();
   const count = page.getByText(/^Offline Data : {2}\d+$/);
   await expect(count).toHaveText('Offline Data :  2');
   const list = page.getByRole('list', { name: 'Punches waiting to upload' });
   await expect(list.getByRole('listitem')).toHaveCount(2);
   await expect(list.getByRole('listitem').nth(1)).toContainText('Back from site');
-  await page.screenshot({ path: `${shots}/sync-data-waiting.png` });
+  await page.screenshot({ path: `${SHOTS}/sync-data-waiting.png` });
 
   // Online again: the two go up by themselves, and the list empties.
   await context.setOffline(false);
@@ -108,7 +86,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
   await expect(lastLine).toHaveText(/^Last : IN \(/);
   await punch(page, 'OUT', 'Punch-Out Successfully');
 
-  const stored = listPunches(e2eDataDir()).filter((p) => p.employeeId === userId);
+  const stored = serverPunches(userId);
   expect(stored.map((p) => [p.punchType, p.comment, p.location])).toEqual([
     ['IN', 'Main gate', ''],
     ['OUT', '', ''],
@@ -142,13 +120,11 @@ test('a punch that gets no reply is kept on the phone and reaches the server onc
 }) => {
   const worker = await employee();
   const { userId } = worker;
-  await loggedIn(page, worker);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+  await openDashboard(page, worker);
   const kept =
     'No answer from the server: the punch is saved on this device and will be uploaded later.';
   const count = page.getByText(/^Offline Data : {2}\d+$/);
-  const stored = () => listPunches(e2eDataDir()).filter((p) => p.employeeId === userId);
+  const stored = () => serverPunches(userId);
   const upload = async () => {
     await openEntry(page, 'Sync Data');
     await expect(count).toHaveText('Offline Data :  1');
@@ -158,13 +134,11 @@ test('a punch that gets no reply is kept on the phone and reaches the server onc
   };
 
   // The server cannot be reached although the phone has a network.
-  await page.route('**/attendance/single_log', (route) =>
-    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
-  );
+  const reachable = await serverUnreachable(page);
   await punch(page, 'IN', kept);
   await expect(page.getByText(/^Last : IN \(/)).toBeVisible();
   expect(stored()).toHaveLength(0);
-  await page.unroute('**/attendance/single_log');
+  await reachable();
   await upload();
   expect(stored().map((p) => p.punchType)).toEqual(['IN']);
 

@@ -1,30 +1,27 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { approve } from '../dev-server/server.ts';
-import { API_URL, e2eDataDir, getPreference, setPreferences } from './support';
-
-const shots = 'test-results/screenshots';
+import { post } from '../test-support/dev_api.ts';
+import { median } from '../test-support/median.ts';
+import {
+  API_URL,
+  approvedEmployee,
+  dayIn,
+  getPreference,
+  IN_BERLIN,
+  pickDate as pick,
+  postApi,
+  seedDevice,
+  setPreferences,
+  SHOTS,
+  type Day,
+  type Employee,
+  type Picker,
+} from './support';
 
 // The report's days are the phone's days: Berlin here, as for the server's punches.
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function berlinDay(): Day {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number];
-  return { year, month, day };
-}
+const berlinDay = (): Day => dayIn('Europe/Berlin');
 
 /** The calendar day `n` days after `d`. */
 function addDays(d: Day, n: number): Day {
@@ -41,34 +38,12 @@ const sent = (d: Day) => `${d.year}-${d.month}-${d.day}`;
 const padded = (d: Day) =>
   `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status, path).toBe(200);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 /** A registered and approved employee, with the password the administrator hands out. */
-async function employee(prefix: string) {
-  const code = `${prefix}-${Date.now()}`;
-  const device = `e2e-device-${code}`;
-  await post('account/registration', {
-    SiteCode: 'DEMO01',
-    DeviceId: device,
-    EmployeeCode: code,
-    EmployeeName: 'Meera Iyer',
-  });
-  const password = approve(e2eDataDir(), code);
-  const login = await post('account/login', { EmployeeId: code, Code: password, UniqueId: device });
-  return { code, device, password, id: login['id'] as string, login };
-}
+const employee = (prefix: string) => approvedEmployee(prefix, undefined, 'Meera Iyer');
 
 /** An IN at 9:00 and an OUT at 17:30 on each day, uploaded in batches the server takes. */
 async function punchDays(
-  { id, device }: { id: string; device: string },
+  { userId, device }: Employee,
   days: Day[],
   comment: (i: number) => string,
 ) {
@@ -85,16 +60,19 @@ async function punchDays(
     })),
   );
   for (let i = 0; i < punches.length; i += 4000) {
-    await post('attendance/multi_log', { InsertRequest: punches.slice(i, i + 4000), Id: id });
+    await postApi('attendance/multi_log', {
+      InsertRequest: punches.slice(i, i + 4000),
+      Id: userId,
+    });
   }
 }
 
 /** The report's body as the server sends it, for its size. */
 async function reportBody(id: string, from: Day, to: Day): Promise<Buffer> {
-  const reply = await fetch(`${API_URL}/api/v1/attendance/reports`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ FromDate: sent(from), toDate: sent(to), Id: id }),
+  const reply = await post({ url: API_URL }, 'attendance/reports', {
+    FromDate: sent(from),
+    toDate: sent(to),
+    Id: id,
   });
   return Buffer.from(await reply.arrayBuffer());
 }
@@ -105,22 +83,8 @@ async function openReports(page: Page) {
   await expect(page.getByRole('button', { name: 'VIEW' })).toBeVisible();
 }
 
-/** Opens a date control's picker, steps through it and presses OK. */
-async function pick(
-  page: Page,
-  control: RegExp,
-  steps: (picker: ReturnType<Page['getByRole']>) => Promise<void>,
-) {
-  await page.getByRole('button', { name: control }).click();
-  const picker = page.getByRole('dialog');
-  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
-  await steps(picker);
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
 /** Clicks a day of the month shown, once the sliding of months has settled. */
-async function clickDay(picker: ReturnType<Page['getByRole']>, day: number) {
+async function clickDay(picker: Picker, day: number) {
   const cell = picker.getByRole('gridcell', { name: String(day), exact: true });
   await expect(cell).toHaveCount(1);
   await cell.click();
@@ -160,7 +124,7 @@ test('share the report as CSV and print it, after the network has gone', async (
       w.__printed++;
     };
   });
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), someone.device);
+  await seedDevice(page, someone.device);
   await setPreferences(page, { pre_is_register: true });
 
   // Log in as the employee would, so that the code typed is what the print shows.
@@ -198,7 +162,7 @@ test('share the report as CSV and print it, after the network has gone', async (
   await expect(list.getByRole('listitem')).toHaveCount(days.length);
   // The export code comes in once the list is up, before any action is pressed.
   await exportChunk;
-  await page.screenshot({ path: `${shots}/report-list-actions.png` });
+  await page.screenshot({ path: `${SHOTS}/report-list-actions.png` });
 
   // The network goes; the report on screen can still be shared and printed.
   await context.setOffline(true);
@@ -260,11 +224,11 @@ test('share the report as CSV and print it, after the network has gone', async (
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await page.screenshot({ path: `${shots}/report-print-media.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/report-print-media.png`, fullPage: true });
 
   // One printed page per 40 days, on A4 and on US Letter alike.
   for (const format of ['A4', 'Letter'] as const) {
-    const pdf = await page.pdf({ format, path: `${shots}/report-print-${format}.pdf` });
+    const pdf = await page.pdf({ format, path: `${SHOTS}/report-print-${format}.pdf` });
     expect(countPdfPages(pdf), format).toBe(pages);
   }
   await page.emulateMedia({ media: 'screen' });
@@ -282,13 +246,13 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
-    pre_user_id: someone.id,
+    pre_user_id: someone.userId,
     pre_back_color: String(someone.login['BackColor'] ?? ''),
   });
 
   await page.goto('/');
   await openReports(page);
-  const toYear = async (picker: ReturnType<Page['getByRole']>, year: number, day: number) => {
+  const toYear = async (picker: Picker, year: number, day: number) => {
     await picker
       .getByRole('button', { name: 'calendar view is open, switch to year view' })
       .click();
@@ -336,9 +300,8 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
     if (i > 0) await page.getByRole('button', { name: 'Back' }).click();
     runs.push(await timedView());
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
   const figure = median(runs.map((r) => r.ms));
-  const bytes = (await reportBody(someone.id, from, today)).length;
+  const bytes = (await reportBody(someone.userId, from, today)).length;
   console.log(
     `10,000-day report (${(bytes / 1024).toFixed(0)} KB): reply to list shown, median of 5 ` +
       `${figure.toFixed(0)} ms (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +

@@ -1,13 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { setPreferences } from './support';
-
-const shots = 'test-results/screenshots';
+import { setPreferences, SHOTS } from './support';
 
 test.describe('start-up routing', () => {
   test('a fresh browser profile opens the registration screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/startup-fresh.png` });
+    await page.screenshot({ path: `${SHOTS}/startup-fresh.png` });
   });
 
   test('a registered device without a login opens the login screen', async ({ page }) => {
@@ -20,7 +18,7 @@ test.describe('start-up routing', () => {
     await setPreferences(page, { pre_is_register: true, pre_is_login: true, pre_user_id: '1' });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-    await page.screenshot({ path: `${shots}/startup-dashboard.png` });
+    await page.screenshot({ path: `${SHOTS}/startup-dashboard.png` });
   });
 
   test('the alert dialog is modal and titled Punchora', async ({ page }) => {
@@ -29,7 +27,7 @@ test.describe('start-up routing', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     const dialog = page.getByRole('dialog', { name: 'Punchora' });
     await expect(dialog).toContainText('Are you sure you want logout?');
-    await page.screenshot({ path: `${shots}/dialog-logout.png` });
+    await page.screenshot({ path: `${SHOTS}/dialog-logout.png` });
     // A tap on the dimmed area leaves it open.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();

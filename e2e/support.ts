@@ -1,6 +1,17 @@
 import { resolve } from 'node:path';
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { approve, listPunches } from '../dev-server/server.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { listPunches } from '../dev-server/server.ts';
+import {
+  seedDevice,
+  setPreferences,
+  type Pref,
+  type Scripted,
+} from '../test-support/app_storage.ts';
+import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
+import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
+
+export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
+export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
 
 /**
  * Ports and folders shared by the browser journeys and the servers that the
@@ -11,44 +22,37 @@ export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8319);
 export const API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 export const E2E_DATA_DIR = 'test-results/e2e-data';
 
-type Pref = boolean | string;
-
-/** A page or a whole browser context: init scripts on a context reach each of its tabs. */
-type Scripted = Pick<Page, 'addInitScript'> | Pick<BrowserContext, 'addInitScript'>;
-
-/**
- * Writes preference values before the app's scripts run, the way the app's
- * store keeps them (JSON texts under the plugin's prefix).
- */
-export async function setPreferences(target: Scripted, prefs: Record<string, Pref>): Promise<void> {
-  await target.addInitScript((entries) => {
-    if (sessionStorage.getItem('punchora-e2e-seeded')) return;
-    sessionStorage.setItem('punchora-e2e-seeded', '1');
-    for (const [key, value] of entries) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, Object.entries(prefs));
-}
-
-/** Reads a preference value as the app stored it, or null. */
-export async function getPreference(page: Page, key: string): Promise<Pref | null> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : (JSON.parse(raw) as Pref);
-}
-
 /** The development server's data folder, as the config hands it over (an absolute path). */
 export const e2eDataDir = (): string => resolve(E2E_DATA_DIR);
+
+/** The development server that the config starts. */
+const devApi = (): DevApi => ({ url: API_URL, dataDir: e2eDataDir() });
+
+/** Where the journeys put their pictures. */
+export const SHOTS = 'test-results/screenshots';
 
 /** Today's date in Berlin, as the date picker shows it and as the report request sends it. */
 export const berlinToday = (): { shown: string; sent: string } => todayIn('Europe/Berlin');
 
 /** Today's date in a time zone, as the date picker shows it and as the report request sends it. */
 export function todayIn(timeZone: string): { shown: string; sent: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone })
+  const { year: y, month: m, day: d } = dayIn(timeZone);
+  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
+}
+
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** Today's calendar day in a time zone. */
+export function dayIn(timeZone: string): Day {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone })
     .format(new Date())
     .split('-')
-    .map(Number);
-  return { shown: `${d} - ${m} - ${y}`, sent: `${y}-${m}-${d}` };
+    .map(Number) as [number, number, number];
+  return { year, month, day };
 }
 
 /**
@@ -83,30 +87,16 @@ export async function atRest(page: Page): Promise<void> {
  * with its own words, rather than after its message bar has hidden.
  */
 export async function pressFor(page: Page, control: Locator, text: string): Promise<void> {
+  await page.evaluate(defineOutcomeWatch);
   await page.evaluate(() => {
-    const outcomes = '[role="alert"], [role="dialog"]';
-    (window as { firstOutcome?: Promise<string | null> }).firstOutcome = new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(null), 20_000);
-      new MutationObserver((records, observer) => {
-        for (const r of records) {
-          for (const n of r.addedNodes) {
-            if (!(n instanceof Element)) continue;
-            const hit = [n, ...n.querySelectorAll(outcomes)].find(
-              (e) => e.matches(outcomes) && e.getAttribute('aria-label') !== 'Please wait',
-            );
-            if (!hit) continue;
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve((hit.textContent ?? '').replace(/\s+/g, ' ').trim());
-            return;
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
+    (window as { firstOutcome?: Promise<Outcome | null> }).firstOutcome = window.punchoraOutcome!({
+      timeoutMs: 20_000,
     });
   });
   await control.click();
   const shown = await page.evaluate(
-    () => (window as { firstOutcome?: Promise<string | null> }).firstOutcome,
+    async () =>
+      (await (window as { firstOutcome?: Promise<Outcome | null> }).firstOutcome)?.shown ?? null,
   );
   expect(shown, `the first message after the press, awaiting "${text}"`).toContain(text);
 }
@@ -123,26 +113,9 @@ export async function acceptAlert(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-/**
- * Makes the app's device identifier this one before the app loads: the device
- * plugin's web implementation reads it from "_capuid". The server takes punches
- * only from the device an employee is bound to.
- */
-export async function seedDevice(target: Scripted, device: string): Promise<void> {
-  await target.addInitScript((id) => localStorage.setItem('_capuid', id), device);
-}
-
 /** Posts to the development server's API and yields the JSON reply; a reply other than 200 fails. */
-export async function postApi(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${API_URL}/api/v1/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Record<string, unknown>;
-  expect(reply.status, `${path}: ${JSON.stringify(json)}`).toBe(200);
-  return json;
-}
+export const postApi = (path: string, body: unknown): Promise<Record<string, unknown>> =>
+  postOk(devApi(), path, body);
 
 export interface Employee {
   code: string;
@@ -151,38 +124,52 @@ export interface Employee {
   userId: string;
   /** The device the employee is registered and approved on. */
   device: string;
+  /** The login reply, with the company's colour and logo. */
+  login: Record<string, unknown>;
 }
 
 let employees = 0;
 
 /** Registers an employee on `device` through the API, approves it and logs in once. */
-export async function approvedEmployee(prefix: string, device?: string): Promise<Employee> {
+export async function approvedEmployee(
+  prefix: string,
+  device?: string,
+  name = 'Ravi Kumar',
+): Promise<Employee> {
   const code = `${prefix}-${Date.now()}-${++employees}`;
   const bound = device ?? `e2e-device-${code}`;
-  await postApi('account/registration', {
-    SiteCode: 'DEMO01',
-    DeviceId: bound,
-    EmployeeCode: code,
-    EmployeeName: 'Ravi Kumar',
-  });
-  const password = approve(e2eDataDir(), code);
-  const login = await postApi('account/login', {
-    EmployeeId: code,
-    Code: password,
-    UniqueId: bound,
-  });
+  const { password, login } = await approvedLogin(devApi(), { code, device: bound, name });
   expect(typeof login['id']).toBe('string');
-  return { code, password, userId: login['id'] as string, device: bound };
+  return { code, password, userId: login['id'] as string, device: bound, login };
 }
 
-/** Opens the app on this employee's device, logged in as them, on the dashboard. */
-export async function loggedIn(target: Scripted, employee: Employee): Promise<void> {
+/**
+ * Makes the app open on this employee's device, logged in as them, on the
+ * dashboard; `more` preferences go with the login's.
+ */
+export async function loggedIn(
+  target: Scripted,
+  employee: Employee,
+  more: Record<string, Pref> = {},
+): Promise<void> {
   await seedDevice(target, employee.device);
   await setPreferences(target, {
     pre_is_register: true,
     pre_is_login: true,
     pre_user_id: employee.userId,
+    ...more,
   });
+}
+
+/** Opens the app logged in as `employee` and waits for the punch screen. */
+export async function openDashboard(
+  page: Page,
+  employee: Employee,
+  more: Record<string, Pref> = {},
+): Promise<void> {
+  await loggedIn(page, employee, more);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
 }
 
 /** Logs in through the login screen, and waits for the dashboard. */
@@ -220,6 +207,43 @@ export const message = (page: Page, text: string | RegExp) =>
 export async function punch(page: Page, type: 'IN' | 'OUT', shown: string): Promise<void> {
   await page.getByRole('button', { name: type, exact: true }).click();
   await expect(message(page, shown)).toBeVisible({ timeout: 45_000 });
+}
+
+/** Presses IN or OUT; the first message bar or alert that follows must hold `shown`. */
+export async function pressPunch(page: Page, type: 'IN' | 'OUT', shown: string): Promise<void> {
+  await pressFor(page, page.getByRole('button', { name: type, exact: true }), shown);
+}
+
+/**
+ * Makes the punch upload fail as if the server could not be reached although
+ * the phone has a network; the function returned puts the server back.
+ */
+export async function serverUnreachable(page: Page): Promise<() => Promise<void>> {
+  const single = '**/attendance/single_log';
+  await page.route(single, (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+  );
+  return () => page.unroute(single);
+}
+
+/** A date picker's dialog. */
+export type Picker = ReturnType<Page['getByRole']>;
+
+/**
+ * Opens the picker of a date control, lets `steps` move it, presses OK and
+ * waits for it to close; without steps, OK takes the day it opened on.
+ */
+export async function pickDate(
+  page: Page,
+  control: RegExp,
+  steps?: (picker: Picker) => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: control }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  await steps?.(picker);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
 }
 
 /** Opens an entry of the side menu and waits for the menu to close. */

@@ -1,25 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approve, listPunches } from '../dev-server/server.ts';
-import { acceptAlert, alert, berlinToday, e2eDataDir, pressFor, getPreference } from './support';
+import { approve } from '../dev-server/server.ts';
+import {
+  acceptAlert,
+  alert,
+  berlinToday,
+  e2eDataDir,
+  getPreference,
+  IN_BERLIN,
+  pickDate,
+  pressPunch as punch,
+  serverPunches,
+} from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
 // the way: the app must open and punch offline, and every punch made must
 // reach the server exactly once.
 
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-  timezoneId: 'Europe/Berlin',
-});
+test.use(IN_BERLIN);
 test.setTimeout(120_000);
 
 async function menu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: entry }).click();
-}
-
-async function punch(page: Page, type: 'IN' | 'OUT', expected: string) {
-  await pressFor(page, page.getByRole('button', { name: type, exact: true }), expected);
 }
 
 test('from a fresh device to the report, through a spell without network', async ({
@@ -95,12 +97,7 @@ test('from a fresh device to the report, through a spell without network', async
 
   // Today's report shows the day.
   await menu(page, 'View Log');
-  for (const control of [/^FROM DATE/, /^TO DATE/]) {
-    await page.getByRole('button', { name: control }).click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toBeHidden();
-  }
+  for (const control of [/^FROM DATE/, /^TO DATE/]) await pickDate(page, control);
   await page.getByRole('button', { name: 'VIEW' }).click();
   const day = page.getByRole('list', { name: 'Report days' }).getByRole('listitem');
   await expect(day).toHaveCount(1);
@@ -117,7 +114,7 @@ test('from a fresh device to the report, through a spell without network', async
   expect(await getPreference(page, 'pre_user_id')).toBe('');
 
   // Every punch made is on the server exactly once, in the order made.
-  const stored = listPunches(e2eDataDir()).filter((p) => p.employeeId === id);
+  const stored = serverPunches(String(id));
   expect(stored.map((p) => [p.punchType, p.comment])).toEqual([
     ['IN', 'Arrived at site'],
     ['OUT', 'Lunch, no signal'],

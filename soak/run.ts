@@ -9,14 +9,13 @@
 //   npm run soak -- --seconds 30      presses for 30 s, without the silences
 //   options: --seed N  --presses N  --seconds N  --silences N  --fault-rate 0.15
 //            --verbose (every press and upload)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { approve, listPunches, startDevServer, type DevServer } from '../dev-server/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
-import { buildAndServe, type ServedBuild } from '../scripts/served_build.ts';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { approve, listPunches } from '../dev-server/server.ts';
+import { IN_BERLIN, launchChromium, PHONE_VIEWPORT } from '../test-support/browser.ts';
+import { within } from '../test-support/outcome.ts';
+import { startScratchServer, type ScratchServer } from '../test-support/scratch_server.ts';
+import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
 import { AppDriver, OUTCOME_MS, UPLOAD_FIRST, type UploadResult } from './app_driver.ts';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy.ts';
 import { PageWatch } from './page_watch.ts';
@@ -61,20 +60,8 @@ const trace = (line: string) => {
   if (settings.verbose) console.log(line);
 };
 
-// Berlin for both clocks: the time service's at the position online, the
-// browser's own offline.
-const position = { latitude: 52.52, longitude: 13.405 };
-const timezoneId = 'Europe/Berlin';
 /** How long the upload screen may take to count the rows it found. */
 const READ_MS = 10_000;
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 const other = (t: PunchType): PunchType => (t === 'IN' ? 'OUT' : 'IN');
 
@@ -280,39 +267,22 @@ async function soak(
 }
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
-  const dataDir = await mkdtemp(join(tmpdir(), 'punchora-soak-data-'));
-  let api: DevServer | undefined;
+  let api: ScratchServer | undefined;
   let proxy: FaultProxy | undefined;
   let app: ServedBuild | undefined;
   let browser: Browser | undefined;
   try {
     const setupStarted = Date.now();
-    api = await within(
-      60_000,
-      'starting the development server',
-      startDevServer({ port: 0, host: '127.0.0.1', dataDir, log: () => undefined }),
-    );
+    api = await startScratchServer('soak');
+    const dataDir = api.dataDir;
     proxy = await startFaultProxy({ target: api.url });
     // The attendance server is reached through the proxy; the time service
     // directly, so that a refused connection hits the punch alone.
-    process.env.PUNCHORA_API_BASE_URL = `${proxy.url}/api/v1/`;
-    process.env.PUNCHORA_SERVER_ROOT_URL = proxy.url;
-    process.env.PUNCHORA_TIME_ZONE_URL = api.url;
-    app = await within(300_000, 'building the app', buildAndServe());
-    browser = await within(
-      60_000,
-      'starting Chromium',
-      chromium.launch({ executablePath, args: CHROMIUM_ARGS }),
-    );
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: position,
-      permissions: ['geolocation'],
-      timezoneId,
-    });
+    app = await buildAndServe({ settings: serverSettings(proxy.url, api.url) });
+    browser = await launchChromium();
+    // Berlin for both clocks: the time service's at the position online, the
+    // browser's own offline.
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...IN_BERLIN });
     const page = await context.newPage();
     const watch = await PageWatch.attach(page);
     const driver = new AppDriver(page, watch);
@@ -338,7 +308,6 @@ async function main(): Promise<number> {
     await app?.close();
     await proxy?.close();
     await api?.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,83 @@
+// A production build of the app (or of extra pages beside it), served on a
+// local port: for the browser journeys, the bench, the audit and the soak.
+// The build takes the project's own configuration as it is.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { within } from './outcome.ts';
+
+export const root = resolve(fileURLToPath(import.meta.url), '../..');
+
+/**
+ * The app's settings that point it at local servers: `api` for the attendance
+ * server, `timeZone` for the time service (the same server unless named).
+ */
+export function serverSettings(api: string, timeZone = api): Record<string, string> {
+  return {
+    PUNCHORA_API_BASE_URL: `${api}/api/v1/`,
+    PUNCHORA_SERVER_ROOT_URL: api,
+    PUNCHORA_TIME_ZONE_URL: timeZone,
+  };
+}
+
+export interface BuildOptions {
+  /** The HTML entries by name (paths from the repository root); the app's own by default. */
+  input?: Record<string, string>;
+  /** Settings for the build (see `serverSettings`), put into the environment first. */
+  settings?: Record<string, string>;
+  /** Where the build goes (from the repository root), kept on close; a fresh folder by default. */
+  outDir?: string;
+  /** The port to serve on, or fail; a free one by default. */
+  port?: number;
+  /** How long the build and the server's start may take. */
+  timeoutMs?: number;
+}
+
+export interface ServedBuild {
+  /** The server's address, ending in "/". */
+  url: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+export async function buildAndServe(options: BuildOptions = {}): Promise<ServedBuild> {
+  return within(options.timeoutMs ?? 300_000, 'building the app', buildThenServe(options));
+}
+
+async function buildThenServe({ input, settings, outDir: kept, port }: BuildOptions) {
+  Object.assign(process.env, settings);
+  const configFile = join(root, 'vite.config.ts');
+  const outDir = kept ? join(root, kept) : await mkdtemp(join(tmpdir(), 'punchora-build-'));
+  const entries = input
+    ? Object.fromEntries(Object.entries(input).map(([name, path]) => [name, join(root, path)]))
+    : undefined;
+  await build({
+    root,
+    configFile,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(entries ? { rolldownOptions: { input: entries } } : {}),
+    },
+  });
+  const server = await preview({
+    root,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: port ?? 0, strictPort: port !== undefined },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server reported no address');
+  return {
+    url,
+    outDir,
+    close: async () => {
+      await server.close();
+      if (!kept) await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
