@@ -47,7 +47,7 @@ function setUp(
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
     answers.push(answer);
-    await (which === 'from' ? flow._onFromDateClick() : flow._onToDateClick());
+    await (which === 'from' ? flow.pickFromDate() : flow.pickToDate());
   };
   return { context, dates, pickerOpened, pushed, flow, pick };
 }
@@ -83,7 +83,7 @@ describe('the date controls', () => {
 
   it('ask for the from date first when the to date is tapped before it', async () => {
     const { flow, pickerOpened, context, dates } = setUp();
-    await flow._onToDateClick();
+    await flow.pickToDate();
     expect(pickerOpened).toEqual([]);
     expect(context.messages).toEqual(['Please select from date']);
     expect(dates.get()).toEqual({ fromDate: null, toDate: null });
@@ -93,10 +93,10 @@ describe('the date controls', () => {
 describe('VIEW', () => {
   it('asks for the from date, then for the to date, before any request', async () => {
     const { flow, context, pick } = setUp();
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(context.messages).toEqual(['Please select from date']);
     await pick('from', day(2021, 3, 5));
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(context.messages).toEqual(['Please select from date', 'Please select to date']);
     expect(server.received).toEqual([]);
   });
@@ -108,7 +108,7 @@ describe('VIEW', () => {
     await pick('to', day(2021, 3, 9));
     await pick('from', day(2021, 12, 25));
     device.preferences.raw.set('pre_user_id', '"E-18"');
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
       ['/api/v1/attendance/reports', '{"FromDate":"2021-12-25","toDate":"2021-3-9","Id":"E-18"}'],
     ]);
@@ -135,7 +135,7 @@ describe('VIEW', () => {
     server.script = () => json(rows);
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(context.navigation).toEqual(['push']);
     expect(pushed).toHaveLength(1);
     expect(pushed[0]?.backColor).toBe(0xff2e8b9a);
@@ -156,7 +156,7 @@ describe('VIEW', () => {
     server.script = () => reply;
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(context.messages).toEqual(messages);
     expect(context.alertTexts).toEqual(alerts);
     expect(context.navigation).toEqual([]);
@@ -183,7 +183,7 @@ describe('a report reply near the size limit', () => {
     server.script = () => ({ status: 200, body });
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
-    await flow._onViewClick(context);
+    await flow.view(context);
     expect(context.alertTexts).toEqual(
       opens ? [] : ['This report is too large to show. Please choose a shorter date range.'],
     );
@@ -200,7 +200,7 @@ it('says so when the list screen cannot be loaded, and stays on the query', asyn
   server.script = () => json([{ punch_date: '2021-3-5' }]);
   await pick('from', day(2021, 3, 5));
   await pick('to', day(2021, 3, 5));
-  await flow._onViewClick(context);
+  await flow.view(context);
   expect(context.messages).toEqual(['The report could not be shown']);
   expect(context.navigation).toEqual([]);
 });

@@ -1,16 +1,18 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { reportTooLarge } from '../../api/report_reply_limit';
 import {
   firstPickerDate,
   lastPickerDate,
   sameDate,
   sentDate,
+  today,
   type CalendarDate,
 } from '../../helper/report_date';
 import { PrefKeys } from '../../helper/preferences';
 import { ReportRequest } from '../../model/request/report_request';
 import type { ReportDay } from '../../model/replies';
-import type { Services } from '../../services';
+import { useServices, type Services } from '../../services';
+import { useScreenContext } from '../../ui/screen_host';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { DatePickerRequest } from './date_picker_dialog';
@@ -75,7 +77,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   const { context, dates } = deps;
 
   // The from-date picker always opens on today, whatever was chosen before.
-  async function _onFromDateClick(): Promise<void> {
+  async function pickFromDate(): Promise<void> {
     const picked = await deps.showDatePicker({
       initialDate: deps.today(),
       firstDate: firstPickerDate,
@@ -85,7 +87,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     dates.set({ ...dates.get(), fromDate: picked });
   }
 
-  async function _onToDateClick(): Promise<void> {
+  async function pickToDate(): Promise<void> {
     const { fromDate } = dates.get();
     // The to-date picker starts at the from date, so it has nothing to open on yet.
     if (fromDate === null) {
@@ -101,7 +103,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     dates.set({ ...dates.get(), toDate: picked });
   }
 
-  async function reportListAPI(screen: ScreenContext): Promise<void> {
+  async function loadReport(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null || toDate === null) return;
     const fromText = sentDate(fromDate);
@@ -131,7 +133,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   }
 
   // No check that the range runs forwards: the server gets the two days as chosen.
-  async function _onViewClick(screen: ScreenContext): Promise<void> {
+  async function view(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null) {
       screen.showMessage(fromDateMissing);
@@ -141,8 +143,77 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       screen.showMessage(toDateMissing);
       return;
     }
-    await reportListAPI(screen);
+    await loadReport(screen);
   }
 
-  return { _onFromDateClick, _onToDateClick, _onViewClick, reportListAPI };
+  return { pickFromDate, pickToDate, view, loadReport };
+}
+
+/** A date picker open over the screen, with the caller waiting for its answer. */
+export interface OpenPicker<Dialog> {
+  Dialog: Dialog;
+  request: DatePickerRequest;
+  resolve: (date: CalendarDate | null) => void;
+}
+
+export const PICKER_UNAVAILABLE = 'The date picker could not be loaded';
+
+/**
+ * The report query screen's state and handlers. The picker dialog and the
+ * list screen load on first use; `loadReportList` starts loading the list
+ * as soon as the screen opens, well before a reply can come.
+ */
+export function useReports<Dialog>({
+  backColor,
+  loadDatePicker,
+  loadReportList,
+  reportListScreen,
+}: {
+  backColor: number;
+  loadDatePicker: () => Promise<Dialog>;
+  loadReportList: () => Promise<void>;
+  reportListScreen: ReportsFlowDeps['reportListScreen'];
+}) {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [holder] = useState(() => new ReportDatesHolder());
+  const dates = useSyncExternalStore(holder.subscribe, holder.get);
+  const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
+
+  useEffect(() => {
+    loadReportList().catch(() => undefined);
+  }, [loadReportList]);
+
+  const showDatePicker = (request: DatePickerRequest) =>
+    new Promise<CalendarDate | null>((resolve) => {
+      loadDatePicker().then(
+        (Dialog) => setPicker({ Dialog, request, resolve }),
+        () => {
+          screen.showMessage(PICKER_UNAVAILABLE);
+          resolve(null);
+        },
+      );
+    });
+
+  const flow = reportsFlow({
+    context: screen,
+    services,
+    backColor,
+    dates: holder,
+    showDatePicker,
+    today: () => today(),
+    reportListScreen,
+  });
+
+  const closePicker = (date: CalendarDate | null) => {
+    picker?.resolve(date);
+    setPicker(null);
+  };
+
+  return {
+    dates,
+    flow: { ...flow, view: () => flow.view(screen) },
+    picker,
+    closePicker,
+  };
 }

@@ -1,13 +1,11 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ColorsHelper, css, mutedText } from '../../helper/colors';
-import { shownDate, today, type CalendarDate } from '../../helper/report_date';
-import { useServices } from '../../services';
-import { useScreenContext } from '../../ui/screen_host';
+import { shownDate, type CalendarDate } from '../../helper/report_date';
 import { pillButton } from '../pill_button';
 import type { DatePickerRequest } from './date_picker_dialog';
-import { ReportDatesHolder, reportsFlow } from './reports_flow';
+import { useReports } from './reports_flow';
 
 type PickerDialog = ComponentType<{
   request: DatePickerRequest;
@@ -38,11 +36,7 @@ function loadReportList(): Promise<ListScreen> {
   return listModule;
 }
 
-interface OpenPicker {
-  Dialog: PickerDialog;
-  request: DatePickerRequest;
-  resolve: (date: CalendarDate | null) => void;
-}
+const preloadReportList = () => loadReportList().then(() => undefined);
 
 function DateControl({
   placeholder,
@@ -75,44 +69,15 @@ function DateControl({
 
 /** The report's date range and "VIEW", shown in the dashboard's body. */
 export function ReportsScreen({ backColor }: { backColor: number }) {
-  const context = useScreenContext();
-  const services = useServices();
-  const [holder] = useState(() => new ReportDatesHolder());
-  const dates = useSyncExternalStore(holder.subscribe, holder.get);
-  const [picker, setPicker] = useState<OpenPicker | null>(null);
-
-  useEffect(() => {
-    loadReportList().catch(() => undefined);
-  }, []);
-
-  const showDatePicker = (request: DatePickerRequest) =>
-    new Promise<CalendarDate | null>((resolve) => {
-      loadDatePicker().then(
-        (Dialog) => setPicker({ Dialog, request, resolve }),
-        () => {
-          context.showMessage('The date picker could not be loaded');
-          resolve(null);
-        },
-      );
-    });
-
-  const flow = reportsFlow({
-    context,
-    services,
+  const { dates, flow, picker, closePicker } = useReports<PickerDialog>({
     backColor,
-    dates: holder,
-    showDatePicker,
-    today: () => today(),
+    loadDatePicker,
+    loadReportList: preloadReportList,
     reportListScreen: async (rows, color, range) => {
       const ReportListScreen = await loadReportList();
       return <ReportListScreen rows={rows} backColor={color} range={range} />;
     },
   });
-
-  const closePicker = (date: CalendarDate | null) => {
-    picker?.resolve(date);
-    setPicker(null);
-  };
 
   return (
     <div
@@ -135,19 +100,19 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
         <DateControl
           placeholder="FROM DATE"
           date={dates.fromDate}
-          onClick={() => void flow._onFromDateClick()}
+          onClick={() => void flow.pickFromDate()}
         />
         <div style={{ height: 20 }} />
         <DateControl
           placeholder="TO DATE"
           date={dates.toDate}
-          onClick={() => void flow._onToDateClick()}
+          onClick={() => void flow.pickToDate()}
         />
         <Button
           variant="contained"
           disableElevation
           fullWidth
-          onClick={() => void flow._onViewClick(context)}
+          onClick={() => void flow.view()}
           sx={pillButton(ColorsHelper.lightGreen)}
         >
           VIEW
