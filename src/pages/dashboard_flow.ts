@@ -1,11 +1,17 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { config } from '../config';
 import { ColorsHelper } from '../helper/colors';
+import { debugLog } from '../helper/debug_log';
 import { logoOnServer } from '../helper/logo_address';
 import { PrefKeys, type Preferences } from '../helper/preferences';
+import { hasInternet } from '../platform/connectivity';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
+import { useServices } from '../services';
 import type { ScreenContext } from '../ui/screen_context';
+import { useScreenContext } from '../ui/screen_host';
+import { startAutoUpload } from './dashboard/auto_upload';
+import { offlinePunches, offlinePunchServices } from './dashboard/offline_punches';
 
 export interface DrawerItem {
   number: number;
@@ -139,4 +145,85 @@ export async function logoutClick(
   await prefs.setString(PrefKeys.lastPunch, '');
   await prefs.setString(PrefKeys.userId, '');
   context.navigator.pushAndClear(await loginScreen());
+}
+
+const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
+
+function revoke(url: string | null): void {
+  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+}
+
+/**
+ * The dashboard's branding and link state: the company colour and logo as
+ * stored at login, whether the phone is online, the copy of the logo for
+ * offline use, and the automatic upload of punches kept offline.
+ */
+export function useDashboard(serverRootUrl: string) {
+  const screen = useScreenContext();
+  const services = useServices();
+  const { preferences, platform } = services;
+  const [background, setBackground] = useState(DEFAULT_BACKGROUND);
+  const [logo, setLogo] = useState<LogoState>(noLogo);
+  const [online, setOnline] = useState(false);
+  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
+  const logoFetched = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    let madeUrl: string | null = null;
+    getBGColors(preferences).then(
+      (colour) => {
+        if (live && colour !== null) setBackground(colour);
+      },
+      () => undefined,
+    );
+    getLogo(platform.logoFiles, preferences, serverRootUrl).then(
+      (read) => {
+        madeUrl = read.cachedUrl;
+        if (live) setLogo(read);
+        else revoke(madeUrl);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      revoke(madeUrl);
+    };
+  }, [serverRootUrl, platform, preferences]);
+
+  // Every drawing asks about the link again, as the logo's source depends on it.
+  useEffect(() => {
+    debugLog(`image :${logo.address}`);
+    let live = true;
+    hasInternet(platform.connectivity).then(
+      (answer) => {
+        if (!live) return;
+        setOnline(answer);
+        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
+          // A logo that cannot be kept is not fetched again at every drawing;
+          // the next visit tries again.
+          logoFetched.current = true;
+          void saveImageForOfflineMode(logo.address, preferences);
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  });
+
+  // While the app is open, punches kept offline go up by themselves when the network is back.
+  useEffect(
+    () =>
+      startAutoUpload(
+        screen,
+        platform.connectivity,
+        offlinePunches,
+        offlinePunchServices(services),
+      ),
+    [screen, platform, services],
+  );
+
+  return { background, logo, online };
 }

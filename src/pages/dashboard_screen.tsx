@@ -8,36 +8,27 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { config } from '../config';
 import { ColorsHelper, css } from '../helper/colors';
-import { debugLog } from '../helper/debug_log';
-import { hasInternet } from '../platform/connectivity';
 import { useServices } from '../services';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
-import { startAutoUpload } from './dashboard/auto_upload';
 import { SyncDataScreen } from './dashboard/sync_data_screen';
 import { MarkAttendanceScreen } from './dashboard/mark_attendance_screen';
 import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline_punches';
 import { ReportsScreen } from './dashboard/reports_screen';
 import { useWaitingPunches } from './dashboard/use_waiting_punches';
 import {
-  DEFAULT_BACKGROUND,
   askLogout,
   chooseLogo,
   drawerItems,
-  getBGColors,
-  getLogo,
   logoutClick,
-  needsLogoDownload,
   onItemClick,
-  saveImageForOfflineMode,
-  type LogoState,
+  useDashboard,
 } from './dashboard_flow';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 const iconTint = css(ColorsHelper.textFieldLine);
-const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
 
 // Login opens the dashboard, so the dashboard reaches login lazily; it is in
 // the start-up bundle already, so this needs no network.
@@ -69,71 +60,10 @@ export interface DashboardScreenProps {
 export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: DashboardScreenProps) {
   const context = useScreenContext();
   const services = useServices();
-  const { preferences, platform } = services;
+  const { preferences } = services;
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [background, setBackground] = useState(DEFAULT_BACKGROUND);
-  const [logo, setLogo] = useState<LogoState>(noLogo);
-  const [online, setOnline] = useState(false);
-  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
-  const logoFetched = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    let madeUrl: string | null = null;
-    getBGColors(preferences).then(
-      (colour) => {
-        if (live && colour !== null) setBackground(colour);
-      },
-      () => undefined,
-    );
-    getLogo(platform.logoFiles, preferences, serverRootUrl).then(
-      (read) => {
-        madeUrl = read.cachedUrl;
-        if (live) setLogo(read);
-        else revoke(madeUrl);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      revoke(madeUrl);
-    };
-  }, [serverRootUrl, platform, preferences]);
-
-  // Every drawing asks about the link again, as the logo's source depends on it.
-  useEffect(() => {
-    debugLog(`image :${logo.address}`);
-    let live = true;
-    hasInternet(platform.connectivity).then(
-      (answer) => {
-        if (!live) return;
-        setOnline(answer);
-        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
-          // A logo that cannot be kept is not fetched again at every drawing;
-          // the next visit tries again.
-          logoFetched.current = true;
-          void saveImageForOfflineMode(logo.address, preferences);
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  });
-
-  // While the app is open, punches kept offline go up by themselves when the network is back.
-  useEffect(
-    () =>
-      startAutoUpload(
-        context,
-        platform.connectivity,
-        offlinePunches,
-        offlinePunchServices(services),
-      ),
-    [context, platform, services],
-  );
+  const { background, logo, online } = useDashboard(serverRootUrl);
   const waiting = useWaitingPunches().mine;
 
   useBackAction(() => {
@@ -237,8 +167,4 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       </Box>
     </Box>
   );
-}
-
-function revoke(url: string | null): void {
-  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
 }
