@@ -1,5 +1,7 @@
+import { useEffect, useState } from 'react';
 import type { ReportDay } from '../../model/replies';
 import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/screen_host';
 import type { ReportRange } from './reports_flow';
 
 export type ExportActions = Pick<
@@ -68,4 +70,42 @@ export function reportListFlow({
   }
 
   return { share, printLayout };
+}
+
+/** Runs once the browser is idle (or soon, where it cannot say). */
+function whenIdle(work: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+/** The print component to mount, and a new number for each press of Print. */
+export interface PrintJob {
+  Print: ExportActions['ReportPrint'];
+  request: number;
+}
+
+/** The report list's Share and Print. */
+export function useReportList(rows: readonly ReportDay[], range: ReportRange) {
+  const screen = useScreenContext();
+  const [flow] = useState(() => reportListFlow({ context: screen, rows, range }));
+  const [printJob, setPrintJob] = useState<PrintJob | null>(null);
+
+  // Share and Print must work after the network has gone, so their code comes in now.
+  useEffect(() => whenIdle(() => void loadExportActions().catch(() => undefined)), []);
+
+  const print = async () => {
+    const Print = await flow.printLayout();
+    if (Print) setPrintJob((job) => ({ Print, request: (job?.request ?? 0) + 1 }));
+  };
+
+  return {
+    share: () => void flow.share(),
+    print: () => void print(),
+    back: () => screen.navigator.pop(),
+    printJob,
+  };
 }

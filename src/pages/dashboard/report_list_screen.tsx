@@ -6,13 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ColorsHelper, css, textColor } from '../../helper/colors';
 import type { ReportDay } from '../../model/replies';
-import { useScreenContext } from '../../ui/screen_host';
-import {
-  DAYS_PER_STEP,
-  loadExportActions,
-  reportListFlow,
-  type ExportActions,
-} from './report_list_flow';
+import { DAYS_PER_STEP, useReportList } from './report_list_flow';
 import type { ReportRange } from './reports_flow';
 
 const columns = {
@@ -78,21 +72,6 @@ const printIcon =
   'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7' +
   'c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z';
 
-/** Runs once the browser is idle (or soon, where it cannot say). */
-function whenIdle(work: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
-}
-
-interface PrintJob {
-  Print: ExportActions['ReportPrint'];
-  request: number;
-}
-
 /**
  * The fetched report, one day per item in the server's order. Only the list
  * scrolls; the title bar and the column captions stay in place. A long report
@@ -107,15 +86,10 @@ export function ReportListScreen({
   backColor: number;
   range: ReportRange;
 }) {
-  const context = useScreenContext();
-  const [flow] = useState(() => reportListFlow({ context, rows, range }));
+  const { share, print, back, printJob } = useReportList(rows, range);
   const [shown, setShown] = useState(() => Math.min(rows.length, DAYS_PER_STEP));
-  const [printJob, setPrintJob] = useState<PrintJob | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const more = useRef<HTMLButtonElement>(null);
-
-  // Share and Print must work after the network has gone, so their code comes in now.
-  useEffect(() => whenIdle(() => void loadExportActions().catch(() => undefined)), []);
 
   // Scrolling near the end shows the next step by itself; the button stays for keys and readers.
   useEffect(() => {
@@ -133,11 +107,6 @@ export function ReportListScreen({
     return () => observer.disconnect();
   }, [shown, rows.length]);
 
-  const onPrint = async () => {
-    const Print = await flow.printLayout();
-    if (Print) setPrintJob((job) => ({ Print, request: (job?.request ?? 0) + 1 }));
-  };
-
   return (
     <div
       style={{
@@ -149,21 +118,16 @@ export function ReportListScreen({
     >
       <AppBar position="static" elevation={4} sx={{ background: css(ColorsHelper.blue) }}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => context.navigator.pop()}
-          >
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
             <Icon d={backArrow} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flex: 1 }}>
             Report List
           </Typography>
-          <IconButton color="inherit" aria-label="Share" onClick={() => void flow.share()}>
+          <IconButton color="inherit" aria-label="Share" onClick={share}>
             <Icon d={shareIcon} />
           </IconButton>
-          <IconButton edge="end" color="inherit" aria-label="Print" onClick={() => void onPrint()}>
+          <IconButton edge="end" color="inherit" aria-label="Print" onClick={print}>
             <Icon d={printIcon} />
           </IconButton>
         </Toolbar>
