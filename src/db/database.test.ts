@@ -41,11 +41,11 @@ describe('StoredPunch', () => {
     ['isIn as a boolean', { isIn: true, date: 'd', lat: 'a', log: 'o', comment: '' }],
     ['a NULL comment', { isIn: 1, date: 'd', lat: 'a', log: 'o', comment: null }],
   ])('refuses %s', (_, row) => {
-    expect(() => StoredPunch.fromJson(row)).toThrow(TypeError);
+    expect(() => StoredPunch.fromJson(row)).toThrow();
   });
 });
 
-describe('DBProvider on the real engine', () => {
+describe('PunchDatabase on the real engine', () => {
   it('numbers rows 1, 2 and starts at 1 again after deleteAll', async () => {
     const db = database;
     expect(await db.insertPunch(punch(1, '2024-1-2 9:0:0'))).toBe(1);

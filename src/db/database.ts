@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import {
   joinPath,
@@ -26,6 +27,16 @@ const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) A
 const DELETE_ALL = 'DELETE FROM Attendance';
 const TABLE = 'Attendance';
 
+/** A row of the table as SQLite gives it back. */
+const storedRow = v.object({
+  isIn: v.pipe(v.number(), v.integer()),
+  date: v.string(),
+  lat: v.string(),
+  log: v.string(),
+  comment: v.string(),
+  employeeId: v.nullish(v.string(), null),
+});
+
 /** One punch kept offline. It has no id: rows are told apart only by the database. */
 export class StoredPunch {
   constructor(
@@ -41,27 +52,8 @@ export class StoredPunch {
 
   /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
   static fromJson(json: Record<string, unknown>): StoredPunch {
-    const isIn = json['isIn'];
-    if (typeof isIn !== 'number' || !Number.isInteger(isIn)) {
-      throw new TypeError('"isIn" is not an integer');
-    }
-    const text = (key: string): string => {
-      const v = json[key];
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
-      return v;
-    };
-    const employee = json['employeeId'];
-    if (employee !== undefined && employee !== null && typeof employee !== 'string') {
-      throw new TypeError('"employeeId" is not a string');
-    }
-    return new StoredPunch(
-      isIn,
-      text('date'),
-      text('lat'),
-      text('log'),
-      text('comment'),
-      employee ?? null,
-    );
+    const row = v.parse(storedRow, json);
+    return new StoredPunch(row.isIn, row.date, row.lat, row.log, row.comment, row.employeeId);
   }
 
   /** The five keys in their stored order. */

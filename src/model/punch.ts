@@ -1,3 +1,16 @@
+import * as v from 'valibot';
+
+const text = v.nullish(v.string(), null);
+
+/** A punch as the preference store keeps it. */
+const keptPunch = v.object({
+  isIn: v.nullish(v.boolean(), null),
+  date: text,
+  lat: text,
+  log: text,
+  comment: text,
+});
+
 /** A punch as the screens hold it, and the last punch kept in the preference store. */
 export class Punch {
   constructor(
@@ -27,16 +40,7 @@ export class Punch {
 
   /** Reads the five keys in any order; a missing key leaves its field null, a wrong type throws. */
   static fromJson(json: Record<string, unknown>): Punch {
-    const isIn = json['isIn'];
-    if (isIn !== undefined && isIn !== null && typeof isIn !== 'boolean') {
-      throw new TypeError('"isIn" is not a boolean');
-    }
-    const text = (key: string): string | null => {
-      const v = json[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
-      return v;
-    };
-    return new Punch(isIn ?? null, text('date'), text('lat'), text('log'), text('comment'));
+    const p = v.parse(keptPunch, json);
+    return new Punch(p.isIn, p.date, p.lat, p.log, p.comment);
   }
 }
