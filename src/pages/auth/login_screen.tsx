@@ -1,58 +1,63 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { ColorsHelper } from '../../helper/colors';
-import { CommonValidator } from '../../helper/validator';
-import { WidgetHelper } from '../../helper/widget_helper';
-import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { FormTextField, requiredText } from '../../ui/text_field';
 import { useScreenContext } from '../../ui/screen_host';
 import { DashboardScreen } from '../dashboard_screen';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
-import { loginFlow } from './login_flow';
+import { loginFlow, type LoginForm } from './login_flow';
 
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
 export function LoginScreen() {
   const context = useScreenContext();
-  const [autoValidate, setAutoValidate] = useState(false);
-  const [employeeCodeController] = useState(() => new TextEditingController());
-  const [passwordController] = useState(() => new TextEditingController());
+  // Checked at the first press, then at every change.
+  const { control, handleSubmit } = useForm<LoginForm>({
+    defaultValues: { employeeCode: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    shouldFocusError: false,
+  });
   const [flow] = useState(() =>
     loginFlow({
       context,
-      formKey: new FormKey(),
-      setAutoValidate: () => setAutoValidate(true),
       dashboard: () => <DashboardScreen />,
     }),
   );
 
   return (
     <AuthPage>
-      <Form formKey={flow.formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(
-          employeeCodeController,
-          'Employee Code',
-          flow.onSavedEmployeeCode,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          passwordController,
-          'Password',
-          flow.onSavedPassword,
-          CommonValidator.emptyValidation,
-          { obscureText: true },
-        )}
+      <form
+        noValidate
+        // A failed preference write ends the attempt where it stands.
+        onSubmit={(e) =>
+          void handleSubmit((values) => flow.loginAPICall(values).catch(() => undefined))(e)
+        }
+      >
+        <FormTextField
+          control={control}
+          name="employeeCode"
+          hint="Employee Code"
+          validate={requiredText}
+        />
+        <FormTextField
+          control={control}
+          name="password"
+          hint="Password"
+          validate={requiredText}
+          password
+        />
         <Button
           type="submit"
           variant="contained"
           disableElevation
           fullWidth
-          // A failed preference write ends the attempt where it stands.
-          onClick={() => void flow._onLoginClick()?.catch(() => undefined)}
           sx={pillButton(ColorsHelper.loginBg)}
         >
           LOGIN
         </Button>
-      </Form>
+      </form>
     </AuthPage>
   );
 }

@@ -4,52 +4,39 @@ import { PrefKeys, Preferences } from '../../helper/preferences';
 import { Utility } from '../../helper/utility';
 import { RegistrationRequest } from '../../model/request/registration_request';
 import { platform } from '../../platform/index';
-import type { FormKey, TextEditingController } from '../../ui/form';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export const registrationDone =
   'Your registration has been successfully completed. Admin will check your request and send you login detail.';
 
+/** The registration form's texts, sent exactly as typed; "Device Id" is filled by "Fetch". */
+export interface SignUpForm {
+  siteCode: string;
+  employeeCode: string;
+  employeeName: string;
+  deviceId: string;
+}
+
 export interface SignUpFlowDeps {
   context: ScreenContext;
-  formKey: FormKey;
-  /** The "Device Id" field: filled by "Fetch", sent as it reads then. */
-  deviceIdController: TextEditingController;
-  setAutoValidate: () => void;
   /** The screen that replaces this one once the employee has read the success message. */
   login: () => ReactElement;
 }
 
-/** One registration screen's handlers, with the texts its form saved. */
-export function signUpFlow({
-  context,
-  formKey,
-  deviceIdController,
-  setAutoValidate,
-  login,
-}: SignUpFlowDeps) {
-  const saved = {
-    siteCode: null as string | null,
-    employeeCode: null as string | null,
-    employeeName: null as string | null,
-  };
-
-  async function getDeviceId(): Promise<void> {
+/** One registration screen's handlers. */
+export function signUpFlow({ context, login }: SignUpFlowDeps) {
+  /** What "Fetch" puts into "Device Id"; null when it cannot be read, and the field keeps what it showed. */
+  async function getDeviceId(): Promise<string | null> {
     try {
-      deviceIdController.text = await platform().deviceId.getId();
+      return await platform().deviceId.getId();
     } catch {
-      // The field keeps what it showed; the employee may tap "Fetch" again.
+      return null;
     }
   }
 
-  async function _signUpAPICall(): Promise<void> {
+  async function _signUpAPICall(form: SignUpForm): Promise<void> {
     const { apiRepos } = DataManagerInheritedWidget.of(context);
-    const request = new RegistrationRequest({
-      siteCode: saved.siteCode,
-      deviceId: deviceIdController.text,
-      employeeCode: saved.employeeCode,
-      employeeName: saved.employeeName,
-    });
+    const request = new RegistrationRequest(form);
     const reply = await apiRepos.register(context, request);
     if (reply === null) return;
     if (!reply.accepted) {
@@ -69,29 +56,5 @@ export function signUpFlow({
     });
   }
 
-  function _onSendInfoClick(): Promise<void> | undefined {
-    if (!formKey.validate()) {
-      setAutoValidate();
-      return undefined;
-    }
-    formKey.save();
-    return _signUpAPICall();
-  }
-
-  return {
-    formKey,
-    saved,
-    onSavedSiteCode: (value: string) => {
-      saved.siteCode = value;
-    },
-    onSavedEmployeeCode: (value: string) => {
-      saved.employeeCode = value;
-    },
-    onSavedEmployeeName: (value: string) => {
-      saved.employeeName = value;
-    },
-    getDeviceId,
-    _onSendInfoClick,
-    _signUpAPICall,
-  };
+  return { getDeviceId, _signUpAPICall };
 }

@@ -1,68 +1,65 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { ColorsHelper, mutedText } from '../../helper/colors';
-import { CommonValidator } from '../../helper/validator';
-import { WidgetHelper } from '../../helper/widget_helper';
-import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { FormTextField, requiredText } from '../../ui/text_field';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
 import { LoginScreen } from './login_screen';
-import { signUpFlow } from './sign_up_flow';
+import { signUpFlow, type SignUpForm } from './sign_up_flow';
 
 /** Registers this device with the server; the login details come later from an administrator. */
 export function SignUpScreen() {
   const context = useScreenContext();
-  const [autoValidate, setAutoValidate] = useState(false);
-  const [controllers] = useState(() => ({
-    siteCode: new TextEditingController(),
-    employeeCode: new TextEditingController(),
-    employeeName: new TextEditingController(),
-    deviceId: new TextEditingController(),
-  }));
+  // Checked at the first press, then at every change.
+  const { control, handleSubmit, setValue, formState } = useForm<SignUpForm>({
+    defaultValues: { siteCode: '', employeeCode: '', employeeName: '', deviceId: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    shouldFocusError: false,
+  });
+  const { isSubmitted } = formState;
   const [flow] = useState(() =>
     signUpFlow({
       context,
-      formKey: new FormKey(),
-      deviceIdController: controllers.deviceId,
-      setAutoValidate: () => setAutoValidate(true),
       login: () => <LoginScreen />,
     }),
   );
 
   return (
     <AuthPage>
-      <Form formKey={flow.formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(
-          controllers.siteCode,
-          'Site Code',
-          flow.onSavedSiteCode,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          controllers.employeeCode,
-          'Employee Code',
-          flow.onSavedEmployeeCode,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          controllers.employeeName,
-          'Employee Name',
-          flow.onSavedEmployeeName,
-          CommonValidator.emptyValidation,
-        )}
+      <form noValidate onSubmit={(e) => void handleSubmit(flow._signUpAPICall)(e)}>
+        <FormTextField control={control} name="siteCode" hint="Site Code" validate={requiredText} />
+        <FormTextField
+          control={control}
+          name="employeeCode"
+          hint="Employee Code"
+          validate={requiredText}
+        />
+        <FormTextField
+          control={control}
+          name="employeeName"
+          hint="Employee Name"
+          validate={requiredText}
+        />
         {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
-        {WidgetHelper.signUpTextFormField(
-          controllers.deviceId,
-          'Device Id',
-          () => undefined,
-          CommonValidator.emptyValidation,
-          { enable: false },
-        )}
+        <FormTextField
+          control={control}
+          name="deviceId"
+          hint="Device Id"
+          validate={requiredText}
+          disabled
+        />
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase
-            onClick={() => void flow.getDeviceId()}
+            onClick={() =>
+              void flow.getDeviceId().then((id) => {
+                // Checked as typing is: once the form has been sent.
+                if (id !== null) setValue('deviceId', id, { shouldValidate: isSubmitted });
+              })
+            }
             sx={{
               mt: '10px',
               px: '4px',
@@ -79,12 +76,11 @@ export function SignUpScreen() {
           variant="contained"
           disableElevation
           fullWidth
-          onClick={() => void flow._onSendInfoClick()}
           sx={pillButton(ColorsHelper.lightGreen)}
         >
           SEND INFO
         </Button>
-      </Form>
+      </form>
     </AuthPage>
   );
 }

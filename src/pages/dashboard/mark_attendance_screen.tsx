@@ -6,10 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
-import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
 import { PunchStatusBloc } from './mark_attendance_bloc';
-import { MarkAttendanceFlow } from './mark_attendance_flow';
+import { MarkAttendanceFlow, type CommentField } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
 
@@ -52,11 +51,33 @@ function PunchButton({
   );
 }
 
+/**
+ * The comment as drawn, and the field the flow reads at a press: both always
+ * hold the same text, whichever side changed it last.
+ */
+function useComment(): [string, CommentField & { set(text: string): void }] {
+  const [text, setText] = useState('');
+  const [field] = useState(() => {
+    let current = '';
+    const set = (next: string) => {
+      current = next;
+      setText(next);
+    };
+    return {
+      get text() {
+        return current;
+      },
+      set,
+      clear: () => set(''),
+    };
+  });
+  return [text, field];
+}
+
 /** IN and OUT, a comment and the last punch; the flow does the work. */
 export function MarkAttendanceScreen() {
   const context = useScreenContext();
-  const [commentController] = useState(() => new TextEditingController());
-  const comment = useControllerText(commentController);
+  const [comment, commentField] = useComment();
   const [lastPunch, setLastPunch] = useState<Punch | null>(null);
   const flow = useRef<MarkAttendanceFlow | null>(null);
   const waiting = useWaitingPunches().mine;
@@ -65,7 +86,7 @@ export function MarkAttendanceScreen() {
     // The broadcaster is single-listener and closed for good on dispose, so
     // every mount gets its own together with the flow that publishes to it.
     const bloc = new PunchStatusBloc();
-    const current = new MarkAttendanceFlow(context, commentController, bloc);
+    const current = new MarkAttendanceFlow(context, commentField, bloc);
     flow.current = current;
     const subscription = bloc.getNavigation.listen(() => setLastPunch(bloc.provider.value));
     current.initState();
@@ -74,7 +95,7 @@ export function MarkAttendanceScreen() {
       current.dispose();
       flow.current = null;
     };
-  }, [context, commentController]);
+  }, [context, commentField]);
 
   return (
     <Box
@@ -112,7 +133,7 @@ export function MarkAttendanceScreen() {
           onChange={(e) => {
             const text = e.target.value;
             if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
-            commentController.setText(text.slice(0, COMMENT_MAX_LENGTH));
+            commentField.set(text.slice(0, COMMENT_MAX_LENGTH));
           }}
           helperText={
             comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined

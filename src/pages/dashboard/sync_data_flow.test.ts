@@ -4,7 +4,6 @@ import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, sharedStateFor } from '../../test/scripted_app';
-import { TextEditingController } from '../../ui/form';
 import { DataSynFlow, NOT_REMOVED } from './sync_data_flow';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import { MarkAttendanceFlow, PUNCH_IN_DONE } from './mark_attendance_flow';
@@ -79,7 +78,7 @@ describe('DataSynFlow', () => {
     routes.json(SINGLE, 200, { message: 'ok' });
     const punches = new MarkAttendanceFlow(
       context,
-      new TextEditingController(),
+      { text: '', clear: () => undefined },
       new PunchStatusBloc(),
       {
         log: () => {},
