@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useForm } from 'react-hook-form';
-import { FormTextField, requiredText } from './text_field';
+import { FormTextField } from './text_field';
+import { requiredText, useTextForm } from './text_form';
 
 interface Values {
   code: string;
@@ -9,32 +9,16 @@ interface Values {
   password: string;
 }
 
-/** Three fields as the login and registration forms use them; SUBMIT hands the values out. */
+/** Three fields as the login and registration forms use them; SUBMIT hands the texts out. */
 function LoginLikeForm({ onValid }: { onValid: (values: Values) => void }) {
-  const { control, handleSubmit, setValue } = useForm<Values>({
-    defaultValues: { code: '', device: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-  });
+  const form = useTextForm<Values>({ code: '', device: '', password: '' }, requiredText);
   return (
-    <form noValidate onSubmit={(e) => void handleSubmit(onValid)(e)}>
-      <FormTextField control={control} name="code" hint="Employee Code" validate={requiredText} />
-      <FormTextField
-        control={control}
-        name="device"
-        hint="Device Id"
-        validate={requiredText}
-        disabled
-      />
-      <FormTextField
-        control={control}
-        name="password"
-        hint="Password"
-        validate={() => undefined}
-        password
-      />
+    <form noValidate onSubmit={form.handleSubmit(onValid)}>
+      <FormTextField form={form} name="code" hint="Employee Code" />
+      <FormTextField form={form} name="device" hint="Device Id" disabled />
+      <FormTextField form={form} name="password" hint="Password" password />
       <button type="submit">SUBMIT</button>
-      <button type="button" onClick={() => setValue('device', 'abc-123', { shouldValidate: true })}>
+      <button type="button" onClick={() => form.setValue('device', 'abc-123')}>
         Fetch
       </button>
     </form>
@@ -57,7 +41,7 @@ describe('FormTextField', () => {
     await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
     expect(code).toHaveAccessibleDescription('Please enter this field');
     expect(device).toHaveAccessibleDescription('Please enter this field');
-    expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
+    expect(screen.getAllByText('Please enter this field')).toHaveLength(3);
 
     // Blanks are a value like any other.
     await user.type(code, ' ');
@@ -79,7 +63,8 @@ describe('FormTextField', () => {
     expect(sent).toEqual([]);
 
     await user.type(code, '  ');
+    await user.type(password, 'pw');
     await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(sent).toEqual([{ code: '  ', device: 'abc-123', password: '' }]);
+    expect(sent).toEqual([{ code: '  ', device: 'abc-123', password: 'pw' }]);
   });
 });

@@ -1,52 +1,33 @@
 import TextField from '@mui/material/TextField';
-import {
-  useController,
-  type Control,
-  type FieldPathByValue,
-  type FieldValues,
-} from 'react-hook-form';
 import { ColorsHelper, css } from '../helper/colors';
+import type { TextForm, Texts } from './text_form';
 
-/** The one rule of the login and registration forms: only the empty text fails, blanks pass as typed. */
-export function requiredText(value: string): string | undefined {
-  return value === '' ? 'Please enter this field' : undefined;
-}
-
-interface FormTextFieldProps<T extends FieldValues> {
-  control: Control<T>;
-  name: FieldPathByValue<T, string>;
+interface FormTextFieldProps<T extends Texts<T>> {
+  form: TextForm<T>;
+  name: keyof T & string;
   /** Shown as the placeholder and read out as the field's name. */
   hint: string;
-  validate: (value: string) => string | undefined;
-  /** A disabled field is still validated: the form owns its value. */
+  /** A disabled field is still checked: the form owns its text. */
   disabled?: boolean;
   password?: boolean;
 }
 
-/** An underline text field of a react-hook-form form, with its error text under it. */
-export function FormTextField<T extends FieldValues>({
-  control,
+/** An underline text field of a text form, with its error text under it. */
+export function FormTextField<T extends Texts<T>>({
+  form,
   name,
   hint,
-  validate,
   disabled = false,
   password = false,
 }: FormTextFieldProps<T>) {
-  const { field, fieldState } = useController({
-    control,
-    name,
-    rules: { validate: (value: string) => validate(value) },
-  });
-  const error = fieldState.error?.message;
+  const error = form.error(name);
   return (
     <TextField
       variant="standard"
       fullWidth
-      name={field.name}
-      value={field.value as string}
-      onChange={field.onChange}
-      onBlur={field.onBlur}
-      inputRef={field.ref}
+      name={name}
+      value={form.values[name]}
+      onChange={(e) => form.setValue(name, e.target.value)}
       placeholder={hint}
       disabled={disabled}
       type={password ? 'password' : 'text'}

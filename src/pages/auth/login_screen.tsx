@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { ColorsHelper } from '../../helper/colors';
-import { FormTextField, requiredText } from '../../ui/text_field';
+import { FormTextField } from '../../ui/text_field';
+import { requiredText, useTextForm } from '../../ui/text_form';
 import { useScreenContext } from '../../ui/screen_host';
 import { DashboardScreen } from '../dashboard_screen';
 import { pillButton } from '../pill_button';
@@ -12,13 +12,7 @@ import { loginFlow, type LoginForm } from './login_flow';
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
 export function LoginScreen() {
   const context = useScreenContext();
-  // Checked at the first press, then at every change.
-  const { control, handleSubmit } = useForm<LoginForm>({
-    defaultValues: { employeeCode: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-    shouldFocusError: false,
-  });
+  const form = useTextForm<LoginForm>({ employeeCode: '', password: '' }, requiredText);
   const [flow] = useState(() =>
     loginFlow({
       context,
@@ -31,23 +25,12 @@ export function LoginScreen() {
       <form
         noValidate
         // A failed preference write ends the attempt where it stands.
-        onSubmit={(e) =>
-          void handleSubmit((values) => flow.loginAPICall(values).catch(() => undefined))(e)
-        }
+        onSubmit={form.handleSubmit(
+          (values) => void flow.loginAPICall(values).catch(() => undefined),
+        )}
       >
-        <FormTextField
-          control={control}
-          name="employeeCode"
-          hint="Employee Code"
-          validate={requiredText}
-        />
-        <FormTextField
-          control={control}
-          name="password"
-          hint="Password"
-          validate={requiredText}
-          password
-        />
+        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
+        <FormTextField form={form} name="password" hint="Password" password />
         <Button
           type="submit"
           variant="contained"
