@@ -1,9 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { WidgetHelper } from '../helper/widget_helper';
-import { CommonValidator } from '../helper/validator';
-import { Form, FormKey, TextEditingController } from './form';
 import type { ScreenContext } from './screen_context';
 import { ScreenHost, useScreenContext } from './screen_host';
 
@@ -116,73 +113,5 @@ describe('the busy overlay', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.click(screen.getByText('beneath'));
     expect(clicks).toEqual(['beneath']);
-  });
-});
-
-describe('the form field', () => {
-  function LoginLikeForm() {
-    const [formKey] = useState(() => new FormKey());
-    const [code] = useState(() => new TextEditingController());
-    const [device] = useState(() => new TextEditingController());
-    const [autoValidate, setAutoValidate] = useState(false);
-    return (
-      <Form formKey={formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(
-          code,
-          'Employee Code',
-          () => undefined,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          device,
-          'Device Id',
-          () => undefined,
-          CommonValidator.emptyValidation,
-          {
-            enable: false,
-          },
-        )}
-        {WidgetHelper.signUpTextFormField(
-          new TextEditingController(),
-          'Password',
-          () => undefined,
-          () => undefined,
-          {
-            obscureText: true,
-          },
-        )}
-        <button type="button" onClick={() => formKey.validate() || setAutoValidate(true)}>
-          SUBMIT
-        </button>
-        <button type="button" onClick={() => device.setText('abc-123')}>
-          Fetch
-        </button>
-      </Form>
-    );
-  }
-
-  it('shows its error under it, follows typing once auto-validation is on, and keeps a disabled field read-only', async () => {
-    const user = userEvent.setup();
-    render(<LoginLikeForm />);
-    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    const code = screen.getByRole('textbox', { name: 'Employee Code' });
-    const device = screen.getByRole('textbox', { name: 'Device Id' });
-    expect(code).toHaveAccessibleDescription('Please enter this field');
-    expect(device).toHaveAccessibleDescription('Please enter this field');
-    expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
-
-    await user.type(code, 'x');
-    expect(code).not.toHaveAccessibleDescription();
-    await user.clear(code);
-    expect(code).toHaveAccessibleDescription('Please enter this field');
-
-    expect(device).toBeDisabled();
-    await user.type(device, 'typed');
-    expect(device).toHaveValue('');
-    await user.click(screen.getByRole('button', { name: 'Fetch' }));
-    expect(device).toHaveValue('abc-123');
-    expect(device).not.toHaveAccessibleDescription();
-
-    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
   });
 });

@@ -1,7 +1,6 @@
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
-import { FormKey } from '../../ui/form';
 import { DashboardScreen } from '../dashboard_screen';
 import { loginFlow, loginRefused } from './login_flow';
 import { createElement } from 'react';
@@ -14,7 +13,7 @@ beforeEach(() => {
   device.deviceId.id = 'c0ffee-device';
 });
 
-/** One login attempt with the given texts, as if the form had been valid and saved them. */
+/** One login attempt with the given texts, as the valid form hands them over. */
 async function attempt(employeeCode: string, password: string) {
   const context = new RecordingContext();
   context.screens.push(createElement('div'));
@@ -22,15 +21,11 @@ async function attempt(employeeCode: string, password: string) {
   const flow = loginFlow({
     context,
     services: servicesFor(server),
-    formKey: new FormKey(),
-    setAutoValidate: () => undefined,
     dashboard: () => createElement(DashboardScreen),
     serverRootUrl: 'https://punch.example.com',
     log: (line) => logLines.push(line),
   });
-  flow.onSavedEmployeeCode(employeeCode);
-  flow.onSavedPassword(password);
-  await flow.loginAPICall();
+  await flow.loginAPICall({ employeeCode, password });
   return { context, logLines };
 }
 

@@ -4,38 +4,36 @@ import { debugLog } from '../../helper/debug_log';
 import { logoAddress } from '../../helper/logo_address';
 import { PrefKeys } from '../../helper/preferences';
 import { LoginRequest } from '../../model/request/login_request';
-import type { FormKey } from '../../ui/form';
 import type { Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export const loginRefused = 'Invalid Employee Code/Password or you have not access of this app';
 
+/** The login form's texts, sent exactly as typed. */
+export interface LoginForm {
+  employeeCode: string;
+  password: string;
+}
+
 export interface LoginFlowDeps {
   context: ScreenContext;
   services: Pick<Services, 'api' | 'preferences' | 'platform'>;
-  formKey: FormKey;
-  /** Turns on validation at every change; it stays on for the screen's life. */
-  setAutoValidate: () => void;
   /** The screen that replaces the login screen after a successful login. */
   dashboard: () => ReactElement;
   serverRootUrl?: string;
   log?: (line: string) => void;
 }
 
-/** One login screen's handlers, with the texts its form saved. */
+/** One login screen's handlers. */
 export function loginFlow({
   context,
   services,
-  formKey,
-  setAutoValidate,
   dashboard,
   serverRootUrl = config.serverRootUrl,
   log = debugLog,
 }: LoginFlowDeps) {
-  const saved = { employeeCode: null as string | null, password: null as string | null };
-
-  async function loginAPICall(): Promise<void> {
+  async function loginAPICall({ employeeCode, password }: LoginForm): Promise<void> {
     let uniqueId: string;
     try {
       uniqueId = await services.platform.deviceId.getId();
@@ -43,8 +41,8 @@ export function loginFlow({
       return;
     }
     const request = new LoginRequest({
-      employeeId: saved.employeeCode,
-      code: saved.password,
+      employeeId: employeeCode,
+      code: password,
       uniqueId,
     });
     const reply = valueOrTell(context, await services.api.login(request, overlayOn(context)), {
@@ -63,30 +61,10 @@ export function loginFlow({
     // "" tells the dashboard there is no logo: none was named, or it lies off the server.
     const logo = logoAddress(reply.image, serverRootUrl);
     await prefs.setString(PrefKeys.companyLogo, logo);
-    await prefs.setString(PrefKeys.employeeCode, saved.employeeCode ?? '');
+    await prefs.setString(PrefKeys.employeeCode, employeeCode);
     log(logo);
     context.navigator.replace(dashboard());
   }
 
-  function _onLoginClick(): Promise<void> | undefined {
-    if (!formKey.validate()) {
-      setAutoValidate();
-      return undefined;
-    }
-    formKey.save();
-    return loginAPICall();
-  }
-
-  return {
-    formKey,
-    saved,
-    onSavedEmployeeCode: (value: string) => {
-      saved.employeeCode = value;
-    },
-    onSavedPassword: (value: string) => {
-      saved.password = value;
-    },
-    _onLoginClick,
-    loginAPICall,
-  };
+  return { loginAPICall };
 }

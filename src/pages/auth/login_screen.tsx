@@ -1,61 +1,49 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { ColorsHelper } from '../../helper/colors';
-import { CommonValidator } from '../../helper/validator';
-import { WidgetHelper } from '../../helper/widget_helper';
-import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { FormTextField } from '../../ui/text_field';
+import { requiredText, useTextForm } from '../../ui/text_form';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { DashboardScreen } from '../dashboard_screen';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
-import { loginFlow } from './login_flow';
+import { loginFlow, type LoginForm } from './login_flow';
 
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
 export function LoginScreen() {
   const context = useScreenContext();
   const services = useServices();
-  const [autoValidate, setAutoValidate] = useState(false);
-  const [employeeCodeController] = useState(() => new TextEditingController());
-  const [passwordController] = useState(() => new TextEditingController());
+  const form = useTextForm<LoginForm>({ employeeCode: '', password: '' }, requiredText);
   const [flow] = useState(() =>
     loginFlow({
       context,
       services,
-      formKey: new FormKey(),
-      setAutoValidate: () => setAutoValidate(true),
       dashboard: () => <DashboardScreen />,
     }),
   );
 
   return (
     <AuthPage>
-      <Form formKey={flow.formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(
-          employeeCodeController,
-          'Employee Code',
-          flow.onSavedEmployeeCode,
-          CommonValidator.emptyValidation,
+      <form
+        noValidate
+        // A failed preference write ends the attempt where it stands.
+        onSubmit={form.handleSubmit(
+          (values) => void flow.loginAPICall(values).catch(() => undefined),
         )}
-        {WidgetHelper.signUpTextFormField(
-          passwordController,
-          'Password',
-          flow.onSavedPassword,
-          CommonValidator.emptyValidation,
-          { obscureText: true },
-        )}
+      >
+        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
+        <FormTextField form={form} name="password" hint="Password" password />
         <Button
           type="submit"
           variant="contained"
           disableElevation
           fullWidth
-          // A failed preference write ends the attempt where it stands.
-          onClick={() => void flow._onLoginClick()?.catch(() => undefined)}
           sx={pillButton(ColorsHelper.loginBg)}
         >
           LOGIN
         </Button>
-      </Form>
+      </form>
     </AuthPage>
   );
 }

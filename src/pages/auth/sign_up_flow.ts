@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { PrefKeys } from '../../helper/preferences';
 import { RegistrationRequest } from '../../model/request/registration_request';
-import type { FormKey, TextEditingController } from '../../ui/form';
 import type { Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -9,47 +8,34 @@ import type { ScreenContext } from '../../ui/screen_context';
 export const registrationDone =
   'Your registration has been successfully completed. Admin will check your request and send you login detail.';
 
+/** The registration form's texts, sent exactly as typed; "Device Id" is filled by "Fetch". */
+export interface SignUpForm {
+  siteCode: string;
+  employeeCode: string;
+  employeeName: string;
+  deviceId: string;
+}
+
 export interface SignUpFlowDeps {
   context: ScreenContext;
   services: Pick<Services, 'api' | 'preferences' | 'platform'>;
-  formKey: FormKey;
-  /** The "Device Id" field: filled by "Fetch", sent as it reads then. */
-  deviceIdController: TextEditingController;
-  setAutoValidate: () => void;
   /** The screen that replaces this one once the employee has read the success message. */
   login: () => ReactElement;
 }
 
-/** One registration screen's handlers, with the texts its form saved. */
-export function signUpFlow({
-  context,
-  services,
-  formKey,
-  deviceIdController,
-  setAutoValidate,
-  login,
-}: SignUpFlowDeps) {
-  const saved = {
-    siteCode: null as string | null,
-    employeeCode: null as string | null,
-    employeeName: null as string | null,
-  };
-
-  async function getDeviceId(): Promise<void> {
+/** One registration screen's handlers. */
+export function signUpFlow({ context, services, login }: SignUpFlowDeps) {
+  /** What "Fetch" puts into "Device Id"; null when it cannot be read, and the field keeps what it showed. */
+  async function getDeviceId(): Promise<string | null> {
     try {
-      deviceIdController.text = await services.platform.deviceId.getId();
+      return await services.platform.deviceId.getId();
     } catch {
-      // The field keeps what it showed; the employee may tap "Fetch" again.
+      return null;
     }
   }
 
-  async function _signUpAPICall(): Promise<void> {
-    const request = new RegistrationRequest({
-      siteCode: saved.siteCode,
-      deviceId: deviceIdController.text,
-      employeeCode: saved.employeeCode,
-      employeeName: saved.employeeName,
-    });
+  async function _signUpAPICall(form: SignUpForm): Promise<void> {
+    const request = new RegistrationRequest(form);
     const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
     if (reply === null) return;
     if (!reply.accepted) {
@@ -69,29 +55,5 @@ export function signUpFlow({
     });
   }
 
-  function _onSendInfoClick(): Promise<void> | undefined {
-    if (!formKey.validate()) {
-      setAutoValidate();
-      return undefined;
-    }
-    formKey.save();
-    return _signUpAPICall();
-  }
-
-  return {
-    formKey,
-    saved,
-    onSavedSiteCode: (value: string) => {
-      saved.siteCode = value;
-    },
-    onSavedEmployeeCode: (value: string) => {
-      saved.employeeCode = value;
-    },
-    onSavedEmployeeName: (value: string) => {
-      saved.employeeName = value;
-    },
-    getDeviceId,
-    _onSendInfoClick,
-    _signUpAPICall,
-  };
+  return { getDeviceId, _signUpAPICall };
 }

@@ -2,70 +2,46 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { ColorsHelper, mutedText } from '../../helper/colors';
-import { CommonValidator } from '../../helper/validator';
-import { WidgetHelper } from '../../helper/widget_helper';
-import { Form, FormKey, TextEditingController } from '../../ui/form';
+import { FormTextField } from '../../ui/text_field';
+import { requiredText, useTextForm } from '../../ui/text_form';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
 import { LoginScreen } from './login_screen';
-import { signUpFlow } from './sign_up_flow';
+import { signUpFlow, type SignUpForm } from './sign_up_flow';
 
 /** Registers this device with the server; the login details come later from an administrator. */
 export function SignUpScreen() {
   const context = useScreenContext();
   const services = useServices();
-  const [autoValidate, setAutoValidate] = useState(false);
-  const [controllers] = useState(() => ({
-    siteCode: new TextEditingController(),
-    employeeCode: new TextEditingController(),
-    employeeName: new TextEditingController(),
-    deviceId: new TextEditingController(),
-  }));
+  const form = useTextForm<SignUpForm>(
+    { siteCode: '', employeeCode: '', employeeName: '', deviceId: '' },
+    requiredText,
+  );
   const [flow] = useState(() =>
     signUpFlow({
       context,
       services,
-      formKey: new FormKey(),
-      deviceIdController: controllers.deviceId,
-      setAutoValidate: () => setAutoValidate(true),
       login: () => <LoginScreen />,
     }),
   );
 
   return (
     <AuthPage>
-      <Form formKey={flow.formKey} autoValidate={autoValidate}>
-        {WidgetHelper.signUpTextFormField(
-          controllers.siteCode,
-          'Site Code',
-          flow.onSavedSiteCode,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          controllers.employeeCode,
-          'Employee Code',
-          flow.onSavedEmployeeCode,
-          CommonValidator.emptyValidation,
-        )}
-        {WidgetHelper.signUpTextFormField(
-          controllers.employeeName,
-          'Employee Name',
-          flow.onSavedEmployeeName,
-          CommonValidator.emptyValidation,
-        )}
+      <form noValidate onSubmit={form.handleSubmit((values) => void flow._signUpAPICall(values))}>
+        <FormTextField form={form} name="siteCode" hint="Site Code" />
+        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
+        <FormTextField form={form} name="employeeName" hint="Employee Name" />
         {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
-        {WidgetHelper.signUpTextFormField(
-          controllers.deviceId,
-          'Device Id',
-          () => undefined,
-          CommonValidator.emptyValidation,
-          { enable: false },
-        )}
+        <FormTextField form={form} name="deviceId" hint="Device Id" disabled />
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase
-            onClick={() => void flow.getDeviceId()}
+            onClick={() =>
+              void flow.getDeviceId().then((id) => {
+                if (id !== null) form.setValue('deviceId', id);
+              })
+            }
             sx={{
               mt: '10px',
               px: '4px',
@@ -82,12 +58,11 @@ export function SignUpScreen() {
           variant="contained"
           disableElevation
           fullWidth
-          onClick={() => void flow._onSendInfoClick()}
           sx={pillButton(ColorsHelper.lightGreen)}
         >
           SEND INFO
         </Button>
-      </Form>
+      </form>
     </AuthPage>
   );
 }

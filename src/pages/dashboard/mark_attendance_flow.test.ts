@@ -10,7 +10,6 @@ import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
-import { TextEditingController } from '../../ui/form';
 import {
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
@@ -72,9 +71,15 @@ let pacer: PunchPacer;
 
 function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
   const published: (string | null)[] = [];
+  const comment = {
+    text: '',
+    clear() {
+      this.text = '';
+    },
+  };
   const flow = new MarkAttendanceFlow(
     context,
-    new TextEditingController(),
+    comment,
     {
       ...markAttendanceServices(services),
       log: () => {},
@@ -89,7 +94,7 @@ function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
     (p) => published.push(`${p.isIn ? 'IN' : 'OUT'} ${p.date}`),
   );
   flow.start();
-  return { flow, published };
+  return { flow, published, comment };
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
@@ -130,10 +135,10 @@ describe('offline punches', () => {
   });
 
   it('alternates over a run of presses, stamping each stored row with the device clock', async () => {
-    const { flow, published } = makeFlow();
-    flow.commentController.text = 'gate 3';
+    const { flow, published, comment } = makeFlow();
+    comment.text = 'gate 3';
     await flow.punchIn();
-    expect(flow.commentController.text).toBe('');
+    expect(comment.text).toBe('');
     await flow.punchIn();
     clock = new Date(2021, 2, 5, 17, 30, 0);
     await flow.punchOut();
@@ -212,11 +217,11 @@ describe('offline punches', () => {
     'a failed insert (%s) says so and keeps the comment and the last punch',
     async (_n, arrange, text) => {
       await storeLastPunch(false);
-      const { flow, published } = makeFlow(arrange());
-      flow.commentController.text = 'north gate';
+      const { flow, published, comment } = makeFlow(arrange());
+      comment.text = 'north gate';
       await flow.punchIn();
       expect(context.messages).toEqual([text]);
-      expect(flow.commentController.text).toBe('north gate');
+      expect(comment.text).toBe('north gate');
       expect(flow.lastPunch?.isIn).toBe(false);
       expect(JSON.parse(await storedLastPunch()).isIn).toBe(false);
       expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
@@ -266,11 +271,11 @@ describe('online punches', () => {
 
   it('succeeds: stores the punch, clears the comment and publishes "OUT 2021-3-5 17:30:0"', async () => {
     await storeLastPunch(true);
-    const { flow, published } = makeFlow();
-    flow.commentController.text = 'leaving';
+    const { flow, published, comment } = makeFlow();
+    comment.text = 'leaving';
     await flow.punchOut();
     expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect(flow.commentController.text).toBe('');
+    expect(comment.text).toBe('');
     expect(published).toEqual(['IN 2021-3-4 18:0:0', 'OUT 2021-3-5 17:30:0']);
     expect(JSON.parse(await storedLastPunch())).toEqual({
       isIn: false,
@@ -285,12 +290,12 @@ describe('online punches', () => {
   it("shows the server's refusal and keeps the last punch and the comment", async () => {
     await storeLastPunch(false);
     routes.json(SINGLE, 400, { message: 'Please make IN punch first' });
-    const { flow, published } = makeFlow();
-    flow.commentController.text = 'late';
+    const { flow, published, comment } = makeFlow();
+    comment.text = 'late';
     await flow.punchOut();
     expect(context.messages).toEqual(['Please make IN punch first']);
     expect(context.alerts).toEqual([]);
-    expect(flow.commentController.text).toBe('late');
+    expect(comment.text).toBe('late');
     expect(flow.lastPunch?.date).toBe('2021-3-4 18:0:0');
     expect(JSON.parse(await storedLastPunch()).date).toBe('2021-3-4 18:0:0');
     expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
@@ -325,14 +330,14 @@ describe('online punches', () => {
       new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
     );
     routes.json(MULTI, 400, { message: '"InsertRequest[0].Comment" is too long' });
-    const { flow } = makeFlow();
-    flow.commentController.text = 'keep me';
+    const { flow, comment } = makeFlow();
+    comment.text = 'keep me';
     await flow.punchOut();
     expect(context.alertTexts).toEqual([
       `${UPLOAD_FIRST}\n"InsertRequest[0].Comment" is too long\n${SEE_SYNC_DATA}`,
     ]);
     expect(routes.to(SINGLE)).toEqual([]);
-    expect(flow.commentController.text).toBe('keep me');
+    expect(comment.text).toBe('keep me');
     expect(await rows()).toHaveLength(1);
   });
 
@@ -416,8 +421,8 @@ describe('presses and the screen going away', () => {
 
   it('still stores the last punch when the screen closed during the attempt, but shows nothing', async () => {
     fake.connectivity.link = 'none';
-    const { flow, published } = makeFlow();
-    flow.commentController.text = 'gone';
+    const { flow, published, comment } = makeFlow();
+    comment.text = 'gone';
     const pressed = flow.punchIn();
     context.mounted = false;
     flow.stop();
@@ -483,12 +488,12 @@ describe('one date-time text per punch', () => {
   it('asks to press again when the clock does not move on', async () => {
     fake.connectivity.link = 'none';
     await storeLastPunch(false, '2021-3-5 9:5:2');
-    const { flow } = makeFlow({ sleep: async () => {} });
-    flow.commentController.text = 'stays';
+    const { flow, comment } = makeFlow({ sleep: async () => {} });
+    comment.text = 'stays';
     await flow.punchIn();
     expect(context.messages).toEqual([PRESS_AGAIN]);
     expect(await rows()).toEqual([]);
-    expect(flow.commentController.text).toBe('stays');
+    expect(comment.text).toBe('stays');
     expect(context.openOverlays).toBe(0);
   });
 });
@@ -505,15 +510,15 @@ describe('a punch that gets no reply', () => {
       services = servicesFor(server, timeoutMs);
       context = new RecordingContext();
       arrange();
-      const { flow, published } = makeFlow();
-      flow.commentController.text = 'basement';
+      const { flow, published, comment } = makeFlow();
+      comment.text = 'basement';
       await flow.punchIn();
       expect(routes.to(SINGLE)).toHaveLength(1);
       expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
       expect(context.alerts).toEqual([]);
       expect(await rows()).toEqual(['1 2021-3-5 17:30:0 basement']);
       expect(published).toEqual(['IN 2021-3-5 17:30:0']);
-      expect(flow.commentController.text).toBe('');
+      expect(comment.text).toBe('');
       expect(context.openOverlays).toBe(0);
     },
     30_000,

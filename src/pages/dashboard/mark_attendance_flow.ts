@@ -16,7 +16,6 @@ import type { DeviceIdService } from '../../platform/device_id';
 import type { LocationService, Position } from '../../platform/location';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { DurableStorage } from '../../platform/storage';
-import type { TextEditingController } from '../../ui/form';
 import { useEffect, useRef, useState } from 'react';
 import { useServices, type Services } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
@@ -53,6 +52,12 @@ export const OFFLINE_UNREADABLE =
 /** The database's own words when another tab holds it; ours otherwise. */
 export function databaseFailureText(e: unknown, fallback: string): string {
   return e instanceof DatabaseInUseError ? e.message : fallback;
+}
+
+/** The comment field as the flow sees it: read when a punch is made, emptied once it is recorded. */
+export interface CommentField {
+  readonly text: string;
+  clear(): void;
 }
 
 /** The device and app services one punch attempt uses; tests swap any of them. */
@@ -109,7 +114,7 @@ export class MarkAttendanceFlow {
 
   constructor(
     private readonly context: ScreenContext,
-    readonly commentController: TextEditingController,
+    readonly comment: CommentField,
     private readonly services: MarkAttendanceServices,
     /** Told of the last punch whenever it changes while the screen is up. */
     private readonly onLastPunch: (punch: Punch) => void = () => {},
@@ -197,7 +202,7 @@ export class MarkAttendanceFlow {
 
   private async attempt(isIn: boolean): Promise<void> {
     const { location, log } = this.services;
-    log(`-=-===-=---${this.commentController.text}`);
+    log(`-=-===-=---${this.comment.text}`);
     if (!(await location.isEnabled())) {
       this.context.showMessage(GPS_OFF);
       this.currentPosition = await location.currentPosition().catch(() => this.currentPosition);
@@ -287,7 +292,7 @@ export class MarkAttendanceFlow {
    * promise settles when the path has ended.
    */
   markAttendance(isIn: boolean, date: string): Promise<void> {
-    this.services.log(`====${this.commentController.text}`);
+    this.services.log(`====${this.comment.text}`);
     const position = this.requirePosition();
     const punch = new Punch(
       isIn,
@@ -295,7 +300,7 @@ export class MarkAttendanceFlow {
       coordinateText(position.latitude),
       coordinateText(position.longitude),
       // The field holds no more; a longer text set another way is never sent or kept whole.
-      this.commentController.text.slice(0, COMMENT_MAX_LENGTH),
+      this.comment.text.slice(0, COMMENT_MAX_LENGTH),
     );
     return this.services
       .hasInternet()
@@ -410,7 +415,7 @@ export class MarkAttendanceFlow {
     await this.lastPunchLoaded;
     this.lastPunch = punch;
     if (!this.onScreen) return;
-    this.commentController.clear();
+    this.comment.clear();
     context.showMessage(done ?? (punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE));
     this.onLastPunch(punch);
   }
@@ -425,7 +430,7 @@ export class MarkAttendanceFlow {
  * The punch screen's state and handlers, over one flow for each time the
  * screen is shown. `comment` is the comment field's controller.
  */
-export function useMarkAttendance(comment: TextEditingController) {
+export function useMarkAttendance(comment: CommentField) {
   const screen = useScreenContext();
   const services = useServices();
   const [lastPunch, setLastPunch] = useState<Punch | null>(null);

@@ -5,9 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
-import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
-import { useMarkAttendance } from './mark_attendance_flow';
+import { useMarkAttendance, type CommentField } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
 
@@ -50,12 +49,34 @@ function PunchButton({
   );
 }
 
+/**
+ * The comment as drawn, and the field the flow reads at a press: both always
+ * hold the same text, whichever side changed it last.
+ */
+function useComment(): [string, CommentField & { set(text: string): void }] {
+  const [text, setText] = useState('');
+  const [field] = useState(() => {
+    let current = '';
+    const set = (next: string) => {
+      current = next;
+      setText(next);
+    };
+    return {
+      get text() {
+        return current;
+      },
+      set,
+      clear: () => set(''),
+    };
+  });
+  return [text, field];
+}
+
 /** IN and OUT, a comment and the last punch; the flow does the work. */
 export function MarkAttendanceScreen() {
   const context = useScreenContext();
-  const [commentController] = useState(() => new TextEditingController());
-  const comment = useControllerText(commentController);
-  const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentController);
+  const [comment, commentField] = useComment();
+  const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentField);
   const waiting = useWaitingPunches().mine;
 
   return (
@@ -86,7 +107,7 @@ export function MarkAttendanceScreen() {
           onChange={(e) => {
             const text = e.target.value;
             if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
-            commentController.setText(text.slice(0, COMMENT_MAX_LENGTH));
+            commentField.set(text.slice(0, COMMENT_MAX_LENGTH));
           }}
           helperText={
             comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined

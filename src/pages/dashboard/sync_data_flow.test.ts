@@ -6,7 +6,6 @@ import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
-import { TextEditingController } from '../../ui/form';
 import {
   SyncDataFlow,
   syncDataServices,
@@ -88,10 +87,14 @@ describe('SyncDataFlow', () => {
     fake.location.position = { latitude: 1, longitude: 2 };
     routes.timestamp(1614965400);
     routes.json(SINGLE, 200, { message: 'ok' });
-    const punches = new MarkAttendanceFlow(context, new TextEditingController(), {
-      ...markAttendanceServices(services),
-      log: () => {},
-    });
+    const punches = new MarkAttendanceFlow(
+      context,
+      { text: '', clear: () => undefined },
+      {
+        ...markAttendanceServices(services),
+        log: () => {},
+      },
+    );
     punches.start();
     await punches.punchIn();
     expect(routes.to(SINGLE)).toHaveLength(1);

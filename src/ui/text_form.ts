@@ -1,0 +1,38 @@
+import { useState, type FormEvent } from 'react';
+
+/** A field's rule: the error text to show under it, or undefined when the text passes. */
+export type TextRule = (value: string) => string | undefined;
+
+/** The one rule of the login and registration forms: only the empty text fails, blanks pass as typed. */
+export function requiredText(value: string): string | undefined {
+  return value === '' ? 'Please enter this field' : undefined;
+}
+
+/** A form's texts by field name. */
+export type Texts<T> = { [K in keyof T]: string };
+
+export interface TextForm<T extends Texts<T>> {
+  values: T;
+  /** The error under a field: none before the first refused submit, then its rule's at every change. */
+  error(name: keyof T): string | undefined;
+  setValue(name: keyof T, text: string): void;
+  /** A form's submit handler: `onValid` gets the texts when every field passes. */
+  handleSubmit(onValid: (values: T) => void): (e: FormEvent) => void;
+}
+
+/** The texts of a form whose fields all follow one rule. */
+export function useTextForm<T extends Texts<T>>(initial: T, rule: TextRule): TextForm<T> {
+  const [values, setValues] = useState(initial);
+  // Once a submit has been refused, every change is checked for the form's life.
+  const [checking, setChecking] = useState(false);
+  return {
+    values,
+    error: (name) => (checking ? rule(values[name]) : undefined),
+    setValue: (name, text) => setValues((current) => ({ ...current, [name]: text })),
+    handleSubmit: (onValid) => (e) => {
+      e.preventDefault();
+      if (Object.values<string>(values).every((text) => rule(text) === undefined)) onValid(values);
+      else setChecking(true);
+    },
+  };
+}
