@@ -1,7 +1,6 @@
 import TextField from '@mui/material/TextField';
 import type { ProgressHandle, ScreenContext } from '../ui/screen_context';
 import { useControllerText, useFormField, type TextEditingController } from '../ui/form';
-import { ColorsHelper, css } from './colors';
 
 export type TextInputType = 'text' | 'number' | 'email' | 'phone';
 
@@ -43,10 +42,10 @@ function SignUpTextFormField({
         mt: '10px',
         '& .MuiInputBase-input': { fontSize: 14, color: '#000', caretColor: '#000' },
         '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0,0,0,0.6)' },
-        '& .MuiInputBase-input::placeholder': { color: css(ColorsHelper.hintColor), opacity: 1 },
-        '& .MuiInput-underline:before': { borderBottomColor: css(ColorsHelper.textFieldLine) },
+        '& .MuiInputBase-input::placeholder': { color: 'brand.hintColor', opacity: 1 },
+        '& .MuiInput-underline:before': { borderBottomColor: 'brand.textFieldLine' },
         '& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before': {
-          borderBottomColor: css(ColorsHelper.textFieldLine),
+          borderBottomColor: 'brand.textFieldLine',
         },
         '& .MuiInput-underline:after': { borderBottomColor: '#000', borderBottomWidth: 1 },
         '& .MuiInput-underline.Mui-error:after': {

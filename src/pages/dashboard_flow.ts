@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { config } from '../config';
-import { ColorsHelper } from '../helper/colors';
 import { logoOnServer } from '../helper/logo_address';
 import { PrefKeys, Preferences } from '../helper/preferences';
 import { Utility } from '../helper/utility';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
+import { argb } from '../ui/contrast';
 import type { ScreenContext } from '../ui/screen_context';
+import { brand } from '../ui/theme';
 
 export interface DrawerItem {
   number: number;
@@ -23,7 +24,7 @@ export const drawerItems: readonly DrawerItem[] = [
 
 const LOGOUT_NUMBER = 4;
 export const LOGOUT_QUESTION = 'Are you sure you want logout?';
-export const DEFAULT_BACKGROUND = ColorsHelper.skyLight;
+export const DEFAULT_BACKGROUND = argb(brand.skyLight);
 
 /**
  * The company colour as the login reply gave it: "0xff" before the stored hex

@@ -10,10 +10,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
-import { ColorsHelper, css } from '../helper/colors';
 import { debugLog } from '../helper/debug_log';
 import { Utility } from '../helper/utility';
 import { platform } from '../platform';
+import { css } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
 import { startAutoUpload } from './dashboard/auto_upload';
 import { SyncDataScreen } from './dashboard/sync_data_screen';
@@ -36,7 +36,6 @@ import {
 } from './dashboard_flow';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
-const iconTint = css(ColorsHelper.textFieldLine);
 const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
 
 // Login opens the dashboard, so the dashboard reaches login lazily; it is in
@@ -157,7 +156,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   };
 
   const logoSrc = chooseLogo(logo, online);
-  const hint = css(ColorsHelper.hintColor);
 
   return (
     <Box
@@ -168,7 +166,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         background: css(background),
       }}
     >
-      <AppBar position="static" sx={{ background: '#fff', color: iconTint }}>
+      <AppBar
+        position="static"
+        sx={{ background: (theme) => theme.palette.common.white, color: 'brand.textFieldLine' }}
+      >
         <Toolbar>
           <IconButton
             edge="start"
@@ -181,10 +182,11 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <Box sx={{ width: 200, height: 50 }}>
               {logoSrc && (
-                <img
+                <Box
+                  component="img"
                   src={logoSrc}
                   alt="Company logo"
-                  style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+                  sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
                 />
               )}
             </Box>
@@ -196,7 +198,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 display: 'block',
                 width: 20,
                 height: 20,
-                background: iconTint,
+                bgcolor: 'brand.textFieldLine',
                 mask: `url(${signOutIcon}) center / contain no-repeat`,
                 WebkitMask: `url(${signOutIcon}) center / contain no-repeat`,
               }}
@@ -207,16 +209,13 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box component="nav" aria-label="Menu" sx={{ width: 304 }}>
           <Box sx={{ height: 50 }} />
-          <Typography
-            component="h2"
-            sx={{ px: 2, fontSize: 20, fontWeight: 700, fontFamily: 'Aller, sans-serif' }}
-          >
+          <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
             Menu
           </Typography>
           <List>
             {drawerItems.map((item, position) => (
               <Fragment key={item.number}>
-                {position > 0 && <Divider sx={{ borderColor: hint }} />}
+                {position > 0 && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
                 <ListItemButton onClick={() => onMenu(position)}>
                   <ListItemText
                     primary={item.title}

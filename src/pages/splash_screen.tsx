@@ -1,5 +1,5 @@
+import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { ColorsHelper, css } from '../helper/colors';
 import { PrefKeys, Preferences } from '../helper/preferences';
 import type { ScreenNavigator } from '../ui/screen_context';
 import { useScreenContext } from '../ui/screen_host';
@@ -35,5 +35,5 @@ export function SplashScreen() {
     // A failed read leaves the start-up page up, with nothing shown.
     setScreenStatus(context.navigator).catch(() => undefined);
   }, [context]);
-  return <div style={{ height: '100%', background: css(ColorsHelper.skyLight) }} />;
+  return <Box sx={{ height: '100%', bgcolor: 'brand.skyLight' }} />;
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AttendanceApi } from '../api/attendance_api';
 import { HttpClient } from '../api/http_client';
+import { AppTheme } from './app_theme';
 import { ScriptedServer, type Reply } from './scripted_server.mjs';
 import { DataManagerInheritedWidget, DataManagerInheritedWidgetState } from '../services';
 
@@ -63,11 +64,16 @@ export function sharedStateFor(
   );
 }
 
-/** Renders a screen below the shared state, as the app does. */
+/** Renders a screen below the theme and the shared state, as the app does. */
 export function renderWithState(
   child: ReactElement,
   state: DataManagerInheritedWidgetState,
   options?: RenderOptions,
 ): RenderResult {
-  return render(<DataManagerInheritedWidget child={child} state={state} />, options);
+  return render(
+    <AppTheme>
+      <DataManagerInheritedWidget child={child} state={state} />
+    </AppTheme>,
+    options,
+  );
 }

@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { ColorsHelper } from '../../helper/colors';
 import { CommonValidator } from '../../helper/validator';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { Form, FormKey, TextEditingController } from '../../ui/form';
@@ -48,7 +47,7 @@ export function LoginScreen() {
           fullWidth
           // A failed preference write ends the attempt where it stands.
           onClick={() => void flow._onLoginClick()?.catch(() => undefined)}
-          sx={pillButton(ColorsHelper.loginBg)}
+          sx={pillButton('loginBg')}
         >
           LOGIN
         </Button>

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { ColorsHelper, mutedText } from '../../helper/colors';
 import { CommonValidator } from '../../helper/validator';
 import { WidgetHelper } from '../../helper/widget_helper';
 import { Form, FormKey, TextEditingController } from '../../ui/form';
@@ -60,7 +60,7 @@ export function SignUpScreen() {
           CommonValidator.emptyValidation,
           { enable: false },
         )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase
             onClick={() => void flow.getDeviceId()}
             sx={{
@@ -68,19 +68,19 @@ export function SignUpScreen() {
               px: '4px',
               fontSize: 14,
               fontFamily: 'inherit',
-              color: mutedText,
+              color: 'brand.muted',
             }}
           >
             Fetch
           </ButtonBase>
-        </div>
+        </Box>
         <Button
           type="submit"
           variant="contained"
           disableElevation
           fullWidth
           onClick={() => void flow._onSendInfoClick()}
-          sx={pillButton(ColorsHelper.lightGreen)}
+          sx={pillButton('lightGreen')}
         >
           SEND INFO
         </Button>

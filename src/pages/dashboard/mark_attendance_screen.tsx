@@ -3,11 +3,12 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
+import { argb, labelOn } from '../../ui/contrast';
 import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
+import type { LabelledColour } from '../../ui/theme';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import { MarkAttendanceFlow } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
@@ -17,34 +18,33 @@ import { useWaitingPunches } from './use_waiting_punches';
 const COUNTER_FROM = COMMENT_MAX_LENGTH - 100;
 export const COMMENT_CUT = `The comment was cut to ${COMMENT_MAX_LENGTH.toLocaleString('en')} characters, the most a punch can carry.`;
 
-const aller = 'Aller, sans-serif';
-
 function PunchButton({
   label,
-  argb,
+  colour,
   onClick,
 }: {
   label: string;
-  argb: number;
+  colour: LabelledColour;
   onClick: () => void;
 }) {
-  const background = css(argb);
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={onClick}
-      sx={{
-        width: 120,
-        height: 120,
-        minWidth: 120,
-        borderRadius: '10px',
-        background,
-        color: labelOn(argb, true),
-        fontFamily: aller,
-        fontWeight: 700,
-        fontSize: 35,
-        '&:hover': { background },
+      sx={(theme) => {
+        const background = theme.palette.brand[colour];
+        return {
+          width: 120,
+          height: 120,
+          minWidth: 120,
+          borderRadius: '10px',
+          background,
+          color: labelOn(argb(background), true),
+          ...theme.typography.strong,
+          fontSize: 35,
+          '&:hover': { background },
+        };
       }}
     >
       {label}
@@ -86,20 +86,12 @@ export function MarkAttendanceScreen() {
         alignItems: 'center',
       }}
     >
-      <Typography component="h1" sx={{ fontFamily: aller, fontWeight: 700, fontSize: 26 }}>
+      <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
         Mark Attendance
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-        <PunchButton
-          label="IN"
-          argb={ColorsHelper.green}
-          onClick={() => void flow.current?.punchIn()}
-        />
-        <PunchButton
-          label="OUT"
-          argb={ColorsHelper.red}
-          onClick={() => void flow.current?.punchOut()}
-        />
+        <PunchButton label="IN" colour="green" onClick={() => void flow.current?.punchIn()} />
+        <PunchButton label="OUT" colour="red" onClick={() => void flow.current?.punchOut()} />
       </Box>
       <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
         <TextField
@@ -121,7 +113,7 @@ export function MarkAttendanceScreen() {
             '& .MuiInputBase-input': { textAlign: 'center' },
             '& .MuiFormHelperText-root': { textAlign: 'center' },
             '& .MuiInputBase-input::placeholder': {
-              color: css(ColorsHelper.hintColor),
+              color: 'brand.hintColor',
               opacity: 1,
             },
           }}

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ReportListData } from '../../model/response/report_list_response';
+import { AppTheme } from '../../test/app_theme';
 import { installFakePlatform } from '../../test/fake_platform';
 import { ScreenHost } from '../../ui/screen_host';
 import { ReportListScreen } from './report_list_screen';
@@ -23,6 +24,7 @@ function renderList(rows: ReportListData[]) {
       initial={<ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />}
       shared={null}
     />,
+    { wrapper: AppTheme },
   );
   return within(screen.getByRole('list', { name: 'Report days' }))
     .getAllByRole('listitem')
