@@ -1,9 +1,9 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import { argb, labelOn } from '../ui/contrast';
-import type { LabelledColour } from '../ui/theme';
+import type { NamedColour } from '../ui/theme';
 
 /** The pill-shaped action of a form or query, its label bold on the given brand colour. */
-export function pillButton(colour: LabelledColour): SxProps<Theme> {
+export function pillButton(colour: NamedColour): SxProps<Theme> {
   return (theme) => {
     const background = theme.palette.brand[colour];
     return {

@@ -46,8 +46,8 @@ export const brand = {
 } as const;
 
 export type Brand = { readonly [K in keyof typeof brand]: string };
-/** The brand colours that carry a label, given as "#rrggbb". */
-export type LabelledColour = keyof typeof named;
+/** A named colour: written "#rrggbb", so that `argb` reads it for the contrast helpers. */
+export type NamedColour = keyof typeof named;
 
 declare module '@mui/material/styles' {
   interface Palette {

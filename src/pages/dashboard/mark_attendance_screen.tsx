@@ -8,7 +8,7 @@ import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { argb, labelOn } from '../../ui/contrast';
 import { TextEditingController, useControllerText } from '../../ui/form';
 import { useScreenContext } from '../../ui/screen_host';
-import type { LabelledColour } from '../../ui/theme';
+import type { NamedColour } from '../../ui/theme';
 import { PunchStatusBloc } from './mark_attendance_bloc';
 import { MarkAttendanceFlow } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
@@ -24,7 +24,7 @@ function PunchButton({
   onClick,
 }: {
   label: string;
-  colour: LabelledColour;
+  colour: NamedColour;
   onClick: () => void;
 }) {
   return (
