@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { config } from '../config';
-import { ColorsHelper } from '../helper/colors';
 import { debugLog } from '../helper/debug_log';
 import { logoOnServer } from '../helper/logo_address';
 import { PrefKeys, type Preferences } from '../helper/preferences';
@@ -8,8 +7,10 @@ import { hasInternet } from '../platform/connectivity';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
 import { useServices } from '../services';
+import { argb } from '../ui/contrast';
 import type { ScreenContext } from '../ui/screen_context';
 import { useScreenContext } from '../ui/screen_host';
+import { brand } from '../ui/theme';
 import { startAutoUpload } from './dashboard/auto_upload';
 import { offlinePunches, offlinePunchServices } from './dashboard/offline_punches';
 
@@ -28,7 +29,7 @@ export const drawerItems: readonly DrawerItem[] = [
 
 const LOGOUT_NUMBER = 4;
 export const LOGOUT_QUESTION = 'Are you sure you want logout?';
-export const DEFAULT_BACKGROUND = ColorsHelper.skyLight;
+export const DEFAULT_BACKGROUND = argb(brand.skyLight);
 
 /**
  * The company colour as the login reply gave it: "0xff" before the stored hex

@@ -10,8 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { config } from '../config';
-import { ColorsHelper, css } from '../helper/colors';
 import { useServices } from '../services';
+import { css } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
 import { SyncDataScreen } from './dashboard/sync_data_screen';
 import { MarkAttendanceScreen } from './dashboard/mark_attendance_screen';
@@ -28,7 +28,6 @@ import {
 } from './dashboard_flow';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
-const iconTint = css(ColorsHelper.textFieldLine);
 
 // Login opens the dashboard, so the dashboard reaches login lazily; it is in
 // the start-up bundle already, so this needs no network.
@@ -89,7 +88,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   };
 
   const logoSrc = chooseLogo(logo, online);
-  const hint = css(ColorsHelper.hintColor);
 
   return (
     <Box
@@ -100,7 +98,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         background: css(background),
       }}
     >
-      <AppBar position="static" sx={{ background: '#fff', color: iconTint }}>
+      <AppBar
+        position="static"
+        sx={{ background: (theme) => theme.palette.common.white, color: 'brand.textFieldLine' }}
+      >
         <Toolbar>
           <IconButton
             edge="start"
@@ -113,10 +114,11 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <Box sx={{ width: 200, height: 50 }}>
               {logoSrc && (
-                <img
+                <Box
+                  component="img"
                   src={logoSrc}
                   alt="Company logo"
-                  style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+                  sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
                 />
               )}
             </Box>
@@ -128,7 +130,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 display: 'block',
                 width: 20,
                 height: 20,
-                background: iconTint,
+                bgcolor: 'brand.textFieldLine',
                 mask: `url(${signOutIcon}) center / contain no-repeat`,
                 WebkitMask: `url(${signOutIcon}) center / contain no-repeat`,
               }}
@@ -139,16 +141,13 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box component="nav" aria-label="Menu" sx={{ width: 304 }}>
           <Box sx={{ height: 50 }} />
-          <Typography
-            component="h2"
-            sx={{ px: 2, fontSize: 20, fontWeight: 700, fontFamily: 'Aller, sans-serif' }}
-          >
+          <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
             Menu
           </Typography>
           <List>
             {drawerItems.map((item, position) => (
               <Fragment key={item.number}>
-                {position > 0 && <Divider sx={{ borderColor: hint }} />}
+                {position > 0 && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
                 <ListItemButton onClick={() => onMenu(position)}>
                   <ListItemText
                     primary={item.title}

@@ -1,16 +1,19 @@
-import { css, labelOn } from '../helper/colors';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { argb, labelOn } from '../ui/contrast';
+import type { NamedColour } from '../ui/theme';
 
-/** The pill-shaped action of a form or query, its label bold on the given colour. */
-export function pillButton(argb: number) {
-  const background = css(argb);
-  return {
-    mt: '30px',
-    borderRadius: 999,
-    py: '10px',
-    background,
-    color: labelOn(argb),
-    fontFamily: 'Aller, sans-serif',
-    fontWeight: 700,
-    '&:hover': { background },
-  } as const;
+/** The pill-shaped action of a form or query, its label bold on the given brand colour. */
+export function pillButton(colour: NamedColour): SxProps<Theme> {
+  return (theme) => {
+    const background = theme.palette.brand[colour];
+    return {
+      mt: '30px',
+      borderRadius: 999,
+      py: '10px',
+      background,
+      color: labelOn(argb(background)),
+      ...theme.typography.strong,
+      '&:hover': { background },
+    };
+  };
 }

@@ -1,5 +1,5 @@
+import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { ColorsHelper, css } from '../helper/colors';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import { useServices } from '../services';
 import type { ScreenNavigator } from '../ui/screen_context';
@@ -39,5 +39,5 @@ export function SplashScreen() {
     // A failed read leaves the start-up page up, with nothing shown.
     setScreenStatus(context.navigator, preferences).catch(() => undefined);
   }, [context, preferences]);
-  return <div style={{ height: '100%', background: css(ColorsHelper.skyLight) }} />;
+  return <Box sx={{ height: '100%', bgcolor: 'brand.skyLight' }} />;
 }

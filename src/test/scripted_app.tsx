@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AttendanceApi } from '../api/attendance_api';
 import { HttpClient } from '../api/http_client';
+import { AppTheme } from './app_theme';
 import { ScriptedServer, type Reply } from './scripted_server.mjs';
 import { ServicesProvider, type Services } from '../services';
 import { ScreenHost } from '../ui/screen_host';
@@ -68,9 +69,11 @@ export function renderWithServices(
   options?: RenderOptions,
 ): RenderResult {
   return render(
-    <ServicesProvider services={services}>
-      <ScreenHost initial={child} />
-    </ServicesProvider>,
+    <AppTheme>
+      <ServicesProvider services={services}>
+        <ScreenHost initial={child} />
+      </ServicesProvider>
+    </AppTheme>,
     options,
   );
 }

@@ -5,11 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { ColorsHelper, css } from '../helper/colors';
 import { dispatchBackAction } from './back_action';
 import type { AlertOptions } from './screen_context';
-
-const blue = css(ColorsHelper.blue);
 
 /** The one message box. `onChoice` closes it first and then runs the action. */
 export function AlertDialogView({
@@ -39,10 +36,7 @@ export function AlertDialogView({
         if (reason === 'escapeKeyDown') dispatchBackAction();
       }}
     >
-      <DialogTitle
-        id={titleId}
-        sx={{ color: blue, fontFamily: '"SourceSansProSemiBold", sans-serif' }}
-      >
+      <DialogTitle id={titleId} sx={{ color: 'brand.blue', typography: 'alertTitle' }}>
         Punchora
       </DialogTitle>
       <DialogContent>
@@ -52,19 +46,22 @@ export function AlertDialogView({
       </DialogContent>
       <DialogActions>
         {isConfirmationDialog ? (
-          <Button sx={{ color: blue, fontWeight: 700 }} onClick={() => onChoice(options.onOKClick)}>
+          <Button
+            sx={{ color: 'brand.blue', fontWeight: 700 }}
+            onClick={() => onChoice(options.onOKClick)}
+          >
             OK
           </Button>
         ) : (
           <>
             <Button
-              sx={{ color: blue, fontWeight: 400 }}
+              sx={{ color: 'brand.blue', fontWeight: 400 }}
               onClick={() => onChoice(options.onPosClick)}
             >
               {posBtnName}
             </Button>
             <Button
-              sx={{ color: blue, fontWeight: 400 }}
+              sx={{ color: 'brand.blue', fontWeight: 400 }}
               onClick={() => onChoice(options.onNavClick)}
             >
               {navBtnName}

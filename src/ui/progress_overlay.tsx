@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 
@@ -14,26 +15,26 @@ export function ProgressOverlayView() {
     box.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <div
+    <Box
       ref={box}
       role="dialog"
       aria-modal="true"
       aria-label="Please wait"
       tabIndex={-1}
-      style={{
+      sx={{
         position: 'fixed',
         inset: 0,
         zIndex: 1300,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.5)',
+        bgcolor: 'brand.scrim',
         outline: 'none',
       }}
     >
-      <div style={{ background: '#fff', borderRadius: '50%', padding: 2, display: 'flex' }}>
+      <Box sx={{ bgcolor: 'common.white', borderRadius: '50%', padding: '2px', display: 'flex' }}>
         <CircularProgress size={60} aria-label="Please wait" />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

@@ -1,6 +1,6 @@
+import type { ProgressHandle } from './screen_context';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { WidgetHelper } from '../helper/widget_helper';
 import type { ScreenContext } from './screen_context';
 import { ScreenHost, useScreenContext } from './screen_host';
 
@@ -89,9 +89,9 @@ describe('the busy overlay', () => {
   it('blocks taps on the screen beneath and closes once through its handle', async () => {
     const user = userEvent.setup();
     const { context, clicks } = renderHost();
-    let handle!: ReturnType<typeof WidgetHelper.progressBarShow>;
+    let handle!: ProgressHandle;
     act(() => {
-      handle = WidgetHelper.progressBarShow(context(), false);
+      handle = context().showProgress(false);
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     // The modal overlay takes the screen beneath out of reach, and the back action cannot close it.
@@ -100,9 +100,9 @@ describe('the busy overlay', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     // A second overlay stays when the first handle is closed twice.
-    let second!: ReturnType<typeof WidgetHelper.progressBarShow>;
+    let second!: ProgressHandle;
     act(() => {
-      second = WidgetHelper.progressBarShow(context(), false);
+      second = context().showProgress(false);
     });
     act(() => {
       handle.close();

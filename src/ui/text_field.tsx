@@ -1,5 +1,4 @@
 import TextField from '@mui/material/TextField';
-import { ColorsHelper, css } from '../helper/colors';
 import type { TextForm, Texts } from './text_form';
 
 interface FormTextFieldProps<T extends Texts<T>> {
@@ -35,19 +34,23 @@ export function FormTextField<T extends Texts<T>>({
       helperText={error}
       sx={{
         mt: '10px',
-        '& .MuiInputBase-input': { fontSize: 14, color: '#000', caretColor: '#000' },
-        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0,0,0,0.6)' },
-        '& .MuiInputBase-input::placeholder': { color: css(ColorsHelper.hintColor), opacity: 1 },
-        '& .MuiInput-underline:before': { borderBottomColor: css(ColorsHelper.textFieldLine) },
-        '& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before': {
-          borderBottomColor: css(ColorsHelper.textFieldLine),
+        '& .MuiInputBase-input': {
+          fontSize: 14,
+          color: 'common.black',
+          caretColor: (t) => t.palette.common.black,
         },
-        '& .MuiInput-underline:after': { borderBottomColor: '#000', borderBottomWidth: 1 },
+        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0,0,0,0.6)' },
+        '& .MuiInputBase-input::placeholder': { color: 'brand.hintColor', opacity: 1 },
+        '& .MuiInput-underline:before': { borderBottomColor: 'brand.textFieldLine' },
+        '& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before': {
+          borderBottomColor: 'brand.textFieldLine',
+        },
+        '& .MuiInput-underline:after': { borderBottomColor: 'common.black', borderBottomWidth: 1 },
         '& .MuiInput-underline.Mui-error:after': {
-          borderBottomColor: '#F44336',
+          borderBottomColor: 'brand.fieldError',
           borderBottomWidth: 1,
         },
-        '& .MuiFormHelperText-root.Mui-error': { color: '#F44336' },
+        '& .MuiFormHelperText-root.Mui-error': { color: 'brand.fieldError' },
       }}
       slotProps={{
         htmlInput: {

@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { ColorsHelper } from '../../helper/colors';
 import { FormTextField } from '../../ui/text_field';
 import { requiredText, useTextForm } from '../../ui/text_form';
 import { useServices } from '../../services';
@@ -39,7 +38,7 @@ export function LoginScreen() {
           variant="contained"
           disableElevation
           fullWidth
-          sx={pillButton(ColorsHelper.loginBg)}
+          sx={pillButton('loginBg')}
         >
           LOGIN
         </Button>

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { ColorsHelper, mutedText } from '../../helper/colors';
 import { FormTextField } from '../../ui/text_field';
 import { requiredText, useTextForm } from '../../ui/text_form';
 import { useServices } from '../../services';
@@ -35,7 +35,7 @@ export function SignUpScreen() {
         <FormTextField form={form} name="employeeName" hint="Employee Name" />
         {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
         <FormTextField form={form} name="deviceId" hint="Device Id" disabled />
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase
             onClick={() =>
               void flow.getDeviceId().then((id) => {
@@ -47,18 +47,18 @@ export function SignUpScreen() {
               px: '4px',
               fontSize: 14,
               fontFamily: 'inherit',
-              color: mutedText,
+              color: 'brand.muted',
             }}
           >
             Fetch
           </ButtonBase>
-        </div>
+        </Box>
         <Button
           type="submit"
           variant="contained"
           disableElevation
           fullWidth
-          sx={pillButton(ColorsHelper.lightGreen)}
+          sx={pillButton('lightGreen')}
         >
           SEND INFO
         </Button>

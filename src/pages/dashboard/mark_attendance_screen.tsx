@@ -3,9 +3,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ColorsHelper, css, labelOn } from '../../helper/colors';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
+import { argb, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen_host';
+import type { NamedColour } from '../../ui/theme';
 import { useMarkAttendance, type CommentField } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
@@ -14,34 +15,33 @@ import { useWaitingPunches } from './use_waiting_punches';
 const COUNTER_FROM = COMMENT_MAX_LENGTH - 100;
 export const COMMENT_CUT = `The comment was cut to ${COMMENT_MAX_LENGTH.toLocaleString('en')} characters, the most a punch can carry.`;
 
-const aller = 'Aller, sans-serif';
-
 function PunchButton({
   label,
-  argb,
+  colour,
   onClick,
 }: {
   label: string;
-  argb: number;
+  colour: NamedColour;
   onClick: () => void;
 }) {
-  const background = css(argb);
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={onClick}
-      sx={{
-        width: 120,
-        height: 120,
-        minWidth: 120,
-        borderRadius: '10px',
-        background,
-        color: labelOn(argb, true),
-        fontFamily: aller,
-        fontWeight: 700,
-        fontSize: 35,
-        '&:hover': { background },
+      sx={(theme) => {
+        const background = theme.palette.brand[colour];
+        return {
+          width: 120,
+          height: 120,
+          minWidth: 120,
+          borderRadius: '10px',
+          background,
+          color: labelOn(argb(background), true),
+          ...theme.typography.strong,
+          fontSize: 35,
+          '&:hover': { background },
+        };
       }}
     >
       {label}
@@ -89,12 +89,12 @@ export function MarkAttendanceScreen() {
         alignItems: 'center',
       }}
     >
-      <Typography component="h1" sx={{ fontFamily: aller, fontWeight: 700, fontSize: 26 }}>
+      <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
         Mark Attendance
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-        <PunchButton label="IN" argb={ColorsHelper.green} onClick={punchIn} />
-        <PunchButton label="OUT" argb={ColorsHelper.red} onClick={punchOut} />
+        <PunchButton label="IN" colour="green" onClick={punchIn} />
+        <PunchButton label="OUT" colour="red" onClick={punchOut} />
       </Box>
       <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
         <TextField
@@ -116,7 +116,7 @@ export function MarkAttendanceScreen() {
             '& .MuiInputBase-input': { textAlign: 'center' },
             '& .MuiFormHelperText-root': { textAlign: 'center' },
             '& .MuiInputBase-input::placeholder': {
-              color: css(ColorsHelper.hintColor),
+              color: 'brand.hintColor',
               opacity: 1,
             },
           }}

@@ -1,56 +1,64 @@
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { styled, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { ColorsHelper, css, textColor } from '../../helper/colors';
 import type { ReportDay } from '../../model/replies';
+import { css } from '../../ui/contrast';
 import { DAYS_PER_STEP, useReportList } from './report_list_flow';
 import type { ReportRange } from './reports_flow';
 
-const columns = {
+const Column = styled('div')({
   flex: '1 1 0',
   minWidth: 0,
   textAlign: 'center',
   overflowWrap: 'anywhere',
-} as const;
+});
+const Caption = styled(Column)(({ theme }) => ({ ...theme.typography.strong, padding: '15px 0' }));
+const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkIn }));
+const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkOut }));
+
 // The panels are white in both themes, so their text is dark in both.
-const panel = { background: '#fff', color: 'rgba(0, 0, 0, 0.87)', borderRadius: '10px' } as const;
+const panel = ({ theme }: { theme: Theme }) => ({
+  background: theme.palette.common.white,
+  color: theme.palette.brand.panelText,
+  borderRadius: '10px',
+});
+const Panel = styled('div')(panel);
+const Day = styled('li')(panel, { padding: '10px 0' });
+const Times = styled('div')({ display: 'flex' });
+const Comment = styled('div')({ margin: '10px 0 0 25px', overflowWrap: 'anywhere' });
+const Days = styled('ul')({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 5,
+});
 
 function _headerText(caption: string) {
-  return (
-    <div
-      style={{ ...columns, fontFamily: 'Aller, sans-serif', fontWeight: 700, padding: '15px 0' }}
-    >
-      {caption}
-    </div>
-  );
+  return <Caption>{caption}</Caption>;
 }
 
-function cell(text: string | null, color?: string) {
-  return <div style={{ ...columns, color }}>{text ?? ''}</div>;
-}
-
-const _itemFromDate = (text: string | null) => cell(text);
-const _itemCheckIn = (text: string | null) => cell(text, textColor(ColorsHelper.lightGreen));
-const _itemCheckOut = (text: string | null) => cell(text, textColor(ColorsHelper.red));
+const _itemFromDate = (text: string | null) => <Column>{text ?? ''}</Column>;
+const _itemCheckIn = (text: string | null) => <TimeIn>{text ?? ''}</TimeIn>;
+const _itemCheckOut = (text: string | null) => <TimeOut>{text ?? ''}</TimeOut>;
 
 function reportItem(row: ReportDay, index: number) {
   return (
-    <li key={index} style={{ ...panel, padding: '10px 0' }}>
-      <div style={{ display: 'flex' }}>
+    <Day key={index}>
+      <Times>
         {_itemFromDate(row.punchDate)}
         {_itemCheckIn(row.timeIn)}
         {_itemCheckOut(row.timeOut)}
-      </div>
+      </Times>
       {/* An empty comment still counts as set: only a missing one hides the line. */}
-      {row.comment !== null && (
-        <div style={{ margin: '10px 0 0 25px', overflowWrap: 'anywhere' }}>
-          {`Comments: ${row.comment}`}
-        </div>
-      )}
-    </li>
+      {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
+    </Day>
   );
 }
 
@@ -108,15 +116,19 @@ export function ReportListScreen({
   }, [shown, rows.length]);
 
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         background: css(backColor),
       }}
     >
-      <AppBar position="static" elevation={4} sx={{ background: css(ColorsHelper.blue) }}>
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{ background: (theme) => theme.palette.brand.blue }}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
             <Icon d={backArrow} />
@@ -132,54 +144,42 @@ export function ReportListScreen({
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div
-        style={{
+      <Box
+        sx={{
           flex: '1 1 0',
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
           margin: '0 15px',
-          paddingTop: 50,
+          paddingTop: '50px',
         }}
       >
-        <div style={{ ...panel, display: 'flex' }}>
+        <Panel sx={{ display: 'flex' }}>
           {_headerText('FROM DATE')}
           {_headerText('CHECK IN')}
           {_headerText('CHECK OUT')}
-        </div>
-        <div
+        </Panel>
+        <Box
           ref={scroller}
-          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
+          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
-          <ul
-            aria-label="Report days"
-            style={{
-              listStyle: 'none',
-              margin: 0,
-              padding: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 5,
-            }}
-          >
-            {rows.slice(0, shown).map(reportItem)}
-          </ul>
+          <Days aria-label="Report days">{rows.slice(0, shown).map(reportItem)}</Days>
           {shown < rows.length && (
-            <div style={{ ...panel, textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
-              <div style={{ marginBottom: 5 }}>{`${shown} of ${rows.length} days shown`}</div>
+            <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
+              <Box sx={{ marginBottom: '5px' }}>{`${shown} of ${rows.length} days shown`}</Box>
               <Button
                 ref={more}
                 variant="contained"
                 disableElevation
                 onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
-                sx={{ background: css(ColorsHelper.blue) }}
+                sx={{ background: (theme) => theme.palette.brand.blue }}
               >
                 Show more
               </Button>
-            </div>
+            </Panel>
           )}
-        </div>
-      </div>
+        </Box>
+      </Box>
       {printJob && (
         <printJob.Print
           rows={rows}
@@ -188,6 +188,6 @@ export function ReportListScreen({
           request={printJob.request}
         />
       )}
-    </div>
+    </Box>
   );
 }

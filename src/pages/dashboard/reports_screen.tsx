@@ -1,7 +1,7 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ComponentType } from 'react';
-import { ColorsHelper, css, mutedText } from '../../helper/colors';
 import { shownDate, type CalendarDate } from '../../helper/report_date';
 import { pillButton } from '../pill_button';
 import type { DatePickerRequest } from './date_picker_dialog';
@@ -58,8 +58,9 @@ function DateControl({
         fontSize: 14,
         fontFamily: 'inherit',
         py: '12px',
-        color: date === null ? mutedText : '#000',
-        borderBottom: `1px solid ${css(ColorsHelper.textFieldLine)}`,
+        color: date === null ? 'brand.muted' : 'common.black',
+        borderBottom: 1,
+        borderBottomColor: 'brand.textFieldLine',
       }}
     >
       {date === null ? placeholder : shownDate(date)}
@@ -80,8 +81,8 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
   });
 
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         height: '100%',
         overflowY: 'auto',
         display: 'flex',
@@ -89,12 +90,12 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
         padding: '0 20px',
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           margin: 'auto 0',
           padding: '20px',
-          background: '#fff',
-          borderRadius: 20,
+          bgcolor: 'common.white',
+          borderRadius: '20px',
         }}
       >
         <DateControl
@@ -102,7 +103,7 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
           date={dates.fromDate}
           onClick={() => void flow.pickFromDate()}
         />
-        <div style={{ height: 20 }} />
+        <Box sx={{ height: 20 }} />
         <DateControl
           placeholder="TO DATE"
           date={dates.toDate}
@@ -113,12 +114,12 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
           disableElevation
           fullWidth
           onClick={() => void flow.view()}
-          sx={pillButton(ColorsHelper.lightGreen)}
+          sx={pillButton('lightGreen')}
         >
           VIEW
         </Button>
-      </div>
+      </Box>
       {picker && <picker.Dialog request={picker.request} onDone={closePicker} />}
-    </div>
+    </Box>
   );
 }

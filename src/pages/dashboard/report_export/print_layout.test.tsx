@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { reportDay } from '../../../test/records';
+import { AppTheme } from '../../../test/app_theme';
 import { installFakePlatform, testServices } from '../../../test/fake_platform';
 import { readPrintHeading } from './print_heading';
 import { ReportPrintLayout, printPages } from './print_layout';
@@ -38,6 +39,7 @@ describe('ReportPrintLayout', () => {
           logoSrc: 'data:image/png;base64,AA==',
         }}
       />,
+      { wrapper: AppTheme },
     );
     // Hidden on screen: only print shows it.
     const pages = screen.getAllByRole('region', { hidden: true });
@@ -76,6 +78,7 @@ describe('ReportPrintLayout', () => {
         backColor={0xffe4f4f4}
         heading={{ employeeLabel: 'Employee id', employee: '17', logoSrc: null }}
       />,
+      { wrapper: AppTheme },
     );
     const page = screen.getByRole('region', { hidden: true });
     expect(page.querySelector('img')).toBeNull();

@@ -1,7 +1,9 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { styled } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
-import { ColorsHelper, css, labelOn, textColor } from '../../../helper/colors';
 import { shownDate } from '../../../helper/report_date';
 import type { ReportDay } from '../../../model/replies';
+import { css, labelOn } from '../../../ui/contrast';
 import type { ReportRange } from '../reports_flow';
 import type { PrintHeading } from './print_heading';
 
@@ -15,41 +17,92 @@ export function printPages<T>(rows: readonly T[], size = DAYS_PER_PAGE): T[][] {
 }
 
 /**
- * Off screen the layout takes no room; in print it is all there is. Colours are
- * kept in print, as they carry the company's colour and the in and out times.
+ * Only print shows the layout: the rest of the page goes, the page background
+ * turns white, and colours are kept, as they carry the company's colour and
+ * the in and out times.
  */
-const printCss = `
-@media screen { .report-print { display: none; } }
-@media print {
-  @page { margin: 10mm; }
-  html, body { height: auto !important; background: #fff !important; }
-  body > :not(.report-print) { display: none !important; }
-}
-.report-print { color: #000; font: 9pt/1.25 system-ui, 'Helvetica Neue', Arial, sans-serif; }
-.report-print * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-.report-print section { break-after: page; }
-.report-print section:last-child { break-after: auto; }
-.report-print .band { display: flex; align-items: center; gap: 4mm; padding: 2.5mm 4mm;
-  border-radius: 2mm; }
-.report-print .logo { width: 40mm; height: 10mm; padding: 1mm; box-sizing: border-box;
-  background: #fff; border-radius: 1mm; display: flex; align-items: center; justify-content: center; }
-.report-print .logo img { max-width: 100%; max-height: 100%; object-fit: contain; }
-.report-print h1 { flex: 1; margin: 0; font-size: 14pt; font-weight: 700; }
-.report-print .meta { display: flex; justify-content: space-between; gap: 4mm; margin: 2.5mm 1mm 2mm; }
-.report-print table { width: 100%; border-collapse: collapse; table-layout: fixed; }
-.report-print th, .report-print td { padding: 0.6mm 1.5mm; text-align: left; vertical-align: top;
-  overflow-wrap: anywhere; border-bottom: 0.25mm solid #c8c8c8; }
-.report-print th { font-weight: 700; border-bottom: 0.5mm solid #000; }
-`;
+const printOnly = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '@media print': {
+        '@page': { margin: '10mm' },
+        'html, body': {
+          height: 'auto !important',
+          background: `${theme.palette.common.white} !important`,
+        },
+        'body > :not(.report-print)': { display: 'none !important' },
+      },
+    })}
+  />
+);
+
+/** Off screen the layout takes no room. */
+const Pages = styled('div')(({ theme }) => ({
+  '@media screen': { display: 'none' },
+  color: theme.palette.common.black,
+  font: "9pt/1.25 system-ui, 'Helvetica Neue', Arial, sans-serif",
+  '& *': { WebkitPrintColorAdjust: 'exact', printColorAdjust: 'exact' },
+}));
+
+const Page = styled('section')({ breakAfter: 'page', '&:last-child': { breakAfter: 'auto' } });
+
+const Band = styled('header')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '4mm',
+  padding: '2.5mm 4mm',
+  borderRadius: '2mm',
+});
+
+const LogoBox = styled('div')(({ theme }) => ({
+  width: '40mm',
+  height: '10mm',
+  padding: '1mm',
+  boxSizing: 'border-box',
+  background: theme.palette.common.white,
+  borderRadius: '1mm',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& img': { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' },
+}));
+
+const Title = styled('h1')({ flex: 1, margin: 0, fontSize: '14pt', fontWeight: 700 });
+
+const Meta = styled('div')({
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: '4mm',
+  margin: '2.5mm 1mm 2mm',
+});
+
+/** Date, check in, check out and comment; the times in their colours, set once for every row. */
+const Table = styled('table')(({ theme }) => ({
+  width: '100%',
+  borderCollapse: 'collapse',
+  tableLayout: 'fixed',
+  '& col:nth-of-type(1)': { width: '17%' },
+  '& col:nth-of-type(2), & col:nth-of-type(3)': { width: '13%' },
+  '& th, & td': {
+    padding: '0.6mm 1.5mm',
+    textAlign: 'left',
+    verticalAlign: 'top',
+    overflowWrap: 'anywhere',
+    borderBottom: `0.25mm solid ${theme.palette.brand.printRule}`,
+  },
+  '& th': { fontWeight: 700, borderBottom: `0.5mm solid ${theme.palette.common.black}` },
+  '& td:nth-of-type(2)': { color: theme.palette.brand.checkIn },
+  '& td:nth-of-type(3)': { color: theme.palette.brand.checkOut },
+}));
 
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div className="logo">
+    <LogoBox>
       {src !== null && !failed && (
         <img src={src} alt="Company logo" onError={() => setFailed(true)} />
       )}
-    </div>
+    </LogoBox>
   );
 }
 
@@ -73,32 +126,27 @@ export function ReportPrintLayout({
 }) {
   const pages = printPages(rows);
   const rangeText = `${shownDate(range.fromDate)} to ${shownDate(range.toDate)}`;
-  const checkIn = textColor(ColorsHelper.lightGreen);
-  const checkOut = textColor(ColorsHelper.red);
   return (
-    <div ref={ref} className="report-print">
-      <style>{printCss}</style>
+    <Pages ref={ref} className="report-print">
+      {printOnly}
       {pages.map((page, p) => (
-        <section key={p} aria-label={`Page ${p + 1} of ${pages.length}`}>
-          <header
-            className="band"
-            style={{ background: css(backColor), color: labelOn(backColor) }}
-          >
+        <Page key={p} aria-label={`Page ${p + 1} of ${pages.length}`}>
+          <Band sx={{ background: css(backColor), color: labelOn(backColor) }}>
             <Logo src={heading.logoSrc} />
-            <h1>Attendance report</h1>
+            <Title>Attendance report</Title>
             <span>
               Page {p + 1} of {pages.length}
             </span>
-          </header>
-          <div className="meta">
+          </Band>
+          <Meta>
             <span>{`${heading.employeeLabel}: ${heading.employee}`}</span>
             <span>{`Date range: ${rangeText}`}</span>
-          </div>
-          <table>
+          </Meta>
+          <Table>
             <colgroup>
-              <col style={{ width: '17%' }} />
-              <col style={{ width: '13%' }} />
-              <col style={{ width: '13%' }} />
+              <col />
+              <col />
+              <col />
               <col />
             </colgroup>
             <thead>
@@ -113,15 +161,15 @@ export function ReportPrintLayout({
               {page.map((row, i) => (
                 <tr key={i}>
                   <td>{row.punchDate ?? ''}</td>
-                  <td style={{ color: checkIn }}>{row.timeIn ?? ''}</td>
-                  <td style={{ color: checkOut }}>{row.timeOut ?? ''}</td>
+                  <td>{row.timeIn ?? ''}</td>
+                  <td>{row.timeOut ?? ''}</td>
                   <td>{row.comment ?? ''}</td>
                 </tr>
               ))}
             </tbody>
-          </table>
-        </section>
+          </Table>
+        </Page>
       ))}
-    </div>
+    </Pages>
   );
 }

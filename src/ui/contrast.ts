@@ -1,20 +1,19 @@
-/** The app's named colours, as opaque ARGB numbers. */
-export class ColorsHelper {
-  static readonly red = 0xffff3131;
-  static readonly green = 0xff6dbe61;
-  static readonly loginBg = 0xff10aed1;
-  static readonly blue = 0xff2a86c5;
-  static readonly textFieldLine = 0xffa0a0a0;
-  static readonly hintColor = 0xffbfbfbf;
-  static readonly lightGreen = 0xff8bc34a;
-  static readonly skyLight = 0xffe4f4f4;
-}
+/**
+ * Colour arithmetic for texts that must read on a colour: plain functions over
+ * opaque ARGB numbers, the form the company colour comes in.
+ */
 
 /** CSS colour text for an ARGB number; keeps the alpha byte. */
 export function css(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
+}
+
+/** The opaque ARGB number of a "#rrggbb" text, as the palette writes its colours. */
+export function argb(hex: string): number {
+  if (!/^#[0-9a-fA-F]{6}$/.test(hex)) throw new Error(`Not a #rrggbb colour: ${hex}`);
+  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
 }
 
 function luminance(argb: number): number {
@@ -41,9 +40,6 @@ const INK = 'rgba(0, 0, 0, 0.87)';
 export function labelOn(argb: number, large = false): string {
   return contrastRatio(argb, WHITE) >= (large ? 3 : 4.5) ? '#fff' : INK;
 }
-
-/** Texts drawn in the hint's place that must still read on white (the hint colour is too light). */
-export const mutedText = '#707070';
 
 /**
  * A named colour for text on `background`: the colour itself where it reads

@@ -1,0 +1,48 @@
+import { argb, contrastRatio, css, labelOn, textColor } from './contrast';
+import { brand } from './theme';
+
+const WHITE = 0xffffffff;
+
+describe('colours', () => {
+  it.each([
+    [0xff2a86c5, '#2a86c5'],
+    [0xffe4f4f4, '#e4f4f4'],
+    [0x0f2a86c5, '#2a86c50f'],
+  ])('writes %s as %s', (colour, text) => {
+    expect(css(colour)).toBe(text);
+  });
+
+  it('reads "#rrggbb" as an opaque colour, and refuses any other text', () => {
+    expect(argb('#2A86c5')).toBe(0xff2a86c5);
+    expect(css(argb(brand.skyLight))).toBe(brand.skyLight);
+    for (const text of ['2a86c5', '#2a86c', '#2a86c50f', 'rgba(0, 0, 0, 0.87)']) {
+      expect(() => argb(text), text).toThrow();
+    }
+  });
+
+  it('computes the contrast ratio of black and white as 21', () => {
+    expect(contrastRatio(0xff000000, WHITE)).toBeCloseTo(21, 5);
+  });
+
+  it.each([
+    ['lightGreen', brand.lightGreen, false, 'rgba(0, 0, 0, 0.87)'],
+    ['loginBg', brand.loginBg, false, 'rgba(0, 0, 0, 0.87)'],
+    ['green, large', brand.green, true, 'rgba(0, 0, 0, 0.87)'],
+    ['red, large', brand.red, true, '#fff'],
+    ['blue, large', brand.blue, true, '#fff'],
+  ])('labels on %s read in %s', (_name, colour, large, expected) => {
+    expect(labelOn(argb(colour), large)).toBe(expected);
+  });
+
+  it('keeps muted texts readable on white', () => {
+    expect(contrastRatio(argb(brand.muted), WHITE)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {
+    expect(textColor(argb(brand.red))).toBe('#ff3131');
+    const green = textColor(argb(brand.lightGreen));
+    expect(green).not.toBe('#8bc34a');
+    expect(contrastRatio(argb(green), WHITE)).toBeGreaterThanOrEqual(3);
+    expect([brand.checkIn, brand.checkOut]).toEqual([green, textColor(argb(brand.red))]);
+  });
+});
