@@ -40,21 +40,13 @@ const Days = styled('ul')({
   gap: 5,
 });
 
-function _headerText(caption: string) {
-  return <Caption>{caption}</Caption>;
-}
-
-const _itemFromDate = (text: string | null) => <Column>{text ?? ''}</Column>;
-const _itemCheckIn = (text: string | null) => <TimeIn>{text ?? ''}</TimeIn>;
-const _itemCheckOut = (text: string | null) => <TimeOut>{text ?? ''}</TimeOut>;
-
 function reportItem(row: ReportDay, index: number) {
   return (
     <Day key={index}>
       <Times>
-        {_itemFromDate(row.punchDate)}
-        {_itemCheckIn(row.timeIn)}
-        {_itemCheckOut(row.timeOut)}
+        <Column>{row.punchDate ?? ''}</Column>
+        <TimeIn>{row.timeIn ?? ''}</TimeIn>
+        <TimeOut>{row.timeOut ?? ''}</TimeOut>
       </Times>
       {/* An empty comment still counts as set: only a missing one hides the line. */}
       {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
@@ -155,9 +147,9 @@ export function ReportListScreen({
         }}
       >
         <Panel sx={{ display: 'flex' }}>
-          {_headerText('FROM DATE')}
-          {_headerText('CHECK IN')}
-          {_headerText('CHECK OUT')}
+          <Caption>FROM DATE</Caption>
+          <Caption>CHECK IN</Caption>
+          <Caption>CHECK OUT</Caption>
         </Panel>
         <Box
           ref={scroller}
