@@ -7,7 +7,6 @@ import {
   type FakePlatform,
   testServices,
 } from '../test/fake_platform';
-import { LoginScreen } from './auth/login_screen';
 import {
   LOGOUT_QUESTION,
   askLogout,
@@ -154,7 +153,7 @@ describe('logout', () => {
     await prefs().setString(PrefKeys.userId, 'emp-7');
     await prefs().setString(PrefKeys.lastPunch, '{"isIn":true}');
     const context = new RecordingContext();
-    context.screens.push(<div />);
+    context.screens.push({ name: 'dashboard' });
     let yes = 0;
     askLogout(context, () => yes++);
     const [question] = context.alerts;
@@ -164,9 +163,9 @@ describe('logout', () => {
     question?.onPosClick?.();
     expect(yes).toBe(1);
 
-    await logoutClick(context, async () => <LoginScreen />, testServices().preferences);
+    await logoutClick(context, testServices().preferences);
     expect(context.navigation).toEqual(['pushAndClear']);
-    expect(context.screens.map((s) => s.type)).toEqual([LoginScreen]);
+    expect(context.screens).toEqual([{ name: 'login' }]);
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
     expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
     expect(await prefs().getBool(PrefKeys.isRegister)).toBe(true);
@@ -181,9 +180,7 @@ describe('logout', () => {
   it('stays on the dashboard when the store fails', async () => {
     fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    await expect(
-      logoutClick(context, async () => <LoginScreen />, testServices().preferences),
-    ).rejects.toThrow('store gone');
+    await expect(logoutClick(context, testServices().preferences)).rejects.toThrow('store gone');
     expect(context.navigation).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { debugLog } from '../helper/debug_log';
 import { logoOnServer } from '../helper/logo_address';
@@ -139,13 +139,12 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
  */
 export async function logoutClick(
   context: ScreenContext,
-  loginScreen: () => ReactElement | Promise<ReactElement>,
   prefs: Pick<Preferences, 'setBool' | 'setString'>,
 ): Promise<void> {
   await prefs.setBool(PrefKeys.isLogin, false);
   await prefs.setString(PrefKeys.lastPunch, '');
   await prefs.setString(PrefKeys.userId, '');
-  context.navigator.pushAndClear(await loginScreen());
+  await context.navigator.pushAndClear('login');
 }
 
 const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };

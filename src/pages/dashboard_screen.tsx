@@ -29,13 +29,6 @@ import {
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
-// Login opens the dashboard, so the dashboard reaches login lazily; it is in
-// the start-up bundle already, so this needs no network.
-const loginScreen = async () => {
-  const { LoginScreen } = await import('./auth/login_screen');
-  return <LoginScreen />;
-};
-
 function MenuIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -71,7 +64,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     return true;
   });
 
-  const logout = () => void logoutClick(context, loginScreen, preferences).catch(() => undefined);
+  const logout = () => void logoutClick(context, preferences).catch(() => undefined);
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
     void offlinePunches.refresh(offlinePunchServices(services)).then(

@@ -1,8 +1,5 @@
 import { RecordingContext } from '../test/fake_context';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake_platform';
-import { DashboardScreen } from './dashboard_screen';
-import { LoginScreen } from './auth/login_screen';
-import { SignUpScreen } from './auth/sign_up_screen';
 import { chooseStartScreen, setScreenStatus } from './splash_screen';
 
 let fake: FakePlatform;
@@ -12,21 +9,21 @@ beforeEach(() => {
 
 describe('setScreenStatus', () => {
   it.each([
-    [true, true, DashboardScreen],
-    [true, false, LoginScreen],
-    [false, true, SignUpScreen],
-    [false, false, SignUpScreen],
+    [true, true, 'dashboard'],
+    [true, false, 'login'],
+    [false, true, 'signUp'],
+    [false, false, 'signUp'],
   ])(
-    'registered %s, logged in %s: replaces the start-up screen by %o',
+    'registered %s, logged in %s: replaces the start-up screen by %s',
     async (isRegister, isLogin, screen) => {
       fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegister));
       fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
       const context = new RecordingContext();
-      context.screens.push(<div />);
+      context.screens.push({ name: 'start-up' });
       await setScreenStatus(context.navigator, testServices().preferences);
       expect(context.navigation).toEqual(['replace']);
       expect(context.screens).toHaveLength(1);
-      expect(context.screens[0]?.type).toBe(screen);
+      expect(context.screens).toEqual([{ name: screen }]);
     },
   );
 

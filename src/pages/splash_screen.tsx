@@ -2,11 +2,8 @@ import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import { useServices } from '../services';
-import type { ScreenNavigator } from '../ui/screen_context';
+import type { ScreenNavigator } from '../ui/navigator';
 import { useScreenContext } from '../ui/screen_host';
-import { DashboardScreen } from './dashboard_screen';
-import { LoginScreen } from './auth/login_screen';
-import { SignUpScreen } from './auth/sign_up_screen';
 
 export type StartScreen = 'dashboard' | 'login' | 'signUp';
 
@@ -16,12 +13,6 @@ export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartS
   return isLogin ? 'dashboard' : 'login';
 }
 
-const screens = {
-  dashboard: () => <DashboardScreen />,
-  login: () => <LoginScreen />,
-  signUp: () => <SignUpScreen />,
-} satisfies Record<StartScreen, () => React.ReactElement>;
-
 /** Reads the two flags one after the other and replaces the start-up screen. */
 export async function setScreenStatus(
   navigator: ScreenNavigator,
@@ -29,7 +20,7 @@ export async function setScreenStatus(
 ): Promise<void> {
   const isLogin = await prefs.getBool(PrefKeys.isLogin);
   const isRegister = await prefs.getBool(PrefKeys.isRegister);
-  navigator.replace(screens[chooseStartScreen(isRegister, isLogin)]());
+  await navigator.replace(chooseStartScreen(isRegister, isLogin));
 }
 
 export function SplashScreen() {

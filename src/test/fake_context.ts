@@ -1,5 +1,11 @@
-import type { ReactElement } from 'react';
+import type { ScreenName, ScreenNavigator } from '../ui/navigator';
 import type { AlertOptions, ProgressHandle, ScreenContext } from '../ui/screen_context';
+
+/** A screen as a flow opened it: its name and its props. */
+export interface OpenedScreen {
+  name: string;
+  props?: unknown;
+}
 
 /**
  * A screen context that records what a flow shows, for tests that drive a flow
@@ -10,28 +16,35 @@ export class RecordingContext implements ScreenContext {
   readonly messages: string[] = [];
   /** Every overlay ever shown, with whether it is still open. */
   readonly overlays: { dismissible: boolean; open: boolean; closes: number }[] = [];
-  readonly screens: ReactElement[] = [];
+  readonly screens: OpenedScreen[] = [];
   readonly navigation: string[] = [];
+  /** Screens asked to load ahead of their opening. */
+  readonly preloaded: ScreenName[] = [];
+  /** Screens that cannot load, as a screen of its own chunk offline before its first opening. */
+  readonly unloadable = new Set<ScreenName>();
   mounted = true;
 
-  readonly navigator = {
-    replace: (s: ReactElement) => {
-      this.navigation.push('replace');
-      this.screens.splice(-1, 1, s);
-    },
-    push: (s: ReactElement) => {
-      this.navigation.push('push');
-      this.screens.push(s);
-    },
+  private open(how: string, name: ScreenName, props: unknown, put: (s: OpenedScreen) => void) {
+    if (this.unloadable.has(name)) return Promise.reject(new Error(`${name} did not load`));
+    this.navigation.push(how);
+    put(props === undefined ? { name } : { name, props });
+    return Promise.resolve();
+  }
+
+  readonly navigator: ScreenNavigator = {
+    replace: (name, ...[props]) =>
+      this.open('replace', name, props, (s) => this.screens.splice(-1, 1, s)),
+    push: (name, ...[props]) => this.open('push', name, props, (s) => this.screens.push(s)),
     pop: () => {
       this.navigation.push('pop');
       this.screens.pop();
     },
-    pushAndClear: (s: ReactElement) => {
-      this.navigation.push('pushAndClear');
-      this.screens.splice(0, this.screens.length, s);
-    },
+    pushAndClear: (name, ...[props]) =>
+      this.open('pushAndClear', name, props, (s) => this.screens.splice(0, this.screens.length, s)),
     depth: () => this.screens.length,
+    preload: (name) => {
+      this.preloaded.push(name);
+    },
   };
 
   showAlert(options: AlertOptions): void {

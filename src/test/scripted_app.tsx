@@ -5,6 +5,7 @@ import { AttendanceApi } from '../api/attendance_api';
 import { HttpClient } from '../api/http_client';
 import { AppTheme } from './app_theme';
 import { ScriptedServer, type Reply } from './scripted_server.mjs';
+import { screens } from '../pages/screens';
 import { ServicesProvider, type Services } from '../services';
 import { ScreenHost } from '../ui/screen_host';
 import { testServices } from './fake_platform';
@@ -62,7 +63,7 @@ export function servicesFor(server: ScriptedServer, timeoutMs?: number): Service
   return { ...services, http, api: new AttendanceApi(http) };
 }
 
-/** Renders a screen below the services and the screen host, as the app does. */
+/** Renders a screen below the services and the screen host with the app's registry, as the app does. */
 export function renderWithServices(
   child: ReactElement,
   services: Services,
@@ -71,7 +72,7 @@ export function renderWithServices(
   return render(
     <AppTheme>
       <ServicesProvider services={services}>
-        <ScreenHost initial={child} />
+        <ScreenHost initial={child} registry={screens} />
       </ServicesProvider>
     </AppTheme>,
     options,

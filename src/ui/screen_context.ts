@@ -1,4 +1,6 @@
-import type { ReactElement } from 'react';
+import type { ScreenNavigator } from './navigator';
+
+export type { ScreenNavigator } from './navigator';
 
 /**
  * Options of the one message box, titled "Punchora": one "OK" button, or with
@@ -18,18 +20,6 @@ export interface AlertOptions {
 /** The busy overlay, closed through its handle; a second close does nothing. */
 export interface ProgressHandle {
   close(): void;
-}
-
-export interface ScreenNavigator {
-  /** Replaces the top screen. */
-  replace(screen: ReactElement): void;
-  push(screen: ReactElement): void;
-  /** Removes the top screen; does nothing when it is the only one. */
-  pop(): void;
-  /** Pushes a screen and removes every screen beneath it. */
-  pushAndClear(screen: ReactElement): void;
-  /** Number of screens in the stack. */
-  depth(): number;
 }
 
 /**

@@ -11,11 +11,14 @@ import {
 import { flushSync } from 'react-dom';
 import { AlertDialogView } from './alert_dialog';
 import { dispatchBackAction, onBackAction } from './back_action';
+import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import { ProgressOverlayView } from './progress_overlay';
 import type { ScreenContext } from './screen_context';
 import { ScreenStore } from './screen_store';
 
-const HostContext = createContext<{ store: ScreenStore } | null>(null);
+const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
+
+const noScreens: Partial<ScreenRegistry> = {};
 
 /**
  * The screen stack with the dialogs, the busy overlay and the message bar above it.
@@ -23,14 +26,17 @@ const HostContext = createContext<{ store: ScreenStore } | null>(null);
  */
 export function ScreenHost({
   initial,
+  registry = noScreens,
   onLeave,
 }: {
   initial: ReactElement;
+  /** The screens that the screens open by name; the app root hands its registry in. */
+  registry?: Partial<ScreenRegistry>;
   /** Called when the back action reaches the only screen of the stack. */
   onLeave?: () => void;
 }) {
   const [store] = useState(() => new ScreenStore(initial));
-  const [host] = useState(() => ({ store }));
+  const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
   const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
 
   useEffect(() => {
@@ -106,7 +112,7 @@ export function useScreenContext(): ScreenContext {
   if (!host) throw new Error('useScreenContext needs a ScreenHost above the screen');
   const mounted = useRef(false);
   const [context] = useState<ScreenContext>(() => ({
-    navigator: host.store,
+    navigator: host.navigator,
     showAlert: (o) => host.store.showAlert(o),
     showProgress: (d) => host.store.showProgress(d),
     showMessage: (t) => {

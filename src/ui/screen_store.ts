@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AlertOptions, ProgressHandle, ScreenNavigator } from './screen_context';
+import type { ElementStack } from './navigator';
+import type { AlertOptions, ProgressHandle } from './screen_context';
 
 export type Layer =
   | { id: number; kind: 'alert'; options: AlertOptions }
@@ -23,7 +24,7 @@ let nextId = 1;
  * The screen stack, its modal layers and the message bar, kept outside React so
  * that every change is seen at once by the next call, whatever React has drawn.
  */
-export class ScreenStore implements ScreenNavigator {
+export class ScreenStore implements ElementStack {
   private state: HostState;
   private readonly listeners = new Set<() => void>();
 

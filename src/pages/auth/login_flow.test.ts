@@ -1,9 +1,7 @@
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
-import { DashboardScreen } from '../dashboard_screen';
 import { loginFlow, loginRefused } from './login_flow';
-import { createElement } from 'react';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -16,12 +14,11 @@ beforeEach(() => {
 /** One login attempt with the given texts, as the valid form hands them over. */
 async function attempt(employeeCode: string, password: string) {
   const context = new RecordingContext();
-  context.screens.push(createElement('div'));
+  context.screens.push({ name: 'login' });
   const logLines: string[] = [];
   const flow = loginFlow({
     context,
     services: servicesFor(server),
-    dashboard: () => createElement(DashboardScreen),
     serverRootUrl: 'https://punch.example.com',
     log: (line) => logLines.push(line),
   });
@@ -66,7 +63,7 @@ describe('loginAPICall', () => {
     });
     expect(logLines).toEqual(['https://punch.example.com/images/logo.png']);
     expect(context.navigation).toEqual(['replace']);
-    expect(context.screens.map((s) => s.type)).toEqual([DashboardScreen]);
+    expect(context.screens).toEqual([{ name: 'dashboard' }]);
     expect(context.alerts).toEqual([]);
   });
 

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { debugLog } from '../../helper/debug_log';
 import { logoAddress } from '../../helper/logo_address';
@@ -19,8 +18,6 @@ export interface LoginForm {
 export interface LoginFlowDeps {
   context: ScreenContext;
   services: Pick<Services, 'api' | 'preferences' | 'platform'>;
-  /** The screen that replaces the login screen after a successful login. */
-  dashboard: () => ReactElement;
   serverRootUrl?: string;
   log?: (line: string) => void;
 }
@@ -29,7 +26,6 @@ export interface LoginFlowDeps {
 export function loginFlow({
   context,
   services,
-  dashboard,
   serverRootUrl = config.serverRootUrl,
   log = debugLog,
 }: LoginFlowDeps) {
@@ -63,7 +59,7 @@ export function loginFlow({
     await prefs.setString(PrefKeys.companyLogo, logo);
     await prefs.setString(PrefKeys.employeeCode, employeeCode);
     log(logo);
-    context.navigator.replace(dashboard());
+    await context.navigator.replace('dashboard');
   }
 
   return { loginAPICall };

@@ -1,10 +1,9 @@
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FormTextField } from '../../ui/text_field';
 import { requiredText, useTextForm } from '../../ui/text_form';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
-import { DashboardScreen } from '../dashboard_screen';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
 import { loginFlow, type LoginForm } from './login_flow';
@@ -18,9 +17,10 @@ export function LoginScreen() {
     loginFlow({
       context,
       services,
-      dashboard: () => <DashboardScreen />,
     }),
   );
+  // The dashboard is a chunk of its own: have it here by the time the login succeeds.
+  useEffect(() => context.navigator.preload('dashboard'), [context]);
 
   return (
     <AuthPage>

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { PrefKeys } from '../../helper/preferences';
 import { RegistrationRequest } from '../../model/request/registration_request';
 import type { Services } from '../../services';
@@ -19,12 +18,10 @@ export interface SignUpForm {
 export interface SignUpFlowDeps {
   context: ScreenContext;
   services: Pick<Services, 'api' | 'preferences' | 'platform'>;
-  /** The screen that replaces this one once the employee has read the success message. */
-  login: () => ReactElement;
 }
 
 /** One registration screen's handlers. */
-export function signUpFlow({ context, services, login }: SignUpFlowDeps) {
+export function signUpFlow({ context, services }: SignUpFlowDeps) {
   /** What "Fetch" puts into "Device Id"; null when it cannot be read, and the field keeps what it showed. */
   async function getDeviceId(): Promise<string | null> {
     try {
@@ -49,7 +46,7 @@ export function signUpFlow({ context, services, login }: SignUpFlowDeps) {
       onOKClick: () => {
         void (async () => {
           await services.preferences.setBool(PrefKeys.isRegister, true);
-          context.navigator.replace(login());
+          await context.navigator.replace('login');
         })().catch(() => undefined);
       },
     });

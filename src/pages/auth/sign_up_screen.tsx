@@ -8,7 +8,6 @@ import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
-import { LoginScreen } from './login_screen';
 import { signUpFlow, type SignUpForm } from './sign_up_flow';
 
 /** Registers this device with the server; the login details come later from an administrator. */
@@ -23,7 +22,6 @@ export function SignUpScreen() {
     signUpFlow({
       context,
       services,
-      login: () => <LoginScreen />,
     }),
   );
 

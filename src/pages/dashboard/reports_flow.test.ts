@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { REPORT_REPLY_LIMIT } from '../../api/report_reply_limit';
 import type { CalendarDate } from '../../helper/report_date';
 import type { ReportDay } from '../../model/replies';
@@ -19,17 +18,18 @@ beforeEach(() => {
 const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
 const TODAY = day(2021, 6, 15);
 
+type ListProps = { rows: ReportDay[]; backColor: number; range: ReportRange };
+
 /** A report query whose picker answers from a list and remembers how it was opened. */
-function setUp(
-  listScreen: (rows: ReportDay[]) => Promise<ReactElement> | ReactElement = () =>
-    createElement('div'),
-) {
+function setUp() {
   const context = new RecordingContext();
-  context.screens.push(createElement('div'));
+  context.screens.push({ name: 'dashboard' });
   const dates = new ReportDatesHolder();
   const pickerOpened: DatePickerRequest[] = [];
   const answers: (CalendarDate | null)[] = [];
-  const pushed: { rows: ReportDay[]; backColor: number; range: ReportRange }[] = [];
+  /** The report lists opened so far, with what each was given. */
+  const pushed = () =>
+    context.screens.filter((s) => s.name === 'reportList').map((s) => s.props as ListProps);
   const flow = reportsFlow({
     context,
     services: servicesFor(server),
@@ -40,10 +40,6 @@ function setUp(
       return answers.shift() ?? null;
     },
     today: () => TODAY,
-    reportListScreen: (rows, backColor, range) => {
-      pushed.push({ rows, backColor, range });
-      return listScreen(rows);
-    },
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
     answers.push(answer);
@@ -137,10 +133,10 @@ describe('VIEW', () => {
     await pick('to', day(2021, 3, 9));
     await flow.view(context);
     expect(context.navigation).toEqual(['push']);
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0]?.backColor).toBe(0xff2e8b9a);
-    expect(pushed[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
-    expect(pushed[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
+    expect(pushed()).toHaveLength(1);
+    expect(pushed()[0]?.backColor).toBe(0xff2e8b9a);
+    expect(pushed()[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+    expect(pushed()[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
       ['2021-3-9', '9:00', null, null],
       ['2021-3-5', '8:55', '17:30', ''],
     ]);
@@ -188,7 +184,7 @@ describe('a report reply near the size limit', () => {
       opens ? [] : ['This report is too large to show. Please choose a shorter date range.'],
     );
     expect(context.navigation).toEqual(opens ? ['push'] : []);
-    expect(pushed.map((p) => p.rows.length)).toEqual(opens ? [1] : []);
+    expect(pushed().map((p) => p.rows.length)).toEqual(opens ? [1] : []);
     expect(context.messages).toEqual([]);
     // The transport's overlay is closed whichever way it went.
     expect(context.openOverlays).toBe(0);
@@ -196,7 +192,8 @@ describe('a report reply near the size limit', () => {
 });
 
 it('says so when the list screen cannot be loaded, and stays on the query', async () => {
-  const { flow, context, pick } = setUp(() => Promise.reject(new Error('offline')));
+  const { flow, context, pick } = setUp();
+  context.unloadable.add('reportList');
   server.script = () => json([{ punch_date: '2021-3-5' }]);
   await pick('from', day(2021, 3, 5));
   await pick('to', day(2021, 3, 5));

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report_reply_limit';
 import {
   firstPickerDate,
@@ -10,7 +10,6 @@ import {
 } from '../../helper/report_date';
 import { PrefKeys } from '../../helper/preferences';
 import { ReportRequest } from '../../model/request/report_request';
-import type { ReportDay } from '../../model/replies';
 import { useServices, type Services } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
@@ -57,12 +56,6 @@ export interface ReportsFlowDeps {
   dates: Pick<ReportDatesHolder, 'get' | 'set'>;
   showDatePicker: ShowDatePicker;
   today: () => CalendarDate;
-  /** The list screen; it may have to load first, and rejects when it cannot. */
-  reportListScreen: (
-    rows: ReportDay[],
-    backColor: number,
-    range: ReportRange,
-  ) => ReactElement | Promise<ReactElement>;
 }
 
 export const fromDateMissing = 'Please select from date';
@@ -122,14 +115,16 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       screen.showMessage(noReport);
       return;
     }
-    let list: ReactElement;
     try {
-      list = await deps.reportListScreen(rows, deps.backColor, { fromDate, toDate });
+      // The list may have to load first; it cannot, for one, offline before its first opening.
+      await screen.navigator.push('reportList', {
+        rows,
+        backColor: deps.backColor,
+        range: { fromDate, toDate },
+      });
     } catch {
       screen.showMessage(reportListUnavailable);
-      return;
     }
-    screen.navigator.push(list);
   }
 
   // No check that the range runs forwards: the server gets the two days as chosen.
@@ -160,19 +155,15 @@ export const PICKER_UNAVAILABLE = 'The date picker could not be loaded';
 
 /**
  * The report query screen's state and handlers. The picker dialog and the
- * list screen load on first use; `loadReportList` starts loading the list
- * as soon as the screen opens, well before a reply can come.
+ * list screen load on first use; the list starts loading as soon as the
+ * screen opens.
  */
 export function useReports<Dialog>({
   backColor,
   loadDatePicker,
-  loadReportList,
-  reportListScreen,
 }: {
   backColor: number;
   loadDatePicker: () => Promise<Dialog>;
-  loadReportList: () => Promise<void>;
-  reportListScreen: ReportsFlowDeps['reportListScreen'];
 }) {
   const screen = useScreenContext();
   const services = useServices();
@@ -180,9 +171,9 @@ export function useReports<Dialog>({
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
 
-  useEffect(() => {
-    loadReportList().catch(() => undefined);
-  }, [loadReportList]);
+  // The list, with its paging and its Share and Print, is a chunk of its own,
+  // here well before a reply can come.
+  useEffect(() => screen.navigator.preload('reportList'), [screen]);
 
   const showDatePicker = (request: DatePickerRequest) =>
     new Promise<CalendarDate | null>((resolve) => {
@@ -202,7 +193,6 @@ export function useReports<Dialog>({
     dates: holder,
     showDatePicker,
     today: () => today(),
-    reportListScreen,
   });
 
   const closePicker = (date: CalendarDate | null) => {

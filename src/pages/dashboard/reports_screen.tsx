@@ -23,21 +23,6 @@ function loadDatePicker(): Promise<PickerDialog> {
   return pickerModule;
 }
 
-type ListScreen = (typeof import('./report_list_screen'))['ReportListScreen'];
-
-// The list, with its paging and its Share and Print, is a chunk of its own: the
-// query screen starts loading it when it opens, well before a reply can come.
-let listModule: Promise<ListScreen> | null = null;
-function loadReportList(): Promise<ListScreen> {
-  listModule ??= import('./report_list_screen').then((m) => m.ReportListScreen);
-  listModule.catch(() => {
-    listModule = null;
-  });
-  return listModule;
-}
-
-const preloadReportList = () => loadReportList().then(() => undefined);
-
 function DateControl({
   placeholder,
   date,
@@ -73,11 +58,6 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
   const { dates, flow, picker, closePicker } = useReports<PickerDialog>({
     backColor,
     loadDatePicker,
-    loadReportList: preloadReportList,
-    reportListScreen: async (rows, color, range) => {
-      const ReportListScreen = await loadReportList();
-      return <ReportListScreen rows={rows} backColor={color} range={range} />;
-    },
   });
 
   return (

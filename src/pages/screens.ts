@@ -1,0 +1,31 @@
+import type { ComponentProps } from 'react';
+import { lazyScreen, type ScreenRegistry } from '../ui/navigator';
+import { LoginScreen } from './auth/login_screen';
+import { SignUpScreen } from './auth/sign_up_screen';
+import type { DashboardScreen } from './dashboard_screen';
+import type { ReportListScreen } from './dashboard/report_list_screen';
+
+declare module '../ui/navigator' {
+  interface ScreenProps {
+    signUp: object;
+    login: object;
+    dashboard: ComponentProps<typeof DashboardScreen>;
+    reportList: ComponentProps<typeof ReportListScreen>;
+  }
+}
+
+/**
+ * Every screen that can be opened, by the name a screen asks for it with. The
+ * app root hands this to the screen host; screens never import one another.
+ * A fresh installation opens on registration and then login, so those two are
+ * at hand at start-up; the dashboard, with the punch, sync and report bodies,
+ * and the report list load on first use.
+ */
+export const screens: ScreenRegistry = {
+  signUp: SignUpScreen,
+  login: LoginScreen,
+  dashboard: lazyScreen(() => import('./dashboard_screen').then((m) => m.DashboardScreen)),
+  reportList: lazyScreen(() =>
+    import('./dashboard/report_list_screen').then((m) => m.ReportListScreen),
+  ),
+};
