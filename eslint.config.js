@@ -2,30 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-// Code flows one way: pages use everything below them; api, db and helper
-// never reach into pages; model imports only other records; platform knows no screen.
+// Code flows one way: pages use everything below them; the app root files wire
+// the screens to the services. Nothing below pages reaches up into a screen or
+// the app root; model imports only other records; platform knows no screen.
+const appRoot = ['./src/my_app.tsx', './src/main.tsx', './src/services.tsx'];
+const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
+const belowScreens = ['./src/db', './src/model', './src/platform'];
 const layers = [
-  { target: './src/api', from: './src/pages' },
-  { target: './src/db', from: './src/pages' },
-  { target: './src/helper', from: './src/pages' },
   {
-    target: './src/platform',
-    from: ['./src/pages', './src/ui', './src/api', './src/db', './src/helper'],
+    target: belowScreens,
+    from: screensAndRoot,
+    message: 'Nothing below the screens knows a screen.',
   },
+  // A component module outside ui/ is still a screen part.
+  { target: belowScreens, from: './src/**/*.tsx', message: 'Nothing below the screens renders.' },
+  // on once the transport shows nothing
+  // { target: './src/api', from: screensAndRoot, message: 'The transport and the API show nothing.' },
+  // { target: './src/api', from: './src/**/*.tsx', message: 'The transport and the API show nothing.' },
+  { target: './src/api', from: './src/pages' },
+  { target: './src/helper', from: ['./src/pages', ...appRoot] },
+  { target: './src/ui', from: ['./src/pages', ...appRoot], message: 'Screens are opened by name.' },
+  { target: './src/platform', from: ['./src/api', './src/db', './src/helper'] },
   {
     target: './src/model',
-    from: [
-      './src/pages',
-      './src/ui',
-      './src/api',
-      './src/db',
-      './src/helper',
-      './src/platform',
-      './src/config.ts',
-    ],
+    from: ['./src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
+    message: 'A record imports only other records.',
   },
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
@@ -53,14 +58,23 @@ export default tseslint.config(
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      // The import rules read every module they follow with the TypeScript parser;
+      // with the default one a .ts file parses to nothing, and no cycle is seen.
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts', '.tsx', '.mts', '.cts'] },
+      ],
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.cts', '.js', '.mjs'],
       'import-x/resolver-next': [
+        // tsconfig.json names the app's and the tools' projects as references.
+        createTypeScriptImportResolver({ project: './tsconfig.json' }),
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts', '.json'] }),
       ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layers }],
+      // Cycles among our own modules; following the packages' imports too only slows the run.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layers }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
