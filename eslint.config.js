@@ -11,19 +11,20 @@ import globals from 'globals';
 // the app root; model imports only other records; platform knows no screen.
 const appRoot = ['./src/my_app.tsx', './src/main.tsx', './src/services.tsx'];
 const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
-const belowScreens = ['./src/db', './src/model', './src/platform'];
+const belowScreens = ['./src/api', './src/db', './src/model', './src/platform'];
 const layers = [
   {
     target: belowScreens,
     from: screensAndRoot,
     message: 'Nothing below the screens knows a screen.',
   },
-  // A component module outside ui/ is still a screen part.
-  { target: belowScreens, from: './src/**/*.tsx', message: 'Nothing below the screens renders.' },
-  // on once the transport shows nothing
-  // { target: './src/api', from: screensAndRoot, message: 'The transport and the API show nothing.' },
-  // { target: './src/api', from: './src/**/*.tsx', message: 'The transport and the API show nothing.' },
-  { target: './src/api', from: './src/pages' },
+  // A component module outside ui/ is still a screen part; test support may render.
+  {
+    target: belowScreens,
+    from: './src/**/*.tsx',
+    except: ['./src/test/**'],
+    message: 'Nothing below the screens renders.',
+  },
   { target: './src/helper', from: ['./src/pages', ...appRoot] },
   { target: './src/ui', from: ['./src/pages', ...appRoot], message: 'Screens are opened by name.' },
   { target: './src/platform', from: ['./src/api', './src/db', './src/helper'] },
