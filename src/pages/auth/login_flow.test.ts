@@ -22,13 +22,13 @@ async function attempt(employeeCode: string, password: string) {
     serverRootUrl: 'https://punch.example.com',
     log: (line) => logLines.push(line),
   });
-  await flow.loginAPICall({ employeeCode, password });
+  await flow.logIn({ employeeCode, password });
   return { context, logLines };
 }
 
 const stored = () => Object.fromEntries(device.preferences.raw);
 
-describe('loginAPICall', () => {
+describe('logIn', () => {
   it('sends the texts exactly as typed, with the device identifier read at the attempt', async () => {
     server.script = () => json({ message: 'no' }, 401);
     await attempt('  ', ' pass word ');

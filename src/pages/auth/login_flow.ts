@@ -1,9 +1,11 @@
+import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { debugLog } from '../../helper/debug_log';
 import { logoAddress } from '../../helper/logo_address';
 import { PrefKeys } from '../../helper/preferences';
 import { LoginRequest } from '../../model/request/login_request';
-import type { Services } from '../../services';
+import { useServices, type Services } from '../../services';
+import { useScreenContext } from '../../ui/screen_host';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
@@ -29,7 +31,7 @@ export function loginFlow({
   serverRootUrl = config.serverRootUrl,
   log = debugLog,
 }: LoginFlowDeps) {
-  async function loginAPICall({ employeeCode, password }: LoginForm): Promise<void> {
+  async function logIn({ employeeCode, password }: LoginForm): Promise<void> {
     let uniqueId: string;
     try {
       uniqueId = await services.platform.deviceId.getId();
@@ -62,5 +64,15 @@ export function loginFlow({
     await context.navigator.replace('dashboard');
   }
 
-  return { loginAPICall };
+  return { logIn };
+}
+
+/** The screen's handlers, over one flow for the screen's life. */
+export function useLogin() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [flow] = useState(() => loginFlow({ context: screen, services }));
+  // The dashboard is a chunk of its own: have it here by the time the login succeeds.
+  useEffect(() => screen.navigator.preload('dashboard'), [screen]);
+  return flow;
 }

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { PrefKeys } from '../../helper/preferences';
 import { RegistrationRequest } from '../../model/request/registration_request';
-import type { Services } from '../../services';
+import { useServices, type Services } from '../../services';
+import { useScreenContext } from '../../ui/screen_host';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 
@@ -31,7 +33,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     }
   }
 
-  async function _signUpAPICall(form: SignUpForm): Promise<void> {
+  async function register(form: SignUpForm): Promise<void> {
     const request = new RegistrationRequest(form);
     const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
     if (reply === null) return;
@@ -52,5 +54,13 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     });
   }
 
-  return { getDeviceId, _signUpAPICall };
+  return { getDeviceId, register };
+}
+
+/** The screen's handlers, over one flow for the screen's life. */
+export function useSignUp() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [flow] = useState(() => signUpFlow({ context: screen, services }));
+  return flow;
 }

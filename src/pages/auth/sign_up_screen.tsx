@@ -1,33 +1,23 @@
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
 import { FormTextField } from '../../ui/text_field';
 import { requiredText, useTextForm } from '../../ui/text_form';
-import { useServices } from '../../services';
-import { useScreenContext } from '../../ui/screen_host';
 import { pillButton } from '../pill_button';
 import { AuthPage } from './auth_layout';
-import { signUpFlow, type SignUpForm } from './sign_up_flow';
+import { useSignUp, type SignUpForm } from './sign_up_flow';
 
 /** Registers this device with the server; the login details come later from an administrator. */
 export function SignUpScreen() {
-  const context = useScreenContext();
-  const services = useServices();
   const form = useTextForm<SignUpForm>(
     { siteCode: '', employeeCode: '', employeeName: '', deviceId: '' },
     requiredText,
   );
-  const [flow] = useState(() =>
-    signUpFlow({
-      context,
-      services,
-    }),
-  );
+  const flow = useSignUp();
 
   return (
     <AuthPage>
-      <form noValidate onSubmit={form.handleSubmit((values) => void flow._signUpAPICall(values))}>
+      <form noValidate onSubmit={form.handleSubmit((values) => void flow.register(values))}>
         <FormTextField form={form} name="siteCode" hint="Site Code" />
         <FormTextField form={form} name="employeeCode" hint="Employee Code" />
         <FormTextField form={form} name="employeeName" hint="Employee Name" />
