@@ -1,28 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platform, setPlatform, type Platform } from '../platform';
-import { FakeConnectivity } from '../platform/connectivity';
-import { FakeDeviceId } from '../platform/device_id';
-import { FakeLocation } from '../platform/location';
-import { WebLogoFiles } from '../platform/logo_file';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { joinPath, type SqliteOpener } from '../platform/sqlite';
-import { NodeSqliteOpener } from '../platform/sqlite_node';
-import { FakeDurableStorage } from '../platform/storage';
+import { platform, setPlatform } from '../platform';
+import { joinPath } from '../platform/sqlite';
+import { NodeSqliteOpener } from '../test/node_sqlite';
+import { installFakePlatform } from '../test/fake_platform';
 import { CREATE_ATTENDANCE, DATABASE_FILE, PunchDatabase, StoredPunch } from './database';
-
-function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
-  const p: Platform = {
-    preferences: new MemoryPreferenceStore(),
-    connectivity: new FakeConnectivity(),
-    location: new FakeLocation(),
-    deviceId: new FakeDeviceId(),
-    logoFiles: new WebLogoFiles(),
-    storage: new FakeDurableStorage(),
-    sqlite,
-  };
-  setPlatform(p);
-}
 
 const punch = (isIn: number, date: string, comment = '') =>
   new StoredPunch(isIn, date, '12.9716', '77.5946', comment);
@@ -31,7 +13,7 @@ let opener: NodeSqliteOpener;
 
 beforeEach(() => {
   opener = new NodeSqliteOpener();
-  usePlatform(async () => opener);
+  installFakePlatform(async () => opener);
   PunchDatabase.resetForTests();
 });
 
@@ -102,7 +84,7 @@ describe('DBProvider on the real engine', () => {
   it('runs operations issued together one after another, in issue order', async () => {
     const db = PunchDatabase.db;
     await db.insertPunch(punch(1, 'd0'));
-    // Each insert reads MAX(id) and then inserts: interleaved, two would take the same id.
+    // Not awaited one by one: the ids and the read still follow the order of the calls.
     const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
     const seen = db.getAllAttendances();
     expect(await ids).toEqual([2, 3, 4]);
@@ -199,7 +181,7 @@ describe('DBProvider on the real engine', () => {
       'the engine cannot be loaded',
       () => {
         let failing = true;
-        usePlatform(async () => {
+        installFakePlatform(async () => {
           if (failing) throw new Error('Failed to fetch dynamically imported module');
           return opener;
         });

@@ -33,27 +33,3 @@ export class CapacitorConnectivity implements Connectivity {
     };
   }
 }
-
-export class FakeConnectivity implements Connectivity {
-  constructor(public link: LinkType = 'wifi') {}
-  failing: Error | null = null;
-  calls = 0;
-  async linkType(): Promise<LinkType> {
-    this.calls++;
-    if (this.failing) throw this.failing;
-    return this.link;
-  }
-
-  private readonly listeners = new Set<(link: LinkType) => void>();
-
-  onChange(listener: (link: LinkType) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes the link and tells the listeners, as the device would. */
-  change(link: LinkType): void {
-    this.link = link;
-    for (const listener of this.listeners) listener(link);
-  }
-}

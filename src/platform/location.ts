@@ -76,18 +76,3 @@ export class CapacitorLocation implements LocationService {
     }
   }
 }
-
-export class FakeLocation implements LocationService {
-  enabled = true;
-  position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
-  failing: Error | null = null;
-  positionCalls = 0;
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
-  }
-  async currentPosition(): Promise<Position | null> {
-    this.positionCalls++;
-    if (this.failing) throw this.failing;
-    return this.position;
-  }
-}

@@ -1,5 +1,5 @@
 import { PunchDatabase } from '../db/database';
-import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { NodeSqliteOpener } from './node_sqlite';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
 /**
