@@ -12,7 +12,6 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { ColorsHelper, css } from '../helper/colors';
 import { debugLog } from '../helper/debug_log';
-import { Utility } from '../helper/utility';
 import { platform } from '../platform';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
 import { startAutoUpload } from './dashboard/auto_upload';
@@ -20,6 +19,7 @@ import { SyncDataScreen } from './dashboard/sync_data_screen';
 import { MarkAttendanceScreen } from './dashboard/mark_attendance_screen';
 import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline_punches';
 import { ReportsScreen } from './dashboard/reports_screen';
+import { useOnline } from './dashboard/use_online';
 import { useWaitingPunches } from './dashboard/use_waiting_punches';
 import {
   DEFAULT_BACKGROUND,
@@ -72,7 +72,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [logo, setLogo] = useState<LogoState>(noLogo);
-  const [online, setOnline] = useState(false);
   /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
   const logoFetched = useRef(false);
 
@@ -99,27 +98,16 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     };
   }, [serverRootUrl]);
 
-  // Every drawing asks about the link again, as the logo's source depends on it.
+  // The logo's source follows the link: the network image while online, the kept copy otherwise.
+  const online = useOnline(platform().connectivity);
+  useEffect(() => debugLog(`image :${logo.address}`), [logo.address]);
   useEffect(() => {
-    debugLog(`image :${logo.address}`);
-    let live = true;
-    Utility.hasInternet().then(
-      (answer) => {
-        if (!live) return;
-        setOnline(answer);
-        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
-          // A logo that cannot be kept is not fetched again at every drawing;
-          // the next visit tries again.
-          logoFetched.current = true;
-          void saveImageForOfflineMode(logo.address);
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  });
+    // A logo that cannot be kept is not fetched again when the link comes and
+    // goes; the next visit tries again.
+    if (!needsLogoDownload(logo, online) || logoFetched.current) return;
+    logoFetched.current = true;
+    void saveImageForOfflineMode(logo.address);
+  }, [logo, online]);
 
   // While the app is open, punches kept offline go up by themselves when the network is back.
   useEffect(

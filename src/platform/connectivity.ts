@@ -33,3 +33,31 @@ export class CapacitorConnectivity implements Connectivity {
     };
   }
 }
+
+/**
+ * Follows the link: calls `listener` with the current link once it is known,
+ * then at every change the device reports. An answer to the first question
+ * that comes after a change is stale and dropped; a failed first question
+ * leaves it to the changes. The result stops it.
+ */
+export function watchLink(
+  connectivity: Connectivity,
+  listener: (link: LinkType) => void,
+): () => void {
+  let changed = false;
+  let stopped = false;
+  connectivity.linkType().then(
+    (link) => {
+      if (!changed && !stopped) listener(link);
+    },
+    () => undefined,
+  );
+  const stop = connectivity.onChange((link) => {
+    changed = true;
+    if (!stopped) listener(link);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
