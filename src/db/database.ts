@@ -4,10 +4,10 @@ import { joinPath, type SqliteDatabase, type SqlRow } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
 /** 2: each row names the employee who punched it. */
-export const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 2;
 export const CREATE_ATTENDANCE =
   'CREATE TABLE Attendance (id INTEGER PRIMARY KEY,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
-export const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
+const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
 /** Rows from before the column belong to the employee logged in when it was added. */
 const CLAIM_UNNAMED = 'UPDATE Attendance SET employeeId = ? WHERE employeeId IS NULL';
 /**

@@ -24,8 +24,8 @@ describe('colours', () => {
   });
 
   it('keeps muted texts readable on white', () => {
-    expect(contrastRatio(0xff707070, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
-    expect(mutedText).toBe('#707070');
+    const muted = Number.parseInt(`ff${mutedText.slice(1)}`, 16);
+    expect(contrastRatio(muted, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {

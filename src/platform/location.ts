@@ -14,7 +14,7 @@ export interface LocationService {
 }
 
 /** How long a punch waits for a fix before it tells the user to find open sky. */
-export const POSITION_TIMEOUT_MS = 15_000;
+const POSITION_TIMEOUT_MS = 15_000;
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;

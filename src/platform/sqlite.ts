@@ -82,7 +82,7 @@ export interface Transaction {
 }
 
 /** Transactions through plain statements, for engines that take them that way. */
-export function statementTransaction(db: SqliteDatabase): Transaction {
+function statementTransaction(db: SqliteDatabase): Transaction {
   return {
     begin: () => db.execute('BEGIN IMMEDIATE'),
     commit: () => db.execute('COMMIT'),
