@@ -54,6 +54,37 @@ function MenuIcon() {
   );
 }
 
+/**
+ * The logo box of the top bar. Its source follows the link, the network image
+ * while online and the kept copy otherwise; only this box draws again when
+ * the link changes, not the dashboard's body.
+ */
+function CompanyLogo({ logo }: { logo: LogoState }) {
+  const online = useOnline(platform().connectivity);
+  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
+  const fetched = useRef(false);
+  useEffect(() => debugLog(`image :${logo.address}`), [logo.address]);
+  useEffect(() => {
+    // A logo that cannot be kept is not fetched again when the link comes and
+    // goes; the next visit tries again.
+    if (!needsLogoDownload(logo, online) || fetched.current) return;
+    fetched.current = true;
+    void saveImageForOfflineMode(logo.address);
+  }, [logo, online]);
+  const src = chooseLogo(logo, online);
+  return (
+    <Box sx={{ width: 200, height: 50 }}>
+      {src && (
+        <img
+          src={src}
+          alt="Company logo"
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}
+
 function bodyFor(selected: number, background: number) {
   if (selected === 1) return <SyncDataScreen />;
   if (selected === 2) return <ReportsScreen backColor={background} />;
@@ -72,8 +103,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [logo, setLogo] = useState<LogoState>(noLogo);
-  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
-  const logoFetched = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -97,17 +126,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       revoke(madeUrl);
     };
   }, [serverRootUrl]);
-
-  // The logo's source follows the link: the network image while online, the kept copy otherwise.
-  const online = useOnline(platform().connectivity);
-  useEffect(() => debugLog(`image :${logo.address}`), [logo.address]);
-  useEffect(() => {
-    // A logo that cannot be kept is not fetched again when the link comes and
-    // goes; the next visit tries again.
-    if (!needsLogoDownload(logo, online) || logoFetched.current) return;
-    logoFetched.current = true;
-    void saveImageForOfflineMode(logo.address);
-  }, [logo, online]);
 
   // While the app is open, punches kept offline go up by themselves when the network is back.
   useEffect(
@@ -144,7 +162,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     }
   };
 
-  const logoSrc = chooseLogo(logo, online);
   const hint = css(ColorsHelper.hintColor);
 
   return (
@@ -167,15 +184,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <Box sx={{ width: 200, height: 50 }}>
-              {logoSrc && (
-                <img
-                  src={logoSrc}
-                  alt="Company logo"
-                  style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-                />
-              )}
-            </Box>
+            <CompanyLogo logo={logo} />
           </Box>
           <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
             <Box
