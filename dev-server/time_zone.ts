@@ -137,15 +137,6 @@ function isSummerTime(zone: string, ms: number): boolean {
   return offsetSeconds(zone, ms) > winter;
 }
 
-export function isPosition(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
-
 export function zoneAt(latitude: number, longitude: number, ms: number): ZoneReport {
   const zone = tzlookup(latitude, longitude);
   const gmtOffset = offsetSeconds(zone, ms);

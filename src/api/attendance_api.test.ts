@@ -3,7 +3,7 @@ import { LoginRequest } from '../model/request/login_request';
 import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch_request';
 import { RegistrationRequest } from '../model/request/registration_request';
 import { ReportRequest } from '../model/request/report_request';
-import { FakeConnectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../test/fake_platform';
 import { reportDay } from '../test/records';
 import { scriptedServerPerFile } from '../test/scripted_app';
 import { ScriptedServer } from '../test/scripted_server.mjs';

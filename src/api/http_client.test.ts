@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch_request';
-import { FakeConnectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../test/fake_platform';
 import { scriptedServerPerFile } from '../test/scripted_app';
 import { ScriptedServer, type Reply } from '../test/scripted_server.mjs';
 import { HttpClient, type HttpResponse, type HttpResult } from './http_client';

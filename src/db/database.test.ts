@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../helper/preferences';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { MemoryPreferenceStore } from '../test/fake_platform';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
-import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { NodeSqliteOpener } from '../test/node_sqlite';
 import { CREATE_ATTENDANCE, DATABASE_FILE, PunchDatabase, StoredPunch } from './database';
 
 let store: MemoryPreferenceStore;
@@ -90,7 +90,7 @@ describe('PunchDatabase on the real engine', () => {
   it('runs operations issued together one after another, in issue order', async () => {
     const db = database;
     await db.insertPunch(punch(1, 'd0'));
-    // Each insert reads MAX(id) and then inserts: interleaved, two would take the same id.
+    // Not awaited one by one: the ids and the read still follow the order of the calls.
     const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
     const seen = db.getAllAttendances();
     expect(await ids).toEqual([2, 3, 4]);

@@ -1,24 +1,21 @@
 import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
-import {
-  joinPath,
-  type SqliteDatabase,
-  type SqliteOpener,
-  type SqlRow,
-  type SqlValue,
-} from '../platform/sqlite';
+import { joinPath, type SqliteDatabase, type SqliteOpener, type SqlRow } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
 /** 2: each row names the employee who punched it. */
-export const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 2;
 export const CREATE_ATTENDANCE =
   'CREATE TABLE Attendance (id INTEGER PRIMARY KEY,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
-export const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
+const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
 /** Rows from before the column belong to the employee logged in when it was added. */
 const CLAIM_UNNAMED = 'UPDATE Attendance SET employeeId = ? WHERE employeeId IS NULL';
-const NEXT_ID = 'SELECT MAX(id)+1 as id FROM Attendance';
+/**
+ * No id: SQLite gives an INTEGER PRIMARY KEY one more than the largest row id,
+ * 1 in an empty table, so ids run 1, 2, 3, … and start at 1 again once emptied.
+ */
 const INSERT_PUNCH =
-  'INSERT Into Attendance (id,isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?,?)';
+  'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?)';
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
@@ -80,7 +77,7 @@ export interface AttendanceRow {
  *
  * Each operation is queued at the moment it is called and runs to its end before
  * the next one starts, so a read sees every write called before it, awaited or
- * not, and the id chosen by one insert cannot be taken by another in between.
+ * not.
  */
 export class PunchDatabase {
   private handle: SqliteDatabase | null = null;
@@ -130,26 +127,21 @@ export class PunchDatabase {
           if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
         }
       },
-      onOpen: async () => {},
     });
   }
 
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
   insertPunch(punch: StoredPunch): Promise<number> {
-    return this.serial(async (db) => {
-      const rows = await db.rawQuery(NEXT_ID);
-      // NULL on an empty table: SQLite then assigns 1 itself.
-      const id: SqlValue = rows[0]?.['id'] ?? null;
-      return db.rawInsert(INSERT_PUNCH, [
-        id,
+    return this.serial((db) =>
+      db.rawInsert(INSERT_PUNCH, [
         punch.isIn,
         punch.date,
         punch.lat,
         punch.lng,
         punch.comment,
         punch.employeeId,
-      ]);
-    });
+      ]),
+    );
   }
 
   /** The rows of one employee, oldest first. */

@@ -18,10 +18,6 @@ describe('SharePreferencesHelper', () => {
     expect(await prefs().getLastPunch()).toBeNull();
   });
 
-  it('is one shared instance', () => {
-    expect(testServices().preferences).toBe(testServices().preferences);
-  });
-
   it('answers a text write with true and a boolean write with nothing', async () => {
     expect(await prefs().setString(PrefKeys.userId, 'E-17')).toBe(true);
     expect(await prefs().setBool(PrefKeys.isLogin, true)).toBeUndefined();

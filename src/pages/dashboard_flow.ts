@@ -3,7 +3,6 @@ import { config } from '../config';
 import { debugLog } from '../helper/debug_log';
 import { logoOnServer } from '../helper/logo_address';
 import { PrefKeys, type Preferences } from '../helper/preferences';
-import { hasInternet } from '../platform/connectivity';
 import { encodeBase64 } from '../platform/logo_file';
 import type { LogoFiles } from '../platform/logo_file';
 import { useServices } from '../services';
@@ -13,6 +12,7 @@ import { useScreenContext } from '../ui/screen_host';
 import { brand } from '../ui/theme';
 import { startAutoUpload } from './dashboard/auto_upload';
 import { offlinePunches, offlinePunchServices } from './dashboard/offline_punches';
+import { useOnline } from './dashboard/use_online';
 
 export interface DrawerItem {
   number: number;
@@ -154,9 +154,8 @@ function revoke(url: string | null): void {
 }
 
 /**
- * The dashboard's branding and link state: the company colour and logo as
- * stored at login, whether the phone is online, the copy of the logo for
- * offline use, and the automatic upload of punches kept offline.
+ * The dashboard's branding and upload: the company colour and logo as stored
+ * at login, and the automatic upload of punches kept offline.
  */
 export function useDashboard(serverRootUrl: string) {
   const screen = useScreenContext();
@@ -164,9 +163,6 @@ export function useDashboard(serverRootUrl: string) {
   const { preferences, platform } = services;
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [logo, setLogo] = useState<LogoState>(noLogo);
-  const [online, setOnline] = useState(false);
-  /** The copy for offline use is fetched at most once a visit, whatever the outcome. */
-  const logoFetched = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -191,28 +187,6 @@ export function useDashboard(serverRootUrl: string) {
     };
   }, [serverRootUrl, platform, preferences]);
 
-  // Every drawing asks about the link again, as the logo's source depends on it.
-  useEffect(() => {
-    debugLog(`image :${logo.address}`);
-    let live = true;
-    hasInternet(platform.connectivity).then(
-      (answer) => {
-        if (!live) return;
-        setOnline(answer);
-        if (needsLogoDownload(logo, answer) && !logoFetched.current) {
-          // A logo that cannot be kept is not fetched again at every drawing;
-          // the next visit tries again.
-          logoFetched.current = true;
-          void saveImageForOfflineMode(logo.address, preferences);
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  });
-
   // While the app is open, punches kept offline go up by themselves when the network is back.
   useEffect(
     () =>
@@ -225,5 +199,23 @@ export function useDashboard(serverRootUrl: string) {
     [screen, platform, services],
   );
 
-  return { background, logo, online };
+  return { background, logo };
+}
+
+/**
+ * The logo's image source, following the link: the network image while
+ * online, the kept copy otherwise. The copy for offline use is fetched at most
+ * once a visit, whatever the outcome; the next visit tries again.
+ */
+export function useLogoSource(logo: LogoState): string | null {
+  const { platform, preferences } = useServices();
+  const online = useOnline(platform.connectivity);
+  const fetched = useRef(false);
+  useEffect(() => debugLog(`image :${logo.address}`), [logo.address]);
+  useEffect(() => {
+    if (!needsLogoDownload(logo, online) || fetched.current) return;
+    fetched.current = true;
+    void saveImageForOfflineMode(logo.address, preferences);
+  }, [logo, online, preferences]);
+  return chooseLogo(logo, online);
 }

@@ -38,13 +38,13 @@ async function openMenu(user: ReturnType<typeof userEvent.setup>) {
   return screen.findByRole('navigation', { name: 'Menu' });
 }
 
-/** Opens and closes the side menu: a few drawings of the dashboard, each asking for the link. */
+/** Draws the dashboard a few more times (the side menu opens and closes), and the link goes and comes back. */
 async function redraw(user: ReturnType<typeof userEvent.setup>) {
-  const asked = fake.connectivity.calls;
   await openMenu(user);
   act(() => void dispatchBackAction());
   await waitFor(() => expect(menu()).toBeNull());
-  await waitFor(() => expect(fake.connectivity.calls).toBeGreaterThan(asked));
+  act(() => fake.connectivity.change('none'));
+  act(() => fake.connectivity.change('wifi'));
 }
 
 /** The requests a server got, after one more of its own: those the app sent before it have landed. */
@@ -218,6 +218,31 @@ describe('DashBoardScreen', () => {
         await elsewhere.close();
       }
     }, 20_000);
+
+    it('follows the link as the device reports it, without asking at each drawing', async () => {
+      fake.connectivity.link = 'none';
+      const address = `${server.url}/images/logo.png`;
+      const copy = `data:image/png;base64,${btoa('PNG-bytes')}`;
+      setText(PrefKeys.companyLogo, address);
+      setText(PrefKeys.localCompanyLogo, btoa('PNG-bytes'));
+      const { user, unmount } = renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(copy));
+      const asked = fake.connectivity.calls;
+
+      act(() => fake.connectivity.change('mobile'));
+      await waitFor(() => expect(logoSrc()).toBe(address));
+      act(() => fake.connectivity.change('none'));
+      await waitFor(() => expect(logoSrc()).toBe(copy));
+      await openMenu(user);
+      act(() => void dispatchBackAction());
+      await waitFor(() => expect(menu()).toBeNull());
+      expect(fake.connectivity.calls).toBe(asked);
+      // A copy is kept already: nothing is fetched for it.
+      expect(await receivedBy(server)).not.toContain('/images/logo.png');
+
+      unmount();
+      expect(fake.connectivity.listening).toBe(0);
+    });
 
     it('offline: shows the cached copy, or nothing on a first visit', async () => {
       fake.connectivity.link = 'none';

@@ -20,11 +20,12 @@ import { ReportsScreen } from './dashboard/reports_screen';
 import { useWaitingPunches } from './dashboard/use_waiting_punches';
 import {
   askLogout,
-  chooseLogo,
   drawerItems,
   logoutClick,
   onItemClick,
   useDashboard,
+  useLogoSource,
+  type LogoState,
 } from './dashboard_flow';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
@@ -34,6 +35,27 @@ function MenuIcon() {
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path fill="currentColor" d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
     </svg>
+  );
+}
+
+/**
+ * The logo box of the top bar. Its source follows the link, the network image
+ * while online and the kept copy otherwise; only this box draws again when
+ * the link changes, not the dashboard's body.
+ */
+function CompanyLogo({ logo }: { logo: LogoState }) {
+  const src = useLogoSource(logo);
+  return (
+    <Box sx={{ width: 200, height: 50 }}>
+      {src && (
+        <Box
+          component="img"
+          src={src}
+          alt="Company logo"
+          sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      )}
+    </Box>
   );
 }
 
@@ -55,7 +77,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const { preferences } = services;
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { background, logo, online } = useDashboard(serverRootUrl);
+  const { background, logo } = useDashboard(serverRootUrl);
   const waiting = useWaitingPunches().mine;
 
   useBackAction(() => {
@@ -80,8 +102,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     }
   };
 
-  const logoSrc = chooseLogo(logo, online);
-
   return (
     <Box
       sx={{
@@ -105,16 +125,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <Box sx={{ width: 200, height: 50 }}>
-              {logoSrc && (
-                <Box
-                  component="img"
-                  src={logoSrc}
-                  alt="Company logo"
-                  sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-                />
-              )}
-            </Box>
+            <CompanyLogo logo={logo} />
           </Box>
           <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
             <Box

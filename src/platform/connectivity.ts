@@ -34,28 +34,32 @@ export class CapacitorConnectivity implements Connectivity {
   }
 }
 
-export class FakeConnectivity implements Connectivity {
-  constructor(public link: LinkType = 'wifi') {}
-  failing: Error | null = null;
-  calls = 0;
-  async linkType(): Promise<LinkType> {
-    this.calls++;
-    if (this.failing) throw this.failing;
-    return this.link;
-  }
-
-  private readonly listeners = new Set<(link: LinkType) => void>();
-
-  onChange(listener: (link: LinkType) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes the link and tells the listeners, as the device would. */
-  change(link: LinkType): void {
-    this.link = link;
-    for (const listener of this.listeners) listener(link);
-  }
+/**
+ * Follows the link: calls `listener` with the current link once it is known,
+ * then at every change the device reports. An answer to the first question
+ * that comes after a change is stale and dropped; a failed first question
+ * leaves it to the changes. The result stops it.
+ */
+export function watchLink(
+  connectivity: Connectivity,
+  listener: (link: LinkType) => void,
+): () => void {
+  let changed = false;
+  let stopped = false;
+  connectivity.linkType().then(
+    (link) => {
+      if (!changed && !stopped) listener(link);
+    },
+    () => undefined,
+  );
+  const stop = connectivity.onChange((link) => {
+    changed = true;
+    if (!stopped) listener(link);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 /** True for mobile data or Wi-Fi; asks the connectivity service anew at each call. */

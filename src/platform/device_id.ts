@@ -10,12 +10,3 @@ export class CapacitorDeviceId implements DeviceIdService {
     return (await Device.getId()).identifier;
   }
 }
-
-export class FakeDeviceId implements DeviceIdService {
-  constructor(public id = 'device-0001') {}
-  failing: Error | null = null;
-  async getId(): Promise<string> {
-    if (this.failing) throw this.failing;
-    return this.id;
-  }
-}

@@ -14,7 +14,7 @@ export interface LocationService {
 }
 
 /** How long a punch waits for a fix before it tells the user to find open sky. */
-export const POSITION_TIMEOUT_MS = 15_000;
+const POSITION_TIMEOUT_MS = 15_000;
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
@@ -74,20 +74,5 @@ export class CapacitorLocation implements LocationService {
       if (code === TIMEOUT || code === POSITION_UNAVAILABLE) return null;
       throw e;
     }
-  }
-}
-
-export class FakeLocation implements LocationService {
-  enabled = true;
-  position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
-  failing: Error | null = null;
-  positionCalls = 0;
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
-  }
-  async currentPosition(): Promise<Position | null> {
-    this.positionCalls++;
-    if (this.failing) throw this.failing;
-    return this.position;
   }
 }

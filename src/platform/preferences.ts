@@ -36,8 +36,8 @@ function decode(key: string, raw: string | null, expected: 'boolean' | 'string')
   return value;
 }
 
-/** Texts encoded as the store holds them; shared by the real store and the fake. */
-abstract class EncodedStore implements PreferenceStore {
+/** Texts encoded as the store holds them; the test store reuses it, so it reads as the device does. */
+export abstract class EncodedStore implements PreferenceStore {
   protected abstract read(key: string): Promise<string | null>;
   protected abstract write(key: string, raw: string): Promise<void>;
 
@@ -62,23 +62,5 @@ export class CapacitorPreferenceStore extends EncodedStore {
   }
   protected async write(key: string, raw: string): Promise<void> {
     await Preferences.set({ key, value: raw });
-  }
-}
-
-/** In-memory store for tests; `failing` makes every call fail, as a broken store would. */
-export class MemoryPreferenceStore extends EncodedStore {
-  readonly raw = new Map<string, string>();
-  failing: Error | null = null;
-  /** Keys in the order they were written, for tests that check write order. */
-  readonly writes: string[] = [];
-
-  protected async read(key: string): Promise<string | null> {
-    if (this.failing) throw this.failing;
-    return this.raw.get(key) ?? null;
-  }
-  protected async write(key: string, raw: string): Promise<void> {
-    if (this.failing) throw this.failing;
-    this.raw.set(key, raw);
-    this.writes.push(key);
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The SQLite operations the offline punch database needs. Three implementations:
  * the web one (sqlite-wasm in a worker, OPFS SAH-pool), the native one
- * (@capacitor-community/sqlite) and, for tests, sqlite-wasm in memory in Node.
+ * (@capacitor-community/sqlite) and, for tests, sqlite-wasm in memory in Node
+ * (`src/test/node_sqlite.ts`).
  *
  * Every implementation runs the statements of one handle strictly in the order
  * they were issued, whether or not the caller waits for the result.
@@ -27,7 +28,6 @@ export interface OpenOptions {
   onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
   /** Brings a file of an older version up to `version`. */
   onUpgrade?: (db: SqliteDatabase, oldVersion: number, version: number) => Promise<void>;
-  onOpen?: (db: SqliteDatabase) => Promise<void>;
 }
 
 export interface SqliteOpener {
@@ -35,7 +35,7 @@ export interface SqliteOpener {
   documentsDirectory(): Promise<string>;
   /**
    * Opens the file at `path`. `onCreate` runs only for a new file (user version 0),
-   * after which the user version is set to `version`; `onOpen` runs on every open.
+   * `onUpgrade` for an older one; after either the user version is set to `version`.
    */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
 }
@@ -82,7 +82,7 @@ export interface Transaction {
 }
 
 /** Transactions through plain statements, for engines that take them that way. */
-export function statementTransaction(db: SqliteDatabase): Transaction {
+function statementTransaction(db: SqliteDatabase): Transaction {
   return {
     begin: () => db.execute('BEGIN IMMEDIATE'),
     commit: () => db.execute('COMMIT'),
@@ -124,5 +124,4 @@ export async function applySchema(
       throw e;
     }
   }
-  await options.onOpen?.(db);
 }

@@ -138,12 +138,3 @@ export function webSqlite(): SqliteOpener {
   opener.preload();
   return opener;
 }
-
-/**
- * Starts loading the engine and its worker in the background, so that a page
- * that loses the network later can still store punches. Call it once the first
- * screen shows; calling it again is harmless.
- */
-export function preloadWebSqlite(): void {
-  webSqlite();
-}

@@ -33,12 +33,3 @@ export class BrowserDurableStorage implements DurableStorage {
     }
   }
 }
-
-export class FakeDurableStorage implements DurableStorage {
-  calls = 0;
-  constructor(public granted: boolean | null = true) {}
-  async persist(): Promise<boolean | null> {
-    this.calls++;
-    return this.granted;
-  }
-}

@@ -1,4 +1,4 @@
-import { NodeSqliteOpener } from '../platform/sqlite_node';
+import { NodeSqliteOpener } from './node_sqlite';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
 /**

@@ -1,12 +1,93 @@
-import { FakeConnectivity } from '../platform/connectivity';
-import { FakeDeviceId } from '../platform/device_id';
 import type { Platform } from '../platform';
-import { FakeLocation } from '../platform/location';
+import type { Connectivity, LinkType } from '../platform/connectivity';
+import type { DeviceIdService } from '../platform/device_id';
+import type { LocationService, Position } from '../platform/location';
 import type { LogoFiles } from '../platform/logo_file';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { EncodedStore } from '../platform/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
-import { FakeDurableStorage } from '../platform/storage';
+import type { DurableStorage } from '../platform/storage';
 import { createServices, type Services } from '../services';
+
+/** In-memory store with the device store's encoding; `failing` makes every call fail, as a broken store would. */
+export class MemoryPreferenceStore extends EncodedStore {
+  readonly raw = new Map<string, string>();
+  failing: Error | null = null;
+  /** Keys in the order they were written, for tests that check write order. */
+  readonly writes: string[] = [];
+
+  protected async read(key: string): Promise<string | null> {
+    if (this.failing) throw this.failing;
+    return this.raw.get(key) ?? null;
+  }
+  protected async write(key: string, raw: string): Promise<void> {
+    if (this.failing) throw this.failing;
+    this.raw.set(key, raw);
+    this.writes.push(key);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  constructor(public link: LinkType = 'wifi') {}
+  failing: Error | null = null;
+  /** How often the current link was asked for. */
+  calls = 0;
+  async linkType(): Promise<LinkType> {
+    this.calls++;
+    if (this.failing) throw this.failing;
+    return this.link;
+  }
+
+  private readonly listeners = new Set<(link: LinkType) => void>();
+
+  onChange(listener: (link: LinkType) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes the link and tells the listeners, as the device would. */
+  change(link: LinkType): void {
+    this.link = link;
+    for (const listener of this.listeners) listener(link);
+  }
+
+  /** How many listeners are subscribed now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeLocation implements LocationService {
+  enabled = true;
+  position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
+  failing: Error | null = null;
+  positionCalls = 0;
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async currentPosition(): Promise<Position | null> {
+    this.positionCalls++;
+    if (this.failing) throw this.failing;
+    return this.position;
+  }
+}
+
+export class FakeDeviceId implements DeviceIdService {
+  constructor(public id = 'device-0001') {}
+  failing: Error | null = null;
+  async getId(): Promise<string> {
+    if (this.failing) throw this.failing;
+    return this.id;
+  }
+}
+
+export class FakeDurableStorage implements DurableStorage {
+  calls = 0;
+  constructor(public granted: boolean | null = true) {}
+  async persist(): Promise<boolean | null> {
+    this.calls++;
+    return this.granted;
+  }
+}
 
 export class FakeLogoFiles implements LogoFiles {
   async cachedLogoUrl(base64: string): Promise<string | null> {

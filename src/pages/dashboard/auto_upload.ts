@@ -1,4 +1,4 @@
-import type { Connectivity } from '../../platform/connectivity';
+import { watchLink, type Connectivity } from '../../platform/connectivity';
 import type { ScreenContext } from '../../ui/screen_context';
 import {
   uploadedText,
@@ -53,11 +53,7 @@ export function startAutoUpload(
       // The database is held elsewhere or unreadable; Sync Data shows why when opened.
     }
   };
-  void connectivity
-    .linkType()
-    .then((link) => (link === 'none' ? undefined : run()))
-    .catch(() => undefined);
-  const stop = connectivity.onChange((link) => {
+  const stop = watchLink(connectivity, (link) => {
     if (link !== 'none') void run();
   });
   return () => {

@@ -106,5 +106,3 @@ export function DatePickerDialog({
     </LocalizationProvider>
   );
 }
-
-export default DatePickerDialog;

@@ -5,7 +5,7 @@ import { PunchPacer } from '../../helper/punch_pacer';
 import { PrefKeys } from '../../helper/preferences';
 import { Punch } from '../../model/punch';
 import { DatabaseInUseError } from '../../platform/sqlite';
-import { NodeSqliteOpener } from '../../platform/sqlite_node';
+import { NodeSqliteOpener } from '../../test/node_sqlite';
 import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { joinPath, type SqliteDatabase } from './sqlite';
-import { NodeSqliteOpener } from './sqlite_node';
+import { NodeSqliteOpener } from '../test/node_sqlite';
 
 const openers: NodeSqliteOpener[] = [];
 afterEach(() => {
@@ -44,24 +44,21 @@ describe('opening with a schema version', () => {
     expect(await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['x'])).toBe(1);
   });
 
-  it('runs the open hook on every open and the create hook only on the first', async () => {
+  it('runs the create hook on the first open only', async () => {
     const opener = newOpener();
     const path = joinPath(await opener.documentsDirectory(), 'b.db');
-    const calls: string[] = [];
+    let created = 0;
     const options = {
       version: 1,
       onCreate: async (d: SqliteDatabase) => {
-        calls.push('create');
+        created++;
         await create(d);
-      },
-      onOpen: async () => {
-        calls.push('open');
       },
     };
     await opener.openDatabase(path, options);
     opener.closeAll();
     const again = await opener.openDatabase(path, options);
-    expect(calls).toEqual(['create', 'open', 'open']);
+    expect(created).toBe(1);
     expect(await again.query('t')).toEqual([]);
   });
 

@@ -6,14 +6,14 @@ import {
   type SqliteOpener,
   type SqlRow,
   type SqlValue,
-} from './sqlite';
-import { EngineDatabase, toSqliteError } from './sqlite_engine';
+} from '../platform/sqlite';
+import { EngineDatabase, toSqliteError } from '../platform/sqlite_engine';
 
 /**
  * sqlite-wasm in Node, for tests. Each opener loads its own engine instance, whose
  * files live in the engine's in-memory file system: a new opener starts with no
  * files, and within one opener a file survives `closeAll()`, which stands for the
- * end of an application run. Not part of the app bundle.
+ * end of an application run.
  */
 export class NodeSqliteOpener implements SqliteOpener {
   /** What `documentsDirectory()` yields; point it at a missing directory to make opens fail. */
@@ -57,10 +57,6 @@ export class NodeSqliteOpener implements SqliteOpener {
     for (const h of this.handles) h.close();
     this.handles.clear();
   }
-}
-
-export function nodeSqlite(): NodeSqliteOpener {
-  return new NodeSqliteOpener();
 }
 
 class LoggedDatabase implements SqliteDatabase {
