@@ -187,7 +187,8 @@ describe('offline punches', () => {
     };
     const { flow } = makeFlow({ prefs });
     const pressed = flow.punchIn();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The press has its position and now waits for the start-up read.
+    await vi.waitFor(() => expect(fake.location.positionCalls).toBe(1));
     release();
     await pressed;
     expect(context.messages).toEqual([MAKE_OUT_FIRST]);
