@@ -80,7 +80,10 @@ describe('npm run dev-server and npm run approve', () => {
         EmployeeName: 'Kim Park',
       });
       expect(registration.status).toBe(200);
-      await expect.poll(server.output).toContain('npm run approve -- E42');
+      // The data folder is not the default one, so the hint names it.
+      await expect
+        .poll(server.output)
+        .toContain(`Approve it with: PUNCHORA_DEV_DATA=${data.dir} npm run approve -- E42`);
 
       const approval = approveCommand('E42');
       expect(approval.status).toBe(0);
@@ -133,7 +136,9 @@ describe('npm run dev-server and npm run approve', () => {
       });
       await expect.poll(server.output).toContain('Approve it with:');
       expect(server.output()).not.toMatch(rawControl);
-      const word = /Approve it with: npm run approve -- (.*)$/m.exec(server.output())?.[1];
+      const word = /Approve it with: (?:PUNCHORA_DEV_DATA=\S+ )?npm run approve -- (.*)$/m.exec(
+        server.output(),
+      )?.[1];
       expect(word).toBe(String.raw`$'E\u001b]0;owned\u0007\'9\xc2\x9b'`);
 
       // The printed word, pasted into bash, names the registered code.

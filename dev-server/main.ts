@@ -1,5 +1,6 @@
 // Starts the development server: `npm run dev-server`.
-import { readSettings, SettingError } from './settings.ts';
+import { approveCommand, readSettings, SettingError } from './settings.ts';
+import { shellWord } from './terminal_text.ts';
 import { startDevServer } from './server.ts';
 
 async function main() {
@@ -11,7 +12,7 @@ async function main() {
   console.log(`  data folder:    ${settings.dataDir}`);
   console.log(`  site code:      ${server.siteCode}`);
   console.log('Register a device in the app with that site code, then approve it with:');
-  console.log('  npm run approve -- EMPLOYEE_CODE');
+  console.log(`  ${approveCommand(settings.dataDir, 'EMPLOYEE_CODE', shellWord)}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

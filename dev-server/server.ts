@@ -12,6 +12,7 @@ import { HttpError, badRequest } from './http_error.ts';
 import { decoyHash, verifyPassword } from './password.ts';
 import { defaultLimits, registerRateLimits, type Limits } from './rate_limits.ts';
 import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
+import { approveCommand } from './settings.ts';
 import { quoted, shellWord } from './terminal_text.ts';
 import { zoneAt } from './time_zone.ts';
 import {
@@ -183,7 +184,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
       }
       log(
         `Registration ${outcome === 'stored' ? 'received' : outcome}: ${who}. ` +
-          `Approve it with: npm run approve -- ${shellWord(employeeCode)}`,
+          `Approve it with: ${approveCommand(store.dataDir, employeeCode, shellWord)}`,
       );
       return {
         message:

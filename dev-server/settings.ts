@@ -24,6 +24,17 @@ export function dataDirFrom(env: NodeJS.ProcessEnv): string {
   return dir === undefined ? join(here, 'data') : resolve(dir);
 }
 
+/**
+ * The approval command for `code`, as a person pastes it: with the data
+ * folder named when it is not the default one, so that it approves in the
+ * folder this server keeps.
+ */
+export function approveCommand(dataDir: string, code: string, word = (w: string) => w): string {
+  const folder =
+    resolve(dataDir) === join(here, 'data') ? '' : `PUNCHORA_DEV_DATA=${word(dataDir)} `;
+  return `${folder}npm run approve -- ${word(code)}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const portText = setting(env, 'PUNCHORA_DEV_PORT') ?? '8080';
   const port = Number(portText);
