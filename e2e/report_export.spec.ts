@@ -318,7 +318,10 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   await expect(page.getByText('100 of 10000 days shown')).toBeVisible();
   // A press shows the next step; the end of the list coming into view may add one more.
   const items = list.getByRole('listitem');
-  await page.getByRole('button', { name: 'Show more' }).click();
+  // Pressed from the keyboard: bringing the button into view may grow the list
+  // and move the button away from where a pointer would land.
+  await page.getByRole('button', { name: 'Show more' }).focus();
+  await page.keyboard.press('Enter');
   await expect.poll(() => items.count()).toBeGreaterThanOrEqual(200);
   // Scrolling to the end brings the next step without a press.
   const before = await items.count();
