@@ -39,7 +39,9 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await expect(send).toBeVisible();
   await send.click();
   await expect(page.getByText('Please enter this field')).toHaveCount(3);
-  await expect(page.getByText("Tap Fetch to read this device's id")).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Device Id' })).toHaveAccessibleDescription(
+    "Tap Fetch to read this device's id",
+  );
   // Past the press ripple, so the picture shows the screen at rest.
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/registration-errors.png` });
