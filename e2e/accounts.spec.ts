@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import {
-  acceptAlert,
   atRest,
   berlinToday,
   e2eDataDir,
@@ -39,7 +38,10 @@ test('register, be approved, log in, punch, read the report and log out', async 
   const send = page.getByRole('button', { name: 'SEND INFO' });
   await expect(send).toBeVisible();
   await send.click();
-  await expect(page.getByText('Please enter this field')).toHaveCount(4);
+  await expect(page.getByText('Please enter this field')).toHaveCount(3);
+  await expect(page.getByRole('textbox', { name: 'Device Id' })).toHaveAccessibleDescription(
+    "Tap Fetch to read this device's id",
+  );
   // Past the press ripple, so the picture shows the screen at rest.
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/registration-errors.png` });
@@ -53,25 +55,37 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await expect(deviceId).not.toHaveValue('');
   await expect(page.getByText('Please enter this field')).toHaveCount(0);
   await send.click();
-  await acceptAlert(
-    page,
+  const received = page.getByRole('dialog', { name: 'Punchora' });
+  await expect(received).toContainText(
     'Your registration has been successfully completed. Admin will check your request and send you login detail.',
   );
+  // Registered once the server accepted: an app closed now opens on the login screen.
   expect(await getPreference(page, 'pre_is_register')).toBe(true);
+  // Back goes on to login as OK does.
+  await page.keyboard.press('Escape');
+  await expect(received).toBeHidden();
+  const login = page.getByRole('button', { name: 'LOGIN' });
+  await expect(login).toBeVisible();
 
   // The next start opens the login screen, not the registration again.
   await page.reload();
-  const login = page.getByRole('button', { name: 'LOGIN' });
   await expect(login).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login.png` });
 
   // Before the approval the server refuses, and the screen says so.
   await page.getByRole('textbox', { name: 'Employee Code' }).fill(employeeCode);
   await page.getByLabel('Password').fill('not-yet');
-  await login.click();
-  // The refusal opens on top of the transport's alert about the 401.
-  await acceptAlert(page, 'Invalid Employee Code/Password or you have not access of this app');
-  await acceptAlert(page, 'Something went wrong');
+  await page.getByLabel('Password').press('Enter');
+  // One dialog: the refusal, with the server's explanation under it. Enter closes it.
+  const refusal = page.getByRole('dialog', { name: 'Punchora' });
+  await expect(refusal).toContainText(
+    'Invalid Employee Code/Password or you have not access of this app',
+  );
+  await expect(refusal).toContainText('Login refused');
+  await expect(refusal.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByLabel('Password')).toBeFocused();
   expect(await getPreference(page, 'pre_is_login')).toBeNull();
 
   const password = approve(e2eDataDir(), employeeCode);
@@ -128,4 +142,12 @@ test('register, be approved, log in, punch, read the report and log out', async 
   await question.getByRole('button', { name: 'YES' }).click();
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   expect(await getPreference(page, 'pre_is_login')).toBe(false);
+
+  // A new phone or a lost password: the login screen leads back to the registration.
+  await page.getByRole('button', { name: 'Register this device again' }).click();
+  await question.getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
+  expect(await getPreference(page, 'pre_is_register')).toBe(false);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
 });

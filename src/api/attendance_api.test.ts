@@ -173,12 +173,20 @@ describe('replies', () => {
   it.each([
     [
       '{"id":"7","name":"Ann","unique_id":"dev-1","BackColor":"#10AED1","Image":"/logo.png","extra":[1]}',
-      { id: '7', backColor: '#10AED1', image: '/logo.png' },
+      { id: '7', backColor: '#10AED1', image: '/logo.png', message: null },
     ],
     // Nothing reads the name or the device the server holds: odd values there cannot fail a login.
-    ['{"id":"7","name":5,"unique_id":{"a":1}}', { id: '7', backColor: null, image: null }],
-    // A refusal: a reply without "id", whatever its status.
-    ['{"message":"Something went wrong"}', { id: null, backColor: null, image: null }],
+    [
+      '{"id":"7","name":5,"unique_id":{"a":1}}',
+      { id: '7', backColor: null, image: null, message: null },
+    ],
+    // A refusal: a reply without "id", whatever its status, with the server's explanation.
+    [
+      '{"message":"Something went wrong"}',
+      { id: null, backColor: null, image: null, message: 'Something went wrong' },
+    ],
+    // "message" only explains: a value that is not text reads as none rather than failing.
+    ['{"id":"7","message":["x"]}', { id: '7', backColor: null, image: null, message: null }],
   ])('a login reply is read key by key, unknown keys ignored: %s', async (body, value) => {
     answer(200, body);
     expect(await ops.login()).toEqual({ kind: 'ok', value, statusCode: 200 });

@@ -8,7 +8,13 @@ import * as v from 'valibot';
 
 const text = v.nullish(v.string(), null);
 
-const loginReply = v.object({ id: text, BackColor: text, Image: text });
+// "message" only explains a refusal: any value that is not text reads as none.
+const loginReply = v.object({
+  id: text,
+  BackColor: text,
+  Image: text,
+  message: v.fallback(text, null),
+});
 
 /** Reply of "account/login"; `id` is null when the server refuses the login. */
 export interface LoginReply {
@@ -16,6 +22,8 @@ export interface LoginReply {
   backColor: string | null;
   /** Path of the company logo on the server host. */
   image: string | null;
+  /** The server's explanation of a refusal, when it gives one as text. */
+  message: string | null;
 }
 
 const reportReply = v.array(
@@ -55,7 +63,7 @@ function parseObject<T>(schema: v.GenericSchema<unknown, T>, body: string): T {
 /** Each reader takes the reply text and throws when it is not JSON of the expected shape. */
 export function readLoginReply(body: string): LoginReply {
   const r = parseObject(loginReply, body);
-  return { id: r.id, backColor: r.BackColor, image: r.Image };
+  return { id: r.id, backColor: r.BackColor, image: r.Image, message: r.message };
 }
 
 /** The days in array order. */

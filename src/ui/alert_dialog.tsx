@@ -46,7 +46,11 @@ export function AlertDialogView({
       </DialogContent>
       <DialogActions>
         {isConfirmationDialog ? (
+          // Focused on opening, so Enter or Space acknowledges it: a dialog's focus belongs on
+          // its action, and the focus goes back to the screen when it closes.
           <Button
+            // eslint-disable-next-line jsx-a11y/no-autofocus
+            autoFocus
             sx={{ color: 'brand.blue', fontWeight: 700 }}
             onClick={() => onChoice(options.onOKClick)}
           >
@@ -60,7 +64,10 @@ export function AlertDialogView({
             >
               {posBtnName}
             </Button>
+            {/* The answer that changes nothing takes the focus, so a stray Enter is harmless. */}
             <Button
+              // eslint-disable-next-line jsx-a11y/no-autofocus
+              autoFocus
               sx={{ color: 'brand.blue', fontWeight: 400 }}
               onClick={() => onChoice(options.onNavClick)}
             >

@@ -34,9 +34,12 @@ describe('colours', () => {
     expect(labelOn(argb(colour), large)).toBe(expected);
   });
 
-  it('keeps muted texts readable on white', () => {
-    expect(contrastRatio(argb(brand.muted), WHITE)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each([brand.muted, brand.blueOnWhite])(
+    'keeps the small text colour %s readable on white',
+    (colour) => {
+      expect(contrastRatio(argb(colour), WHITE)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {
     expect(textColor(argb(brand.red))).toBe('#ff3131');

@@ -5,7 +5,8 @@ export type { ScreenNavigator } from './navigator';
 /**
  * Options of the one message box, titled "Punchora": one "OK" button, or with
  * `isConfirmationDialog` false a "YES"/"NO" pair. A button closes the dialog
- * and then runs its action.
+ * and then runs its action. The back action closes it too, and then runs
+ * `onBackClick` when one is given (an acknowledgement that back must not skip).
  */
 export interface AlertOptions {
   message?: string;
@@ -15,6 +16,7 @@ export interface AlertOptions {
   onPosClick?: () => void;
   onNavClick?: () => void;
   onOKClick?: () => void;
+  onBackClick?: () => void;
 }
 
 /** The busy overlay, closed through its handle; a second close does nothing. */

@@ -48,6 +48,12 @@ export function ScreenHost({
     };
   }, [store]);
 
+  // After the last dialog or overlay the focus returns to the field the person was in.
+  const hasLayers = layers.length > 0;
+  useEffect(() => {
+    if (!hasLayers) store.returnFocus();
+  }, [store, hasLayers]);
+
   const leave = useRef(onLeave);
   useEffect(() => {
     leave.current = onLeave;

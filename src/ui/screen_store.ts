@@ -62,13 +62,33 @@ export class ScreenStore implements ElementStack {
 
   depth = (): number => this.state.screens.length;
 
+  /** The element that had the focus when the first layer opened, to have it back after the last. */
+  private focusBeforeLayers: HTMLElement | null = null;
+
+  private addLayer(layer: Layer): void {
+    // Taken before the screens go inert, which drops their focus.
+    if (this.state.layers.length === 0 && typeof document !== 'undefined') {
+      const active = document.activeElement;
+      this.focusBeforeLayers = active instanceof HTMLElement ? active : null;
+    }
+    this.set({ layers: [...this.state.layers, layer] });
+  }
+
+  /** Once no layer is left, the focus goes back where it was, if that element is still shown. */
+  returnFocus(): void {
+    const target = this.focusBeforeLayers;
+    if (this.state.layers.length > 0 || !target) return;
+    this.focusBeforeLayers = null;
+    if (target.isConnected && document.activeElement !== target) target.focus();
+  }
+
   showAlert(options: AlertOptions): void {
-    this.set({ layers: [...this.state.layers, { id: nextId++, kind: 'alert', options }] });
+    this.addLayer({ id: nextId++, kind: 'alert', options });
   }
 
   showProgress(dismissible: boolean): ProgressHandle {
     const id = nextId++;
-    this.set({ layers: [...this.state.layers, { id, kind: 'progress', dismissible }] });
+    this.addLayer({ id, kind: 'progress', dismissible });
     let open = true;
     return {
       close: () => {
@@ -98,7 +118,12 @@ export class ScreenStore implements ElementStack {
     const top = this.state.layers.at(-1);
     if (!top) return false;
     // The busy overlay refuses the back action unless it was opened as dismissible.
-    if (top.kind === 'alert' || top.dismissible) this.removeLayer(top.id);
+    if (top.kind === 'alert') {
+      this.removeLayer(top.id);
+      top.options.onBackClick?.();
+    } else if (top.dismissible) {
+      this.removeLayer(top.id);
+    }
     return true;
   }
 

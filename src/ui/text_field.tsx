@@ -9,6 +9,8 @@ interface FormTextFieldProps<T extends Texts<T>> {
   /** A disabled field is still checked: the form owns its text. */
   disabled?: boolean;
   password?: boolean;
+  /** A line under the field while it shows no error (what a read-only field holds, say). */
+  note?: string;
 }
 
 /** An underline text field of a text form, with its error text under it. */
@@ -18,6 +20,7 @@ export function FormTextField<T extends Texts<T>>({
   hint,
   disabled = false,
   password = false,
+  note,
 }: FormTextFieldProps<T>) {
   const error = form.error(name);
   return (
@@ -31,7 +34,7 @@ export function FormTextField<T extends Texts<T>>({
       disabled={disabled}
       type={password ? 'password' : 'text'}
       error={error !== undefined}
-      helperText={error}
+      helperText={error ?? note}
       sx={{
         mt: '10px',
         '& .MuiInputBase-input': {
@@ -50,6 +53,7 @@ export function FormTextField<T extends Texts<T>>({
           borderBottomColor: 'brand.fieldError',
           borderBottomWidth: 1,
         },
+        '& .MuiFormHelperText-root': { color: 'brand.muted' },
         '& .MuiFormHelperText-root.Mui-error': { color: 'brand.fieldError' },
       }}
       slotProps={{

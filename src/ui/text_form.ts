@@ -20,18 +20,24 @@ export interface TextForm<T extends Texts<T>> {
   handleSubmit(onValid: (values: T) => void): (e: FormEvent) => void;
 }
 
-/** The texts of a form whose fields all follow one rule. */
-export function useTextForm<T extends Texts<T>>(initial: T, rule: TextRule): TextForm<T> {
+/** The texts of a form whose fields follow one rule, but for those given a rule of their own. */
+export function useTextForm<T extends Texts<T>>(
+  initial: T,
+  rule: TextRule,
+  own: Partial<Record<keyof T, TextRule>> = {},
+): TextForm<T> {
+  const ruleOf = (name: keyof T): TextRule => own[name] ?? rule;
   const [values, setValues] = useState(initial);
   // Once a submit has been refused, every change is checked for the form's life.
   const [checking, setChecking] = useState(false);
   return {
     values,
-    error: (name) => (checking ? rule(values[name]) : undefined),
+    error: (name) => (checking ? ruleOf(name)(values[name]) : undefined),
     setValue: (name, text) => setValues((current) => ({ ...current, [name]: text })),
     handleSubmit: (onValid) => (e) => {
       e.preventDefault();
-      if (Object.values<string>(values).every((text) => rule(text) === undefined)) onValid(values);
+      const names = Object.keys(values) as (keyof T)[];
+      if (names.every((name) => ruleOf(name)(values[name]) === undefined)) onValid(values);
       else setChecking(true);
     },
   };

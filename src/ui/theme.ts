@@ -30,6 +30,8 @@ export const brand = {
   ...named,
   /** Texts drawn in the hint's place that must still read on white (the hint colour is too light). */
   muted: '#707070',
+  /** The blue of small texts and outlines on white, where `blue` itself is too light to read. */
+  blueOnWhite: '#1d6fa5',
   /** Text on the white panels, which stay white in the dark theme too. */
   panelText: 'rgba(0, 0, 0, 0.87)',
   /** A field's underline and message when its text is refused. */

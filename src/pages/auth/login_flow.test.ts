@@ -104,12 +104,21 @@ describe('logIn', () => {
 
   it.each([
     ['a 200 without "id"', json({ name: 'Asha' }), [loginRefused]],
-    // The transport reports the status first; the refusal follows on top of it.
+    // One dialog: the refusal, and the server's explanation under it.
     [
       'a 401 with only a message',
-      json({ message: 'refused' }, 401),
-      ['Something went wrong', loginRefused],
+      json({ message: 'Wrong password' }, 401),
+      [`${loginRefused}\n\nWrong password`],
     ],
+    ['a 401 with an "id"', json({ id: 'E-17' }, 401), [loginRefused]],
+    [
+      'a 200 without "id" but with a message',
+      json({ message: 'Account <b>blocked</b>' }),
+      [`${loginRefused}\n\nAccount <b>blocked</b>`],
+    ],
+    // An odd "message" never fails the login's reading; it is left out.
+    ['a 403 whose message is not text', json({ message: { code: 7 } }, 403), [loginRefused]],
+    ['a 401 with an empty message', json({ message: '' }, 401), [loginRefused]],
   ])('%s is refused, and nothing is stored', async (_what, reply, alerts) => {
     device.preferences.raw.set('pre_user_id', '"E-old"');
     server.script = () => reply;

@@ -11,6 +11,16 @@ import type { ScreenContext } from '../../ui/screen_context';
 
 export const loginRefused = 'Invalid Employee Code/Password or you have not access of this app';
 
+export const registerAgainQuestion =
+  'Register this device again? You will need new login details from your administrator.';
+
+const isAccepted = (statusCode: number): boolean =>
+  statusCode === 200 || statusCode === 201 || statusCode === 202;
+
+function refusalText(explanation: string | null): string {
+  return explanation ? `${loginRefused}\n\n${explanation}` : loginRefused;
+}
+
 /** The login form's texts, sent exactly as typed. */
 export interface LoginForm {
   employeeCode: string;
@@ -43,12 +53,13 @@ export function loginFlow({
       code: password,
       uniqueId,
     });
-    const reply = valueOrTell(context, await services.api.login(request, overlayOn(context)), {
-      statusErrors: true,
-    });
-    if (reply === null) return;
-    if (reply.id === null) {
-      context.showAlert({ message: loginRefused, onOKClick: () => {} });
+    const result = await services.api.login(request, overlayOn(context));
+    const reply = valueOrTell(context, result);
+    if (reply === null || result.kind !== 'ok') return;
+    // A refusal, by status or by a reply without "id", is one alert: the refusal, with the
+    // server's explanation under it when it gives one.
+    if (reply.id === null || !isAccepted(result.statusCode)) {
+      context.showAlert({ message: refusalText(reply.message), onOKClick: () => {} });
       return;
     }
     const prefs = services.preferences;
@@ -64,7 +75,21 @@ export function loginFlow({
     await context.navigator.replace('dashboard');
   }
 
-  return { logIn };
+  /** Asks first; YES forgets the registration and opens the registration form. */
+  function registerAgain(): void {
+    context.showAlert({
+      message: registerAgainQuestion,
+      isConfirmationDialog: false,
+      onPosClick: () => {
+        void (async () => {
+          await services.preferences.setBool(PrefKeys.isRegister, false);
+          await context.navigator.replace('signUp');
+        })().catch(() => context.showAlert({}));
+      },
+    });
+  }
+
+  return { logIn, registerAgain };
 }
 
 /** The screen's handlers, over one flow for the screen's life. */

@@ -1,7 +1,13 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
+import {
+  json,
+  renderWithServices,
+  scriptedServerPerFile,
+  servicesFor,
+} from '../../test/scripted_app';
+import { registerAgainQuestion } from './login_flow';
 import { LoginScreen } from './login_screen';
 
 const server = scriptedServerPerFile();
@@ -35,21 +41,50 @@ describe('LoginScreen', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('masks the password and keeps both texts after a refusal', async () => {
+  it('shows a refusal in one dialog whose OK takes Enter, and gives the focus back', async () => {
     const user = userEvent.setup();
-    server.script = () => ({ status: 200, body: '{}' });
-    const { code, password, login } = renderLogin();
+    server.script = () => json({ message: 'Password <i>expired</i>' }, 401);
+    const { code, password } = renderLogin();
     expect(password).toHaveAttribute('type', 'password');
     await user.type(code, 'E1');
-    await user.type(password, 'wrong');
-    await user.click(login);
-    expect(
-      await screen.findByText('Invalid Employee Code/Password or you have not access of this app'),
-    ).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await user.type(password, 'wrong{Enter}');
+    const dialog = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(dialog).toHaveTextContent(
+      'Invalid Employee Code/Password or you have not access of this app',
+    );
+    expect(dialog).toHaveTextContent('Password <i>expired</i>');
+    expect(dialog.querySelector('i')).toBeNull();
+    const ok = within(dialog).getByRole('button', { name: 'OK' });
+    await waitFor(() => expect(ok).toHaveFocus());
+    await user.keyboard('{Enter}');
+    // One tap closes it: there is no second dialog beneath.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(password).toHaveFocus());
     expect(code).toHaveValue('E1');
     expect(password).toHaveValue('wrong');
     expect(device.preferences.writes).toEqual([]);
+  });
+
+  it('registers again only after YES, which clears the flag and opens the registration', async () => {
+    const user = userEvent.setup();
+    await device.preferences.setBool('pre_is_register', true);
+    renderLogin();
+    const again = screen.getByRole('button', { name: 'Register this device again' });
+    await user.click(again);
+    let dialog = screen.getByRole('dialog', { name: 'Punchora' });
+    expect(dialog).toHaveTextContent(registerAgainQuestion);
+    // NO, focused on opening, leaves everything as it was.
+    expect(within(dialog).getByRole('button', { name: 'NO' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await device.preferences.getBool('pre_is_register')).toBe(true);
+    await user.click(again);
+    dialog = screen.getByRole('dialog', { name: 'Punchora' });
+    await user.click(within(dialog).getByRole('button', { name: 'YES' }));
+    expect(await screen.findByRole('button', { name: 'SEND INFO' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(await device.preferences.getBool('pre_is_register')).toBe(false);
+    expect(server.received).toEqual([]);
   });
 
   it('replaces itself by the dashboard after a login', async () => {

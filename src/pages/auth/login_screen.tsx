@@ -29,6 +29,13 @@ export function LoginScreen() {
           LOGIN
         </Button>
       </form>
+      <Button
+        fullWidth
+        onClick={flow.registerAgain}
+        sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'brand.blueOnWhite' }}
+      >
+        Register this device again
+      </Button>
     </AuthPage>
   );
 }

@@ -42,16 +42,17 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
       context.showAlert({ message: reply.message ?? undefined });
       return;
     }
-    context.showAlert({
-      message: registrationDone,
-      // The device counts as registered only once the employee has acknowledged the message.
-      onOKClick: () => {
-        void (async () => {
-          await services.preferences.setBool(PrefKeys.isRegister, true);
-          await context.navigator.replace('login');
-        })().catch(() => undefined);
-      },
-    });
+    // Registered as soon as the server has accepted, so that an app closed before OK opens on
+    // the login screen next time. A failed write says so, and the form stays as it stands.
+    try {
+      await services.preferences.setBool(PrefKeys.isRegister, true);
+    } catch {
+      context.showAlert({});
+      return;
+    }
+    const toLogin = () => void context.navigator.replace('login').catch(() => undefined);
+    // Back acknowledges the message as OK does: nothing is left to do on this screen.
+    context.showAlert({ message: registrationDone, onOKClick: toLogin, onBackClick: toLogin });
   }
 
   return { getDeviceId, register };

@@ -42,19 +42,24 @@ async function fillIn(
 }
 
 describe('SignUpScreen', () => {
-  it('refuses to send before "Fetch", with the error under "Device Id" too', async () => {
+  it('refuses to send before "Fetch", with a fetching error under "Device Id"', async () => {
     const user = userEvent.setup();
     const f = renderSignUp();
+    expect(screen.getByRole('form', { name: 'Register this device' })).toBeVisible();
+    expect(f.deviceId).toHaveAccessibleDescription('Read-only: filled in by Fetch');
     await user.type(f.siteCode, 'DEMO01');
     await user.click(f.send);
     expect(f.deviceId).toBeDisabled();
-    expect(f.deviceId).toHaveAccessibleDescription('Please enter this field');
+    expect(f.deviceId).toHaveAccessibleDescription("Tap Fetch to read this device's id");
     expect(f.employeeCode).toHaveAccessibleDescription('Please enter this field');
     expect(f.siteCode).not.toHaveAccessibleDescription('Please enter this field');
-    expect(screen.getAllByText('Please enter this field')).toHaveLength(3);
+    expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
     // Validation now follows every change, the fetched identifier included.
     await user.click(f.fetch);
-    await waitFor(() => expect(screen.getAllByText('Please enter this field')).toHaveLength(2));
+    await waitFor(() =>
+      expect(f.deviceId).toHaveAccessibleDescription('Read-only: filled in by Fetch'),
+    );
+    expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
     expect(server.received).toEqual([]);
   });
 
@@ -95,7 +100,7 @@ describe('SignUpScreen', () => {
     },
   );
 
-  it('sends the values as typed, and registers the device only at the OK of the success alert', async () => {
+  it('sends the values as typed, and registers the device once the server accepts', async () => {
     const user = userEvent.setup();
     server.script = () => json({ message: 'received' });
     const f = renderSignUp();
@@ -112,12 +117,41 @@ describe('SignUpScreen', () => {
     expect(dialog).toHaveTextContent(
       'Your registration has been successfully completed. Admin will check your request and send you login detail.',
     );
-    expect(device.preferences.writes).toEqual([]);
+    // Closed here, the app would open on the login screen next time.
+    expect(device.preferences.writes).toEqual(['pre_is_register']);
+    expect(await device.preferences.getBool('pre_is_register')).toBe(true);
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'SEND INFO' })).toBeNull();
     expect(device.preferences.writes).toEqual(['pre_is_register']);
-    expect(await device.preferences.getBool('pre_is_register')).toBe(true);
+  });
+
+  it('goes on to login when back closes the "registration received" alert', async () => {
+    const user = userEvent.setup();
+    server.script = () => json({ message: 'received' });
+    const f = renderSignUp();
+    await fillIn(user, f);
+    await user.click(f.send);
+    const ok = within(await screen.findByRole('dialog', { name: 'Punchora' })).getByRole('button', {
+      name: 'OK',
+    });
+    expect(ok).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says so and stays when the registration flag cannot be written', async () => {
+    const user = userEvent.setup();
+    server.script = () => json({ message: 'received' });
+    const f = renderSignUp();
+    await fillIn(user, f);
+    device.preferences.failing = new Error('disk full');
+    await user.click(f.send);
+    const dialog = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(dialog).toHaveTextContent('Something went wrong');
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(f.siteCode).toHaveValue('DEMO01');
   });
 
   it('sends the same identifier that the login screen then sends', async () => {
