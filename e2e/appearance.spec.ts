@@ -7,7 +7,11 @@ import { API_URL, approvedEmployee, atRest, IN_BERLIN, loggedIn, SHOTS } from '.
 
 test.use(IN_BERLIN);
 
-/** Texts whose contrast with their background is below 3:1 (the floor for large text). */
+/**
+ * Texts whose contrast with their background is below 3:1 (the floor for large
+ * text), and field labels and the texts under fields below 4.5:1, those of
+ * read-only fields too.
+ */
 async function unreadableTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const parse = (c: string): [number, number, number, number] => {
@@ -37,12 +41,13 @@ async function unreadableTexts(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
         continue;
-      if (el.closest('input,textarea,.Mui-disabled')) continue;
+      const fieldText = el.closest('label,.MuiFormHelperText-root') !== null;
+      if (el.closest('input,textarea') || (el.closest('.Mui-disabled') && !fieldText)) continue;
       const fg = parse(getComputedStyle(el).color);
       const bg = background(el);
       const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x) as [number, number];
       const ratio = (a + 0.05) / (b + 0.05);
-      if (ratio < 3) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
+      if (ratio < (fieldText ? 4.5 : 3)) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
     }
     return bad;
   });
@@ -52,6 +57,13 @@ async function look(page: Page, name: string) {
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect(await unreadableTexts(page), name).toEqual([]);
+}
+
+/** Each field keeps its label in sight, whether or not it holds text. */
+async function expectLabelsShown(page: Page, names: string[]) {
+  for (const name of names) {
+    await expect(page.locator('label', { hasText: name }), name).toBeVisible();
+  }
 }
 
 /** Logged in as a new employee, with the company's colour and logo as the login gave them. */
@@ -66,14 +78,19 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('every screen stays readable', async ({ page }) => {
       await page.goto('/');
+      await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
       await page.getByRole('button', { name: 'SEND INFO' }).click();
       await look(page, `${scheme}-registration`);
+      await expectLabelsShown(page, ['Site Code', 'Employee Code', 'Employee Name', 'Device Id']);
 
       await asNewEmployee(page, `LOOK-${scheme}`);
       await page.goto('/');
       await page.getByRole('button', { name: 'IN', exact: true }).click();
       await expect(page.getByText('Punch-In Successfully')).toBeVisible();
       await look(page, `${scheme}-punch`);
+      await page.getByRole('textbox', { name: 'Enter Comment' }).fill('North gate');
+      await look(page, `${scheme}-punch-comment`);
+      await expectLabelsShown(page, ['Enter Comment']);
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
@@ -98,6 +115,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'YES' }).click();
       await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
       await look(page, `${scheme}-login`);
+      await page.getByRole('textbox', { name: 'Employee Code' }).fill('E-17');
+      await page.getByLabel('Password').fill('secret');
+      await look(page, `${scheme}-login-typed`);
+      await expectLabelsShown(page, ['Employee Code', 'Password']);
     });
   });
 }

@@ -62,7 +62,7 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
 function bodyFor(selected: number, background: number) {
   if (selected === 1) return <SyncDataScreen />;
   if (selected === 2) return <ReportsScreen backColor={background} />;
-  return <MarkAttendanceScreen />;
+  return <MarkAttendanceScreen backColor={background} />;
 }
 
 export interface DashboardScreenProps {

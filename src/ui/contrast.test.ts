@@ -1,4 +1,4 @@
-import { argb, contrastRatio, css, labelOn, textColor } from './contrast';
+import { argb, contrastRatio, css, inkOn, labelOn, textColor } from './contrast';
 import { brand } from './theme';
 
 const WHITE = 0xffffffff;
@@ -34,7 +34,7 @@ describe('colours', () => {
     expect(labelOn(argb(colour), large)).toBe(expected);
   });
 
-  it.each([brand.muted, brand.blueOnWhite])(
+  it.each([brand.muted, brand.blueOnWhite, brand.fieldError])(
     'keeps the small text colour %s readable on white',
     (colour) => {
       expect(contrastRatio(argb(colour), WHITE)).toBeGreaterThanOrEqual(4.5);
@@ -48,4 +48,12 @@ describe('colours', () => {
     expect(contrastRatio(argb(green), WHITE)).toBeGreaterThanOrEqual(3);
     expect([brand.checkIn, brand.checkOut]).toEqual([green, textColor(argb(brand.red))]);
   });
+
+  it.each([brand.skyLight, brand.blue, brand.loginBg, brand.red, '#777777', '#767676', '#000000'])(
+    'writes small text on %s in a colour that reads at 4.5:1',
+    (colour) => {
+      const ink = inkOn(argb(colour));
+      expect(contrastRatio(argb(ink), argb(colour))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

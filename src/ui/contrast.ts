@@ -42,6 +42,14 @@ export function labelOn(argb: number, large = false): string {
 }
 
 /**
+ * Small text straight on a colour: white where it reaches 4.5:1, else black,
+ * which then always does (the two meet at 4.58:1).
+ */
+export function inkOn(argb: number): string {
+  return contrastRatio(argb, WHITE) >= 4.5 ? '#ffffff' : '#000000';
+}
+
+/**
  * A named colour for text on `background`: the colour itself where it reads
  * (3:1 at least), else the same hue darkened just enough.
  */

@@ -68,3 +68,18 @@ describe('FormTextField', () => {
     expect(sent).toEqual([{ code: '  ', device: 'abc-123', password: 'pw' }]);
   });
 });
+
+it('keeps the label above the text once typed, and the field named by it', async () => {
+  const user = userEvent.setup();
+  render(<LoginLikeForm onValid={() => undefined} />);
+  const label = () => screen.getByText('Employee Code', { selector: 'label' });
+  const code = screen.getByRole('textbox', { name: 'Employee Code' });
+  expect(code).not.toHaveAttribute('placeholder');
+  expect(label()).toHaveAttribute('data-shrink', 'false');
+
+  await user.type(code, 'E-17');
+  await user.tab();
+  expect(label()).toBeVisible();
+  expect(label()).toHaveAttribute('data-shrink', 'true');
+  expect(label()).toHaveAttribute('for', code.id);
+});

@@ -4,7 +4,7 @@ import type { TextForm, Texts } from './text_form';
 interface FormTextFieldProps<T extends Texts<T>> {
   form: TextForm<T>;
   name: keyof T & string;
-  /** Shown as the placeholder and read out as the field's name. */
+  /** The field's label, which stays above its text once typed, and its name. */
   hint: string;
   /** A disabled field is still checked: the form owns its text. */
   disabled?: boolean;
@@ -13,7 +13,11 @@ interface FormTextFieldProps<T extends Texts<T>> {
   note?: string;
 }
 
-/** An underline text field of a text form, with its error text under it. */
+/**
+ * An underline text field of a text form, with its label above and its error
+ * text under it. The panels stay white in both themes, so every colour here is
+ * one that reads on white.
+ */
 export function FormTextField<T extends Texts<T>>({
   form,
   name,
@@ -30,7 +34,7 @@ export function FormTextField<T extends Texts<T>>({
       name={name}
       value={form.values[name]}
       onChange={(e) => form.setValue(name, e.target.value)}
-      placeholder={hint}
+      label={hint}
       disabled={disabled}
       type={password ? 'password' : 'text'}
       error={error !== undefined}
@@ -43,7 +47,10 @@ export function FormTextField<T extends Texts<T>>({
           caretColor: (t) => t.palette.common.black,
         },
         '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0,0,0,0.6)' },
-        '& .MuiInputBase-input::placeholder': { color: 'brand.hintColor', opacity: 1 },
+        '& .MuiInputLabel-root': { color: 'brand.muted' },
+        '& .MuiInputLabel-root.Mui-focused': { color: 'brand.panelText' },
+        '& .MuiInputLabel-root.Mui-disabled': { color: 'brand.muted' },
+        '& .MuiInputLabel-root.Mui-error': { color: 'brand.fieldError' },
         '& .MuiInput-underline:before': { borderBottomColor: 'brand.textFieldLine' },
         '& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before': {
           borderBottomColor: 'brand.textFieldLine',
@@ -58,7 +65,6 @@ export function FormTextField<T extends Texts<T>>({
       }}
       slotProps={{
         htmlInput: {
-          'aria-label': hint,
           inputMode: 'text',
           autoComplete: password ? 'current-password' : 'off',
         },

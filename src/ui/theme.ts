@@ -34,8 +34,8 @@ export const brand = {
   blueOnWhite: '#1d6fa5',
   /** Text on the white panels, which stay white in the dark theme too. */
   panelText: 'rgba(0, 0, 0, 0.87)',
-  /** A field's underline and message when its text is refused. */
-  fieldError: '#F44336',
+  /** A field's underline, label and message when its text is refused: red that reads on white. */
+  fieldError: '#d32f2f',
   /** The thin rules between the printed report's rows. */
   printRule: '#c8c8c8',
   /** The busy overlay's dimming of the screen beneath. */

@@ -4,9 +4,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
-import { argb, labelOn } from '../../ui/contrast';
+import { argb, inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen_host';
-import type { NamedColour } from '../../ui/theme';
+import { brand, type NamedColour } from '../../ui/theme';
 import { useMarkAttendance, type CommentField } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
 import { useWaitingPunches } from './use_waiting_punches';
@@ -73,8 +73,9 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
 }
 
 /** IN and OUT, a comment and the last punch; the flow does the work. */
-export function MarkAttendanceScreen() {
+export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { backColor?: number }) {
   const context = useScreenContext();
+  const ink = inkOn(backColor);
   const [comment, commentField] = useComment();
   const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentField);
   const waiting = useWaitingPunches().mine;
@@ -100,7 +101,7 @@ export function MarkAttendanceScreen() {
         <TextField
           variant="standard"
           fullWidth
-          placeholder="Enter Comment"
+          label="Enter Comment"
           multiline
           maxRows={4}
           value={comment}
@@ -112,15 +113,27 @@ export function MarkAttendanceScreen() {
           helperText={
             comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined
           }
+          // Drawn straight on the company colour: label, text and line in the ink that reads on it.
           sx={{
-            '& .MuiInputBase-input': { textAlign: 'center' },
-            '& .MuiFormHelperText-root': { textAlign: 'center' },
-            '& .MuiInputBase-input::placeholder': {
-              color: 'brand.hintColor',
-              opacity: 1,
+            '& .MuiInputBase-input': { textAlign: 'center', color: ink, caretColor: ink },
+            '& .MuiFormHelperText-root': { textAlign: 'center', color: ink },
+            '& .MuiInputLabel-root.Mui-focused': { color: ink },
+            // Centred over the centred text, at rest and when it floats above it.
+            '& .MuiInputLabel-root': {
+              color: ink,
+              left: '50%',
+              transformOrigin: 'top center',
+              transform: 'translate(-50%, 20px) scale(1)',
             },
+            '& .MuiInputLabel-root.MuiInputLabel-shrink': {
+              transform: 'translate(-50%, -1.5px) scale(0.75)',
+            },
+            '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
+              borderBottomColor: ink,
+            },
+            '& .MuiInput-underline:after': { borderBottomColor: ink },
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Enter Comment', autoComplete: 'off' } }}
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
         />
       </Box>
       {lastPunch && (
