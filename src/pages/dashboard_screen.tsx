@@ -52,7 +52,7 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
           component="img"
           src={src}
           alt="Company logo"
-          sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
     </Box>
