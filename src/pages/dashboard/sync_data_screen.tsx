@@ -5,6 +5,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { shownPunchText } from '../../helper/punch_text';
 import { useSyncData } from './sync_data_flow';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -75,7 +76,7 @@ export function SyncDataScreen() {
                 secondaryAction={
                   <IconButton
                     edge="end"
-                    aria-label={`Remove ${type} ${row.punch.date}`}
+                    aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
                     onClick={() => askRemove(row)}
                   >
                     <RemoveIcon />
@@ -83,7 +84,7 @@ export function SyncDataScreen() {
                 }
               >
                 <ListItemText
-                  primary={`${type}  ${row.punch.date}`}
+                  primary={`${type}  ${shownPunchText(row.punch.date)}`}
                   secondary={row.punch.comment === '' ? undefined : row.punch.comment}
                   slotProps={{
                     primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
