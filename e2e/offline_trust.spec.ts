@@ -231,7 +231,7 @@ test.describe('with the phone an hour away from the position', () => {
 
     await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Online first');
     await punch(page, 'IN', 'Punch-In Successfully');
-    const onlineIn = (await lastLine(page).innerText()).replace(/^Last : IN \((.*)\)$/, '$1');
+    const shownIn = (await lastLine(page).innerText()).replace(/^Last : IN \((.*)\)$/, '$1');
 
     await context.setOffline(true);
     await punch(page, 'OUT', OUT_SAVED);
@@ -241,7 +241,9 @@ test.describe('with the phone an hour away from the position', () => {
 
     const stored = serverPunches(employee.userId);
     expect(stored.map((p) => p.punchType)).toEqual(['IN', 'OUT', 'IN']);
-    expect(stored[0]!.date).toBe(onlineIn);
+    // The screen shows the stored time zero-padded; the server has it in the wire's own form.
+    const onlineIn = stored[0]!.date;
+    expect(shownIn).toBe(onlineIn.replace(/\d+/g, (n) => n.padStart(2, '0')));
     // The phone's own clock is an hour behind: the offline punches follow the online one
     // within the minute, as they were made.
     const start = wallClock(onlineIn);

@@ -3,6 +3,7 @@ import {
   coordinateText,
   punchTextFromClock,
   punchTextFromTimestamp,
+  shownPunchText,
 } from './punch_text';
 
 describe('punch date-time text', () => {
@@ -33,6 +34,19 @@ describe('punch date-time text', () => {
       '2021-3-5 10:30:5',
     );
     expect(punchTextFromClock(new Date(2021, 2, 5, 9, 30, 5), null)).toBe('2021-3-5 9:30:5');
+  });
+});
+
+describe('shownPunchText', () => {
+  it.each([
+    ['2026-12-19 8:5:5', '2026-12-19 08:05:05'],
+    ['2021-1-1 0:0:0', '2021-01-01 00:00:00'],
+    ['2021-12-31 23:59:59', '2021-12-31 23:59:59'],
+    ['2021-03-05 09:05:02', '2021-03-05 09:05:02'],
+    ['', ''],
+    ['not a date', 'not a date'],
+  ])('shows %j as %j', (stored, shown) => {
+    expect(shownPunchText(stored)).toBe(shown);
   });
 });
 

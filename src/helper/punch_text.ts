@@ -83,3 +83,18 @@ export function coordinateText(value: number): string {
   }
   return Number.isInteger(value) ? `${text}.0` : text;
 }
+
+const punchTextForm = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)$/;
+const two = (n: string): string => n.padStart(2, '0');
+
+/**
+ * A punch's date-time as people read it: "2026-12-19 08:05:05" for the
+ * stored "2026-12-19 8:5:5". Only the screen uses it; the stored text and the
+ * wire keep their own form. A text in any other form is shown as it is.
+ */
+export function shownPunchText(text: string): string {
+  const f = punchTextForm.exec(text);
+  if (!f) return text;
+  const [year, month, day, hour, minute, second] = f.slice(1).map(two);
+  return `${year}-${month}-${day} ${hour}:${minute}:${second}`;
+}

@@ -1,4 +1,4 @@
-import { sameDate, sentDate, shownDate, today } from './report_date';
+import { isAfter, latestDay, sameDate, sentDate, shownDate, today } from './report_date';
 
 describe('report day texts', () => {
   it.each([
@@ -21,5 +21,25 @@ describe('report day texts', () => {
       false,
     );
     expect(sameDate(null, { year: 2021, month: 3, day: 5 })).toBe(false);
+  });
+});
+
+describe('the last report day', () => {
+  it.each([
+    ['2021-03-05T09:59:59Z', { year: 2021, month: 3, day: 5 }],
+    ['2021-03-05T10:00:00Z', { year: 2021, month: 3, day: 6 }],
+    ['2021-12-31T12:00:00Z', { year: 2022, month: 1, day: 1 }],
+  ])('at %s is the day where it has begun first', (at, day) => {
+    expect(latestDay(new Date(at))).toEqual(day);
+  });
+
+  it.each([
+    [{ year: 2021, month: 3, day: 6 }, { year: 2021, month: 3, day: 5 }, true],
+    [{ year: 2021, month: 4, day: 1 }, { year: 2021, month: 3, day: 31 }, true],
+    [{ year: 2022, month: 1, day: 1 }, { year: 2021, month: 12, day: 31 }, true],
+    [{ year: 2021, month: 3, day: 5 }, { year: 2021, month: 3, day: 5 }, false],
+    [{ year: 2020, month: 12, day: 31 }, { year: 2021, month: 1, day: 1 }, false],
+  ])('isAfter(%o, %o) is %s', (a, b, after) => {
+    expect(isAfter(a, b)).toBe(after);
   });
 });

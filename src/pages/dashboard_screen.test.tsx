@@ -7,6 +7,8 @@ import type { FakePlatform } from '../test/fake_platform';
 import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted_app';
 import { nextTurn } from '../test/waits';
 import { dispatchBackAction } from '../ui/back_action';
+import type { ScreenNavigator } from '../ui/navigator';
+import { useScreenContext } from '../ui/screen_host';
 import { DashboardScreen } from './dashboard_screen';
 
 const server = scriptedServerPerFile();
@@ -105,6 +107,46 @@ describe('DashBoardScreen', () => {
     act(() => expect(dispatchBackAction()).toBe(true));
     await waitFor(() => expect(menu()).toBeNull());
     act(() => expect(dispatchBackAction()).toBe(false));
+  });
+
+  it.each([['Sync Data'], ['View Log']])(
+    'back on %s returns to Mark Attendance, and only there lets it through',
+    async (title) => {
+      const { user } = renderDashboard();
+      await openMenu(user);
+      await user.click(entry(title));
+      await waitFor(() => expect(menu()).toBeNull());
+      expect(screen.queryByRole('textbox', { name: 'Enter Comment' })).toBeNull();
+      act(() => expect(dispatchBackAction()).toBe(true));
+      expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toBeVisible();
+      act(() => expect(dispatchBackAction()).toBe(false));
+    },
+  );
+
+  it('leaves back to a screen opened over View Log', async () => {
+    let navigator: ScreenNavigator | undefined;
+    function Opener() {
+      const context = useScreenContext();
+      navigator = context.navigator;
+      return null;
+    }
+    renderWithServices(
+      <>
+        <DashboardScreen serverRootUrl={server.url} />
+        <Opener />
+      </>,
+      servicesFor(server),
+    );
+    const user = userEvent.setup();
+    await openMenu(user);
+    await user.click(entry('View Log'));
+    await waitFor(() => expect(menu()).toBeNull());
+    await act(() => navigator!.push('login'));
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    act(() => expect(dispatchBackAction()).toBe(true));
+    // The stack took it: the dashboard is back on top, still on View Log.
+    expect(await screen.findByRole('button', { name: 'VIEW' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { css } from '../ui/contrast';
@@ -52,7 +52,7 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
           component="img"
           src={src}
           alt="Company logo"
-          sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
     </Box>
@@ -80,9 +80,15 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const { background, logo } = useDashboard(serverRootUrl);
   const waiting = useWaitingPunches().mine;
 
+  const root = useRef<HTMLDivElement>(null);
+  // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
+  // Under another screen (the report list) the dashboard stays mounted but hidden,
+  // and back belongs to that screen.
   useBackAction(() => {
-    if (!drawerOpen) return false;
-    setDrawerOpen(false);
+    if (root.current?.closest('[hidden]')) return false;
+    if (drawerOpen) setDrawerOpen(false);
+    else if (selected !== 0) setSelected(0);
+    else return false;
     return true;
   });
 
@@ -104,6 +110,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
 
   return (
     <Box
+      ref={root}
       sx={{
         height: '100%',
         display: 'flex',

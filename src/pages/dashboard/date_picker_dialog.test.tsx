@@ -1,8 +1,11 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CalendarDate } from '../../helper/report_date';
-import { firstPickerDate, lastPickerDate } from '../../helper/report_date';
+import { firstPickerDate } from '../../helper/report_date';
 import { DatePickerDialog, type DatePickerRequest } from './date_picker_dialog';
+
+// The last day a picker offers is the request's own (today in the app); a fixed one here.
+const lastPickerDate: CalendarDate = { year: 2101, month: 1, day: 1 };
 
 function open(request: DatePickerRequest) {
   const results: (CalendarDate | null)[] = [];

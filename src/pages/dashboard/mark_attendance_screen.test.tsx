@@ -39,7 +39,7 @@ describe('MarkAttendanceScreen', () => {
     expect(lastLine()).toBeNull();
   });
 
-  it('after a punch clears the comment, says so, and reads "Last : OUT (2021-3-5 17:30:0)"', async () => {
+  it('after a punch clears the comment, says so, and reads "Last : OUT (2021-03-05 17:30:00)"', async () => {
     fake.preferences.raw.set(
       PrefKeys.lastPunch,
       JSON.stringify('{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}'),
@@ -48,12 +48,15 @@ describe('MarkAttendanceScreen', () => {
       .timestamp(Date.UTC(2021, 2, 5, 17, 30, 0) / 1000)
       .json(SINGLE_LOG, 200, { message: 'recorded' });
     const user = renderScreen();
-    expect(await screen.findByText('Last : IN (2021-3-5 9:5:2)')).toBeVisible();
+    expect(await screen.findByText('Last : IN (2021-03-05 09:05:02)')).toBeVisible();
     const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
     await user.type(comment, 'leaving');
     await user.click(screen.getByRole('button', { name: 'OUT' }));
     expect(await screen.findByText('Punch-Out Successfully')).toBeVisible();
-    await waitFor(() => expect(lastLine()).toHaveTextContent('Last : OUT (2021-3-5 17:30:0)'));
+    await waitFor(() => expect(lastLine()).toHaveTextContent('Last : OUT (2021-03-05 17:30:00)'));
     expect(comment).toHaveValue('');
+    // Only the screen pads: the stored punch keeps the wire's form.
+    const stored = JSON.parse(String(fake.preferences.raw.get(PrefKeys.lastPunch))) as string;
+    expect(JSON.parse(stored)).toMatchObject({ date: '2021-3-5 17:30:0' });
   });
 });

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { shownPunchText } from '../../helper/punch_text';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { argb, inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen_host';
@@ -138,7 +139,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
       </Box>
       {lastPunch && (
         <Typography data-testid="last-punch">
-          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${lastPunch.date ?? ''})`}
+          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date ?? '')})`}
         </Typography>
       )}
       {waiting > 0 && (

@@ -36,7 +36,7 @@ describe('OfflinePunches', () => {
     for (let n = 0; n < 1201; n++) await store(n, 'emp-7');
     await store(9000, 'emp-9');
     const outcome = await queue.upload(context, offlinePunchServices(services));
-    expect(outcome).toEqual({ kind: 'uploaded', count: 1201 });
+    expect(outcome).toEqual({ kind: 'uploaded', count: 1201, messages: Array(3).fill('stored') });
     expect(batches().map((b) => [b.Id, b.InsertRequest.length])).toEqual([
       ['emp-7', UPLOAD_BATCH_SIZE],
       ['emp-7', UPLOAD_BATCH_SIZE],
@@ -62,6 +62,7 @@ describe('OfflinePunches', () => {
     expect(await queue.upload(context, offlinePunchServices(services))).toEqual({
       kind: 'uploaded',
       count: 3,
+      messages: ['stored', 'stored'],
     });
     expect(batches().map((b) => b.InsertRequest.length)).toEqual([2, 1]);
   });

@@ -25,8 +25,8 @@ export interface WaitingCounts {
 export type UploadOutcome =
   /** Nothing of this employee's was waiting. */
   | { kind: 'nothing' }
-  /** Every waiting punch of this employee is on the server now. */
-  | { kind: 'uploaded'; count: number }
+  /** Every waiting punch of this employee is on the server now; `messages`: the server's words on each batch. */
+  | { kind: 'uploaded'; count: number; messages: string[] }
   /** The server refused a batch; `count` punches before it went up. */
   | { kind: 'refused'; count: number; message: string | null }
   /** No whole reply to a batch; the punches stay and are sent again next time. */
@@ -162,11 +162,13 @@ export class OfflinePunches {
     const { prefs, db, deviceId, api } = services;
     const employee = await prefs.getString(PrefKeys.userId);
     let count = 0;
+    const messages: string[] = [];
     let imie: string | null = null;
     for (;;) {
       imie ??= await deviceId.getId();
       const rows = this.nextBatch(await db.rowsOf(employee), employee, imie);
-      if (rows.length === 0) return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count };
+      if (rows.length === 0)
+        return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
       const result = await api.uploadPunches(
         batchRequest(rows, employee, imie),
         progress ? overlayOn(context) : undefined,
@@ -193,6 +195,7 @@ export class OfflinePunches {
         return { kind: 'notRemoved', count };
       }
       count += rows.length;
+      if (result.value.message) messages.push(result.value.message);
       const last = rows.at(-1);
       if (last) await prefs.setLastPunchOf(employee, asPunch(last)).catch(() => undefined);
       if (removed < ids.length) return { kind: 'notRemoved', count };

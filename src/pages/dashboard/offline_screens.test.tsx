@@ -57,14 +57,14 @@ describe('Sync Data', () => {
         .queryAllByRole('listitem')
         .map((i) => i.textContent);
     await waitFor(() =>
-      expect(items()).toEqual(['IN  2021-3-5 9:0:0gate', 'OUT  2021-3-5 17:0:0']),
+      expect(items()).toEqual(['IN  2021-03-05 09:00:00gate', 'OUT  2021-03-05 17:00:00']),
     );
     expect(
       screen.getByText('1 punch of another employee waits here until they log in.'),
     ).toBeVisible();
 
     const user = userEvent.setup();
-    const remove = screen.getByRole('button', { name: 'Remove OUT 2021-3-5 17:0:0' });
+    const remove = screen.getByRole('button', { name: 'Remove OUT 2021-03-05 17:00:00' });
     await user.click(remove);
     const ask = await screen.findByRole('dialog');
     expect(ask).toHaveTextContent('This punch has not been uploaded.');
@@ -76,7 +76,7 @@ describe('Sync Data', () => {
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
     );
-    await waitFor(() => expect(items()).toEqual(['IN  2021-3-5 9:0:0gate']));
+    await waitFor(() => expect(items()).toEqual(['IN  2021-03-05 09:00:00gate']));
     expect((await testServices().database.getAllAttendances()).map((r) => r.date)).toEqual([
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',

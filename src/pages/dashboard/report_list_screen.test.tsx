@@ -55,9 +55,9 @@ describe('ReportListScreen', () => {
   it('has the title bar, the fixed header and colour coded times', () => {
     renderList([row('2021-3-9', '9:00', '17:00', null)]);
     expect(screen.getByRole('heading', { name: 'Report List' })).toBeVisible();
-    const header = screen.getByText('FROM DATE').parentElement!;
+    const header = screen.getByText('DATE').parentElement!;
     expect([...header.children].map((c) => c.textContent)).toEqual([
-      'FROM DATE',
+      'DATE',
       'CHECK IN',
       'CHECK OUT',
     ]);

@@ -17,7 +17,11 @@ const Column = styled('div')({
   textAlign: 'center',
   overflowWrap: 'anywhere',
 });
-const Caption = styled(Column)(({ theme }) => ({ ...theme.typography.strong, padding: '15px 0' }));
+// The captions keep a margin from the panel's edges and from each other, also at 320 px.
+const Caption = styled(Column)(({ theme }) => ({
+  ...theme.typography.strong,
+  padding: '15px 6px',
+}));
 const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkIn }));
 const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkOut }));
 
@@ -30,7 +34,7 @@ const panel = ({ theme }: { theme: Theme }) => ({
 const Panel = styled('div')(panel);
 const Day = styled('li')(panel, { padding: '10px 0' });
 const Times = styled('div')({ display: 'flex' });
-const Comment = styled('div')({ margin: '10px 0 0 25px', overflowWrap: 'anywhere' });
+const Comment = styled('div')({ padding: '10px 25px 0', overflowWrap: 'anywhere' });
 const Days = styled('ul')({
   listStyle: 'none',
   margin: 0,
@@ -147,7 +151,7 @@ export function ReportListScreen({
         }}
       >
         <Panel sx={{ display: 'flex' }}>
-          <Caption>FROM DATE</Caption>
+          <Caption>DATE</Caption>
           <Caption>CHECK IN</Caption>
           <Caption>CHECK OUT</Caption>
         </Panel>

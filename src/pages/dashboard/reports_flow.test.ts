@@ -40,6 +40,7 @@ function setUp() {
       return answers.shift() ?? null;
     },
     today: () => TODAY,
+    lastDay: () => TODAY,
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
     answers.push(answer);
@@ -49,21 +50,21 @@ function setUp() {
 }
 
 describe('the date controls', () => {
-  it('open the from picker on today from 1900-1-1 to 2101-1-1, and the to picker on the from date', async () => {
+  it('open the from picker on today from 1900-1-1 to the last day, and the to picker from the from date', async () => {
     const { pick, pickerOpened, dates } = setUp();
     await pick('from', day(2021, 3, 5));
     // Opened again on today, not on the chosen day.
     await pick('from', null);
     await pick('to', day(2021, 3, 9));
     expect(pickerOpened).toEqual([
-      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: day(2101, 1, 1) },
-      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: day(2101, 1, 1) },
-      { initialDate: day(2021, 3, 5), firstDate: day(2021, 3, 5), lastDate: day(2101, 1, 1) },
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: TODAY },
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: TODAY },
+      { initialDate: day(2021, 3, 5), firstDate: day(2021, 3, 5), lastDate: TODAY },
     ]);
     expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
   });
 
-  it('keep their days when a picker is cancelled, and a new from date leaves the to date', async () => {
+  it('keep their days when a picker is cancelled, and a new from date up to the to date leaves it', async () => {
     const { pick, dates } = setUp();
     const changes: unknown[] = [];
     dates.subscribe(() => changes.push(dates.get()));
@@ -73,8 +74,23 @@ describe('the date controls', () => {
     await pick('to', null);
     await pick('from', day(2021, 3, 5));
     expect(changes).toHaveLength(2);
-    await pick('from', day(2021, 12, 25));
-    expect(dates.get()).toEqual({ fromDate: day(2021, 12, 25), toDate: day(2021, 3, 9) });
+    await pick('from', day(2021, 3, 9));
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 9), toDate: day(2021, 3, 9) });
+  });
+
+  it.each([
+    ['a day later', day(2021, 3, 10)],
+    ['a month later', day(2021, 4, 1)],
+    ['a year later, earlier in the year', day(2022, 1, 1)],
+  ])('clear the to date when the from date moves %s than it', async (_what, later) => {
+    const { pick, dates, pickerOpened } = setUp();
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', later);
+    expect(dates.get()).toEqual({ fromDate: later, toDate: null });
+    // The next to picker starts at the new from date.
+    await pick('to', null);
+    expect(pickerOpened.at(-1)?.firstDate).toEqual(later);
   });
 
   it('ask for the from date first when the to date is tapped before it', async () => {
@@ -97,16 +113,16 @@ describe('VIEW', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('sends a reversed range unchanged, with the stored employee id read at the request', async () => {
+  it('sends the two days as chosen, with the stored employee id read at the request', async () => {
     const { flow, context, pick } = setUp();
     server.script = () => json([]);
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
-    await pick('from', day(2021, 12, 25));
+    await pick('from', day(2021, 3, 1));
     device.preferences.raw.set('pre_user_id', '"E-18"');
     await flow.view(context);
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
-      ['/api/v1/attendance/reports', '{"FromDate":"2021-12-25","toDate":"2021-3-9","Id":"E-18"}'],
+      ['/api/v1/attendance/reports', '{"FromDate":"2021-3-1","toDate":"2021-3-9","Id":"E-18"}'],
     ]);
   });
 

@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report_reply_limit';
 import {
   firstPickerDate,
-  lastPickerDate,
+  isAfter,
+  latestDay,
   sameDate,
   sentDate,
   today,
@@ -56,6 +57,8 @@ export interface ReportsFlowDeps {
   dates: Pick<ReportDatesHolder, 'get' | 'set'>;
   showDatePicker: ShowDatePicker;
   today: () => CalendarDate;
+  /** The last day the pickers offer. */
+  lastDay: () => CalendarDate;
 }
 
 export const fromDateMissing = 'Please select from date';
@@ -69,15 +72,19 @@ export const reportListUnavailable = 'The report could not be shown';
 export function reportsFlow(deps: ReportsFlowDeps) {
   const { context, dates } = deps;
 
-  // The from-date picker always opens on today, whatever was chosen before.
+  // The from-date picker always opens on today, whatever was chosen before;
+  // no picker offers a day that has not begun.
   async function pickFromDate(): Promise<void> {
     const picked = await deps.showDatePicker({
       initialDate: deps.today(),
       firstDate: firstPickerDate,
-      lastDate: lastPickerDate,
+      lastDate: deps.lastDay(),
     });
     if (picked === null || sameDate(picked, dates.get().fromDate)) return;
-    dates.set({ ...dates.get(), fromDate: picked });
+    const { toDate } = dates.get();
+    // A from date after the chosen to date leaves the to date to be chosen again.
+    const keptTo = toDate !== null && isAfter(picked, toDate) ? null : toDate;
+    dates.set({ fromDate: picked, toDate: keptTo });
   }
 
   async function pickToDate(): Promise<void> {
@@ -90,7 +97,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const picked = await deps.showDatePicker({
       initialDate: fromDate,
       firstDate: fromDate,
-      lastDate: lastPickerDate,
+      lastDate: deps.lastDay(),
     });
     if (picked === null) return;
     dates.set({ ...dates.get(), toDate: picked });
@@ -127,7 +134,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     }
   }
 
-  // No check that the range runs forwards: the server gets the two days as chosen.
+  // The pickers keep the range forwards and up to today; the server gets the two days as chosen.
   async function view(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null) {
@@ -193,6 +200,7 @@ export function useReports<Dialog>({
     dates: holder,
     showDatePicker,
     today: () => today(),
+    lastDay: () => latestDay(),
   });
 
   const closePicker = (date: CalendarDate | null) => {

@@ -11,8 +11,9 @@ const server = scriptedServerPerFile();
 beforeAll(() => import('./date_picker_dialog'));
 
 // The from picker opens on today, and the chosen days carry its month and year.
-// Today is none of the days the tests tap.
-const today = new Date(2021, 2, 8, 12, 0, 0);
+// Today is none of the days the tests tap, and after all of them. Just after midnight
+// today has begun everywhere west of UTC+14 and tomorrow nowhere, so no later day is offered.
+const today = new Date(2021, 2, 25, 0, 30, 0);
 
 beforeEach(() => {
   vi.setSystemTime(today);
@@ -44,7 +45,13 @@ describe('ReportsScreen', () => {
   it('offers OK and CANCEL in the picker; CANCEL, the back action and Escape change nothing', async () => {
     const user = userEvent.setup();
     renderQuery();
-    await pickDay(user, /^FROM DATE/, 15, 'CANCEL');
+    await user.click(screen.getByRole('button', { name: 'FROM DATE' }));
+    const first = await screen.findByRole('dialog');
+    expect(within(first).getByRole('gridcell', { name: '26' })).toBeDisabled();
+    expect(within(first).getByRole('button', { name: /next month/i })).toBeDisabled();
+    await user.click(within(first).getByRole('gridcell', { name: '15' }));
+    await user.click(within(first).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'FROM DATE' })).toHaveTextContent('FROM DATE');
 
     await user.click(screen.getByRole('button', { name: 'FROM DATE' }));
@@ -88,6 +95,8 @@ describe('ReportsScreen', () => {
       'aria-selected',
       'true',
     );
+    expect(within(dialog).getByRole('gridcell', { name: '25' })).toBeEnabled();
+    expect(within(dialog).getByRole('gridcell', { name: '26' })).toBeDisabled();
     await user.click(within(dialog).getByRole('gridcell', { name: '20' }));
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

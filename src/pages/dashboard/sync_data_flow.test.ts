@@ -10,6 +10,8 @@ import {
   SyncDataFlow,
   syncDataServices,
   NOT_REMOVED,
+  NOTHING_TO_UPLOAD,
+  uploadedOutcome,
   type SyncDataServices,
 } from './sync_data_flow';
 import { MarkAttendanceFlow, markAttendanceServices, PUNCH_IN_DONE } from './mark_attendance_flow';
@@ -59,6 +61,21 @@ const batch = (isIn: string, date: string, comment: string) => ({
   Imie: 'imie-42',
 });
 
+describe('uploadedOutcome', () => {
+  it.each([
+    [1, [], '1 offline punch uploaded'],
+    [2, ['  '], '2 offline punches uploaded'],
+    [3, ['3 punches stored'], '3 offline punches uploaded\nThe server: 3 punches stored'],
+    [
+      600,
+      ['500 punches stored', '100 punches stored'],
+      '600 offline punches uploaded\nThe server: 500 punches stored; 100 punches stored',
+    ],
+  ])('%i punches, the server saying %j: %j', (count, messages, text) => {
+    expect(uploadedOutcome(count, messages)).toBe(text);
+  });
+});
+
 describe('SyncDataFlow', () => {
   it('sends IN, OUT, IN in row order under the current user, then empties the table', async () => {
     await threeRows();
@@ -81,6 +98,7 @@ describe('SyncDataFlow', () => {
     expect(await testServices().database.getAllAttendances()).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
+    expect(flow.outcome).toBe('3 offline punches uploaded\nThe server: 3 punches stored');
     context.messages.length = 0;
 
     // With the table empty the punch screen sends online again.
@@ -107,6 +125,7 @@ describe('SyncDataFlow', () => {
     const { flow } = await openScreen();
     await flow.upload();
     expect(context.alertTexts).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.']);
+    expect([flow.refusal, flow.outcome]).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.', null]);
     expect(flow.offlineCount).toBe(3);
     expect(await testServices().database.getAllAttendances()).toHaveLength(3);
     await flow.upload();
@@ -151,6 +170,9 @@ describe('SyncDataFlow', () => {
     await flow.upload();
     expect(server.received).toEqual([]);
     expect(context.alerts).toEqual([]);
+    // Nothing to send is said on the screen, not only in the passing message.
+    expect(context.messages).toEqual([NOTHING_TO_UPLOAD]);
+    expect(flow.outcome).toBe(NOTHING_TO_UPLOAD);
 
     await threeRows();
     routes.on(MULTI, 'reset');

@@ -41,6 +41,8 @@ export class SyncDataFlow {
   othersCount = 0;
   /** The server's words on the last refused upload, shown until the next upload. */
   refusal: string | null = null;
+  /** What the last tap on upload did, when it did not fail: shown until the next one. */
+  outcome: string | null = null;
 
   private running = false;
 
@@ -71,7 +73,7 @@ export class SyncDataFlow {
   upload = async (): Promise<void> => {
     if (this.running) return;
     if (this.offlineCount === 0) {
-      this.context.showMessage(NOTHING_TO_UPLOAD);
+      this.tellNothing();
       return;
     }
     this.running = true;
@@ -106,13 +108,22 @@ export class SyncDataFlow {
     await this.reload().catch(() => undefined);
   }
 
+  private tellNothing(): void {
+    this.refusal = null;
+    this.outcome = NOTHING_TO_UPLOAD;
+    this.context.showMessage(NOTHING_TO_UPLOAD);
+    this.onChange();
+  }
+
   private report(outcome: UploadOutcome): void {
+    this.outcome = null;
     switch (outcome.kind) {
       case 'nothing':
-        this.context.showMessage(NOTHING_TO_UPLOAD);
+        this.tellNothing();
         return;
       case 'uploaded':
         this.refusal = null;
+        this.outcome = uploadedOutcome(outcome.count, outcome.messages);
         this.context.showMessage(uploadedText(outcome.count));
         return;
       case 'refused':
@@ -142,12 +153,21 @@ export class SyncDataFlow {
   }
 }
 
+/** The line under the count after an upload: the count, then the server's own words on it. */
+export function uploadedOutcome(count: number, messages: readonly string[]): string {
+  const said = messages.filter((m) => m.trim() !== '');
+  return said.length === 0
+    ? uploadedText(count)
+    : `${uploadedText(count)}\nThe server: ${said.join('; ')}`;
+}
+
 /** What the Sync Data screen shows. */
 export interface SyncDataShown {
   count: number;
   rows: AttendanceRow[];
   others: number;
   refusal: string | null;
+  outcome: string | null;
 }
 
 /** The Sync Data screen's state and handlers, over one flow for each time the screen is shown. */
@@ -159,6 +179,7 @@ export function useSyncData() {
     rows: [],
     others: 0,
     refusal: null,
+    outcome: null,
   });
   const flow = useRef<SyncDataFlow | null>(null);
   const waiting = useWaitingPunches();
@@ -174,6 +195,7 @@ export function useSyncData() {
           rows: current.localRows,
           others: current.othersCount,
           refusal: current.refusal,
+          outcome: current.outcome,
         });
       },
       syncDataServices(services),

@@ -24,10 +24,15 @@ describe('DataSynScreen', () => {
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
     renderWithServices(<SyncDataScreen />, servicesFor(server));
     expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
-    const picture = screen.getByRole('img', { name: 'Upload offline data' });
-    expect(picture).toHaveAttribute('src', '/assets/images/data_transfer.png');
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Upload offline data' }));
+    // The button is named by its visible words; the picture beside them is decoration.
+    const upload = screen.getByRole('button', { name: 'Upload offline data' });
+    expect(upload).toHaveTextContent('Upload offline data');
+    expect(upload.querySelector('img')).toHaveAttribute('src', '/assets/images/data_transfer.png');
+    await userEvent.setup().click(upload);
     expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      '3 offline punches uploaded The server: 3 punches stored',
+    );
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { shownPunchText } from '../../helper/punch_text';
 import { useSyncData } from './sync_data_flow';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -39,16 +40,34 @@ export function SyncDataScreen() {
         py: 4,
       }}
     >
+      {/* The picture with its words under it: the words name the button. */}
       <ButtonBase
-        aria-label="Upload offline data"
         onClick={upload}
-        sx={{ width: 150, height: 150, borderRadius: '50%', flexShrink: 0 }}
+        sx={{
+          flexDirection: 'column',
+          gap: 1,
+          p: 1,
+          borderRadius: '20px',
+          flexShrink: 0,
+          fontFamily: 'inherit',
+        }}
       >
-        <img src={picture} alt="Upload offline data" width={150} height={150} />
+        <img src={picture} alt="" width={150} height={150} />
+        <Typography component="span" sx={{ typography: 'strong', fontSize: 16 }}>
+          Upload offline data
+        </Typography>
       </ButtonBase>
-      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <Box sx={{ height: 34, flexShrink: 0 }} />
       {/* Two blanks after the colon, kept as they are. */}
       <Typography sx={{ whiteSpace: 'pre' }}>{`Offline Data :  ${shown.count}`}</Typography>
+      {shown.outcome !== null && (
+        <Typography
+          role="status"
+          sx={{ mt: 2, px: 3, textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
+          {shown.outcome}
+        </Typography>
+      )}
       {shown.refusal !== null && (
         <Typography
           role="status"
@@ -75,7 +94,7 @@ export function SyncDataScreen() {
                 secondaryAction={
                   <IconButton
                     edge="end"
-                    aria-label={`Remove ${type} ${row.punch.date}`}
+                    aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
                     onClick={() => askRemove(row)}
                   >
                     <RemoveIcon />
@@ -83,7 +102,7 @@ export function SyncDataScreen() {
                 }
               >
                 <ListItemText
-                  primary={`${type}  ${row.punch.date}`}
+                  primary={`${type}  ${shownPunchText(row.punch.date)}`}
                   secondary={row.punch.comment === '' ? undefined : row.punch.comment}
                   slotProps={{
                     primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
