@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { css } from '../ui/contrast';
@@ -80,12 +80,8 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const { background, logo } = useDashboard(serverRootUrl);
   const waiting = useWaitingPunches().mine;
 
-  const root = useRef<HTMLDivElement>(null);
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
-  // Under another screen (the report list) the dashboard stays mounted but hidden,
-  // and back belongs to that screen.
   useBackAction(() => {
-    if (root.current?.closest('[hidden]')) return false;
     if (drawerOpen) setDrawerOpen(false);
     else if (selected !== 0) setSelected(0);
     else return false;
@@ -110,7 +106,6 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
 
   return (
     <Box
-      ref={root}
       sx={{
         height: '100%',
         display: 'flex',

@@ -16,6 +16,9 @@ import { ProgressOverlayView } from './progress_overlay';
 import type { ScreenContext } from './screen_context';
 import { ScreenStore } from './screen_store';
 
+/** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
+const OnTopContext = createContext(true);
+
 const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
 
 const noScreens: Partial<ScreenRegistry> = {};
@@ -86,7 +89,9 @@ export function ScreenHost({
           inert={layers.length > 0}
           aria-hidden={layers.length > 0 || undefined}
         >
-          {s.element}
+          <OnTopContext.Provider value={i === screens.length - 1}>
+            {s.element}
+          </OnTopContext.Provider>
         </div>
       ))}
       {layers.map((l) =>
@@ -137,9 +142,13 @@ export function useScreenContext(): ScreenContext {
 
 /** Registers a back-action handler for as long as the calling component lives. */
 export function useBackAction(handler: () => boolean): void {
+  const onTop = useContext(OnTopContext);
   const ref = useRef(handler);
+  const top = useRef(onTop);
   useEffect(() => {
     ref.current = handler;
+    top.current = onTop;
   });
-  useEffect(() => onBackAction(() => ref.current()), []);
+  // A screen beneath the top one leaves the back action to the screen above it.
+  useEffect(() => onBackAction(() => top.current && ref.current()), []);
 }
