@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionPreferences } from '../test-support/dev_api.ts';
-import { API_URL, approvedEmployee, atRest, IN_BERLIN, loggedIn, SHOTS } from './support';
+import {
+  API_URL,
+  approvedEmployee,
+  atRest,
+  IN_BERLIN,
+  loggedIn,
+  PHONE_VIEWPORT,
+  SHOTS,
+} from './support';
 
 // Every screen, in the light and the dark theme: a picture of each, and a check
 // that every text on it stands out from what is drawn behind it.
@@ -8,9 +16,9 @@ import { API_URL, approvedEmployee, atRest, IN_BERLIN, loggedIn, SHOTS } from '.
 test.use(IN_BERLIN);
 
 /**
- * Texts whose contrast with their background is below 3:1 (the floor for large
- * text), and field labels and the texts under fields below 4.5:1, those of
- * read-only fields too.
+ * Texts whose contrast with their background is below 4.5:1, or 3:1 for large
+ * text (24 px, or 18.66 px in bold). Field labels and the texts under fields
+ * are held to 4.5:1 whatever their size, those of read-only fields too.
  */
 async function unreadableTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -43,11 +51,14 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         continue;
       const fieldText = el.closest('label,.MuiFormHelperText-root') !== null;
       if (el.closest('input,textarea') || (el.closest('.Mui-disabled') && !fieldText)) continue;
-      const fg = parse(getComputedStyle(el).color);
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const fg = parse(style.color);
       const bg = background(el);
       const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x) as [number, number];
       const ratio = (a + 0.05) / (b + 0.05);
-      if (ratio < (fieldText ? 4.5 : 3)) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
+      if (ratio < (large && !fieldText ? 3 : 4.5)) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
     }
     return bad;
   });
@@ -56,7 +67,7 @@ async function unreadableTexts(page: Page): Promise<string[]> {
 async function look(page: Page, name: string) {
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await unreadableTexts(page), name).toEqual([]);
+  expect.soft(await unreadableTexts(page), name).toEqual([]);
 }
 
 /** Each field keeps its label in sight, whether or not it holds text. */
@@ -72,52 +83,60 @@ async function asNewEmployee(page: Page, prefix: string) {
   await loggedIn(page, employee, sessionPreferences(employee.login, API_URL));
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`${scheme} theme`, () => {
-    test.use({ colorScheme: scheme });
+/** The phone upright in both schemes, turned on its side, and a small phone. */
+const SETUPS = [
+  { name: 'light', colorScheme: 'light', viewport: PHONE_VIEWPORT },
+  { name: 'dark', colorScheme: 'dark', viewport: PHONE_VIEWPORT },
+  { name: 'landscape', colorScheme: 'light', viewport: { width: 844, height: 390 } },
+  { name: 'small-dark', colorScheme: 'dark', viewport: { width: 320, height: 640 } },
+] as const;
+
+for (const { name: setup, colorScheme, viewport } of SETUPS) {
+  test.describe(`${setup}, ${viewport.width} by ${viewport.height}`, () => {
+    test.use({ colorScheme, viewport });
 
     test('every screen stays readable', async ({ page }) => {
       await page.goto('/');
       await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
       await page.getByRole('button', { name: 'SEND INFO' }).click();
-      await look(page, `${scheme}-registration`);
+      await look(page, `${setup}-registration`);
       await expectLabelsShown(page, ['Site Code', 'Employee Code', 'Employee Name', 'Device Id']);
 
-      await asNewEmployee(page, `LOOK-${scheme}`);
+      await asNewEmployee(page, `LOOK-${setup}`);
       await page.goto('/');
       await page.getByRole('button', { name: 'IN', exact: true }).click();
       await expect(page.getByText('Punch-In Successfully')).toBeVisible();
-      await look(page, `${scheme}-punch`);
+      await look(page, `${setup}-punch`);
       await page.getByRole('textbox', { name: 'Enter Comment' }).fill('North gate');
-      await look(page, `${scheme}-punch-comment`);
+      await look(page, `${setup}-punch-comment`);
       await expectLabelsShown(page, ['Enter Comment']);
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
-      await look(page, `${scheme}-menu`);
+      await look(page, `${setup}-menu`);
       await page.getByRole('button', { name: 'Sync Data' }).click();
-      await look(page, `${scheme}-sync`);
+      await look(page, `${setup}-sync`);
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: 'View Log' }).click();
-      await look(page, `${scheme}-report-query`);
+      await look(page, `${setup}-report-query`);
       for (const control of [/^FROM DATE/, /^TO DATE/]) {
         await page.getByRole('button', { name: control }).click();
         await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       }
       await page.getByRole('button', { name: 'VIEW' }).click();
       await expect(page.getByRole('heading', { name: 'Report List' })).toBeVisible();
-      await look(page, `${scheme}-report-list`);
+      await look(page, `${setup}-report-list`);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: 'Logout' }).click();
-      await look(page, `${scheme}-logout-question`);
+      await look(page, `${setup}-logout-question`);
       await page.getByRole('button', { name: 'YES' }).click();
       await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-      await look(page, `${scheme}-login`);
+      await look(page, `${setup}-login`);
       await page.getByRole('textbox', { name: 'Employee Code' }).fill('E-17');
       await page.getByLabel('Password').fill('secret');
-      await look(page, `${scheme}-login-typed`);
+      await look(page, `${setup}-login-typed`);
       await expectLabelsShown(page, ['Employee Code', 'Password']);
     });
   });
