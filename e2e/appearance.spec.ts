@@ -122,6 +122,7 @@ for (const { name: setup, colorScheme, viewport } of SETUPS) {
       await look(page, `${setup}-report-query`);
       for (const control of [/^FROM DATE/, /^TO DATE/]) {
         await page.getByRole('button', { name: control }).click();
+        if (control.source.includes('FROM')) await look(page, `${setup}-date-picker`);
         await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       }
       await page.getByRole('button', { name: 'VIEW' }).click();

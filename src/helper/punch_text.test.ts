@@ -4,6 +4,7 @@ import {
   punchTextFromClock,
   punchTextFromTimestamp,
   shownPunchText,
+  shownTimeText,
 } from './punch_text';
 
 describe('punch date-time text', () => {
@@ -47,6 +48,19 @@ describe('shownPunchText', () => {
     ['not a date', 'not a date'],
   ])('shows %j as %j', (stored, shown) => {
     expect(shownPunchText(stored)).toBe(shown);
+  });
+});
+
+describe('shownTimeText', () => {
+  it.each([
+    ['3:43:7', '03:43:07'],
+    ['23:59:59', '23:59:59'],
+    ['09:05:02', '09:05:02'],
+    ['9:00', '09:00'],
+    ['', ''],
+    ['9:05 AM', '9:05 AM'],
+  ])('shows %j as %j', (given, shown) => {
+    expect(shownTimeText(given)).toBe(shown);
   });
 });
 

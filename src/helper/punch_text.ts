@@ -98,3 +98,14 @@ export function shownPunchText(text: string): string {
   const [year, month, day, hour, minute, second] = f.slice(1).map(two);
   return `${year}-${month}-${day} ${hour}:${minute}:${second}`;
 }
+
+const timeForm = /^\d+:\d+(?::\d+)?$/;
+
+/**
+ * A time of day as people read it: "03:43:07" for "3:43:7", "09:00" for
+ * "9:00", as the report's times may come. A text in any other form (or none)
+ * is shown as it is.
+ */
+export function shownTimeText(text: string): string {
+  return timeForm.test(text) ? text.split(':').map(two).join(':') : text;
+}

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
-import { css } from '../ui/contrast';
+import { css, inkOn } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen_host';
 import { SyncDataScreen } from './dashboard/sync_data_screen';
 import { MarkAttendanceScreen } from './dashboard/mark_attendance_screen';
@@ -115,7 +115,12 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     >
       <AppBar
         position="static"
-        sx={{ background: (theme) => theme.palette.common.white, color: 'brand.textFieldLine' }}
+        // The bar follows the scheme; the logo sits on the panel colour in both.
+        sx={{
+          background: (theme) => theme.palette.surface.panel,
+          backgroundImage: 'none',
+          color: 'brand.textFieldLine',
+        }}
       >
         <Toolbar>
           <IconButton
@@ -166,7 +171,8 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           </List>
         </Box>
       </Drawer>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(background) }}>
         {/* A new key on every change of selection: the body starts afresh. */}
         <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
       </Box>

@@ -30,5 +30,5 @@ export function SplashScreen() {
     // A failed read leaves the start-up page up, with nothing shown.
     setScreenStatus(context.navigator, preferences).catch(() => undefined);
   }, [context, preferences]);
-  return <Box sx={{ height: '100%', bgcolor: 'brand.skyLight' }} />;
+  return <Box sx={{ height: '100%', bgcolor: 'surface.page' }} />;
 }

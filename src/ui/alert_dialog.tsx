@@ -30,13 +30,15 @@ export function AlertDialogView({
       aria-labelledby={titleId}
       aria-describedby={bodyId}
       transitionDuration={0}
-      slotProps={{ paper: { sx: { borderRadius: '15px' } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: '15px', bgcolor: 'surface.panel', backgroundImage: 'none' } },
+      }}
       // A tap outside does nothing; Escape is the back action, which closes the top dialog.
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') dispatchBackAction();
       }}
     >
-      <DialogTitle id={titleId} sx={{ color: 'brand.blue', typography: 'alertTitle' }}>
+      <DialogTitle id={titleId} sx={{ color: 'surface.link', typography: 'alertTitle' }}>
         Punchora
       </DialogTitle>
       <DialogContent>
@@ -51,7 +53,7 @@ export function AlertDialogView({
           <Button
             // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus
-            sx={{ color: 'brand.blue', fontWeight: 700 }}
+            sx={{ color: 'surface.link', fontWeight: 700 }}
             onClick={() => onChoice(options.onOKClick)}
           >
             OK
@@ -59,7 +61,7 @@ export function AlertDialogView({
         ) : (
           <>
             <Button
-              sx={{ color: 'brand.blue', fontWeight: 400 }}
+              sx={{ color: 'surface.link', fontWeight: 400 }}
               onClick={() => onChoice(options.onPosClick)}
             >
               {posBtnName}
@@ -68,7 +70,7 @@ export function AlertDialogView({
             <Button
               // eslint-disable-next-line jsx-a11y/no-autofocus
               autoFocus
-              sx={{ color: 'brand.blue', fontWeight: 400 }}
+              sx={{ color: 'surface.link', fontWeight: 400 }}
               onClick={() => onChoice(options.onNavClick)}
             >
               {navBtnName}

@@ -1,5 +1,5 @@
 import { argb, contrastRatio, css, inkOn, labelOn, textColor } from './contrast';
-import { brand } from './theme';
+import { brand, darkSurface, lightSurface } from './theme';
 
 const WHITE = 0xffffffff;
 
@@ -34,19 +34,28 @@ describe('colours', () => {
     expect(labelOn(argb(colour), large)).toBe(expected);
   });
 
-  it.each([brand.muted, brand.blueOnWhite, brand.fieldError])(
-    'keeps the small text colour %s readable on white',
-    (colour) => {
-      expect(contrastRatio(argb(colour), WHITE)).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  // Every text colour of a scheme against that scheme's panel, and the dark page.
+  it.each(
+    [lightSurface, darkSurface].flatMap((s) =>
+      (['text', 'muted', 'link', 'error', 'checkIn', 'checkOut'] as const).map(
+        (key) => [s === lightSurface ? 'light' : 'dark', key, s[key], s.panel] as const,
+      ),
+    ),
+  )('keeps the %s %s text (%s) readable on its panel', (_scheme, _key, colour, panel) => {
+    expect(contrastRatio(argb(colour), argb(panel))).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {
-    expect(textColor(argb(brand.red))).toBe('#ff3131');
-    const green = textColor(argb(brand.lightGreen));
-    expect(green).not.toBe('#8bc34a');
-    expect(contrastRatio(argb(green), WHITE)).toBeGreaterThanOrEqual(3);
-    expect([brand.checkIn, brand.checkOut]).toEqual([green, textColor(argb(brand.red))]);
+    const black = argb('#000000');
+    expect(textColor(argb(brand.lightGreen), black)).toBe('#8bc34a');
+    const [green, red] = [textColor(argb(brand.lightGreen)), textColor(argb(brand.red))];
+    expect([green, red]).not.toContain('#8bc34a');
+    expect(contrastRatio(argb(green), WHITE)).toBeGreaterThanOrEqual(4.5);
+    expect([brand.printIn, brand.printOut]).toEqual([green, red]);
+  });
+
+  it('writes the title on the title bar in white at 4.5:1', () => {
+    expect(labelOn(argb(brand.titleBar))).toBe('#fff');
   });
 
   it.each([brand.skyLight, brand.blue, brand.loginBg, brand.red, '#777777', '#767676', '#000000'])(

@@ -50,12 +50,12 @@ export function inkOn(argb: number): string {
 }
 
 /**
- * A named colour for text on `background`: the colour itself where it reads
- * (3:1 at least), else the same hue darkened just enough.
+ * A named colour for small text on `background`: the colour itself where it
+ * reads (4.5:1 at least), else the same hue darkened just enough.
  */
 export function textColor(argb: number, background = WHITE): string {
   let c = argb;
-  for (let step = 0; step < 20 && contrastRatio(c, background) < 3; step++) {
+  for (let step = 0; step < 30 && contrastRatio(c, background) < 4.5; step++) {
     const dim = (shift: number) => Math.round(((c >>> shift) & 0xff) * 0.9) << shift;
     c = (0xff000000 | dim(16) | dim(8) | dim(0)) >>> 0;
   }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppTheme } from '../test/app_theme';
 import { FormTextField } from './text_field';
 import { requiredText, useTextForm } from './text_form';
 
@@ -29,7 +30,7 @@ describe('FormTextField', () => {
   it('shows its error under it after a submit, then follows typing, and keeps a disabled field read-only yet checked', async () => {
     const user = userEvent.setup();
     const sent: Values[] = [];
-    render(<LoginLikeForm onValid={(v) => sent.push(v)} />);
+    render(<LoginLikeForm onValid={(v) => sent.push(v)} />, { wrapper: AppTheme });
     const code = screen.getByRole('textbox', { name: 'Employee Code' });
     const device = screen.getByRole('textbox', { name: 'Device Id' });
 
@@ -71,7 +72,7 @@ describe('FormTextField', () => {
 
 it('keeps the label above the text once typed, and the field named by it', async () => {
   const user = userEvent.setup();
-  render(<LoginLikeForm onValid={() => undefined} />);
+  render(<LoginLikeForm onValid={() => undefined} />, { wrapper: AppTheme });
   const label = () => screen.getByText('Employee Code', { selector: 'label' });
   const code = screen.getByRole('textbox', { name: 'Employee Code' });
   expect(code).not.toHaveAttribute('placeholder');

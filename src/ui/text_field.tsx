@@ -15,8 +15,7 @@ interface FormTextFieldProps<T extends Texts<T>> {
 
 /**
  * An underline text field of a text form, with its label above and its error
- * text under it. The panels stay white in both themes, so every colour here is
- * one that reads on white.
+ * text under it, in the colours of the scheme's panel.
  */
 export function FormTextField<T extends Texts<T>>({
   form,
@@ -43,25 +42,27 @@ export function FormTextField<T extends Texts<T>>({
         mt: '10px',
         '& .MuiInputBase-input': {
           fontSize: 14,
-          color: 'common.black',
-          caretColor: (t) => t.palette.common.black,
+          color: 'surface.text',
+          caretColor: (t) => t.palette.surface.text,
         },
-        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0,0,0,0.6)' },
-        '& .MuiInputLabel-root': { color: 'brand.muted' },
-        '& .MuiInputLabel-root.Mui-focused': { color: 'brand.panelText' },
-        '& .MuiInputLabel-root.Mui-disabled': { color: 'brand.muted' },
-        '& .MuiInputLabel-root.Mui-error': { color: 'brand.fieldError' },
+        '& .MuiInputBase-input.Mui-disabled': {
+          WebkitTextFillColor: (t) => t.palette.surface.muted,
+        },
+        '& .MuiInputLabel-root': { color: 'surface.muted' },
+        '& .MuiInputLabel-root.Mui-focused': { color: 'surface.text' },
+        '& .MuiInputLabel-root.Mui-disabled': { color: 'surface.muted' },
+        '& .MuiInputLabel-root.Mui-error': { color: 'surface.error' },
         '& .MuiInput-underline:before': { borderBottomColor: 'brand.textFieldLine' },
         '& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before': {
           borderBottomColor: 'brand.textFieldLine',
         },
-        '& .MuiInput-underline:after': { borderBottomColor: 'common.black', borderBottomWidth: 1 },
+        '& .MuiInput-underline:after': { borderBottomColor: 'surface.text', borderBottomWidth: 1 },
         '& .MuiInput-underline.Mui-error:after': {
-          borderBottomColor: 'brand.fieldError',
+          borderBottomColor: 'surface.error',
           borderBottomWidth: 1,
         },
-        '& .MuiFormHelperText-root': { color: 'brand.muted' },
-        '& .MuiFormHelperText-root.Mui-error': { color: 'brand.fieldError' },
+        '& .MuiFormHelperText-root': { color: 'surface.muted' },
+        '& .MuiFormHelperText-root.Mui-error': { color: 'surface.error' },
       }}
       slotProps={{
         htmlInput: {

@@ -28,37 +28,74 @@ const named = {
  */
 export const brand = {
   ...named,
-  /** Texts drawn in the hint's place that must still read on white (the hint colour is too light). */
-  muted: '#707070',
-  /** The blue of small texts and outlines on white, where `blue` itself is too light to read. */
-  blueOnWhite: '#1d6fa5',
-  /** Text on the white panels, which stay white in the dark theme too. */
-  panelText: 'rgba(0, 0, 0, 0.87)',
-  /** A field's underline, label and message when its text is refused: red that reads on white. */
-  fieldError: '#d32f2f',
+  /** The report list's title bar: the named blue darkened so that its white title reads. */
+  titleBar: '#1d6fa5',
   /** The thin rules between the printed report's rows. */
   printRule: '#c8c8c8',
   /** The busy overlay's dimming of the screen beneath. */
   scrim: 'rgba(0, 0, 0, 0.5)',
-  /**
-   * The in and out times on white: `textColor` of light green (darkened to
-   * read) and of red (as it is), written out so that the start-up code does
-   * not compute them; the contrast tests hold them to it.
-   */
-  checkIn: '#719e3c',
-  checkOut: '#ff3131',
+  /** The printed report's in and out times, on paper: `textColor` of light green and of red. */
+  printIn: '#5c8031',
+  printOut: '#cf2828',
 } as const;
 
 export type Brand = { readonly [K in keyof typeof brand]: string };
+
+/**
+ * The colours that follow the device's scheme: the pages and panels, and the
+ * texts, links and field messages on them, each one readable at 4.5:1 on the
+ * panel (the contrast tests hold them to it). `sx` reaches them as
+ * `'surface.text'`, styled components as `theme.palette.surface.text`.
+ */
+export interface Surface {
+  /** Behind the login and registration panels, and the start-up page. */
+  page: string;
+  /** The rounded panels, the top bar and the dialogs. */
+  panel: string;
+  text: string;
+  /** Labels, hints and notes: quieter than the text, still readable. */
+  muted: string;
+  /** Text that acts: links, outlined buttons, the dialog's buttons. */
+  link: string;
+  /** A field's line, label and message when its text is refused. */
+  error: string;
+  /** The in and out times of the report list, the named colours where they read. */
+  checkIn: string;
+  checkOut: string;
+}
+
+export const lightSurface: Surface = {
+  page: named.skyLight,
+  panel: '#ffffff',
+  text: '#212121',
+  muted: '#707070',
+  link: '#1d6fa5',
+  error: '#d32f2f',
+  checkIn: brand.printIn,
+  checkOut: brand.printOut,
+};
+
+export const darkSurface: Surface = {
+  page: '#121212',
+  panel: '#1e1e1e',
+  text: '#ffffff',
+  muted: '#bdbdbd',
+  link: blueSwatch[300],
+  error: '#ef9a9a',
+  checkIn: named.lightGreen,
+  checkOut: named.red,
+};
 /** A named colour: written "#rrggbb", so that `argb` reads it for the contrast helpers. */
 export type NamedColour = keyof typeof named;
 
 declare module '@mui/material/styles' {
   interface Palette {
     brand: Brand;
+    surface: Surface;
   }
   interface PaletteOptions {
     brand?: Brand;
+    surface?: Surface;
   }
   interface TypographyVariants {
     strong: CSSProperties;
@@ -87,8 +124,12 @@ export const lightTheme = createTheme({
     mode: 'light',
     primary: { main: blueSwatch[500], light: blueSwatch[300], dark: blueSwatch[700] },
     brand,
+    surface: lightSurface,
   },
   typography: { ...typography, fontFamily: shippedFamily },
 });
 
-export const darkTheme = createTheme({ palette: { mode: 'dark', brand }, typography });
+export const darkTheme = createTheme({
+  palette: { mode: 'dark', brand, surface: darkSurface },
+  typography,
+});

@@ -9,7 +9,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
       sx={{
         height: '100%',
         overflowY: 'auto',
-        bgcolor: 'brand.skyLight',
+        bgcolor: 'surface.page',
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -23,7 +23,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
           height={150}
           sx={{ display: 'block', height: 150, width: 'auto', margin: '0 auto 20px' }}
         />
-        <Box sx={{ bgcolor: 'common.white', borderRadius: '20px', padding: '10px 20px 25px' }}>
+        <Box sx={{ bgcolor: 'surface.panel', borderRadius: '20px', padding: '10px 20px 25px' }}>
           {children}
         </Box>
       </Box>

@@ -32,7 +32,7 @@ export function LoginScreen() {
       <Button
         fullWidth
         onClick={flow.registerAgain}
-        sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'brand.blueOnWhite' }}
+        sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
       >
         Register this device again
       </Button>

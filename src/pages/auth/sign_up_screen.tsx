@@ -31,11 +31,11 @@ export function SignUpScreen() {
         <Typography
           id="sign-up-title"
           component="h1"
-          sx={{ typography: 'strong', fontSize: 20, color: 'brand.panelText', mt: '10px' }}
+          sx={{ typography: 'strong', fontSize: 20, color: 'surface.text', mt: '10px' }}
         >
           Register this device
         </Typography>
-        <Typography sx={{ fontSize: 14, color: 'brand.muted', mt: '4px' }}>
+        <Typography sx={{ fontSize: 14, color: 'surface.muted', mt: '4px' }}>
           Enter your site code, employee code and name, tap Fetch to read this device&apos;s id,
           then send the details. An administrator sends you the login details.
         </Typography>
@@ -65,8 +65,8 @@ export function SignUpScreen() {
               fontSize: 14,
               fontWeight: 700,
               textTransform: 'none',
-              color: 'brand.blueOnWhite',
-              borderColor: 'brand.blueOnWhite',
+              color: 'surface.link',
+              borderColor: 'surface.link',
             }}
           >
             Fetch

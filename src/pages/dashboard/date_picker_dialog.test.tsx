@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CalendarDate } from '../../helper/report_date';
-import { firstPickerDate } from '../../helper/report_date';
+import { firstPickerDate, shownDate } from '../../helper/report_date';
 import { DatePickerDialog, type DatePickerRequest } from './date_picker_dialog';
 
 // The last day a picker offers is the request's own (today in the app); a fixed one here.
@@ -53,6 +53,8 @@ describe('DatePickerDialog', () => {
     const user = userEvent.setup();
     const { dialog, results } = open({ initialDate: { year: 2021, month: 12, day: 1 }, ...range });
     await user.click(within(dialog).getByRole('gridcell', { name: '25' }));
+    // The heading writes the tapped day as the report control will show it.
+    expect(within(dialog).getByText(shownDate({ year: 2021, month: 12, day: 25 }))).toBeVisible();
     expect(results).toEqual([]);
     await user.click(within(dialog).getByRole('button', { name: button }));
     await waitFor(() => expect(results).toEqual([expected]));

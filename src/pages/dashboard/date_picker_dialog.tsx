@@ -3,6 +3,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { CalendarDate } from '../../helper/report_date';
@@ -26,6 +27,9 @@ function NoField() {
   return null;
 }
 
+/** "5 - 3 - 2021", the form of the report controls (`shownDate`). */
+const SHOWN_DATE_FORMAT = 'D - M - YYYY';
+
 const localeText = { okButtonLabel: 'OK', cancelButtonLabel: 'CANCEL' };
 
 /**
@@ -34,12 +38,17 @@ const localeText = { okButtonLabel: 'OK', cancelButtonLabel: 'CANCEL' };
  */
 const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null);
 
-function ChoiceBar() {
+/** The layout places its action bar by the class name it hands in. */
+function ChoiceBar({ className }: { className?: string }) {
   const choice = useContext(Choice);
   return (
-    <DialogActions>
-      <Button onClick={choice?.cancel}>CANCEL</Button>
-      <Button onClick={choice?.ok}>OK</Button>
+    <DialogActions className={className}>
+      <Button onClick={choice?.cancel} sx={{ color: 'surface.link' }}>
+        CANCEL
+      </Button>
+      <Button onClick={choice?.ok} sx={{ color: 'surface.link' }}>
+        OK
+      </Button>
     </DialogActions>
   );
 }
@@ -56,6 +65,7 @@ export function DatePickerDialog({
   onDone: (date: CalendarDate | null) => void;
 }) {
   const [open, setOpen] = useState(true);
+  const landscape = useMediaQuery('(orientation: landscape)');
   const [initial] = useState(() => toDayjs(request.initialDate));
   /** The day the picker shows as chosen, which OK answers with. */
   const shown = useRef<Dayjs>(initial);
@@ -100,7 +110,17 @@ export function DatePickerDialog({
             if (value) shown.current = value;
           }}
           onClose={() => finish(null)}
+          // Laid out by the window's shape, which also holds in split screen and in tests.
+          orientation={landscape ? 'landscape' : 'portrait'}
           slots={{ field: NoField, actionBar: ChoiceBar }}
+          // The heading writes the day as the report controls do.
+          slotProps={{
+            toolbar: { toolbarFormat: SHOWN_DATE_FORMAT },
+            // On a phone on its side the whole month and OK fit, with a narrow margin.
+            mobilePaper: {
+              sx: { '@media (max-height: 480px)': { m: 1, maxHeight: 'calc(100% - 16px)' } },
+            },
+          }}
         />
       </Choice.Provider>
     </LocalizationProvider>

@@ -82,6 +82,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
   const waiting = useWaitingPunches().mine;
 
   return (
+    // Every text here lies on the company colour, in both schemes: in the ink that reads on it.
     <Box
       sx={{
         height: '100%',
@@ -89,6 +90,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
         flexDirection: 'column',
         justifyContent: 'space-evenly',
         alignItems: 'center',
+        color: ink,
       }}
     >
       <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
@@ -114,7 +116,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
           helperText={
             comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined
           }
-          // Drawn straight on the company colour: label, text and line in the ink that reads on it.
+          // Label, text and line in the ink as well.
           sx={{
             '& .MuiInputBase-input': { textAlign: 'center', color: ink, caretColor: ink },
             '& .MuiFormHelperText-root': { textAlign: 'center', color: ink },

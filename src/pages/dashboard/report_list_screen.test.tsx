@@ -34,10 +34,11 @@ describe('ReportListScreen', () => {
       row('2021-3-5', '8:55', '17:30', ''),
       row('2021-3-7', '9:10', '18:00', 'Site visit'),
     ]);
+    // Times read zero-padded; the dates as the server wrote them.
     expect(items).toEqual([
-      ['2021-3-99:0017:00'],
-      ['2021-3-58:5517:30', 'Comments: '],
-      ['2021-3-79:1018:00', 'Comments: Site visit'],
+      ['2021-3-909:0017:00'],
+      ['2021-3-508:5517:30', 'Comments: '],
+      ['2021-3-709:1018:00', 'Comments: Site visit'],
     ]);
   });
 
@@ -47,7 +48,7 @@ describe('ReportListScreen', () => {
     const cells = [...item.querySelectorAll(':scope > div:first-child > div')].map(
       (c) => c.textContent,
     );
-    expect(cells).toEqual(['', '9:00', '']);
+    expect(cells).toEqual(['', '09:00', '']);
     expect(item).toHaveTextContent('Comments: <img src=x onerror=alert(1)>');
     expect(item.querySelector('img')).toBeNull();
   });
@@ -63,9 +64,9 @@ describe('ReportListScreen', () => {
     ]);
     // The header is not inside the scrolling list, so it stays put.
     expect(screen.getByRole('list').contains(header)).toBe(false);
-    // The light green, darkened just enough to read on the white panel.
-    expect(screen.getByText('9:00')).toHaveStyle({ color: 'rgb(113, 158, 60)' });
-    expect(screen.getByText('17:00')).toHaveStyle({ color: 'rgb(255, 49, 49)' });
+    // Light green and red, darkened just enough to read on the white panel.
+    expect(screen.getByText('09:00')).toHaveStyle({ color: 'rgb(92, 128, 49)' });
+    expect(screen.getByText('17:00')).toHaveStyle({ color: 'rgb(207, 40, 40)' });
   });
 });
 

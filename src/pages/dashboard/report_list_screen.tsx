@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { shownTimeText } from '../../helper/punch_text';
 import type { ReportDay } from '../../model/replies';
 import { css } from '../../ui/contrast';
 import { DAYS_PER_STEP, useReportList } from './report_list_flow';
@@ -22,13 +23,13 @@ const Caption = styled(Column)(({ theme }) => ({
   ...theme.typography.strong,
   padding: '15px 6px',
 }));
-const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkIn }));
-const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.brand.checkOut }));
+const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkIn }));
+const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkOut }));
 
-// The panels are white in both themes, so their text is dark in both.
+// The panels follow the scheme, on the company colour.
 const panel = ({ theme }: { theme: Theme }) => ({
-  background: theme.palette.common.white,
-  color: theme.palette.brand.panelText,
+  background: theme.palette.surface.panel,
+  color: theme.palette.surface.text,
   borderRadius: '10px',
 });
 const Panel = styled('div')(panel);
@@ -49,8 +50,8 @@ function reportItem(row: ReportDay, index: number) {
     <Day key={index}>
       <Times>
         <Column>{row.punchDate ?? ''}</Column>
-        <TimeIn>{row.timeIn ?? ''}</TimeIn>
-        <TimeOut>{row.timeOut ?? ''}</TimeOut>
+        <TimeIn>{shownTimeText(row.timeIn ?? '')}</TimeIn>
+        <TimeOut>{shownTimeText(row.timeOut ?? '')}</TimeOut>
       </Times>
       {/* An empty comment still counts as set: only a missing one hides the line. */}
       {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
@@ -123,7 +124,7 @@ export function ReportListScreen({
       <AppBar
         position="static"
         elevation={4}
-        sx={{ background: (theme) => theme.palette.brand.blue }}
+        sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
       >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -168,7 +169,7 @@ export function ReportListScreen({
                 variant="contained"
                 disableElevation
                 onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
-                sx={{ background: (theme) => theme.palette.brand.blue }}
+                sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
               >
                 Show more
               </Button>

@@ -43,7 +43,7 @@ function DateControl({
         fontSize: 14,
         fontFamily: 'inherit',
         py: '12px',
-        color: date === null ? 'brand.muted' : 'common.black',
+        color: date === null ? 'surface.muted' : 'surface.text',
         borderBottom: 1,
         borderBottomColor: 'brand.textFieldLine',
       }}
@@ -74,7 +74,7 @@ export function ReportsScreen({ backColor }: { backColor: number }) {
         sx={{
           margin: 'auto 0',
           padding: '20px',
-          bgcolor: 'common.white',
+          bgcolor: 'surface.panel',
           borderRadius: '20px',
         }}
       >

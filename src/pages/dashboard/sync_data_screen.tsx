@@ -94,6 +94,7 @@ export function SyncDataScreen() {
                 secondaryAction={
                   <IconButton
                     edge="end"
+                    color="inherit"
                     aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
                     onClick={() => askRemove(row)}
                   >
@@ -106,7 +107,7 @@ export function SyncDataScreen() {
                   secondary={row.punch.comment === '' ? undefined : row.punch.comment}
                   slotProps={{
                     primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
-                    secondary: { sx: { overflowWrap: 'anywhere' } },
+                    secondary: { sx: { overflowWrap: 'anywhere', color: 'inherit' } },
                   }}
                 />
               </ListItem>

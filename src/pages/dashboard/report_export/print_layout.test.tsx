@@ -66,7 +66,7 @@ describe('ReportPrintLayout', () => {
     expect(bodyRows[1]?.[0]).toHaveTextContent('day 41');
     // The last day: empty cells stay in place, markup stays text.
     const last = [...bodyRows[2]![0]!.querySelectorAll('td')].map((td) => td.textContent);
-    expect(last).toEqual(['', '8:00', '', '<img src=x onerror=alert(1)>']);
+    expect(last).toEqual(['', '08:00', '', '<img src=x onerror=alert(1)>']);
     expect(pages[2]!.querySelectorAll('img')).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import type { ReportDay } from '../../../model/replies';
 import { css, labelOn } from '../../../ui/contrast';
 import type { ReportRange } from '../reports_flow';
 import type { PrintHeading } from './print_heading';
+import { shownTimeText } from '../../../helper/punch_text';
 
 /** Days on one printed page: 40 lines of one line each fit A4 and US Letter alike. */
 export const DAYS_PER_PAGE = 40;
@@ -91,8 +92,8 @@ const Table = styled('table')(({ theme }) => ({
     borderBottom: `0.25mm solid ${theme.palette.brand.printRule}`,
   },
   '& th': { fontWeight: 700, borderBottom: `0.5mm solid ${theme.palette.common.black}` },
-  '& td:nth-of-type(2)': { color: theme.palette.brand.checkIn },
-  '& td:nth-of-type(3)': { color: theme.palette.brand.checkOut },
+  '& td:nth-of-type(2)': { color: theme.palette.brand.printIn },
+  '& td:nth-of-type(3)': { color: theme.palette.brand.printOut },
 }));
 
 function Logo({ src }: { src: string | null }) {
@@ -161,8 +162,8 @@ export function ReportPrintLayout({
               {page.map((row, i) => (
                 <tr key={i}>
                   <td>{row.punchDate ?? ''}</td>
-                  <td>{row.timeIn ?? ''}</td>
-                  <td>{row.timeOut ?? ''}</td>
+                  <td>{shownTimeText(row.timeIn ?? '')}</td>
+                  <td>{shownTimeText(row.timeOut ?? '')}</td>
                   <td>{row.comment ?? ''}</td>
                 </tr>
               ))}
