@@ -54,8 +54,10 @@ async function unreadableTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      const fg = parse(style.color);
       const bg = background(el);
+      // A see-through text colour is what it makes of the colour behind it.
+      const [red, green, blue, alpha] = parse(style.color);
+      const fg = [red, green, blue].map((c, i) => c * alpha + (bg[i] ?? 255) * (1 - alpha));
       const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x) as [number, number];
       const ratio = (a + 0.05) / (b + 0.05);
       if (ratio < (large && !fieldText ? 3 : 4.5)) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
@@ -97,6 +99,8 @@ for (const { name: setup, colorScheme, viewport } of SETUPS) {
 
     test('every screen stays readable', async ({ page }) => {
       await page.goto('/');
+      await expect(page.getByText('Read-only: filled in by Fetch')).toBeVisible();
+      await look(page, `${setup}-registration-empty`);
       await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
       await page.getByRole('button', { name: 'SEND INFO' }).click();
       await look(page, `${setup}-registration`);

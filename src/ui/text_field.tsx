@@ -61,7 +61,9 @@ export function FormTextField<T extends Texts<T>>({
           borderBottomColor: 'surface.error',
           borderBottomWidth: 1,
         },
-        '& .MuiFormHelperText-root': { color: 'surface.muted' },
+        '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-disabled': {
+          color: 'surface.muted',
+        },
         '& .MuiFormHelperText-root.Mui-error': { color: 'surface.error' },
       }}
       slotProps={{
