@@ -412,7 +412,7 @@ describe('punches', () => {
     const stale = await batch(punch('2021-3-5 9:0:0', 'IN'), punch('2021-3-5 9:0:0', 'OUT'));
     expect(stale.status).toBe(400);
     expect(message(stale)).toBe(
-      'Punch 1 of 2 (IN 2021-3-5 9:0:0): Please make OUT punch first. Nothing was stored.',
+      'Punch 1 of 2 (IN 2021-03-05 09:00:00): Please make OUT punch first. Nothing was stored.',
     );
     const again = await single('IN', '2021-3-5 9:0:0');
     expect([again.status, message(again)]).toEqual([400, 'Please make OUT punch first']);
@@ -442,7 +442,9 @@ describe('punches', () => {
       Id: id,
     });
     expect(some.status).toBe(403);
-    expect(message(some)).toMatch(/^Punch 2 of 3 \(OUT 2021-3-5 12:0:0\) .*Nothing was stored\.$/);
+    expect(message(some)).toMatch(
+      /^Punch 2 of 3 \(OUT 2021-03-05 12:00:00\) .*Nothing was stored\.$/,
+    );
     expect(listPunches(data.dir)).toEqual([]);
 
     expect((await api('attendance/single_log', { InsertRequest: own, Id: id })).status).toBe(200);

@@ -85,6 +85,11 @@ const pendingElsewhere =
   'It has to be approved before this device can register.';
 const otherDevice = 'is made on a device that is not the one registered for this employee';
 
+/** A punch's date-time as its employee reads it in a message: "2021-03-05 09:00:00". */
+function readableTime(dateText: string): string {
+  return dateText.replace(/\d+/g, (n) => n.padStart(2, '0'));
+}
+
 function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 'es'}`;
 }
@@ -283,7 +288,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
         const p = punches[foreign]!;
         return reply.code(403).send({
           message:
-            `Punch ${foreign + 1} of ${punches.length} (${p.type} ${p.dateText}) ${otherDevice}. ` +
+            `Punch ${foreign + 1} of ${punches.length} (${p.type} ${readableTime(p.dateText)}) ${otherDevice}. ` +
             'Nothing was stored.',
         });
       }
@@ -292,7 +297,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
         const p = punches[outcome.index]!;
         return reply.code(400).send({
           message:
-            `Punch ${outcome.index + 1} of ${punches.length} (${p.type} ${p.dateText}): ` +
+            `Punch ${outcome.index + 1} of ${punches.length} (${p.type} ${readableTime(p.dateText)}): ` +
             `${outcome.message}. Nothing was stored.`,
         });
       }
