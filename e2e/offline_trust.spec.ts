@@ -263,10 +263,13 @@ test.describe('with the phone an hour away from the position', () => {
     await page.getByRole('button', { name: 'VIEW' }).click();
     const day = page.getByRole('list', { name: 'Report days' }).getByRole('listitem');
     await expect(day).toHaveCount(1);
-    const clock = (text: string) => {
-      const [h, m, s] = text.split(' ')[1]!.split(':');
-      return `${h}:${m!.padStart(2, '0')}:${s!.padStart(2, '0')}`;
-    };
+    // The list shows the server's times zero-padded.
+    const clock = (text: string) =>
+      text
+        .split(' ')[1]!
+        .split(':')
+        .map((n) => n.padStart(2, '0'))
+        .join(':');
     await expect(day).toContainText(`${positionDay}${clock(onlineIn)}${clock(stored[1]!.date)}`);
   });
 });
