@@ -13,7 +13,7 @@ import { AlertDialogView } from './alert_dialog';
 import { dispatchBackAction, onBackAction } from './back_action';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import { ProgressOverlayView } from './progress_overlay';
-import type { ScreenContext } from './screen_context';
+import type { MessageHandle, ScreenContext } from './screen_context';
 import { ScreenStore } from './screen_store';
 
 /** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
@@ -22,6 +22,9 @@ const OnTopContext = createContext(true);
 const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
 
 const noScreens: Partial<ScreenRegistry> = {};
+
+/** What a screen that has gone gets for a message it can no longer show. */
+const noMessage: MessageHandle = { hide: () => undefined };
 
 /**
  * The screen stack with the dialogs, the busy overlay and the message bar above it.
@@ -110,7 +113,7 @@ export function ScreenHost({
         disableWindowBlurListener
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, reason) => {
-          if (reason !== 'clickaway') store.hideMessage();
+          if (reason !== 'clickaway') store.hideMessage(message?.id);
         }}
       />
     </HostContext.Provider>
@@ -126,9 +129,7 @@ export function useScreenContext(): ScreenContext {
     navigator: host.navigator,
     showAlert: (o) => host.store.showAlert(o),
     showProgress: (d) => host.store.showProgress(d),
-    showMessage: (t) => {
-      if (mounted.current) host.store.showMessage(t);
-    },
+    showMessage: (t) => (mounted.current ? host.store.showMessage(t) : noMessage),
     isMounted: () => mounted.current,
   }));
   useEffect(() => {
