@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { AlertDialogView } from './alert_dialog';
+import { useMessagePlacement } from './message_placement';
 import { dispatchBackAction, onBackAction } from './back_action';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import { ProgressOverlayView } from './progress_overlay';
@@ -75,6 +76,10 @@ export function ScreenHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [store]);
 
+  const bar = useRef<HTMLDivElement>(null);
+  const place = useMessagePlacement(message?.id, bar);
+  const vertical = place?.vertical ?? 'bottom';
+
   const choose = (id: number, action: (() => void) | undefined) => {
     // The dialog is gone before its action runs, so the action may open the next one.
     flushSync(() => store.removeLayer(id));
@@ -106,12 +111,16 @@ export function ScreenHost({
       )}
       <Snackbar
         key={message?.id}
+        ref={bar}
         open={message !== null}
         message={message?.text}
         autoHideDuration={4000}
         // Hide on time also while the window has no focus, as a phone's message bar does.
         disableWindowBlurListener
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // At the bottom, or at the top where the bottom would cover a text field.
+        anchorOrigin={{ vertical, horizontal: 'center' }}
+        // Doubled to outrank the toolkit's own margins for wide screens.
+        sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') store.hideMessage(message?.id);
         }}
