@@ -1,6 +1,7 @@
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { pickersLayoutClasses } from '@mui/x-date-pickers/PickersLayout';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import dayjs, { type Dayjs } from 'dayjs';
@@ -37,7 +38,8 @@ const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null
 function ChoiceBar() {
   const choice = useContext(Choice);
   return (
-    <DialogActions>
+    // The layout's own class puts the bar in its row under the calendar, not in a column beside it.
+    <DialogActions className={pickersLayoutClasses.actionBar}>
       <Button onClick={choice?.cancel}>CANCEL</Button>
       <Button onClick={choice?.ok}>OK</Button>
     </DialogActions>
