@@ -13,7 +13,7 @@ import {
 
 // The phone on its side and a small phone: the message bar keeps clear of the
 // field being typed in, every control comes into view by scrolling the screen,
-// and no focus mark is cut off.
+// and every focus mark shows, none of it cut off.
 
 test.use(IN_BERLIN);
 
@@ -266,7 +266,7 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
 
 for (const viewport of [UPRIGHT, LANDSCAPE, SMALL]) {
   const at = `${viewport.width}x${viewport.height}`;
-  test(`no focus mark is cut off at ${at}`, async ({ page }) => {
+  test(`every focus mark shows, whole, at ${at}`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'SEND INFO' })).toBeVisible();
