@@ -1,5 +1,10 @@
 import type { ScreenName, ScreenNavigator } from '../ui/navigator';
-import type { AlertOptions, ProgressHandle, ScreenContext } from '../ui/screen_context';
+import type {
+  AlertOptions,
+  MessageHandle,
+  ProgressHandle,
+  ScreenContext,
+} from '../ui/screen_context';
 
 /** A screen as a flow opened it: its name and its props. */
 export interface OpenedScreen {
@@ -14,6 +19,9 @@ export interface OpenedScreen {
 export class RecordingContext implements ScreenContext {
   readonly alerts: AlertOptions[] = [];
   readonly messages: string[] = [];
+  /** The text on the message bar now: the last one shown, unless its handle has hidden it. */
+  shownMessage: string | null = null;
+  private lastMessage = 0;
   /** Every overlay ever shown, with whether it is still open. */
   readonly overlays: { dismissible: boolean; open: boolean; closes: number }[] = [];
   readonly screens: OpenedScreen[] = [];
@@ -62,8 +70,16 @@ export class RecordingContext implements ScreenContext {
     };
   }
 
-  showMessage(text: string): void {
-    if (this.mounted) this.messages.push(text);
+  showMessage(text: string): MessageHandle {
+    if (!this.mounted) return { hide: () => undefined };
+    this.messages.push(text);
+    this.shownMessage = text;
+    const id = ++this.lastMessage;
+    return {
+      hide: () => {
+        if (this.lastMessage === id) this.shownMessage = null;
+      },
+    };
   }
 
   isMounted(): boolean {

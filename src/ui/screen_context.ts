@@ -24,6 +24,11 @@ export interface ProgressHandle {
   close(): void;
 }
 
+/** A message bar as shown; hiding it does nothing once another message has taken its place. */
+export interface MessageHandle {
+  hide(): void;
+}
+
 /**
  * What a screen hands to the operations it calls: the alert dialog, the busy
  * overlay and transient messages over that screen, and the screen stack.
@@ -34,7 +39,7 @@ export interface ScreenContext {
   /** `dismissible` is the overlay's answer to the back action. */
   showProgress(dismissible: boolean): ProgressHandle;
   /** A transient message at the bottom of the screen; dropped once the screen is gone. */
-  showMessage(text: string): void;
+  showMessage(text: string): MessageHandle;
   /** False once the screen that owns this context has gone. */
   isMounted(): boolean;
 }

@@ -1,7 +1,6 @@
-import type { ProgressHandle } from './screen_context';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ScreenContext } from './screen_context';
+import type { MessageHandle, ProgressHandle, ScreenContext } from './screen_context';
 import { ScreenHost, useScreenContext } from './screen_host';
 
 /** Renders a host whose only screen hands its context out to the test. */
@@ -113,5 +112,30 @@ describe('the busy overlay', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.click(screen.getByText('beneath'));
     expect(clicks).toEqual(['beneath']);
+  });
+});
+
+describe('the message bar', () => {
+  it('is hidden at once through the handle of the message shown, and only by that one', async () => {
+    const { context } = renderHost();
+    let first!: MessageHandle;
+    act(() => {
+      first = context().showMessage('Please select from date');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Please select from date');
+    act(() => first.hide());
+    // Well before the bar would hide on its own.
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 1000 });
+
+    let second!: MessageHandle;
+    act(() => {
+      second = context().showMessage('Please select to date');
+      context().showMessage('No report found');
+    });
+    act(() => {
+      first.hide();
+      second.hide();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('No report found');
   });
 });

@@ -10,10 +10,11 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { AlertDialogView } from './alert_dialog';
+import { useMessagePlacement } from './message_placement';
 import { dispatchBackAction, onBackAction } from './back_action';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import { ProgressOverlayView } from './progress_overlay';
-import type { ScreenContext } from './screen_context';
+import type { MessageHandle, ScreenContext } from './screen_context';
 import { ScreenStore } from './screen_store';
 
 /** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
@@ -22,6 +23,9 @@ const OnTopContext = createContext(true);
 const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
 
 const noScreens: Partial<ScreenRegistry> = {};
+
+/** What a screen that has gone gets for a message it can no longer show. */
+const noMessage: MessageHandle = { hide: () => undefined };
 
 /**
  * The screen stack with the dialogs, the busy overlay and the message bar above it.
@@ -72,6 +76,10 @@ export function ScreenHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [store]);
 
+  const bar = useRef<HTMLDivElement>(null);
+  const place = useMessagePlacement(message?.id, bar);
+  const vertical = place?.vertical ?? 'bottom';
+
   const choose = (id: number, action: (() => void) | undefined) => {
     // The dialog is gone before its action runs, so the action may open the next one.
     flushSync(() => store.removeLayer(id));
@@ -103,14 +111,18 @@ export function ScreenHost({
       )}
       <Snackbar
         key={message?.id}
+        ref={bar}
         open={message !== null}
         message={message?.text}
         autoHideDuration={4000}
         // Hide on time also while the window has no focus, as a phone's message bar does.
         disableWindowBlurListener
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // At the bottom, or at the top where the bottom would cover a text field.
+        anchorOrigin={{ vertical, horizontal: 'center' }}
+        // Doubled to outrank the toolkit's own margins for wide screens.
+        sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
         onClose={(_e, reason) => {
-          if (reason !== 'clickaway') store.hideMessage();
+          if (reason !== 'clickaway') store.hideMessage(message?.id);
         }}
       />
     </HostContext.Provider>
@@ -126,9 +138,7 @@ export function useScreenContext(): ScreenContext {
     navigator: host.navigator,
     showAlert: (o) => host.store.showAlert(o),
     showProgress: (d) => host.store.showProgress(d),
-    showMessage: (t) => {
-      if (mounted.current) host.store.showMessage(t);
-    },
+    showMessage: (t) => (mounted.current ? host.store.showMessage(t) : noMessage),
     isMounted: () => mounted.current,
   }));
   useEffect(() => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ElementStack } from './navigator';
-import type { AlertOptions, ProgressHandle } from './screen_context';
+import type { AlertOptions, MessageHandle, ProgressHandle } from './screen_context';
 
 export type Layer =
   | { id: number; kind: 'alert'; options: AlertOptions }
@@ -105,11 +105,16 @@ export class ScreenStore implements ElementStack {
     }
   }
 
-  showMessage(text: string): void {
-    this.set({ message: { id: nextId++, text } });
+  showMessage(text: string): MessageHandle {
+    const id = nextId++;
+    this.set({ message: { id, text } });
+    return { hide: () => this.hideMessage(id) };
   }
 
-  hideMessage(): void {
+  /** Hides the message bar; given an id, only while that message is the one shown. */
+  hideMessage(id?: number): void {
+    const shown = this.state.message;
+    if (shown === null || (id !== undefined && shown.id !== id)) return;
     this.set({ message: null });
   }
 

@@ -5,7 +5,7 @@ import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import type { DatePickerRequest } from './date_picker_dialog';
-import { ReportDatesHolder, reportsFlow, type ReportRange } from './reports_flow';
+import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports_flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -35,6 +35,7 @@ function setUp() {
     services: servicesFor(server),
     backColor: 0xff2e8b9a,
     dates,
+    requests: new DateRequests(),
     showDatePicker: async (request) => {
       pickerOpened.push(request);
       return answers.shift() ?? null;
@@ -99,6 +100,47 @@ describe('the date controls', () => {
     expect(pickerOpened).toEqual([]);
     expect(context.messages).toEqual(['Please select from date']);
     expect(dates.get()).toEqual({ fromDate: null, toDate: null });
+  });
+});
+
+describe('a message that asked for a date', () => {
+  type Step = 'tap to' | 'view' | ['from' | 'to', CalendarDate | null] | ['other message'];
+  it.each<[string, Step[], string | null]>([
+    [
+      'goes once the from date asked for by TO DATE is chosen',
+      ['tap to', ['from', day(2021, 3, 5)]],
+      null,
+    ],
+    [
+      'goes once the from date asked for by VIEW is chosen',
+      ['view', ['from', day(2021, 3, 5)]],
+      null,
+    ],
+    [
+      'goes once the to date asked for by VIEW is chosen',
+      [['from', day(2021, 3, 5)], 'view', ['to', day(2021, 3, 9)]],
+      null,
+    ],
+    ['stays while the picker is cancelled', ['tap to', ['from', null]], 'Please select from date'],
+    [
+      'stays when the other date is chosen',
+      [['from', day(2021, 3, 5)], 'view', ['from', day(2021, 3, 1)]],
+      'Please select to date',
+    ],
+    [
+      'leaves a later message in its place',
+      ['tap to', ['other message'], ['from', day(2021, 3, 5)]],
+      'Punch-In Successfully',
+    ],
+  ])('%s', async (_what, steps, left) => {
+    const { flow, context, pick } = setUp();
+    for (const step of steps) {
+      if (step === 'tap to') await flow.pickToDate();
+      else if (step === 'view') await flow.view(context);
+      else if (step[0] === 'other message') context.showMessage('Punch-In Successfully');
+      else await pick(step[0], step[1]);
+    }
+    expect(context.shownMessage).toBe(left);
   });
 });
 

@@ -14,7 +14,7 @@ import { ReportRequest } from '../../model/request/report_request';
 import { useServices, type Services } from '../../services';
 import { useScreenContext } from '../../ui/screen_host';
 import { overlayOn, valueOrTell } from '../../ui/request_feedback';
-import type { ScreenContext } from '../../ui/screen_context';
+import type { MessageHandle, ScreenContext } from '../../ui/screen_context';
 import type { DatePickerRequest } from './date_picker_dialog';
 
 export interface ReportDates {
@@ -46,6 +46,25 @@ export class ReportDatesHolder {
   };
 }
 
+type DateField = 'from' | 'to';
+
+/**
+ * The message bars that asked for a date, each taken away as soon as its date
+ * is chosen; one that has since given way to another message stays as it is.
+ */
+export class DateRequests {
+  private readonly shown = new Map<DateField, MessageHandle>();
+
+  ask(context: ScreenContext, field: DateField, text: string): void {
+    this.shown.set(field, context.showMessage(text));
+  }
+
+  answered(field: DateField): void {
+    this.shown.get(field)?.hide();
+    this.shown.delete(field);
+  }
+}
+
 /** Resolves with the chosen day, or null when the picker was dismissed. */
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
@@ -55,6 +74,8 @@ export interface ReportsFlowDeps {
   /** The company colour that the list screen is drawn on. */
   backColor: number;
   dates: Pick<ReportDatesHolder, 'get' | 'set'>;
+  /** Kept across the view's renders, as the dates are. */
+  requests: DateRequests;
   showDatePicker: ShowDatePicker;
   today: () => CalendarDate;
   /** The last day the pickers offer. */
@@ -70,7 +91,7 @@ export const reportListUnavailable = 'The report could not be shown';
 
 /** What the report query's controls do; the page binds these to its view. */
 export function reportsFlow(deps: ReportsFlowDeps) {
-  const { context, dates } = deps;
+  const { context, dates, requests } = deps;
 
   // The from-date picker always opens on today, whatever was chosen before;
   // no picker offers a day that has not begun.
@@ -80,7 +101,9 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       firstDate: firstPickerDate,
       lastDate: deps.lastDay(),
     });
-    if (picked === null || sameDate(picked, dates.get().fromDate)) return;
+    if (picked === null) return;
+    requests.answered('from');
+    if (sameDate(picked, dates.get().fromDate)) return;
     const { toDate } = dates.get();
     // A from date after the chosen to date leaves the to date to be chosen again.
     const keptTo = toDate !== null && isAfter(picked, toDate) ? null : toDate;
@@ -91,7 +114,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const { fromDate } = dates.get();
     // The to-date picker starts at the from date, so it has nothing to open on yet.
     if (fromDate === null) {
-      context.showMessage(fromDateMissing);
+      requests.ask(context, 'from', fromDateMissing);
       return;
     }
     const picked = await deps.showDatePicker({
@@ -100,6 +123,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       lastDate: deps.lastDay(),
     });
     if (picked === null) return;
+    requests.answered('to');
     dates.set({ ...dates.get(), toDate: picked });
   }
 
@@ -138,11 +162,11 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   async function view(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null) {
-      screen.showMessage(fromDateMissing);
+      requests.ask(screen, 'from', fromDateMissing);
       return;
     }
     if (toDate === null) {
-      screen.showMessage(toDateMissing);
+      requests.ask(screen, 'to', toDateMissing);
       return;
     }
     await loadReport(screen);
@@ -175,6 +199,7 @@ export function useReports<Dialog>({
   const screen = useScreenContext();
   const services = useServices();
   const [holder] = useState(() => new ReportDatesHolder());
+  const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
 
@@ -198,6 +223,7 @@ export function useReports<Dialog>({
     services,
     backColor,
     dates: holder,
+    requests,
     showDatePicker,
     today: () => today(),
     lastDay: () => latestDay(),

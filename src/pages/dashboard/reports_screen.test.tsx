@@ -129,7 +129,7 @@ describe('ReportsScreen', () => {
     expect(toControl).toHaveTextContent(`20 - ${month} - ${year}`);
   });
 
-  it('shows the messages of VIEW and of the to date tapped first', async () => {
+  it('shows the messages of VIEW and of the to date tapped first, each gone once its date is chosen', async () => {
     const user = userEvent.setup();
     server.script = () => ({ status: 200, body: '[]' });
     renderQuery();
@@ -137,9 +137,13 @@ describe('ReportsScreen', () => {
     expect(await screen.findByText('Please select from date')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
     await pickDay(user, /^FROM DATE/, 10);
+    // At once, not after the bar's own few seconds.
+    const atOnce = { timeout: 1000 };
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), atOnce);
     await user.click(screen.getByRole('button', { name: 'VIEW' }));
     expect(await screen.findByText('Please select to date')).toBeVisible();
     await pickDay(user, /^TO DATE/, 12);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), atOnce);
     await user.click(screen.getByRole('button', { name: 'VIEW' }));
     expect(await screen.findByText('No report found')).toBeVisible();
     expect(server.received).toHaveLength(1);

@@ -34,6 +34,8 @@ function DateControl({
 }) {
   return (
     <ButtonBase
+      // Without it a plain ButtonBase shows nothing when it takes the focus.
+      focusRipple
       onClick={onClick}
       aria-label={date === null ? placeholder : `${placeholder}: ${shownDate(date)}`}
       sx={{

@@ -30,18 +30,19 @@ export function SyncDataScreen() {
 
   return (
     <Box
+      // The dashboard's body scrolls; this fills it, and grows rather than cut its top off.
       sx={{
-        height: '100%',
+        minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: shown.rows.length > 0 ? 'flex-start' : 'center',
         alignItems: 'center',
-        overflowY: 'auto',
         py: 4,
       }}
     >
       {/* The picture with its words under it: the words name the button. */}
       <ButtonBase
+        focusRipple
         onClick={upload}
         sx={{
           flexDirection: 'column',
