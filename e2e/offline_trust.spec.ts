@@ -441,6 +441,8 @@ test('two employees on one phone: each one uploads only their own punches', asyn
   expect(received(b)).toEqual([['IN', 'B offline']]);
   expect(received(a)).toEqual([]);
 
+  // B's message has gone, so the one awaited below can only be A's.
+  await expect(message(page, '1 offline punch uploaded')).toBeHidden();
   await logOut(page, 'Are you sure you want logout?');
   await logIn(page, a);
   await expect(message(page, '1 offline punch uploaded')).toBeVisible();
