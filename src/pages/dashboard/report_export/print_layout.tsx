@@ -2,11 +2,11 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 import { shownDate } from '../../../helper/report_date';
+import { shownTimeText } from '../../../helper/punch_text';
 import type { ReportDay } from '../../../model/replies';
 import { css, labelOn } from '../../../ui/contrast';
 import type { ReportRange } from '../reports_flow';
 import type { PrintHeading } from './print_heading';
-import { shownTimeText } from '../../../helper/punch_text';
 
 /** Days on one printed page: 40 lines of one line each fit A4 and US Letter alike. */
 export const DAYS_PER_PAGE = 40;
