@@ -109,3 +109,30 @@ describe('joinPath', () => {
     expect(joinPath(dir, 'Attendance.db')).toBe(path);
   });
 });
+
+describe('a transaction of steps', () => {
+  it('commits every step together, or none when one fails', async () => {
+    const opener = newOpener();
+    const path = joinPath(await opener.documentsDirectory(), 'tx.db');
+    const db = await opener.openDatabase(path, { version: 1, onCreate: create });
+    await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['kept']);
+
+    expect(
+      await db.transaction([
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+        { sql: 'UPDATE t SET v = ? WHERE v = ?', params: ['b', 'a'] },
+        { sql: 'DELETE FROM t WHERE v = ?', params: ['none'] },
+      ]),
+    ).toEqual([1, 1, 0]);
+
+    await expect(
+      db.transaction([
+        { sql: 'DELETE FROM t' },
+        { sql: 'INSERT INTO missing (v) VALUES (?)', params: ['x'] },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect(await db.rawQuery('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'kept' }, { v: 'b' }]);
+    // The connection is out of the failed transaction: a plain statement commits on its own.
+    expect(await db.rawDelete('DELETE FROM t WHERE v = ?', ['b'])).toBe(1);
+  });
+});

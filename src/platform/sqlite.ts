@@ -10,6 +10,12 @@
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement of a transaction, with its positional parameters. */
+export interface SqlStep {
+  sql: string;
+  params?: SqlValue[];
+}
+
 export interface SqliteDatabase {
   /** Runs a statement without parameters. */
   execute(sql: string): Promise<void>;
@@ -21,6 +27,12 @@ export interface SqliteDatabase {
   query(table: string): Promise<SqlRow[]>;
   /** Runs a delete and yields the number of rows removed. */
   rawDelete(sql: string, params?: SqlValue[]): Promise<number>;
+  /**
+   * Runs the steps in one transaction, as one unit that no other statement
+   * interleaves with: all of them are committed, or none (the first failure
+   * rolls back and rejects). Yields the number of rows each step changed.
+   */
+  transaction(steps: readonly SqlStep[]): Promise<number[]>;
 }
 
 export interface OpenOptions {

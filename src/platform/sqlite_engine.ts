@@ -1,5 +1,5 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { quoteIdentifier, SqliteError, type SqlRow, type SqlValue } from './sqlite';
+import { quoteIdentifier, SqliteError, type SqlRow, type SqlStep, type SqlValue } from './sqlite';
 
 /**
  * The six operations over one sqlite-wasm handle, synchronous as the engine is.
@@ -37,6 +37,27 @@ export class EngineDatabase {
     return this.guard(() => {
       this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
       return Number(this.handle.changes());
+    });
+  }
+
+  transaction(steps: readonly SqlStep[]): number[] {
+    return this.guard(() => {
+      this.handle.exec('BEGIN IMMEDIATE');
+      try {
+        const changes = steps.map(({ sql, params = [] }) => {
+          this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
+          return Number(this.handle.changes());
+        });
+        this.handle.exec('COMMIT');
+        return changes;
+      } catch (e) {
+        try {
+          this.handle.exec('ROLLBACK');
+        } catch {
+          // SQLite rolled back by itself already.
+        }
+        throw e;
+      }
     });
   }
 

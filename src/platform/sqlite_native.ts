@@ -11,6 +11,7 @@ import {
   type SqliteDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlStep,
   type SqlValue,
 } from './sqlite';
 
@@ -65,6 +66,23 @@ class NativeDatabase implements SqliteDatabase {
   }
   rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
     return this.serial(async () => (await this.conn.run(sql, params, false)).changes?.changes ?? 0);
+  }
+  transaction(steps: readonly SqlStep[]): Promise<number[]> {
+    // One slot of the chain, so that no other call lands inside the transaction.
+    return this.serial(async () => {
+      await this.conn.beginTransaction();
+      try {
+        const changes: number[] = [];
+        for (const { sql, params = [] } of steps) {
+          changes.push((await this.conn.run(sql, params, false)).changes?.changes ?? 0);
+        }
+        await this.conn.commitTransaction();
+        return changes;
+      } catch (e) {
+        await this.conn.rollbackTransaction().catch(() => undefined);
+        throw e;
+      }
+    });
   }
   begin(): Promise<void> {
     return this.serial(async () => {

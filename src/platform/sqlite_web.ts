@@ -6,6 +6,7 @@ import {
   type SqliteDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlStep,
   type SqlValue,
 } from './sqlite';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker';
@@ -95,6 +96,9 @@ class WebDatabase implements SqliteDatabase {
   }
   rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
     return this.client.call({ op: 'rawDelete', db: this.db, sql, params });
+  }
+  transaction(steps: readonly SqlStep[]): Promise<number[]> {
+    return this.client.call({ op: 'transaction', db: this.db, steps: [...steps] });
   }
 }
 

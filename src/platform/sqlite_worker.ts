@@ -4,7 +4,7 @@
  * next, so statements run exactly in issue order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError, SqliteError, type SqlValue } from './sqlite';
+import { DatabaseInUseError, SqliteError, type SqlStep, type SqlValue } from './sqlite';
 import { EngineDatabase, toSqliteError } from './sqlite_engine';
 
 export type WorkerRequest =
@@ -13,7 +13,8 @@ export type WorkerRequest =
   | { op: 'close'; db: number }
   | { op: 'execute'; db: number; sql: string }
   | { op: 'rawQuery' | 'rawInsert' | 'rawDelete'; db: number; sql: string; params: SqlValue[] }
-  | { op: 'query'; db: number; table: string };
+  | { op: 'query'; db: number; table: string }
+  | { op: 'transaction'; db: number; steps: SqlStep[] };
 
 export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
@@ -153,6 +154,8 @@ async function run(req: WorkerRequest): Promise<unknown> {
       return handle(req.db).rawDelete(req.sql, req.params);
     case 'query':
       return handle(req.db).query(req.table);
+    case 'transaction':
+      return handle(req.db).transaction(req.steps);
   }
 }
 

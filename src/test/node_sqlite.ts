@@ -5,6 +5,7 @@ import {
   type SqliteDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlStep,
   type SqlValue,
 } from '../platform/sqlite';
 import { EngineDatabase, toSqliteError } from '../platform/sqlite_engine';
@@ -84,5 +85,9 @@ class LoggedDatabase implements SqliteDatabase {
   async rawDelete(sql: string, params?: SqlValue[]): Promise<number> {
     this.log.push(sql);
     return this.db.rawDelete(sql, params);
+  }
+  async transaction(steps: readonly SqlStep[]): Promise<number[]> {
+    for (const { sql } of steps) this.log.push(sql);
+    return this.db.transaction(steps);
   }
 }
