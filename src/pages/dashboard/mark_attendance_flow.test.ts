@@ -21,10 +21,12 @@ import {
   PRESS_AGAIN,
   PUNCH_IN_DONE,
   PUNCH_OUT_DONE,
+  PHONE_CLOCK_USED,
   SAVED_ON_DEVICE,
   SEE_SYNC_DATA,
   UPLOAD_FIRST,
   markAttendanceServices,
+  withNote,
   type MarkAttendanceServices,
 } from './mark_attendance_flow';
 import {
@@ -355,11 +357,8 @@ describe('online punches', () => {
 });
 
 describe('the time lookup', () => {
-  it.each([
-    ['the service drops the connection', () => routes.on(TIME, 'reset')],
-    ['the reply has no timestamp', () => routes.timestamp(null)],
-  ])('%s: the overlay closes, "Something went wrong", no punch', async (_n, arrange) => {
-    arrange();
+  it('a reply without a timestamp: the overlay closes, "Something went wrong", no punch', async () => {
+    routes.timestamp(null);
     const { flow } = makeFlow();
     await flow.punchIn();
     expect(context.alertTexts).toEqual(['Something went wrong']);
@@ -367,6 +366,55 @@ describe('the time lookup', () => {
     expect(context.openOverlays).toBe(0);
     expect(routes.to(SINGLE)).toEqual([]);
     expect(flow.lastPunch).toBeNull();
+  });
+
+  // The phone in UTC+1 terms is at 9:05:02; the service last put the position 2 h ahead of it.
+  const OFFSET_MS = 2 * 3600_000;
+
+  it.each([
+    ['drops the connection', () => routes.on(TIME, 'reset'), undefined],
+    ['stays silent past the timeout', () => routes.on(TIME, 'hang'), NO_REPLY_MS],
+    ['answers 503 with JSON', () => routes.json(TIME, 503, { status: 'FAILED' }), undefined],
+    ['answers 502 with a page', () => routes.on(TIME, { status: 502, body: '<html>' }), undefined],
+  ])(
+    'when the service %s, the punch goes on the phone clock moved by the last offset, and says so',
+    async (_n, arrange, timeoutMs) => {
+      services = servicesFor(server, timeoutMs);
+      await testServices().preferences.setClockOffset(OFFSET_MS);
+      arrange();
+      const { flow, comment } = makeFlow();
+      comment.text = 'north gate';
+      await flow.punchIn();
+      expect(context.alerts).toEqual([]);
+      expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, PHONE_CLOCK_USED)]);
+      expect(routes.bodies(SINGLE)).toMatchObject([
+        { InsertRequest: { Date: '2021-3-5 11:5:2', PunchType: 'IN', Comment: 'north gate' } },
+      ]);
+      expect(comment.text).toBe('');
+      expect(context.openOverlays).toBe(0);
+    },
+    30_000,
+  );
+
+  it('with neither the service nor the server answering, keeps the punch and says both', async () => {
+    routes.on(TIME, 'reset').on(SINGLE, 'reset');
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(context.messages).toEqual([withNote(KEPT_AFTER_NO_ANSWER, PHONE_CLOCK_USED)]);
+    // No offset was ever learned: the phone's own clock and zone.
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
+  });
+
+  it('sends the punches that wait before the one on the phone clock', async () => {
+    await testServices().database.insertPunch(
+      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
+    );
+    routes.on(TIME, 'reset').json(MULTI, 200, { message: 'stored' });
+    const { flow } = makeFlow();
+    await flow.punchOut();
+    expect(routes.to(MULTI)).toHaveLength(1);
+    expect(routes.bodies(SINGLE)).toMatchObject([{ InsertRequest: { PunchType: 'OUT' } }]);
+    expect(context.messages).toEqual([withNote(PUNCH_OUT_DONE, PHONE_CLOCK_USED)]);
   });
 });
 
