@@ -39,6 +39,9 @@ describe('the punch screen', () => {
     expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH));
     expect(await screen.findByText(COMMENT_CUT)).toBeVisible();
     expect(screen.getByText(`${COMMENT_MAX_LENGTH} / ${COMMENT_MAX_LENGTH}`)).toBeVisible();
+    // A character across the limit is left out whole, never split.
+    fireEvent.change(comment, { target: { value: 'x'.repeat(COMMENT_MAX_LENGTH - 1) + '😀😀' } });
+    expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH - 1));
     fireEvent.change(comment, { target: { value: 'short\nsecond line' } });
     expect(screen.queryByText(/ \/ 1000$/)).toBeNull();
     expect(comment).toHaveValue('short\nsecond line');
