@@ -6,6 +6,7 @@ import { chromiumLaunch } from '../test-support/browser.ts';
 import {
   acceptAlert,
   alert,
+  atRest,
   approvedEmployee,
   e2eDataDir,
   E2E_APP_PORT,
@@ -21,6 +22,7 @@ import {
   punch,
   seedDevice,
   serverPunches,
+  serverUnreachable,
   setPreferences,
   SHOTS,
   type Employee,
@@ -206,6 +208,31 @@ test.describe('the time service', () => {
     expect(Math.abs(wallClock(stored!.date) - wallClockNowIn('Europe/Berlin'))).toBeLessThan(
       120_000,
     );
+  });
+});
+
+test.describe('a punch that got no answer', () => {
+  test.use(IN_BERLIN);
+
+  test('waits in Sync Data with its note, and then reaches the server once', async ({ page }) => {
+    const employee = await approvedEmployee('NO-ANSWER');
+    await openDashboard(page, employee);
+    const back = await serverUnreachable(page);
+    await punch(
+      page,
+      'IN',
+      'No answer from the server: the punch is saved on this device and will be uploaded later.',
+    );
+    await openEntry(page, 'Sync Data');
+    const waiting = page.getByRole('list', { name: 'Punches waiting to upload' });
+    await expect(waiting.getByRole('listitem')).toHaveCount(1);
+    await expect(waiting).toContainText('Sent, no answer: the server may already have it.');
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/sync-data-sent-no-answer.png` });
+    await back();
+    await page.getByRole('button', { name: 'Upload offline data' }).click();
+    await expect(page.getByText(/^Offline Data : {2}0$/)).toBeVisible();
+    expect(received(employee)).toEqual(['IN']);
   });
 });
 
