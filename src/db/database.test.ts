@@ -286,7 +286,8 @@ describe('rows of an employee code', () => {
     expect((await database.lastPunchOf('new-1'))?.date).toBe('2021-3-5 9:0:0');
     expect(await database.lastPunchOf('old-1')).toBeNull();
     expect((await database.lastPunchOf('id-9'))?.date).toBe('2021-3-5 9:1:0');
-    // No code known: nothing is taken.
+    // Once taken, nothing more moves; no code known, nothing is taken.
+    expect(await database.takeOver({ id: 'new-1', code: 'E100' })).toBe(0);
     expect(await database.takeOver({ id: 'new-9', code: '' })).toBe(0);
   });
 

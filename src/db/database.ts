@@ -49,7 +49,8 @@ const SET_LAST_PUNCH =
   'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?,?)';
 const LAST_PUNCH_OF = 'SELECT * FROM LastPunch WHERE employeeId = ?';
 /** A new id of the same employee code: the code's rows and newest last punch move to it. */
-const TAKE_OVER_ROWS = 'UPDATE Attendance SET employeeId = ? WHERE employeeCode = ?';
+const TAKE_OVER_ROWS =
+  'UPDATE Attendance SET employeeId = ? WHERE employeeCode = ? AND employeeId IS NOT ?';
 const TAKE_OVER_LAST_PUNCH =
   'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) ' +
   'SELECT ?,employeeCode,isIn,date,lat,log,comment FROM LastPunch WHERE employeeCode = ? ' +
@@ -246,7 +247,7 @@ export class PunchDatabase {
     const { id, code } = employee;
     return this.serial(async (db) => {
       const [moved = 0] = await db.transaction([
-        { sql: TAKE_OVER_ROWS, params: [id, code] },
+        { sql: TAKE_OVER_ROWS, params: [id, code, id] },
         { sql: TAKE_OVER_LAST_PUNCH, params: [id, code] },
         { sql: DROP_OLD_LAST_PUNCHES, params: [code, id] },
       ]);
