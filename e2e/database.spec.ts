@@ -60,7 +60,7 @@ test('keeps its rows across a reload without creating the table again', async ({
       ...(await db.rawQuery('PRAGMA journal_mode')),
     ];
   });
-  expect(pragmas).toEqual([{ user_version: 2 }, { journal_mode: 'wal' }]);
+  expect(pragmas).toEqual([{ user_version: 3 }, { journal_mode: 'wal' }]);
   expect(await insert(page, punches[0]!)).toBe(4);
 });
 

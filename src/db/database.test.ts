@@ -4,7 +4,14 @@ import { Preferences } from '../helper/preferences';
 import { MemoryPreferenceStore } from '../test/fake_platform';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { NodeSqliteOpener } from '../test/node_sqlite';
-import { CREATE_ATTENDANCE, DATABASE_FILE, PunchDatabase, StoredPunch } from './database';
+import { Punch } from '../model/punch';
+import {
+  CREATE_ATTENDANCE,
+  DATABASE_FILE,
+  DatabaseUnavailableError,
+  PunchDatabase,
+  StoredPunch,
+} from './database';
 
 let store: MemoryPreferenceStore;
 let database: PunchDatabase;
@@ -119,7 +126,12 @@ describe('PunchDatabase on the real engine', () => {
     await database.insertPunch(punch(1, 'kept across runs'));
     const first = await database.database;
     expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
-      { sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT)` },
+      {
+        sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT, employeeCode TEXT, sentNoAnswer INTEGER NOT NULL DEFAULT 0)`,
+      },
+      {
+        sql: 'CREATE TABLE LastPunch (employeeId TEXT PRIMARY KEY,employeeCode TEXT,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)',
+      },
     ]);
     expect(opener.statements.filter((s) => s === CREATE_ATTENDANCE)).toHaveLength(1);
 
@@ -130,7 +142,7 @@ describe('PunchDatabase on the real engine', () => {
     expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['kept across runs']);
     const second = await database.database;
     expect(second).not.toBe(first);
-    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
     expect(opener.opens).toBe(2);
   });
@@ -159,7 +171,7 @@ describe('PunchDatabase on the real engine', () => {
     expect(await db.countsFor('emp-3')).toEqual({ mine: 1, others: 1 });
     expect((await db.rowsOf('emp-4')).map((r) => r.punch.date)).toEqual(['2021-3-5 17:0:0']);
     expect(await (await db.database).rawQuery('PRAGMA user_version')).toEqual([
-      { user_version: 2 },
+      { user_version: 3 },
     ]);
   });
 
@@ -205,5 +217,118 @@ describe('PunchDatabase on the real engine', () => {
 
   it('rejects row ids that are not integers', async () => {
     await expect(database.deleteRows([1.5])).rejects.toThrow(TypeError);
+  });
+
+  it('tells a database that cannot be opened apart from the errors of one that is open', async () => {
+    opener.documents = '/no/such/directory';
+    await expect(database.countsFor('emp-1')).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    opener.documents = '/home/web_user';
+    const handle = await database.database;
+    await handle.execute('DROP TABLE Attendance');
+    await expect(database.countsFor('emp-1')).rejects.not.toBeInstanceOf(DatabaseUnavailableError);
+  });
+});
+
+describe('the last punch of each employee', () => {
+  const e100 = { id: 'id-1', code: 'E100' };
+  const last = (isIn: boolean, date: string) => new Punch(isIn, date, '1.0', '2.0', '');
+
+  it('is kept per employee id, across runs, and replaced by the next', async () => {
+    await database.setLastPunch(e100, last(true, '2021-3-5 9:0:0'));
+    await database.setLastPunch({ id: 'id-2', code: 'E200' }, last(true, '2021-3-5 9:1:0'));
+    await database.setLastPunch(e100, last(false, '2021-3-5 17:0:0'));
+    opener.closeAll();
+    usePlatform(async () => opener);
+    expect((await database.lastPunchOf('id-1'))?.toJson()).toEqual(
+      last(false, '2021-3-5 17:0:0').toJson(),
+    );
+    expect((await database.lastPunchOf('id-2'))?.date).toBe('2021-3-5 9:1:0');
+    expect(await database.lastPunchOf('id-3')).toBeNull();
+  });
+
+  it('commits together with the removal of the uploaded rows, or not at all', async () => {
+    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'id-1'));
+    await database.insertPunch(new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'id-1'));
+    const ids = (await database.rowsOf('id-1')).map((r) => r.id);
+    // A last punch that cannot be written takes the removal back with it.
+    const handle = await database.database;
+    await handle.execute(
+      'CREATE TRIGGER refuse BEFORE INSERT ON LastPunch BEGIN SELECT RAISE(ABORT, "full"); END',
+    );
+    await expect(
+      database.removeUploaded(ids, { employee: e100, punch: last(false, '2021-3-5 17:0:0') }),
+    ).rejects.toThrow();
+    expect(await database.rowsOf('id-1')).toHaveLength(2);
+    expect(await database.lastPunchOf('id-1')).toBeNull();
+    await handle.execute('DROP TRIGGER refuse');
+    expect(
+      await database.removeUploaded(ids, { employee: e100, punch: last(false, '2021-3-5 17:0:0') }),
+    ).toBe(2);
+    expect(await database.rowsOf('id-1')).toEqual([]);
+    expect((await database.lastPunchOf('id-1'))?.date).toBe('2021-3-5 17:0:0');
+  });
+});
+
+describe('rows of an employee code', () => {
+  const row = (date: string, id: string, code: string | null) =>
+    new StoredPunch(1, date, '1.0', '2.0', '', id, code);
+
+  it('are taken over by a new id of the same code, with the last punch; others stay', async () => {
+    await database.insertPunch(row('2021-3-5 9:0:0', 'old-1', 'E100'));
+    await database.insertPunch(row('2021-3-5 9:1:0', 'id-9', 'E900'));
+    await database.setLastPunch({ id: 'old-1', code: 'E100' }, new Punch(true, '2021-3-5 9:0:0'));
+    await database.setLastPunch({ id: 'id-9', code: 'E900' }, new Punch(true, '2021-3-5 9:1:0'));
+
+    expect(await database.takeOver({ id: 'new-1', code: 'E100' })).toBe(1);
+    expect((await database.rowsOf('new-1')).map((r) => r.punch.date)).toEqual(['2021-3-5 9:0:0']);
+    expect(await database.countsFor('new-1')).toEqual({ mine: 1, others: 1 });
+    expect(await database.rowsOf('old-1')).toEqual([]);
+    expect((await database.lastPunchOf('new-1'))?.date).toBe('2021-3-5 9:0:0');
+    expect(await database.lastPunchOf('old-1')).toBeNull();
+    expect((await database.lastPunchOf('id-9'))?.date).toBe('2021-3-5 9:1:0');
+    // Once taken, nothing more moves; no code known, nothing is taken.
+    expect(await database.takeOver({ id: 'new-1', code: 'E100' })).toBe(0);
+    expect(await database.takeOver({ id: 'new-9', code: '' })).toBe(0);
+  });
+
+  it('reach a file of the second version through its upgrade, named after the logged-in code', async () => {
+    const v2 = await opener.openDatabase(
+      joinPath(await opener.documentsDirectory(), DATABASE_FILE),
+      {
+        version: 2,
+        onCreate: async (db) => {
+          await db.execute(CREATE_ATTENDANCE);
+          await db.execute('ALTER TABLE Attendance ADD COLUMN employeeId TEXT');
+        },
+      },
+    );
+    for (const [date, id] of [
+      ['2021-3-5 9:0:0', 'old-1'],
+      ['2021-3-5 9:1:0', 'id-9'],
+    ]) {
+      await v2.rawInsert(
+        'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?)',
+        [1, date!, '1.0', '2.0', '', id!],
+      );
+    }
+    opener.closeAll();
+    await store.setString('pre_user_id', 'old-1');
+    await store.setString('pre_employee_code', 'E100');
+
+    const rows = await database.getAllAttendances();
+    expect(rows.map((r) => [r.employeeCode, r.sentNoAnswer])).toEqual([
+      ['E100', false],
+      [null, false],
+    ]);
+    expect(await database.takeOver({ id: 'new-1', code: 'E100' })).toBe(1);
+    expect(await database.countsFor('new-1')).toEqual({ mine: 1, others: 1 });
+  });
+
+  it('keep the mark of a punch sent without an answer', async () => {
+    await database.insertPunch(
+      new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'id-1', 'E100', true),
+    );
+    await database.insertPunch(row('2021-3-5 18:0:0', 'id-1', 'E100'));
+    expect((await database.rowsOf('id-1')).map((r) => r.punch.sentNoAnswer)).toEqual([true, false]);
   });
 });

@@ -1,21 +1,42 @@
 import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
-import { joinPath, type SqliteDatabase, type SqliteOpener, type SqlRow } from '../platform/sqlite';
+import { Punch } from '../model/punch';
+import {
+  DatabaseInUseError,
+  joinPath,
+  type SqlStep,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqlRow,
+} from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
-/** 2: each row names the employee who punched it. */
-const SCHEMA_VERSION = 2;
+/**
+ * 2: each row names the employee who punched it.
+ * 3: rows also name the employee code, and mark a punch sent without an
+ * answer; the last punch of each employee is kept in its own table.
+ */
+const SCHEMA_VERSION = 3;
 export const CREATE_ATTENDANCE =
   'CREATE TABLE Attendance (id INTEGER PRIMARY KEY,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
 const ADD_EMPLOYEE = 'ALTER TABLE Attendance ADD COLUMN employeeId TEXT';
+const ADD_EMPLOYEE_CODE = 'ALTER TABLE Attendance ADD COLUMN employeeCode TEXT';
+const ADD_SENT_NO_ANSWER =
+  'ALTER TABLE Attendance ADD COLUMN sentNoAnswer INTEGER NOT NULL DEFAULT 0';
+/** One row per employee id: the punch this device last recorded for them. */
+const CREATE_LAST_PUNCH =
+  'CREATE TABLE LastPunch (employeeId TEXT PRIMARY KEY,employeeCode TEXT,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
 /** Rows from before the column belong to the employee logged in when it was added. */
 const CLAIM_UNNAMED = 'UPDATE Attendance SET employeeId = ? WHERE employeeId IS NULL';
+/** The logged-in employee's rows from before codes were kept carry their code from now on. */
+const CLAIM_UNCODED =
+  'UPDATE Attendance SET employeeCode = ? WHERE employeeCode IS NULL AND employeeId = ?';
 /**
  * No id: SQLite gives an INTEGER PRIMARY KEY one more than the largest row id,
  * 1 in an empty table, so ids run 1, 2, 3, … and start at 1 again once emptied.
  */
 const INSERT_PUNCH =
-  'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?)';
+  'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId,employeeCode,sentNoAnswer) VALUES (?,?,?,?,?,?,?,?)';
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
@@ -23,6 +44,37 @@ const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DES
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 const DELETE_ALL = 'DELETE FROM Attendance';
 const TABLE = 'Attendance';
+/** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
+const SET_LAST_PUNCH =
+  'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?,?)';
+const LAST_PUNCH_OF = 'SELECT * FROM LastPunch WHERE employeeId = ?';
+/** A new id of the same employee code: the code's rows and newest last punch move to it. */
+const TAKE_OVER_ROWS =
+  'UPDATE Attendance SET employeeId = ? WHERE employeeCode = ? AND employeeId IS NOT ?';
+const TAKE_OVER_LAST_PUNCH =
+  'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) ' +
+  'SELECT ?,employeeCode,isIn,date,lat,log,comment FROM LastPunch WHERE employeeCode = ? ' +
+  'ORDER BY rowid DESC LIMIT 1';
+const DROP_OLD_LAST_PUNCHES = 'DELETE FROM LastPunch WHERE employeeCode = ? AND employeeId <> ?';
+
+/** The employee a punch belongs to: the id the server gave at login, and the code they log in with. */
+export interface Employee {
+  id: string;
+  /** "" when unknown (a login from before codes were kept). */
+  code: string;
+}
+
+/**
+ * No home for offline punches could be opened on this device at all (as
+ * opposed to one that another tab holds, or a statement that failed).
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    // The engine's own words, for the log and for tests.
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
 
 /** A row of the table as SQLite gives it back. */
 const storedRow = v.object({
@@ -32,6 +84,8 @@ const storedRow = v.object({
   log: v.string(),
   comment: v.string(),
   employeeId: v.nullish(v.string(), null),
+  employeeCode: v.nullish(v.string(), null),
+  sentNoAnswer: v.optional(v.number(), 0),
 });
 
 /** One punch kept offline. It has no id: rows are told apart only by the database. */
@@ -45,12 +99,25 @@ export class StoredPunch {
     readonly comment: string,
     /** Who punched it; null for a row kept before rows named their employee. */
     readonly employeeId: string | null = null,
+    /** The code they log in with; null for a row kept before rows named it. */
+    readonly employeeCode: string | null = null,
+    /** Sent once, and no answer came: the server may already have it. */
+    readonly sentNoAnswer: boolean = false,
   ) {}
 
   /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
   static fromJson(json: Record<string, unknown>): StoredPunch {
     const row = v.parse(storedRow, json);
-    return new StoredPunch(row.isIn, row.date, row.lat, row.log, row.comment, row.employeeId);
+    return new StoredPunch(
+      row.isIn,
+      row.date,
+      row.lat,
+      row.log,
+      row.comment,
+      row.employeeId,
+      row.employeeCode,
+      row.sentNoAnswer !== 0,
+    );
   }
 
   /** The five keys in their stored order. */
@@ -103,7 +170,8 @@ export class PunchDatabase {
       (e: unknown) => {
         // Closed again, so that the next call tries afresh.
         this.opening = null;
-        throw e;
+        // Another tab holding it is not a missing home: it has its own words.
+        throw e instanceof DatabaseInUseError ? e : new DatabaseUnavailableError(e);
       },
     );
     return this.opening;
@@ -118,13 +186,23 @@ export class PunchDatabase {
       onCreate: async (db) => {
         await db.execute(CREATE_ATTENDANCE);
         await db.execute(ADD_EMPLOYEE);
+        await db.execute(ADD_EMPLOYEE_CODE);
+        await db.execute(ADD_SENT_NO_ANSWER);
+        await db.execute(CREATE_LAST_PUNCH);
       },
       onUpgrade: async (db, from) => {
+        const employee = await this.preferences.getString(PrefKeys.userId);
         if (from < 2) {
           await db.execute(ADD_EMPLOYEE);
-          const employee = await this.preferences.getString(PrefKeys.userId);
           // rawDelete runs any statement with parameters; here it names the rows' employee.
           if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
+        }
+        if (from < 3) {
+          await db.execute(ADD_EMPLOYEE_CODE);
+          await db.execute(ADD_SENT_NO_ANSWER);
+          await db.execute(CREATE_LAST_PUNCH);
+          const code = await this.preferences.getString(PrefKeys.employeeCode);
+          if (employee !== '' && code !== '') await db.rawDelete(CLAIM_UNCODED, [code, employee]);
         }
       },
     });
@@ -140,8 +218,41 @@ export class PunchDatabase {
         punch.lng,
         punch.comment,
         punch.employeeId,
+        punch.employeeCode,
+        punch.sentNoAnswer ? 1 : 0,
       ]),
     );
+  }
+
+  /** The punch last recorded for this employee id, or null when none is kept. */
+  lastPunchOf(employeeId: string): Promise<Punch | null> {
+    return this.serial(async (db) => {
+      const [row] = await db.rawQuery(LAST_PUNCH_OF, [employeeId]);
+      return row ? punchOf(StoredPunch.fromJson(row)) : null;
+    });
+  }
+
+  /** Keeps the punch as the employee's last; resolves once it is committed. */
+  async setLastPunch(employee: Employee, punch: Punch): Promise<void> {
+    await this.serial((db) => db.transaction([lastPunchStep(employee, punch)]));
+  }
+
+  /**
+   * The employee logged in with a new id: rows and the last punch kept under
+   * the same code now belong to that id, to be uploaded under it. Yields how
+   * many rows moved.
+   */
+  takeOver(employee: Employee): Promise<number> {
+    if (employee.code === '' || employee.id === '') return Promise.resolve(0);
+    const { id, code } = employee;
+    return this.serial(async (db) => {
+      const [moved = 0] = await db.transaction([
+        { sql: TAKE_OVER_ROWS, params: [id, code, id] },
+        { sql: TAKE_OVER_LAST_PUNCH, params: [id, code] },
+        { sql: DROP_OLD_LAST_PUNCHES, params: [code, id] },
+      ]);
+      return moved;
+    });
   }
 
   /** The rows of one employee, oldest first. */
@@ -194,6 +305,25 @@ export class PunchDatabase {
    * many were removed. Rows stored after the caller read the table stay.
    */
   deleteRows(ids: readonly number[]): Promise<number> {
+    return this.deleteAndKeep(ids, null);
+  }
+
+  /**
+   * Removes the uploaded rows and keeps `last` as the employee's last punch,
+   * in one transaction: a run cut off after it has both, or neither. Yields
+   * how many rows were removed.
+   */
+  removeUploaded(
+    ids: readonly number[],
+    last: { employee: Employee; punch: Punch },
+  ): Promise<number> {
+    return this.deleteAndKeep(ids, last);
+  }
+
+  private deleteAndKeep(
+    ids: readonly number[],
+    last: { employee: Employee; punch: Punch } | null,
+  ): Promise<number> {
     for (const id of ids) {
       if (!Number.isSafeInteger(id)) {
         return Promise.reject(new TypeError(`Row id ${id} is not an integer`));
@@ -201,9 +331,11 @@ export class PunchDatabase {
     }
     if (ids.length === 0) return Promise.resolve(0);
     const marks = ids.map(() => '?').join(',');
-    return this.serial((db) =>
-      db.rawDelete(`DELETE FROM Attendance WHERE id IN (${marks})`, [...ids]),
-    );
+    const steps: SqlStep[] = [
+      { sql: `DELETE FROM Attendance WHERE id IN (${marks})`, params: [...ids] },
+    ];
+    if (last) steps.push(lastPunchStep(last.employee, last.punch));
+    return this.serial(async (db) => (await db.transaction(steps))[0] ?? 0);
   }
 
   private serial<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
@@ -211,6 +343,26 @@ export class PunchDatabase {
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+function lastPunchStep(employee: Employee, punch: Punch): SqlStep {
+  return {
+    sql: SET_LAST_PUNCH,
+    params: [
+      employee.id,
+      employee.code,
+      punch.isIn ? 1 : 0,
+      punch.date ?? '',
+      punch.lat ?? '',
+      punch.lng ?? '',
+      punch.comment ?? '',
+    ],
+  };
+}
+
+/** A stored punch as the punch screens hold one. */
+export function punchOf(punch: StoredPunch): Punch {
+  return new Punch(punch.isIn === 1, punch.date, punch.lat, punch.lng, punch.comment);
 }
 
 function toAttendanceRow(row: SqlRow): AttendanceRow {

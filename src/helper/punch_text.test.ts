@@ -1,6 +1,8 @@
 import {
   clockOffsetMs,
   coordinateText,
+  cutComment,
+  graphemeSegmenter,
   punchTextFromClock,
   punchTextFromTimestamp,
   shownPunchText,
@@ -83,5 +85,45 @@ describe('coordinateText', () => {
   ])('%d gives %s', (value, text) => {
     expect(coordinateText(value)).toBe(text);
     expect(Number(text)).toBe(value);
+  });
+});
+
+describe('cutComment', () => {
+  const family = '👨‍👩‍👧'; // 8 UTF-16 units, one character
+  const segmenters = [
+    ['grapheme clusters', graphemeSegmenter()],
+    ['code points, without Intl.Segmenter', null],
+  ] as const;
+
+  it.each([
+    ['a text that fits', 'gate 3', 10, 'gate 3', 'gate 3'],
+    ['letters', 'abcdef', 4, 'abcd', 'abcd'],
+    [
+      'an emoji across the limit',
+      'a'.repeat(999) + '😀😀😀',
+      1000,
+      'a'.repeat(999),
+      'a'.repeat(999),
+    ],
+    [
+      'emoji that fit',
+      'a'.repeat(996) + '😀😀😀',
+      1000,
+      'a'.repeat(996) + '😀😀',
+      'a'.repeat(996) + '😀😀',
+    ],
+    // Code points alone may split the family after its first members; never a surrogate.
+    ['a joined emoji', 'ab' + family, 6, 'ab', 'ab👨\u200d'],
+    ['a letter with its accent', 'caf' + 'e\u0301' + 'x', 4, 'caf', 'cafe'],
+  ])('%s', (_n, text, max, byGrapheme, byCodePoint) => {
+    for (const [how, segmenter] of segmenters) {
+      const cut = cutComment(text, max, segmenter);
+      expect(cut, how).toBe(segmenter ? byGrapheme : byCodePoint);
+      expect(cut.length, how).toBeLessThanOrEqual(max);
+      // No surrogate without its partner.
+      expect(cut, how).not.toMatch(
+        /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+      );
+    }
   });
 });

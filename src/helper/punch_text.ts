@@ -109,3 +109,34 @@ const timeForm = /^\d+:\d+(?::\d+)?$/;
 export function shownTimeText(text: string): string {
   return timeForm.test(text) ? text.split(':').map(two).join(':') : text;
 }
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+/** Grapheme clusters where the engine has them; null where it has no `Intl.Segmenter`. */
+export function graphemeSegmenter(): Segmenter | null {
+  const Ctor = (Intl as { Segmenter?: new (locale?: string, o?: object) => Segmenter }).Segmenter;
+  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
+}
+
+/**
+ * A comment cut to at most `max` UTF-16 units, the server's measure, without
+ * splitting a character: whole grapheme clusters (an emoji with its joiners
+ * and modifiers, a letter with its accents) with `segmenter`, else whole code
+ * points, so that no lone surrogate is ever sent or stored.
+ */
+export function cutComment(
+  text: string,
+  max: number,
+  segmenter: Segmenter | null = graphemeSegmenter(),
+): string {
+  if (text.length <= max) return text;
+  const pieces: Iterable<string> = segmenter
+    ? Array.from(segmenter.segment(text), (s) => s.segment)
+    : text;
+  let cut = '';
+  for (const piece of pieces) {
+    if (cut.length + piece.length > max) break;
+    cut += piece;
+  }
+  return cut;
+}

@@ -11,6 +11,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { useScreenContext } from '../ui/screen_host';
 import { brand } from '../ui/theme';
 import { startAutoUpload } from './dashboard/auto_upload';
+import { clockOffsetServices, startLearningClockOffset } from './dashboard/clock_offset';
 import { offlinePunches, offlinePunchServices } from './dashboard/offline_punches';
 import { useOnline } from './dashboard/use_online';
 
@@ -198,6 +199,9 @@ export function useDashboard(serverRootUrl: string) {
       ),
     [screen, platform, services],
   );
+
+  // Offline punches carry the position's time only if the offset to it is known.
+  useEffect(() => startLearningClockOffset(clockOffsetServices(services)), [services]);
 
   return { background, logo };
 }

@@ -189,6 +189,40 @@ describe('DashBoardScreen', () => {
     },
   );
 
+  describe('the clock offset', () => {
+    const timeLookups = () => server.received.filter((r) => r.url.startsWith('/v2.1/'));
+
+    it('is learned once when the dashboard opens online, at the current position', async () => {
+      // The position's wall clock is 90 minutes ahead of the phone's.
+      const phone = new Date();
+      const ahead =
+        Math.floor((phone.getTime() - phone.getTimezoneOffset() * 60_000) / 1000) + 5400;
+      server.script = (r) =>
+        r.url.startsWith('/v2.1/')
+          ? { status: 200, body: JSON.stringify({ timestamp: ahead }) }
+          : { status: 404 };
+      fake.location.position = { latitude: 52.52, longitude: 13.405 };
+      renderDashboard();
+      await waitFor(() => expect(fake.preferences.raw.get(PrefKeys.clockOffset)).toBeDefined());
+      const offset = Number(JSON.parse(fake.preferences.raw.get(PrefKeys.clockOffset)!));
+      expect(Math.abs(offset - 5400_000)).toBeLessThan(5000);
+      expect(timeLookups()).toHaveLength(1);
+      expect(timeLookups()[0]?.url).toContain('&lat=52.52&lng=13.405');
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it.each([
+      ['offline', () => (fake.connectivity.link = 'none')],
+      ['location not allowed', () => (fake.location.allowed = false)],
+    ])('is not asked for when %s', async (_n, arrange) => {
+      arrange();
+      renderDashboard();
+      await screen.findByText('Mark Attendance', { selector: 'h1' });
+      expect(await receivedBy(server)).toEqual([]);
+      expect(fake.preferences.raw.get(PrefKeys.clockOffset)).toBeUndefined();
+    });
+  });
+
   describe('the logo', () => {
     const logoSrc = () => screen.queryByRole('img', { name: 'Company logo' })?.getAttribute('src');
 
@@ -207,7 +241,8 @@ describe('DashBoardScreen', () => {
           JSON.stringify(btoa('PNG-bytes')),
         ),
       );
-      expect(server.received).toHaveLength(1);
+      // The dashboard also asks the time service once; the logo is fetched once.
+      expect(server.received.filter((r) => r.url === '/images/logo.png')).toHaveLength(1);
     });
 
     it.each<[string, () => Reply, (() => void)?]>([

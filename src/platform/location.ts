@@ -9,6 +9,8 @@ export interface Position {
 export interface LocationService {
   /** Whether positions can be read: the service is on and, on the web, not denied. */
   isEnabled(): Promise<boolean>;
+  /** Whether positions may be read without asking anyone: already granted. */
+  isAllowed(): Promise<boolean>;
   /** The current position, or null when no fix comes in time. Other faults reject. */
   currentPosition(): Promise<Position | null>;
 }
@@ -36,6 +38,22 @@ export class CapacitorLocation implements LocationService {
       return status.location === 'granted';
     } catch {
       // The native plugin rejects when the device's location service is off.
+      return false;
+    }
+  }
+
+  async isAllowed(): Promise<boolean> {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        return (await Geolocation.checkPermissions()).location === 'granted';
+      }
+      if (!('geolocation' in navigator)) return false;
+      this.permission ??=
+        navigator.permissions?.query({ name: 'geolocation' }).catch(() => null) ??
+        Promise.resolve(null);
+      // Without the Permissions API only a request could tell, and that would ask.
+      return (await this.permission)?.state === 'granted';
+    } catch {
       return false;
     }
   }

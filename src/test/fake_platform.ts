@@ -61,8 +61,13 @@ export class FakeLocation implements LocationService {
   position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
   failing: Error | null = null;
   positionCalls = 0;
+  /** Whether a position may be read without asking; follows `enabled` unless set. */
+  allowed: boolean | null = null;
   async isEnabled(): Promise<boolean> {
     return this.enabled;
+  }
+  async isAllowed(): Promise<boolean> {
+    return this.allowed ?? this.enabled;
   }
   async currentPosition(): Promise<Position | null> {
     this.positionCalls++;

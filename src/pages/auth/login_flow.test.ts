@@ -1,5 +1,8 @@
 import { RecordingContext } from '../../test/fake_context';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { StoredPunch } from '../../db/database';
+import { Punch } from '../../model/punch';
+import { installFakePlatformWithDatabase } from '../../test/fake_database';
+import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake_platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
 import { loginFlow, loginRefused } from './login_flow';
 
@@ -148,5 +151,24 @@ describe('logIn', () => {
     expect(server.received).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.overlays).toEqual([]);
+  });
+});
+
+describe('a login of an employee registered again', () => {
+  it('takes over the rows and the last punch kept under the same code, for the new id', async () => {
+    device = installFakePlatformWithDatabase();
+    const { database } = testServices();
+    const row = (id: string, code: string) =>
+      new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', id, code);
+    await database.insertPunch(row('old-id', 'E100'));
+    await database.insertPunch(row('id-200', 'E200'));
+    await database.setLastPunch({ id: 'old-id', code: 'E100' }, new Punch(true, '2021-3-5 9:0:0'));
+    server.script = () => json({ id: 'new-id' });
+
+    const { context } = await attempt('E100', 'secret');
+    expect(context.screens).toEqual([{ name: 'dashboard' }]);
+    expect((await database.rowsOf('new-id')).map((r) => r.punch.employeeCode)).toEqual(['E100']);
+    expect(await database.countsFor('new-id')).toEqual({ mine: 1, others: 1 });
+    expect((await database.lastPunchOf('new-id'))?.isIn).toBe(true);
   });
 });

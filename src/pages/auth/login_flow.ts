@@ -29,7 +29,7 @@ export interface LoginForm {
 
 export interface LoginFlowDeps {
   context: ScreenContext;
-  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
+  services: Pick<Services, 'api' | 'preferences' | 'platform' | 'database'>;
   serverRootUrl?: string;
   log?: (line: string) => void;
 }
@@ -71,6 +71,9 @@ export function loginFlow({
     const logo = logoAddress(reply.image, serverRootUrl);
     await prefs.setString(PrefKeys.companyLogo, logo);
     await prefs.setString(PrefKeys.employeeCode, employeeCode);
+    // A new registration gives the same employee a new id: what they kept here is still theirs.
+    // Queued before anything the dashboard reads, so it sees the rows under the new id.
+    void services.database.takeOver({ id: reply.id, code: employeeCode }).catch(() => undefined);
     log(logo);
     await context.navigator.replace('dashboard');
   }

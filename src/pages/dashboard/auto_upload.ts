@@ -1,6 +1,7 @@
 import { watchLink, type Connectivity } from '../../platform/connectivity';
 import type { ScreenContext } from '../../ui/screen_context';
 import {
+  mayBeOnServerText,
   uploadedText,
   type OfflinePunches,
   type OfflinePunchServices,
@@ -22,8 +23,11 @@ export function autoUploadMessage(outcome: UploadOutcome): string | null {
       return null;
     case 'uploaded':
       return uploadedText(outcome.count);
-    case 'refused':
-      return notUploadedText(outcome.message ?? 'the server refused them.');
+    case 'refused': {
+      const why = notUploadedText(outcome.message ?? 'the server refused them.');
+      const sentBefore = mayBeOnServerText(outcome.sentBefore);
+      return sentBefore === null ? why : `${why}\n${sentBefore}`;
+    }
     case 'noReply':
       return NOT_UPLOADED_NO_ANSWER;
     case 'notRemoved':

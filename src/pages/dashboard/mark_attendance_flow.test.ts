@@ -10,6 +10,7 @@ import { RecordingContext } from '../../test/fake_context';
 import { installFakePlatformWithDatabase } from '../../test/fake_database';
 import type { FakePlatform } from '../../test/fake_platform';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted_app';
+import { mayBeOnServerText, offlinePunches, offlinePunchServices } from './offline_punches';
 import {
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
@@ -21,10 +22,13 @@ import {
   PRESS_AGAIN,
   PUNCH_IN_DONE,
   PUNCH_OUT_DONE,
+  PHONE_CLOCK_USED,
+  CANNOT_KEEP_HERE,
   SAVED_ON_DEVICE,
   SEE_SYNC_DATA,
   UPLOAD_FIRST,
   markAttendanceServices,
+  withNote,
   type MarkAttendanceServices,
 } from './mark_attendance_flow';
 import {
@@ -355,11 +359,8 @@ describe('online punches', () => {
 });
 
 describe('the time lookup', () => {
-  it.each([
-    ['the service drops the connection', () => routes.on(TIME, 'reset')],
-    ['the reply has no timestamp', () => routes.timestamp(null)],
-  ])('%s: the overlay closes, "Something went wrong", no punch', async (_n, arrange) => {
-    arrange();
+  it('a reply without a timestamp: the overlay closes, "Something went wrong", no punch', async () => {
+    routes.timestamp(null);
     const { flow } = makeFlow();
     await flow.punchIn();
     expect(context.alertTexts).toEqual(['Something went wrong']);
@@ -367,6 +368,55 @@ describe('the time lookup', () => {
     expect(context.openOverlays).toBe(0);
     expect(routes.to(SINGLE)).toEqual([]);
     expect(flow.lastPunch).toBeNull();
+  });
+
+  // The phone in UTC+1 terms is at 9:05:02; the service last put the position 2 h ahead of it.
+  const OFFSET_MS = 2 * 3600_000;
+
+  it.each([
+    ['drops the connection', () => routes.on(TIME, 'reset'), undefined],
+    ['stays silent past the timeout', () => routes.on(TIME, 'hang'), NO_REPLY_MS],
+    ['answers 503 with JSON', () => routes.json(TIME, 503, { status: 'FAILED' }), undefined],
+    ['answers 502 with a page', () => routes.on(TIME, { status: 502, body: '<html>' }), undefined],
+  ])(
+    'when the service %s, the punch goes on the phone clock moved by the last offset, and says so',
+    async (_n, arrange, timeoutMs) => {
+      services = servicesFor(server, timeoutMs);
+      await testServices().preferences.setClockOffset(OFFSET_MS);
+      arrange();
+      const { flow, comment } = makeFlow();
+      comment.text = 'north gate';
+      await flow.punchIn();
+      expect(context.alerts).toEqual([]);
+      expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, PHONE_CLOCK_USED)]);
+      expect(routes.bodies(SINGLE)).toMatchObject([
+        { InsertRequest: { Date: '2021-3-5 11:5:2', PunchType: 'IN', Comment: 'north gate' } },
+      ]);
+      expect(comment.text).toBe('');
+      expect(context.openOverlays).toBe(0);
+    },
+    30_000,
+  );
+
+  it('with neither the service nor the server answering, keeps the punch and says both', async () => {
+    routes.on(TIME, 'reset').on(SINGLE, 'reset');
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(context.messages).toEqual([withNote(KEPT_AFTER_NO_ANSWER, PHONE_CLOCK_USED)]);
+    // No offset was ever learned: the phone's own clock and zone.
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
+  });
+
+  it('sends the punches that wait before the one on the phone clock', async () => {
+    await testServices().database.insertPunch(
+      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
+    );
+    routes.on(TIME, 'reset').json(MULTI, 200, { message: 'stored' });
+    const { flow } = makeFlow();
+    await flow.punchOut();
+    expect(routes.to(MULTI)).toHaveLength(1);
+    expect(routes.bodies(SINGLE)).toMatchObject([{ InsertRequest: { PunchType: 'OUT' } }]);
+    expect(context.messages).toEqual([withNote(PUNCH_OUT_DONE, PHONE_CLOCK_USED)]);
   });
 });
 
@@ -588,5 +638,133 @@ describe('durable storage for offline punches', () => {
       expect(lines).toContain('persistent storage for offline punches: refused'),
     );
     again.flow.stop();
+  });
+});
+
+describe('the last punch survives a run cut off before the preferences reached disk', () => {
+  /** What the preference store held at some moment; `restore` puts it back, as a lost write would. */
+  const snapshot = () => {
+    const saved = new Map(fake.preferences.raw);
+    return () => {
+      fake.preferences.raw.clear();
+      for (const [k, v] of saved) fake.preferences.raw.set(k, v);
+    };
+  };
+
+  it.each([
+    [
+      'an online punch',
+      async () => {
+        const { flow } = makeFlow();
+        await flow.punchOut();
+        expect(context.messages).toEqual([PUNCH_OUT_DONE]);
+      },
+    ],
+    [
+      'an upload',
+      async () => {
+        await testServices().database.insertPunch(
+          new StoredPunch(0, '2021-3-5 17:30:0', '1.0', '2.0', '', 'emp-7'),
+        );
+        routes.json(MULTI, 200, { message: 'stored' });
+        offlinePunches.resetForTests();
+        const outcome = await offlinePunches.upload(context, offlinePunchServices(services));
+        expect(outcome.kind).toBe('uploaded');
+      },
+    ],
+  ])('after %s: the next run offline knows the OUT and takes an IN', async (_n, happen) => {
+    await storeLastPunch(true, '2021-3-5 9:0:0');
+    const lostWrites = snapshot();
+    await happen();
+    lostWrites();
+    expect(JSON.parse(await storedLastPunch()).isIn).toBe(true);
+
+    fake.connectivity.link = 'none';
+    context = new RecordingContext();
+    clock = new Date(2021, 2, 6, 9, 0, 0);
+    const { flow, published } = makeFlow();
+    await vi.waitFor(() => expect(published).toEqual(['OUT 2021-3-5 17:30:0']));
+    // The preference follows the database again.
+    await vi.waitFor(async () => expect(JSON.parse(await storedLastPunch()).isIn).toBe(false));
+    await flow.punchOut();
+    await flow.punchIn();
+    expect(context.messages).toEqual([MAKE_IN_FIRST, IN_SAVED]);
+  });
+});
+
+describe('a punch kept after no answer', () => {
+  it('is marked so, and a refused upload names it as maybe on the server', async () => {
+    routes.on(SINGLE, 'reset');
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    const [kept] = await testServices().database.rowsOf('emp-7');
+    expect(kept?.punch.sentNoAnswer).toBe(true);
+
+    routes.json(MULTI, 409, { message: 'IN after IN' });
+    routes.timestamp(utc(2021, 2, 5, 17, 31, 0));
+    await flow.punchOut();
+    const named = mayBeOnServerText([kept!]);
+    expect(named).toBe(
+      'This punch was sent before without an answer and may already be on the server: IN 2021-03-05 17:30:00.',
+    );
+    expect(context.alertTexts).toEqual([
+      `${UPLOAD_FIRST}\nIN after IN\n${named}\n${SEE_SYNC_DATA}`,
+    ]);
+  });
+
+  it('stays unmarked when it was kept for want of a network', async () => {
+    fake.connectivity.link = 'none';
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect((await testServices().database.rowsOf('emp-7'))[0]?.punch.sentNoAnswer).toBe(false);
+  });
+});
+
+describe('no database at all', () => {
+  it('an online punch still goes to the server, with a note that none can be kept here', async () => {
+    opener.documents = '/no/such/folder';
+    const { flow, comment } = makeFlow();
+    comment.text = 'front desk';
+    await flow.punchIn();
+    expect(routes.bodies(SINGLE)).toMatchObject([
+      { InsertRequest: { PunchType: 'IN', Comment: 'front desk' } },
+    ]);
+    expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, CANNOT_KEEP_HERE)]);
+    expect(JSON.parse(await storedLastPunch()).isIn).toBe(true);
+  });
+
+  it('another tab holding it still stops the press: punches may wait there', async () => {
+    const real = testServices().database;
+    const db = {
+      ...Object.fromEntries(
+        (
+          [
+            'insertPunch',
+            'rowsOf',
+            'latestOf',
+            'deleteRows',
+            'removeUploaded',
+            'lastPunchOf',
+            'setLastPunch',
+          ] as const
+        ).map((k) => [k, real[k].bind(real)]),
+      ),
+      countsFor: () => Promise.reject(new DatabaseInUseError()),
+    } as unknown as MarkAttendanceServices['db'];
+    const { flow } = makeFlow({ db });
+    await flow.punchIn();
+    expect(routes.to(SINGLE)).toEqual([]);
+    expect(context.messages).toEqual([new DatabaseInUseError().message]);
+  });
+});
+
+describe('the comment', () => {
+  it('is cut at 1,000 without splitting a character', async () => {
+    const { flow, comment } = makeFlow();
+    comment.text = 'a'.repeat(999) + '😀😀😀';
+    await flow.punchIn();
+    const [body] = routes.bodies(SINGLE) as { InsertRequest: { Comment: string } }[];
+    expect(body?.InsertRequest.Comment).toBe('a'.repeat(999));
   });
 });

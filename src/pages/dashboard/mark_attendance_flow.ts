@@ -1,9 +1,10 @@
 import type { AttendanceApi } from '../../api/attendance_api';
-import { StoredPunch, type PunchDatabase } from '../../db/database';
+import { DatabaseUnavailableError, StoredPunch, type PunchDatabase } from '../../db/database';
 import { debugLog } from '../../helper/debug_log';
 import {
   clockOffsetMs,
   coordinateText,
+  cutComment,
   punchTextFromClock,
   punchTextFromTimestamp,
 } from '../../helper/punch_text';
@@ -23,6 +24,8 @@ import { alertFor, overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request_feed
 import type { ScreenContext } from '../../ui/screen_context';
 import {
   asPunch,
+  currentEmployee,
+  mayBeOnServerText,
   offlinePunches,
   type OfflinePunches,
   type OfflinePunchServices,
@@ -48,6 +51,23 @@ export const KEPT_AFTER_NO_ANSWER =
 export const PRESS_AGAIN = 'Please wait a moment, then press again.';
 export const OFFLINE_UNREADABLE =
   'Sorry, the offline punches on this device could not be read. Please try again.';
+/** Added to the outcome of a punch whose time lookup got no answer. */
+export const PHONE_CLOCK_USED = "The time service did not answer, so the phone's clock was used.";
+/** Added to the outcome of an online punch made while no database could be opened. */
+export const CANNOT_KEEP_HERE =
+  'Punches cannot be kept on this device: its storage could not be opened.';
+
+/** A message with a note after it, as one text. */
+export function withNote(text: string, note: string | null): string {
+  if (note === null) return text;
+  return /[.!?]$/.test(text) ? `${text} ${note}` : `${text}. ${note}`;
+}
+
+/** A punch's date-time text, and whether it came from the phone's clock for want of an answer. */
+export interface PunchTime {
+  date: string;
+  phoneClock: boolean;
+}
 
 /** The database's own words when another tab holds it; ours otherwise. */
 export function databaseFailureText(e: unknown, fallback: string): string {
@@ -67,7 +87,17 @@ export interface MarkAttendanceServices extends OfflinePunchServices {
     Preferences,
     'getString' | 'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
   >;
-  db: Pick<PunchDatabase, 'insertPunch' | 'rowsOf' | 'latestOf' | 'countsFor' | 'deleteRows'>;
+  db: Pick<
+    PunchDatabase,
+    | 'insertPunch'
+    | 'rowsOf'
+    | 'latestOf'
+    | 'countsFor'
+    | 'deleteRows'
+    | 'removeUploaded'
+    | 'lastPunchOf'
+    | 'setLastPunch'
+  >;
   queue: OfflinePunches;
   hasInternet: () => Promise<boolean>;
   location: LocationService;
@@ -155,30 +185,52 @@ export class MarkAttendanceFlow {
   }
 
   async getLastPunch(): Promise<void> {
-    const stored = await this.latestPunch();
-    this.lastPunch = stored;
-    if (stored && this.onScreen) this.onLastPunch(stored);
+    const { punch, fromDatabase } = await this.readLatest();
+    this.lastPunch = punch;
+    if (punch && fromDatabase) await this.preferenceFollows(punch);
+    if (punch && this.onScreen) this.onLastPunch(punch);
+  }
+
+  /** The preference may have missed the database's newest punch (a run cut off before it reached disk). */
+  private async preferenceFollows(punch: Punch): Promise<void> {
+    const { prefs } = this.services;
+    try {
+      const employee = await prefs.getString(PrefKeys.userId);
+      const kept = await prefs.getLastPunchOf(employee).catch(() => null);
+      if (JSON.stringify(kept?.toJson()) !== JSON.stringify(punch.toJson())) {
+        await prefs.setLastPunchOf(employee, punch);
+      }
+    } catch {
+      // The database still decides the next time.
+    }
   }
 
   /**
    * This employee's latest punch as this device records it, read afresh: the
-   * newest of their punches waiting in the database, else the last punch kept
-   * for them. Null when none is known or the record cannot be read.
+   * newest of their punches waiting in the database, else the last punch the
+   * database keeps for them, else (none kept there, or no database to read)
+   * the one in the preferences. Null when none is known or it cannot be read.
    */
   async latestPunch(): Promise<Punch | null> {
+    return (await this.readLatest()).punch;
+  }
+
+  private async readLatest(): Promise<{ punch: Punch | null; fromDatabase: boolean }> {
     const { prefs, db } = this.services;
     try {
       const employee = await prefs.getString(PrefKeys.userId);
-      let newest = null;
+      let fromDatabase: Punch | null = null;
       try {
-        newest = await db.latestOf(employee);
+        const newest = await db.latestOf(employee);
+        fromDatabase = newest ? asPunch(newest) : await db.lastPunchOf(employee);
       } catch {
-        // The database cannot be read here (another tab has it): the kept punch decides.
+        // The database cannot be read here (another tab has it): the preference decides.
       }
-      return newest ? asPunch(newest) : await prefs.getLastPunchOf(employee);
+      if (fromDatabase) return { punch: fromDatabase, fromDatabase: true };
+      return { punch: await prefs.getLastPunchOf(employee), fromDatabase: false };
     } catch {
       // An unreadable record counts as no last punch.
-      return null;
+      return { punch: null, fromDatabase: false };
     }
   }
 
@@ -222,9 +274,9 @@ export class MarkAttendanceFlow {
     const overlay = this.context.showProgress(false);
     let path: Promise<void>;
     try {
-      const date = await this.getTimeAPI();
-      if (date === null) return;
-      path = this.markAttendance(isIn, date);
+      const time = await this.getTimeAPI();
+      if (time === null) return;
+      path = this.markAttendance(isIn, time);
     } finally {
       overlay.close();
     }
@@ -236,41 +288,30 @@ export class MarkAttendanceFlow {
    * otherwise; null when the attempt ends here (the user has been told). It is
    * never the text of the last punch, which a server could take for a resend.
    */
-  async getTimeAPI(): Promise<string | null> {
+  async getTimeAPI(): Promise<PunchTime | null> {
     await this.lastPunchLoaded;
-    // The kept last punch is enough here: a waiting row newer than it comes from a run that ended seconds ago.
-    const { prefs } = this.services;
-    const last = await prefs
-      .getString(PrefKeys.userId)
-      .then((employee) => prefs.getLastPunchOf(employee))
-      .then(
-        (punch) => punch?.date,
-        () => undefined,
-      );
+    const last = (await this.latestPunch())?.date;
     const first = await this.takeTime();
-    if (first === null || first !== last) return first;
+    if (first === null || first.date !== last) return first;
     // Only when the last punch came from elsewhere within this second (another tab, a restart).
     await this.services.sleep(PUNCH_GAP_MS);
     const second = await this.takeTime();
-    if (second === null || second !== last) return second;
+    if (second === null || second.date !== last) return second;
     this.context.showMessage(PRESS_AGAIN);
     return null;
   }
 
-  private async takeTime(): Promise<string | null> {
+  private async takeTime(): Promise<PunchTime | null> {
     const { hasInternet, api, prefs, now, sleep, pacer } = this.services;
     await pacer.waitTurn(now, sleep);
-    if (!(await hasInternet())) {
-      // The phone's clock, put on the position's by the last offset the time service gave.
-      const offset = await prefs.getClockOffset().catch(() => null);
-      pacer.taken(now);
-      return punchTextFromClock(now(), offset);
-    }
+    if (!(await hasInternet())) return { date: await this.phoneClockText(), phoneClock: false };
     const position = this.requirePosition();
     const result = await api.timeAt(
       coordinateText(position.latitude),
       coordinateText(position.longitude),
     );
+    // The time service is a host of its own: its outage must not cost the punch.
+    if (timeServiceSilent(result)) return { date: await this.phoneClockText(), phoneClock: true };
     if (result.kind !== 'ok') {
       this.context.showAlert({ message: alertFor(result) ?? SOMETHING_WENT_WRONG });
       return null;
@@ -279,11 +320,20 @@ export class MarkAttendanceFlow {
     pacer.taken(now);
     const timestamp = result.value;
     if (timestamp === null) {
+      // An answer without a time is a service set up wrong, not an outage.
       this.context.showAlert({ message: SOMETHING_WENT_WRONG });
       return null;
     }
     await prefs.setClockOffset(clockOffsetMs(timestamp, answered)).catch(() => undefined);
-    return punchTextFromTimestamp(timestamp);
+    return { date: punchTextFromTimestamp(timestamp), phoneClock: false };
+  }
+
+  /** The phone's clock, put on the position's by the last offset the time service gave. */
+  private async phoneClockText(): Promise<string> {
+    const { prefs, now, pacer } = this.services;
+    const offset = await prefs.getClockOffset().catch(() => null);
+    pacer.taken(now);
+    return punchTextFromClock(now(), offset);
   }
 
   /**
@@ -291,7 +341,7 @@ export class MarkAttendanceFlow {
    * connectivity answer comes. Returns without waiting for that answer; the
    * promise settles when the path has ended.
    */
-  markAttendance(isIn: boolean, date: string): Promise<void> {
+  markAttendance(isIn: boolean, { date, phoneClock }: PunchTime): Promise<void> {
     this.services.log(`====${this.comment.text}`);
     const position = this.requirePosition();
     const punch = new Punch(
@@ -300,18 +350,29 @@ export class MarkAttendanceFlow {
       coordinateText(position.latitude),
       coordinateText(position.longitude),
       // The field holds no more; a longer text set another way is never sent or kept whole.
-      this.comment.text.slice(0, COMMENT_MAX_LENGTH),
+      cutComment(this.comment.text, COMMENT_MAX_LENGTH),
     );
+    const note = phoneClock ? PHONE_CLOCK_USED : null;
     return this.services
       .hasInternet()
-      .then((online) => (online ? this.markAttendanceAPI(punch) : this.markOffline(punch)));
+      .then((online) =>
+        online ? this.markAttendanceAPI(punch, note) : this.markOffline(punch, { note }),
+      );
   }
 
   /**
    * Keeps the punch on the device, IN and OUT alternating. `done` is the
-   * message for a stored punch, the success text by default.
+   * message for a stored punch, the success text by default, with `note` after
+   * it; `sentNoAnswer` marks a punch the server may already have.
    */
-  private async markOffline(punch: Punch, done?: string): Promise<void> {
+  private async markOffline(
+    punch: Punch,
+    {
+      done,
+      note = null,
+      sentNoAnswer = false,
+    }: { done?: string; note?: string | null; sentNoAnswer?: boolean } = {},
+  ): Promise<void> {
     // Checked against the device's own record as it stands now, not as this screen last saw it.
     await this.lastPunchLoaded;
     const lastIsIn = (await this.latestPunch())?.isIn === true;
@@ -324,14 +385,16 @@ export class MarkAttendanceFlow {
       return;
     }
     try {
-      const employee = await this.services.prefs.getString(PrefKeys.userId);
+      const employee = await currentEmployee(this.services.prefs);
       const row = new StoredPunch(
         punch.isIn ? 1 : 0,
         punch.date ?? '',
         punch.lat ?? '',
         punch.lng ?? '',
         punch.comment ?? '',
-        employee,
+        employee.id,
+        employee.code,
+        sentNoAnswer,
       );
       await this.services.db.insertPunch(row);
     } catch (e) {
@@ -342,21 +405,28 @@ export class MarkAttendanceFlow {
     void this.askDurableStorage().catch(() => undefined);
     void this.services.queue.refresh(this.services).catch(() => undefined);
     const saved = `${punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE}${SAVED_ON_DEVICE}`;
-    await this.recordPunch(this.context, punch, done ?? saved);
+    await this.recordPunch(this.context, punch, withNote(done ?? saved, note));
   }
 
-  async markAttendanceAPI(punch: Punch): Promise<void> {
+  /** Sends the punch; `note` goes after the message it ends with. */
+  async markAttendanceAPI(punch: Punch, note: string | null = null): Promise<void> {
     const { deviceId, prefs, db, api, queue } = this.services;
     const imie = await deviceId.getId();
     if (!this.userId) this.userId = await prefs.getString(PrefKeys.userId);
 
     let waiting: number;
+    let canKeep = true;
     try {
       waiting = (await db.countsFor(this.userId)).mine;
     } catch (e) {
-      // Unknown whether offline punches wait; sending now could put this one before them.
-      this.context.showMessage(databaseFailureText(e, OFFLINE_UNREADABLE));
-      return;
+      if (!(e instanceof DatabaseUnavailableError)) {
+        // Unknown whether offline punches wait; sending now could put this one before them.
+        this.context.showMessage(databaseFailureText(e, OFFLINE_UNREADABLE));
+        return;
+      }
+      // No database opens here at all, so none of its punches can go first: the server still gets this one.
+      waiting = 0;
+      canKeep = false;
     }
     // The punches that wait go first, so the server gets them all in order.
     if (waiting > 0) {
@@ -368,7 +438,13 @@ export class MarkAttendanceFlow {
         return;
       }
       if (outcome.kind !== 'uploaded' && outcome.kind !== 'nothing') {
-        const why = outcome.kind === 'refused' && outcome.message ? `\n${outcome.message}` : '';
+        const why =
+          outcome.kind === 'refused'
+            ? [outcome.message, mayBeOnServerText(outcome.sentBefore)]
+                .filter((t) => t)
+                .map((t) => `\n${t}`)
+                .join('')
+            : '';
         this.context.showAlert({
           message: `${UPLOAD_FIRST}${why}\n${SEE_SYNC_DATA}`,
           onOKClick: () => {},
@@ -393,11 +469,17 @@ export class MarkAttendanceFlow {
     if (result.kind === 'failed') {
       // The server may or may not have it; a resend of the same punch is
       // recognised there, so keeping it loses nothing and doubles nothing.
-      await this.markOffline(punch, KEPT_AFTER_NO_ANSWER);
+      // The row says so, for a server that refuses the resend instead.
+      await this.markOffline(punch, { done: KEPT_AFTER_NO_ANSWER, note, sentNoAnswer: true });
     } else if (result.kind !== 'ok') {
       this.context.showAlert({ message: alertFor(result) ?? SOMETHING_WENT_WRONG });
     } else if (result.value.accepted) {
-      await this.recordPunch(this.context, punch);
+      const done = withNote(punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE, note);
+      await this.recordPunch(
+        this.context,
+        punch,
+        withNote(done, canKeep ? null : CANNOT_KEEP_HERE),
+      );
     } else {
       this.context.showMessage(result.value.message ?? SOMETHING_WENT_WRONG);
     }
@@ -405,9 +487,13 @@ export class MarkAttendanceFlow {
 
   /** Keeps the punch as the last one and tells the employee: `done`, or the punch's success text. */
   async recordPunch(context: ScreenContext, punch: Punch, done?: string): Promise<void> {
-    const { prefs } = this.services;
+    const { prefs, db } = this.services;
+    const employee = await currentEmployee(prefs).catch(() => ({ id: '', code: '' }));
+    // Committed before the employee is told: a browser killed right after still knows it.
+    await db.setLastPunch(employee, punch).catch(() => undefined);
     try {
-      await prefs.setLastPunchOf(await prefs.getString(PrefKeys.userId), punch);
+      // Kept there as well for what reads it; the database decides when the two differ.
+      await prefs.setLastPunchOf(employee.id, punch);
     } catch {
       // The punch is recorded all the same; this screen still knows it as the last one.
     }
@@ -424,6 +510,16 @@ export class MarkAttendanceFlow {
     if (!this.currentPosition) throw new Error('No position taken for this punch');
     return this.currentPosition;
   }
+}
+
+/** No answer at all from the time service: nothing came back, or its server failed. */
+function timeServiceSilent(result: { kind: string; statusCode?: number }): boolean {
+  if (result.kind === 'failed') return true;
+  return (
+    (result.kind === 'ok' || result.kind === 'unreadable') &&
+    result.statusCode !== undefined &&
+    result.statusCode >= 500
+  );
 }
 
 /**

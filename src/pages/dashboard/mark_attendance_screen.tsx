@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { shownPunchText } from '../../helper/punch_text';
+import { cutComment, shownPunchText } from '../../helper/punch_text';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch_request';
 import { argb, inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen_host';
@@ -111,7 +111,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
           onChange={(e) => {
             const text = e.target.value;
             if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
-            commentField.set(text.slice(0, COMMENT_MAX_LENGTH));
+            commentField.set(cutComment(text, COMMENT_MAX_LENGTH));
           }}
           helperText={
             comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined

@@ -76,7 +76,12 @@ describe('OfflinePunches', () => {
         : { status: 400, body: '{"message":"Punch 3 of 100: no"}' },
     );
     const outcome = await queue.upload(context, offlinePunchServices(services));
-    expect(outcome).toEqual({ kind: 'refused', count: 5, message: 'Punch 3 of 100: no' });
+    expect(outcome).toEqual({
+      kind: 'refused',
+      count: 5,
+      message: 'Punch 3 of 100: no',
+      sentBefore: [],
+    });
     expect(await testServices().database.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
     expect((await testServices().database.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual([
       '#5',

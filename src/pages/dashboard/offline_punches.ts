@@ -1,7 +1,8 @@
 import type { AttendanceApi } from '../../api/attendance_api';
-import type { AttendanceRow, PunchDatabase } from '../../db/database';
+import { punchOf, type AttendanceRow, type Employee, type PunchDatabase } from '../../db/database';
 import { PrefKeys, type Preferences } from '../../helper/preferences';
-import { Punch } from '../../model/punch';
+import { shownPunchText } from '../../helper/punch_text';
+import type { Punch } from '../../model/punch';
 import { PunchData, UploadRequest } from '../../model/request/punch_request';
 import type { DeviceIdService } from '../../platform/device_id';
 import type { Services } from '../../services';
@@ -27,8 +28,12 @@ export type UploadOutcome =
   | { kind: 'nothing' }
   /** Every waiting punch of this employee is on the server now; `messages`: the server's words on each batch. */
   | { kind: 'uploaded'; count: number; messages: string[] }
-  /** The server refused a batch; `count` punches before it went up. */
-  | { kind: 'refused'; count: number; message: string | null }
+  /**
+   * The server refused a batch; `count` punches before it went up.
+   * `sentBefore`: the refused batch's punches that were sent once without an
+   * answer, which the server may already hold.
+   */
+  | { kind: 'refused'; count: number; message: string | null; sentBefore: AttendanceRow[] }
   /** No whole reply to a batch; the punches stay and are sent again next time. */
   | { kind: 'noReply'; count: number }
   /** The request failed and the employee has been told why. */
@@ -39,8 +44,16 @@ export type UploadOutcome =
 export interface OfflinePunchServices {
   api: Pick<AttendanceApi, 'uploadPunches'>;
   prefs: Pick<Preferences, 'getString' | 'setLastPunchOf'>;
-  db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows'>;
+  db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
   deviceId: DeviceIdService;
+}
+
+/** The logged-in employee as the preferences name them. */
+export async function currentEmployee(prefs: Pick<Preferences, 'getString'>): Promise<Employee> {
+  return {
+    id: await prefs.getString(PrefKeys.userId),
+    code: await prefs.getString(PrefKeys.employeeCode),
+  };
 }
 
 export function offlinePunchServices(services: Services): OfflinePunchServices {
@@ -60,7 +73,20 @@ export const waitingText = (n: number): string =>
 
 /** The row of a waiting punch as the punch screens hold a punch. */
 export function asPunch({ punch }: AttendanceRow): Punch {
-  return new Punch(punch.isIn === 1, punch.date, punch.lat, punch.lng, punch.comment);
+  return punchOf(punch);
+}
+
+/** One waiting punch as a person reads it: "IN 2021-03-05 17:30:00". */
+export const rowText = ({ punch }: AttendanceRow): string =>
+  `${punch.isIn === 1 ? 'IN' : 'OUT'} ${shownPunchText(punch.date)}`;
+
+/** Names the refused punches that were sent before without an answer; null when there are none. */
+export function mayBeOnServerText(rows: readonly AttendanceRow[]): string | null {
+  if (rows.length === 0) return null;
+  const which = rows.map(rowText).join(', ');
+  return rows.length === 1
+    ? `This punch was sent before without an answer and may already be on the server: ${which}.`
+    : `These punches were sent before without an answer and may already be on the server: ${which}.`;
 }
 
 function batchRequest(rows: AttendanceRow[], employeeId: string, imie: string): UploadRequest {
@@ -160,7 +186,8 @@ export class OfflinePunches {
     progress: boolean,
   ): Promise<UploadOutcome> {
     const { prefs, db, deviceId, api } = services;
-    const employee = await prefs.getString(PrefKeys.userId);
+    const who = await currentEmployee(prefs);
+    const employee = who.id;
     let count = 0;
     const messages: string[] = [];
     let imie: string | null = null;
@@ -179,25 +206,31 @@ export class OfflinePunches {
         if (!progress)
           return result.kind === 'offline'
             ? { kind: 'noReply', count }
-            : { kind: 'refused', count, message: null };
+            : { kind: 'refused', count, message: null, sentBefore: sentBefore(rows) };
         context.showAlert({ message: alertFor(result) ?? undefined });
         return { kind: 'failed', count };
       }
       if (!result.value.accepted) {
-        return { kind: 'refused', count, message: result.value.message };
+        return {
+          kind: 'refused',
+          count,
+          message: result.value.message,
+          sentBefore: sentBefore(rows),
+        };
       }
       // Only the rows that went up are removed: one stored meanwhile waits for the next batch.
       const ids = rows.map((r) => r.id);
+      // The batch's newest punch is the employee's last once its rows are gone: both commit together.
+      const last = asPunch(rows.at(-1)!);
       let removed: number;
       try {
-        removed = await db.deleteRows(ids);
+        removed = await db.removeUploaded(ids, { employee: who, punch: last });
       } catch {
         return { kind: 'notRemoved', count };
       }
       count += rows.length;
       if (result.value.message) messages.push(result.value.message);
-      const last = rows.at(-1);
-      if (last) await prefs.setLastPunchOf(employee, asPunch(last)).catch(() => undefined);
+      await prefs.setLastPunchOf(employee, last).catch(() => undefined);
       if (removed < ids.length) return { kind: 'notRemoved', count };
     }
   }
@@ -223,6 +256,10 @@ export class OfflinePunches {
     this.tail = Promise.resolve();
     this.busy = 0;
   }
+}
+
+function sentBefore(rows: readonly AttendanceRow[]): AttendanceRow[] {
+  return rows.filter((r) => r.punch.sentNoAnswer);
 }
 
 /** The app's one view of the waiting punches. */

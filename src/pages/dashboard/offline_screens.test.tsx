@@ -39,6 +39,9 @@ describe('the punch screen', () => {
     expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH));
     expect(await screen.findByText(COMMENT_CUT)).toBeVisible();
     expect(screen.getByText(`${COMMENT_MAX_LENGTH} / ${COMMENT_MAX_LENGTH}`)).toBeVisible();
+    // A character across the limit is left out whole, never split.
+    fireEvent.change(comment, { target: { value: 'x'.repeat(COMMENT_MAX_LENGTH - 1) + '😀😀' } });
+    expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH - 1));
     fireEvent.change(comment, { target: { value: 'short\nsecond line' } });
     expect(screen.queryByText(/ \/ 1000$/)).toBeNull();
     expect(comment).toHaveValue('short\nsecond line');
@@ -81,6 +84,32 @@ describe('Sync Data', () => {
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',
     ]);
+  });
+
+  it('notes a punch sent without an answer, and a refusal names it as maybe on the server', async () => {
+    await keep(1, '2021-3-5 9:0:0', 'gate');
+    await testServices().database.insertPunch(
+      new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-7', 'E100', true),
+    );
+    new Routes(server).json(MULTI_LOG, 409, { message: 'OUT already stored' });
+    renderWithServices(<SyncDataScreen />, servicesFor(server));
+    const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
+    await waitFor(() =>
+      expect(
+        within(list)
+          .queryAllByRole('listitem')
+          .map((i) => i.textContent),
+      ).toEqual([
+        'IN  2021-03-05 09:00:00gate',
+        'OUT  2021-03-05 17:00:00Sent, no answer: the server may already have it.',
+      ]),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Upload offline data' }));
+    const refused = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(refused).toHaveTextContent(
+      'OUT already stored This punch was sent before without an answer and may already be on the server: OUT 2021-03-05 17:00:00.',
+    );
   });
 
   it("shows the server's refusal under the count", async () => {

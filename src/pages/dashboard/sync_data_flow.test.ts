@@ -158,6 +158,7 @@ describe('SyncDataFlow', () => {
         rowsOf: (employee) => db.rowsOf(employee),
         countsFor: (employee) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
+        removeUploaded: () => Promise.reject(new Error('disk I/O error')),
       },
     });
     await flow.upload();

@@ -7,6 +7,7 @@ import { SOMETHING_WENT_WRONG } from '../../ui/request_feedback';
 import type { ScreenContext } from '../../ui/screen_context';
 import { databaseFailureText } from './mark_attendance_flow';
 import {
+  mayBeOnServerText,
   offlinePunches,
   offlinePunchServices,
   uploadedText,
@@ -22,6 +23,8 @@ export const NOTHING_TO_UPLOAD = 'No offline punches to upload.';
 export const REMOVE_QUESTION =
   'This punch has not been uploaded. Remove it from this device? It will be lost.';
 export const REMOVED = 'The punch was removed from this device.';
+/** Beside a waiting punch whose first sending got no answer. */
+export const SENT_NO_ANSWER_NOTE = 'Sent, no answer: the server may already have it.';
 const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
 
 export interface SyncDataServices extends OfflinePunchServices {
@@ -126,10 +129,13 @@ export class SyncDataFlow {
         this.outcome = uploadedOutcome(outcome.count, outcome.messages);
         this.context.showMessage(uploadedText(outcome.count));
         return;
-      case 'refused':
-        this.refusal = outcome.message ?? SOMETHING_WENT_WRONG;
+      case 'refused': {
+        const sentBefore = mayBeOnServerText(outcome.sentBefore);
+        const said = outcome.message ?? SOMETHING_WENT_WRONG;
+        this.refusal = sentBefore === null ? said : `${said}\n${sentBefore}`;
         this.context.showAlert({ message: this.refusal });
         return;
+      }
       case 'noReply':
         this.context.showAlert({ message: SOMETHING_WENT_WRONG });
         return;

@@ -5,8 +5,9 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { AttendanceRow } from '../../db/database';
 import { shownPunchText } from '../../helper/punch_text';
-import { useSyncData } from './sync_data_flow';
+import { SENT_NO_ANSWER_NOTE, useSyncData } from './sync_data_flow';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
 
@@ -19,6 +20,13 @@ function RemoveIcon() {
       />
     </svg>
   );
+}
+
+/** Under a waiting punch: its comment, and whether it was sent before without an answer. */
+function secondLine(row: AttendanceRow): string | undefined {
+  const lines = [row.punch.comment, row.punch.sentNoAnswer ? SENT_NO_ANSWER_NOTE : ''];
+  const text = lines.filter((l) => l !== '').join('\n');
+  return text === '' ? undefined : text;
 }
 
 /**
@@ -105,10 +113,12 @@ export function SyncDataScreen() {
               >
                 <ListItemText
                   primary={`${type}  ${shownPunchText(row.punch.date)}`}
-                  secondary={row.punch.comment === '' ? undefined : row.punch.comment}
+                  secondary={secondLine(row)}
                   slotProps={{
                     primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
-                    secondary: { sx: { overflowWrap: 'anywhere', color: 'inherit' } },
+                    secondary: {
+                      sx: { overflowWrap: 'anywhere', color: 'inherit', whiteSpace: 'pre-line' },
+                    },
                   }}
                 />
               </ListItem>
