@@ -384,48 +384,57 @@ describe('punches', () => {
     expect(single.status).toBe(400);
   });
 
-  it('passes over only a true resend: the latest punches, in order', async () => {
+  it('passes over a punch equal to any stored one, alone or in a batch, late or resent', async () => {
     const id = await enrol('E1');
-    const single = (type: 'IN' | 'OUT', date = '2021-3-5 9:0:0') =>
+    const single = (type: 'IN' | 'OUT', date: string) =>
       api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
-    const batch = (...punches: object[]) =>
-      api('attendance/multi_log', { InsertRequest: punches, Id: id });
+    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
+      api('attendance/multi_log', {
+        InsertRequest: punches.map(([date, type]) => punch(date, type)),
+        Id: id,
+      });
     const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    const day = ['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0', 'IN 2021-3-5 13:0:0'];
 
-    // Three presses in one second: the third equals the first but is a punch of its own.
-    for (const [type, answer] of [
-      ['IN', 'Punch-In recorded'],
-      ['OUT', 'Punch-Out recorded'],
-      ['IN', 'Punch-In recorded'],
-      ['IN', 'Punch-In was already recorded'],
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
+    expect(message(await batch(['2021-3-5 12:0:0', 'OUT'], ['2021-3-5 13:0:0', 'IN']))).toBe(
+      '2 punches stored',
+    );
+    expect(stored()).toEqual(day);
+
+    // Copies of older punches, not only of the latest, each answered as stored before.
+    for (const [send, status, answer] of [
+      [() => single('IN', '2021-3-5 9:0:0'), 200, 'Punch-In was already recorded'],
+      [() => single('OUT', '2021-03-05 12:00:00'), 200, 'Punch-Out was already recorded'],
+      [
+        () => batch(['2021-3-5 13:0:0', 'IN'], ['2021-3-5 9:0:0', 'IN']),
+        200,
+        '0 punches stored, 2 already stored before',
+      ],
+      // The same instant with the other type is a punch of its own, checked in turn.
+      [() => single('IN', '2021-3-5 12:0:0'), 400, 'Please make OUT punch first'],
+      [
+        () => batch(['2021-3-5 9:0:0', 'IN'], ['2021-3-5 14:0:0', 'IN']),
+        400,
+        'Punch 2 of 2 (IN 2021-03-05 14:00:00): Please make OUT punch first. Nothing was stored.',
+      ],
     ] as const) {
-      const reply = await single(type);
-      expect([reply.status, message(reply)]).toEqual([200, answer]);
+      const reply = await send();
+      expect([reply.status, message(reply)]).toEqual([status, answer]);
     }
-    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 9:0:0', 'IN 2021-3-5 9:0:0']);
+    expect(stored()).toEqual(day);
 
-    expect(
-      message(await batch(punch('2021-3-5 12:0:0', 'OUT'), punch('2021-3-5 13:0:0', 'IN'))),
-    ).toBe('2 punches stored');
-
-    // Older punches sent again are checked like new ones, and refused out of turn.
-    const stale = await batch(punch('2021-3-5 9:0:0', 'IN'), punch('2021-3-5 9:0:0', 'OUT'));
-    expect(stale.status).toBe(400);
-    expect(message(stale)).toBe(
-      'Punch 1 of 2 (IN 2021-03-05 09:00:00): Please make OUT punch first. Nothing was stored.',
+    // Copies between new punches are passed over; alternation runs over the new ones alone,
+    // and a punch twice in one batch is stored once.
+    const mixed = await batch(
+      ['2021-3-5 12:0:0', 'OUT'],
+      ['2021-3-5 17:0:0', 'OUT'],
+      ['2021-3-5 9:0:0', 'IN'],
+      ['2021-3-6 8:0:0', 'IN'],
+      ['2021-3-6 8:0:0', 'IN'],
     );
-    const again = await single('IN', '2021-3-5 9:0:0');
-    expect([again.status, message(again)]).toEqual([400, 'Please make OUT punch first']);
-    expect(stored()).toHaveLength(5);
-
-    // A batch that repeats the latest run and goes on stores the rest.
-    const onwards = await batch(
-      punch('2021-3-5 12:0:0', 'OUT'),
-      punch('2021-3-5 13:0:0', 'IN'),
-      punch('2021-3-5 17:0:0', 'OUT'),
-    );
-    expect(message(onwards)).toBe('1 punch stored, 2 already stored before');
-    expect(stored().at(-1)).toBe('OUT 2021-3-5 17:0:0');
+    expect(message(mixed)).toBe('2 punches stored, 3 already stored before');
+    expect(stored()).toEqual([...day, 'OUT 2021-3-5 17:0:0', 'IN 2021-3-6 8:0:0']);
   });
 
   it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
@@ -728,7 +737,7 @@ describe('an older data folder', () => {
     });
     expect((login.body as { id: string }).id).toBe('a1b2c3');
     const third = await api('attendance/single_log', {
-      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      InsertRequest: punch('2021-3-5 10:0:0', 'IN'),
       Id: 'a1b2c3',
     });
     expect(message(third)).toBe('Punch-In recorded');
