@@ -68,11 +68,12 @@ async function punchDays(
 }
 
 /** The report's body as the server sends it, for its size. */
-async function reportBody(id: string, from: Day, to: Day): Promise<Buffer> {
+async function reportBody({ userId, device }: Employee, from: Day, to: Day): Promise<Buffer> {
   const reply = await post({ url: API_URL }, 'attendance/reports', {
     FromDate: sent(from),
     toDate: sent(to),
-    Id: id,
+    Id: userId,
+    Imie: device,
   });
   return Buffer.from(await reply.arrayBuffer());
 }
@@ -301,7 +302,7 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
     runs.push(await timedView());
   }
   const figure = median(runs.map((r) => r.ms));
-  const bytes = (await reportBody(someone.userId, from, today)).length;
+  const bytes = (await reportBody(someone, from, today)).length;
   console.log(
     `10,000-day report (${(bytes / 1024).toFixed(0)} KB): reply to list shown, median of 5 ` +
       `${figure.toFixed(0)} ms (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +

@@ -108,6 +108,7 @@ describe('a queued fault meets the next punch upload', () => {
       Id: employeeId,
       FromDate: '2026-3-5',
       toDate: '2026-3-5',
+      Imie: 'proxy-test-device',
     });
     expect(report.status).toBe(200);
 

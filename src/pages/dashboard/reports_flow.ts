@@ -69,7 +69,7 @@ export class DateRequests {
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
 export interface ReportsFlowDeps {
-  services: Pick<Services, 'api' | 'preferences'>;
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
   context: ScreenContext;
   /** The company colour that the list screen is drawn on. */
   backColor: number;
@@ -133,7 +133,8 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const fromText = sentDate(fromDate);
     const toText = sentDate(toDate);
     const id = await deps.services.preferences.getString(PrefKeys.userId);
-    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id });
+    const imie = await deps.services.platform.deviceId.getId();
+    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id, imie });
     const result = await deps.services.api.report(request, overlayOn(screen));
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
