@@ -138,3 +138,42 @@ it('refuses connections until it accepts them again, on the same port', async ()
   expect((await single('OUT', 3, 'after')).status).toBe(200);
   expect(stored()).toEqual(['refused', 'after']);
 });
+
+describe('a late delivery', () => {
+  it('reaches the server after the client gave up, when released or when its time is up', async () => {
+    proxy.queue('late', 60_000);
+    proxy.queue('late', 200);
+    const held = proxy.nextHold();
+    const gaveUp = fetch(`${proxy.url}/api/v1/attendance/single_log`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ Id: employeeId, InsertRequest: record('IN', 1, 'late') }),
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(gaveUp).rejects.toThrow();
+    expect(await held).toEqual({ fault: 'late', path: 'attendance/single_log' });
+    expect([proxy.holding, stored()]).toEqual([1, []]);
+
+    // Meanwhile the app keeps the punch and uploads it in a batch.
+    const second = proxy.nextHold();
+    const batch = send('attendance/multi_log', {
+      Id: employeeId,
+      InsertRequest: [record('IN', 1, 'late'), record('OUT', 2, 'then')],
+    });
+    await second;
+    const firstOut = proxy.nextDelivery();
+    expect((await batch).status).toBe(200);
+    expect(await firstOut).toMatchObject({ path: 'attendance/multi_log', status: 200 });
+    expect(stored()).toEqual(['late', 'then']);
+
+    const original = proxy.nextDelivery();
+    expect(proxy.releaseHeld()).toBe(1);
+    expect(await original).toMatchObject({
+      path: 'attendance/single_log',
+      status: 200,
+      body: JSON.stringify({ message: 'Punch-In was already recorded' }),
+    });
+    await proxy.idle();
+    expect([proxy.holding, stored()]).toEqual([0, ['late', 'then']]);
+  });
+});
