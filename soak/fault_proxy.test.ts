@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approve, listPunches, startDevServer, type DevServer } from '../dev-server/server.ts';
 import { freshDataDir } from '../dev-server/test_support.ts';
-import { startFaultProxy, type FaultProxy, type QueuedFault } from './fault_proxy.ts';
+import { startFaultProxy, TIME_LOOKUP, type FaultProxy, type QueuedFault } from './fault_proxy.ts';
 
 const origin = 'http://127.0.0.1:4999';
 
@@ -176,4 +176,30 @@ describe('a late delivery', () => {
     await proxy.idle();
     expect([proxy.holding, stored()]).toEqual([0, ['late', 'then']]);
   });
+});
+
+it('in front of the time service, faults the time lookup and passes the punches on', async () => {
+  const time = await startFaultProxy({ target: server.url, paths: TIME_LOOKUP });
+  try {
+    const lookup = () =>
+      fetch(
+        `${time.url}/v2.1/get-time-zone?key=PNCHDEVKEY01&format=json&by=position&lat=52.52&lng=13.405`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: origin } },
+      );
+    time.queue('error500');
+    const punched = await fetch(`${time.url}/api/v1/attendance/single_log`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ Id: employeeId, InsertRequest: record('IN', 1, 'through') }),
+    });
+    expect(punched.status).toBe(200);
+    expect((await lookup()).status).toBe(500);
+    const answered = await lookup();
+    expect(answered.status).toBe(200);
+    expect(await answered.json()).toHaveProperty('timestamp', expect.any(Number));
+    expect(time.applied).toEqual([{ fault: 'error500', path: 'v2.1/get-time-zone' }]);
+    expect(stored()).toEqual(['through']);
+  } finally {
+    await time.close();
+  }
 });

@@ -36,6 +36,11 @@ export interface FaultProxyOptions {
   silenceMs?: number;
   /** How long a late request is held before it goes on to the server, unless released sooner. */
   lateMs?: number;
+  /**
+   * The POSTs that queued faults meet, with the path to report as the first group; the
+   * punch uploads by default. The time lookup: `TIME_LOOKUP`.
+   */
+  paths?: RegExp;
 }
 
 export interface FaultProxy {
@@ -70,6 +75,8 @@ export interface FaultProxy {
 }
 
 const punchPath = /\/api\/v1\/(attendance\/(?:single_log|multi_log))(?:\?|$)/;
+/** The time service's lookup, for a proxy in front of the time service. */
+export const TIME_LOOKUP = /\/(v2\.1\/get-time-zone)(?:\?|$)/;
 
 // Hop-by-hop headers belong to one connection and are not passed on.
 const hopByHop = new Set([
@@ -103,6 +110,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const target = new URL(options.target);
   const silenceMs = options.silenceMs ?? 31_000;
   const lateMs = options.lateMs ?? 40_000;
+  const faulted = options.paths ?? punchPath;
   const pending: { fault: QueuedFault; lateMs: number }[] = [];
   const held = new Set<() => void>();
   let inFlightLate = 0;
@@ -127,7 +135,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     };
     void (async () => {
       const body = await readBody(req);
-      const punch = req.method === 'POST' ? punchPath.exec(req.url ?? '') : null;
+      const punch = req.method === 'POST' ? faulted.exec(req.url ?? '') : null;
       const next = punch ? pending.shift() : undefined;
       const fault = next?.fault;
       if (fault && punch) applied.push({ fault, path: punch[1] as string });
