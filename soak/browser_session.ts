@@ -34,7 +34,6 @@ export function browserProcess(profile: string): number {
 }
 
 export class BrowserSession {
-  private offline = false;
   private second: Tab | null = null;
   kills = 0;
 
@@ -88,7 +87,6 @@ export class BrowserSession {
   }
 
   async setOffline(offline: boolean): Promise<void> {
-    this.offline = offline;
     await this.context.setOffline(offline);
   }
 
@@ -118,7 +116,6 @@ export class BrowserSession {
     this.kills++;
     this.second = null;
     this.context = await BrowserSession.launch(this.profile);
-    this.offline = offline;
     if (offline) await this.context.setOffline(true);
     this.first = await BrowserSession.openTab(
       this.context,
