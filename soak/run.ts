@@ -154,8 +154,13 @@ const median = (xs: number[]): number => {
   return s.length === 0 ? 0 : (s[s.length >> 1] as number);
 };
 
-/** When a short run meets the kinds that are not dealt from the deck, by press. */
-const SHORT_KILL_AT = 6;
+/**
+ * When a short run meets the kinds that are not dealt from the deck: the
+ * browser killed after the first online punches from this press on, this
+ * many times, and the second tab at this press.
+ */
+const SHORT_KILL_FROM = 4;
+const SHORT_KILLS = 2;
 const SHORT_TAB_AT = 12;
 /** Presses in one spell of two tabs. */
 const TAB_SPELL = 6;
@@ -312,7 +317,13 @@ async function soak(
     if (!seen) await driver.restart();
     else if (seen.kind === 'alert') await driver.closeAlerts();
 
-    const killNow = has('kill') && (killDraw.now || (short && presses.length === SHORT_KILL_AT));
+    const killNow =
+      has('kill') &&
+      (killDraw.now ||
+        (short &&
+          presses.length >= SHORT_KILL_FROM &&
+          session.kills < SHORT_KILLS &&
+          press.outcome === 'recorded'));
     const uploading = online && (press.shown === UPLOAD_FIRST || (uploadNow && waiting > 0));
     if (killNow && !uploading && (press.outcome === 'recorded' || press.outcome === 'kept')) {
       await kill(killDraw.afterMs, `a press (${press.outcome})`);
