@@ -172,6 +172,18 @@ describe('VIEW', () => {
     ]);
   });
 
+  it('asks nothing when the device cannot be identified, and says so', async () => {
+    const { flow, context, pick } = setUp();
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    device.deviceId.failing = new Error('no identifier');
+    await flow.view(context);
+    expect(context.messages).toEqual([
+      'The report could not be asked for: this device could not be identified.',
+    ]);
+    expect(server.received).toEqual([]);
+  });
+
   it('pushes the list with the rows in the server’s order and the screen’s colour', async () => {
     const { flow, context, pick, pushed } = setUp();
     const rows = [
