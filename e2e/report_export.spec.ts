@@ -244,6 +244,8 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   const days = Array.from({ length: 10_000 }, (_, i) => addDays(from, i));
   const someone = await employee('LONG');
   await punchDays(someone, days, (i) => (i % 3 === 0 ? `Day ${i + 1} on site` : ''));
+  // The server gives the report to the employee's own device only.
+  await seedDevice(page, someone.device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
