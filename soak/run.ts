@@ -161,6 +161,7 @@ const median = (xs: number[]): number => {
  */
 const SHORT_KILL_FROM = 4;
 const SHORT_KILLS = 2;
+const SHORT_SPELL_AFTER_KILL = 3;
 const SHORT_TAB_AT = 12;
 /** Presses in one spell of two tabs. */
 const TAB_SPELL = 6;
@@ -250,7 +251,8 @@ async function soak(
     // decides the next punch; an offline spell begins.
     await session.killAndReopen(true);
     online = false;
-    spellLeft = plan.spellLength();
+    // A short run keeps the spell short, so that it still meets the faults of online presses.
+    spellLeft = short ? SHORT_SPELL_AFTER_KILL : plan.spellLength();
     faults.count(`kill after ${after}`);
     trace(`  browser killed ${afterMs} ms after ${after}, reopened offline`);
   };
