@@ -159,7 +159,9 @@ const median = (xs: number[]): number => {
  * browser killed after the first online punches from this press on, this
  * many times, and the second tab at this press.
  */
-const SHORT_KILL_FROM = 4;
+const SHORT_KILL_FROM = 10;
+/** No kill before this press, in any run. */
+const KILL_FROM = 10;
 const SHORT_KILLS = 2;
 const SHORT_SPELL_AFTER_KILL = 3;
 const SHORT_TAB_AT = 12;
@@ -319,8 +321,11 @@ async function soak(
     if (!seen) await driver.restart();
     else if (seen.kind === 'alert') await driver.closeAlerts();
 
+    // Not in the first seconds after the login: Chromium writes the login's preferences to disk
+    // a few seconds late, and a browser killed before that reopens unregistered.
     const killNow =
       has('kill') &&
+      presses.length >= KILL_FROM &&
       (killDraw.now ||
         (short &&
           presses.length >= SHORT_KILL_FROM &&
