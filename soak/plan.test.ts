@@ -56,6 +56,8 @@ it('deals the faults of the kinds chosen, the first ones first, within the silen
   expect(new Set(dealt)).toEqual(new Set(deck));
   // The silence of the time lookup counts against the same budget as the network's.
   expect(dealt.filter((f) => f === 'timeSilence')).toHaveLength(2);
+  // A first fault is dealt even where the deck is empty, once.
+  expect(deal(new Plan(3, { ...options, deck: [], first: ['late'] }), 5)).toEqual(['late']);
   // With no silence left and only silences in the deck, nothing is dealt.
   expect(deal(new Plan(3, { ...options, deck: ['silence'], silences: 0 }), 5)).toEqual([]);
 });

@@ -114,9 +114,10 @@ export class Plan {
    * silence is dealt only while the run has silences left (see `used`).
    */
   fault(): SoakFault | null {
-    if (this.options.deck.length === 0 || this.faults() >= this.options.faultRate) return null;
+    if (this.faults() >= this.options.faultRate) return null;
     const first = this.firstLeft[0];
     if (first !== undefined) return first;
+    if (this.options.deck.length === 0) return null;
     for (let tries = 0; ; tries++) {
       if (this.deck.length === 0) this.deck = this.shuffled();
       const fault = this.deck.pop() as SoakFault;

@@ -176,7 +176,8 @@ async function soak(
 ): Promise<boolean> {
   const deck = deckOf(settings.kinds);
   const plan = new Plan(settings.seed, {
-    deck,
+    // A late delivery holds its press for the app's 30 s: a short run meets one, first.
+    deck: short ? deck.filter((f) => f !== 'late') : deck,
     // A short run meets the late deliveries and the time faults first, so that it meets them
     // at all; the silence of the time lookup only where the run has silences.
     first: short
