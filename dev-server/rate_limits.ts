@@ -9,7 +9,11 @@ import { HttpError } from './http_error.ts';
 export interface Limits {
   /** The span over which each count runs, in milliseconds. */
   window: number;
-  /** Login attempts, right or wrong, for one employee code; registrations of one code apart. */
+  /**
+   * Login attempts, right or wrong, for one employee code from one client address;
+   * registrations of one code apart. Counted per address too, so that a client trying out
+   * passwords does not lock the code's owner out.
+   */
   attemptsPerCode: number;
   /** Login and registration requests from one client address, together. */
   requestsPerAddress: number;
@@ -27,7 +31,7 @@ export const defaultLimits: Limits = {
 export interface RateLimits {
   /** An onRequest hook for the login and registration routes: counts per client address. */
   accountsByAddress: onRequestHookHandler;
-  /** Counts an attempt for the employee code; refuses with 429 past the limit. */
+  /** Counts an attempt for the employee code from this address; refuses with 429 past the limit. */
   attemptForCode(request: FastifyRequest, reply: FastifyReply, code: string): Promise<void>;
   /** Refuses with 429 when this address has named too many unknown employee ids. */
   checkUnknownIds(request: FastifyRequest, reply: FastifyReply): Promise<void>;
@@ -75,10 +79,14 @@ export async function registerRateLimits(
   return {
     accountsByAddress,
     async attemptForCode(request, reply, code) {
-      codeOf.set(request, `${request.url}\n${code}`);
+      codeOf.set(request, `${request.url}\n${request.ip}\n${code}`);
       const count = await byCode(request);
       if (!count.isAllowed && count.isExceeded) {
-        tooMany(reply, count.ttlInSeconds, 'Too many attempts for this employee code');
+        tooMany(
+          reply,
+          count.ttlInSeconds,
+          'Too many attempts for this employee code from this address',
+        );
       }
     },
     async checkUnknownIds(request, reply) {

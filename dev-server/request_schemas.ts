@@ -172,12 +172,15 @@ export const punchBatchBody = object({
 export interface ReportBody extends EmployeeBody {
   FromDate: string;
   toDate: string;
+  /** The device asking: a report is given only to the device the employee is bound to. */
+  Imie: string;
 }
 
 export const reportBody = object({
   Id: text(),
   FromDate: text({ maxLength: 20, form: 'day' }),
   toDate: text({ maxLength: 20, form: 'day' }),
+  Imie: text(),
 });
 
 export interface TimeZoneQuery {

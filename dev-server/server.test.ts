@@ -13,7 +13,7 @@ import {
   type DevServerOptions,
 } from './server.ts';
 import { databaseFileName, migrations } from './store.ts';
-import { freshDataDir, post, type Reply } from './test_support.ts';
+import { freshDataDir, post, postFrom, type Reply } from './test_support.ts';
 import { COMMENT_MAX_LENGTH } from './request_schemas.ts';
 
 const key = 'TESTKEY12345';
@@ -60,10 +60,15 @@ function registration(code: string, device: string, name = 'Ann Lee') {
   return { SiteCode: server.siteCode, DeviceId: device, EmployeeCode: code, EmployeeName: name };
 }
 
+/** Registers and approves; yields the password. */
+async function enrolWithPassword(code: string, device = 'device-1'): Promise<string> {
+  expect((await api('account/registration', registration(code, device))).status).toBe(200);
+  return approve(data.dir, code);
+}
+
 /** Registers, approves and logs in; yields the employee id. */
 async function enrol(code: string, device = 'device-1'): Promise<string> {
-  expect((await api('account/registration', registration(code, device))).status).toBe(200);
-  const password = approve(data.dir, code);
+  const password = await enrolWithPassword(code, device);
   const login = await api('account/login', { EmployeeId: code, Code: password, UniqueId: device });
   expect(login.status).toBe(200);
   return (login.body as { id: string }).id;
@@ -193,7 +198,10 @@ describe('registration, approval and login', () => {
     for (const [path, body] of [
       ['attendance/single_log', { InsertRequest: evening, Id: oldId }],
       ['attendance/multi_log', { InsertRequest: [evening], Id: oldId }],
-      ['attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: oldId }],
+      [
+        'attendance/reports',
+        { FromDate: '2021-3-5', toDate: '2021-3-5', Id: oldId, Imie: 'new-phone' },
+      ],
     ] as const) {
       expect((await api(path, body)).status, path).toBe(401);
     }
@@ -205,6 +213,7 @@ describe('registration, approval and login', () => {
       FromDate: '2021-3-5',
       toDate: '2021-3-5',
       Id: newId,
+      Imie: 'new-phone',
     });
     expect(report.body).toEqual([
       {
@@ -329,7 +338,10 @@ describe('punches', () => {
     for (const [path, body] of [
       ['attendance/single_log', { InsertRequest: punch('2021-3-5 9:0:0', 'IN'), Id: 'nobody' }],
       ['attendance/multi_log', { InsertRequest: [punch('2021-3-5 9:0:0', 'IN')], Id: '' }],
-      ['attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: 'nobody' }],
+      [
+        'attendance/reports',
+        { FromDate: '2021-3-5', toDate: '2021-3-5', Id: 'nobody', Imie: 'device-1' },
+      ],
     ] as const) {
       const reply = await api(path, body);
       expect(reply.status, path).toBe(401);
@@ -384,48 +396,57 @@ describe('punches', () => {
     expect(single.status).toBe(400);
   });
 
-  it('passes over only a true resend: the latest punches, in order', async () => {
+  it('passes over a punch equal to any stored one, alone or in a batch, late or resent', async () => {
     const id = await enrol('E1');
-    const single = (type: 'IN' | 'OUT', date = '2021-3-5 9:0:0') =>
+    const single = (type: 'IN' | 'OUT', date: string) =>
       api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
-    const batch = (...punches: object[]) =>
-      api('attendance/multi_log', { InsertRequest: punches, Id: id });
+    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
+      api('attendance/multi_log', {
+        InsertRequest: punches.map(([date, type]) => punch(date, type)),
+        Id: id,
+      });
     const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    const day = ['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0', 'IN 2021-3-5 13:0:0'];
 
-    // Three presses in one second: the third equals the first but is a punch of its own.
-    for (const [type, answer] of [
-      ['IN', 'Punch-In recorded'],
-      ['OUT', 'Punch-Out recorded'],
-      ['IN', 'Punch-In recorded'],
-      ['IN', 'Punch-In was already recorded'],
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
+    expect(message(await batch(['2021-3-5 12:0:0', 'OUT'], ['2021-3-5 13:0:0', 'IN']))).toBe(
+      '2 punches stored',
+    );
+    expect(stored()).toEqual(day);
+
+    // Copies of older punches, not only of the latest, each answered as stored before.
+    for (const [send, status, answer] of [
+      [() => single('IN', '2021-3-5 9:0:0'), 200, 'Punch-In was already recorded'],
+      [() => single('OUT', '2021-03-05 12:00:00'), 200, 'Punch-Out was already recorded'],
+      [
+        () => batch(['2021-3-5 13:0:0', 'IN'], ['2021-3-5 9:0:0', 'IN']),
+        200,
+        '0 punches stored, 2 already stored before',
+      ],
+      // The same instant with the other type is a punch of its own, checked in turn.
+      [() => single('IN', '2021-3-5 12:0:0'), 400, 'Please make OUT punch first'],
+      [
+        () => batch(['2021-3-5 9:0:0', 'IN'], ['2021-3-5 14:0:0', 'IN']),
+        400,
+        'Punch 2 of 2 (IN 2021-03-05 14:00:00): Please make OUT punch first. Nothing was stored.',
+      ],
     ] as const) {
-      const reply = await single(type);
-      expect([reply.status, message(reply)]).toEqual([200, answer]);
+      const reply = await send();
+      expect([reply.status, message(reply)]).toEqual([status, answer]);
     }
-    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 9:0:0', 'IN 2021-3-5 9:0:0']);
+    expect(stored()).toEqual(day);
 
-    expect(
-      message(await batch(punch('2021-3-5 12:0:0', 'OUT'), punch('2021-3-5 13:0:0', 'IN'))),
-    ).toBe('2 punches stored');
-
-    // Older punches sent again are checked like new ones, and refused out of turn.
-    const stale = await batch(punch('2021-3-5 9:0:0', 'IN'), punch('2021-3-5 9:0:0', 'OUT'));
-    expect(stale.status).toBe(400);
-    expect(message(stale)).toBe(
-      'Punch 1 of 2 (IN 2021-03-05 09:00:00): Please make OUT punch first. Nothing was stored.',
+    // Copies between new punches are passed over; alternation runs over the new ones alone,
+    // and a punch twice in one batch is stored once.
+    const mixed = await batch(
+      ['2021-3-5 12:0:0', 'OUT'],
+      ['2021-3-5 17:0:0', 'OUT'],
+      ['2021-3-5 9:0:0', 'IN'],
+      ['2021-3-6 8:0:0', 'IN'],
+      ['2021-3-6 8:0:0', 'IN'],
     );
-    const again = await single('IN', '2021-3-5 9:0:0');
-    expect([again.status, message(again)]).toEqual([400, 'Please make OUT punch first']);
-    expect(stored()).toHaveLength(5);
-
-    // A batch that repeats the latest run and goes on stores the rest.
-    const onwards = await batch(
-      punch('2021-3-5 12:0:0', 'OUT'),
-      punch('2021-3-5 13:0:0', 'IN'),
-      punch('2021-3-5 17:0:0', 'OUT'),
-    );
-    expect(message(onwards)).toBe('1 punch stored, 2 already stored before');
-    expect(stored().at(-1)).toBe('OUT 2021-3-5 17:0:0');
+    expect(message(mixed)).toBe('2 punches stored, 3 already stored before');
+    expect(stored()).toEqual([...day, 'OUT 2021-3-5 17:0:0', 'IN 2021-3-6 8:0:0']);
   });
 
   it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
@@ -513,6 +534,7 @@ describe('reports', () => {
       FromDate: '2021-3-5',
       toDate: '2021-3-10',
       Id: id,
+      Imie: 'device-1',
     });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual([
@@ -543,8 +565,41 @@ describe('reports', () => {
       FromDate: '2021-4-1',
       toDate: '2021-4-30',
       Id: id,
+      Imie: 'device-1',
     });
     expect(empty.body).toEqual([]);
+  });
+
+  it("answers only the employee's bound device", async () => {
+    const ann = await enrol('E1', 'ann-phone');
+    await enrol('E2', 'bob-phone');
+    await api('attendance/single_log', {
+      InsertRequest: punch('2021-3-5 9:0:0', 'IN', 'private', 'ann-phone'),
+      Id: ann,
+    });
+    const ask = (body: object) =>
+      api('attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: ann, ...body });
+
+    for (const [imie, status] of [
+      ['bob-phone', 403],
+      ['', 403],
+      ['ANN-PHONE', 403],
+    ] as const) {
+      const reply = await ask({ Imie: imie });
+      expect([reply.status, reply.body], imie).toEqual([
+        status,
+        { message: expect.stringMatching(/not the one registered for this employee/) },
+      ]);
+    }
+    const without = await api('attendance/reports', {
+      FromDate: '2021-3-5',
+      toDate: '2021-3-5',
+      Id: ann,
+    });
+    expect([without.status, message(without)]).toEqual([400, expect.stringMatching(/Imie/)]);
+    const own = await ask({ Imie: 'ann-phone' });
+    expect(own.status).toBe(200);
+    expect(own.body).toEqual([expect.objectContaining({ comment: 'private' })]);
   });
 });
 
@@ -630,16 +685,28 @@ describe('rate limits', () => {
   const login = (code: string, password = 'wrong') =>
     api('account/login', { EmployeeId: code, Code: password, UniqueId: 'device-1' });
 
-  it('stops 49 wrong passwords at once for one employee code, with the default limits', async () => {
-    await enrol('E1');
+  it('stops 49 wrong passwords at once for one employee code and address, not its owner elsewhere', async () => {
+    const password = await enrolWithPassword('E1');
     const replies = await Promise.all(Array.from({ length: 49 }, () => login('E1')));
     const count = (status: number) => replies.filter((r) => r.status === status).length;
-    // Ten attempts a minute for a code; enrolling used one.
-    expect([count(401), count(429)]).toEqual([9, 40]);
+    // Ten attempts a minute for a code from one address.
+    expect([count(401), count(429)]).toEqual([10, 39]);
     const refused = replies.find((r) => r.status === 429)!;
-    expect(message(refused)).toMatch(/^Too many attempts for this employee code: please try again/);
+    expect(message(refused)).toMatch(
+      /^Too many attempts for this employee code from this address: please try again/,
+    );
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Counted per code: another employee still gets in from the same address.
+    expect((await login('E1', password)).status).toBe(429);
+    // The owner, from an address of their own, still gets in, and may still be wrong a few times.
+    const owner = (code: string) =>
+      postFrom('127.0.0.2', server.apiBaseUrl + 'account/login', {
+        EmployeeId: 'E1',
+        Code: code,
+        UniqueId: 'device-1',
+      });
+    expect((await owner('typo')).status).toBe(401);
+    expect((await owner(password)).status).toBe(200);
+    // Counted per code: another employee still gets in from the busy address.
     await enrol('E2');
   });
 
@@ -657,7 +724,12 @@ describe('rate limits', () => {
     }
 
     const report = (who: string) =>
-      api('attendance/reports', { FromDate: '2021-3-5', toDate: '2021-3-5', Id: who });
+      api('attendance/reports', {
+        FromDate: '2021-3-5',
+        toDate: '2021-3-5',
+        Id: who,
+        Imie: 'device-1',
+      });
     expect((await report(id)).status).toBe(200);
     expect((await report('guess-1')).status).toBe(401);
     expect((await report('guess-2')).status).toBe(401);
@@ -728,7 +800,7 @@ describe('an older data folder', () => {
     });
     expect((login.body as { id: string }).id).toBe('a1b2c3');
     const third = await api('attendance/single_log', {
-      InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
+      InsertRequest: punch('2021-3-5 10:0:0', 'IN'),
       Id: 'a1b2c3',
     });
     expect(message(third)).toBe('Punch-In recorded');
@@ -844,7 +916,12 @@ describe('bad input', () => {
     ['5.3.2021', '2021-3-5'],
   ])('reports refuses the days %s to %s', async (from, to) => {
     const id = await enrol('E1');
-    const reply = await api('attendance/reports', { FromDate: from, toDate: to, Id: id });
+    const reply = await api('attendance/reports', {
+      FromDate: from,
+      toDate: to,
+      Id: id,
+      Imie: 'device-1',
+    });
     expect(reply.status).toBe(400);
     expect(message(reply)).toMatch(/FromDate|toDate/);
   });

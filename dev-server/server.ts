@@ -307,12 +307,19 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     },
   );
 
-  // A report request carries no device, so it is checked by the employee id alone.
+  // An employee id that has leaked (a shared screen, a log) gives nobody else the report: the
+  // device asking must be the one the employee is bound to, as for punches.
   app.post<{ Body: ReportBody }>(
     '/api/v1/attendance/reports',
     employeeRoute(reportBody),
     async (request, reply) => {
       const employee = await employeeOf(request, reply);
+      if (request.body.Imie !== employee.deviceId) {
+        return reply.code(403).send({
+          message:
+            'This report is asked for from a device that is not the one registered for this employee.',
+        });
+      }
       const day = (text: string) => dayKey(parseDay(text)!);
       return store.report(employee, day(request.body.FromDate), day(request.body.toDate));
     },

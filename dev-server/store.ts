@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { clockText, dayText, type DateTime, dayKey, secondOfDay } from './dates.ts';
 import { generatePassword, hashPassword } from './password.ts';
-import { repeatedRun } from './repeated_run.ts';
 import { quoted } from './terminal_text.ts';
 
 export const databaseFileName = 'punchora-dev.sqlite';
@@ -158,18 +157,6 @@ class Refusal extends Error {
   ) {
     super(message);
   }
-}
-
-interface StoredSameness {
-  day_key: number;
-  second_of_day: number;
-  punch_type: PunchType;
-  imie: string;
-}
-
-/** What makes two punches the same punch: employee (given), instant, type and device. */
-function sameness(day: number, second: number, type: PunchType, imie: string): string {
-  return `${day} ${second} ${type} ${imie}`;
 }
 
 /** A random id that cannot be guessed. */
@@ -359,15 +346,18 @@ export class Store {
 
   /**
    * Stores punches in order, all or none. IN and OUT alternate per employee over everything
-   * stored, in the order received. Punches at the start that repeat the employee's latest
-   * stored ones, in the same order, are passed over: that is a batch (or a single punch) sent
-   * again after its reply was lost. Any other punch is checked and stored, even one that equals
-   * an older stored punch, since three quick presses can give IN, OUT, IN at one second.
+   * stored, in the order received. A punch equal to one the employee already has (the same
+   * instant and type) is passed over: it is a copy that arrived late or was sent again after
+   * its reply was lost, since two punches of one device never share a second. Passed-over
+   * punches take no part in the alternation.
    */
   recordPunches(employeeKey: string, punches: NewPunch[]): PunchOutcome {
-    const latest = this.db.prepare(
-      `SELECT day_key, second_of_day, punch_type, imie FROM punches
-       WHERE employee_key = ? ORDER BY id DESC LIMIT ?`,
+    const last = this.db.prepare(
+      'SELECT punch_type FROM punches WHERE employee_key = ? ORDER BY id DESC LIMIT 1',
+    );
+    const held = this.db.prepare(
+      `SELECT 1 FROM punches WHERE employee_key = ? AND day_key = ? AND second_of_day = ?
+       AND punch_type = ? LIMIT 1`,
     );
     const insert = this.db.prepare(
       `INSERT INTO punches (employee_key, date_text, day_key, second_of_day, punch_type, location,
@@ -376,15 +366,16 @@ export class Store {
     const receivedAt = new Date().toISOString();
     try {
       return this.db.transaction(() => {
-        // The employee's last punches, at most as many as were sent, oldest first.
-        const tail = (latest.all(employeeKey, punches.length) as StoredSameness[]).reverse();
-        const repeated = repeatedRun(
-          tail.map((t) => sameness(t.day_key, t.second_of_day, t.punch_type, t.imie)),
-          punches.map((p) => sameness(dayKey(p.when), secondOfDay(p.when), p.type, p.imie)),
-        );
-        let previous = tail.at(-1)?.punch_type;
-        for (let index = repeated; index < punches.length; index++) {
-          const p = punches[index]!;
+        let previous = (last.get(employeeKey) as { punch_type: PunchType } | undefined)?.punch_type;
+        let repeated = 0;
+        for (const [index, p] of punches.entries()) {
+          const day = dayKey(p.when);
+          const second = secondOfDay(p.when);
+          // Punches stored earlier in this batch are found too: the transaction sees its own rows.
+          if (held.get(employeeKey, day, second, p.type) !== undefined) {
+            repeated++;
+            continue;
+          }
           if (p.type === 'IN' && previous === 'IN') {
             throw new Refusal(index, 'Please make OUT punch first');
           }
@@ -394,8 +385,8 @@ export class Store {
           insert.run(
             employeeKey,
             p.dateText,
-            dayKey(p.when),
-            secondOfDay(p.when),
+            day,
+            second,
             p.type,
             p.location,
             p.latitude,

@@ -68,11 +68,12 @@ async function punchDays(
 }
 
 /** The report's body as the server sends it, for its size. */
-async function reportBody(id: string, from: Day, to: Day): Promise<Buffer> {
+async function reportBody({ userId, device }: Employee, from: Day, to: Day): Promise<Buffer> {
   const reply = await post({ url: API_URL }, 'attendance/reports', {
     FromDate: sent(from),
     toDate: sent(to),
-    Id: id,
+    Id: userId,
+    Imie: device,
   });
   return Buffer.from(await reply.arrayBuffer());
 }
@@ -243,6 +244,8 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   const days = Array.from({ length: 10_000 }, (_, i) => addDays(from, i));
   const someone = await employee('LONG');
   await punchDays(someone, days, (i) => (i % 3 === 0 ? `Day ${i + 1} on site` : ''));
+  // The server gives the report to the employee's own device only.
+  await seedDevice(page, someone.device);
   await setPreferences(page, {
     pre_is_register: true,
     pre_is_login: true,
@@ -301,7 +304,7 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
     runs.push(await timedView());
   }
   const figure = median(runs.map((r) => r.ms));
-  const bytes = (await reportBody(someone.userId, from, today)).length;
+  const bytes = (await reportBody(someone, from, today)).length;
   console.log(
     `10,000-day report (${(bytes / 1024).toFixed(0)} KB): reply to list shown, median of 5 ` +
       `${figure.toFixed(0)} ms (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms; ` +

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approve, listPunches, startDevServer, type DevServer } from '../dev-server/server.ts';
 import { freshDataDir } from '../dev-server/test_support.ts';
-import { startFaultProxy, type FaultProxy, type QueuedFault } from './fault_proxy.ts';
+import { startFaultProxy, TIME_LOOKUP, type FaultProxy, type QueuedFault } from './fault_proxy.ts';
 
 const origin = 'http://127.0.0.1:4999';
 
@@ -108,6 +108,7 @@ describe('a queued fault meets the next punch upload', () => {
       Id: employeeId,
       FromDate: '2026-3-5',
       toDate: '2026-3-5',
+      Imie: 'proxy-test-device',
     });
     expect(report.status).toBe(200);
 
@@ -136,4 +137,69 @@ it('refuses connections until it accepts them again, on the same port', async ()
   await proxy.accept();
   expect((await single('OUT', 3, 'after')).status).toBe(200);
   expect(stored()).toEqual(['refused', 'after']);
+});
+
+describe('a late delivery', () => {
+  it('reaches the server after the client gave up, when released or when its time is up', async () => {
+    proxy.queue('late', 60_000);
+    proxy.queue('late', 200);
+    const held = proxy.nextHold();
+    const gaveUp = fetch(`${proxy.url}/api/v1/attendance/single_log`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ Id: employeeId, InsertRequest: record('IN', 1, 'late') }),
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(gaveUp).rejects.toThrow();
+    expect(await held).toEqual({ fault: 'late', path: 'attendance/single_log' });
+    expect([proxy.holding, stored()]).toEqual([1, []]);
+
+    // Meanwhile the app keeps the punch and uploads it in a batch.
+    const second = proxy.nextHold();
+    const batch = send('attendance/multi_log', {
+      Id: employeeId,
+      InsertRequest: [record('IN', 1, 'late'), record('OUT', 2, 'then')],
+    });
+    await second;
+    const firstOut = proxy.nextDelivery();
+    expect((await batch).status).toBe(200);
+    expect(await firstOut).toMatchObject({ path: 'attendance/multi_log', status: 200 });
+    expect(stored()).toEqual(['late', 'then']);
+
+    const original = proxy.nextDelivery();
+    expect(proxy.releaseHeld()).toBe(1);
+    expect(await original).toMatchObject({
+      path: 'attendance/single_log',
+      status: 200,
+      body: JSON.stringify({ message: 'Punch-In was already recorded' }),
+    });
+    await proxy.idle();
+    expect([proxy.holding, stored()]).toEqual([0, ['late', 'then']]);
+  });
+});
+
+it('in front of the time service, faults the time lookup and passes the punches on', async () => {
+  const time = await startFaultProxy({ target: server.url, paths: TIME_LOOKUP });
+  try {
+    const lookup = () =>
+      fetch(
+        `${time.url}/v2.1/get-time-zone?key=PNCHDEVKEY01&format=json&by=position&lat=52.52&lng=13.405`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: origin } },
+      );
+    time.queue('error500');
+    const punched = await fetch(`${time.url}/api/v1/attendance/single_log`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ Id: employeeId, InsertRequest: record('IN', 1, 'through') }),
+    });
+    expect(punched.status).toBe(200);
+    expect((await lookup()).status).toBe(500);
+    const answered = await lookup();
+    expect(answered.status).toBe(200);
+    expect(await answered.json()).toHaveProperty('timestamp', expect.any(Number));
+    expect(time.applied).toEqual([{ fault: 'error500', path: 'v2.1/get-time-zone' }]);
+    expect(stored()).toEqual(['through']);
+  } finally {
+    await time.close();
+  }
 });

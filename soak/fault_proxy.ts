@@ -1,15 +1,27 @@
 // An HTTP proxy on 127.0.0.1 in front of the development server that breaks
 // the punch uploads on demand, the ways a phone's network breaks them: no
 // connection at all, a reply cut off half-way, a 500, a request that is never
-// answered, and a reply lost after the server has stored the punch.
+// answered, a reply lost after the server has stored the punch, and a request
+// held on its way past the app's timeout, then delivered all the same.
+import { EventEmitter, once } from 'node:events';
 import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** Faults that hit the next punch upload; "refused" is a state of the proxy instead. */
-export type QueuedFault = 'reset' | 'error500' | 'silence' | 'replyLost';
+export type QueuedFault = 'reset' | 'error500' | 'silence' | 'replyLost' | 'late';
 export type Fault = QueuedFault | 'refused';
 
+/** The faults of a network that fails the request; a late delivery is a kind of its own. */
 export const FAULTS: readonly Fault[] = ['refused', 'reset', 'error500', 'silence', 'replyLost'];
+
+/** A held request as the server answered it when it finally arrived. */
+export interface LateDelivery {
+  path: string;
+  status: number;
+  body: string;
+  /** How long it was held. */
+  heldMs: number;
+}
 
 export interface AppliedFault {
   fault: QueuedFault;
@@ -22,14 +34,35 @@ export interface FaultProxyOptions {
   target: string;
   /** How long a silenced request is held before its connection is dropped. */
   silenceMs?: number;
+  /** How long a late request is held before it goes on to the server, unless released sooner. */
+  lateMs?: number;
+  /**
+   * The POSTs that queued faults meet, with the path to report as the first group; the
+   * punch uploads by default. The time lookup: `TIME_LOOKUP`.
+   */
+  paths?: RegExp;
 }
 
 export interface FaultProxy {
   /** The proxy's root address, without a trailing slash. */
   url: string;
   port: number;
-  /** The next punch upload meets this fault (after those already queued). */
-  queue(fault: QueuedFault): void;
+  /**
+   * The next punch upload meets this fault (after those already queued). A late one is held
+   * for `lateMs` (the proxy's own by default) or until released, then delivered to the server
+   * whether or not the app still waits for it.
+   */
+  queue(fault: QueuedFault, lateMs?: number): void;
+  /** Resolves when the next request is held. */
+  nextHold(): Promise<AppliedFault>;
+  /** Resolves when the next held request has reached the server and been answered. */
+  nextDelivery(): Promise<LateDelivery>;
+  /** Sends every held request on now; yields how many there were. */
+  releaseHeld(): number;
+  /** Requests held and not yet answered by the server. */
+  readonly holding: number;
+  /** Resolves once no request is held or on its way to the server. */
+  idle(): Promise<void>;
   /** Empties the queue; yields the faults that no upload met. */
   clearQueue(): QueuedFault[];
   /** Stops listening and drops every open connection: connects are refused until `accept`. */
@@ -42,6 +75,8 @@ export interface FaultProxy {
 }
 
 const punchPath = /\/api\/v1\/(attendance\/(?:single_log|multi_log))(?:\?|$)/;
+/** The time service's lookup, for a proxy in front of the time service. */
+export const TIME_LOOKUP = /\/(v2\.1\/get-time-zone)(?:\?|$)/;
 
 // Hop-by-hop headers belong to one connection and are not passed on.
 const hopByHop = new Set([
@@ -74,7 +109,12 @@ function readBody(stream: NodeJS.ReadableStream): Promise<Buffer> {
 export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
   const target = new URL(options.target);
   const silenceMs = options.silenceMs ?? 31_000;
-  const pending: QueuedFault[] = [];
+  const lateMs = options.lateMs ?? 40_000;
+  const faulted = options.paths ?? punchPath;
+  const pending: { fault: QueuedFault; lateMs: number }[] = [];
+  const held = new Set<() => void>();
+  let inFlightLate = 0;
+  const events = new EventEmitter();
   const applied: AppliedFault[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -84,11 +124,38 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     // its own when a reused connection dies before the reply, which would
     // hide the very faults made here; a fresh connection is never resent.
     res.shouldKeepAlive = false;
+    /** A late request taken off the count when the server answers it, or cannot. */
+    let lateOpen = false;
+    const settleLate = (delivery: LateDelivery) => {
+      if (!lateOpen) return;
+      lateOpen = false;
+      inFlightLate--;
+      events.emit('delivered', delivery);
+      if (inFlightLate === 0) events.emit('idle');
+    };
     void (async () => {
       const body = await readBody(req);
-      const punch = req.method === 'POST' ? punchPath.exec(req.url ?? '') : null;
-      const fault = punch ? pending.shift() : undefined;
+      const punch = req.method === 'POST' ? faulted.exec(req.url ?? '') : null;
+      const next = punch ? pending.shift() : undefined;
+      const fault = next?.fault;
       if (fault && punch) applied.push({ fault, path: punch[1] as string });
+      const heldFrom = Date.now();
+      if (fault === 'late') {
+        inFlightLate++;
+        lateOpen = true;
+        await new Promise<void>((release) => {
+          const go = () => {
+            clearTimeout(timer);
+            timers.delete(timer);
+            held.delete(go);
+            release();
+          };
+          const timer = setTimeout(go, next!.lateMs);
+          timers.add(timer);
+          held.add(go);
+          events.emit('held', applied.at(-1));
+        });
+      }
 
       if (fault === 'error500') {
         const origin = req.headers.origin;
@@ -134,6 +201,16 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         out.end(body);
       });
 
+      if (fault === 'late') {
+        settleLate({
+          path: punch![1] as string,
+          status: upstream.status,
+          body: upstream.body.toString('utf8'),
+          heldMs: Date.now() - heldFrom,
+        });
+        // The app has most likely given up on it; if it still waits, it gets the reply.
+        if (req.socket.destroyed) return;
+      }
       if (fault === 'replyLost') {
         // The server has stored the punch; the phone never hears of it.
         req.socket.destroy();
@@ -149,6 +226,7 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       }
       res.end(upstream.body);
     })().catch(() => {
+      settleLate({ path: req.url ?? '', status: 502, body: '', heldMs: 0 });
       if (!res.headersSent) {
         res.writeHead(502, { 'content-type': 'text/plain' });
         res.end('The server behind the proxy did not answer');
@@ -186,16 +264,30 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    queue: (fault) => {
-      pending.push(fault);
+    queue: (fault, ms) => {
+      pending.push({ fault, lateMs: ms ?? lateMs });
     },
-    clearQueue: () => pending.splice(0),
+    clearQueue: () => pending.splice(0).map((p) => p.fault),
+    nextHold: async () => ((await once(events, 'held')) as [AppliedFault])[0],
+    nextDelivery: async () => ((await once(events, 'delivered')) as [LateDelivery])[0],
+    releaseHeld: () => {
+      const all = [...held];
+      for (const go of all) go();
+      return all.length;
+    },
+    get holding() {
+      return inFlightLate;
+    },
+    idle: async () => {
+      if (inFlightLate > 0) await once(events, 'idle');
+    },
     refuse: stop,
     accept: async () => {
       if (!server.listening) await listen(port);
     },
     applied,
     close: async () => {
+      held.clear();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       await stop();

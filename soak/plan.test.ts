@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest';
-import { FAULTS, type Fault } from './fault_proxy.ts';
-import { Plan } from './plan.ts';
+import { FAULTS } from './fault_proxy.ts';
+import { deckOf, parseKinds, Plan, TIME_FAULTS, type SoakFault } from './plan.ts';
 
-const options = { silences: 2, faultRate: 1, uploadRate: 0.1, wrongRate: 0.05 };
+const options = { deck: FAULTS, silences: 2, faultRate: 1, uploadRate: 0.1, wrongRate: 0.05 };
 
-function deal(plan: Plan, n: number, use = true): Fault[] {
-  const dealt: Fault[] = [];
+function deal(plan: Plan, n: number, use = true): SoakFault[] {
+  const dealt: SoakFault[] = [];
   for (let i = 0; i < n; i++) {
     const f = plan.fault();
     if (f === null) continue;
@@ -43,4 +43,33 @@ it('makes the same choices from the same seed', () => {
   const spells = choices(42).map(([s]) => s as number);
   expect(Math.min(...spells)).toBe(5);
   expect(Math.max(...spells)).toBe(20);
+});
+
+it('deals the faults of the kinds chosen, the first ones first, within the silence budget', () => {
+  const deck = deckOf(parseKinds('late,time'));
+  expect(deck).toEqual(['late', ...TIME_FAULTS]);
+  // A first fault dealt and not set up is dealt again.
+  const unused = new Plan(3, { ...options, deck, first: ['timeRefused', 'late'] });
+  expect(deal(unused, 3, false)).toEqual(['timeRefused', 'timeRefused', 'timeRefused']);
+  const dealt = deal(new Plan(3, { ...options, deck, first: ['timeRefused', 'late'] }), 60);
+  expect(dealt.slice(0, 2)).toEqual(['timeRefused', 'late']);
+  expect(new Set(dealt)).toEqual(new Set(deck));
+  // The silence of the time lookup counts against the same budget as the network's.
+  expect(dealt.filter((f) => f === 'timeSilence')).toHaveLength(2);
+  // A first fault is dealt even where the deck is empty, once.
+  expect(deal(new Plan(3, { ...options, deck: [], first: ['late'] }), 5)).toEqual(['late']);
+  // With no silence left and only silences in the deck, nothing is dealt.
+  expect(deal(new Plan(3, { ...options, deck: ['silence'], silences: 0 }), 5)).toEqual([]);
+});
+
+it.each([
+  [undefined, ['net', 'late', 'time', 'kill', 'tab']],
+  ['net', ['net']],
+  ['kill,tab', ['kill', 'tab']],
+])('--faults %s gives %j', (text, kinds) => {
+  expect([...parseKinds(text)]).toEqual(kinds);
+});
+
+it.each(['', 'net,wifi', ','])('--faults %j is refused', (text) => {
+  expect(() => parseKinds(text)).toThrow(/--faults takes some of/);
 });

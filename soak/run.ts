@@ -1,25 +1,38 @@
 // `npm run soak`: hundreds of punches in Chromium against the development
 // server, online and offline, with faults injected between the app and the
-// server and uploads in between. At the end the server's punches are compared
+// servers and uploads in between. At the end the server's punches are compared
 // with what each press was told; exits non-zero when a punch was lost,
-// doubled, stuck, or stored while the employee was told it failed, or when
-// an upload tap had no outcome or punches were left on the device.
+// doubled, stuck, stored while the employee was told it failed, or refused
+// with nothing failing on its way, or when an upload tap had no outcome or
+// punches were left on the device.
+//
+// Kinds of fault (--faults, all by default):
+//   net   the network on the way to the attendance server: refused, reset, 500,
+//         silence, reply lost after the server stored the punch
+//   late  a punch or a batch held on its way past the app's timeout, then delivered
+//   time  the time lookup refused, answered with a 500, or silent, while the
+//         attendance server answers
+//   kill  the browser SIGKILLed a moment after a press or an upload, and reopened
+//         on its profile
+//   tab   spells of two tabs of the one browser pressing in turn
 //
 //   npm run soak                      at least 520 presses, every fault, a few 31-s silences
-//   npm run soak -- --seconds 30      presses for 30 s, without the silences
+//   npm run soak -- --seconds 30      presses for 30 s, without the silences, every
+//                                     kind chosen met at least once
 //   options: --seed N  --presses N  --seconds N  --silences N  --fault-rate 0.15
-//            --verbose (every press and upload)
+//            --faults net,late,time,kill,tab  --verbose (every press and upload)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext } from '@playwright/test';
 import { approve, listPunches } from '../dev-server/server.ts';
-import { IN_BERLIN, launchChromium, PHONE_VIEWPORT } from '../test-support/browser.ts';
 import { within } from '../test-support/outcome.ts';
 import { startScratchServer, type ScratchServer } from '../test-support/scratch_server.ts';
 import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
-import { AppDriver, OUTCOME_MS, UPLOAD_FIRST, type UploadResult } from './app_driver.ts';
-import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy.ts';
-import { PageWatch } from './page_watch.ts';
-import { Plan } from './plan.ts';
+import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app_driver.ts';
+import { BrowserSession } from './browser_session.ts';
+import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault_proxy.ts';
+import { deckOf, isTimeFault, parseKinds, Plan, type Kind, type SoakFault } from './plan.ts';
 import { classify, nextType, passed, report, tally, type Press, type PunchType } from './tally.ts';
 
 const { values: flags } = parseArgs({
@@ -29,6 +42,7 @@ const { values: flags } = parseArgs({
     seconds: { type: 'string' },
     silences: { type: 'string' },
     'fault-rate': { type: 'string' },
+    faults: { type: 'string' },
     verbose: { type: 'boolean' },
   },
 });
@@ -54,8 +68,11 @@ const settings = {
   // The short run has few online presses; more of them meet a fault, so that
   // it still meets every kind.
   faultRate: share('fault-rate', flags['fault-rate']) ?? (seconds === undefined ? 0.15 : 0.3),
+  kinds: parseKinds(flags.faults),
   verbose: flags.verbose === true,
 };
+const short = settings.seconds !== undefined;
+const has = (kind: Kind) => settings.kinds.has(kind);
 const trace = (line: string) => {
   if (settings.verbose) console.log(line);
 };
@@ -70,26 +87,50 @@ interface FaultCount {
   met: number;
 }
 
-/** Sets a fault up before an upload and takes it down after its outcome. */
+/** Sets a fault up before a press or an upload and takes it down after its outcome. */
 class Faults {
   readonly counts = new Map<string, FaultCount>();
 
-  constructor(private readonly proxy: FaultProxy) {}
+  constructor(
+    private readonly api: FaultProxy,
+    private readonly time: FaultProxy,
+  ) {}
 
-  async arm(fault: Fault | null): Promise<void> {
-    if (fault === 'refused') await this.proxy.refuse();
-    else if (fault) this.proxy.queue(fault);
+  async arm(fault: SoakFault | null): Promise<void> {
+    switch (fault) {
+      case null:
+        return;
+      case 'refused':
+        return this.api.refuse();
+      case 'timeRefused':
+        return this.time.refuse();
+      case 'timeError500':
+        return this.time.queue('error500');
+      case 'timeSilence':
+        return this.time.queue('silence');
+      default:
+        this.api.queue(fault);
+    }
   }
 
   /** Whether the fault met a request (a refusal always counts as met). */
-  async disarm(fault: Fault | null, where: 'press' | 'upload'): Promise<void> {
-    await this.proxy.accept();
-    const unused = this.proxy.clearQueue();
+  async disarm(fault: SoakFault | null, where: 'press' | 'upload'): Promise<void> {
+    await this.api.accept();
+    await this.time.accept();
+    const unused = [...this.api.clearQueue(), ...this.time.clearQueue()];
     if (!fault) return;
     const key = `${fault} ${where}`;
     const c = this.counts.get(key) ?? { set: 0, met: 0 };
     c.set++;
     if (unused.length === 0) c.met++;
+    this.counts.set(key, c);
+  }
+
+  /** Counts a fault that is not set on a proxy: a kill, a spell of two tabs. */
+  count(key: string): void {
+    const c = this.counts.get(key) ?? { set: 0, met: 0 };
+    c.set++;
+    c.met++;
     this.counts.set(key, c);
   }
 
@@ -113,28 +154,65 @@ const median = (xs: number[]): number => {
   return s.length === 0 ? 0 : (s[s.length >> 1] as number);
 };
 
+/**
+ * When a short run meets the kinds that are not dealt from the deck: the
+ * browser killed after the first online punches from this press on, this
+ * many times, and the second tab at this press.
+ */
+const SHORT_KILL_FROM = 10;
+/** No kill before this press, in any run. */
+const KILL_FROM = 10;
+const SHORT_KILLS = 2;
+const SHORT_SPELL_AFTER_KILL = 3;
+const SHORT_TAB_AT = 12;
+/** Presses in one spell of two tabs. */
+const TAB_SPELL = 6;
+
 async function soak(
-  context: BrowserContext,
-  driver: AppDriver,
-  proxy: FaultProxy,
+  session: BrowserSession,
+  api: FaultProxy,
+  time: FaultProxy,
   dataDir: string,
 ): Promise<boolean> {
+  const deck = deckOf(settings.kinds);
   const plan = new Plan(settings.seed, {
+    // A late delivery holds its press for the app's 30 s: a short run meets one, first.
+    deck: short ? deck.filter((f) => f !== 'late') : deck,
+    // A short run meets the late deliveries and the time faults first, so that it meets them
+    // at all; the silence of the time lookup only where the run has silences.
+    first: short
+      ? deck.filter((f) => f === 'late' || f === 'timeRefused' || f === 'timeError500')
+      : [],
     silences: settings.silences,
     faultRate: settings.faultRate,
     uploadRate: 0.08,
     wrongRate: 0.05,
+    killRate: has('kill') && !short ? 0.02 : 0,
+    tabRate: has('tab') && !short ? 0.02 : 0,
   });
-  const faults = new Faults(proxy);
+  const faults = new Faults(api, time);
+  // What the server said to each held request when it finally arrived.
+  const late = { delivered: 0, passedOver: 0 };
+  void (async () => {
+    for (;;) {
+      const d = await api.nextDelivery();
+      late.delivered++;
+      if (d.status === 200 && /already (recorded|stored)/.test(d.body)) late.passedOver++;
+      trace(`  late ${d.path} after ${(d.heldMs / 1000).toFixed(0)} s: ${d.status} ${d.body}`);
+    }
+  })();
   const presses: Press[] = [];
   const uploads: Uploads = { taps: 0, accepted: 0, failed: 0, stuck: 0, rowsUploaded: 0 };
   let online = true;
   let spellLeft = plan.spellLength();
+  let tabLeft = 0;
   let type: PunchType = 'IN';
   /** Presses kept on the device since the upload screen last showed none. */
   let waiting = 0;
 
-  const upload = async (fault: Fault | null): Promise<UploadResult> => {
+  const upload = async (driver: AppDriver, dealt: SoakFault | null): Promise<UploadResult> => {
+    // The time lookup plays no part in an upload.
+    const fault = isTimeFault(dealt) ? null : dealt;
     let armed = false;
     const result = await driver.upload(READ_MS, async () => {
       armed = true;
@@ -168,12 +246,26 @@ async function soak(
     return result;
   };
 
+  const kill = async (afterMs: number, after: string) => {
+    // The browser dies a moment after the message: before the next press, but not at once.
+    await new Promise((resolve) => setTimeout(resolve, afterMs));
+    tabLeft = 0;
+    // Opened again out of reach of the network, where only what the browser kept on disk
+    // decides the next punch; an offline spell begins.
+    await session.killAndReopen(true);
+    online = false;
+    // A short run keeps the spell short, so that it still meets the faults of online presses.
+    spellLeft = short ? SHORT_SPELL_AFTER_KILL : plan.spellLength();
+    faults.count(`kill after ${after}`);
+    trace(`  browser killed ${afterMs} ms after ${after}, reopened offline`);
+  };
+
   const started = Date.now();
   const deadline = settings.seconds === undefined ? Infinity : started + settings.seconds * 1000;
   while (presses.length < settings.presses && Date.now() < deadline) {
     if (spellLeft === 0) {
       online = !online;
-      await context.setOffline(!online);
+      await session.setOffline(!online);
       spellLeft = plan.spellLength();
     }
     spellLeft--;
@@ -182,6 +274,19 @@ async function soak(
     const drawn = plan.fault();
     const uploadNow = plan.uploadNow();
     const uploadFault = plan.fault();
+    const killDraw = plan.kill();
+    const tabDraw = plan.secondTab();
+
+    if (tabLeft === 0 && session.twoTabs) await session.closeSecondTab();
+    if (tabLeft === 0 && has('tab') && (tabDraw || (short && presses.length === SHORT_TAB_AT))) {
+      await session.openSecondTab();
+      faults.count('second tab');
+      tabLeft = TAB_SPELL;
+      trace('  a second tab opens');
+    }
+    const { tab, n } = session.turn(presses.length);
+    const driver = tab.driver;
+    if (tabLeft > 0) tabLeft--;
 
     const tag = `soak-${String(presses.length + 1).padStart(4, '0')}`;
     const pressType = wrong ? other(type) : type;
@@ -199,14 +304,15 @@ async function soak(
       type: pressType,
       online,
       fault,
+      ...(session.twoTabs ? { tab: n } : {}),
       outcome: seen ? classify(seen, online) : 'stuck',
       shown: seen && seen.kind !== 'count' ? seen.text : '',
       ms,
     };
     presses.push(press);
     trace(
-      `  ${tag} ${pressType} ${online ? 'online' : 'offline'}${fault ? ` fault ${fault}` : ''}: ` +
-        `${press.outcome} "${press.shown}" ${ms} ms`,
+      `  ${tag} ${pressType} ${online ? 'online' : 'offline'}${press.tab ? ` tab ${press.tab}` : ''}` +
+        `${fault ? ` fault ${fault}` : ''}: ${press.outcome} "${press.shown}" ${ms} ms`,
     );
     type = nextType(press, type);
     if (press.outcome === 'kept') waiting++;
@@ -215,8 +321,24 @@ async function soak(
 
     if (!seen) await driver.restart();
     else if (seen.kind === 'alert') await driver.closeAlerts();
-    if (online && (press.shown === UPLOAD_FIRST || (uploadNow && waiting > 0))) {
-      await upload(uploadFault);
+
+    // Not in the first seconds after the login: Chromium writes the login's preferences to disk
+    // a few seconds late, and a browser killed before that reopens unregistered.
+    const killNow =
+      has('kill') &&
+      presses.length >= KILL_FROM &&
+      (killDraw.now ||
+        (short &&
+          presses.length >= SHORT_KILL_FROM &&
+          session.kills < SHORT_KILLS &&
+          press.outcome === 'recorded'));
+    const uploading = online && (press.shown === UPLOAD_FIRST || (uploadNow && waiting > 0));
+    if (killNow && !uploading && (press.outcome === 'recorded' || press.outcome === 'kept')) {
+      await kill(killDraw.afterMs, `a press (${press.outcome})`);
+    }
+    if (uploading) {
+      const r = await upload(driver, uploadFault);
+      if (killNow && r.kind === 'accepted') await kill(killDraw.afterMs, 'an upload');
     }
 
     if (presses.length % 50 === 0) {
@@ -230,15 +352,19 @@ async function soak(
   }
   const pressSeconds = (Date.now() - started) / 1000;
 
-  // The end: online, no faults, upload until nothing waits.
+  // The end: one tab, online, no faults, upload until nothing waits; then the
+  // requests still held on their way arrive, after their punches went up again.
   const endStarted = Date.now();
-  await context.setOffline(false);
+  await session.closeSecondTab();
+  await session.setOffline(false);
   let left = 0;
   for (let round = 0; round < 6; round++) {
-    const r = await upload(null);
+    const r = await upload(session.tab.driver, null);
     left = r.kind === 'nothing' ? 0 : r.left;
     if (left === 0) break;
   }
+  const lateAtEnd = api.releaseHeld();
+  await within(60_000, 'the held requests reaching the server', api.idle());
 
   const stored = listPunches(dataDir).map((p) => p.comment);
   const t = tally(presses, stored);
@@ -248,7 +374,8 @@ async function soak(
   console.log('');
   console.log(
     `soak: seed ${settings.seed}; ${presses.length} presses in ${pressSeconds.toFixed(0)} s, ` +
-      `final upload ${((Date.now() - endStarted) / 1000).toFixed(0)} s`,
+      `final upload ${((Date.now() - endStarted) / 1000).toFixed(0)} s` +
+      (lateAtEnd > 0 ? `, ${lateAtEnd} held requests let go at the end` : ''),
   );
   for (const line of report(t)) console.log(line);
   console.log(`  ${'left on the device'.padEnd(28)}${String(left).padStart(6)}`);
@@ -256,37 +383,40 @@ async function soak(
     `uploads: ${uploads.taps} taps, ${uploads.accepted} accepted (${uploads.rowsUploaded} rows), ` +
       `${uploads.failed} failed, ${uploads.stuck} without an outcome within ${OUTCOME_MS / 1000} s`,
   );
-  console.log('faults met:');
+  if (late.delivered > 0)
+    console.log(
+      `late deliveries: ${late.delivered}, ${late.passedOver} of them taken as already stored`,
+    );
+  console.log(`faults met (kinds ${[...settings.kinds].join(',')}):`);
   for (const line of faults.lines()) console.log(line);
+  const twoTabTimes = presses.filter((p) => p.tab === 2 && p.outcome !== 'stuck').map((p) => p.ms);
   console.log(
-    `press to outcome: median ${median(times)} ms, slowest ${Math.max(0, ...times)} ms; ` +
-      `server holds ${stored.length} punches`,
+    `press to outcome: median ${median(times)} ms, slowest ${Math.max(0, ...times)} ms` +
+      (twoTabTimes.length > 0 ? `; in the second tab median ${median(twoTabTimes)} ms` : '') +
+      `; server holds ${stored.length} punches`,
   );
   console.log(`soak: ${ok ? 'PASS' : 'FAIL'} (seed ${settings.seed})`);
   return ok;
 }
 
 async function main(): Promise<number> {
-  let api: ScratchServer | undefined;
-  let proxy: FaultProxy | undefined;
+  let server: ScratchServer | undefined;
+  let api: FaultProxy | undefined;
+  let time: FaultProxy | undefined;
   let app: ServedBuild | undefined;
-  let browser: Browser | undefined;
+  let session: BrowserSession | undefined;
+  const profile = await mkdtemp(join(tmpdir(), 'punchora-soak-profile-'));
   try {
     const setupStarted = Date.now();
-    api = await startScratchServer('soak');
-    const dataDir = api.dataDir;
-    proxy = await startFaultProxy({ target: api.url });
-    // The attendance server is reached through the proxy; the time service
-    // directly, so that a refused connection hits the punch alone.
-    app = await buildAndServe({ settings: serverSettings(proxy.url, api.url) });
-    browser = await launchChromium();
-    // Berlin for both clocks: the time service's at the position online, the
-    // browser's own offline.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...IN_BERLIN });
-    const page = await context.newPage();
-    const watch = await PageWatch.attach(page);
-    const driver = new AppDriver(page, watch);
-    await page.goto(app.url, { timeout: 60_000 });
+    server = await startScratchServer('soak');
+    const dataDir = server.dataDir;
+    // The attendance server and the time service each behind a proxy of their own, so that a
+    // fault hits the one alone.
+    api = await startFaultProxy({ target: server.url });
+    time = await startFaultProxy({ target: server.url, paths: TIME_LOOKUP });
+    app = await buildAndServe({ settings: serverSettings(api.url, time.url) });
+    session = await BrowserSession.start(profile, app.url);
+    const { driver, page } = session.tab;
     await driver.registerAndLogIn(`SOAK-${settings.seed}`, (code) => approve(dataDir, code));
     // Installed for offline use: the service worker holds every chunk the
     // app may load later, also while the network is away.
@@ -300,14 +430,17 @@ async function main(): Promise<number> {
         (settings.seconds === undefined
           ? `${settings.presses} presses`
           : `presses for ${settings.seconds} s`) +
-        `, faults on ${Math.round(settings.faultRate * 100)}% of punch uploads, up to ${settings.silences} silences of 31 s`,
+        `; kinds ${[...settings.kinds].join(',')}` +
+        `, faults on ${Math.round(settings.faultRate * 100)}% of uploads, up to ${settings.silences} silences of 31 s`,
     );
-    return (await soak(context, driver, proxy, dataDir)) ? 0 : 1;
+    return (await soak(session, api, time, dataDir)) ? 0 : 1;
   } finally {
-    await browser?.close();
+    await session?.close();
     await app?.close();
-    await proxy?.close();
+    await time?.close();
     await api?.close();
+    await server?.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Seen } from './page_watch.ts';
-import { classify, nextType, passed, tally, type Press } from './tally.ts';
+import { classify, nextType, passed, refusedWithoutCause, tally, type Press } from './tally.ts';
 
 describe('classify', () => {
   it.each<[Seen, boolean, string]>([
@@ -47,6 +47,28 @@ const press = (tag: string, outcome: Press['outcome'], online = true): Press => 
   ms: 1,
 });
 
+describe('refusedWithoutCause', () => {
+  it.each<[Pick<Press, 'outcome' | 'fault' | 'shown'>, boolean]>([
+    [{ outcome: 'refused', fault: null, shown: 'Something went wrong' }, true],
+    [{ outcome: 'refused', fault: 'timeError500', shown: 'Something went wrong' }, true],
+    [{ outcome: 'refused', fault: null, shown: 'Punchora is open in another tab.' }, true],
+    [{ outcome: 'refused', fault: 'error500', shown: 'Internal server error' }, false],
+    [{ outcome: 'refused', fault: null, shown: 'Please make OUT punch first' }, false],
+    [{ outcome: 'refused', fault: 'timeRefused', shown: 'Please make IN punch first' }, false],
+    [
+      {
+        outcome: 'refused',
+        fault: null,
+        shown: 'First pushed offline data in the server then after do in/out entry',
+      },
+      false,
+    ],
+    [{ outcome: 'kept', fault: 'timeSilence', shown: 'Punch-In Successfully' }, false],
+  ])('%o: %s', (press, expected) => {
+    expect(refusedWithoutCause(press)).toBe(expected);
+  });
+});
+
 describe('tally', () => {
   it('matches presses to stored punches by tag', () => {
     const presses = [
@@ -72,6 +94,8 @@ describe('tally', () => {
     expect(tags(t.stuck)).toEqual(['soak-0007']);
     expect(tags(t.storedButFailed)).toEqual(['soak-0004']);
     expect(t.strangers).toEqual(['other']);
+    // Refused, and no fault said why.
+    expect(tags(t.refusedWithoutCause)).toEqual(['soak-0004', 'soak-0006']);
     expect(passed(t)).toBe(false);
   });
 
@@ -80,7 +104,8 @@ describe('tally', () => {
       [
         press('soak-0001', 'recorded'),
         press('soak-0002', 'kept', false),
-        press('soak-0003', 'refused'),
+        { ...press('soak-0003', 'refused'), fault: 'error500', shown: 'Internal server error' },
+        { ...press('soak-0004', 'refused'), shown: 'Please make IN punch first' },
       ],
       ['soak-0001', 'soak-0002'],
     );

@@ -1,6 +1,6 @@
 // What each press was told, and what the server holds at the end: the two
 // compared punch by punch through the comment tag that every press carries.
-import type { Fault } from './fault_proxy.ts';
+import { isTimeFault, type SoakFault } from './plan.ts';
 import type { Seen } from './page_watch.ts';
 
 export type PunchType = 'IN' | 'OUT';
@@ -11,8 +11,10 @@ export interface Press {
   tag: string;
   type: PunchType;
   online: boolean;
-  /** The fault set up for this press's upload, if any. */
-  fault: Fault | null;
+  /** The fault set up for this press's upload or time lookup, if any. */
+  fault: SoakFault | null;
+  /** The tab pressed in, when two took turns. */
+  tab?: 1 | 2;
   outcome: Outcome;
   /** The message bar or alert text; empty when stuck. */
   shown: string;
@@ -41,6 +43,24 @@ export function nextType(press: Pick<Press, 'type' | 'outcome' | 'shown'>, befor
   return before;
 }
 
+/** Refusals the app owes the employee whatever the network does: a punch out of turn, or one before the waiting ones are uploaded. */
+const dueRefusals = [
+  'make OUT punch first',
+  'make IN punch first',
+  'First pushed offline data in the server',
+];
+
+/**
+ * A press refused although nothing on the way to the attendance server failed:
+ * no fault, or one of the time lookup only. Such a punch is lost just as one
+ * the app said it recorded and the server lacks.
+ */
+export function refusedWithoutCause(p: Pick<Press, 'outcome' | 'fault' | 'shown'>): boolean {
+  if (p.outcome !== 'refused') return false;
+  if (p.fault !== null && !isTimeFault(p.fault)) return false;
+  return !dueRefusals.some((d) => p.shown.includes(d));
+}
+
 export interface Tally {
   presses: number;
   recorded: number;
@@ -55,6 +75,8 @@ export interface Tally {
   stuck: Press[];
   /** Refused, yet on the server. */
   storedButFailed: Press[];
+  /** Refused with nothing on the way to the server failing (see refusedWithoutCause). */
+  refusedWithoutCause: Press[];
   /** Server punches whose comment no press carried. */
   strangers: string[];
 }
@@ -75,6 +97,7 @@ export function tally(presses: readonly Press[], storedComments: readonly string
     doubled: presses.filter((p) => on(p) > 1),
     stuck: having('stuck'),
     storedButFailed: having('refused').filter((p) => on(p) > 0),
+    refusedWithoutCause: presses.filter(refusedWithoutCause),
     strangers: [...new Set(storedComments)].filter((c) => !tags.has(c)),
   };
 }
@@ -85,12 +108,13 @@ export function passed(t: Tally): boolean {
     t.doubled.length === 0 &&
     t.stuck.length === 0 &&
     t.storedButFailed.length === 0 &&
+    t.refusedWithoutCause.length === 0 &&
     t.strangers.length === 0
   );
 }
 
 const describe = (p: Press) =>
-  `  ${p.tag} ${p.type} ${p.online ? 'online' : 'offline'}` +
+  `  ${p.tag} ${p.type} ${p.online ? 'online' : 'offline'}${p.tab ? ` tab ${p.tab}` : ''}` +
   `${p.fault ? ` fault ${p.fault}` : ''}: ${p.outcome}${p.shown ? ` "${p.shown}"` : ''}`;
 
 /** The summary block, then up to `limit` examples of each kind of fault found. */
@@ -105,6 +129,7 @@ export function report(t: Tally, limit = 10): string[] {
     ['doubled', t.doubled.length],
     ['stuck', t.stuck.length],
     ['stored but shown as failed', t.storedButFailed.length],
+    ['refused without cause', t.refusedWithoutCause.length],
     ['stored without a press', t.strangers.length],
   ];
   const lines = rows.map(([name, n]) => `  ${name.padEnd(28)}${String(n).padStart(6)}`);
@@ -113,6 +138,7 @@ export function report(t: Tally, limit = 10): string[] {
     ['doubled', t.doubled.map(describe)],
     ['stuck', t.stuck.map(describe)],
     ['stored but shown as failed', t.storedButFailed.map(describe)],
+    ['refused without cause', t.refusedWithoutCause.map(describe)],
     ['stored without a press', t.strangers.map((c) => `  comment ${JSON.stringify(c)}`)],
   ];
   for (const [name, list] of examples) {

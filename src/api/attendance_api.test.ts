@@ -106,7 +106,7 @@ describe('request bodies on the wire', () => {
       'a report range',
       () => api.report(new ReportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
       'attendance/reports',
-      '{"FromDate":"2024-1-1","toDate":"2024-1-31","Id":null}',
+      '{"FromDate":"2024-1-1","toDate":"2024-1-31","Id":null,"Imie":null}',
     ],
   ])('%s', async (_case, call, path, body) => {
     answer(200, path === 'attendance/reports' ? '[]' : '{}');

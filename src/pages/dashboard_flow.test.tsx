@@ -30,11 +30,26 @@ describe('parseBackColor', () => {
   it.each([
     ['2A86C5', 0xff2a86c5],
     ['2a86c5', 0xff2a86c5],
+    ['000000', 0xff000000],
+    ['FFFFFF', 0xffffffff],
     ['802A86C5', 0x802a86c5],
-    // Fewer than six digits shift the leading ff into the colour: alpha 0x0F.
-    ['12345', 0x0ff12345],
+    ['01000000', 0x01000000],
+    ['FF2A86C5', 0xff2a86c5],
+    // Fewer than six digits would read as a (nearly) transparent colour.
+    ['0', null],
+    ['F', null],
+    ['12345', null],
+    ['1234567', null],
+    // An alpha of zero is invisible whatever the colour.
+    ['002A86C5', null],
+    ['00000000', null],
+    ['2A86C5FF00', null],
     ['', null],
     ['#2A86C5', null],
+    ['0x2A86C5', null],
+    [' 2A86C5', null],
+    ['2A86C5\n', null],
+    ['2A86G5', null],
     ['blue', null],
   ])('"%s" gives %s', (text, colour) => {
     expect(parseBackColor(text)).toBe(colour);

@@ -33,14 +33,16 @@ export const LOGOUT_QUESTION = 'Are you sure you want logout?';
 export const DEFAULT_BACKGROUND = argb(brand.skyLight);
 
 /**
- * The company colour as the login reply gave it: "0xff" before the stored hex
- * digits, read as one number and cut to its low 32 bits. So six digits are an
- * opaque colour and eight carry their own alpha. Null keeps the default.
+ * The company colour as the login reply gave it: six hex digits are an opaque
+ * RRGGBB, eight an AARRGGBB. Any other text, and an alpha of zero, keep the
+ * default: fewer digits would shift into a nearly or fully transparent colour
+ * and leave the white heading on a white page. Null keeps the default.
  */
 export function parseBackColor(text: string): number | null {
-  // 14 digits after "ff" still fit the 64-bit integer the colour is cut from.
-  if (!/^[0-9a-fA-F]{1,14}$/.test(text)) return null;
-  return Number(BigInt(`0xff${text}`) & 0xffffffffn);
+  if (/^[0-9a-fA-F]{6}$/.test(text)) return (0xff000000 | parseInt(text, 16)) >>> 0;
+  if (!/^[0-9a-fA-F]{8}$/.test(text)) return null;
+  const colour = parseInt(text, 16);
+  return colour >>> 24 === 0 ? null : colour;
 }
 
 export async function getBGColors(prefs: Pick<Preferences, 'getString'>): Promise<number | null> {

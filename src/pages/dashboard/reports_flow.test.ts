@@ -155,17 +155,33 @@ describe('VIEW', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('sends the two days as chosen, with the stored employee id read at the request', async () => {
+  it('sends the two days as chosen, with the stored employee id and the device read at the request', async () => {
     const { flow, context, pick } = setUp();
     server.script = () => json([]);
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
     await pick('from', day(2021, 3, 1));
     device.preferences.raw.set('pre_user_id', '"E-18"');
+    device.deviceId.id = 'imie-42';
     await flow.view(context);
     expect(server.received.map((r) => [r.url, r.body])).toEqual([
-      ['/api/v1/attendance/reports', '{"FromDate":"2021-3-1","toDate":"2021-3-9","Id":"E-18"}'],
+      [
+        '/api/v1/attendance/reports',
+        '{"FromDate":"2021-3-1","toDate":"2021-3-9","Id":"E-18","Imie":"imie-42"}',
+      ],
     ]);
+  });
+
+  it('asks nothing when the device cannot be identified, and says so', async () => {
+    const { flow, context, pick } = setUp();
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    device.deviceId.failing = new Error('no identifier');
+    await flow.view(context);
+    expect(context.messages).toEqual([
+      'The report could not be asked for: this device could not be identified.',
+    ]);
+    expect(server.received).toEqual([]);
   });
 
   it('pushes the list with the rows in the server’s order and the screen’s colour', async () => {

@@ -69,7 +69,7 @@ export class DateRequests {
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
 export interface ReportsFlowDeps {
-  services: Pick<Services, 'api' | 'preferences'>;
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
   context: ScreenContext;
   /** The company colour that the list screen is drawn on. */
   backColor: number;
@@ -88,6 +88,8 @@ export const noReport = 'No report found';
 export const reportTooLargeMessage =
   'This report is too large to show. Please choose a shorter date range.';
 export const reportListUnavailable = 'The report could not be shown';
+export const deviceUnknown =
+  'The report could not be asked for: this device could not be identified.';
 
 /** What the report query's controls do; the page binds these to its view. */
 export function reportsFlow(deps: ReportsFlowDeps) {
@@ -133,7 +135,15 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const fromText = sentDate(fromDate);
     const toText = sentDate(toDate);
     const id = await deps.services.preferences.getString(PrefKeys.userId);
-    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id });
+    // The server gives the report only to the employee's own device.
+    let imie: string;
+    try {
+      imie = await deps.services.platform.deviceId.getId();
+    } catch {
+      screen.showMessage(deviceUnknown);
+      return;
+    }
+    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id, imie });
     const result = await deps.services.api.report(request, overlayOn(screen));
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.

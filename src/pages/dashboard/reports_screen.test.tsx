@@ -109,6 +109,7 @@ describe('ReportsScreen', () => {
       FromDate: `${year}-${month}-15`,
       toDate: `${year}-${month}-20`,
       Id: 'E-17',
+      Imie: 'device-0001',
     });
     expect(toControl).not.toBeVisible();
 
