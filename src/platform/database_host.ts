@@ -217,7 +217,7 @@ export class DatabaseHost {
         return { home: 'opfs' as const, pool: await installPool(sqlite3) };
       } catch (e) {
         // Held elsewhere is not missing: those rows are there, only not here.
-        if (e instanceof DatabaseInUseError || !IndexedDbImageStore.available()) throw e;
+        if (e instanceof DatabaseInUseError || !this.images.available()) throw e;
         console.warn(`Offline punches go to the second home: ${(e as Error)?.message ?? e}`);
         return { home: 'second' as const, pool: null };
       }
@@ -258,7 +258,7 @@ export class DatabaseHost {
   private async open(path: string): Promise<OpenReply> {
     const served = await this.openServed(path);
     let moving = false;
-    if (served.home === 'opfs' && IndexedDbImageStore.available()) {
+    if (served.home === 'opfs' && this.images.available()) {
       // Rows kept in the second home by an earlier start wait to come in.
       moving = (await this.images.read(path).catch(() => null)) !== null;
     }

@@ -19,6 +19,8 @@ import { EngineDatabase } from './sqlite_engine';
 
 /** Where the images are kept: one per database path. */
 export interface ImageStore {
+  /** Whether the store can be used in this browser at all. */
+  available(): boolean;
   read(path: string): Promise<Uint8Array | null>;
   /** Resolves once the image is on disk. */
   write(path: string, bytes: Uint8Array): Promise<void>;
@@ -46,8 +48,7 @@ function done(tx: IDBTransaction): Promise<void> {
 export class IndexedDbImageStore implements ImageStore {
   private db: Promise<IDBDatabase> | undefined;
 
-  /** Whether this browser has IndexedDB at all. */
-  static available(): boolean {
+  available(): boolean {
     return typeof indexedDB !== 'undefined';
   }
 
