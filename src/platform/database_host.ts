@@ -27,6 +27,8 @@ import { EngineDatabase, toSqliteError } from './sqlite_engine';
  * reload, a host that has just closed) before a start gives up.
  */
 export const FREE_WAIT_MS = 3_000;
+/** An open that finds the engine still loading gives up after this, and frees the others' turn. */
+const ENGINE_WAIT_MS = 6_000;
 /** A reserving tab that sends nothing for this long has its unit rolled back. */
 const RESERVE_IDLE_MS = 15_000;
 
@@ -210,6 +212,23 @@ export class DatabaseHost {
     this.pump();
   }
 
+  private async engineWithin(ms: number): Promise<Sqlite3Static> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        this.loadEngine(),
+        new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('The database engine did not load in time')),
+            ms,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private chooseHome(): Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> {
     this.home ??= (async () => {
       const sqlite3 = await this.loadEngine();
@@ -231,7 +250,7 @@ export class DatabaseHost {
   private async openServed(path: string): Promise<Served> {
     const found = this.served.get(path);
     if (found) return found;
-    const sqlite3 = await this.loadEngine();
+    const sqlite3 = await this.engineWithin(ENGINE_WAIT_MS);
     const { home, pool } = await this.chooseHome();
     let served: Served;
     if (home === 'second') {

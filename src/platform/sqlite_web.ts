@@ -32,11 +32,26 @@ export interface Deadlines {
   graceMs: number;
   /** From the start to the answer of a statement or a transaction. */
   runMs: number;
-  /** From the start to the answer of an open: the engine's download, the file, the move of kept rows. */
+  /** From the start to the answer of an open: the file, the move of kept rows. */
   openMs: number;
+  /**
+   * From the first request for the engine to its having loaded. Past it, every
+   * open fails at once while the download goes on, so that no press waits on
+   * a network that went silent.
+   */
+  loadMs: number;
 }
 
-export const DEADLINES: Deadlines = { startMs: 3_000, graceMs: 1_000, runMs: 30_000, openMs: 8_000 };
+export const DEADLINES: Deadlines = {
+  startMs: 3_000,
+  graceMs: 1_000,
+  runMs: 30_000,
+  openMs: 8_000,
+  loadMs: 6_000,
+};
+
+/** The engine's download has no end of its own here; `loadMs` decides for the callers. */
+const LOAD_WAIT_MS = 10 * 60_000;
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -71,7 +86,7 @@ class WorkerClient {
       }
       const id = this.nextId++;
       // Loading the engine has no start to wait for: it is all one wait.
-      const first = req.op === 'load' ? startMs + openMs : startMs + graceMs;
+      const first = req.op === 'load' ? LOAD_WAIT_MS : startMs + graceMs;
       const timer = setTimeout(() => this.fail(id, notStarted(req.op)), first);
       this.pending.set(id, {
         resolve: resolve as (v: unknown) => void,
@@ -183,6 +198,8 @@ class WebDatabase implements SqliteDatabase {
 export class WebSqliteOpener implements SqliteOpener {
   private readonly client: WorkerClient;
   private loading: Promise<void> | null = null;
+  private loadingSince = 0;
+  private loaded = false;
 
   constructor(deadlines: Deadlines = DEADLINES) {
     this.client = new WorkerClient(deadlines);
@@ -190,9 +207,38 @@ export class WebSqliteOpener implements SqliteOpener {
 
   /** Starts the worker and the engine's download; a failed start is tried again on the next call. */
   preload(): void {
-    this.loading ??= this.client.call<void>({ op: 'load' }).catch(() => {
-      this.loading = null;
-    });
+    if (this.loaded || this.loading) return;
+    this.loadingSince = Date.now();
+    this.loading = this.client.call<void>({ op: 'load' }).then(
+      () => {
+        this.loaded = true;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    this.loading.catch(() => undefined);
+  }
+
+  /** Resolves once this tab's engine has loaded; rejects once it is late or failed. */
+  private async engineLoaded(): Promise<void> {
+    if (this.loaded) return;
+    this.preload();
+    const left = this.loadingSince + this.client.deadlines.loadMs - Date.now();
+    const late = () => new NotStartedError('The database engine did not load in time');
+    if (left <= 0) throw late();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.loading,
+        new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(late()), left);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async documentsDirectory(): Promise<string> {
@@ -205,6 +251,8 @@ export class WebSqliteOpener implements SqliteOpener {
    */
   async openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const { client } = this;
+    // Every tab loads the engine, so that it can take over from the host offline.
+    await this.engineLoaded();
     await client.call({ op: 'reserve' });
     try {
       const opened = await client.call<OpenReply>({ op: 'open', path });
