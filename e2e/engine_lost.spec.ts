@@ -63,7 +63,9 @@ for (const { name, pattern, cut } of cases) {
     const again = await press(page, 'IN');
     expect(again.shown).toBe(NOT_SAVED);
     expect(again.ms).toBeLessThan(8_000);
-    console.log(`${name}: not saved after ${first.ms?.toFixed(0)} ms, then ${again.ms?.toFixed(0)} ms`);
+    console.log(
+      `${name}: not saved after ${first.ms?.toFixed(0)} ms, then ${again.ms?.toFixed(0)} ms`,
+    );
     test.info().annotations.push({
       type: 'not saved after',
       description: `${first.ms?.toFixed(0)} ms, ${again.ms?.toFixed(0)} ms`,

@@ -31,7 +31,9 @@ const handles = { taken: true };
 async function withoutSyncHandles(page: Page): Promise<void> {
   await page.context().route(WORKER, async (route) => {
     const response = await route.fetch();
-    const first = handles.taken ? 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;' : '';
+    const first = handles.taken
+      ? 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;'
+      : '';
     const body = `${first}\n${await response.text()}`;
     // Not kept in the cache, so that a later start without the route gets the real script.
     const headers = { ...response.headers(), 'cache-control': 'no-store' };

@@ -73,7 +73,9 @@ async function openHost(images: MemoryImages): Promise<DatabaseHost> {
     home: 'second',
     moving: false,
   } satisfies OpenReply);
-  await value(send(host, 'A', { op: 'execute', db: PATH, sql: 'CREATE TABLE IF NOT EXISTS t (v TEXT)' }));
+  await value(
+    send(host, 'A', { op: 'execute', db: PATH, sql: 'CREATE TABLE IF NOT EXISTS t (v TEXT)' }),
+  );
   return host;
 }
 
@@ -140,7 +142,10 @@ describe('the second home', () => {
     const tx = await send(host, 'A', {
       op: 'transaction',
       db: PATH,
-      steps: [{ sql: "INSERT INTO t (v) VALUES ('three')" }, { sql: "INSERT INTO t (v) VALUES ('four')" }],
+      steps: [
+        { sql: "INSERT INTO t (v) VALUES ('three')" },
+        { sql: "INSERT INTO t (v) VALUES ('four')" },
+      ],
     }).outcome;
     expect(tx).toMatchObject({ ok: false });
     images.failing = false;

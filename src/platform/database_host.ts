@@ -62,8 +62,11 @@ export class DatabaseHost {
   private readonly jobs: Job[] = [];
   private running = false;
   private closed = false;
-  private reserved: { tab: string; idle: ReturnType<typeof setTimeout>; gone: AbortController } | null =
-    null;
+  private reserved: {
+    tab: string;
+    idle: ReturnType<typeof setTimeout>;
+    gone: AbortController;
+  } | null = null;
   private home: Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> | undefined;
   private readonly served = new Map<string, Served>();
   private readonly moving = new Map<string, SecondHomeDatabase>();
@@ -113,13 +116,15 @@ export class DatabaseHost {
       this.running = true;
       job.answer({ id, started: true });
       if (this.reserved?.tab === job.tab) this.touchReservation();
-      this.run(job.tab, job.message).then(
-        (value) => job.answer({ id, ok: true, value }),
-        (e: unknown) => job.answer({ id, ok: false, error: errorInfo(e) }),
-      ).finally(() => {
-        this.running = false;
-        this.pump();
-      });
+      this.run(job.tab, job.message)
+        .then(
+          (value) => job.answer({ id, ok: true, value }),
+          (e: unknown) => job.answer({ id, ok: false, error: errorInfo(e) }),
+        )
+        .finally(() => {
+          this.running = false;
+          this.pump();
+        });
     }
   }
 
@@ -293,7 +298,8 @@ export class DatabaseHost {
   private async moveIn(path: string): Promise<OpenReply> {
     const served = this.served.get(path);
     const moving = this.moving.get(path);
-    if (!served || served.home !== 'opfs' || !moving) throw new Error(`Nothing to move for ${path}`);
+    if (!served || served.home !== 'opfs' || !moving)
+      throw new Error(`Nothing to move for ${path}`);
     const sqlite3 = await this.loadEngine();
     this.moving.delete(path);
     let moved: number;

@@ -91,7 +91,9 @@ function copyStatement(db: Database, table: string, createSql: string): string {
   const t = quoteIdentifier(table);
   const list = copied.map(quoteIdentifier).join(',');
   const from = copied.map((c) => `m.${quoteIdentifier(c)}`).join(',');
-  const same = copied.map((c) => `o.${quoteIdentifier(c)} IS m.${quoteIdentifier(c)}`).join(' AND ');
+  const same = copied
+    .map((c) => `o.${quoteIdentifier(c)} IS m.${quoteIdentifier(c)}`)
+    .join(' AND ');
   return (
     `INSERT OR REPLACE INTO main.${t} (${list}) SELECT ${from} FROM ${MOVED}.${t} AS m` +
     ` WHERE NOT EXISTS (SELECT 1 FROM main.${t} AS o WHERE ${same})` +

@@ -69,7 +69,11 @@ export class IndexedDbImageStore implements ImageStore {
   async read(path: string): Promise<Uint8Array | null> {
     const db = await this.open();
     const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(path));
-    return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
+    return value instanceof Uint8Array
+      ? value
+      : value instanceof ArrayBuffer
+        ? new Uint8Array(value)
+        : null;
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
@@ -149,6 +153,7 @@ export class SecondHomeDatabase {
       this.revert();
       throw new Error(
         `The change could not be kept in this browser's storage: ${(e as Error)?.message ?? e}`,
+        { cause: e },
       );
     }
   }

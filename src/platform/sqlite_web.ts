@@ -122,7 +122,9 @@ class WorkerClient {
           () =>
             this.fail(
               res.id,
-              new OutcomeUnknownError('The database did not answer in time; the request may be done'),
+              new OutcomeUnknownError(
+                'The database did not answer in time; the request may be done',
+              ),
             ),
           p.runMs,
         );

@@ -62,12 +62,15 @@ function dispatch(message: PageMessage): void {
   } else {
     waiting.push(message);
     // Not sent anywhere by its time: certainly not done.
-    setTimeout(() => {
-      const i = waiting.indexOf(message);
-      if (i < 0) return;
-      waiting.splice(i, 1);
-      toPage({ id: message.id, ok: false, error: errorInfo(new NotStartedError()) });
-    }, Math.max(0, message.startBy - Date.now()));
+    setTimeout(
+      () => {
+        const i = waiting.indexOf(message);
+        if (i < 0) return;
+        waiting.splice(i, 1);
+        toPage({ id: message.id, ok: false, error: errorInfo(new NotStartedError()) });
+      },
+      Math.max(0, message.startBy - Date.now()),
+    );
   }
 }
 

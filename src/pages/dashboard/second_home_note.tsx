@@ -34,7 +34,7 @@ export function SecondHomeNote() {
 
   if (!shown) return null;
   return (
-    <Typography role="note" variant="body2" sx={{ px: "40px", textAlign: "center" }}>
+    <Typography role="note" variant="body2" sx={{ px: '40px', textAlign: 'center' }}>
       {SECOND_HOME_NOTE}
     </Typography>
   );
