@@ -1,5 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildAndServe, type ServedBuild } from '../test-support/served_build.ts';
+import {
+  approvedEmployee,
+  atRest,
+  IN_BERLIN,
+  loggedIn,
+  message,
+  openEntry,
+  punch,
+  serverPunches,
+  SHOTS,
+} from './support';
+
+const SAVED = ': saved on this device, to be uploaded when the network is back.';
+const SECOND_HOME_NOTE =
+  'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 
 // Where the browser gives no OPFS sync access handles (WebKitGTK, private
 // windows) the offline rows live in the second home, IndexedDB, and move into
@@ -25,10 +40,9 @@ test.afterAll(async () => {
 
 const WORKER = /\/assets\/sqlite_worker-[^/]*\.js$/;
 
-/** Serves the worker without the handles while `handles.taken` holds. */
-const handles = { taken: true };
-
-async function withoutSyncHandles(page: Page): Promise<void> {
+/** Serves the worker without the handles until `taken` is set to false. */
+async function withoutSyncHandles(page: Page): Promise<{ taken: boolean }> {
+  const handles = { taken: true };
   await page.context().route(WORKER, async (route) => {
     const response = await route.fetch();
     const first = handles.taken
@@ -39,6 +53,7 @@ async function withoutSyncHandles(page: Page): Promise<void> {
     const headers = { ...response.headers(), 'cache-control': 'no-store' };
     await route.fulfill({ response, body, headers });
   });
+  return handles;
 }
 
 async function ready(page: Page): Promise<void> {
@@ -90,7 +105,7 @@ test('keeps rows in the second home, each kept before its insert answers, and mo
   page,
   context,
 }) => {
-  await withoutSyncHandles(page);
+  const handles = await withoutSyncHandles(page);
   await page.goto(pageUrl);
   await ready(page);
   for (const [i, p] of punches.entries()) {
@@ -140,4 +155,39 @@ test('figures: one insert kept in the second home', async ({ page }) => {
   const median = (times[9]! + times[10]!) / 2;
   console.log(`one insert kept in the second home, median of 20: ${median.toFixed(1)} ms`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify({ median, times }) });
+});
+
+test.describe('the app', () => {
+  test.use(IN_BERLIN);
+
+  test('says once that punches sit in the smaller store, and keeps and uploads them there', async ({
+    page,
+    context,
+  }) => {
+    const employee = await approvedEmployee('SECOND-HOME');
+    await loggedIn(context, employee);
+    await withoutSyncHandles(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+    const note = page.getByRole('note');
+    await expect(note).toHaveText(SECOND_HOME_NOTE);
+    await context.setOffline(true);
+    await punch(page, 'IN', `Punch-In Successfully${SAVED}`);
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/second-home-note.png` });
+
+    // Said once: a later start in the same browser goes without it. The punch
+    // kept in the second home goes up on its own once the network is back.
+    await context.setOffline(false);
+    await page.reload();
+    await expect(message(page, '1 offline punch uploaded')).toBeVisible();
+    await expect(note).toHaveCount(0);
+    await context.setOffline(true);
+    await punch(page, 'OUT', `Punch-Out Successfully${SAVED}`);
+    await openEntry(page, 'Sync Data');
+    await expect(page.getByText(/^Offline Data : {2}\d+$/)).toHaveText('Offline Data :  1');
+    await context.setOffline(false);
+    await expect(message(page, '1 offline punch uploaded')).toBeVisible();
+    expect(serverPunches(employee.userId).map((p) => p.punchType)).toEqual(['IN', 'OUT']);
+  });
 });
