@@ -4,6 +4,7 @@ import {
   NotStartedError,
   OutcomeUnknownError,
   toError,
+  type DatabaseHome,
   type DatabaseRequest,
   type OpenReply,
   type WorkerMessage,
@@ -262,16 +263,26 @@ export class WebSqliteOpener implements SqliteOpener {
       await applySchema(db, options);
       let home = opened.home;
       if (opened.moving) {
-        // The kept rows are brought to this version by the app's own hooks first.
-        await client.call({ op: 'openMoving', path });
-        await applySchema(new WebDatabase(client, MOVING + path), options);
+        try {
+          // The kept rows are brought to this version by the app's own hooks first.
+          await client.call({ op: 'openMoving', path });
+          await applySchema(new WebDatabase(client, MOVING + path), options);
+        } catch (e) {
+          // Unreadable here: they stay where they are for a later start, and this one goes on.
+          console.warn(`Rows kept in the second home could not be read: ${(e as Error)?.message}`);
+          return this.opened(db, home);
+        }
         home = (await client.call<OpenReply>({ op: 'moveIn', path })).home;
       }
-      setDatabaseHome(home);
-      return db;
+      return this.opened(db, home);
     } finally {
       await client.call({ op: 'release' }).catch(() => undefined);
     }
+  }
+
+  private opened(db: SqliteDatabase, home: DatabaseHome): SqliteDatabase {
+    setDatabaseHome(home);
+    return db;
   }
 }
 

@@ -110,13 +110,20 @@ function stand(): void {
     becomeHost();
     return;
   }
+  let granted = false;
   navigator.locks
     .request(LOCK_NAME, () => {
+      granted = true;
       becomeHost();
       // Never settles: the lock goes only with the worker, or when taken.
       return new Promise<never>(() => {});
     })
     .catch(() => {
+      if (!granted) {
+        // Locks refused outright here: as without them.
+        becomeHost();
+        return;
+      }
       // Taken by force (steal): stop at once and wait for it again.
       host?.close();
       host = null;
