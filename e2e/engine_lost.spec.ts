@@ -23,6 +23,11 @@ const cases: { name: string; pattern: RegExp; cut: (route: Route) => Promise<voi
   },
   {
     // No answer at all, as on a network that went silent: only a deadline ends it.
+    name: 'the worker script never comes',
+    pattern: /\/assets\/sqlite_worker-[^/]*\.js$/,
+    cut: () => undefined,
+  },
+  {
     name: 'the engine wasm never comes',
     pattern: /\/assets\/sqlite3-[^/]*\.wasm$/,
     cut: () => undefined,
