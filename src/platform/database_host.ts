@@ -166,8 +166,11 @@ export class DatabaseHost {
   }
 
   private async statement<T>(id: string, run: (db: EngineDatabase) => T): Promise<T> {
-    const moving = id.startsWith(MOVING) ? this.moving.get(id.slice(MOVING.length)) : undefined;
-    if (moving) return run(moving.db);
+    if (id.startsWith(MOVING)) {
+      const moving = this.moving.get(id.slice(MOVING.length));
+      if (!moving) throw new Error(`No kept rows of ${id.slice(MOVING.length)} are open`);
+      return run(moving.db);
+    }
     // A host that took over from a closed tab opens the file at its first use.
     const served = this.served.get(id) ?? (await this.openServed(id));
     if (served.home === 'opfs') return run(served.db);
