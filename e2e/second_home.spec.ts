@@ -13,6 +13,7 @@ import {
 } from './support';
 
 const SAVED = ': saved on this device, to be uploaded when the network is back.';
+const offlineCount = (page: Page) => page.getByText(/^Offline Data : {2}\d+$/);
 const SECOND_HOME_NOTE =
   'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 
@@ -176,18 +177,27 @@ test.describe('the app', () => {
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/second-home-note.png` });
 
-    // Said once: a later start in the same browser goes without it. The punch
-    // kept in the second home goes up on its own once the network is back.
+    // The punch kept in the second home goes up on its own once the network is back.
     await context.setOffline(false);
+    const types = () => serverPunches(employee.userId).map((p) => p.punchType);
+    await expect.poll(types).toEqual(['IN']);
+
+    // Said once: a later start in the same browser goes without it.
     await page.reload();
-    await expect(message(page, '1 offline punch uploaded')).toBeVisible();
-    await expect(note).toHaveCount(0);
-    await context.setOffline(true);
-    await punch(page, 'OUT', `Punch-Out Successfully${SAVED}`);
+    // Read once online, so that the engine has loaded before the network goes.
     await openEntry(page, 'Sync Data');
-    await expect(page.getByText(/^Offline Data : {2}\d+$/)).toHaveText('Offline Data :  1');
+    await expect(offlineCount(page)).toHaveText('Offline Data :  0');
+    await context.setOffline(true);
+    await openEntry(page, 'Mark Attendance');
+    await page.getByRole('textbox', { name: 'Enter Comment' }).fill('after a restart');
+    await punch(page, 'OUT', `Punch-Out Successfully${SAVED}`);
+    // Still kept in the second home, and not said again.
+    expect(await keptImage(page)).toContain('after a restart');
+    await expect(note).toHaveCount(0);
+    await openEntry(page, 'Sync Data');
+    await expect(offlineCount(page)).toHaveText('Offline Data :  1');
     await context.setOffline(false);
     await expect(message(page, '1 offline punch uploaded')).toBeVisible();
-    expect(serverPunches(employee.userId).map((p) => p.punchType)).toEqual(['IN', 'OUT']);
+    expect(types()).toEqual(['IN', 'OUT']);
   });
 });
