@@ -46,8 +46,8 @@ function loadEngine(): Promise<Sqlite3Static> {
 let host: DatabaseHost | null = null;
 /** The host's tab, once known: this one when `host` is set. */
 let hostTab: string | null = null;
-/** Requests given to another tab's host and not yet answered, with that host and whether it started them. */
-const forwarded = new Map<number, { host: string; started: boolean }>();
+/** Requests given to another tab's host and not yet answered, with that host. */
+const forwarded = new Map<number, { host: string }>();
 /** Requests that wait for a host to be known. */
 const waiting: PageMessage[] = [];
 
@@ -57,7 +57,7 @@ function dispatch(message: PageMessage): void {
   if (host) {
     host.submit(tab, message, toPage);
   } else if (hostTab && channel) {
-    forwarded.set(message.id, { host: hostTab, started: false });
+    forwarded.set(message.id, { host: hostTab });
     post({ kind: 'request', host: hostTab, tab, message });
   } else {
     waiting.push(message);
@@ -87,10 +87,9 @@ function hostIs(newHost: string): void {
     toPage({
       id,
       ok: false,
+      // Even unconfirmed it may have started: the word of its start can be lost with the tab.
       error: errorInfo(
-        sent.started
-          ? new OutcomeUnknownError('The tab that kept the database closed before it answered')
-          : new NotStartedError('The tab that kept the database closed'),
+        new OutcomeUnknownError('The tab that kept the database closed before it answered'),
       ),
     });
   }
@@ -154,8 +153,7 @@ if (channel) {
         if (m.tab !== tab) break;
         const sent = forwarded.get(m.answer.id);
         if (!sent || sent.host !== m.host) break;
-        if ('started' in m.answer) sent.started = true;
-        else forwarded.delete(m.answer.id);
+        if (!('started' in m.answer)) forwarded.delete(m.answer.id);
         toPage(m.answer);
         break;
       }
