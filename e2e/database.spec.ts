@@ -103,7 +103,7 @@ test('one tab keeps the database for all, and the next takes over when it closes
   const after = await readAll(second);
   const batch = after.filter((p) => p.comment.startsWith('batch ')).length;
   expect(after.slice(0, 2)).toEqual(punches.slice(0, 2));
-  expect(outcome === 'done' ? [300] : [0, 300]).toContain(batch);
+  expect(outcome === 'done' ? [rows.length] : [0, rows.length]).toContain(batch);
   // The new host goes on where the old one stopped.
   expect(await insert(third, punches[2]!)).toBe(3 + batch);
   expect(await readAll(second)).toEqual(await readAll(third));
