@@ -64,37 +64,52 @@ test('keeps its rows across a reload without creating the table again', async ({
   expect(await insert(page, punches[0]!)).toBe(4);
 });
 
-test('tells a second tab plainly and lets it in once the first is closed', async ({ context }) => {
+test('one tab keeps the database for all, and the next takes over when it closes', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openPage(first);
   await insert(first, punches[0]!);
 
+  // The second tab's rows go through the first: one file, one row numbering.
   const second = await context.newPage();
   await openPage(second);
-  const refused = await second.evaluate(async () => {
-    const { database, StoredPunch } = window.punchoraDb;
-    try {
-      await database.insertPunch(new StoredPunch(0, 'd', 'a', 'o', ''));
-      return null;
-    } catch (e) {
-      return { name: (e as Error).name, message: (e as Error).message };
-    }
-  });
-  expect(refused).toEqual({
-    name: 'DatabaseInUseError',
-    message:
-      'Punchora is open in another tab or window. Close it there to keep offline punches here.',
-  });
-  // The first tab goes on as before.
-  expect(await insert(first, punches[1]!)).toBe(2);
+  expect(await insert(second, punches[1]!)).toBe(2);
+  expect(await readAll(first)).toEqual(punches.slice(0, 2));
+  // Its open applied the schema as a unit on the host, and found the table there.
+  expect(await second.evaluate(() => window.punchoraDb.createRuns)).toBe(0);
 
+  // A third tab's request is in flight while the host closes: it is done once
+  // or not at all, and the rows are never doubled.
+  const third = await context.newPage();
+  await openPage(third);
+  await readAll(third);
+  const rows = Array.from({ length: 300 }, (_, i) => ({
+    sql: 'INSERT INTO Attendance (isIn,date,lat,log,comment) VALUES (?,?,?,?,?)',
+    params: [i % 2, `2024-6-5 10:${i % 60}:${i % 59}`, '1.5', '2.5', `batch ${i}`],
+  }));
+  const inFlight = third.evaluate(async (steps) => {
+    const db = await window.punchoraDb.database.database;
+    return db.transaction(steps).then(
+      () => 'done',
+      (e: Error) => e.name,
+    );
+  }, rows);
   await first.close();
-  // The refused open left the provider closed: this call opens afresh.
-  expect(await readAll(second)).toEqual(punches.slice(0, 2));
-  expect(await insert(second, punches[2]!)).toBe(3);
+  const outcome = await inFlight;
+  test.info().annotations.push({ type: 'in flight at the close', description: outcome });
+  expect(['done', 'OutcomeUnknownError', 'NotStartedError']).toContain(outcome);
+
+  const after = await readAll(second);
+  const batch = after.filter((p) => p.comment.startsWith('batch ')).length;
+  expect(after.slice(0, 2)).toEqual(punches.slice(0, 2));
+  expect(outcome === 'done' ? [rows.length] : [0, rows.length]).toContain(batch);
+  // The new host goes on where the old one stopped.
+  expect(await insert(third, punches[2]!)).toBe(3 + batch);
+  expect(await readAll(second)).toEqual(await readAll(third));
 });
 
-test('refuses a tab that finds the files held without the lock, and loses no row', async ({
+test('a tab that takes the lock by force gets the files, and no row is lost', async ({
   context,
 }) => {
   const first = await context.newPage();
@@ -103,22 +118,15 @@ test('refuses a tab that finds the files held without the lock, and loses no row
 
   const second = await context.newPage();
   await openPage(second);
-  // Take the lock from the first tab and give it up at once: the second tab's
-  // worker then gets the lock while the first one still holds the pool's files.
+  // Taken from the first tab's worker and given up at once: the first one lets
+  // go of the files, and one of the two workers becomes the host again.
   await second.evaluate(() =>
     navigator.locks.request('punchora-offline-database', { steal: true }, async () => {}),
   );
-  const refused = await second.evaluate(() =>
-    window.punchoraDb.database.getAllAttendances().then(
-      () => null,
-      (e: Error) => e.name,
-    ),
-  );
-  expect(refused).toBe('DatabaseInUseError');
-  expect(await readAll(first)).toEqual(punches.slice(0, 1));
-
-  await first.close();
   expect(await readAll(second)).toEqual(punches.slice(0, 1));
+  expect(await insert(second, punches[1]!)).toBe(2);
+  expect(await insert(first, punches[2]!)).toBe(3);
+  expect(await readAll(first)).toEqual(punches);
 });
 
 test('figures: one durable insert, and reading and deleting 1,000 rows', async ({ page }) => {

@@ -381,14 +381,7 @@ test('a second tab knows the punch made in the first one once that closes', asyn
   await b.goto('/');
   await expect(b.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
   expect(await b.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // While A has the database, B is told so; by then B has read the last punch: none yet.
-  await b.getByRole('button', { name: 'OUT', exact: true }).click();
-  await expect(
-    message(
-      b,
-      'Punchora is open in another tab or window. Close it there to keep offline punches here.',
-    ),
-  ).toBeVisible({ timeout: 30_000 });
+  // B has read the last punch: none yet.
   await expect(lastLine(b)).toHaveCount(0);
 
   await punch(a, 'IN', 'Punch-In Successfully');

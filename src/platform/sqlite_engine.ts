@@ -61,6 +61,11 @@ export class EngineDatabase {
     });
   }
 
+  /** False while a transaction is open. */
+  inAutocommit(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.handle.pointer!) !== 0;
+  }
+
   close(): void {
     this.handle.close();
   }

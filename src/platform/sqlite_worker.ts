@@ -1,60 +1,40 @@
 /**
- * The dedicated worker that owns the web database. It takes one message at a
- * time, in the order they were posted, and answers each before it starts the
- * next, so statements run exactly in issue order.
+ * Each tab's database worker. All the app's tabs share one database, which only
+ * one worker can hold (the OPFS pool takes exclusive handles on its files): the
+ * workers elect it with a Web Lock, and the others hand their page's requests
+ * to it over a broadcast channel. When the host's tab closes, its lock goes to
+ * the next waiting worker, which takes over.
+ *
+ * A request the old host had been given but not answered when its tab closed
+ * is failed, never sent again: it may have been done, and a punch stored twice
+ * is worse than one the user is told to make again (IN and OUT alternate, so a
+ * retry of a stored punch is refused).
  */
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError, SqliteError, type SqlStep, type SqlValue } from './sqlite';
-import { EngineDatabase, toSqliteError } from './sqlite_engine';
-
-export type WorkerRequest =
-  | { op: 'load' }
-  | { op: 'open'; path: string }
-  | { op: 'close'; db: number }
-  | { op: 'execute'; db: number; sql: string }
-  | { op: 'rawQuery' | 'rawInsert' | 'rawDelete'; db: number; sql: string; params: SqlValue[] }
-  | { op: 'query'; db: number; table: string }
-  | { op: 'transaction'; db: number; steps: SqlStep[] };
-
-export type WorkerResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { name: string; message: string; code?: number } };
-
-/** Held by the one tab that has the database open, for as long as its worker lives. */
-export const LOCK_NAME = 'punchora-offline-database';
-/**
- * How long an open waits for the database to come free. Long enough for a reload
- * or a closing tab to let go, short enough that the user soon hears why not.
- */
-export const FREE_WAIT_MS = 3_000;
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseHost } from './database_host';
+import {
+  CHANNEL_NAME,
+  LOCK_NAME,
+  NotStartedError,
+  OutcomeUnknownError,
+  errorInfo,
+  tabLockName,
+  type ChannelMessage,
+  type PageMessage,
+  type WorkerMessage,
+} from './database_protocol';
 
 /** The parts of the worker's global scope used here; the DOM typings describe a window. */
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest & { id: number }>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
+  postMessage(message: WorkerMessage): void;
 }
 const scope = self as unknown as WorkerScope;
 
-/**
- * A rollback journal costs about four flushes to disk per commit, a write-ahead
- * log one, which keeps an offline punch fast on a busy phone. The pool has no
- * shared memory for the log's index; exclusive locking keeps that index in the
- * worker's own memory, and it must be set before the file is first read. Only
- * this worker ever opens the file, so nothing is lost by the exclusive lock.
- * Full sync keeps every commit on disk before its answer goes out.
- */
-const DURABLE_FAST_COMMITS = [
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
-];
+const tab = crypto.randomUUID();
+const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
 
 let engine: Promise<Sqlite3Static> | undefined;
-let pool: SAHPoolUtil | undefined;
-let lockHeld = false;
-let nextHandle = 1;
-const handles = new Map<number, EngineDatabase>();
-
 function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule().catch((e: unknown) => {
     engine = undefined;
@@ -63,121 +43,138 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/**
- * The SAH pool takes exclusive handles on its files, so only one tab can have
- * it. The lock tells a second tab so before it touches the pool at all.
- */
-async function acquireLock(): Promise<void> {
-  if (lockHeld || !navigator.locks) return;
-  await new Promise<void>((resolve, reject) => {
-    navigator.locks
-      .request(LOCK_NAME, { signal: AbortSignal.timeout(FREE_WAIT_MS) }, () => {
-        lockHeld = true;
-        resolve();
-        // Never settles: the lock goes only with the worker.
-        return new Promise<never>(() => {});
-      })
-      .catch((e: unknown) => {
-        const name = (e as { name?: unknown } | null)?.name;
-        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUseError() : e);
-      });
-  });
-}
+let host: DatabaseHost | null = null;
+/** The host's tab, once known: this one when `host` is set. */
+let hostTab: string | null = null;
+/** Requests given to another tab's host and not yet answered, with that host. */
+const forwarded = new Map<number, { host: string }>();
+/** Requests that wait for a host to be known. */
+const waiting: PageMessage[] = [];
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const toPage = (m: WorkerMessage) => scope.postMessage(m);
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (pool) return pool;
-  const deadline = Date.now() + FREE_WAIT_MS;
-  for (;;) {
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({
-        // On a failed start the default deletes the pool's storage: never that.
-        preserveOnInitFailure: true,
-        // Without this a failed start is remembered and every retry fails alike.
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      return pool;
-    } catch (e) {
-      // Someone without the lock (an older build) holds the files, or the old
-      // page of a reload has not let go yet.
-      if ((e as { name?: unknown } | null)?.name !== 'NoModificationAllowedError') throw e;
-      if (Date.now() >= deadline) throw new DatabaseInUseError();
-      await sleep(100);
-    }
+function dispatch(message: PageMessage): void {
+  if (host) {
+    host.submit(tab, message, toPage);
+  } else if (hostTab && channel) {
+    forwarded.set(message.id, { host: hostTab });
+    post({ kind: 'request', host: hostTab, tab, message });
+  } else {
+    waiting.push(message);
+    // Not sent anywhere by its time: certainly not done.
+    setTimeout(
+      () => {
+        const i = waiting.indexOf(message);
+        if (i < 0) return;
+        waiting.splice(i, 1);
+        toPage({ id: message.id, ok: false, error: errorInfo(new NotStartedError()) });
+      },
+      Math.max(0, message.startBy - Date.now()),
+    );
   }
 }
 
-function handle(id: number): EngineDatabase {
-  const db = handles.get(id);
-  if (!db) throw new Error(`Database handle ${id} is not open`);
-  return db;
+function post(m: ChannelMessage): void {
+  channel?.postMessage(m);
 }
 
-async function run(req: WorkerRequest): Promise<unknown> {
-  switch (req.op) {
-    case 'load':
-      await loadEngine();
-      return null;
-    case 'open': {
-      const sqlite3 = await loadEngine();
-      await acquireLock();
-      const sahPool = await installPool(sqlite3);
-      let db: EngineDatabase;
-      try {
-        db = new EngineDatabase(sqlite3, new sahPool.OpfsSAHPoolDb(req.path));
-      } catch (e) {
-        throw toSqliteError(e);
+/** A new host is known: what the old one was given ends here, and what waited goes to the new one. */
+function hostIs(newHost: string): void {
+  if (hostTab === newHost) return;
+  for (const [id, sent] of forwarded) {
+    if (sent.host === newHost) continue;
+    forwarded.delete(id);
+    toPage({
+      id,
+      ok: false,
+      // Even unconfirmed it may have started: the word of its start can be lost with the tab.
+      error: errorInfo(
+        new OutcomeUnknownError('The tab that kept the database closed before it answered'),
+      ),
+    });
+  }
+  hostTab = newHost;
+  for (const message of waiting.splice(0)) dispatch(message);
+}
+
+function becomeHost(): void {
+  host = new DatabaseHost(loadEngine, undefined, tab);
+  hostIs(tab);
+  post({ kind: 'host', host: tab });
+}
+
+function stand(): void {
+  if (!navigator.locks) {
+    // No way to agree with other tabs: this tab keeps the database alone.
+    becomeHost();
+    return;
+  }
+  let granted = false;
+  navigator.locks
+    .request(LOCK_NAME, () => {
+      granted = true;
+      becomeHost();
+      // Never settles: the lock goes only with the worker, or when taken.
+      return new Promise<never>(() => {});
+    })
+    .catch(() => {
+      if (!granted) {
+        // Locks refused outright here: as without them.
+        becomeHost();
+        return;
       }
-      try {
-        for (const pragma of DURABLE_FAST_COMMITS) db.execute(pragma);
-      } catch (e) {
-        db.close();
-        throw e;
+      // Taken by force (steal): stop at once and wait for it again.
+      host?.close();
+      host = null;
+      hostTab = null;
+      post({ kind: 'whoIsHost' });
+      stand();
+    });
+}
+
+if (channel) {
+  channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
+    const m = event.data;
+    switch (m.kind) {
+      case 'whoIsHost':
+        if (host) post({ kind: 'host', host: tab });
+        break;
+      case 'host':
+        if (m.host !== tab) hostIs(m.host);
+        break;
+      case 'request':
+        if (host && m.host === tab) {
+          host.submit(m.tab, m.message, (answer) =>
+            post({ kind: 'answer', host: tab, tab: m.tab, answer }),
+          );
+        }
+        break;
+      case 'answer': {
+        if (m.tab !== tab) break;
+        const sent = forwarded.get(m.answer.id);
+        if (!sent || sent.host !== m.host) break;
+        if (!('started' in m.answer)) forwarded.delete(m.answer.id);
+        toPage(m.answer);
+        break;
       }
-      const id = nextHandle++;
-      handles.set(id, db);
-      return id;
     }
-    case 'close':
-      handles.get(req.db)?.close();
-      handles.delete(req.db);
-      return null;
-    case 'execute':
-      handle(req.db).execute(req.sql);
-      return null;
-    case 'rawQuery':
-      return handle(req.db).rawQuery(req.sql, req.params);
-    case 'rawInsert':
-      return handle(req.db).rawInsert(req.sql, req.params);
-    case 'rawDelete':
-      return handle(req.db).rawDelete(req.sql, req.params);
-    case 'query':
-      return handle(req.db).query(req.table);
-    case 'transaction':
-      return handle(req.db).transaction(req.steps);
-  }
+  };
 }
 
-function errorInfo(e: unknown): { name: string; message: string; code?: number } {
-  if (e instanceof SqliteError && e.code !== undefined) {
-    return { name: e.name, message: e.message, code: e.code };
-  }
-  if (e instanceof Error) return { name: e.name, message: e.message };
-  return { name: 'Error', message: String(e) };
-}
-
-let queue: Promise<void> = Promise.resolve();
+// Held for the worker's whole life: a host waiting on it learns that this tab closed.
+void navigator.locks?.request(tabLockName(tab), () => new Promise<never>(() => {}));
+post({ kind: 'whoIsHost' });
+stand();
 
 scope.onmessage = (event) => {
-  const { id, ...req } = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id, ok: true, value: await run(req as WorkerRequest) };
-    } catch (e) {
-      response = { id, ok: false, error: errorInfo(e) };
-    }
-    scope.postMessage(response);
-  });
+  const message = event.data;
+  if (message.op === 'load') {
+    // Every tab loads the engine, so that it can take over without the network.
+    loadEngine().then(
+      () => toPage({ id: message.id, ok: true, value: null }),
+      (e: unknown) => toPage({ id: message.id, ok: false, error: errorInfo(e) }),
+    );
+    return;
+  }
+  dispatch(message);
 };

@@ -10,6 +10,7 @@ import { useScreenContext } from '../../ui/screen_host';
 import { brand, type NamedColour } from '../../ui/theme';
 import { useMarkAttendance, type CommentField } from './mark_attendance_flow';
 import { waitingText } from './offline_punches';
+import { SecondHomeNote } from './second_home_note';
 import { useWaitingPunches } from './use_waiting_punches';
 
 /** The counter shows from here on, so that the limit never comes as a surprise. */
@@ -149,6 +150,7 @@ export function MarkAttendanceScreen({ backColor = argb(brand.skyLight) }: { bac
           {waitingText(waiting)}
         </Typography>
       )}
+      <SecondHomeNote />
     </Box>
   );
 }
