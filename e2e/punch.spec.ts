@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
 import {
   API_URL,
   approvedEmployee,
   atRest,
+  expect,
   getPreference,
   IN_BERLIN,
   message,
@@ -13,6 +13,7 @@ import {
   serverUnreachable,
   setPreferences,
   SHOTS,
+  test,
 } from './support';
 
 // The offline punches take the phone's clock, the online ones the time at the

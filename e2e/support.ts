@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { listPunches } from '../dev-server/server.ts';
 import {
   seedDevice,
@@ -8,10 +8,33 @@ import {
   type Scripted,
 } from '../test-support/app_storage.ts';
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
+import { engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
 
 export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
+export { emulateMedia, engine, savedDownload } from '../test-support/engines.ts';
 export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
+
+/**
+ * The journeys' test: Playwright's, with what an engine needs to behave as the
+ * others do for the journeys (see test-support/engines.ts) put in place on
+ * every context and page it gives.
+ */
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    if (engine() === 'firefox') {
+      await stubPrint(context);
+      context.on('page', typeOnFill);
+    }
+    await provide(context);
+  },
+  page: async ({ page }, provide) => {
+    if (engine() === 'firefox') typeOnFill(page);
+    await provide(page);
+  },
+});
+
+export { expect };
 
 /**
  * Ports and folders shared by the browser journeys and the servers that the

@@ -1,15 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import {
   acceptAlert,
   alert,
   berlinToday,
   e2eDataDir,
+  expect,
   getPreference,
   IN_BERLIN,
   pickDate,
   pressPunch as punch,
   serverPunches,
+  test,
 } from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
