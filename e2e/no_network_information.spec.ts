@@ -1,12 +1,16 @@
 import { approve } from '../dev-server/server.ts';
 import {
+  atRest,
   e2eDataDir,
+  engine,
   expect,
   IN_BERLIN,
   installForOffline,
   message,
+  openEntry,
   punch,
   serverPunches,
+  SHOTS,
   test,
 } from './support';
 
@@ -61,6 +65,15 @@ test('without navigator.connection: register, log in and punch online, then keep
   );
   await expect(page.getByText('1 punch waiting to upload')).toBeVisible();
   expect(received()).toEqual([['IN', 'Front desk']]);
+  // Pictures of the punch screen and of the waiting punch, one pair per engine.
+  await expect(message(page, 'Punch-Out Successfully')).toBeHidden();
+  await atRest(page);
+  await page.screenshot({ path: `${SHOTS}/${engine()}-punch-waiting.png` });
+  await openEntry(page, 'Sync Data');
+  await expect(page.getByText('Offline Data :  1')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: `${SHOTS}/${engine()}-sync-data-waiting.png` });
+  await openEntry(page, 'Mark Attendance');
   await context.setOffline(false);
   await expect(message(page, '1 offline punch uploaded')).toBeVisible();
   expect(received()).toEqual([

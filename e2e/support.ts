@@ -1,5 +1,11 @@
 import { resolve } from 'node:path';
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { listPunches } from '../dev-server/server.ts';
 import {
   seedDevice,
@@ -10,6 +16,7 @@ import {
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
 import { engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
+import { stoppableFront, type StoppableFront } from '../test-support/stoppable_front.ts';
 
 export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
 export { emulateMedia, engine, savedDownload } from '../test-support/engines.ts';
@@ -20,7 +27,24 @@ export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
  * others do for the journeys (see test-support/engines.ts) put in place on
  * every context and page it gives.
  */
-export const test = base.extend({
+export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>({
+  /**
+   * Each step over BiDi takes longer than over Chromium's own protocol (a
+   * screenshot some 0.4 s, an evaluation 0.1 s): in Firefox every time limit
+   * of a test, its own ones too, is three times as long.
+   */
+  engineTime: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+    async ({}, provide, testInfo) => {
+      if (engine() === 'firefox') {
+        const setTimeout = testInfo.setTimeout.bind(testInfo);
+        testInfo.setTimeout = (ms: number) => setTimeout(ms === 0 ? 0 : ms * 3);
+        testInfo.slow();
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
   context: async ({ context }, provide) => {
     if (engine() === 'firefox') {
       await stubPrint(context);
@@ -31,6 +55,18 @@ export const test = base.extend({
   page: async ({ page }, provide) => {
     if (engine() === 'firefox') typeOnFill(page);
     await provide(page);
+  },
+  /**
+   * The served app behind a front of its own that `goOffline` can stop.
+   * Firefox's service worker fetches past Playwright's offline switch; with the
+   * app's server stopped, a page that opens offline proves that it came from
+   * the worker's cache. Open the app at `appFront.url` to use it.
+   */
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+  appFront: async ({}, provide) => {
+    const front = await stoppableFront(`http://127.0.0.1:${E2E_APP_PORT}`);
+    await provide(front);
+    await front.stop();
   },
 });
 
@@ -216,6 +252,24 @@ export async function installForOffline(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+}
+
+/** Takes the phone off the network: the browser's offline switch, and the app's server when given. */
+export async function goOffline(
+  context: Pick<BrowserContext, 'setOffline'>,
+  front?: StoppableFront,
+): Promise<void> {
+  await context.setOffline(true);
+  await front?.stop();
+}
+
+/** Puts the phone back on the network: the app's server first, then the browser's switch. */
+export async function goOnline(
+  context: Pick<BrowserContext, 'setOffline'>,
+  front?: StoppableFront,
+): Promise<void> {
+  await front?.start();
+  await context.setOffline(false);
 }
 
 /** The message bar with this text. */

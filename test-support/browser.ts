@@ -24,15 +24,22 @@ export const firefoxDownloads = (): string =>
 
 /**
  * How the tests start Firefox: Debian's ESR over WebDriver BiDi (Playwright's
- * 'moz-firefox' channel), headless.
+ * 'moz-firefox' channel), headless. Its scrollbars are drawn over the page, as
+ * a phone's browser draws them (and as headless Chromium, which Playwright
+ * starts with its scrollbars hidden, takes no room for them either): a
+ * desktop scrollbar would narrow every scroller by its width.
  */
-export function firefoxLaunch(): { executablePath: string; downloadsPath: string } {
+export function firefoxLaunch(): {
+  executablePath: string;
+  downloadsPath: string;
+  firefoxUserPrefs: Record<string, number>;
+} {
   const executablePath = findFirefox();
   if (!executablePath)
     throw new Error('Firefox not found: put firefox-esr on PATH or set FIREFOX_PATH.');
   const downloadsPath = firefoxDownloads();
   mkdirSync(downloadsPath, { recursive: true });
-  return { executablePath, downloadsPath };
+  return { executablePath, downloadsPath, firefoxUserPrefs: { 'ui.useOverlayScrollbars': 1 } };
 }
 
 export function launchChromium(): Promise<Browser> {
