@@ -14,6 +14,7 @@ import {
   pickDate as pick,
   type Picker,
   postApi,
+  printPdf,
   savedDownload,
   seedDevice,
   setPreferences,
@@ -229,7 +230,7 @@ test('share the report as CSV and print it, after the network has gone', async (
 
   // One printed page per 40 days, on A4 and on US Letter alike.
   for (const format of ['A4', 'Letter'] as const) {
-    const pdf = await page.pdf({ format, path: `${SHOTS}/report-print-${format}.pdf` });
+    const pdf = await printPdf(page, format, `${SHOTS}/report-print-${format}.pdf`);
     expect(countPdfPages(pdf), format).toBe(pages);
   }
   await emulateMedia(page, 'screen');

@@ -16,10 +16,11 @@ import {
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
 import { engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
+import { replyDropper } from '../test-support/reply_dropper.ts';
 import { stoppableFront, type StoppableFront } from '../test-support/stoppable_front.ts';
 
 export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
-export { emulateMedia, engine, savedDownload } from '../test-support/engines.ts';
+export { emulateMedia, engine, printPdf, savedDownload } from '../test-support/engines.ts';
 export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
 
 /**
@@ -301,6 +302,24 @@ export async function serverUnreachable(page: Page): Promise<() => Promise<void>
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
   );
   return () => page.unroute(single);
+}
+
+/**
+ * Lets the punch upload reach the server but loses its reply on the way back;
+ * the function returned puts the server back.
+ */
+export async function replyLost(page: Page): Promise<() => Promise<void>> {
+  const single = '**/attendance/single_log';
+  const dropper = await replyDropper(API_URL);
+  await page.route(single, (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.fallback();
+    return route.continue({ url: new URL(new URL(request.url()).pathname, dropper.url).href });
+  });
+  return async () => {
+    await page.unroute(single);
+    await dropper.close();
+  };
 }
 
 /** A date picker's dialog. */

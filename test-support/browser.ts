@@ -39,7 +39,16 @@ export function firefoxLaunch(): {
     throw new Error('Firefox not found: put firefox-esr on PATH or set FIREFOX_PATH.');
   const downloadsPath = firefoxDownloads();
   mkdirSync(downloadsPath, { recursive: true });
-  return { executablePath, downloadsPath, firefoxUserPrefs: { 'ui.useOverlayScrollbars': 1 } };
+  return {
+    executablePath,
+    downloadsPath,
+    firefoxUserPrefs: {
+      'ui.useOverlayScrollbars': 1,
+      // A permission the context did not grant is refused, as headless Chromium
+      // refuses it, instead of a prompt that no one answers.
+      'permissions.default.geo': 2,
+    },
+  };
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -178,10 +178,25 @@ export function browserProcess(profile: string): number {
     }
     const onProfile =
       args.includes(`--user-data-dir=${profile}`) ||
-      args.some((a, i) => a === '-profile' && args[i + 1] === profile);
+      args.some((a, i) => (a === '--profile' || a === '-profile') && args[i + 1] === profile);
     const child = args.some((a) => a.startsWith('--type=') || a === '-contentproc');
     if (onProfile && !child) found.push(Number(entry));
   }
   expect(found, `one browser process on ${profile}`).toHaveLength(1);
   return found[0]!;
+}
+
+/** Paper sizes in centimetres. */
+const PAPER = { A4: { width: 21, height: 29.7 }, Letter: { width: 21.59, height: 27.94 } };
+
+/**
+ * The page printed to PDF on paper of this size. Playwright 1.64 hands
+ * Firefox the paper's size in inches where WebDriver BiDi reads centimetres,
+ * which would print on paper 2.54 times too small: there the size is given
+ * 2.54 times larger, so that it arrives as meant.
+ */
+export function printPdf(page: Page, format: keyof typeof PAPER, path?: string): Promise<Buffer> {
+  if (engine() !== 'firefox') return page.pdf({ format, path });
+  const { width, height } = PAPER[format];
+  return page.pdf({ width: `${width * 2.54}cm`, height: `${height * 2.54}cm`, path });
 }
