@@ -14,7 +14,7 @@ import {
   type Scripted,
 } from '../test-support/app_storage.ts';
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
-import { engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
+import { announceOnline, engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
 import { replyDropper } from '../test-support/reply_dropper.ts';
 import { stoppableFront, type StoppableFront } from '../test-support/stoppable_front.ts';
@@ -49,6 +49,7 @@ export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>(
   context: async ({ context }, provide) => {
     if (engine() === 'firefox') {
       await stubPrint(context);
+      await announceOnline(context);
       context.on('page', typeOnFill);
     }
     await provide(context);

@@ -156,6 +156,7 @@ export async function launchPersistent(
     : await chromium.launchPersistentContext(profile, { ...chromiumLaunch(), ...options });
   if (firefoxy) {
     await stubPrint(context);
+    await announceOnline(context);
     context.pages().forEach(typeOnFill);
     context.on('page', typeOnFill);
   }
@@ -199,4 +200,40 @@ export function printPdf(page: Page, format: keyof typeof PAPER, path?: string):
   if (engine() !== 'firefox') return page.pdf({ format, path });
   const { width, height } = PAPER[format];
   return page.pdf({ width: `${width * 2.54}cm`, height: `${height * 2.54}cm`, path });
+}
+
+const announcing = Symbol('setOffline announces');
+
+/**
+ * Firefox under Playwright's offline switch: a page that loaded while offline
+ * reads navigator.onLine true once the switch is off, but gets no 'online'
+ * event, as a page that loaded online does (and as every page does when a
+ * phone's network comes back). In Firefox, turning the switch off hands each
+ * such page the event it missed; the init script below tells which pages those
+ * are. Changes the contexts of this test process, which runs one engine only.
+ */
+export async function announceOnline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __punchoraSawOnLine: boolean };
+    w.__punchoraSawOnLine = navigator.onLine;
+    addEventListener('online', () => (w.__punchoraSawOnLine = true));
+    addEventListener('offline', () => (w.__punchoraSawOnLine = false));
+  });
+  const proto = Object.getPrototypeOf(context) as BrowserContext & { [announcing]?: true };
+  if (proto[announcing]) return;
+  proto[announcing] = true;
+  const setOffline = proto.setOffline;
+  proto.setOffline = async function (this: BrowserContext, offline: boolean) {
+    await setOffline.call(this, offline);
+    if (offline) return;
+    for (const page of this.pages()) {
+      await page
+        .evaluate(() => {
+          const w = window as unknown as { __punchoraSawOnLine?: boolean };
+          if (w.__punchoraSawOnLine !== false || !navigator.onLine) return;
+          dispatchEvent(new Event('online'));
+        })
+        .catch(() => undefined); // a page that is closing or navigating has nothing to miss
+    }
+  };
 }
