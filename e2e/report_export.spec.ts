@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { post } from '../test-support/dev_api.ts';
 import { median } from '../test-support/median.ts';
+import { countPdfPages } from '../test-support/pdf_pages.ts';
 import {
   API_URL,
   approvedEmployee,
@@ -93,9 +94,6 @@ async function clickDay(picker: Picker, day: number) {
   await expect(cell).toHaveCount(1);
   await cell.click();
 }
-
-const countPdfPages = (pdf: Buffer) =>
-  (pdf.toString('latin1').match(/\/Type\s*\/Page\b(?!s)/g) ?? []).length;
 
 test('share the report as CSV and print it, after the network has gone', async ({
   page,
