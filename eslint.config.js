@@ -94,4 +94,22 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.vitest } },
   },
+  {
+    // The journeys' test fits each engine (e2e/support.ts); Playwright's own does not.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Take test and expect from './support', which fits them to each engine.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { resolve } from 'node:path';
 import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR } from './e2e/support';
-import { chromiumLaunch, PHONE_VIEWPORT } from './test-support/browser';
+import { chromiumLaunch, firefoxLaunch, PHONE_VIEWPORT } from './test-support/browser';
 import { serverSettings } from './test-support/served_build';
 
 export default defineConfig({
@@ -19,13 +19,30 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     viewport: PHONE_VIEWPORT,
-    launchOptions: chromiumLaunch(),
     trace: 'retain-on-failure',
   },
+  // Every journey runs in both engines; e2e/support.ts makes up for what
+  // Playwright cannot do in Firefox (see savedDownload, emulatePrint, fill).
   projects: [
     {
       name: 'chromium',
-      use: { ...devices['Desktop Chrome'], viewport: PHONE_VIEWPORT },
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: PHONE_VIEWPORT,
+        launchOptions: chromiumLaunch(),
+      },
+    },
+    {
+      // Debian's Firefox ESR over WebDriver BiDi. Playwright 1.65 and later
+      // send it commands it does not know yet (emulation.setMediaFeaturesOverride):
+      // keep @playwright/test at 1.64 until the ESR catches up.
+      name: 'firefox',
+      use: {
+        browserName: 'firefox',
+        channel: 'moz-firefox',
+        viewport: PHONE_VIEWPORT,
+        launchOptions: firefoxLaunch(),
+      },
     },
   ],
   webServer: [

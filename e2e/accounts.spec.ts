@@ -1,13 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import {
   atRest,
   berlinToday,
   e2eDataDir,
+  expect,
   getPreference,
   IN_BERLIN,
   pickDate,
   SHOTS,
+  test,
 } from './support';
 
 // The report asks for the phone's today, the punch carries the time at its position:

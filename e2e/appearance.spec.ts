@@ -1,13 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { sessionPreferences } from '../test-support/dev_api.ts';
 import {
   API_URL,
   approvedEmployee,
   atRest,
+  expect,
   IN_BERLIN,
   loggedIn,
   PHONE_VIEWPORT,
   SHOTS,
+  test,
 } from './support';
 
 // Every screen, in the light and the dark theme: a picture of each, and a check

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildAndServe, type ServedBuild } from '../test-support/served_build.ts';
+import { expect, test } from './support';
 
-// The offline database in Chromium on the real OPFS SAH pool, through a bare
+// The offline database in each engine on the real OPFS SAH pool, through a bare
 // page built the way the app is built, so that the worker and the wasm file
 // come from a production bundle.
 

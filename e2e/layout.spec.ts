@@ -1,14 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { sessionPreferences } from '../test-support/dev_api.ts';
 import {
   API_URL,
   approvedEmployee,
   atRest,
+  expect,
   IN_BERLIN,
   loggedIn,
   message,
   openEntry,
   SHOTS,
+  test,
 } from './support';
 
 // The phone on its side and a small phone: the message bar keeps clear of the

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { COMMENT_MAX_LENGTH as SERVER_LIMIT } from '../dev-server/request_schemas.ts';
 import { COMMENT_MAX_LENGTH } from '../src/model/request/punch_request.ts';
+import { expect, test } from './support';
 
 // The two sides are written apart on purpose; this is where they must agree.
 test('the comment field holds no more than the development server takes', () => {

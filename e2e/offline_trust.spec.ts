@@ -1,16 +1,18 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
 import { parseDateTime } from '../dev-server/dates.ts';
-import { chromiumLaunch } from '../test-support/browser.ts';
+import { browserProcess, launchPersistent } from '../test-support/engines.ts';
 import {
   acceptAlert,
   alert,
   approvedEmployee,
   E2E_APP_PORT,
+  type Employee,
+  expect,
   IN_BERLIN,
   installForOffline,
-  logIn,
   loggedIn,
+  logIn,
   message,
   openDashboard,
   openEntry,
@@ -21,8 +23,8 @@ import {
   serverPunches,
   serverUnreachable,
   SHOTS,
+  test,
   todayIn,
-  type Employee,
 } from './support';
 
 // Punches kept on the device must reach the server exactly once, under the
@@ -293,31 +295,11 @@ test('after logout and login the last punch is still known offline', async ({ pa
   ]);
 });
 
-/** The main process of the Chromium running on this profile (the one without "--type="). */
-function browserProcess(profile: string): number {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // gone meanwhile
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
-      found.push(Number(entry));
-    }
-  }
-  expect(found, `one browser process on ${profile}`).toHaveLength(1);
-  return found[0]!;
-}
-
 test('a punch stored before the browser is killed decides the next one', async () => {
   const employee = await approvedEmployee('KILLED');
   const profile = test.info().outputPath('profile');
   const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...chromiumLaunch(),
+    const context = await launchPersistent(profile, {
       baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
       viewport: PHONE_VIEWPORT,
       ...IN_BERLIN,

@@ -1,7 +1,15 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Response } from '@playwright/test';
-import { API_URL, approvedEmployee, getPreference, IN_BERLIN, loggedIn } from './support';
+import type { Response } from '@playwright/test';
+import {
+  API_URL,
+  approvedEmployee,
+  expect,
+  getPreference,
+  IN_BERLIN,
+  loggedIn,
+  test,
+} from './support';
 
 // The journeys run against the production build that the config serves from dist/.
 const dist = 'dist';

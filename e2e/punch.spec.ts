@@ -1,18 +1,20 @@
-import { expect, test } from '@playwright/test';
 import {
   API_URL,
   approvedEmployee,
   atRest,
+  expect,
   getPreference,
   IN_BERLIN,
   message,
   openDashboard,
   openEntry,
   pressPunch as punch,
+  replyLost,
   serverPunches,
   serverUnreachable,
   setPreferences,
   SHOTS,
+  test,
 } from './support';
 
 // The offline punches take the phone's clock, the online ones the time at the
@@ -143,19 +145,10 @@ test('a punch that gets no reply is kept on the phone and reaches the server onc
   expect(stored().map((p) => p.punchType)).toEqual(['IN']);
 
   // The server stores the punch, but its reply is lost on the way back.
-  await page.route('**/attendance/single_log', async (route) => {
-    const request = route.request();
-    if (request.method() !== 'POST') return route.fallback();
-    await fetch(request.url(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: request.postData(),
-    });
-    await route.abort('connectionreset');
-  });
+  const replying = await replyLost(page);
   await punch(page, 'OUT', kept);
   await expect(page.getByText(/^Last : OUT \(/)).toBeVisible();
-  await page.unroute('**/attendance/single_log');
+  await replying();
   expect(stored().map((p) => p.punchType)).toEqual(['IN', 'OUT']);
   await upload();
   expect(stored().map((p) => p.punchType)).toEqual(['IN', 'OUT']);

@@ -1,21 +1,26 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { post } from '../test-support/dev_api.ts';
 import { median } from '../test-support/median.ts';
+import { countPdfPages } from '../test-support/pdf_pages.ts';
 import {
   API_URL,
   approvedEmployee,
+  type Day,
   dayIn,
+  emulateMedia,
+  type Employee,
+  expect,
   getPreference,
   IN_BERLIN,
   pickDate as pick,
+  type Picker,
   postApi,
+  printPdf,
+  savedDownload,
   seedDevice,
   setPreferences,
   SHOTS,
-  type Day,
-  type Employee,
-  type Picker,
+  test,
 } from './support';
 
 // The report's days are the phone's days: Berlin here, as for the server's punches.
@@ -91,9 +96,6 @@ async function clickDay(picker: Picker, day: number) {
   await cell.click();
 }
 
-const countPdfPages = (pdf: Buffer) =>
-  (pdf.toString('latin1').match(/\/Type\s*\/Page\b(?!s)/g) ?? []).length;
-
 test('share the report as CSV and print it, after the network has gone', async ({
   page,
   context,
@@ -168,13 +170,11 @@ test('share the report as CSV and print it, after the network has gone', async (
   // The network goes; the report on screen can still be shared and printed.
   await context.setOffline(true);
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Share' }).click();
-  const file = await download;
+  const file = await savedDownload(page, () => page.getByRole('button', { name: 'Share' }).click());
   const fileName = `attendance-${padded(from)}-to-${padded(today)}.csv`;
-  expect(file.suggestedFilename()).toBe(fileName);
+  expect(file.name).toBe(fileName);
   await expect(page.getByText(`Report saved as ${fileName}`)).toBeVisible();
-  const bytes = await readFile((await file.path())!);
+  const bytes = file.bytes;
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\r\n');
   expect(lines.slice(0, 6)).toEqual([
@@ -210,7 +210,7 @@ test('share the report as CSV and print it, after the network has gone', async (
   await page.getByRole('button', { name: 'Print' }).click();
   await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed === 1);
   const pages = Math.ceil(days.length / 40);
-  await page.emulateMedia({ media: 'print' });
+  await emulateMedia(page, 'print');
   const layout = page.locator('body > .report-print');
   await expect(layout).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Report List' })).toBeHidden();
@@ -229,10 +229,10 @@ test('share the report as CSV and print it, after the network has gone', async (
 
   // One printed page per 40 days, on A4 and on US Letter alike.
   for (const format of ['A4', 'Letter'] as const) {
-    const pdf = await page.pdf({ format, path: `${SHOTS}/report-print-${format}.pdf` });
+    const pdf = await printPdf(page, format, `${SHOTS}/report-print-${format}.pdf`);
     expect(countPdfPages(pdf), format).toBe(pages);
   }
-  await page.emulateMedia({ media: 'screen' });
+  await emulateMedia(page, 'screen');
   await expect(layout).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Report List' })).toBeVisible();
 });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { setPreferences, SHOTS } from './support';
+import { expect, setPreferences, SHOTS, test } from './support';
 
 test.describe('start-up routing', () => {
   test('a fresh browser profile opens the registration screen', async ({ page }) => {

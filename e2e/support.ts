@@ -1,5 +1,11 @@
 import { resolve } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { listPunches } from '../dev-server/server.ts';
 import {
   seedDevice,
@@ -8,10 +14,65 @@ import {
   type Scripted,
 } from '../test-support/app_storage.ts';
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
+import { announceOnline, engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
+import { replyDropper } from '../test-support/reply_dropper.ts';
+import { stoppableFront, type StoppableFront } from '../test-support/stoppable_front.ts';
 
 export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
+export { emulateMedia, engine, printPdf, savedDownload } from '../test-support/engines.ts';
 export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
+
+/**
+ * The journeys' test: Playwright's, with what an engine needs to behave as the
+ * others do for the journeys (see test-support/engines.ts) put in place on
+ * every context and page it gives.
+ */
+export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>({
+  /**
+   * Each step over BiDi takes longer than over Chromium's own protocol (a
+   * screenshot some 0.4 s, an evaluation 0.1 s): in Firefox every time limit
+   * of a test, its own ones too, is three times as long.
+   */
+  engineTime: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+    async ({}, provide, testInfo) => {
+      if (engine() === 'firefox') {
+        const setTimeout = testInfo.setTimeout.bind(testInfo);
+        testInfo.setTimeout = (ms: number) => setTimeout(ms === 0 ? 0 : ms * 3);
+        testInfo.slow();
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
+  context: async ({ context }, provide) => {
+    if (engine() === 'firefox') {
+      await stubPrint(context);
+      await announceOnline(context);
+      context.on('page', typeOnFill);
+    }
+    await provide(context);
+  },
+  page: async ({ page }, provide) => {
+    if (engine() === 'firefox') typeOnFill(page);
+    await provide(page);
+  },
+  /**
+   * The served app behind a front of its own that `goOffline` can stop.
+   * Firefox's service worker fetches past Playwright's offline switch; with the
+   * app's server stopped, a page that opens offline proves that it came from
+   * the worker's cache. Open the app at `appFront.url` to use it.
+   */
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+  appFront: async ({}, provide) => {
+    const front = await stoppableFront(`http://127.0.0.1:${E2E_APP_PORT}`);
+    await provide(front);
+    await front.stop();
+  },
+});
+
+export { expect };
 
 /**
  * Ports and folders shared by the browser journeys and the servers that the
@@ -195,6 +256,24 @@ export async function installForOffline(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Takes the phone off the network: the browser's offline switch, and the app's server when given. */
+export async function goOffline(
+  context: Pick<BrowserContext, 'setOffline'>,
+  front?: StoppableFront,
+): Promise<void> {
+  await context.setOffline(true);
+  await front?.stop();
+}
+
+/** Puts the phone back on the network: the app's server first, then the browser's switch. */
+export async function goOnline(
+  context: Pick<BrowserContext, 'setOffline'>,
+  front?: StoppableFront,
+): Promise<void> {
+  await front?.start();
+  await context.setOffline(false);
+}
+
 /** The message bar with this text. */
 export const message = (page: Page, text: string | RegExp) =>
   page.getByRole('alert').filter({ hasText: text });
@@ -224,6 +303,24 @@ export async function serverUnreachable(page: Page): Promise<() => Promise<void>
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
   );
   return () => page.unroute(single);
+}
+
+/**
+ * Lets the punch upload reach the server but loses its reply on the way back;
+ * the function returned puts the server back.
+ */
+export async function replyLost(page: Page): Promise<() => Promise<void>> {
+  const single = '**/attendance/single_log';
+  const dropper = await replyDropper(API_URL);
+  await page.route(single, (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.fallback();
+    return route.continue({ url: new URL(new URL(request.url()).pathname, dropper.url).href });
+  });
+  return async () => {
+    await page.unroute(single);
+    await dropper.close();
+  };
 }
 
 /** A date picker's dialog. */

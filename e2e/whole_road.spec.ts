@@ -1,15 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import {
   acceptAlert,
   alert,
   berlinToday,
   e2eDataDir,
+  expect,
   getPreference,
+  goOffline,
+  goOnline,
   IN_BERLIN,
   pickDate,
   pressPunch as punch,
   serverPunches,
+  test,
 } from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
@@ -27,12 +31,13 @@ async function menu(page: Page, entry: string) {
 test('from a fresh device to the report, through a spell without network', async ({
   page,
   context,
+  appFront,
 }) => {
   const code = `ROAD-${Date.now()}`;
   const today = berlinToday();
 
   // Registration on a fresh profile.
-  await page.goto('/');
+  await page.goto(appFront.url);
   await page.getByRole('textbox', { name: 'Site Code' }).fill('DEMO01');
   await page.getByRole('textbox', { name: 'Employee Code' }).fill(code);
   await page.getByRole('textbox', { name: 'Employee Name' }).fill('Ravi Kumar');
@@ -71,8 +76,8 @@ test('from a fresh device to the report, through a spell without network', async
     await navigator.serviceWorker.ready;
   });
 
-  // The network goes; the app still opens and keeps punching.
-  await context.setOffline(true);
+  // The network goes, and the app's server with it; the app still opens and keeps punching.
+  await goOffline(context, appFront);
   await page.reload();
   await expect(page.getByRole('button', { name: 'OUT', exact: true })).toBeVisible();
   await expect(page.getByText('Last : IN (')).toBeVisible();
@@ -83,7 +88,7 @@ test('from a fresh device to the report, through a spell without network', async
   await expect(page.getByText('1 punch waiting to upload')).toBeVisible();
 
   // Back online: the punch kept offline goes up by itself.
-  await context.setOffline(false);
+  await goOnline(context, appFront);
   await expect(
     page.getByRole('alert').filter({ hasText: '1 offline punch uploaded' }),
   ).toBeVisible();

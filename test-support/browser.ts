@@ -1,6 +1,9 @@
-// The Chromium that the tests drive, and the phone it plays.
+// The browsers that the tests drive, and the phone they play.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
+import { findFirefox } from '../scripts/check-firefox.mjs';
 import { within } from './outcome.ts';
 
 /** How the tests start Chromium: Debian's build, without outside network. */
@@ -9,6 +12,43 @@ export function chromiumLaunch(): { executablePath: string; args: string[] } {
   if (!executablePath)
     throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH.');
   return { executablePath, args: CHROMIUM_ARGS };
+}
+
+/**
+ * Where the Firefox of this test process saves downloads. Playwright drives
+ * Firefox over WebDriver BiDi, where it reports no download event: the file
+ * lands here under its own name (see `savedDownload` in the journeys' support).
+ */
+export const firefoxDownloads = (): string =>
+  resolve(`test-results/downloads/firefox-${process.pid}`);
+
+/**
+ * How the tests start Firefox: Debian's ESR over WebDriver BiDi (Playwright's
+ * 'moz-firefox' channel), headless. Its scrollbars are drawn over the page, as
+ * a phone's browser draws them (and as headless Chromium, which Playwright
+ * starts with its scrollbars hidden, takes no room for them either): a
+ * desktop scrollbar would narrow every scroller by its width.
+ */
+export function firefoxLaunch(): {
+  executablePath: string;
+  downloadsPath: string;
+  firefoxUserPrefs: Record<string, number>;
+} {
+  const executablePath = findFirefox();
+  if (!executablePath)
+    throw new Error('Firefox not found: put firefox-esr on PATH or set FIREFOX_PATH.');
+  const downloadsPath = firefoxDownloads();
+  mkdirSync(downloadsPath, { recursive: true });
+  return {
+    executablePath,
+    downloadsPath,
+    firefoxUserPrefs: {
+      'ui.useOverlayScrollbars': 1,
+      // A permission the context did not grant is refused, as headless Chromium
+      // refuses it, instead of a prompt that no one answers.
+      'permissions.default.geo': 2,
+    },
+  };
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch_request';
+import type { LinkType } from '../platform/connectivity';
 import { FakeConnectivity } from '../test/fake_platform';
 import { scriptedServerPerFile } from '../test/scripted_app';
 import { ScriptedServer, type Reply } from '../test/scripted_server.mjs';
@@ -102,8 +103,8 @@ describe('post', () => {
     });
   });
 
-  it('counts mobile data as a link', async () => {
-    connectivity.link = 'mobile';
+  it.each<LinkType>(['mobile', 'other'])('counts %s as a link', async (link) => {
+    connectivity.link = link;
     expect(statusOf(await post(client()))).toBe(200);
   });
 

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { debugLog } from '../helper/debug_log';
-import type { Connectivity, LinkType } from '../platform/connectivity';
+import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
 
 /** A request body before encoding; nested records are written through their `toJson`. */
 export type JsonMap = Record<string, unknown>;
@@ -129,7 +129,7 @@ export class HttpClient {
       // Not sent: without knowing the link there is nothing to wait for.
       return FAILED;
     }
-    if (link !== 'mobile' && link !== 'wifi') return OFFLINE;
+    if (!isLink(link)) return OFFLINE;
 
     const overlay = busy?.();
     let response: HttpResponse;

@@ -1,5 +1,13 @@
 import { nextTurn } from '../test/waits';
-import { CapacitorConnectivity, watchLink, type Connectivity, type LinkType } from './connectivity';
+import {
+  CapacitorConnectivity,
+  hasInternet,
+  linkOf,
+  watchLink,
+  type Connectivity,
+  type LinkSource,
+  type LinkType,
+} from './connectivity';
 
 /** A connectivity whose first answer comes when the test gives it. */
 function heldConnectivity() {
@@ -55,6 +63,54 @@ describe('watchLink', () => {
   });
 });
 
+describe('linkOf', () => {
+  const native: LinkSource = { native: true };
+  const webOnline: LinkSource = { native: false, onLine: true };
+  const webOffline: LinkSource = { native: false, onLine: false };
+  // The network plugin's connection types, as a native shell and a browser report them.
+  it.each<[string, LinkType, LinkType, LinkType]>([
+    // type       native    web, online  web, offline
+    ['wifi', 'wifi', 'wifi', 'none'],
+    ['cellular', 'mobile', 'mobile', 'none'],
+    ['unknown', 'none', 'other', 'none'],
+    ['none', 'none', 'none', 'none'],
+  ])('%s: native %s, web online %s, web offline %s', (type, onNative, online, offline) => {
+    expect([linkOf(type, native), linkOf(type, webOnline), linkOf(type, webOffline)]).toEqual([
+      onNative,
+      online,
+      offline,
+    ]);
+  });
+});
+
+describe('CapacitorConnectivity in a browser without the Network Information API', () => {
+  let onLine = true;
+  beforeAll(() =>
+    Object.defineProperty(navigator, 'onLine', { get: () => onLine, configurable: true }),
+  );
+  afterAll(() => Reflect.deleteProperty(navigator, 'onLine'));
+
+  it('is online while the browser says so, and follows its offline and online events', async () => {
+    expect('connection' in navigator).toBe(false);
+    const connectivity = new CapacitorConnectivity(false);
+    const seen: LinkType[] = [];
+    const stop = connectivity.onChange((link) => seen.push(link));
+    expect(await hasInternet(connectivity)).toBe(true);
+    onLine = false;
+    window.dispatchEvent(new Event('offline'));
+    expect(await hasInternet(connectivity)).toBe(false);
+    onLine = true;
+    window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['none', 'other']);
+    expect(await hasInternet(connectivity)).toBe(true);
+    stop();
+  });
+
+  it('counts the same browser answer as no link in a native shell', async () => {
+    expect(await hasInternet(new CapacitorConnectivity(true))).toBe(false);
+  });
+});
+
 describe('CapacitorConnectivity in the browser', () => {
   const connection = { type: 'cellular' };
   beforeAll(() =>
@@ -63,7 +119,7 @@ describe('CapacitorConnectivity in the browser', () => {
   afterAll(() => Reflect.deleteProperty(navigator, 'connection'));
 
   it("reports the browser's offline and online events as link changes until stopped", async () => {
-    const connectivity = new CapacitorConnectivity();
+    const connectivity = new CapacitorConnectivity(false);
     const seen: LinkType[] = [];
     const stop = connectivity.onChange((link) => seen.push(link));
     // Asked after the listener: by its answer the plugin has the listener too.

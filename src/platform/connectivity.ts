@@ -2,35 +2,62 @@ import { Network } from '@capacitor/network';
 // The dashboard asks for the link as it first draws: bundled, for the same reason as preferences.
 import '@capacitor/network/dist/esm/web.js';
 
-export type LinkType = 'wifi' | 'mobile' | 'none';
+/**
+ * The kind of link: mobile data, Wi-Fi, none, or (in a browser only) a
+ * network whose kind the browser does not tell.
+ */
+export type LinkType = 'wifi' | 'mobile' | 'other' | 'none';
 
 export interface Connectivity {
-  /** The current link type; any type other than Wi-Fi or mobile data counts as none. */
+  /** The current link type. */
   linkType(): Promise<LinkType>;
   /** Calls `listener` with the new link type at every change; the result stops it. */
   onChange(listener: (link: LinkType) => void): () => void;
 }
 
-function linkOf(connectionType: string): LinkType {
+/** Where the link is asked: a native shell, or a browser that says whether it is online. */
+export type LinkSource = { native: true } | { native: false; onLine: boolean };
+
+/**
+ * The link behind a connection type of the network plugin. A native shell
+ * knows its link: only Wi-Fi or mobile data count. A browser without the
+ * Network Information API (Safari, Firefox) always reports 'unknown', so there
+ * 'unknown' counts as a network while the browser says it is online; a browser
+ * that says it is offline has none, whatever type it reports.
+ */
+export function linkOf(connectionType: string, source: LinkSource): LinkType {
+  if (!source.native && !source.onLine) return 'none';
   if (connectionType === 'wifi') return 'wifi';
   if (connectionType === 'cellular') return 'mobile';
+  if (connectionType === 'unknown' && !source.native) return 'other';
   return 'none';
 }
 
+/** True for every link but none. */
+export const isLink = (link: LinkType): boolean => link !== 'none';
+
 export class CapacitorConnectivity implements Connectivity {
+  constructor(private readonly native: boolean) {}
+
   async linkType(): Promise<LinkType> {
-    return linkOf((await Network.getStatus()).connectionType);
+    return linkOf((await Network.getStatus()).connectionType, this.source());
   }
 
   onChange(listener: (link: LinkType) => void): () => void {
     let stopped = false;
+    // In a browser the plugin reports the window's online and offline events,
+    // with or without the Network Information API.
     const handle = Network.addListener('networkStatusChange', (status) => {
-      if (!stopped) listener(linkOf(status.connectionType));
+      if (!stopped) listener(linkOf(status.connectionType, this.source()));
     });
     return () => {
       stopped = true;
       void handle.then((h) => h.remove()).catch(() => undefined);
     };
+  }
+
+  private source(): LinkSource {
+    return this.native ? { native: true } : { native: false, onLine: navigator.onLine };
   }
 }
 
@@ -62,8 +89,7 @@ export function watchLink(
   };
 }
 
-/** True for mobile data or Wi-Fi; asks the connectivity service anew at each call. */
+/** True when there is a link (see `linkOf`); asks the connectivity service anew at each call. */
 export async function hasInternet(connectivity: Pick<Connectivity, 'linkType'>): Promise<boolean> {
-  const link = await connectivity.linkType();
-  return link === 'mobile' || link === 'wifi';
+  return isLink(await connectivity.linkType());
 }

@@ -25,7 +25,7 @@ export const isNative = (): boolean => Capacitor.isNativePlatform();
 export function devicePlatform(): Platform {
   return {
     preferences: new CapacitorPreferenceStore(),
-    connectivity: new CapacitorConnectivity(),
+    connectivity: new CapacitorConnectivity(isNative()),
     location: new CapacitorLocation(),
     deviceId: new CapacitorDeviceId(),
     logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),

@@ -6,6 +6,9 @@ export function AuthPage({ children }: { children: ReactNode }) {
   return (
     <Box
       component="main"
+      // Firefox makes a scroller a tab stop of its own, which shows no focus mark; the
+      // form's fields and buttons are the stops, each scrolled into view as it takes the focus.
+      tabIndex={-1}
       sx={{
         height: '100%',
         overflowY: 'auto',

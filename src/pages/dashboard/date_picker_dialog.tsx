@@ -38,11 +38,15 @@ const localeText = { okButtonLabel: 'OK', cancelButtonLabel: 'CANCEL' };
  */
 const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null);
 
-/** The layout places its action bar by the class name it hands in. */
+/**
+ * The layout places its action bar by the class name it hands in. On a phone
+ * on its side the bar gives up its padding above and below, so that the month
+ * and the bar fit the height without scrolling.
+ */
 function ChoiceBar({ className }: { className?: string }) {
   const choice = useContext(Choice);
   return (
-    <DialogActions className={className}>
+    <DialogActions className={className} sx={{ '@media (max-height: 480px)': { py: 0 } }}>
       <Button onClick={choice?.cancel} sx={{ color: 'surface.link' }}>
         CANCEL
       </Button>
