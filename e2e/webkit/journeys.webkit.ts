@@ -10,7 +10,7 @@ import type { WebDriver } from 'selenium-webdriver';
 import { approve, listPunches } from '../../dev-server/server.ts';
 import { approvedLogin, postOk, sessionPreferences } from '../../test-support/dev_api.ts';
 import { todayIn } from '../support.ts';
-import { startWebKit, type WebKit } from './engine.ts';
+import { findTools, startWebKit, type WebKit } from './engine.ts';
 import {
   answerAlert,
   atRest,
@@ -38,6 +38,8 @@ let webkit: WebKit;
 let servers: Servers;
 
 before(async () => {
+  // A missing program is told before anything starts.
+  findTools();
   // Both in parallel: the build is the long part.
   const [engine, served] = await Promise.allSettled([
     startWebKit({ timeZone: TIME_ZONE }),
