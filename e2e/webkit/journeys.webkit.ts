@@ -112,14 +112,14 @@ async function punch(driver: WebDriver, type: 'IN' | 'OUT', expected: string) {
   );
 }
 
-/** Cuts the phone's network: the link reads offline and the server is gone. */
+/** Cuts the phone's network: the link reads offline, and no server answers. */
 async function networkGoes(driver: WebDriver) {
   await driver.executeScript('window.punchoraSetOnline(false)');
-  await servers.stopApi();
+  await servers.cut();
 }
 
 async function networkComesBack(driver: WebDriver) {
-  await servers.startApi();
+  await servers.restore();
   await driver.executeScript('window.punchoraSetOnline(true)');
 }
 
@@ -134,8 +134,16 @@ async function loggedIn(driver: WebDriver, device: string, login: Record<string,
     device,
     Object.entries(sessionPreferences(login, servers.api.url)),
   );
+  // Once its service worker is active, the app opens without a network, as
+  // on a phone that has opened it before.
+  await driver.executeAsyncScript(
+    'const done = arguments[arguments.length - 1]; navigator.serviceWorker.ready.then(() => done());',
+  );
   await driver.navigate().refresh();
   await shown(driver, markAttendance);
+  await until('the service worker to serve the page', () =>
+    driver.executeScript<boolean>('return navigator.serviceWorker.controller !== null'),
+  );
 }
 
 /** An employee registered, approved and logged in through the API, bound to a device of their own. */
@@ -277,6 +285,13 @@ describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
         await atRest(driver);
         await screenshot(driver, `${SHOTS}/sync-data-waiting.png`);
         assert.equal(punchesOf(userId).length, 1);
+
+        // Opened again without network, the app still holds it.
+        await driver.navigate().refresh();
+        await shown(driver, markAttendance);
+        await textShown(driver, 'Last : OUT (');
+        await textShown(driver, '1 punch waiting to upload');
+        await openEntry(driver, 'Sync Data', /Offline Data : +1/);
 
         // The network comes back: the punch goes up by itself.
         await networkComesBack(driver);
