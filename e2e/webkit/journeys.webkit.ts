@@ -18,6 +18,7 @@ import {
   consoleLines,
   gone,
   press,
+  pressForMessage,
   pressForOutcome,
   screenshot,
   shown,
@@ -103,14 +104,9 @@ async function openEntry(driver: WebDriver, entry: string, arrived: string | Reg
   await gone(driver, { role: 'navigation', name: 'Menu' });
 }
 
-/** Presses IN or OUT: the first message bar or alert that follows must hold `expected`. */
-async function punch(driver: WebDriver, type: 'IN' | 'OUT', expected: string) {
-  const outcome = await pressForOutcome(driver, button(type));
-  assert.ok(
-    outcome?.includes(expected),
-    `after ${type}, awaited "${expected}"; the app said: ${JSON.stringify(outcome)}`,
-  );
-}
+/** Presses IN or OUT, and waits for a message that holds `expected`. */
+const punch = (driver: WebDriver, type: 'IN' | 'OUT', expected: string) =>
+  pressForMessage(driver, button(type), expected);
 
 /** Cuts the phone's network: the link reads offline, and no server answers. */
 async function networkGoes(driver: WebDriver) {

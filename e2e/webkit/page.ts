@@ -181,6 +181,46 @@ export async function pressForOutcome(driver: WebDriver, named: Named): Promise<
   return outcome?.shown ?? null;
 }
 
+/**
+ * Presses the element so named and waits until a message bar or alert that
+ * came after the press holds `text`; another message first (a note, say)
+ * does not stop the wait. A failure lists every message that came.
+ */
+export async function pressForMessage(
+  driver: WebDriver,
+  named: Named,
+  text: string,
+  timeoutMs = 45_000,
+): Promise<void> {
+  await driver.executeScript(`
+    window.punchoraMessages?.stop();
+    const seen = [];
+    const outcomes = '[role="alert"], [role="dialog"]';
+    const observer = new MutationObserver(() => {
+      for (const e of document.querySelectorAll(outcomes)) {
+        const t = (e.textContent ?? '').replace(/\\s+/g, ' ').trim();
+        if (e.getAttribute('aria-label') !== 'Please wait' && t && !seen.includes(t)) seen.push(t);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.punchoraMessages = { seen, stop: () => observer.disconnect() };`);
+  await press(driver, named);
+  const messages = () =>
+    driver.executeScript<string[]>('return window.punchoraMessages?.seen ?? []');
+  try {
+    await until(
+      `a message holding "${text}"`,
+      async () => (await messages()).some((m) => m.includes(text)),
+      timeoutMs,
+    );
+  } catch (e) {
+    const came = await messages().catch(() => []);
+    throw new Error(`${(e as Error).message}; the app said: ${JSON.stringify(came)}`, { cause: e });
+  } finally {
+    await driver.executeScript('window.punchoraMessages?.stop()').catch(() => undefined);
+  }
+}
+
 /** The app's alert that holds `text`: waits for it, presses `answer` and waits for it to close. */
 export async function answerAlert(driver: WebDriver, text: string, answer = 'OK'): Promise<void> {
   const dialog = await until(`the alert "${text}"`, async () => {
