@@ -1,11 +1,11 @@
 // A production build of the app (or of extra pages beside it), served on a
 // local port: for the browser journeys, the bench, the audit and the soak.
 // The build takes the project's own configuration as it is.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { within } from './outcome.ts';
 
 export const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -33,6 +33,11 @@ export interface BuildOptions {
   port?: number;
   /** How long the build and the server's start may take. */
   timeoutMs?: number;
+  /**
+   * A script put first into every HTML page served, before any of the app's:
+   * for a browser driven without init scripts (classic WebDriver).
+   */
+  firstScript?: string;
 }
 
 export interface ServedBuild {
@@ -46,7 +51,7 @@ export async function buildAndServe(options: BuildOptions = {}): Promise<ServedB
   return within(options.timeoutMs ?? 300_000, 'building the app', buildThenServe(options));
 }
 
-async function buildThenServe({ input, settings, outDir: kept, port }: BuildOptions) {
+async function buildThenServe({ input, settings, outDir: kept, port, firstScript }: BuildOptions) {
   Object.assign(process.env, settings);
   const configFile = join(root, 'vite.config.ts');
   const outDir = kept ? join(root, kept) : await mkdtemp(join(tmpdir(), 'punchora-build-'));
@@ -68,6 +73,7 @@ async function buildThenServe({ input, settings, outDir: kept, port }: BuildOpti
     configFile,
     logLevel: 'warn',
     build: { outDir },
+    plugins: firstScript === undefined ? [] : [scriptFirst(outDir, firstScript)],
     preview: { host: '127.0.0.1', port: port ?? 0, strictPort: port !== undefined },
   });
   const url = server.resolvedUrls?.local[0];
@@ -78,6 +84,34 @@ async function buildThenServe({ input, settings, outDir: kept, port }: BuildOpti
     close: async () => {
       await server.close();
       if (!kept) await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Serves the build's HTML pages with `script` as the first element of their
+ * head; a path without an extension is the app's page, as the preview's
+ * fallback serves it.
+ */
+function scriptFirst(outDir: string, script: string): Plugin {
+  const tag = `<script>${script.replaceAll('</script', '<\\/script')}</script>`;
+  return {
+    name: 'punchora-script-first',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = new URL(request.url ?? '/', 'http://page').pathname;
+        const last = path.split('/').pop() ?? '';
+        if (last.includes('.') && !last.endsWith('.html')) return next();
+        const file = join(outDir, last.endsWith('.html') ? path : 'index.html');
+        readFile(file, 'utf8').then(
+          (html) => {
+            response.setHeader('Content-Type', 'text/html; charset=utf-8');
+            response.setHeader('Cache-Control', 'no-cache');
+            response.end(html.replace(/<head[^>]*>/i, (head) => `${head}${tag}`));
+          },
+          () => next(),
+        );
+      });
     },
   };
 }
