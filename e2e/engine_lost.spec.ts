@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 import { defineOutcomeWatch } from '../test-support/outcome.ts';
-import { approvedEmployee, IN_BERLIN, loggedIn } from './support';
+import { approvedEmployee, IN_BERLIN, loggedIn, expect, test } from './support';
 
 // A first visit that loses the network at once: the database engine's worker
 // or its wasm never arrives. Every press still ends, within seconds, with the

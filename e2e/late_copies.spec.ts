@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from '../soak/fault_proxy.ts';
 import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
 import {
@@ -11,6 +11,8 @@ import {
   punch,
   serverPunches,
   type Employee,
+  expect,
+  test,
 } from './support';
 
 // A punch or a batch held on its way past the app's timeout still reaches the

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import { parseDateTime } from '../dev-server/dates.ts';
-import { chromiumLaunch } from '../test-support/browser.ts';
+import { browserProcess, launchPersistent } from '../test-support/engines.ts';
 import {
   acceptAlert,
   alert,
@@ -26,6 +26,8 @@ import {
   setPreferences,
   SHOTS,
   type Employee,
+  expect,
+  test,
 } from './support';
 
 // A punch is not lost to a browser killed just after it, to a time service
@@ -63,25 +65,6 @@ function wallClockNowIn(timeZone: string): number {
   return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
 }
 
-/** The main process of the Chromium running on this profile (the one without "--type="). */
-function browserProcess(profile: string): number {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // gone meanwhile
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
-      found.push(Number(entry));
-    }
-  }
-  expect(found, `one browser process on ${profile}`).toHaveLength(1);
-  return found[0]!;
-}
-
 const LAST_PUNCH_KEYS = ['pre_last_punch', 'pre_last_punch_by_employee'];
 
 /** The preference store's last punch as it stands, to put back as a write lost to a kill would. */
@@ -92,7 +75,7 @@ const lastPunchPreferences = (page: Page) =>
   );
 
 /**
- * Kills Chromium 200–1000 ms after `shown` appeared (as an employee locking
+ * Kills the browser 200–1000 ms after `shown` appeared (as an employee locking
  * the phone or a system reclaiming memory would), then opens the same
  * profile offline with the preference store as it was before `happen`: the
  * browser may not have written the newer one to disk in time.
@@ -104,8 +87,7 @@ async function killedAfter(
 ): Promise<void> {
   const profile = test.info().outputPath('profile');
   const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...chromiumLaunch(),
+    const context = await launchPersistent(profile, {
       baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
       viewport: PHONE_VIEWPORT,
       ...IN_BERLIN,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { buildAndServe, type ServedBuild } from '../test-support/served_build.ts';
 import {
   approvedEmployee,
@@ -10,6 +10,8 @@ import {
   punch,
   serverPunches,
   SHOTS,
+  expect,
+  test,
 } from './support';
 
 const SAVED = ': saved on this device, to be uploaded when the network is back.';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { defineOutcomeWatch } from '../test-support/outcome.ts';
 import {
   approvedEmployee,
@@ -9,6 +9,8 @@ import {
   openEntry,
   serverPunches,
   type Employee,
+  expect,
+  test,
 } from './support';
 
 // Two tabs of the app: one holds the database and serves the other, so a
