@@ -163,7 +163,7 @@ test('figures: one insert kept in the second home', async ({ page }) => {
 test.describe('the app', () => {
   test.use(IN_BERLIN);
 
-  test('says once that punches sit in the smaller store, and keeps and uploads them there', async ({
+  test('tells once that punches sit in the smaller store, and keeps and uploads them there', async ({
     page,
     context,
   }) => {
@@ -173,18 +173,21 @@ test.describe('the app', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
     const note = page.getByRole('note');
-    await expect(note).toHaveText(SECOND_HOME_NOTE);
+    await expect(note).toContainText(SECOND_HOME_NOTE);
     await context.setOffline(true);
     await punch(page, 'IN', `Punch-In Successfully${SAVED}`);
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/second-home-note.png` });
+    // It stays until read: OK puts it away for good.
+    await note.getByRole('button', { name: 'OK' }).click();
+    await expect(note).toHaveCount(0);
 
     // The punch kept in the second home goes up on its own once the network is back.
     await context.setOffline(false);
     const types = () => serverPunches(employee.userId).map((p) => p.punchType);
     await expect.poll(types).toEqual(['IN']);
 
-    // Said once: a later start in the same browser goes without it.
+    // Read once: a later start in the same browser goes without it.
     await page.reload();
     // Read once online, so that the engine has loaded before the network goes.
     await openEntry(page, 'Sync Data');

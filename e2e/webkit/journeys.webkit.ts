@@ -17,6 +17,7 @@ import {
   button,
   consoleLines,
   gone,
+  pageText,
   press,
   pressForMessage,
   pressForOutcome,
@@ -34,6 +35,8 @@ const TIME_ZONE = 'Europe/Berlin';
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const SHOTS = 'test-results/screenshots/webkit';
 const JOURNEY_MS = 180_000;
+const SECOND_HOME_NOTE =
+  'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 
 let webkit: WebKit;
 let servers: Servers;
@@ -124,6 +127,7 @@ async function loggedIn(driver: WebDriver, device: string, login: Record<string,
   await driver.get(servers.app);
   await driver.executeScript(
     `localStorage.setItem('_capuid', arguments[0]);
+     localStorage.removeItem('CapacitorStorage.pre_second_home_told');
      for (const [key, value] of arguments[1]) {
        localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
      }`,
@@ -259,6 +263,12 @@ describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
       inWebKit('offline', async (driver) => {
         const { device, login, userId } = await approvedEmployee('WK-OFF');
         await loggedIn(driver, device, login);
+        // WebKitGTK has no OPFS: the rows live in the second home, and the punch screen says so until read.
+        await textShown(driver, SECOND_HOME_NOTE);
+        await atRest(driver);
+        await screenshot(driver, `${SHOTS}/punch-second-home.png`);
+        await press(driver, button('OK'));
+        await textGone(driver, SECOND_HOME_NOTE);
 
         await typeInto(driver, 'Enter Comment', 'Main gate');
         await punch(driver, 'IN', 'Punch-In Successfully');
@@ -287,6 +297,7 @@ describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
         await shown(driver, markAttendance);
         await textShown(driver, 'Last : OUT (');
         await textShown(driver, '1 punch waiting to upload');
+        assert.ok(!(await pageText(driver)).includes(SECOND_HOME_NOTE), 'the note is said once');
         await openEntry(driver, 'Sync Data', /Offline Data : +1/);
 
         // The network comes back: the punch goes up by itself.

@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { databaseHome, watchDatabaseHome } from '../../platform/database_home';
@@ -5,13 +7,14 @@ import { useServices } from '../../services';
 
 export const SECOND_HOME_NOTE =
   'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
-/** Set once the note has been shown on this device. */
+/** Set once the employee has read the note on this device. */
 export const SECOND_HOME_TOLD = 'pre_second_home_told';
 
 /**
- * Says once, on the punch screen, that this browser keeps the offline punches
- * in the second home (no OPFS file here). Shown for as long as that screen is
- * up the first time it is known; never again on this device after.
+ * Tells, on the punch screen, that this browser keeps the offline punches in
+ * the second home (no OPFS file here). The note stays, start after start,
+ * until the employee taps OK: a note that went by itself could be lost to a
+ * reload before anyone read it.
  */
 export function SecondHomeNote() {
   const { preferences } = useServices().platform;
@@ -19,23 +22,32 @@ export function SecondHomeNote() {
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    if (home !== 'second' || shown) return;
+    if (home !== 'second') return;
     let live = true;
-    void (async () => {
-      const told = await preferences.getBool(SECOND_HOME_TOLD).catch(() => false);
-      if (told || !live) return;
-      setShown(true);
-      await preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
-    })();
+    void preferences
+      .getBool(SECOND_HOME_TOLD)
+      .catch(() => false)
+      .then((told) => {
+        if (live && !told) setShown(true);
+      });
     return () => {
       live = false;
     };
-  }, [home, shown, preferences]);
+  }, [home, preferences]);
 
   if (!shown) return null;
+  const dismiss = () => {
+    setShown(false);
+    void preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
+  };
   return (
-    <Typography role="note" variant="body2" sx={{ px: '40px', textAlign: 'center' }}>
-      {SECOND_HOME_NOTE}
-    </Typography>
+    <Box role="note" sx={{ px: '40px', textAlign: 'center' }}>
+      <Typography variant="body2" component="span">
+        {SECOND_HOME_NOTE}
+      </Typography>{' '}
+      <Button size="small" color="inherit" onClick={dismiss} sx={{ minWidth: 0, fontWeight: 700 }}>
+        OK
+      </Button>
+    </Box>
   );
 }
