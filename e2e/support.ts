@@ -246,10 +246,29 @@ export async function logIn(page: Page, employee: Employee): Promise<void> {
  * from then on the page loads all it needs without a network, as a phone that
  * has opened the app once does.
  */
-export async function installForOffline(page: Page): Promise<void> {
+/**
+ * Waits until the app's service worker has finished activating: `ready`
+ * comes as it starts to, and a busy Firefox can meet a navigation made
+ * offline in between with no worker to answer it.
+ */
+export async function serviceWorkerActive(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        if (worker.state !== 'activated') return;
+        worker.removeEventListener('statechange', done);
+        resolve();
+      };
+      worker.addEventListener('statechange', done);
+      done();
+    });
   });
+}
+
+export async function installForOffline(page: Page): Promise<void> {
+  await serviceWorkerActive(page);
   await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))

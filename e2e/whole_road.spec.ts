@@ -13,6 +13,7 @@ import {
   pickDate,
   pressPunch as punch,
   serverPunches,
+  serviceWorkerActive,
   test,
 } from './support';
 
@@ -72,9 +73,7 @@ test('from a fresh device to the report, through a spell without network', async
   await punch(page, 'IN', 'Punch-In Successfully');
 
   // The app is installed for offline use once its service worker is active.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await serviceWorkerActive(page);
 
   // The network goes, and the app's server with it; the app still opens and keeps punching.
   await goOffline(context, appFront);
