@@ -405,7 +405,9 @@ export class MarkAttendanceFlow {
     void this.askDurableStorage().catch(() => undefined);
     void this.services.queue.refresh(this.services).catch(() => undefined);
     const saved = `${punch.isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE}${SAVED_ON_DEVICE}`;
-    await this.recordPunch(this.context, punch, withNote(done ?? saved, note));
+    // The stored row is the device's record of this punch: it decides until it is uploaded,
+    // and the upload writes the last punch in the same transaction as its removal.
+    await this.recordPunch(this.context, punch, withNote(done ?? saved, note), { stored: true });
   }
 
   /** Sends the punch; `note` goes after the message it ends with. */
@@ -485,12 +487,21 @@ export class MarkAttendanceFlow {
     }
   }
 
-  /** Keeps the punch as the last one and tells the employee: `done`, or the punch's success text. */
-  async recordPunch(context: ScreenContext, punch: Punch, done?: string): Promise<void> {
+  /**
+   * Keeps the punch as the last one and tells the employee: `done`, or the
+   * punch's success text. `stored`: the punch is a row waiting in the
+   * database already, which records it.
+   */
+  async recordPunch(
+    context: ScreenContext,
+    punch: Punch,
+    done?: string,
+    { stored = false }: { stored?: boolean } = {},
+  ): Promise<void> {
     const { prefs, db } = this.services;
     const employee = await currentEmployee(prefs).catch(() => ({ id: '', code: '' }));
     // Committed before the employee is told: a browser killed right after still knows it.
-    await db.setLastPunch(employee, punch).catch(() => undefined);
+    if (!stored) await db.setLastPunch(employee, punch).catch(() => undefined);
     try {
       // Kept there as well for what reads it; the database decides when the two differ.
       await prefs.setLastPunchOf(employee.id, punch);
