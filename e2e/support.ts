@@ -284,6 +284,25 @@ export async function goOffline(
   await front?.stop();
 }
 
+/**
+ * Reloads the page with the app's server stopped. Firefox's offline switch
+ * can turn a reload away before its service worker sees it, so there the
+ * switch is off for the reload alone, the stopped server still answering
+ * nothing, and on again once the page has loaded.
+ */
+export async function reloadWithoutNetwork(
+  page: Page,
+  context: Pick<BrowserContext, 'setOffline'>,
+): Promise<void> {
+  if (engine() !== 'firefox') {
+    await page.reload();
+    return;
+  }
+  await context.setOffline(false);
+  await page.reload();
+  await context.setOffline(true);
+}
+
 /** Puts the phone back on the network: the app's server first, then the browser's switch. */
 export async function goOnline(
   context: Pick<BrowserContext, 'setOffline'>,

@@ -12,6 +12,7 @@ import {
   IN_BERLIN,
   pickDate,
   pressPunch as punch,
+  reloadWithoutNetwork,
   serverPunches,
   serviceWorkerActive,
   test,
@@ -77,7 +78,7 @@ test('from a fresh device to the report, through a spell without network', async
 
   // The network goes, and the app's server with it; the app still opens and keeps punching.
   await goOffline(context, appFront);
-  await page.reload();
+  await reloadWithoutNetwork(page, context);
   await expect(page.getByRole('button', { name: 'OUT', exact: true })).toBeVisible();
   await expect(page.getByText('Last : IN (')).toBeVisible();
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Lunch, no signal');
