@@ -2,9 +2,13 @@
 // outlives the process, so that the browser can be killed between presses and
 // opened again on what it left on disk, as a phone's browser is when the
 // system ends it; and a second tab of the same browser, taking turns.
-import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumLaunch, IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
+import {
+  browserProcessesOn,
+  chromiumLaunch,
+  IN_BERLIN,
+  PHONE_VIEWPORT,
+} from '../test-support/browser.ts';
 import { within } from '../test-support/outcome.ts';
 import { AppDriver } from './app_driver.ts';
 import { PageWatch } from './page_watch.ts';
@@ -16,18 +20,7 @@ export interface Tab {
 
 /** The browser's main process on this profile (not its helpers), by its command line. */
 export function browserProcess(profile: string): number {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // gone meanwhile
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
-      found.push(Number(entry));
-  }
+  const found = browserProcessesOn(profile);
   if (found.length !== 1)
     throw new Error(`Expected one browser process on ${profile}, found ${found.length}`);
   return found[0]!;

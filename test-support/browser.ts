@@ -1,5 +1,5 @@
 // The browsers that the tests drive, and the phone they play.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/check-chromium.mjs';
@@ -64,3 +64,27 @@ export const IN_BERLIN = {
   permissions: ['geolocation'],
   timezoneId: 'Europe/Berlin',
 };
+
+/**
+ * The ids of the browser main processes on this profile folder, read from
+ * their command lines: Chromium's is the one without "--type=", Firefox's the
+ * one without "-contentproc".
+ */
+export function browserProcessesOn(profile: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue; // gone meanwhile
+    }
+    const onProfile =
+      args.includes(`--user-data-dir=${profile}`) ||
+      args.some((a, i) => (a === '--profile' || a === '-profile') && args[i + 1] === profile);
+    const child = args.some((a) => a.startsWith('--type=') || a === '-contentproc');
+    if (onProfile && !child) found.push(Number(entry));
+  }
+  return found;
+}

@@ -13,7 +13,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { chromiumLaunch, firefoxDownloads, firefoxLaunch } from './browser.ts';
+import { browserProcessesOn, chromiumLaunch, firefoxDownloads, firefoxLaunch } from './browser.ts';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
@@ -168,21 +168,7 @@ export async function launchPersistent(
  * without "--type=", Firefox's the one without "-contentproc".
  */
 export function browserProcess(profile: string): number {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // gone meanwhile
-    }
-    const onProfile =
-      args.includes(`--user-data-dir=${profile}`) ||
-      args.some((a, i) => (a === '--profile' || a === '-profile') && args[i + 1] === profile);
-    const child = args.some((a) => a.startsWith('--type=') || a === '-contentproc');
-    if (onProfile && !child) found.push(Number(entry));
-  }
+  const found = browserProcessesOn(profile);
   expect(found, `one browser process on ${profile}`).toHaveLength(1);
   return found[0]!;
 }
