@@ -3,13 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import checkFile from 'eslint-plugin-check-file';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 // Code flows one way: pages use everything below them; the app root files wire
 // the screens to the services. Nothing below pages reaches up into a screen or
 // the app root; model imports only other records; platform knows no screen.
-const appRoot = ['./src/my_app.tsx', './src/main.tsx', './src/services.tsx'];
+const appRoot = ['./src/app.tsx', './src/main.tsx', './src/services.tsx'];
 const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
 const belowScreens = ['./src/api', './src/db', './src/model', './src/platform'];
 const layers = [
@@ -26,6 +27,11 @@ const layers = [
     message: 'Nothing below the screens renders.',
   },
   { target: './src/helper', from: ['./src/pages', ...appRoot] },
+  {
+    target: './src/punching',
+    from: screensAndRoot,
+    message: 'The punch core shows nothing: it returns outcomes that the screens show.',
+  },
   { target: './src/ui', from: ['./src/pages', ...appRoot], message: 'Screens are opened by name.' },
   { target: './src/platform', from: ['./src/api', './src/db', './src/helper'] },
   {
@@ -76,6 +82,13 @@ export default tseslint.config(
       // Cycles among our own modules; following the packages' imports too only slows the run.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layers }],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -85,6 +98,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    // One case for every file and folder name: kebab-case (`mark-attendance-panel.tsx`).
+    files: ['**/*.{ts,tsx,js,mjs,mts}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,mjs,mts}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '**/': 'KEBAB_CASE' }],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,8 +1,8 @@
-import { defineConfig, devices } from '@playwright/test';
 import { resolve } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
 import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR } from './e2e/support';
 import { chromiumLaunch, firefoxLaunch, PHONE_VIEWPORT } from './test-support/browser';
-import { serverSettings } from './test-support/served_build';
+import { serverSettings } from './test-support/served-build';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumLaunch } from '../test-support/browser.ts';
-import { buildAndServe, root } from '../test-support/served_build.ts';
+import { buildAndServe, root } from '../test-support/served-build.ts';
 
 const minimum = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 

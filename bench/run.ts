@@ -5,14 +5,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type {} from '../e2e/fixtures/db_page.ts';
-import { seedDevice, setPreferences, type Pref } from '../test-support/app_storage.ts';
+import type {} from '../e2e/fixtures/db-page.ts';
+import { seedDevice, setPreferences, type Pref } from '../test-support/app-storage.ts';
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/browser.ts';
-import { approvedLogin, sessionPreferences } from '../test-support/dev_api.ts';
+import { approvedLogin, sessionPreferences } from '../test-support/dev-api.ts';
 import { median } from '../test-support/median.ts';
 import { defineOutcomeWatch } from '../test-support/outcome.ts';
-import { startScratchServer, type ScratchServer } from '../test-support/scratch_server.ts';
-import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
+import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
+import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
 
 const position = { latitude: 12.9716, longitude: 77.5946 };
 

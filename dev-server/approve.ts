@@ -1,7 +1,7 @@
 // Approves a pending registration: `npm run approve -- EMPLOYEE_CODE`.
 import { dataDirFrom } from './settings.ts';
 import { Store } from './store.ts';
-import { quoted } from './terminal_text.ts';
+import { quoted } from './terminal-text.ts';
 
 const codes = process.argv.slice(2);
 if (codes.length !== 1 || codes[0] === '') {

@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDataDir, post } from './test_support.ts';
+import { freshDataDir, post } from './test-support.ts';
 
 // The two commands as the npm scripts run them, in their own processes. Each start of a
 // command compiles it first, which takes seconds on a busy machine.

@@ -1,7 +1,7 @@
 // Starts the development server: `npm run dev-server`.
-import { approveCommand, readSettings, SettingError } from './settings.ts';
-import { shellWord } from './terminal_text.ts';
 import { startDevServer } from './server.ts';
+import { approveCommand, readSettings, SettingError } from './settings.ts';
+import { shellWord } from './terminal-text.ts';
 
 async function main() {
   const settings = readSettings(process.env);

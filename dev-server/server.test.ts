@@ -1,10 +1,11 @@
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './password.ts';
+import { COMMENT_MAX_LENGTH } from './request-schemas.ts';
 import {
   approve,
   listPunches,
@@ -13,8 +14,7 @@ import {
   type DevServerOptions,
 } from './server.ts';
 import { databaseFileName, migrations } from './store.ts';
-import { freshDataDir, post, postFrom, type Reply } from './test_support.ts';
-import { COMMENT_MAX_LENGTH } from './request_schemas.ts';
+import { freshDataDir, post, postFrom, type Reply } from './test-support.ts';
 
 const key = 'TESTKEY12345';
 // 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.

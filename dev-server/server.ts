@@ -8,13 +8,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { parseDay, dayKey } from './dates.ts';
-import { HttpError, badRequest } from './http_error.ts';
+import { HttpError, badRequest } from './http-error.ts';
 import { decoyHash, verifyPassword } from './password.ts';
-import { defaultLimits, registerRateLimits, type Limits } from './rate_limits.ts';
-import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
-import { approveCommand } from './settings.ts';
-import { quoted, shellWord } from './terminal_text.ts';
-import { zoneAt } from './time_zone.ts';
+import { defaultLimits, registerRateLimits, type Limits } from './rate-limits.ts';
 import {
   ajvOptions,
   faultField,
@@ -34,9 +30,13 @@ import {
   type ReportBody,
   type SinglePunchBody,
   type TimeZoneQuery,
-} from './request_schemas.ts';
+} from './request-schemas.ts';
+import { approveCommand } from './settings.ts';
+import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
+import { quoted, shellWord } from './terminal-text.ts';
+import { zoneAt } from './time-zone.ts';
 
-export type { Limits } from './rate_limits.ts';
+export type { Limits } from './rate-limits.ts';
 
 export const defaultTimeZoneKey = 'PNCHDEVKEY01';
 export const bodyLimit = 1024 * 1024;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { clockText, dayText, type DateTime, dayKey, secondOfDay } from './dates.ts';
 import { generatePassword, hashPassword } from './password.ts';
-import { quoted } from './terminal_text.ts';
+import { quoted } from './terminal-text.ts';
 
 export const databaseFileName = 'punchora-dev.sqlite';
 export const logoFileName = 'logo.png';

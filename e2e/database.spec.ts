@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { buildAndServe, type ServedBuild } from '../test-support/served_build.ts';
+import { buildAndServe, type ServedBuild } from '../test-support/served-build.ts';
 import { expect, test } from './support';
 
 // The offline database in each engine on the real OPFS SAH pool, through a bare

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { sessionPreferences } from '../test-support/dev_api.ts';
+import { sessionPreferences } from '../test-support/dev-api.ts';
 import {
   API_URL,
   approvedEmployee,

@@ -1,6 +1,6 @@
 // Builds the app into dist/ with the settings in the environment, and serves
 // the build on the port given.
-import { buildAndServe } from '../test-support/served_build.ts';
+import { buildAndServe } from '../test-support/served-build.ts';
 
 const port = Number(process.argv[2] ?? 4173);
 const app = await buildAndServe({ outDir: 'dist', port });

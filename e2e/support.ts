@@ -12,14 +12,14 @@ import {
   setPreferences,
   type Pref,
   type Scripted,
-} from '../test-support/app_storage.ts';
-import { approvedLogin, postOk, type DevApi } from '../test-support/dev_api.ts';
+} from '../test-support/app-storage.ts';
+import { approvedLogin, postOk, type DevApi } from '../test-support/dev-api.ts';
 import { announceOnline, engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
-import { replyDropper } from '../test-support/reply_dropper.ts';
-import { stoppableFront, type StoppableFront } from '../test-support/stoppable_front.ts';
+import { replyDropper } from '../test-support/reply-dropper.ts';
+import { stoppableFront, type StoppableFront } from '../test-support/stoppable-front.ts';
 
-export { getPreference, seedDevice, setPreferences } from '../test-support/app_storage.ts';
+export { getPreference, seedDevice, setPreferences } from '../test-support/app-storage.ts';
 export { emulateMedia, engine, printPdf, savedDownload } from '../test-support/engines.ts';
 export { IN_BERLIN, PHONE_VIEWPORT } from '../test-support/browser.ts';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { FAULTS } from './fault_proxy.ts';
+import { FAULTS } from './fault-proxy.ts';
 import { deckOf, parseKinds, Plan, TIME_FAULTS, type SoakFault } from './plan.ts';
 
 const options = { deck: FAULTS, silences: 2, faultRate: 1, uploadRate: 0.1, wrongRate: 0.05 };

@@ -4,7 +4,7 @@
 // when a second tab takes turns. Each kind of choice draws from a stream of
 // its own, so a run with the same seed makes the same choices at the same
 // presses even where the app answers differently.
-import { FAULTS, type Fault } from './fault_proxy.ts';
+import { FAULTS, type Fault } from './fault-proxy.ts';
 
 /** Faults of the time lookup, while the attendance server answers. */
 export type TimeFault = 'timeRefused' | 'timeError500' | 'timeSilence';

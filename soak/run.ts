@@ -27,11 +27,11 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { approve, listPunches } from '../dev-server/server.ts';
 import { within } from '../test-support/outcome.ts';
-import { startScratchServer, type ScratchServer } from '../test-support/scratch_server.ts';
-import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served_build.ts';
-import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app_driver.ts';
-import { BrowserSession } from './browser_session.ts';
-import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault_proxy.ts';
+import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
+import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
+import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app-driver.ts';
+import { BrowserSession } from './browser-session.ts';
+import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault-proxy.ts';
 import { deckOf, isTimeFault, parseKinds, Plan, type Kind, type SoakFault } from './plan.ts';
 import { classify, nextType, passed, report, tally, type Press, type PunchType } from './tally.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Seen } from './page_watch.ts';
+import type { Seen } from './page-watch.ts';
 import { classify, nextType, passed, refusedWithoutCause, tally, type Press } from './tally.ts';
 
 describe('classify', () => {

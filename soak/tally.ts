@@ -1,7 +1,7 @@
 // What each press was told, and what the server holds at the end: the two
 // compared punch by punch through the comment tag that every press carries.
+import type { Seen } from './page-watch.ts';
 import { isTimeFault, type SoakFault } from './plan.ts';
-import type { Seen } from './page_watch.ts';
 
 export type PunchType = 'IN' | 'OUT';
 export type Outcome = 'recorded' | 'kept' | 'refused' | 'stuck';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AttendanceApi } from './api/attendance_api';
-import { HttpClient, type HttpClientOptions } from './api/http_client';
+import { AttendanceApi } from './api/attendance-api';
+import { HttpClient, type HttpClientOptions } from './api/http-client';
 import { PunchDatabase } from './db/database';
 import { Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';

@@ -1,14 +1,14 @@
 // The main journeys in WebKitGTK (MiniBrowser through WebKitWebDriver under
 // Xvfb): the built app against the development server, at a phone's size.
 // Classic WebDriver lacks what the Chromium journeys use from Playwright; the
-// first script of every page (page_hooks.js) keeps the console, sets the
+// first script of every page (page-hooks.js) keeps the console, sets the
 // position and switches the phone's link, and stopping the development server
 // takes the network away.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { WebDriver } from 'selenium-webdriver';
 import { approve, listPunches } from '../../dev-server/server.ts';
-import { approvedLogin, postOk, sessionPreferences } from '../../test-support/dev_api.ts';
+import { approvedLogin, postOk, sessionPreferences } from '../../test-support/dev-api.ts';
 import { todayIn } from '../support.ts';
 import { findTools, startWebKit, type WebKit } from './engine.ts';
 import {

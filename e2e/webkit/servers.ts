@@ -2,18 +2,18 @@
 // a free port (stopped and started again to take the network away), and the
 // production build pointed at it, served with the first script in its pages.
 import { readFileSync } from 'node:fs';
-import { createServer, connect, type Server, type Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../dev-server/server.ts';
-import type { DevApi } from '../../test-support/dev_api.ts';
+import type { DevApi } from '../../test-support/dev-api.ts';
 import { within } from '../../test-support/outcome.ts';
 import {
   buildAndServe,
   serverSettings,
   type ServedBuild,
-} from '../../test-support/served_build.ts';
+} from '../../test-support/served-build.ts';
 import { freePort } from './engine.ts';
 
 /** What the first script is told: the position that the phone reports. */
@@ -35,7 +35,7 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-const pageHooks = readFileSync(new URL('./page_hooks.js', import.meta.url), 'utf8');
+const pageHooks = readFileSync(new URL('./page-hooks.js', import.meta.url), 'utf8');
 
 export async function startServers(harness: Harness): Promise<Servers> {
   const dataDir = await mkdtemp(join(tmpdir(), 'punchora-webkit-data-'));

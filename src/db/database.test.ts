@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../helper/preferences';
-import { MemoryPreferenceStore } from '../test/fake_platform';
-import { joinPath, type SqliteOpener } from '../platform/sqlite';
-import { NodeSqliteOpener } from '../test/node_sqlite';
 import { Punch } from '../model/punch';
+import { joinPath, type SqliteOpener } from '../platform/sqlite';
+import { MemoryPreferenceStore } from '../test/fake-platform';
+import { NodeSqliteOpener } from '../test/node-sqlite';
 import {
   CREATE_ATTENDANCE,
   DATABASE_FILE,

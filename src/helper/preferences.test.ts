@@ -1,5 +1,5 @@
 import { Punch } from '../model/punch';
-import { installFakePlatform, type FakePlatform, testServices } from '../test/fake_platform';
+import { installFakePlatform, type FakePlatform, testServices } from '../test/fake-platform';
 import { PrefKeys } from './preferences';
 
 let fake: FakePlatform;
@@ -9,7 +9,7 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-describe('SharePreferencesHelper', () => {
+describe('preferences', () => {
   it('gives false, "" and no last punch on a fresh installation', async () => {
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
     expect(await prefs().getBool(PrefKeys.isRegister)).toBe(false);

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { lazyScreen, type ScreenRegistry } from '../ui/navigator';
-import { LoginScreen } from './auth/login_screen';
-import { SignUpScreen } from './auth/sign_up_screen';
-import type { DashboardScreen } from './dashboard_screen';
-import type { ReportListScreen } from './dashboard/report_list_screen';
+import { LoginScreen } from './auth/login-screen';
+import { SignUpScreen } from './auth/sign-up-screen';
+import type { ReportListScreen } from './dashboard/report-list-screen';
+import type { DashboardScreen } from './dashboard-screen';
 
 declare module '../ui/navigator' {
   interface ScreenProps {
@@ -24,8 +24,8 @@ declare module '../ui/navigator' {
 export const screens: ScreenRegistry = {
   signUp: SignUpScreen,
   login: LoginScreen,
-  dashboard: lazyScreen(() => import('./dashboard_screen').then((m) => m.DashboardScreen)),
+  dashboard: lazyScreen(() => import('./dashboard-screen').then((m) => m.DashboardScreen)),
   reportList: lazyScreen(() =>
-    import('./dashboard/report_list_screen').then((m) => m.ReportListScreen),
+    import('./dashboard/report-list-screen').then((m) => m.ReportListScreen),
   ),
 };

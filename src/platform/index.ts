@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
-import { CapacitorDeviceId, type DeviceIdService } from './device_id';
+import { CapacitorDeviceId, type DeviceIdService } from './device-id';
 import { CapacitorLocation, type LocationService } from './location';
-import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo_file';
+import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo-file';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import type { SqliteOpener } from './sqlite';
 import { BrowserDurableStorage, type DurableStorage } from './storage';
@@ -32,7 +32,7 @@ export function devicePlatform(): Platform {
     storage: new BrowserDurableStorage(isNative()),
     sqlite: async () =>
       isNative()
-        ? (await import('./sqlite_native')).nativeSqlite()
-        : (await import('./sqlite_web')).webSqlite(),
+        ? (await import('./sqlite-native')).nativeSqlite()
+        : (await import('./sqlite-web')).webSqlite(),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { NodeSqliteOpener } from '../test/node-sqlite';
 import { joinPath, type SqliteDatabase } from './sqlite';
-import { NodeSqliteOpener } from '../test/node_sqlite';
 
 const openers: NodeSqliteOpener[] = [];
 afterEach(() => {

@@ -2,7 +2,7 @@
  * The SQLite operations the offline punch database needs. Three implementations:
  * the web one (sqlite-wasm in a worker, OPFS SAH-pool), the native one
  * (@capacitor-community/sqlite) and, for tests, sqlite-wasm in memory in Node
- * (`src/test/node_sqlite.ts`).
+ * (`src/test/node-sqlite.ts`).
  *
  * Every implementation runs the statements of one handle strictly in the order
  * they were issued, whether or not the caller waits for the result.

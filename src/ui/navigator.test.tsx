@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { createNavigator, lazyScreen, type ScreenProps, type ScreenRegistry } from './navigator';
-import { ScreenHost, useScreenContext } from './screen_host';
-import { ScreenStore } from './screen_store';
+import { ScreenHost, useScreenContext } from './screen-host';
+import { ScreenStore } from './screen-store';
 
 const Login = () => <p>login</p>;
 const Dashboard = ({ serverRootUrl }: { serverRootUrl?: string }) => (

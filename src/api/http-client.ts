@@ -1,0 +1,224 @@
+import { config } from '../config';
+import { debugLog } from '../helper/debug-log';
+import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
+
+/** A request body before encoding; nested records are written through their `toJson`. */
+export type JsonMap = Record<string, unknown>;
+
+/** The request a reply answers, with the headers exactly as they went out. */
+export interface HttpRequestRecord {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** Names in lower case, as fetch gives them. */
+  headers: Record<string, string>;
+  body: string;
+  request: HttpRequestRecord;
+}
+
+export interface HttpClientOptions {
+  apiBaseUrl?: string;
+  timeZoneUrl?: string;
+  timeZoneKey?: string;
+  /** How long a request may wait for its whole reply before it counts as failed. */
+  timeoutMs?: number;
+  /** Receives each debug-log line. */
+  log?: (line: string) => void;
+}
+
+/** Something the caller shows while a request is on its way; closed once when the wait ends. */
+export type Busy = () => { close(): void };
+
+/**
+ * What a request came to: a reply (any status but 500 to the API), no link at
+ * all, no whole reply (refused, reset, unreachable, timed out, or the body cut
+ * off), or the server's 500. The transport shows nothing; the caller decides.
+ */
+export type HttpResult =
+  | { kind: 'reply'; response: HttpResponse }
+  | { kind: 'offline' }
+  | { kind: 'failed' }
+  | { kind: 'serverError' };
+
+export type HttpFailure = Exclude<HttpResult, { kind: 'reply' }>;
+
+const OFFLINE: HttpFailure = { kind: 'offline' };
+const FAILED: HttpFailure = { kind: 'failed' };
+const SERVER_ERROR: HttpFailure = { kind: 'serverError' };
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const RULE = '-'.repeat(62);
+/** Fixed length, so the log does not tell how long a secret is. */
+const MASK = '********';
+const JSON_TYPE = 'application/json';
+
+/** Dart-like map text: `{name: value, ...}`, lists as `[a, b]`, other objects in their own text form. */
+function plainForm(value: unknown, maskCode: boolean): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map((v) => plainForm(v, maskCode)).join(', ')}]`;
+  if (typeof value === 'object') {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return String(value);
+    const entries = Object.entries(value).map(
+      ([k, v]) => `${k}: ${maskCode && k === 'Code' ? MASK : plainForm(v, maskCode)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+function maskedJson(value: JsonMap): string {
+  return JSON.stringify(value, (k, v: unknown) => (k === 'Code' ? MASK : v));
+}
+
+function maskKey(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/g, `$1${MASK}`);
+}
+
+/** The app's one gateway to its servers. */
+export class HttpClient {
+  private readonly apiBaseUrl: string;
+  private readonly timeZoneUrl: string;
+  private readonly timeZoneKey: string;
+  private readonly timeoutMs: number;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly connectivity: Pick<Connectivity, 'linkType'>,
+    options: HttpClientOptions = {},
+  ) {
+    this.apiBaseUrl = options.apiBaseUrl ?? config.apiBaseUrl;
+    this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
+    this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.log = options.log ?? debugLog;
+  }
+
+  /**
+   * Posts `body` as JSON to the API base address followed by `urlPath`. A 500
+   * comes back as `serverError`, every other status as a reply. `busy` is
+   * opened only once the request is really sent. Never rejects.
+   */
+  async post(urlPath: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
+    const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy);
+    if (result.kind === 'reply' && result.response.statusCode === 500) return SERVER_ERROR;
+    return result;
+  }
+
+  /**
+   * Asks the time service about a position with a bodiless POST. Every status
+   * code comes back as a reply. Never rejects.
+   */
+  lookUpTime(lat: string, lng: string, busy?: Busy): Promise<HttpResult> {
+    const url =
+      `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
+      `&format=json&by=position&lat=${lat}&lng=${lng}`;
+    return this.exchange(url, null, busy);
+  }
+
+  private async exchange(url: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
+    let link: LinkType;
+    try {
+      link = await this.connectivity.linkType();
+    } catch {
+      // Not sent: without knowing the link there is nothing to wait for.
+      return FAILED;
+    }
+    if (!isLink(link)) return OFFLINE;
+
+    const overlay = busy?.();
+    let response: HttpResponse;
+    try {
+      response = await this.send(url, body);
+    } catch {
+      overlay?.close();
+      return FAILED;
+    }
+    this.safeLog(body, response);
+    overlay?.close();
+    return { kind: 'reply', response };
+  }
+
+  /** Writes one exchange to the debug log: nine lines with a body, seven without. */
+  logPrint({
+    requestData,
+    response,
+  }: {
+    requestData?: JsonMap | null;
+    response: HttpResponse;
+  }): void {
+    const { request } = response;
+    this.log(RULE);
+    this.log(`request url :${request.method}  ${maskKey(request.url)}`);
+    this.log(`request header : ${plainForm(request.headers, false)}`);
+    if (requestData !== undefined && requestData !== null) {
+      this.log(`request body : ${plainForm(requestData, true)}`);
+      this.log(`request body : ${maskedJson(requestData)}`);
+    }
+    this.log(RULE);
+    this.log(`response header : ${plainForm(response.headers, false)}`);
+    this.log(`response statusCode : ${response.statusCode}`);
+    this.log(`response body : ${response.body}`);
+  }
+
+  /** A broken log sink must not change the outcome of a request. */
+  private safeLog(requestData: JsonMap | null, response: HttpResponse): void {
+    try {
+      this.logPrint({ requestData, response });
+    } catch {
+      // nothing to do: the exchange itself went through
+    }
+  }
+
+  /**
+   * One POST, read to the end of its body. Rejects when the connection fails or
+   * the whole reply has not arrived within the timeout. The race covers fetch
+   * implementations that ignore the abort signal, such as native bridges.
+   */
+  private async send(url: string, requestData: JsonMap | null): Promise<HttpResponse> {
+    // A text body names its charset, as servers expect for JSON sent as UTF-8.
+    const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+    let body: string | undefined;
+    if (requestData !== null) {
+      body = JSON.stringify(requestData);
+      headers['Content-Type'] = `${JSON_TYPE}; charset=utf-8`;
+    }
+    const request: HttpRequestRecord = { method: 'POST', url, headers };
+
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`No reply within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<HttpResponse> => {
+      // Looked up at call time: native builds patch the global fetch.
+      const res = await globalThis.fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const text = await res.text();
+      const replyHeaders: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        replyHeaders[name] = value;
+      });
+      return { statusCode: res.status, headers: replyHeaders, body: text, request };
+    })();
+    // The loser of the race must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { isAfter, latestDay, sameDate, sentDate, shownDate, today } from './report-date';
+
+describe('report day texts', () => {
+  it.each([
+    [{ year: 2021, month: 3, day: 5 }, '5 - 3 - 2021', '2021-3-5'],
+    [{ year: 2021, month: 12, day: 25 }, '25 - 12 - 2021', '2021-12-25'],
+    [{ year: 1900, month: 1, day: 1 }, '1 - 1 - 1900', '1900-1-1'],
+  ])('%j is shown as %s and sent as %s', (date, shown, sent) => {
+    expect(shownDate(date)).toBe(shown);
+    expect(sentDate(date)).toBe(sent);
+  });
+
+  it("takes today from the device's local calendar, months counted from 1", () => {
+    // Late in the evening of the last day of a month: a UTC reading would say the next month.
+    expect(today(new Date(2021, 0, 31, 23, 59))).toEqual({ year: 2021, month: 1, day: 31 });
+  });
+
+  it('compares days by value', () => {
+    expect(sameDate({ year: 2021, month: 3, day: 5 }, { year: 2021, month: 3, day: 5 })).toBe(true);
+    expect(sameDate({ year: 2021, month: 3, day: 5 }, { year: 2021, month: 5, day: 3 })).toBe(
+      false,
+    );
+    expect(sameDate(null, { year: 2021, month: 3, day: 5 })).toBe(false);
+  });
+});
+
+describe('the last report day', () => {
+  it.each([
+    ['2021-03-05T09:59:59Z', { year: 2021, month: 3, day: 5 }],
+    ['2021-03-05T10:00:00Z', { year: 2021, month: 3, day: 6 }],
+    ['2021-12-31T12:00:00Z', { year: 2022, month: 1, day: 1 }],
+  ])('at %s is the day where it has begun first', (at, day) => {
+    expect(latestDay(new Date(at))).toEqual(day);
+  });
+
+  it.each([
+    [{ year: 2021, month: 3, day: 6 }, { year: 2021, month: 3, day: 5 }, true],
+    [{ year: 2021, month: 4, day: 1 }, { year: 2021, month: 3, day: 31 }, true],
+    [{ year: 2022, month: 1, day: 1 }, { year: 2021, month: 12, day: 31 }, true],
+    [{ year: 2021, month: 3, day: 5 }, { year: 2021, month: 3, day: 5 }, false],
+    [{ year: 2020, month: 12, day: 31 }, { year: 2021, month: 1, day: 1 }, false],
+  ])('isAfter(%o, %o) is %s', (a, b, after) => {
+    expect(isAfter(a, b)).toBe(after);
+  });
+});

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { config } from '../../config';
+import { debugLog } from '../../helper/debug-log';
+import { logoAddress } from '../../helper/logo-address';
+import { PrefKeys } from '../../helper/preferences';
+import { LoginRequest } from '../../model/request/login-request';
+import { useServices, type Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request-feedback';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/screen-host';
+
+export const loginRefused = 'Invalid Employee Code/Password or you have not access of this app';
+
+export const registerAgainQuestion =
+  'Register this device again? You will need new login details from your administrator.';
+
+const isAccepted = (statusCode: number): boolean =>
+  statusCode === 200 || statusCode === 201 || statusCode === 202;
+
+function refusalText(explanation: string | null): string {
+  return explanation ? `${loginRefused}\n\n${explanation}` : loginRefused;
+}
+
+/** The login form's texts, sent exactly as typed. */
+export interface LoginForm {
+  employeeCode: string;
+  password: string;
+}
+
+export interface LoginFlowDeps {
+  context: ScreenContext;
+  services: Pick<Services, 'api' | 'preferences' | 'platform' | 'database'>;
+  serverRootUrl?: string;
+  log?: (line: string) => void;
+}
+
+/** One login screen's handlers. */
+export function loginFlow({
+  context,
+  services,
+  serverRootUrl = config.serverRootUrl,
+  log = debugLog,
+}: LoginFlowDeps) {
+  async function logIn({ employeeCode, password }: LoginForm): Promise<void> {
+    let uniqueId: string;
+    try {
+      uniqueId = await services.platform.deviceId.getId();
+    } catch {
+      return;
+    }
+    const request = new LoginRequest({
+      employeeId: employeeCode,
+      code: password,
+      uniqueId,
+    });
+    const result = await services.api.login(request, overlayOn(context));
+    const reply = valueOrTell(context, result);
+    if (reply === null || result.kind !== 'ok') return;
+    // A refusal, by status or by a reply without "id", is one alert: the refusal, with the
+    // server's explanation under it when it gives one.
+    if (reply.id === null || !isAccepted(result.statusCode)) {
+      context.showAlert({ message: refusalText(reply.message), onOKClick: () => {} });
+      return;
+    }
+    const prefs = services.preferences;
+    // The start-up screen trusts "pre_is_login", so it goes first and the rest follow in turn.
+    await prefs.setBool(PrefKeys.isLogin, true);
+    await prefs.setString(PrefKeys.userId, reply.id);
+    await prefs.setString(PrefKeys.backColor, reply.backColor ?? '');
+    // "" tells the dashboard there is no logo: none was named, or it lies off the server.
+    const logo = logoAddress(reply.image, serverRootUrl);
+    await prefs.setString(PrefKeys.companyLogo, logo);
+    await prefs.setString(PrefKeys.employeeCode, employeeCode);
+    // A new registration gives the same employee a new id: what they kept here is still theirs.
+    // Queued before anything the dashboard reads, so it sees the rows under the new id.
+    void services.database.takeOver({ id: reply.id, code: employeeCode }).catch(() => undefined);
+    log(logo);
+    await context.navigator.replace('dashboard');
+  }
+
+  /** Asks first; YES forgets the registration and opens the registration form. */
+  function registerAgain(): void {
+    context.showAlert({
+      message: registerAgainQuestion,
+      isConfirmationDialog: false,
+      onPosClick: () => {
+        void (async () => {
+          await services.preferences.setBool(PrefKeys.isRegister, false);
+          await context.navigator.replace('signUp');
+        })().catch(() => context.showAlert({}));
+      },
+    });
+  }
+
+  return { logIn, registerAgain };
+}
+
+/** The screen's handlers, over one flow for the screen's life. */
+export function useLogin() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [flow] = useState(() => loginFlow({ context: screen, services }));
+  // The dashboard is a chunk of its own: have it here by the time the login succeeds.
+  useEffect(() => screen.navigator.preload('dashboard'), [screen]);
+  return flow;
+}

@@ -1,0 +1,41 @@
+import Button from '@mui/material/Button';
+import { FormTextField } from '../../ui/text-field';
+import { requiredText, useTextForm } from '../../ui/text-form';
+import { pillButton } from '../pill-button';
+import { AuthPage } from './auth-layout';
+import { useLogin, type LoginForm } from './login-flow';
+
+/** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
+export function LoginScreen() {
+  const form = useTextForm<LoginForm>({ employeeCode: '', password: '' }, requiredText);
+  const flow = useLogin();
+
+  return (
+    <AuthPage>
+      <form
+        noValidate
+        // A failed preference write ends the attempt where it stands.
+        onSubmit={form.handleSubmit((values) => void flow.logIn(values).catch(() => undefined))}
+      >
+        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
+        <FormTextField form={form} name="password" hint="Password" password />
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          fullWidth
+          sx={pillButton('loginBg')}
+        >
+          LOGIN
+        </Button>
+      </form>
+      <Button
+        fullWidth
+        onClick={flow.registerAgain}
+        sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
+      >
+        Register this device again
+      </Button>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { PrefKeys } from '../../helper/preferences';
+import { RegistrationRequest } from '../../model/request/registration-request';
+import { useServices, type Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request-feedback';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/screen-host';
+
+export const registrationDone =
+  'Your registration has been successfully completed. Admin will check your request and send you login detail.';
+
+/** The registration form's texts, sent exactly as typed; "Device Id" is filled by "Fetch". */
+export interface SignUpForm {
+  siteCode: string;
+  employeeCode: string;
+  employeeName: string;
+  deviceId: string;
+}
+
+export interface SignUpFlowDeps {
+  context: ScreenContext;
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
+}
+
+/** One registration screen's handlers. */
+export function signUpFlow({ context, services }: SignUpFlowDeps) {
+  /** What "Fetch" puts into "Device Id"; null when it cannot be read, and the field keeps what it showed. */
+  async function getDeviceId(): Promise<string | null> {
+    try {
+      return await services.platform.deviceId.getId();
+    } catch {
+      return null;
+    }
+  }
+
+  async function register(form: SignUpForm): Promise<void> {
+    const request = new RegistrationRequest(form);
+    const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
+    if (reply === null) return;
+    if (!reply.accepted) {
+      // The server's own words, as text; OK only closes the alert and the entries stay.
+      context.showAlert({ message: reply.message ?? undefined });
+      return;
+    }
+    // Registered as soon as the server has accepted, so that an app closed before OK opens on
+    // the login screen next time. A failed write says so, and the form stays as it stands.
+    try {
+      await services.preferences.setBool(PrefKeys.isRegister, true);
+    } catch {
+      context.showAlert({});
+      return;
+    }
+    const toLogin = () => void context.navigator.replace('login').catch(() => undefined);
+    // Back acknowledges the message as OK does: nothing is left to do on this screen.
+    context.showAlert({ message: registrationDone, onOKClick: toLogin, onBackClick: toLogin });
+  }
+
+  return { getDeviceId, register };
+}
+
+/** The screen's handlers, over one flow for the screen's life. */
+export function useSignUp() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [flow] = useState(() => signUpFlow({ context: screen, services }));
+  return flow;
+}

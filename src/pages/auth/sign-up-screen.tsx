@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { FormTextField } from '../../ui/text-field';
+import { requiredText, useTextForm } from '../../ui/text-form';
+import { pillButton } from '../pill-button';
+import { AuthPage } from './auth-layout';
+import { useSignUp, type SignUpForm } from './sign-up-flow';
+
+export const fetchFirst = "Tap Fetch to read this device's id";
+
+/** Nothing is sent before "Fetch" has filled the read-only id. */
+const fetchedId = (value: string) => (value === '' ? fetchFirst : undefined);
+
+/** Registers this device with the server; the login details come later from an administrator. */
+export function SignUpScreen() {
+  const form = useTextForm<SignUpForm>(
+    { siteCode: '', employeeCode: '', employeeName: '', deviceId: '' },
+    requiredText,
+    { deviceId: fetchedId },
+  );
+  const flow = useSignUp();
+
+  return (
+    <AuthPage>
+      <form
+        noValidate
+        aria-labelledby="sign-up-title"
+        onSubmit={form.handleSubmit((values) => void flow.register(values))}
+      >
+        <Typography
+          id="sign-up-title"
+          component="h1"
+          sx={{ typography: 'strong', fontSize: 20, color: 'surface.text', mt: '10px' }}
+        >
+          Register this device
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'surface.muted', mt: '4px' }}>
+          Enter your site code, employee code and name, tap Fetch to read this device&apos;s id,
+          then send the details. An administrator sends you the login details.
+        </Typography>
+        <FormTextField form={form} name="siteCode" hint="Site Code" />
+        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
+        <FormTextField form={form} name="employeeName" hint="Employee Name" />
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px' }}>
+          {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
+          <FormTextField
+            form={form}
+            name="deviceId"
+            hint="Device Id"
+            disabled
+            note="Read-only: filled in by Fetch"
+          />
+          <Button
+            variant="outlined"
+            onClick={() =>
+              void flow.getDeviceId().then((id) => {
+                if (id !== null) form.setValue('deviceId', id);
+              })
+            }
+            sx={{
+              flexShrink: 0,
+              // Level with the field's line, above its note.
+              mb: '23px',
+              fontSize: 14,
+              fontWeight: 700,
+              textTransform: 'none',
+              color: 'surface.link',
+              borderColor: 'surface.link',
+            }}
+          >
+            Fetch
+          </Button>
+        </Box>
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          fullWidth
+          sx={pillButton('lightGreen')}
+        >
+          SEND INFO
+        </Button>
+      </form>
+    </AuthPage>
+  );
+}

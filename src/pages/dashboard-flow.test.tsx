@@ -1,0 +1,201 @@
+import { PrefKeys } from '../helper/preferences';
+import { RecordingContext } from '../test/fake-context';
+import {
+  FakeLogoFiles,
+  installFakePlatform,
+  type FakePlatform,
+  testServices,
+} from '../test/fake-platform';
+import { ScriptedServer } from '../test/scripted-server.mjs';
+import {
+  LOGOUT_QUESTION,
+  askLogout,
+  chooseLogo,
+  getLogo,
+  logoutClick,
+  needsLogoDownload,
+  onItemClick,
+  parseBackColor,
+  saveImageForOfflineMode,
+} from './dashboard-flow';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+const prefs = () => testServices().preferences;
+
+describe('parseBackColor', () => {
+  it.each([
+    ['2A86C5', 0xff2a86c5],
+    ['2a86c5', 0xff2a86c5],
+    ['000000', 0xff000000],
+    ['FFFFFF', 0xffffffff],
+    ['802A86C5', 0x802a86c5],
+    ['01000000', 0x01000000],
+    ['FF2A86C5', 0xff2a86c5],
+    // Fewer than six digits would read as a (nearly) transparent colour.
+    ['0', null],
+    ['F', null],
+    ['12345', null],
+    ['1234567', null],
+    // An alpha of zero is invisible whatever the colour.
+    ['002A86C5', null],
+    ['00000000', null],
+    ['2A86C5FF00', null],
+    ['', null],
+    ['#2A86C5', null],
+    ['0x2A86C5', null],
+    [' 2A86C5', null],
+    ['2A86C5\n', null],
+    ['2A86G5', null],
+    ['blue', null],
+  ])('"%s" gives %s', (text, colour) => {
+    expect(parseBackColor(text)).toBe(colour);
+  });
+});
+
+describe('onItemClick', () => {
+  it.each([
+    [0, 0, 'nothing'],
+    [1, 0, 'select'],
+    [2, 1, 'select'],
+    [2, 2, 'nothing'],
+    [3, 0, 'ask-logout'],
+    [3, 2, 'ask-logout'],
+  ] as const)('entry %i while %i is shown: %s', (position, selected, outcome) => {
+    expect(onItemClick(position, selected)).toBe(outcome);
+  });
+});
+
+describe('the logo', () => {
+  const logo = (address: string, cachedText: string, cachedUrl: string | null) => ({
+    address,
+    cachedText,
+    cachedUrl,
+  });
+
+  it.each([
+    [
+      'online with an address: the network image',
+      logo('http://h/l.png', 'AAA', 'blob:1'),
+      true,
+      'http://h/l.png',
+    ],
+    [
+      'offline with a cached copy: the copy',
+      logo('http://h/l.png', 'AAA', 'blob:1'),
+      false,
+      'blob:1',
+    ],
+    ['online without an address: the copy', logo('', 'AAA', 'blob:1'), true, 'blob:1'],
+    ['offline on a first visit: nothing', logo('http://h/l.png', '', null), false, null],
+  ])('%s', (_name, state, online, src) => {
+    expect(chooseLogo(state, online)).toBe(src);
+  });
+
+  it.each([
+    ['an address on the server', 'https://punch.example.com/images/l.png', true],
+    // Stored by an older login that glued "Image" to the root.
+    [
+      'a host that merely starts like the server',
+      'https://punch.example.com.evil.example/l.png',
+      false,
+    ],
+    ['another port', 'https://punch.example.com:8443/l.png', false],
+    ['a relative path', '/images/l.png', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])(
+    'getLogo keeps a stored address only when it is on the server: %s',
+    async (_what, stored, kept) => {
+      await prefs().setString(PrefKeys.companyLogo, stored);
+      await prefs().setString(PrefKeys.localCompanyLogo, 'AAAA');
+      expect(
+        await getLogo(new FakeLogoFiles(), testServices().preferences, 'https://punch.example.com'),
+      ).toEqual(logo(kept ? stored : '', 'AAAA', 'data:image/png;base64,AAAA'));
+    },
+  );
+
+  it.each([
+    [logo('http://h/l.png', '', null), true, true],
+    [logo('http://h/l.png', 'AAA', 'blob:1'), true, false],
+    [logo('http://h/l.png', '', null), false, false],
+    [logo('', '', null), true, false],
+  ])('download needed for %o online %s: %s', (state, online, needed) => {
+    expect(needsLogoDownload(state, online)).toBe(needed);
+  });
+
+  describe('saveImageForOfflineMode', () => {
+    let server: ScriptedServer;
+    beforeAll(async () => {
+      server = await ScriptedServer.start();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => server.reset());
+
+    it('keeps a 2xx body as Base64 under "local_company_logo", fetched with a plain GET', async () => {
+      server.script = () => ({
+        status: 200,
+        body: 'PNG-bytes',
+        headers: { 'Content-Type': 'image/png' },
+      });
+      expect(
+        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
+      ).toBe(true);
+      expect(await prefs().getString(PrefKeys.localCompanyLogo)).toBe(btoa('PNG-bytes'));
+      expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/images/logo.png']]);
+    });
+
+    it.each([
+      ['a 404 page', () => ({ status: 404, body: '<h1>Not found</h1>' })],
+      ['an empty 200', () => ({ status: 200, body: '' })],
+      ['a dropped connection', () => 'reset' as const],
+    ])('stores nothing for %s', async (_name, script) => {
+      server.script = script;
+      expect(
+        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
+      ).toBe(false);
+      expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+    });
+  });
+});
+
+describe('logout', () => {
+  it('asks first; "NO" does nothing, "YES" clears the login flag, the last punch and the employee id', async () => {
+    await prefs().setBool(PrefKeys.isLogin, true);
+    await prefs().setBool(PrefKeys.isRegister, true);
+    await prefs().setString(PrefKeys.userId, 'emp-7');
+    await prefs().setString(PrefKeys.lastPunch, '{"isIn":true}');
+    const context = new RecordingContext();
+    context.screens.push({ name: 'dashboard' });
+    let yes = 0;
+    askLogout(context, () => yes++);
+    const [question] = context.alerts;
+    expect(question?.message).toBe(LOGOUT_QUESTION);
+    expect(question?.isConfirmationDialog).toBe(false);
+    expect(question?.onNavClick).toBeUndefined();
+    question?.onPosClick?.();
+    expect(yes).toBe(1);
+
+    await logoutClick(context, testServices().preferences);
+    expect(context.navigation).toEqual(['pushAndClear']);
+    expect(context.screens).toEqual([{ name: 'login' }]);
+    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
+    expect(await prefs().getBool(PrefKeys.isRegister)).toBe(true);
+    expect(await prefs().getString(PrefKeys.userId)).toBe('');
+    expect(fake.preferences.writes.slice(-3)).toEqual([
+      PrefKeys.isLogin,
+      PrefKeys.lastPunch,
+      PrefKeys.userId,
+    ]);
+  });
+
+  it('stays on the dashboard when the store fails', async () => {
+    fake.preferences.failing = new Error('store gone');
+    const context = new RecordingContext();
+    await expect(logoutClick(context, testServices().preferences)).rejects.toThrow('store gone');
+    expect(context.navigation).toEqual([]);
+  });
+});

@@ -1,0 +1,344 @@
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PrefKeys } from '../helper/preferences';
+import { installFakePlatformWithDatabase } from '../test/fake-database';
+import type { FakePlatform } from '../test/fake-platform';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted-app';
+import { ScriptedServer, type Reply } from '../test/scripted-server.mjs';
+import { nextTurn } from '../test/waits';
+import { dispatchBackAction } from '../ui/back-action';
+import type { ScreenNavigator } from '../ui/navigator';
+import { useScreenContext } from '../ui/screen-host';
+import { DashboardScreen } from './dashboard-screen';
+
+const server = scriptedServerPerFile();
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatformWithDatabase();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const setText = (key: string, value: string) =>
+  fake.preferences.raw.set(key, JSON.stringify(value));
+
+function renderDashboard() {
+  const view = renderWithServices(
+    <DashboardScreen serverRootUrl={server.url} />,
+    servicesFor(server),
+  );
+  return { ...view, user: userEvent.setup() };
+}
+
+const menu = () => screen.queryByRole('navigation', { name: 'Menu' });
+const entry = (title: string) =>
+  within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: title });
+
+async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  return screen.findByRole('navigation', { name: 'Menu' });
+}
+
+/** Draws the dashboard a few more times (the side menu opens and closes), and the link goes and comes back. */
+async function redraw(user: ReturnType<typeof userEvent.setup>) {
+  await openMenu(user);
+  act(() => void dispatchBackAction());
+  await waitFor(() => expect(menu()).toBeNull());
+  act(() => fake.connectivity.change('none'));
+  act(() => fake.connectivity.change('wifi'));
+}
+
+/** The requests a server got, after one more of its own: those the app sent before it have landed. */
+async function receivedBy(target: ScriptedServer) {
+  target.script = () => ({ status: 204 });
+  await fetch(`${target.url}/after-the-app`);
+  return target.received.map((r) => r.url).filter((url) => url !== '/after-the-app');
+}
+
+describe('DashboardScreen', () => {
+  it.each([
+    ['2A86C5', 'rgb(42, 134, 197)'],
+    ['', 'rgb(228, 244, 244)'],
+  ])('"pre_back_color" %o gives the page background %s', async (stored, colour) => {
+    setText(PrefKeys.backColor, stored);
+    const { container } = renderDashboard();
+    await screen.findByText('Mark Attendance', { selector: 'h1' });
+    const page = container.querySelector('.screen > div') as HTMLElement;
+    await waitFor(() => expect(getComputedStyle(page).backgroundColor).toBe(colour));
+  });
+
+  it('opens on Mark Attendance; the shown entry leaves the menu open; another entry starts its body afresh', async () => {
+    const { user } = renderDashboard();
+    const comment = await screen.findByRole('textbox', { name: 'Enter Comment' });
+    await user.type(comment, 'gate 3');
+
+    await openMenu(user);
+    expect(within(menu()!).getByRole('heading', { name: 'Menu' })).toBeVisible();
+    expect(
+      within(menu()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Mark Attendance', 'Sync Data', 'View Log', 'Logout']);
+    await user.click(entry('Mark Attendance'));
+    expect(menu()).toBeVisible();
+    // Beneath the open menu, hidden from assistive technology.
+    expect(screen.getByRole('textbox', { name: 'Enter Comment', hidden: true })).toHaveValue(
+      'gate 3',
+    );
+
+    await user.click(entry('Sync Data'));
+    await waitFor(() => expect(menu()).toBeNull());
+    expect(
+      await screen.findByText('Offline Data :  0', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Upload offline data' })).toBeVisible();
+
+    await openMenu(user);
+    await user.click(entry('Mark Attendance'));
+    expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
+  });
+
+  it('closes the open menu on the back action, and lets it through when closed', async () => {
+    const { user } = renderDashboard();
+    await openMenu(user);
+    act(() => expect(dispatchBackAction()).toBe(true));
+    await waitFor(() => expect(menu()).toBeNull());
+    act(() => expect(dispatchBackAction()).toBe(false));
+  });
+
+  it.each([['Sync Data'], ['View Log']])(
+    'back on %s returns to Mark Attendance, and only there lets it through',
+    async (title) => {
+      const { user } = renderDashboard();
+      await openMenu(user);
+      await user.click(entry(title));
+      await waitFor(() => expect(menu()).toBeNull());
+      expect(screen.queryByRole('textbox', { name: 'Enter Comment' })).toBeNull();
+      act(() => expect(dispatchBackAction()).toBe(true));
+      expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toBeVisible();
+      act(() => expect(dispatchBackAction()).toBe(false));
+    },
+  );
+
+  it('leaves back to a screen opened over View Log', async () => {
+    let navigator: ScreenNavigator | undefined;
+    function Opener() {
+      const context = useScreenContext();
+      navigator = context.navigator;
+      return null;
+    }
+    renderWithServices(
+      <>
+        <DashboardScreen serverRootUrl={server.url} />
+        <Opener />
+      </>,
+      servicesFor(server),
+    );
+    const user = userEvent.setup();
+    await openMenu(user);
+    await user.click(entry('View Log'));
+    await waitFor(() => expect(menu()).toBeNull());
+    await act(() => navigator!.push('login'));
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    act(() => expect(dispatchBackAction()).toBe(true));
+    // The stack took it: the dashboard is back on top, still on View Log.
+    expect(await screen.findByRole('button', { name: 'VIEW' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+  });
+
+  it.each([
+    ['the menu entry', true],
+    ['the top-bar icon', false],
+  ])(
+    'logout from %s: "NO" keeps everything, "YES" leaves the login screen alone',
+    async (_from, fromMenu) => {
+      fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+      setText(
+        PrefKeys.lastPunch,
+        '{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}',
+      );
+      const { user, container } = renderDashboard();
+      const ask = async () => {
+        if (fromMenu) {
+          if (!menu()) await openMenu(user);
+          await user.click(entry('Logout'));
+        } else {
+          await user.click(screen.getByRole('button', { name: 'Logout' }));
+        }
+        return screen.findByRole('dialog', { name: 'Punchora' });
+      };
+
+      let dialog = await ask();
+      expect(dialog).toHaveTextContent('Are you sure you want logout?');
+      await user.click(within(dialog).getByRole('button', { name: 'NO' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Punchora' })).toBeNull());
+      if (fromMenu) expect(menu()).toBeVisible();
+      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('true');
+
+      dialog = await ask();
+      await user.click(within(dialog).getByRole('button', { name: 'YES' }));
+      expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+      expect(container.querySelectorAll('.screen')).toHaveLength(1);
+      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('false');
+      expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
+      expect(fake.preferences.raw.get(PrefKeys.userId)).toBe('""');
+    },
+  );
+
+  describe('the clock offset', () => {
+    const timeLookups = () => server.received.filter((r) => r.url.startsWith('/v2.1/'));
+
+    it('is learned once when the dashboard opens online, at the current position', async () => {
+      // The position's wall clock is 90 minutes ahead of the phone's.
+      const phone = new Date();
+      const ahead =
+        Math.floor((phone.getTime() - phone.getTimezoneOffset() * 60_000) / 1000) + 5400;
+      server.script = (r) =>
+        r.url.startsWith('/v2.1/')
+          ? { status: 200, body: JSON.stringify({ timestamp: ahead }) }
+          : { status: 404 };
+      fake.location.position = { latitude: 52.52, longitude: 13.405 };
+      renderDashboard();
+      await waitFor(() => expect(fake.preferences.raw.get(PrefKeys.clockOffset)).toBeDefined());
+      const offset = Number(JSON.parse(fake.preferences.raw.get(PrefKeys.clockOffset)!));
+      expect(Math.abs(offset - 5400_000)).toBeLessThan(5000);
+      expect(timeLookups()).toHaveLength(1);
+      expect(timeLookups()[0]?.url).toContain('&lat=52.52&lng=13.405');
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it.each([
+      ['offline', () => (fake.connectivity.link = 'none')],
+      ['location not allowed', () => (fake.location.allowed = false)],
+    ])('is not asked for when %s', async (_n, arrange) => {
+      arrange();
+      renderDashboard();
+      await screen.findByText('Mark Attendance', { selector: 'h1' });
+      expect(await receivedBy(server)).toEqual([]);
+      expect(fake.preferences.raw.get(PrefKeys.clockOffset)).toBeUndefined();
+    });
+  });
+
+  describe('the logo', () => {
+    const logoSrc = () => screen.queryByRole('img', { name: 'Company logo' })?.getAttribute('src');
+
+    it('online: shows the network image and keeps a copy of it for offline use', async () => {
+      server.script = () => ({
+        status: 200,
+        body: 'PNG-bytes',
+        headers: { 'Content-Type': 'image/png' },
+      });
+      const address = `${server.url}/images/logo.png`;
+      setText(PrefKeys.companyLogo, address);
+      renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(address));
+      await waitFor(() =>
+        expect(fake.preferences.raw.get(PrefKeys.localCompanyLogo)).toBe(
+          JSON.stringify(btoa('PNG-bytes')),
+        ),
+      );
+      // The dashboard also asks the time service once; the logo is fetched once.
+      expect(server.received.filter((r) => r.url === '/images/logo.png')).toHaveLength(1);
+    });
+
+    it.each<[string, () => Reply, (() => void)?]>([
+      ['a 404 page', () => ({ status: 404, body: '<h1>Not found</h1>' })],
+      ['an empty 200', () => ({ status: 200, body: '' })],
+      ['a dropped connection', () => 'reset'],
+      [
+        'a logo the store cannot keep',
+        () => ({ status: 200, body: 'PNG-bytes' }),
+        () => {
+          const setString = fake.preferences.setString.bind(fake.preferences);
+          vi.spyOn(fake.preferences, 'setString').mockImplementation((key, value) =>
+            key === PrefKeys.localCompanyLogo
+              ? Promise.reject(new Error('quota exceeded'))
+              : setString(key, value),
+          );
+        },
+      ],
+    ])(
+      'fetches the logo once a visit, also after %s',
+      async (what, script, breakStore) => {
+        breakStore?.();
+        server.script = script;
+        // A path of its own, so that a late request of another test is not counted.
+        const path = `/images/${encodeURIComponent(what)}.png`;
+        setText(PrefKeys.companyLogo, `${server.url}${path}`);
+        const { user } = renderDashboard();
+        await waitFor(() => expect(server.received.map((r) => r.url)).toContain(path), {
+          timeout: 5000,
+        });
+        for (let i = 0; i < 3; i++) await redraw(user);
+        expect((await receivedBy(server)).filter((url) => url === path)).toHaveLength(1);
+        expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+      },
+      20_000,
+    );
+
+    it('neither shows nor fetches a stored logo of another origin', async () => {
+      const elsewhere = await ScriptedServer.start();
+      try {
+        elsewhere.script = () => ({ status: 200, body: 'PNG-bytes' });
+        setText(PrefKeys.companyLogo, `${elsewhere.url}/images/logo.png`);
+        const { user } = renderDashboard();
+        await redraw(user);
+        await redraw(user);
+        expect(logoSrc()).toBeUndefined();
+        expect(await receivedBy(elsewhere)).toEqual([]);
+        expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
+      } finally {
+        await elsewhere.close();
+      }
+    }, 20_000);
+
+    it('follows the link as the device reports it, without asking at each drawing', async () => {
+      fake.connectivity.link = 'none';
+      const address = `${server.url}/images/logo.png`;
+      const copy = `data:image/png;base64,${btoa('PNG-bytes')}`;
+      setText(PrefKeys.companyLogo, address);
+      setText(PrefKeys.localCompanyLogo, btoa('PNG-bytes'));
+      const { user, unmount } = renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(copy));
+      const asked = fake.connectivity.calls;
+
+      act(() => fake.connectivity.change('mobile'));
+      await waitFor(() => expect(logoSrc()).toBe(address));
+      act(() => fake.connectivity.change('none'));
+      await waitFor(() => expect(logoSrc()).toBe(copy));
+      await openMenu(user);
+      act(() => void dispatchBackAction());
+      await waitFor(() => expect(menu()).toBeNull());
+      expect(fake.connectivity.calls).toBe(asked);
+      // A copy is kept already: nothing is fetched for it.
+      expect(await receivedBy(server)).not.toContain('/images/logo.png');
+
+      unmount();
+      expect(fake.connectivity.listening).toBe(0);
+    });
+
+    it('offline: shows the cached copy, or nothing on a first visit', async () => {
+      fake.connectivity.link = 'none';
+      setText(PrefKeys.companyLogo, `${server.url}/images/logo.png`);
+      setText(PrefKeys.localCompanyLogo, btoa('PNG-bytes'));
+      const first = renderDashboard();
+      await waitFor(() => expect(logoSrc()).toBe(`data:image/png;base64,${btoa('PNG-bytes')}`));
+      first.unmount();
+
+      fake.preferences.raw.delete(PrefKeys.localCompanyLogo);
+      const cached = vi.spyOn(fake.logoFiles, 'cachedLogoUrl');
+      renderDashboard();
+      await screen.findByText('Mark Attendance', { selector: 'h1' });
+      // The logo is chosen once the kept copy has been looked at; after that
+      // answer and the drawing it causes, no logo means none will come.
+      await waitFor(() => expect(cached).toHaveBeenCalledWith(''));
+      await act(nextTurn);
+      expect(logoSrc()).toBeUndefined();
+      expect(server.received).toEqual([]);
+    });
+  });
+});

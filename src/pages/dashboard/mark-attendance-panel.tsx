@@ -1,0 +1,156 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { cutComment, shownPunchText } from '../../helper/punch-text';
+import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
+import { argb, inkOn, labelOn } from '../../ui/contrast';
+import { useScreenContext } from '../../ui/screen-host';
+import { brand, type NamedColour } from '../../ui/theme';
+import { useMarkAttendance, type CommentField } from './mark-attendance-flow';
+import { waitingText } from './offline-punches';
+import { SecondHomeNote } from './second-home-note';
+import { useWaitingPunches } from './use-waiting-punches';
+
+/** The counter shows from here on, so that the limit never comes as a surprise. */
+const COUNTER_FROM = COMMENT_MAX_LENGTH - 100;
+export const COMMENT_CUT = `The comment was cut to ${COMMENT_MAX_LENGTH.toLocaleString('en')} characters, the most a punch can carry.`;
+
+function PunchButton({
+  label,
+  colour,
+  onClick,
+}: {
+  label: string;
+  colour: NamedColour;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      sx={(theme) => {
+        const background = theme.palette.brand[colour];
+        return {
+          width: 120,
+          height: 120,
+          minWidth: 120,
+          borderRadius: '10px',
+          background,
+          color: labelOn(argb(background), true),
+          ...theme.typography.strong,
+          fontSize: 35,
+          '&:hover': { background },
+        };
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The comment as drawn, and the field the flow reads at a press: both always
+ * hold the same text, whichever side changed it last.
+ */
+function useComment(): [string, CommentField & { set(text: string): void }] {
+  const [text, setText] = useState('');
+  const [field] = useState(() => {
+    let current = '';
+    const set = (next: string) => {
+      current = next;
+      setText(next);
+    };
+    return {
+      get text() {
+        return current;
+      },
+      set,
+      clear: () => set(''),
+    };
+  });
+  return [text, field];
+}
+
+/** IN and OUT, a comment and the last punch; the flow does the work. */
+export function MarkAttendancePanel({ backColor = argb(brand.skyLight) }: { backColor?: number }) {
+  const context = useScreenContext();
+  const ink = inkOn(backColor);
+  const [comment, commentField] = useComment();
+  const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentField);
+  const waiting = useWaitingPunches().mine;
+
+  return (
+    // Every text here lies on the company colour, in both schemes: in the ink that reads on it.
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        color: ink,
+      }}
+    >
+      <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
+        Mark Attendance
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+        <PunchButton label="IN" colour="green" onClick={punchIn} />
+        <PunchButton label="OUT" colour="red" onClick={punchOut} />
+      </Box>
+      <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
+        <TextField
+          variant="standard"
+          fullWidth
+          label="Enter Comment"
+          multiline
+          maxRows={4}
+          value={comment}
+          onChange={(e) => {
+            const text = e.target.value;
+            if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
+            commentField.set(cutComment(text, COMMENT_MAX_LENGTH));
+          }}
+          helperText={
+            comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined
+          }
+          // Label, text and line in the ink as well.
+          sx={{
+            '& .MuiInputBase-input': { textAlign: 'center', color: ink, caretColor: ink },
+            '& .MuiFormHelperText-root': { textAlign: 'center', color: ink },
+            '& .MuiInputLabel-root.Mui-focused': { color: ink },
+            // Centred over the centred text, at rest and when it floats above it.
+            '& .MuiInputLabel-root': {
+              color: ink,
+              left: '50%',
+              transformOrigin: 'top center',
+              transform: 'translate(-50%, 20px) scale(1)',
+            },
+            '& .MuiInputLabel-root.MuiInputLabel-shrink': {
+              transform: 'translate(-50%, -1.5px) scale(0.75)',
+            },
+            '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
+              borderBottomColor: ink,
+            },
+            '& .MuiInput-underline:after': { borderBottomColor: ink },
+          }}
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
+        />
+      </Box>
+      {lastPunch && (
+        <Typography data-testid="last-punch">
+          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date ?? '')})`}
+        </Typography>
+      )}
+      {waiting > 0 && (
+        <Typography role="status" sx={{ fontWeight: 700 }}>
+          {waitingText(waiting)}
+        </Typography>
+      )}
+      <SecondHomeNote />
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { StoredPunch } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
+import type { Services } from '../../services';
+import { RecordingContext } from '../../test/fake-context';
+import { installFakePlatformWithDatabase } from '../../test/fake-database';
+import { testServices } from '../../test/fake-platform';
+import { MULTI_LOG as MULTI, Routes } from '../../test/flow-support';
+import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { OfflinePunches, offlinePunchServices, UPLOAD_BATCH_SIZE } from './offline-punches';
+
+const server = scriptedServerPerFile();
+let routes: Routes;
+let context: RecordingContext;
+let services: Services;
+let queue: OfflinePunches;
+
+beforeEach(async () => {
+  installFakePlatformWithDatabase();
+  routes = new Routes(server).json(MULTI, 200, { message: 'stored' });
+  services = servicesFor(server);
+  context = new RecordingContext();
+  queue = new OfflinePunches();
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
+});
+
+const store = (n: number, employee: string) =>
+  testServices().database.insertPunch(
+    new StoredPunch(n % 2 === 0 ? 1 : 0, `2021-3-5 9:0:${n}`, '1.0', '2.0', `#${n}`, employee),
+  );
+
+type Batch = { Id: string; InsertRequest: { Comment: string }[] };
+const batches = () => routes.bodies(MULTI) as Batch[];
+
+describe('OfflinePunches', () => {
+  it("uploads only this employee's punches, oldest first, in batches of 500", async () => {
+    for (let n = 0; n < 1201; n++) await store(n, 'emp-7');
+    await store(9000, 'emp-9');
+    const outcome = await queue.upload(context, offlinePunchServices(services));
+    expect(outcome).toEqual({ kind: 'uploaded', count: 1201, messages: Array(3).fill('stored') });
+    expect(batches().map((b) => [b.Id, b.InsertRequest.length])).toEqual([
+      ['emp-7', UPLOAD_BATCH_SIZE],
+      ['emp-7', UPLOAD_BATCH_SIZE],
+      ['emp-7', 201],
+    ]);
+    const comments = batches().flatMap((b) => b.InsertRequest.map((p) => p.Comment));
+    expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
+    expect((await testServices().database.getAllAttendances()).map((r) => r.employeeId)).toEqual([
+      'emp-9',
+    ]);
+    expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
+    const last = await testServices().preferences.getLastPunchOf('emp-7');
+    expect(last?.comment).toBe('#1200');
+  });
+
+  it('cuts a batch by its size too, so that long comments in any script still go up', async () => {
+    queue = new OfflinePunches(500, 7_000);
+    for (let n = 0; n < 3; n++) {
+      await testServices().database.insertPunch(
+        new StoredPunch(1 - (n % 2), `2021-3-5 9:0:${n}`, '1.0', '2.0', '東'.repeat(1000), 'emp-7'),
+      );
+    }
+    expect(await queue.upload(context, offlinePunchServices(services))).toEqual({
+      kind: 'uploaded',
+      count: 3,
+      messages: ['stored', 'stored'],
+    });
+    expect(batches().map((b) => b.InsertRequest.length)).toEqual([2, 1]);
+  });
+
+  it('keeps what the server refused, after removing the batches it took', async () => {
+    queue = new OfflinePunches(5);
+    for (let n = 0; n < 6; n++) await store(n, 'emp-7');
+    routes.on(MULTI, () =>
+      batches().length === 1
+        ? { status: 200, body: '{"message":"stored"}' }
+        : { status: 400, body: '{"message":"Punch 3 of 100: no"}' },
+    );
+    const outcome = await queue.upload(context, offlinePunchServices(services));
+    expect(outcome).toEqual({
+      kind: 'refused',
+      count: 5,
+      message: 'Punch 3 of 100: no',
+      sentBefore: [],
+    });
+    expect(await testServices().database.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
+    expect((await testServices().database.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual([
+      '#5',
+    ]);
+  });
+
+  it('runs one upload at a time: a second call finds nothing left, a removal waits its turn', async () => {
+    for (let n = 0; n < 3; n++) await store(n, 'emp-7');
+    const queued = offlinePunchServices(services);
+    const [a, b] = await Promise.all([
+      queue.upload(context, queued),
+      queue.upload(context, queued),
+      queue.remove(queued, 2),
+    ]);
+    expect([a.kind, b.kind]).toEqual(['uploaded', 'nothing']);
+    expect(batches()).toHaveLength(1);
+    expect(batches()[0]?.InsertRequest).toHaveLength(3);
+  });
+});

@@ -1,0 +1,32 @@
+import { PrefKeys, type Preferences } from '../../../helper/preferences';
+import { decodeBase64 } from '../../../platform/logo-file';
+
+/** Who the printed report is for, and the logo to head it with. */
+export interface PrintHeading {
+  /** "Employee code" when the code typed at login is known, else "Employee id". */
+  employeeLabel: string;
+  employee: string;
+  /** An image source for the company logo, or null when none is known. */
+  logoSrc: string | null;
+}
+
+/**
+ * The heading from the preference store. The cached copy of the logo comes
+ * first, as it needs no network; the server address serves when there is none.
+ */
+export async function readPrintHeading(
+  prefs: Pick<Preferences, 'getString'>,
+): Promise<PrintHeading> {
+  const code = await prefs.getString(PrefKeys.employeeCode);
+  const employee = code !== '' ? code : await prefs.getString(PrefKeys.userId);
+  const cached = await prefs.getString(PrefKeys.localCompanyLogo);
+  const address = await prefs.getString(PrefKeys.companyLogo);
+  const bytes = decodeBase64(cached);
+  const logoSrc =
+    bytes !== null && bytes.length > 0
+      ? `data:image/png;base64,${cached}`
+      : address !== ''
+        ? address
+        : null;
+  return { employeeLabel: code !== '' ? 'Employee code' : 'Employee id', employee, logoSrc };
+}

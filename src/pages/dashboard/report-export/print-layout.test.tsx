@@ -1,0 +1,119 @@
+import { render, screen, within } from '@testing-library/react';
+import { AppTheme } from '../../../test/app-theme';
+import { installFakePlatform, testServices } from '../../../test/fake-platform';
+import { reportDay } from '../../../test/records';
+import { readPrintHeading } from './print-heading';
+import { ReportPrintLayout, printPages } from './print-layout';
+
+const range = {
+  fromDate: { year: 2021, month: 3, day: 5 },
+  toDate: { year: 2021, month: 6, day: 1 },
+};
+const days = (n: number) =>
+  Array.from({ length: n }, (_, i) => reportDay(`day ${i + 1}`, '9:00', '17:00', null));
+
+describe('printPages', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [40, [40]],
+    [41, [40, 1]],
+    [81, [40, 40, 1]],
+  ])('puts %i days on pages of %j', (n, sizes) => {
+    expect(printPages(days(n)).map((p) => p.length)).toEqual(sizes);
+  });
+});
+
+describe('ReportPrintLayout', () => {
+  it('heads every page of 40 days with the logo, colour, employee, range and page number', () => {
+    const rows = days(81);
+    rows[80] = reportDay(null, '8:00', null, '<img src=x onerror=alert(1)>');
+    render(
+      <ReportPrintLayout
+        rows={rows}
+        range={range}
+        backColor={0xff0d47a1}
+        heading={{
+          employeeLabel: 'Employee code',
+          employee: 'E1',
+          logoSrc: 'data:image/png;base64,AA==',
+        }}
+      />,
+      { wrapper: AppTheme },
+    );
+    // Hidden on screen: only print shows it.
+    const pages = screen.getAllByRole('region', { hidden: true });
+    expect(pages.map((p) => p.getAttribute('aria-label'))).toEqual([
+      'Page 1 of 3',
+      'Page 2 of 3',
+      'Page 3 of 3',
+    ]);
+    for (const [i, page] of pages.entries()) {
+      const band = page.querySelector('header')!;
+      expect(band).toHaveTextContent(`Attendance report`);
+      expect(band).toHaveTextContent(`Page ${i + 1} of 3`);
+      // The company colour, with a label colour that reads on it.
+      expect(band).toHaveStyle({ background: '#0d47a1', color: '#fff' });
+      expect(within(band).getByRole('img', { name: 'Company logo', hidden: true })).toHaveAttribute(
+        'src',
+        'data:image/png;base64,AA==',
+      );
+      expect(page).toHaveTextContent('Employee code: E1');
+      expect(page).toHaveTextContent('Date range: 5 - 3 - 2021 to 1 - 6 - 2021');
+    }
+    const bodyRows = pages.map((p) => within(p).getAllByRole('row', { hidden: true }).slice(1));
+    expect(bodyRows.map((r) => r.length)).toEqual([40, 40, 1]);
+    expect(bodyRows[1]?.[0]).toHaveTextContent('day 41');
+    // The last day: empty cells stay in place, markup stays text.
+    const last = [...bodyRows[2]![0]!.querySelectorAll('td')].map((td) => td.textContent);
+    expect(last).toEqual(['', '08:00', '', '<img src=x onerror=alert(1)>']);
+    expect(pages[2]!.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('leaves the logo box empty when there is no logo', () => {
+    render(
+      <ReportPrintLayout
+        rows={days(1)}
+        range={range}
+        backColor={0xffe4f4f4}
+        heading={{ employeeLabel: 'Employee id', employee: '17', logoSrc: null }}
+      />,
+      { wrapper: AppTheme },
+    );
+    const page = screen.getByRole('region', { hidden: true });
+    expect(page.querySelector('img')).toBeNull();
+    expect(page).toHaveTextContent('Employee id: 17');
+    // A light company colour gets dark text.
+    expect(page.querySelector('header')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+  });
+});
+
+describe('readPrintHeading', () => {
+  const png = 'iVBORw0KGgo=';
+  it.each([
+    [
+      'the code from login and the cached logo',
+      {
+        pre_employee_code: 'E1',
+        pre_user_id: '17',
+        local_company_logo: png,
+        pre_company_logo: 'http://s/l.png',
+      },
+      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: `data:image/png;base64,${png}` },
+    ],
+    [
+      'no code kept (a login from before) and no cached logo',
+      { pre_user_id: '17', pre_company_logo: 'http://s/l.png' },
+      { employeeLabel: 'Employee id', employee: '17', logoSrc: 'http://s/l.png' },
+    ],
+    [
+      'a cached logo that is not Base64',
+      { pre_employee_code: 'E1', local_company_logo: 'not base64!', pre_company_logo: '' },
+      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: null },
+    ],
+  ])('reads %s', async (_what, stored, heading) => {
+    const device = installFakePlatform();
+    for (const [k, v] of Object.entries(stored)) device.preferences.raw.set(k, JSON.stringify(v));
+    expect(await readPrintHeading(testServices().preferences)).toEqual(heading);
+  });
+});

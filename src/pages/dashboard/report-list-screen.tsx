@@ -1,0 +1,190 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { styled, type Theme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { shownTimeText } from '../../helper/punch-text';
+import type { ReportDay } from '../../model/replies';
+import { css } from '../../ui/contrast';
+import { DAYS_PER_STEP, useReportList } from './report-list-flow';
+import type { ReportRange } from './reports-flow';
+
+const Column = styled('div')({
+  flex: '1 1 0',
+  minWidth: 0,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+});
+// The captions keep a margin from the panel's edges and from each other, also at 320 px.
+const Caption = styled(Column)(({ theme }) => ({
+  ...theme.typography.strong,
+  padding: '15px 6px',
+}));
+const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkIn }));
+const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkOut }));
+
+// The panels follow the scheme, on the company colour.
+const panel = ({ theme }: { theme: Theme }) => ({
+  background: theme.palette.surface.panel,
+  color: theme.palette.surface.text,
+  borderRadius: '10px',
+});
+const Panel = styled('div')(panel);
+const Day = styled('li')(panel, { padding: '10px 0' });
+const Times = styled('div')({ display: 'flex' });
+const Comment = styled('div')({ padding: '10px 25px 0', overflowWrap: 'anywhere' });
+const Days = styled('ul')({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 5,
+});
+
+function reportItem(row: ReportDay, index: number) {
+  return (
+    <Day key={index}>
+      <Times>
+        <Column>{row.punchDate ?? ''}</Column>
+        <TimeIn>{shownTimeText(row.timeIn ?? '')}</TimeIn>
+        <TimeOut>{shownTimeText(row.timeOut ?? '')}</TimeOut>
+      </Times>
+      {/* An empty comment still counts as set: only a missing one hides the line. */}
+      {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
+    </Day>
+  );
+}
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+const backArrow = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const shareIcon =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11' +
+  'c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81' +
+  'C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16' +
+  'c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
+const printIcon =
+  'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7' +
+  'c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z';
+
+/**
+ * The fetched report, one day per item in the server's order. Only the list
+ * scrolls; the title bar and the column captions stay in place. A long report
+ * is drawn a step of days at a time, so that even years of days open at once.
+ */
+export function ReportListScreen({
+  rows,
+  backColor,
+  range,
+}: {
+  rows: ReportDay[];
+  backColor: number;
+  range: ReportRange;
+}) {
+  const { share, print, back, printJob } = useReportList(rows, range);
+  const [shown, setShown] = useState(() => Math.min(rows.length, DAYS_PER_STEP));
+  const scroller = useRef<HTMLDivElement>(null);
+  const more = useRef<HTMLButtonElement>(null);
+
+  // Scrolling near the end shows the next step by itself; the button stays for keys and readers.
+  useEffect(() => {
+    const button = more.current;
+    if (!button || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP));
+        }
+      },
+      { root: scroller.current, rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(button);
+    return () => observer.disconnect();
+  }, [shown, rows.length]);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(backColor),
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
+      >
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+            <Icon d={backArrow} />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2, flex: 1 }}>
+            Report List
+          </Typography>
+          <IconButton color="inherit" aria-label="Share" onClick={share}>
+            <Icon d={shareIcon} />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label="Print" onClick={print}>
+            <Icon d={printIcon} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          margin: '0 15px',
+          paddingTop: '50px',
+        }}
+      >
+        <Panel sx={{ display: 'flex' }}>
+          <Caption>DATE</Caption>
+          <Caption>CHECK IN</Caption>
+          <Caption>CHECK OUT</Caption>
+        </Panel>
+        <Box
+          ref={scroller}
+          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
+        >
+          <Days aria-label="Report days">{rows.slice(0, shown).map(reportItem)}</Days>
+          {shown < rows.length && (
+            <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
+              <Box sx={{ marginBottom: '5px' }}>{`${shown} of ${rows.length} days shown`}</Box>
+              <Button
+                ref={more}
+                variant="contained"
+                disableElevation
+                onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
+                sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
+              >
+                Show more
+              </Button>
+            </Panel>
+          )}
+        </Box>
+      </Box>
+      {printJob && (
+        <printJob.Print
+          rows={rows}
+          range={range}
+          backColor={backColor}
+          request={printJob.request}
+        />
+      )}
+    </Box>
+  );
+}

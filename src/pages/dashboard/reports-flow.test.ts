@@ -1,0 +1,277 @@
+import { REPORT_REPLY_LIMIT } from '../../api/report-reply-limit';
+import type { CalendarDate } from '../../helper/report-date';
+import type { ReportDay } from '../../model/replies';
+import { RecordingContext } from '../../test/fake-context';
+import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
+import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import type { DatePickerRequest } from './date-picker-dialog';
+import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports-flow';
+
+const server = scriptedServerPerFile();
+let device: FakePlatform;
+
+beforeEach(() => {
+  device = installFakePlatform();
+  device.preferences.raw.set('pre_user_id', '"E-17"');
+});
+
+const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
+const TODAY = day(2021, 6, 15);
+
+type ListProps = { rows: ReportDay[]; backColor: number; range: ReportRange };
+
+/** A report query whose picker answers from a list and remembers how it was opened. */
+function setUp() {
+  const context = new RecordingContext();
+  context.screens.push({ name: 'dashboard' });
+  const dates = new ReportDatesHolder();
+  const pickerOpened: DatePickerRequest[] = [];
+  const answers: (CalendarDate | null)[] = [];
+  /** The report lists opened so far, with what each was given. */
+  const pushed = () =>
+    context.screens.filter((s) => s.name === 'reportList').map((s) => s.props as ListProps);
+  const flow = reportsFlow({
+    context,
+    services: servicesFor(server),
+    backColor: 0xff2e8b9a,
+    dates,
+    requests: new DateRequests(),
+    showDatePicker: async (request) => {
+      pickerOpened.push(request);
+      return answers.shift() ?? null;
+    },
+    today: () => TODAY,
+    lastDay: () => TODAY,
+  });
+  const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
+    answers.push(answer);
+    await (which === 'from' ? flow.pickFromDate() : flow.pickToDate());
+  };
+  return { context, dates, pickerOpened, pushed, flow, pick };
+}
+
+describe('the date controls', () => {
+  it('open the from picker on today from 1900-1-1 to the last day, and the to picker from the from date', async () => {
+    const { pick, pickerOpened, dates } = setUp();
+    await pick('from', day(2021, 3, 5));
+    // Opened again on today, not on the chosen day.
+    await pick('from', null);
+    await pick('to', day(2021, 3, 9));
+    expect(pickerOpened).toEqual([
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: TODAY },
+      { initialDate: TODAY, firstDate: day(1900, 1, 1), lastDate: TODAY },
+      { initialDate: day(2021, 3, 5), firstDate: day(2021, 3, 5), lastDate: TODAY },
+    ]);
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+  });
+
+  it('keep their days when a picker is cancelled, and a new from date up to the to date leaves it', async () => {
+    const { pick, dates } = setUp();
+    const changes: unknown[] = [];
+    dates.subscribe(() => changes.push(dates.get()));
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', null);
+    await pick('to', null);
+    await pick('from', day(2021, 3, 5));
+    expect(changes).toHaveLength(2);
+    await pick('from', day(2021, 3, 9));
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 9), toDate: day(2021, 3, 9) });
+  });
+
+  it.each([
+    ['a day later', day(2021, 3, 10)],
+    ['a month later', day(2021, 4, 1)],
+    ['a year later, earlier in the year', day(2022, 1, 1)],
+  ])('clear the to date when the from date moves %s than it', async (_what, later) => {
+    const { pick, dates, pickerOpened } = setUp();
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', later);
+    expect(dates.get()).toEqual({ fromDate: later, toDate: null });
+    // The next to picker starts at the new from date.
+    await pick('to', null);
+    expect(pickerOpened.at(-1)?.firstDate).toEqual(later);
+  });
+
+  it('ask for the from date first when the to date is tapped before it', async () => {
+    const { flow, pickerOpened, context, dates } = setUp();
+    await flow.pickToDate();
+    expect(pickerOpened).toEqual([]);
+    expect(context.messages).toEqual(['Please select from date']);
+    expect(dates.get()).toEqual({ fromDate: null, toDate: null });
+  });
+});
+
+describe('a message that asked for a date', () => {
+  type Step = 'tap to' | 'view' | ['from' | 'to', CalendarDate | null] | ['other message'];
+  it.each<[string, Step[], string | null]>([
+    [
+      'goes once the from date asked for by TO DATE is chosen',
+      ['tap to', ['from', day(2021, 3, 5)]],
+      null,
+    ],
+    [
+      'goes once the from date asked for by VIEW is chosen',
+      ['view', ['from', day(2021, 3, 5)]],
+      null,
+    ],
+    [
+      'goes once the to date asked for by VIEW is chosen',
+      [['from', day(2021, 3, 5)], 'view', ['to', day(2021, 3, 9)]],
+      null,
+    ],
+    ['stays while the picker is cancelled', ['tap to', ['from', null]], 'Please select from date'],
+    [
+      'stays when the other date is chosen',
+      [['from', day(2021, 3, 5)], 'view', ['from', day(2021, 3, 1)]],
+      'Please select to date',
+    ],
+    [
+      'leaves a later message in its place',
+      ['tap to', ['other message'], ['from', day(2021, 3, 5)]],
+      'Punch-In Successfully',
+    ],
+  ])('%s', async (_what, steps, left) => {
+    const { flow, context, pick } = setUp();
+    for (const step of steps) {
+      if (step === 'tap to') await flow.pickToDate();
+      else if (step === 'view') await flow.view(context);
+      else if (step[0] === 'other message') context.showMessage('Punch-In Successfully');
+      else await pick(step[0], step[1]);
+    }
+    expect(context.shownMessage).toBe(left);
+  });
+});
+
+describe('VIEW', () => {
+  it('asks for the from date, then for the to date, before any request', async () => {
+    const { flow, context, pick } = setUp();
+    await flow.view(context);
+    expect(context.messages).toEqual(['Please select from date']);
+    await pick('from', day(2021, 3, 5));
+    await flow.view(context);
+    expect(context.messages).toEqual(['Please select from date', 'Please select to date']);
+    expect(server.received).toEqual([]);
+  });
+
+  it('sends the two days as chosen, with the stored employee id and the device read at the request', async () => {
+    const { flow, context, pick } = setUp();
+    server.script = () => json([]);
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await pick('from', day(2021, 3, 1));
+    device.preferences.raw.set('pre_user_id', '"E-18"');
+    device.deviceId.id = 'imie-42';
+    await flow.view(context);
+    expect(server.received.map((r) => [r.url, r.body])).toEqual([
+      [
+        '/api/v1/attendance/reports',
+        '{"FromDate":"2021-3-1","toDate":"2021-3-9","Id":"E-18","Imie":"imie-42"}',
+      ],
+    ]);
+  });
+
+  it('asks nothing when the device cannot be identified, and says so', async () => {
+    const { flow, context, pick } = setUp();
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    device.deviceId.failing = new Error('no identifier');
+    await flow.view(context);
+    expect(context.messages).toEqual([
+      'The report could not be asked for: this device could not be identified.',
+    ]);
+    expect(server.received).toEqual([]);
+  });
+
+  it('pushes the list with the rows in the server’s order and the screen’s colour', async () => {
+    const { flow, context, pick, pushed } = setUp();
+    const rows = [
+      {
+        employee_id: 'E-17',
+        punch_date: '2021-3-9',
+        time_in: '9:00',
+        time_out: null,
+        comment: null,
+      },
+      {
+        employee_id: 'E-17',
+        punch_date: '2021-3-5',
+        time_in: '8:55',
+        time_out: '17:30',
+        comment: '',
+      },
+    ];
+    server.script = () => json(rows);
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow.view(context);
+    expect(context.navigation).toEqual(['push']);
+    expect(pushed()).toHaveLength(1);
+    expect(pushed()[0]?.backColor).toBe(0xff2e8b9a);
+    expect(pushed()[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+    expect(pushed()[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
+      ['2021-3-9', '9:00', null, null],
+      ['2021-3-5', '8:55', '17:30', ''],
+    ]);
+    expect(context.messages).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', json([]), ['No report found'], []],
+    ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
+    ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
+  ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
+    const { flow, context, pick, dates } = setUp();
+    server.script = () => reply;
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow.view(context);
+    expect(context.messages).toEqual(messages);
+    expect(context.alertTexts).toEqual(alerts);
+    expect(context.navigation).toEqual([]);
+    expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+  });
+});
+
+/** A report reply of exactly `bytes` bytes of UTF-8, padded in its one comment with `pad`. */
+function replyOfBytes(bytes: number, pad: 'a' | 'é'): string {
+  const [head, tail] = ['[{"punch_date":"2021-3-5","time_in":"9:00","comment":"', '"}]'];
+  const need = bytes - head.length - tail.length;
+  const wide = pad === 'é' ? Math.floor(need / 2) : 0;
+  return head + 'é'.repeat(wide) + 'a'.repeat(need - 2 * wide) + tail;
+}
+
+describe('a report reply near the size limit', () => {
+  it.each([
+    ['ASCII, one byte over', replyOfBytes(REPORT_REPLY_LIMIT + 1, 'a'), false],
+    ['two-byte letters, one byte over', replyOfBytes(REPORT_REPLY_LIMIT + 1, 'é'), false],
+    ['two-byte letters, exactly at the limit', replyOfBytes(REPORT_REPLY_LIMIT, 'é'), true],
+  ])('%s: opens the list only within the limit', async (_what, body, opens) => {
+    expect(new TextEncoder().encode(body).length - REPORT_REPLY_LIMIT).toBe(opens ? 0 : 1);
+    const { flow, context, pick, pushed } = setUp();
+    server.script = () => ({ status: 200, body });
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow.view(context);
+    expect(context.alertTexts).toEqual(
+      opens ? [] : ['This report is too large to show. Please choose a shorter date range.'],
+    );
+    expect(context.navigation).toEqual(opens ? ['push'] : []);
+    expect(pushed().map((p) => p.rows.length)).toEqual(opens ? [1] : []);
+    expect(context.messages).toEqual([]);
+    // The transport's overlay is closed whichever way it went.
+    expect(context.openOverlays).toBe(0);
+  });
+});
+
+it('says so when the list screen cannot be loaded, and stays on the query', async () => {
+  const { flow, context, pick } = setUp();
+  context.unloadable.add('reportList');
+  server.script = () => json([{ punch_date: '2021-3-5' }]);
+  await pick('from', day(2021, 3, 5));
+  await pick('to', day(2021, 3, 5));
+  await flow.view(context);
+  expect(context.messages).toEqual(['The report could not be shown']);
+  expect(context.navigation).toEqual([]);
+});

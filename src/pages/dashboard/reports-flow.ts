@@ -1,0 +1,253 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { reportTooLarge } from '../../api/report-reply-limit';
+import { PrefKeys } from '../../helper/preferences';
+import {
+  firstPickerDate,
+  isAfter,
+  latestDay,
+  sameDate,
+  sentDate,
+  today,
+  type CalendarDate,
+} from '../../helper/report-date';
+import { ReportRequest } from '../../model/request/report-request';
+import { useServices, type Services } from '../../services';
+import { overlayOn, valueOrTell } from '../../ui/request-feedback';
+import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/screen-host';
+import type { DatePickerRequest } from './date-picker-dialog';
+
+export interface ReportDates {
+  fromDate: CalendarDate | null;
+  toDate: CalendarDate | null;
+}
+
+/** The two days a fetched report was asked for, as chosen (the range may run backwards). */
+export interface ReportRange {
+  fromDate: CalendarDate;
+  toDate: CalendarDate;
+}
+
+/** The two chosen days, kept outside the view so that a flow step reads what the last one set. */
+export class ReportDatesHolder {
+  private value: ReportDates = { fromDate: null, toDate: null };
+  private readonly listeners = new Set<() => void>();
+
+  get = (): ReportDates => this.value;
+
+  set = (next: ReportDates): void => {
+    this.value = next;
+    for (const l of this.listeners) l();
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+type DateField = 'from' | 'to';
+
+/**
+ * The message bars that asked for a date, each taken away as soon as its date
+ * is chosen; one that has since given way to another message stays as it is.
+ */
+export class DateRequests {
+  private readonly shown = new Map<DateField, MessageHandle>();
+
+  ask(context: ScreenContext, field: DateField, text: string): void {
+    this.shown.set(field, context.showMessage(text));
+  }
+
+  answered(field: DateField): void {
+    this.shown.get(field)?.hide();
+    this.shown.delete(field);
+  }
+}
+
+/** Resolves with the chosen day, or null when the picker was dismissed. */
+export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
+
+export interface ReportsFlowDeps {
+  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
+  context: ScreenContext;
+  /** The company colour that the list screen is drawn on. */
+  backColor: number;
+  dates: Pick<ReportDatesHolder, 'get' | 'set'>;
+  /** Kept across the view's renders, as the dates are. */
+  requests: DateRequests;
+  showDatePicker: ShowDatePicker;
+  today: () => CalendarDate;
+  /** The last day the pickers offer. */
+  lastDay: () => CalendarDate;
+}
+
+export const fromDateMissing = 'Please select from date';
+export const toDateMissing = 'Please select to date';
+export const noReport = 'No report found';
+export const reportTooLargeMessage =
+  'This report is too large to show. Please choose a shorter date range.';
+export const reportListUnavailable = 'The report could not be shown';
+export const deviceUnknown =
+  'The report could not be asked for: this device could not be identified.';
+
+/** What the report query's controls do; the page binds these to its view. */
+export function reportsFlow(deps: ReportsFlowDeps) {
+  const { context, dates, requests } = deps;
+
+  // The from-date picker always opens on today, whatever was chosen before;
+  // no picker offers a day that has not begun.
+  async function pickFromDate(): Promise<void> {
+    const picked = await deps.showDatePicker({
+      initialDate: deps.today(),
+      firstDate: firstPickerDate,
+      lastDate: deps.lastDay(),
+    });
+    if (picked === null) return;
+    requests.answered('from');
+    if (sameDate(picked, dates.get().fromDate)) return;
+    const { toDate } = dates.get();
+    // A from date after the chosen to date leaves the to date to be chosen again.
+    const keptTo = toDate !== null && isAfter(picked, toDate) ? null : toDate;
+    dates.set({ fromDate: picked, toDate: keptTo });
+  }
+
+  async function pickToDate(): Promise<void> {
+    const { fromDate } = dates.get();
+    // The to-date picker starts at the from date, so it has nothing to open on yet.
+    if (fromDate === null) {
+      requests.ask(context, 'from', fromDateMissing);
+      return;
+    }
+    const picked = await deps.showDatePicker({
+      initialDate: fromDate,
+      firstDate: fromDate,
+      lastDate: deps.lastDay(),
+    });
+    if (picked === null) return;
+    requests.answered('to');
+    dates.set({ ...dates.get(), toDate: picked });
+  }
+
+  async function loadReport(screen: ScreenContext): Promise<void> {
+    const { fromDate, toDate } = dates.get();
+    if (fromDate === null || toDate === null) return;
+    const fromText = sentDate(fromDate);
+    const toText = sentDate(toDate);
+    const id = await deps.services.preferences.getString(PrefKeys.userId);
+    // The server gives the report only to the employee's own device.
+    let imie: string;
+    try {
+      imie = await deps.services.platform.deviceId.getId();
+    } catch {
+      screen.showMessage(deviceUnknown);
+      return;
+    }
+    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id, imie });
+    const result = await deps.services.api.report(request, overlayOn(screen));
+    const rows = valueOrTell(screen, result, { statusErrors: true });
+    // The employee has been told why there is nothing to show.
+    if (rows === null) return;
+    if (rows === reportTooLarge) {
+      screen.showAlert({ message: reportTooLargeMessage });
+      return;
+    }
+    if (rows.length === 0) {
+      screen.showMessage(noReport);
+      return;
+    }
+    try {
+      // The list may have to load first; it cannot, for one, offline before its first opening.
+      await screen.navigator.push('reportList', {
+        rows,
+        backColor: deps.backColor,
+        range: { fromDate, toDate },
+      });
+    } catch {
+      screen.showMessage(reportListUnavailable);
+    }
+  }
+
+  // The pickers keep the range forwards and up to today; the server gets the two days as chosen.
+  async function view(screen: ScreenContext): Promise<void> {
+    const { fromDate, toDate } = dates.get();
+    if (fromDate === null) {
+      requests.ask(screen, 'from', fromDateMissing);
+      return;
+    }
+    if (toDate === null) {
+      requests.ask(screen, 'to', toDateMissing);
+      return;
+    }
+    await loadReport(screen);
+  }
+
+  return { pickFromDate, pickToDate, view, loadReport };
+}
+
+/** A date picker open over the screen, with the caller waiting for its answer. */
+export interface OpenPicker<Dialog> {
+  Dialog: Dialog;
+  request: DatePickerRequest;
+  resolve: (date: CalendarDate | null) => void;
+}
+
+export const PICKER_UNAVAILABLE = 'The date picker could not be loaded';
+
+/**
+ * The report query screen's state and handlers. The picker dialog and the
+ * list screen load on first use; the list starts loading as soon as the
+ * screen opens.
+ */
+export function useReports<Dialog>({
+  backColor,
+  loadDatePicker,
+}: {
+  backColor: number;
+  loadDatePicker: () => Promise<Dialog>;
+}) {
+  const screen = useScreenContext();
+  const services = useServices();
+  const [holder] = useState(() => new ReportDatesHolder());
+  const [requests] = useState(() => new DateRequests());
+  const dates = useSyncExternalStore(holder.subscribe, holder.get);
+  const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
+
+  // The list, with its paging and its Share and Print, is a chunk of its own,
+  // here well before a reply can come.
+  useEffect(() => screen.navigator.preload('reportList'), [screen]);
+
+  const showDatePicker = (request: DatePickerRequest) =>
+    new Promise<CalendarDate | null>((resolve) => {
+      loadDatePicker().then(
+        (Dialog) => setPicker({ Dialog, request, resolve }),
+        () => {
+          screen.showMessage(PICKER_UNAVAILABLE);
+          resolve(null);
+        },
+      );
+    });
+
+  const flow = reportsFlow({
+    context: screen,
+    services,
+    backColor,
+    dates: holder,
+    requests,
+    showDatePicker,
+    today: () => today(),
+    lastDay: () => latestDay(),
+  });
+
+  const closePicker = (date: CalendarDate | null) => {
+    picker?.resolve(date);
+    setPicker(null);
+  };
+
+  return {
+    dates,
+    flow: { ...flow, view: () => flow.view(screen) },
+    picker,
+    closePicker,
+  };
+}

@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { databaseHome, watchDatabaseHome } from '../../platform/database-home';
+import { useServices } from '../../services';
+
+export const SECOND_HOME_NOTE =
+  'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
+/** Set once the employee has read the note on this device. */
+export const SECOND_HOME_TOLD = 'pre_second_home_told';
+
+/**
+ * Tells, on the punch screen, that this browser keeps the offline punches in
+ * the second home (no OPFS file here). The note stays, start after start,
+ * until the employee taps OK: a note that went by itself could be lost to a
+ * reload before anyone read it.
+ */
+export function SecondHomeNote() {
+  const { preferences } = useServices().platform;
+  const home = useSyncExternalStore(watchDatabaseHome, databaseHome, () => null);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    if (home !== 'second') return;
+    let live = true;
+    void preferences
+      .getBool(SECOND_HOME_TOLD)
+      .catch(() => false)
+      .then((told) => {
+        if (live && !told) setShown(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [home, preferences]);
+
+  if (!shown) return null;
+  const dismiss = () => {
+    setShown(false);
+    void preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
+  };
+  return (
+    <Box role="note" sx={{ px: '40px', textAlign: 'center' }}>
+      <Typography variant="body2" component="span">
+        {SECOND_HOME_NOTE}
+      </Typography>{' '}
+      <Button size="small" color="inherit" onClick={dismiss} sx={{ minWidth: 0, fontWeight: 700 }}>
+        OK
+      </Button>
+    </Box>
+  );
+}

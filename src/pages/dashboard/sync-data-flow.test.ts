@@ -1,0 +1,199 @@
+import { StoredPunch } from '../../db/database';
+import { PrefKeys } from '../../helper/preferences';
+import type { Services } from '../../services';
+import { RecordingContext } from '../../test/fake-context';
+import { installFakePlatformWithDatabase } from '../../test/fake-database';
+import { testServices } from '../../test/fake-platform';
+import type { FakePlatform } from '../../test/fake-platform';
+import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flow-support';
+import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { MarkAttendanceFlow, markAttendanceServices, PUNCH_IN_DONE } from './mark-attendance-flow';
+import {
+  SyncDataFlow,
+  syncDataServices,
+  NOT_REMOVED,
+  NOTHING_TO_UPLOAD,
+  uploadedOutcome,
+  type SyncDataServices,
+} from './sync-data-flow';
+
+const server = scriptedServerPerFile();
+let routes: Routes;
+let fake: FakePlatform;
+let context: RecordingContext;
+let services: Services;
+
+beforeEach(async () => {
+  fake = installFakePlatformWithDatabase();
+  routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
+  services = servicesFor(server);
+  context = new RecordingContext();
+  fake.deviceId.id = 'imie-42';
+  await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
+});
+
+const store = (isIn: number, date: string, comment = '') =>
+  testServices().database.insertPunch(new StoredPunch(isIn, date, '12.9716', '77.0', comment));
+
+async function threeRows() {
+  await store(1, '2021-3-5 9:0:0', 'gate');
+  await store(0, '2021-3-5 17:30:0');
+  await store(1, '2021-3-6 9:5:2', 'back');
+}
+
+async function openScreen(over: Partial<SyncDataServices> = {}) {
+  const changes: number[] = [];
+  const flow = new SyncDataFlow(context, () => changes.push(flow.offlineCount), {
+    ...syncDataServices(services),
+    ...over,
+  });
+  await flow.start();
+  return { flow, changes };
+}
+
+const batch = (isIn: string, date: string, comment: string) => ({
+  Date: date,
+  PunchType: isIn,
+  Location: '',
+  Latitude: '12.9716',
+  Longitude: '77.0',
+  Comment: comment,
+  Imie: 'imie-42',
+});
+
+describe('uploadedOutcome', () => {
+  it.each([
+    [1, [], '1 offline punch uploaded'],
+    [2, ['  '], '2 offline punches uploaded'],
+    [3, ['3 punches stored'], '3 offline punches uploaded\nThe server: 3 punches stored'],
+    [
+      600,
+      ['500 punches stored', '100 punches stored'],
+      '600 offline punches uploaded\nThe server: 500 punches stored; 100 punches stored',
+    ],
+  ])('%i punches, the server saying %j: %j', (count, messages, text) => {
+    expect(uploadedOutcome(count, messages)).toBe(text);
+  });
+});
+
+describe('SyncDataFlow', () => {
+  it('sends IN, OUT, IN in row order under the current user, then empties the table', async () => {
+    await threeRows();
+    // Punched by someone else, uploaded under whoever is logged in now.
+    await testServices().preferences.setString(PrefKeys.userId, 'emp-9');
+    const { flow, changes } = await openScreen();
+    expect(flow.offlineCount).toBe(3);
+    await flow.upload();
+    expect(routes.bodies(MULTI)).toEqual([
+      {
+        InsertRequest: [
+          batch('IN', '2021-3-5 9:0:0', 'gate'),
+          batch('OUT', '2021-3-5 17:30:0', ''),
+          batch('IN', '2021-3-6 9:5:2', 'back'),
+        ],
+        Id: 'emp-9',
+      },
+    ]);
+    expect(changes).toEqual([3, 0]);
+    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(context.alerts).toEqual([]);
+    expect(context.messages).toEqual(['3 offline punches uploaded']);
+    expect(flow.outcome).toBe('3 offline punches uploaded\nThe server: 3 punches stored');
+    context.messages.length = 0;
+
+    // With the table empty the punch screen sends online again.
+    fake.location.position = { latitude: 1, longitude: 2 };
+    routes.timestamp(1614965400);
+    routes.json(SINGLE, 200, { message: 'ok' });
+    const punches = new MarkAttendanceFlow(
+      context,
+      { text: '', clear: () => undefined },
+      {
+        ...markAttendanceServices(services),
+        log: () => {},
+      },
+    );
+    punches.start();
+    await punches.punchIn();
+    expect(routes.to(SINGLE)).toHaveLength(1);
+    expect(context.messages).toEqual([PUNCH_IN_DONE]);
+  });
+
+  it("keeps the rows and the count after a refusal, shows the server's message, and sends the same batch again", async () => {
+    await threeRows();
+    routes.json(MULTI, 400, { message: 'Punch 2 of 3 (OUT): Nothing was stored.' });
+    const { flow } = await openScreen();
+    await flow.upload();
+    expect(context.alertTexts).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.']);
+    expect([flow.refusal, flow.outcome]).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.', null]);
+    expect(flow.offlineCount).toBe(3);
+    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
+    await flow.upload();
+    const [first, second] = routes.bodies(MULTI);
+    expect(second).toEqual(first);
+  });
+
+  it('removes exactly the uploaded rows: a punch stored during the upload goes up next', async () => {
+    await threeRows();
+    const { flow } = await openScreen();
+    let first = true;
+    routes.on(MULTI, () => {
+      if (first) void store(0, '2021-3-6 18:0:0', 'later');
+      first = false;
+      return { status: 200, body: '{"message":"stored"}' };
+    });
+    await flow.upload();
+    const bodies = routes.bodies(MULTI) as { InsertRequest: unknown[] }[];
+    expect(bodies.map((b) => b.InsertRequest.length)).toEqual([3, 1]);
+    expect(bodies[1]?.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
+    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(context.messages).toEqual(['4 offline punches uploaded']);
+  });
+
+  it('says so when the uploaded rows cannot be removed, and shows what is really left', async () => {
+    await threeRows();
+    const db = testServices().database;
+    const { flow } = await openScreen({
+      db: {
+        rowsOf: (employee) => db.rowsOf(employee),
+        countsFor: (employee) => db.countsFor(employee),
+        deleteRows: () => Promise.reject(new Error('disk I/O error')),
+        removeUploaded: () => Promise.reject(new Error('disk I/O error')),
+      },
+    });
+    await flow.upload();
+    expect(context.messages).toEqual([NOT_REMOVED]);
+    expect(flow.offlineCount).toBe(3);
+  });
+
+  it('does nothing on a tap with no rows, and nothing after a transport failure', async () => {
+    const { flow } = await openScreen();
+    await flow.upload();
+    expect(server.received).toEqual([]);
+    expect(context.alerts).toEqual([]);
+    // Nothing to send is said on the screen, not only in the passing message.
+    expect(context.messages).toEqual([NOTHING_TO_UPLOAD]);
+    expect(flow.outcome).toBe(NOTHING_TO_UPLOAD);
+
+    await threeRows();
+    routes.on(MULTI, 'reset');
+    await flow.start();
+    await flow.upload();
+    expect(context.alertTexts).toEqual(['Something went wrong']);
+    expect(flow.offlineCount).toBe(3);
+    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
+  });
+
+  it('ignores a second tap while an upload is on its way', async () => {
+    await threeRows();
+    const upload = routes.hold(MULTI);
+    const { flow } = await openScreen();
+    const first = flow.upload();
+    await upload.arrived;
+    await flow.upload();
+    upload.release('reset');
+    await first;
+    expect(routes.to(MULTI)).toHaveLength(1);
+    expect(flow.offlineCount).toBe(3);
+  });
+});

@@ -1,0 +1,38 @@
+import { getDefaultNormalizer, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StoredPunch } from '../../db/database';
+import { installFakePlatformWithDatabase } from '../../test/fake-database';
+import { testServices } from '../../test/fake-platform';
+import { MULTI_LOG, Routes } from '../../test/flow-support';
+import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { SyncDataPanel } from './sync-data-panel';
+
+const server = scriptedServerPerFile();
+beforeEach(() => {
+  installFakePlatformWithDatabase();
+});
+
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+describe('SyncDataPanel', () => {
+  it('counts the offline rows with two blanks after the colon and drops to 0 after an upload', async () => {
+    for (const isIn of [1, 0, 1]) {
+      await testServices().database.insertPunch(
+        new StoredPunch(isIn, '2021-3-5 9:0:0', '1.0', '2.0', ''),
+      );
+    }
+    const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
+    renderWithServices(<SyncDataPanel />, servicesFor(server));
+    expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
+    // The button is named by its visible words; the picture beside them is decoration.
+    const upload = screen.getByRole('button', { name: 'Upload offline data' });
+    expect(upload).toHaveTextContent('Upload offline data');
+    expect(upload.querySelector('img')).toHaveAttribute('src', '/assets/images/data_transfer.png');
+    await userEvent.setup().click(upload);
+    expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      '3 offline punches uploaded The server: 3 punches stored',
+    );
+    expect(routes.to(MULTI_LOG)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { PrefKeys, type Preferences } from '../helper/preferences';
+import { useServices } from '../services';
+import type { ScreenNavigator } from '../ui/navigator';
+import { useScreenContext } from '../ui/screen-host';
+
+export type StartScreen = 'dashboard' | 'login' | 'signUp';
+
+/** The registration flag decides; the login flag matters only for a registered device. */
+export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartScreen {
+  if (!isRegister) return 'signUp';
+  return isLogin ? 'dashboard' : 'login';
+}
+
+/** Reads the two flags one after the other and replaces the start-up screen. */
+export async function setScreenStatus(
+  navigator: ScreenNavigator,
+  prefs: Pick<Preferences, 'getBool'>,
+): Promise<void> {
+  const isLogin = await prefs.getBool(PrefKeys.isLogin);
+  const isRegister = await prefs.getBool(PrefKeys.isRegister);
+  await navigator.replace(chooseStartScreen(isRegister, isLogin));
+}
+
+export function SplashScreen() {
+  const context = useScreenContext();
+  const { preferences } = useServices();
+  useEffect(() => {
+    // A failed read leaves the start-up page up, with nothing shown.
+    setScreenStatus(context.navigator, preferences).catch(() => undefined);
+  }, [context, preferences]);
+  return <Box sx={{ height: '100%', bgcolor: 'surface.page' }} />;
+}

@@ -1,0 +1,346 @@
+/**
+ * The host: the one worker of all the app's tabs that has the database open.
+ * It runs the requests of every tab, one at a time, each to its end before the
+ * next starts. A tab can reserve it for a unit of several requests (opening a
+ * file and applying its schema); until that tab releases it, or closes, the
+ * others' requests wait.
+ */
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  MOVING,
+  NotStartedError,
+  errorInfo,
+  tabLockName,
+  type DatabaseHome,
+  type DatabaseRequest,
+  type OpenReply,
+  type PageMessage,
+  type WorkerMessage,
+} from './database-protocol';
+import { moveRows } from './home-move';
+import { IndexedDbImageStore, SecondHomeDatabase, type ImageStore } from './second-home';
+import { DatabaseInUseError } from './sqlite';
+import { EngineDatabase, toSqliteError } from './sqlite-engine';
+
+/**
+ * How long the OPFS pool may stay held by someone else (the old page of a
+ * reload, a host that has just closed) before a start gives up.
+ */
+export const FREE_WAIT_MS = 3_000;
+/** An open that finds the engine still loading gives up after this, and frees the others' turn. */
+const ENGINE_WAIT_MS = 6_000;
+/** A reserving tab that sends nothing for this long has its unit rolled back. */
+const RESERVE_IDLE_MS = 15_000;
+
+/**
+ * A rollback journal costs about four flushes to disk per commit, a write-ahead
+ * log one, which keeps an offline punch fast on a busy phone. The pool has no
+ * shared memory for the log's index; exclusive locking keeps that index in the
+ * worker's own memory, and it must be set before the file is first read. Only
+ * the host ever opens the file, so nothing is lost by the exclusive lock.
+ * Full sync keeps every commit on disk before its answer goes out.
+ */
+const DURABLE_FAST_COMMITS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
+
+type Served = { home: 'opfs'; db: EngineDatabase } | { home: 'second'; db: SecondHomeDatabase };
+
+interface Job {
+  tab: string;
+  message: PageMessage;
+  answer: (m: WorkerMessage) => void;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const isBusy = (e: unknown) =>
+  (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+
+export class DatabaseHost {
+  private readonly jobs: Job[] = [];
+  private running = false;
+  private closed = false;
+  private reserved: {
+    tab: string;
+    idle: ReturnType<typeof setTimeout>;
+    gone: AbortController;
+  } | null = null;
+  private home: Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> | undefined;
+  private readonly served = new Map<string, Served>();
+  private readonly moving = new Map<string, SecondHomeDatabase>();
+
+  constructor(
+    private readonly loadEngine: () => Promise<Sqlite3Static>,
+    private readonly images: ImageStore = new IndexedDbImageStore(),
+    /** This host's own tab: it cannot close while the host runs. */
+    private readonly ownTab?: string,
+  ) {}
+
+  /** Queues a request; `answer` hears that it started, then its outcome. */
+  submit(tab: string, message: PageMessage, answer: (m: WorkerMessage) => void): void {
+    if (this.closed) {
+      answer({ id: message.id, ok: false, error: errorInfo(new NotStartedError()) });
+      return;
+    }
+    this.jobs.push({ tab, message, answer });
+    this.pump();
+  }
+
+  /** The host lost its lock: it runs nothing more and lets go of the files. */
+  close(): void {
+    this.closed = true;
+    for (const job of this.jobs.splice(0)) {
+      job.answer({ id: job.message.id, ok: false, error: errorInfo(new NotStartedError()) });
+    }
+    this.endReservation();
+    for (const s of this.served.values()) s.db.close();
+    for (const m of this.moving.values()) m.close();
+    this.served.clear();
+    this.moving.clear();
+    void this.home?.then(({ pool }) => pool?.pauseVfs()).catch(() => undefined);
+  }
+
+  private pump(): void {
+    while (!this.running && !this.closed) {
+      const i = this.jobs.findIndex((j) => !this.reserved || j.tab === this.reserved.tab);
+      if (i < 0) return;
+      const [job] = this.jobs.splice(i, 1) as [Job];
+      const { id, startBy } = job.message;
+      // Past its time the page has given up on it, and told the user so.
+      if (Date.now() > startBy) {
+        job.answer({ id, ok: false, error: errorInfo(new NotStartedError()) });
+        continue;
+      }
+      this.running = true;
+      job.answer({ id, started: true });
+      if (this.reserved?.tab === job.tab) this.touchReservation();
+      this.run(job.tab, job.message)
+        .then(
+          (value) => job.answer({ id, ok: true, value }),
+          (e: unknown) => job.answer({ id, ok: false, error: errorInfo(e) }),
+        )
+        .finally(() => {
+          this.running = false;
+          this.pump();
+        });
+    }
+  }
+
+  private async run(tab: string, req: DatabaseRequest): Promise<unknown> {
+    switch (req.op) {
+      case 'load':
+        await this.loadEngine();
+        return null;
+      case 'reserve':
+        this.reserve(tab);
+        return null;
+      case 'release':
+        if (this.reserved?.tab === tab) this.endReservation();
+        return null;
+      case 'open':
+        return this.open(req.path);
+      case 'openMoving': {
+        const sqlite3 = await this.loadEngine();
+        if (!this.moving.has(req.path)) {
+          this.moving.set(req.path, await SecondHomeDatabase.open(sqlite3, this.images, req.path));
+        }
+        return null;
+      }
+      case 'moveIn':
+        return this.moveIn(req.path);
+      case 'execute':
+        return this.statement(req.db, (db) => db.execute(req.sql));
+      case 'rawQuery':
+        return this.statement(req.db, (db) => db.rawQuery(req.sql, req.params));
+      case 'rawInsert':
+        return this.statement(req.db, (db) => db.rawInsert(req.sql, req.params));
+      case 'rawDelete':
+        return this.statement(req.db, (db) => db.rawDelete(req.sql, req.params));
+      case 'query':
+        return this.statement(req.db, (db) => db.query(req.table));
+      case 'transaction':
+        return this.statement(req.db, (db) => db.transaction(req.steps));
+    }
+  }
+
+  private async statement<T>(id: string, run: (db: EngineDatabase) => T): Promise<T> {
+    if (id.startsWith(MOVING)) {
+      const moving = this.moving.get(id.slice(MOVING.length));
+      if (!moving) throw new Error(`No kept rows of ${id.slice(MOVING.length)} are open`);
+      return run(moving.db);
+    }
+    // A host that took over from a closed tab opens the file at its first use.
+    const served = this.served.get(id) ?? (await this.openServed(id));
+    if (served.home === 'opfs') return run(served.db);
+    const result = run(served.db.db);
+    await served.db.keep();
+    return result;
+  }
+
+  private reserve(tab: string): void {
+    const gone = new AbortController();
+    this.reserved = { tab, idle: setTimeout(() => this.abandon(tab), RESERVE_IDLE_MS), gone };
+    // The tab's worker holds its lock for its whole life: granted to us, the tab is gone.
+    if (tab !== this.ownTab && typeof navigator !== 'undefined' && navigator.locks) {
+      navigator.locks
+        .request(tabLockName(tab), { signal: gone.signal }, () => this.abandon(tab))
+        .catch(() => undefined);
+    }
+  }
+
+  private touchReservation(): void {
+    const r = this.reserved;
+    if (!r) return;
+    clearTimeout(r.idle);
+    r.idle = setTimeout(() => this.abandon(r.tab), RESERVE_IDLE_MS);
+  }
+
+  private endReservation(): void {
+    if (!this.reserved) return;
+    clearTimeout(this.reserved.idle);
+    this.reserved.gone.abort();
+    this.reserved = null;
+  }
+
+  /** The reserving tab closed or went quiet: its open unit is rolled back. */
+  private abandon(tab: string): void {
+    if (this.reserved?.tab !== tab) return;
+    this.endReservation();
+    const rollBack = (db: EngineDatabase) => {
+      try {
+        if (!db.inAutocommit()) db.execute('ROLLBACK');
+      } catch {
+        // Nothing was open.
+      }
+    };
+    for (const s of this.served.values()) rollBack(s.home === 'opfs' ? s.db : s.db.db);
+    for (const m of this.moving.values()) rollBack(m.db);
+    this.pump();
+  }
+
+  private async engineWithin(ms: number): Promise<Sqlite3Static> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        this.loadEngine(),
+        new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('The database engine did not load in time')),
+            ms,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private chooseHome(): Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> {
+    this.home ??= (async () => {
+      const sqlite3 = await this.loadEngine();
+      try {
+        return { home: 'opfs' as const, pool: await installPool(sqlite3) };
+      } catch (e) {
+        // Held elsewhere is not missing: those rows are there, only not here.
+        if (e instanceof DatabaseInUseError || !this.images.available()) throw e;
+        console.warn(`Offline punches go to the second home: ${(e as Error)?.message ?? e}`);
+        return { home: 'second' as const, pool: null };
+      }
+    })().catch((e: unknown) => {
+      this.home = undefined;
+      throw e;
+    });
+    return this.home;
+  }
+
+  private async openServed(path: string): Promise<Served> {
+    const found = this.served.get(path);
+    if (found) return found;
+    const sqlite3 = await this.engineWithin(ENGINE_WAIT_MS);
+    const { home, pool } = await this.chooseHome();
+    let served: Served;
+    if (home === 'second') {
+      served = { home, db: await SecondHomeDatabase.open(sqlite3, this.images, path) };
+    } else {
+      let db: EngineDatabase;
+      try {
+        db = new EngineDatabase(sqlite3, new pool!.OpfsSAHPoolDb(path));
+      } catch (e) {
+        throw toSqliteError(e);
+      }
+      try {
+        for (const pragma of DURABLE_FAST_COMMITS) db.execute(pragma);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      served = { home, db };
+    }
+    this.served.set(path, served);
+    return served;
+  }
+
+  private async open(path: string): Promise<OpenReply> {
+    const served = await this.openServed(path);
+    let moving = false;
+    if (served.home === 'opfs' && this.images.available()) {
+      // Rows kept in the second home by an earlier start wait to come in.
+      moving = (await this.images.read(path).catch(() => null)) !== null;
+    }
+    return { home: served.home, moving };
+  }
+
+  /**
+   * Brings the rows of the second home into the OPFS file, then drops them
+   * there. Both databases are at the app's schema version by now. If the copy
+   * fails, this run keeps its rows in the second home, which stays the newer
+   * of the two, and the next start tries again.
+   */
+  private async moveIn(path: string): Promise<OpenReply> {
+    const served = this.served.get(path);
+    const moving = this.moving.get(path);
+    if (!served || served.home !== 'opfs' || !moving)
+      throw new Error(`Nothing to move for ${path}`);
+    const sqlite3 = await this.loadEngine();
+    this.moving.delete(path);
+    let moved: number;
+    try {
+      moved = moveRows(sqlite3, served.db.handle, moving.image());
+    } catch (e) {
+      console.warn(`Kept rows stay in the second home this time: ${(e as Error)?.message ?? e}`);
+      served.db.close();
+      this.served.set(path, { home: 'second', db: moving });
+      await moving.keep();
+      return { home: 'second', moving: false };
+    }
+    moving.close();
+    console.info(`${moved} kept rows moved into ${path}`);
+    // Left behind, it is moved again next time, and its rows are found there already.
+    await this.images.remove(path).catch(() => undefined);
+    return { home: 'opfs', moving: false };
+  }
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + FREE_WAIT_MS;
+  for (;;) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        // On a failed start the default deletes the pool's storage: never that.
+        preserveOnInitFailure: true,
+        // Without this a failed start is remembered and every retry fails alike.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // Let go of by this worker when it last lost the lock.
+      return pool.isPaused() ? await pool.unpauseVfs() : pool;
+    } catch (e) {
+      // Someone without the lock (an older build) holds the files, or the old
+      // page of a reload or a closed host has not let go yet.
+      if (!isBusy(e)) throw e;
+      if (Date.now() >= deadline) throw new DatabaseInUseError();
+      await sleep(100);
+    }
+  }
+}

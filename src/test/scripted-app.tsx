@@ -1,0 +1,80 @@
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { AttendanceApi } from '../api/attendance-api';
+import { HttpClient } from '../api/http-client';
+import { screens } from '../pages/screens';
+import { ServicesProvider, type Services } from '../services';
+import { ScreenHost } from '../ui/screen-host';
+import { AppTheme } from './app-theme';
+import { testServices } from './fake-platform';
+import { ScriptedServer, type Reply } from './scripted-server.mjs';
+
+/**
+ * One scripted server for the whole test file: started before the first test,
+ * closed after the last, and reset before each. The returned object stands for
+ * the server from the moment it has started.
+ */
+export function scriptedServerPerFile(): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const live = (): ScriptedServer => {
+    if (started === undefined) throw new Error('The scripted server has not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await ScriptedServer.start();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => live().reset());
+  return {
+    get received() {
+      return live().received;
+    },
+    get script() {
+      return live().script;
+    },
+    set script(script) {
+      live().script = script;
+    },
+    get url() {
+      return live().url;
+    },
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}
+
+/** A reply with this value as its JSON body. */
+export const json = (body: unknown, status = 200): Reply => ({
+  status,
+  body: JSON.stringify(body),
+});
+
+/** The test's services, with a client that talks to the scripted server. */
+export function servicesFor(server: ScriptedServer, timeoutMs?: number): Services {
+  const services = testServices();
+  const http = new HttpClient(services.platform.connectivity, {
+    apiBaseUrl: `${server.url}/api/v1/`,
+    timeZoneUrl: server.url,
+    timeZoneKey: 'TESTKEY00001',
+    log: () => {},
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
+  });
+  return { ...services, http, api: new AttendanceApi(http) };
+}
+
+/** Renders a screen below the services and the screen host with the app's registry, as the app does. */
+export function renderWithServices(
+  child: ReactElement,
+  services: Services,
+  options?: RenderOptions,
+): RenderResult {
+  return render(
+    <AppTheme>
+      <ServicesProvider services={services}>
+        <ScreenHost initial={child} registry={screens} />
+      </ServicesProvider>
+    </AppTheme>,
+    options,
+  );
+}

@@ -1,0 +1,141 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { MessageHandle, ProgressHandle, ScreenContext } from './screen-context';
+import { ScreenHost, useScreenContext } from './screen-host';
+
+/** Renders a host whose only screen hands its context out to the test. */
+function renderHost() {
+  let context!: ScreenContext;
+  const clicks: string[] = [];
+  function Probe() {
+    const ctx = useScreenContext();
+    context = ctx;
+    return (
+      <button type="button" onClick={() => clicks.push('beneath')}>
+        beneath
+      </button>
+    );
+  }
+  render(<ScreenHost initial={<Probe />} />);
+  return { context: () => context, clicks };
+}
+
+describe('the alert dialog', () => {
+  it('shows "Something went wrong" with one OK when nothing else is given, and OK only closes it', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    act(() => context().showAlert({}));
+    const dialog = screen.getByRole('dialog', { name: 'Punchora' });
+    expect(dialog).toHaveTextContent('Something went wrong');
+    expect(screen.getAllByRole('button', { hidden: false }).map((b) => b.textContent)).toEqual([
+      'OK',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks YES or NO and runs the chosen action only after the dialog has closed', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    const seen: string[] = [];
+    const open = () =>
+      act(() =>
+        context().showAlert({
+          message: 'Are you sure you want logout?',
+          isConfirmationDialog: false,
+          onPosClick: () => seen.push(`yes, dialog open: ${screen.queryByRole('dialog') !== null}`),
+          onNavClick: () => seen.push(`no, dialog open: ${screen.queryByRole('dialog') !== null}`),
+        }),
+      );
+    open();
+    const buttons = screen.getAllByRole('button').filter((b) => b.closest('[role=dialog]'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['YES', 'NO']);
+    await user.click(screen.getByRole('button', { name: 'YES' }));
+    open();
+    await user.click(screen.getByRole('button', { name: 'NO' }));
+    expect(seen).toEqual(['yes, dialog open: false', 'no, dialog open: false']);
+  });
+
+  it('ignores a tap outside, and Escape closes it without running the action', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    const onOKClick = vi.fn();
+    act(() => context().showAlert({ message: 'Hello', onOKClick }));
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    await user.click(backdrop as Element);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onOKClick).not.toHaveBeenCalled();
+  });
+
+  it('lets an action open the next dialog', async () => {
+    const user = userEvent.setup();
+    const { context } = renderHost();
+    act(() =>
+      context().showAlert({
+        message: 'first',
+        onOKClick: () => context().showAlert({ message: 'second' }),
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('second');
+  });
+});
+
+describe('the busy overlay', () => {
+  it('blocks taps on the screen beneath and closes once through its handle', async () => {
+    const user = userEvent.setup();
+    const { context, clicks } = renderHost();
+    let handle!: ProgressHandle;
+    act(() => {
+      handle = context().showProgress(false);
+    });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // The modal overlay takes the screen beneath out of reach, and the back action cannot close it.
+    expect(screen.queryByRole('button', { name: 'beneath' })).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    // A second overlay stays when the first handle is closed twice.
+    let second!: ProgressHandle;
+    act(() => {
+      second = context().showProgress(false);
+    });
+    act(() => {
+      handle.close();
+      handle.close();
+    });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    act(() => second.close());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await user.click(screen.getByText('beneath'));
+    expect(clicks).toEqual(['beneath']);
+  });
+});
+
+describe('the message bar', () => {
+  it('is hidden at once through the handle of the message shown, and only by that one', async () => {
+    const { context } = renderHost();
+    let first!: MessageHandle;
+    act(() => {
+      first = context().showMessage('Please select from date');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Please select from date');
+    act(() => first.hide());
+    // Well before the bar would hide on its own.
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 1000 });
+
+    let second!: MessageHandle;
+    act(() => {
+      second = context().showMessage('Please select to date');
+      context().showMessage('No report found');
+    });
+    act(() => {
+      first.hide();
+      second.hide();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('No report found');
+  });
+});

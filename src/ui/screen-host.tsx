@@ -1,0 +1,164 @@
+import Snackbar from '@mui/material/Snackbar';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { AlertDialogView } from './alert-dialog';
+import { dispatchBackAction, onBackAction } from './back-action';
+import { useMessagePlacement } from './message-placement';
+import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
+import { ProgressOverlayView } from './progress-overlay';
+import type { MessageHandle, ScreenContext } from './screen-context';
+import { ScreenStore } from './screen-store';
+
+/** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
+const OnTopContext = createContext(true);
+
+const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
+
+const noScreens: Partial<ScreenRegistry> = {};
+
+/** What a screen that has gone gets for a message it can no longer show. */
+const noMessage: MessageHandle = { hide: () => undefined };
+
+/**
+ * The screen stack with the dialogs, the busy overlay and the message bar above it.
+ * Screens beneath the top one stay mounted (hidden), so that they keep their state.
+ */
+export function ScreenHost({
+  initial,
+  registry = noScreens,
+  onLeave,
+}: {
+  initial: ReactElement;
+  /** The screens that the screens open by name; the app root hands its registry in. */
+  registry?: Partial<ScreenRegistry>;
+  /** Called when the back action reaches the only screen of the stack. */
+  onLeave?: () => void;
+}) {
+  const [store] = useState(() => new ScreenStore(initial));
+  const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
+  const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
+
+  useEffect(() => {
+    const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
+    const offStack = onBackAction(() => store.backStack(), 'stack');
+    return () => {
+      offOverlay();
+      offStack();
+    };
+  }, [store]);
+
+  // After the last dialog or overlay the focus returns to the field the person was in.
+  const hasLayers = layers.length > 0;
+  useEffect(() => {
+    if (!hasLayers) store.returnFocus();
+  }, [store, hasLayers]);
+
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      // Escape stands for the back action, wherever the focus is.
+      if (e.key === 'Escape') {
+        if (!dispatchBackAction()) leave.current?.();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store]);
+
+  const bar = useRef<HTMLDivElement>(null);
+  const place = useMessagePlacement(message?.id, bar);
+  const vertical = place?.vertical ?? 'bottom';
+
+  const choose = (id: number, action: (() => void) | undefined) => {
+    // The dialog is gone before its action runs, so the action may open the next one.
+    flushSync(() => store.removeLayer(id));
+    action?.();
+  };
+
+  return (
+    <HostContext.Provider value={host}>
+      {screens.map((s, i) => (
+        <div
+          key={s.id}
+          className="screen"
+          hidden={i !== screens.length - 1}
+          // Under a dialog or the busy overlay the screens take no taps, focus or reading.
+          inert={layers.length > 0}
+          aria-hidden={layers.length > 0 || undefined}
+        >
+          <OnTopContext.Provider value={i === screens.length - 1}>
+            {s.element}
+          </OnTopContext.Provider>
+        </div>
+      ))}
+      {layers.map((l) =>
+        l.kind === 'alert' ? (
+          <AlertDialogView key={l.id} options={l.options} onChoice={(a) => choose(l.id, a)} />
+        ) : (
+          <ProgressOverlayView key={l.id} />
+        ),
+      )}
+      <Snackbar
+        key={message?.id}
+        ref={bar}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={4000}
+        // Hide on time also while the window has no focus, as a phone's message bar does.
+        disableWindowBlurListener
+        // At the bottom, or at the top where the bottom would cover a text field.
+        anchorOrigin={{ vertical, horizontal: 'center' }}
+        // Doubled to outrank the toolkit's own margins for wide screens.
+        sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') store.hideMessage(message?.id);
+        }}
+      />
+    </HostContext.Provider>
+  );
+}
+
+/** The context of the calling screen, bound to that component's life. */
+export function useScreenContext(): ScreenContext {
+  const host = useContext(HostContext);
+  if (!host) throw new Error('useScreenContext needs a ScreenHost above the screen');
+  const mounted = useRef(false);
+  const [context] = useState<ScreenContext>(() => ({
+    navigator: host.navigator,
+    showAlert: (o) => host.store.showAlert(o),
+    showProgress: (d) => host.store.showProgress(d),
+    showMessage: (t) => (mounted.current ? host.store.showMessage(t) : noMessage),
+    isMounted: () => mounted.current,
+  }));
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return context;
+}
+
+/** Registers a back-action handler for as long as the calling component lives. */
+export function useBackAction(handler: () => boolean): void {
+  const onTop = useContext(OnTopContext);
+  const ref = useRef(handler);
+  const top = useRef(onTop);
+  useEffect(() => {
+    ref.current = handler;
+    top.current = onTop;
+  });
+  // A screen beneath the top one leaves the back action to the screen above it.
+  useEffect(() => onBackAction(() => top.current && ref.current()), []);
+}

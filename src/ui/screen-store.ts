@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import type { ElementStack } from './navigator';
+import type { AlertOptions, MessageHandle, ProgressHandle } from './screen-context';
+
+export type Layer =
+  | { id: number; kind: 'alert'; options: AlertOptions }
+  | { id: number; kind: 'progress'; dismissible: boolean };
+
+export interface Screen {
+  id: number;
+  element: ReactElement;
+}
+
+export interface HostState {
+  screens: readonly Screen[];
+  /** Dialogs and busy overlays, the newest last. */
+  layers: readonly Layer[];
+  message: { id: number; text: string } | null;
+}
+
+let nextId = 1;
+
+/**
+ * The screen stack, its modal layers and the message bar, kept outside React so
+ * that every change is seen at once by the next call, whatever React has drawn.
+ */
+export class ScreenStore implements ElementStack {
+  private state: HostState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: ReactElement) {
+    this.state = { screens: [{ id: nextId++, element: initial }], layers: [], message: null };
+  }
+
+  getState = (): HostState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<HostState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  private withScreens(screens: Screen[]): void {
+    this.set({ screens });
+  }
+
+  replace = (element: ReactElement): void =>
+    this.withScreens([...this.state.screens.slice(0, -1), { id: nextId++, element }]);
+
+  push = (element: ReactElement): void =>
+    this.withScreens([...this.state.screens, { id: nextId++, element }]);
+
+  pop = (): void => {
+    if (this.state.screens.length > 1) this.withScreens(this.state.screens.slice(0, -1));
+  };
+
+  pushAndClear = (element: ReactElement): void => this.withScreens([{ id: nextId++, element }]);
+
+  depth = (): number => this.state.screens.length;
+
+  /** The element that had the focus when the first layer opened, to have it back after the last. */
+  private focusBeforeLayers: HTMLElement | null = null;
+
+  private addLayer(layer: Layer): void {
+    // Taken before the screens go inert, which drops their focus.
+    if (this.state.layers.length === 0 && typeof document !== 'undefined') {
+      const active = document.activeElement;
+      this.focusBeforeLayers = active instanceof HTMLElement ? active : null;
+    }
+    this.set({ layers: [...this.state.layers, layer] });
+  }
+
+  /** Once no layer is left, the focus goes back where it was, if that element is still shown. */
+  returnFocus(): void {
+    const target = this.focusBeforeLayers;
+    if (this.state.layers.length > 0 || !target) return;
+    this.focusBeforeLayers = null;
+    if (target.isConnected && document.activeElement !== target) target.focus();
+  }
+
+  showAlert(options: AlertOptions): void {
+    this.addLayer({ id: nextId++, kind: 'alert', options });
+  }
+
+  showProgress(dismissible: boolean): ProgressHandle {
+    const id = nextId++;
+    this.addLayer({ id, kind: 'progress', dismissible });
+    let open = true;
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.removeLayer(id);
+      },
+    };
+  }
+
+  removeLayer(id: number): void {
+    if (this.state.layers.some((l) => l.id === id)) {
+      this.set({ layers: this.state.layers.filter((l) => l.id !== id) });
+    }
+  }
+
+  showMessage(text: string): MessageHandle {
+    const id = nextId++;
+    this.set({ message: { id, text } });
+    return { hide: () => this.hideMessage(id) };
+  }
+
+  /** Hides the message bar; given an id, only while that message is the one shown. */
+  hideMessage(id?: number): void {
+    const shown = this.state.message;
+    if (shown === null || (id !== undefined && shown.id !== id)) return;
+    this.set({ message: null });
+  }
+
+  /** The back action as the stack sees it: the top dialog first, then the top screen. */
+  backOverlay(): boolean {
+    const top = this.state.layers.at(-1);
+    if (!top) return false;
+    // The busy overlay refuses the back action unless it was opened as dismissible.
+    if (top.kind === 'alert') {
+      this.removeLayer(top.id);
+      top.options.onBackClick?.();
+    } else if (top.dismissible) {
+      this.removeLayer(top.id);
+    }
+    return true;
+  }
+
+  backStack(): boolean {
+    if (this.depth() <= 1) return false;
+    this.pop();
+    return true;
+  }
+}
