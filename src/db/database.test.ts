@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../helper/preferences';
 import { Punch } from '../model/punch';
+import { NotStartedError } from '../platform/database-protocol';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { NodeSqliteOpener } from '../test/node-sqlite';
@@ -213,6 +214,25 @@ describe('PunchDatabase on the real engine', () => {
     expect(await database.insertPunch(punch(1, 'stored'))).toBe(1);
     expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
     expect(opener.opens).toBe(1);
+  });
+
+  it('gives an open that did not start one more window, and then fails', async () => {
+    let misses = 1;
+    usePlatform(async () => {
+      if (misses-- > 0) throw new NotStartedError();
+      return opener;
+    });
+    expect(await database.insertPunch(punch(1, 'second window'))).toBe(1);
+    misses = 2;
+    opener.closeAll();
+    usePlatform(async () => {
+      if (misses-- > 0) throw new NotStartedError();
+      return opener;
+    });
+    await expect(database.insertPunch(punch(0, 'lost'))).rejects.toBeInstanceOf(
+      DatabaseUnavailableError,
+    );
+    expect(misses).toBe(0);
   });
 
   it('rejects row ids that are not integers', async () => {

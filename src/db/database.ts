@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import { Punch } from '../model/punch';
+import { NotStartedError } from '../platform/database-protocol';
 import {
   DatabaseInUseError,
   joinPath,
@@ -161,7 +162,7 @@ export class PunchDatabase {
   /** The open handle; the first call opens it, overlapping first calls share that open. */
   get database(): Promise<SqliteDatabase> {
     if (this.handle) return Promise.resolve(this.handle);
-    this.opening ??= this.initDB().then(
+    this.opening ??= this.openInTwoWindows().then(
       (db) => {
         this.handle = db;
         this.opening = null;
@@ -175,6 +176,20 @@ export class PunchDatabase {
       },
     );
     return this.opening;
+  }
+
+  /**
+   * The page before a reload lets go of the file only as its worker ends, which
+   * on a busy phone can outlast the window in which an open must start. An open
+   * that did not start did nothing, so it gets one more window before it fails.
+   */
+  private async openInTwoWindows(): Promise<SqliteDatabase> {
+    try {
+      return await this.initDB();
+    } catch (e) {
+      if (!(e instanceof NotStartedError)) throw e;
+      return this.initDB();
+    }
   }
 
   /** Opens "Attendance.db" in the documents directory, creating the table in a new file. */
