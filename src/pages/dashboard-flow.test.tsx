@@ -173,9 +173,9 @@ describe('logout', () => {
     askLogout(context, () => yes++);
     const [question] = context.alerts;
     expect(question?.message).toBe(LOGOUT_QUESTION);
-    expect(question?.isConfirmationDialog).toBe(false);
-    expect(question?.onNavClick).toBeUndefined();
-    question?.onPosClick?.();
+    expect(question?.kind).toBe('confirm');
+    expect(question?.onCancel).toBeUndefined();
+    question?.onConfirm?.();
     expect(yes).toBe(1);
 
     await logoutClick(context, testServices().preferences);

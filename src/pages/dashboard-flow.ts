@@ -130,8 +130,8 @@ export const logoutWarning = (waiting: number): string =>
 export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0): void {
   context.showAlert({
     message: waiting > 0 ? logoutWarning(waiting) : LOGOUT_QUESTION,
-    isConfirmationDialog: false,
-    onPosClick: onYes,
+    kind: 'confirm',
+    onConfirm: onYes,
   });
 }
 

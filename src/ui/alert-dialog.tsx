@@ -20,9 +20,9 @@ export function AlertDialogView({
   const bodyId = useId();
   const {
     message = 'Something went wrong',
-    isConfirmationDialog = true,
-    posBtnName = 'YES',
-    navBtnName = 'NO',
+    kind = 'notice',
+    confirmLabel = 'YES',
+    cancelLabel = 'NO',
   } = options;
   return (
     <Dialog
@@ -47,14 +47,14 @@ export function AlertDialogView({
         </Typography>
       </DialogContent>
       <DialogActions>
-        {isConfirmationDialog ? (
+        {kind === 'notice' ? (
           // Focused on opening, so Enter or Space acknowledges it: a dialog's focus belongs on
           // its action, and the focus goes back to the screen when it closes.
           <Button
             // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus
             sx={{ color: 'surface.link', fontWeight: 700 }}
-            onClick={() => onChoice(options.onOKClick)}
+            onClick={() => onChoice(options.onConfirm)}
           >
             OK
           </Button>
@@ -62,18 +62,18 @@ export function AlertDialogView({
           <>
             <Button
               sx={{ color: 'surface.link', fontWeight: 400 }}
-              onClick={() => onChoice(options.onPosClick)}
+              onClick={() => onChoice(options.onConfirm)}
             >
-              {posBtnName}
+              {confirmLabel}
             </Button>
             {/* The answer that changes nothing takes the focus, so a stray Enter is harmless. */}
             <Button
               // eslint-disable-next-line jsx-a11y/no-autofocus
               autoFocus
               sx={{ color: 'surface.link', fontWeight: 400 }}
-              onClick={() => onChoice(options.onNavClick)}
+              onClick={() => onChoice(options.onCancel)}
             >
-              {navBtnName}
+              {cancelLabel}
             </Button>
           </>
         )}

@@ -3,20 +3,20 @@ import type { ScreenNavigator } from './navigator';
 export type { ScreenNavigator } from './navigator';
 
 /**
- * Options of the one message box, titled "Punchora": one "OK" button, or with
- * `isConfirmationDialog` false a "YES"/"NO" pair. A button closes the dialog
- * and then runs its action. The back action closes it too, and then runs
- * `onBackClick` when one is given (an acknowledgement that back must not skip).
+ * Options of the one message box, titled "Punchora": a `notice` has one "OK"
+ * button, a `confirm` a "YES"/"NO" pair. A button closes the dialog and then
+ * runs its action (OK and YES run `onConfirm`). The back action closes it too,
+ * and then runs `onBack` when one is given (an acknowledgement that back must
+ * not skip).
  */
 export interface AlertOptions {
   message?: string;
-  isConfirmationDialog?: boolean;
-  posBtnName?: string;
-  navBtnName?: string;
-  onPosClick?: () => void;
-  onNavClick?: () => void;
-  onOKClick?: () => void;
-  onBackClick?: () => void;
+  kind?: 'notice' | 'confirm';
+  confirmLabel?: string;
+  cancelLabel?: string;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  onBack?: () => void;
 }
 
 /** The busy overlay, closed through its handle; a second close does nothing. */

@@ -42,9 +42,9 @@ describe('the alert dialog', () => {
       act(() =>
         context().showAlert({
           message: 'Are you sure you want logout?',
-          isConfirmationDialog: false,
-          onPosClick: () => seen.push(`yes, dialog open: ${screen.queryByRole('dialog') !== null}`),
-          onNavClick: () => seen.push(`no, dialog open: ${screen.queryByRole('dialog') !== null}`),
+          kind: 'confirm',
+          onConfirm: () => seen.push(`yes, dialog open: ${screen.queryByRole('dialog') !== null}`),
+          onCancel: () => seen.push(`no, dialog open: ${screen.queryByRole('dialog') !== null}`),
         }),
       );
     open();
@@ -59,15 +59,15 @@ describe('the alert dialog', () => {
   it('ignores a tap outside, and Escape closes it without running the action', async () => {
     const user = userEvent.setup();
     const { context } = renderHost();
-    const onOKClick = vi.fn();
-    act(() => context().showAlert({ message: 'Hello', onOKClick }));
+    const onConfirm = vi.fn();
+    act(() => context().showAlert({ message: 'Hello', onConfirm }));
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     await user.click(backdrop as Element);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(onOKClick).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 
   it('lets an action open the next dialog', async () => {
@@ -76,7 +76,7 @@ describe('the alert dialog', () => {
     act(() =>
       context().showAlert({
         message: 'first',
-        onOKClick: () => context().showAlert({ message: 'second' }),
+        onConfirm: () => context().showAlert({ message: 'second' }),
       }),
     );
     await user.click(screen.getByRole('button', { name: 'OK' }));

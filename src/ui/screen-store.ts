@@ -125,7 +125,7 @@ export class ScreenStore implements ElementStack {
     // The busy overlay refuses the back action unless it was opened as dismissible.
     if (top.kind === 'alert') {
       this.removeLayer(top.id);
-      top.options.onBackClick?.();
+      top.options.onBack?.();
     } else if (top.dismissible) {
       this.removeLayer(top.id);
     }

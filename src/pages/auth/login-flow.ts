@@ -59,7 +59,7 @@ export function loginFlow({
     // A refusal, by status or by a reply without "id", is one alert: the refusal, with the
     // server's explanation under it when it gives one.
     if (reply.id === null || !isAccepted(result.statusCode)) {
-      context.showAlert({ message: refusalText(reply.message), onOKClick: () => {} });
+      context.showAlert({ message: refusalText(reply.message), onConfirm: () => {} });
       return;
     }
     const prefs = services.preferences;
@@ -82,8 +82,8 @@ export function loginFlow({
   function registerAgain(): void {
     context.showAlert({
       message: registerAgainQuestion,
-      isConfirmationDialog: false,
-      onPosClick: () => {
+      kind: 'confirm',
+      onConfirm: () => {
         void (async () => {
           await services.preferences.setBool(PrefKeys.isRegister, false);
           await context.navigator.replace('signUp');

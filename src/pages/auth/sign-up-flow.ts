@@ -52,7 +52,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     }
     const toLogin = () => void context.navigator.replace('login').catch(() => undefined);
     // Back acknowledges the message as OK does: nothing is left to do on this screen.
-    context.showAlert({ message: registrationDone, onOKClick: toLogin, onBackClick: toLogin });
+    context.showAlert({ message: registrationDone, onConfirm: toLogin, onBack: toLogin });
   }
 
   return { getDeviceId, register };

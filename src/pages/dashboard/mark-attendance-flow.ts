@@ -449,7 +449,7 @@ export class MarkAttendanceFlow {
             : '';
         this.context.showAlert({
           message: `${UPLOAD_FIRST}${why}\n${SEE_SYNC_DATA}`,
-          onOKClick: () => {},
+          onConfirm: () => {},
         });
         return;
       }

@@ -96,8 +96,8 @@ export class SyncDataFlow {
   askRemove(row: AttendanceRow): void {
     this.context.showAlert({
       message: REMOVE_QUESTION,
-      isConfirmationDialog: false,
-      onPosClick: () => void this.remove(row),
+      kind: 'confirm',
+      onConfirm: () => void this.remove(row),
     });
   }
 
