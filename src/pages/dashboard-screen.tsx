@@ -27,6 +27,7 @@ import {
   useLogoSource,
   type LogoState,
 } from './dashboard-flow';
+import { SessionProvider, useReadSession } from './session';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -79,6 +80,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { background, logo } = useDashboard(serverRootUrl);
   const waiting = useWaitingPunches().mine;
+  const session = useReadSession();
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {
@@ -174,7 +176,11 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(background) }}>
         {/* A new key on every change of selection: the body starts afresh. */}
-        <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
+        {session && (
+          <SessionProvider session={session}>
+            <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
+          </SessionProvider>
+        )}
       </Box>
     </Box>
   );
