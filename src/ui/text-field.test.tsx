@@ -15,9 +15,9 @@ function LoginLikeForm({ onValid }: { onValid: (values: Values) => void }) {
   const form = useTextForm<Values>({ code: '', device: '', password: '' }, requiredText);
   return (
     <form noValidate onSubmit={form.handleSubmit(onValid)}>
-      <FormTextField form={form} name="code" hint="Employee Code" />
-      <FormTextField form={form} name="device" hint="Device Id" disabled />
-      <FormTextField form={form} name="password" hint="Password" password />
+      <FormTextField form={form} name="code" label="Employee Code" />
+      <FormTextField form={form} name="device" label="Device Id" disabled />
+      <FormTextField form={form} name="password" label="Password" password />
       <button type="submit">SUBMIT</button>
       <button type="button" onClick={() => form.setValue('device', 'abc-123')}>
         Fetch

@@ -5,7 +5,7 @@ interface FormTextFieldProps<T extends Texts<T>> {
   form: TextForm<T>;
   name: keyof T & string;
   /** The field's label, which stays above its text once typed, and its name. */
-  hint: string;
+  label: string;
   /** A disabled field is still checked: the form owns its text. */
   disabled?: boolean;
   password?: boolean;
@@ -20,7 +20,7 @@ interface FormTextFieldProps<T extends Texts<T>> {
 export function FormTextField<T extends Texts<T>>({
   form,
   name,
-  hint,
+  label,
   disabled = false,
   password = false,
   note,
@@ -33,7 +33,7 @@ export function FormTextField<T extends Texts<T>>({
       name={name}
       value={form.values[name]}
       onChange={(e) => form.setValue(name, e.target.value)}
-      label={hint}
+      label={label}
       disabled={disabled}
       type={password ? 'password' : 'text'}
       error={error !== undefined}

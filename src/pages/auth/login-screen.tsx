@@ -17,8 +17,8 @@ export function LoginScreen() {
         // A failed preference write ends the attempt where it stands.
         onSubmit={form.handleSubmit((values) => void flow.logIn(values).catch(() => undefined))}
       >
-        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
-        <FormTextField form={form} name="password" hint="Password" password />
+        <FormTextField form={form} name="employeeCode" label="Employee Code" />
+        <FormTextField form={form} name="password" label="Password" password />
         <Button
           type="submit"
           variant="contained"

@@ -39,15 +39,15 @@ export function SignUpScreen() {
           Enter your site code, employee code and name, tap Fetch to read this device&apos;s id,
           then send the details. An administrator sends you the login details.
         </Typography>
-        <FormTextField form={form} name="siteCode" hint="Site Code" />
-        <FormTextField form={form} name="employeeCode" hint="Employee Code" />
-        <FormTextField form={form} name="employeeName" hint="Employee Name" />
+        <FormTextField form={form} name="siteCode" label="Site Code" />
+        <FormTextField form={form} name="employeeCode" label="Employee Code" />
+        <FormTextField form={form} name="employeeName" label="Employee Name" />
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px' }}>
           {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
           <FormTextField
             form={form}
             name="deviceId"
-            hint="Device Id"
+            label="Device Id"
             disabled
             note="Read-only: filled in by Fetch"
           />
