@@ -57,8 +57,8 @@ test('keeps its rows across a reload without creating the table again', async ({
   const pragmas = await page.evaluate(async () => {
     const db = await window.punchoraDb.database.database;
     return [
-      ...(await db.rawQuery('PRAGMA user_version')),
-      ...(await db.rawQuery('PRAGMA journal_mode')),
+      ...(await db.select('PRAGMA user_version')),
+      ...(await db.select('PRAGMA journal_mode')),
     ];
   });
   expect(pragmas).toEqual([{ user_version: 3 }, { journal_mode: 'wal' }]);
@@ -153,7 +153,7 @@ test('figures: one durable insert, and reading and deleting 1,000 rows', async (
     for (let round = 0; round < 5; round++) {
       await handle.execute('BEGIN');
       for (let i = 0; i < 1000; i++) {
-        await handle.rawInsert(
+        await handle.insert(
           'INSERT INTO Attendance (isIn,date,lat,log,comment) VALUES (?,?,?,?,?)',
           [i % 2, `2024-6-3 10:${i % 60}:0`, '12.9716', '77.5946', `row ${i}`],
         );

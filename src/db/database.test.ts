@@ -72,7 +72,7 @@ describe('PunchDatabase on the real engine', () => {
   it('stores an empty comment as the empty text, never NULL', async () => {
     await database.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
     const handle = await database.database;
-    expect(await handle.rawQuery('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
+    expect(await handle.select('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
       { t: 'text', comment: '' },
     ]);
     expect((await database.getAllAttendances())[0]?.comment).toBe('');
@@ -90,7 +90,7 @@ describe('PunchDatabase on the real engine', () => {
       punches.map((p) => p.toJson()),
     );
     const handle = await database.database;
-    expect(await handle.rawQuery('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
+    expect(await handle.select('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
       { t: 'integer' },
     ]);
   });
@@ -126,7 +126,7 @@ describe('PunchDatabase on the real engine', () => {
   it('runs the create statement only for a new file', async () => {
     await database.insertPunch(punch(1, 'kept across runs'));
     const first = await database.database;
-    expect(await first.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
+    expect(await first.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       {
         sql: `${CREATE_ATTENDANCE.slice(0, -1)}, employeeId TEXT, employeeCode TEXT, sentNoAnswer INTEGER NOT NULL DEFAULT 0)`,
       },
@@ -143,7 +143,7 @@ describe('PunchDatabase on the real engine', () => {
     expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['kept across runs']);
     const second = await database.database;
     expect(second).not.toBe(first);
-    expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await second.select('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(opener.statements.slice(before)).not.toContain(CREATE_ATTENDANCE);
     expect(opener.opens).toBe(2);
   });
@@ -156,10 +156,14 @@ describe('PunchDatabase on the real engine', () => {
         onCreate: (db) => db.execute(CREATE_ATTENDANCE),
       },
     );
-    await v1.rawInsert(
-      'INSERT Into Attendance (id,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?)',
-      [null, 1, '2021-3-5 9:0:0', '1.0', '2.0', 'from v1'],
-    );
+    await v1.insert('INSERT Into Attendance (id,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?)', [
+      null,
+      1,
+      '2021-3-5 9:0:0',
+      '1.0',
+      '2.0',
+      'from v1',
+    ]);
     opener.closeAll();
     await store.setString('pre_user_id', 'emp-3');
 
@@ -171,9 +175,7 @@ describe('PunchDatabase on the real engine', () => {
     await db.insertPunch(new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-4'));
     expect(await db.countsFor('emp-3')).toEqual({ mine: 1, others: 1 });
     expect((await db.rowsOf('emp-4')).map((r) => r.punch.date)).toEqual(['2021-3-5 17:0:0']);
-    expect(await (await db.database).rawQuery('PRAGMA user_version')).toEqual([
-      { user_version: 3 },
-    ]);
+    expect(await (await db.database).select('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('ends two overlapping first uses with one open handle', async () => {
@@ -326,7 +328,7 @@ describe('rows of an employee code', () => {
       ['2021-3-5 9:0:0', 'old-1'],
       ['2021-3-5 9:1:0', 'id-9'],
     ]) {
-      await v2.rawInsert(
+      await v2.insert(
         'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId) VALUES (?,?,?,?,?,?)',
         [1, date!, '1.0', '2.0', '', id!],
       );

@@ -209,15 +209,14 @@ export class PunchDatabase {
         const employee = await this.preferences.getString(PrefKeys.userId);
         if (from < 2) {
           await db.execute(ADD_EMPLOYEE);
-          // rawDelete runs any statement with parameters; here it names the rows' employee.
-          if (employee !== '') await db.rawDelete(CLAIM_UNNAMED, [employee]);
+          if (employee !== '') await db.run(CLAIM_UNNAMED, [employee]);
         }
         if (from < 3) {
           await db.execute(ADD_EMPLOYEE_CODE);
           await db.execute(ADD_SENT_NO_ANSWER);
           await db.execute(CREATE_LAST_PUNCH);
           const code = await this.preferences.getString(PrefKeys.employeeCode);
-          if (employee !== '' && code !== '') await db.rawDelete(CLAIM_UNCODED, [code, employee]);
+          if (employee !== '' && code !== '') await db.run(CLAIM_UNCODED, [code, employee]);
         }
       },
     });
@@ -226,7 +225,7 @@ export class PunchDatabase {
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
   insertPunch(punch: StoredPunch): Promise<number> {
     return this.serial((db) =>
-      db.rawInsert(INSERT_PUNCH, [
+      db.insert(INSERT_PUNCH, [
         punch.isIn,
         punch.date,
         punch.lat,
@@ -242,7 +241,7 @@ export class PunchDatabase {
   /** The punch last recorded for this employee id, or null when none is kept. */
   lastPunchOf(employeeId: string): Promise<Punch | null> {
     return this.serial(async (db) => {
-      const [row] = await db.rawQuery(LAST_PUNCH_OF, [employeeId]);
+      const [row] = await db.select(LAST_PUNCH_OF, [employeeId]);
       return row ? punchOf(StoredPunch.fromJson(row)) : null;
     });
   }
@@ -272,15 +271,13 @@ export class PunchDatabase {
 
   /** The rows of one employee, oldest first. */
   rowsOf(employeeId: string): Promise<AttendanceRow[]> {
-    return this.serial(async (db) =>
-      (await db.rawQuery(ROWS_OF, [employeeId])).map(toAttendanceRow),
-    );
+    return this.serial(async (db) => (await db.select(ROWS_OF, [employeeId])).map(toAttendanceRow));
   }
 
   /** The employee's newest row, or null when none waits. */
   latestOf(employeeId: string): Promise<AttendanceRow | null> {
     return this.serial(async (db) => {
-      const [row] = await db.rawQuery(LATEST_OF, [employeeId]);
+      const [row] = await db.select(LATEST_OF, [employeeId]);
       return row ? toAttendanceRow(row) : null;
     });
   }
@@ -288,7 +285,7 @@ export class PunchDatabase {
   /** How many rows wait: the employee's own, and those of anyone else. */
   countsFor(employeeId: string): Promise<{ mine: number; others: number }> {
     return this.serial(async (db) => {
-      const row = (await db.rawQuery(COUNTS_FOR, [employeeId]))[0];
+      const row = (await db.select(COUNTS_FOR, [employeeId]))[0];
       const total = Number(row?.['total'] ?? 0);
       const mine = Number(row?.['mine'] ?? 0);
       return { mine, others: total - mine };
@@ -302,7 +299,9 @@ export class PunchDatabase {
 
   /** Every stored punch with its row id, in insertion order. */
   getAllAttendanceRows(): Promise<AttendanceRow[]> {
-    return this.serial(async (db) => (await db.query(TABLE)).map(toAttendanceRow));
+    return this.serial(async (db) =>
+      (await db.select(`SELECT * FROM ${TABLE}`)).map(toAttendanceRow),
+    );
   }
 
   /**
@@ -311,7 +310,7 @@ export class PunchDatabase {
    * empty. Callers that need to know use `deleteRows`.
    */
   deleteAll(): Promise<void> {
-    this.serial((db) => db.rawDelete(DELETE_ALL)).catch(() => undefined);
+    this.serial((db) => db.run(DELETE_ALL)).catch(() => undefined);
     return this.database.then(() => undefined);
   }
 

@@ -60,12 +60,12 @@ async function value(sent: Sent): Promise<unknown> {
 
 const PATH = '/Attendance.db';
 const insert = (v: string): DatabaseRequest => ({
-  op: 'rawInsert',
+  op: 'insert',
   db: PATH,
   sql: 'INSERT INTO t (v) VALUES (?)',
   params: [v],
 });
-const readAll: DatabaseRequest = { op: 'rawQuery', db: PATH, sql: 'SELECT v FROM t', params: [] };
+const readAll: DatabaseRequest = { op: 'select', db: PATH, sql: 'SELECT v FROM t', params: [] };
 
 async function openHost(images: MemoryImages): Promise<DatabaseHost> {
   const host = new DatabaseHost(() => engine, images, 'A');

@@ -152,14 +152,12 @@ export class DatabaseHost {
         return this.moveIn(req.path);
       case 'execute':
         return this.statement(req.db, (db) => db.execute(req.sql));
-      case 'rawQuery':
-        return this.statement(req.db, (db) => db.rawQuery(req.sql, req.params));
-      case 'rawInsert':
-        return this.statement(req.db, (db) => db.rawInsert(req.sql, req.params));
-      case 'rawDelete':
-        return this.statement(req.db, (db) => db.rawDelete(req.sql, req.params));
-      case 'query':
-        return this.statement(req.db, (db) => db.query(req.table));
+      case 'select':
+        return this.statement(req.db, (db) => db.select(req.sql, req.params));
+      case 'insert':
+        return this.statement(req.db, (db) => db.insert(req.sql, req.params));
+      case 'run':
+        return this.statement(req.db, (db) => db.run(req.sql, req.params));
       case 'transaction':
         return this.statement(req.db, (db) => db.transaction(req.steps));
     }

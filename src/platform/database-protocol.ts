@@ -29,8 +29,7 @@ export type DatabaseRequest =
   | { op: 'reserve' }
   | { op: 'release' }
   | { op: 'execute'; db: string; sql: string }
-  | { op: 'rawQuery' | 'rawInsert' | 'rawDelete'; db: string; sql: string; params: SqlValue[] }
-  | { op: 'query'; db: string; table: string }
+  | { op: 'select' | 'insert' | 'run'; db: string; sql: string; params: SqlValue[] }
   | { op: 'transaction'; db: string; steps: SqlStep[] };
 
 export interface OpenReply {

@@ -1,8 +1,8 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { quoteIdentifier, SqliteError, type SqlRow, type SqlStep, type SqlValue } from './sqlite';
+import { SqliteError, type SqlRow, type SqlStep, type SqlValue } from './sqlite';
 
 /**
- * The six operations over one sqlite-wasm handle, synchronous as the engine is.
+ * The five operations over one sqlite-wasm handle, synchronous as the engine is.
  * The worker and the Node opener both run their statements through this, so the
  * tests exercise the same conversions the browser uses.
  */
@@ -16,24 +16,20 @@ export class EngineDatabase {
     this.guard(() => this.handle.exec(sql));
   }
 
-  rawQuery(sql: string, params: SqlValue[] = []): SqlRow[] {
+  select(sql: string, params: SqlValue[] = []): SqlRow[] {
     return this.guard(() =>
       this.handle.selectObjects(sql, params.length > 0 ? params : undefined).map(toRow),
     );
   }
 
-  rawInsert(sql: string, params: SqlValue[]): number {
+  insert(sql: string, params: SqlValue[]): number {
     return this.guard(() => {
       this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
       return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.handle));
     });
   }
 
-  query(table: string): SqlRow[] {
-    return this.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`);
-  }
-
-  rawDelete(sql: string, params: SqlValue[] = []): number {
+  run(sql: string, params: SqlValue[] = []): number {
     return this.guard(() => {
       this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
       return Number(this.handle.changes());

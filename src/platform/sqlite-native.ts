@@ -5,7 +5,6 @@ import {
 } from '@capacitor-community/sqlite';
 import {
   applySchema,
-  quoteIdentifier,
   SqliteError,
   type OpenOptions,
   type SqliteDatabase,
@@ -50,10 +49,10 @@ class NativeDatabase implements SqliteDatabase {
       await this.conn.execute(sql, false);
     });
   }
-  rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  select(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.serial(async () => ((await this.conn.query(sql, params)).values ?? []) as SqlRow[]);
   }
-  rawInsert(sql: string, params: SqlValue[]): Promise<number> {
+  insert(sql: string, params: SqlValue[]): Promise<number> {
     return this.serial(async () => {
       const res = await this.conn.run(sql, params, false);
       const id = res.changes?.lastId;
@@ -61,10 +60,7 @@ class NativeDatabase implements SqliteDatabase {
       return id;
     });
   }
-  query(table: string): Promise<SqlRow[]> {
-    return this.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`);
-  }
-  rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
+  run(sql: string, params: SqlValue[] = []): Promise<number> {
     return this.serial(async () => (await this.conn.run(sql, params, false)).changes?.changes ?? 0);
   }
   transaction(steps: readonly SqlStep[]): Promise<number[]> {

@@ -176,17 +176,14 @@ class WebDatabase implements SqliteDatabase {
   execute(sql: string): Promise<void> {
     return this.client.call({ op: 'execute', db: this.db, sql });
   }
-  rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.client.call({ op: 'rawQuery', db: this.db, sql, params });
+  select(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call({ op: 'select', db: this.db, sql, params });
   }
-  rawInsert(sql: string, params: SqlValue[]): Promise<number> {
-    return this.client.call({ op: 'rawInsert', db: this.db, sql, params });
+  insert(sql: string, params: SqlValue[]): Promise<number> {
+    return this.client.call({ op: 'insert', db: this.db, sql, params });
   }
-  query(table: string): Promise<SqlRow[]> {
-    return this.client.call({ op: 'query', db: this.db, table });
-  }
-  rawDelete(sql: string, params: SqlValue[] = []): Promise<number> {
-    return this.client.call({ op: 'rawDelete', db: this.db, sql, params });
+  run(sql: string, params: SqlValue[] = []): Promise<number> {
+    return this.client.call({ op: 'run', db: this.db, sql, params });
   }
   transaction(steps: readonly SqlStep[]): Promise<number[]> {
     return this.client.call({ op: 'transaction', db: this.db, steps: [...steps] });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqliteOpener } from '../test/node-sqlite';
+import { NodeSqliteOpener, tableRows } from '../test/node-sqlite';
 import { joinPath, type SqliteDatabase } from './sqlite';
 
 const openers: NodeSqliteOpener[] = [];
@@ -40,8 +40,8 @@ describe('opening with a schema version', () => {
       },
     });
     expect(created).toBe(1);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['x'])).toBe(1);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.insert('INSERT INTO t (v) VALUES (?)', ['x'])).toBe(1);
   });
 
   it('runs the create hook on the first open only', async () => {
@@ -59,14 +59,14 @@ describe('opening with a schema version', () => {
     opener.closeAll();
     const again = await opener.openDatabase(path, options);
     expect(created).toBe(1);
-    expect(await again.query('t')).toEqual([]);
+    expect(await tableRows(again, 't')).toEqual([]);
   });
 
   it('gives each opener its own files', async () => {
     const first = newOpener();
     const path = joinPath(await first.documentsDirectory(), 'c.db');
     const db = await first.openDatabase(path, { version: 1, onCreate: create });
-    await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['only here']);
+    await db.insert('INSERT INTO t (v) VALUES (?)', ['only here']);
     let created = false;
     await newOpener().openDatabase(path, {
       version: 1,
@@ -80,22 +80,24 @@ describe('opening with a schema version', () => {
 });
 
 describe('statements', () => {
-  it('yields rows as maps, new row ids and counts of removed rows', async () => {
+  it('yields rows as maps, new row ids and counts of changed rows', async () => {
     const opener = newOpener();
     const db = await opener.openDatabase(joinPath(await opener.documentsDirectory(), 'd.db'), {
       version: 1,
       onCreate: create,
     });
-    expect(await db.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [null, 'a'])).toBe(1);
-    expect(await db.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [10, null])).toBe(10);
-    expect(await db.query('t')).toEqual([
+    expect(await db.insert('INSERT INTO t (id, v) VALUES (?, ?)', [null, 'a'])).toBe(1);
+    expect(await db.insert('INSERT INTO t (id, v) VALUES (?, ?)', [10, null])).toBe(10);
+    expect(await tableRows(db, 't')).toEqual([
       { id: 1, v: 'a' },
       { id: 10, v: null },
     ]);
-    expect(await db.rawQuery('SELECT v FROM t WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
-    expect(await db.rawDelete('DELETE FROM t WHERE id > ?', [5])).toBe(1);
-    expect(await db.rawDelete('DELETE FROM t')).toBe(1);
-    expect(await db.rawDelete('DELETE FROM t')).toBe(0);
+    expect(await db.select('SELECT v FROM t WHERE id = ?', [1])).toEqual([{ v: 'a' }]);
+    expect(await db.run('UPDATE t SET v = ? WHERE v IS NOT ?', ['b', 'b'])).toBe(2);
+    expect(await db.run('UPDATE t SET v = ? WHERE id = ?', ['c', 99])).toBe(0);
+    expect(await db.run('DELETE FROM t WHERE id > ?', [5])).toBe(1);
+    expect(await db.run('DELETE FROM t')).toBe(1);
+    expect(await db.run('DELETE FROM t')).toBe(0);
   });
 });
 
@@ -115,7 +117,7 @@ describe('a transaction of steps', () => {
     const opener = newOpener();
     const path = joinPath(await opener.documentsDirectory(), 'tx.db');
     const db = await opener.openDatabase(path, { version: 1, onCreate: create });
-    await db.rawInsert('INSERT INTO t (v) VALUES (?)', ['kept']);
+    await db.insert('INSERT INTO t (v) VALUES (?)', ['kept']);
 
     expect(
       await db.transaction([
@@ -131,8 +133,8 @@ describe('a transaction of steps', () => {
         { sql: 'INSERT INTO missing (v) VALUES (?)', params: ['x'] },
       ]),
     ).rejects.toThrow(/no such table/);
-    expect(await db.rawQuery('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'kept' }, { v: 'b' }]);
+    expect(await db.select('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'kept' }, { v: 'b' }]);
     // The connection is out of the failed transaction: a plain statement commits on its own.
-    expect(await db.rawDelete('DELETE FROM t WHERE v = ?', ['b'])).toBe(1);
+    expect(await db.run('DELETE FROM t WHERE v = ?', ['b'])).toBe(1);
   });
 });

@@ -17,16 +17,17 @@ export interface SqlStep {
 }
 
 export interface SqliteDatabase {
-  /** Runs a statement without parameters. */
+  /** Runs a statement without parameters and yields nothing. */
   execute(sql: string): Promise<void>;
   /** Runs a query and yields its rows as maps from column name to value. */
-  rawQuery(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  select(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Runs an insert with positional parameters and yields the new row id. */
-  rawInsert(sql: string, params: SqlValue[]): Promise<number>;
-  /** Every row and column of a table, with no condition and no ordering clause. */
-  query(table: string): Promise<SqlRow[]>;
-  /** Runs a delete and yields the number of rows removed. */
-  rawDelete(sql: string, params?: SqlValue[]): Promise<number>;
+  insert(sql: string, params: SqlValue[]): Promise<number>;
+  /**
+   * Runs a statement that changes rows (an update or a delete) and yields the
+   * number of rows it changed.
+   */
+  run(sql: string, params?: SqlValue[]): Promise<number>;
   /**
    * Runs the steps in one transaction, as one unit that no other statement
    * interleaves with: all of them are committed, or none (the first failure
@@ -82,7 +83,7 @@ export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
-/** `SELECT *` needs the table as an identifier, not a parameter. */
+/** A table or column name as an identifier, since names cannot be parameters. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
@@ -117,7 +118,7 @@ export async function applySchema(
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
-  const rows = await db.rawQuery('PRAGMA user_version');
+  const rows = await db.select('PRAGMA user_version');
   const found = Number(rows[0]?.['user_version'] ?? 0);
   const step =
     found === 0

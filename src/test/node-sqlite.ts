@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   applySchema,
+  quoteIdentifier,
   type OpenOptions,
   type SqliteDatabase,
   type SqliteOpener,
@@ -70,24 +71,25 @@ class LoggedDatabase implements SqliteDatabase {
     this.log.push(sql);
     this.db.execute(sql);
   }
-  async rawQuery(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+  async select(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
     this.log.push(sql);
-    return this.db.rawQuery(sql, params);
+    return this.db.select(sql, params);
   }
-  async rawInsert(sql: string, params: SqlValue[]): Promise<number> {
+  async insert(sql: string, params: SqlValue[]): Promise<number> {
     this.log.push(sql);
-    return this.db.rawInsert(sql, params);
+    return this.db.insert(sql, params);
   }
-  async query(table: string): Promise<SqlRow[]> {
-    this.log.push(`query ${table}`);
-    return this.db.query(table);
-  }
-  async rawDelete(sql: string, params?: SqlValue[]): Promise<number> {
+  async run(sql: string, params?: SqlValue[]): Promise<number> {
     this.log.push(sql);
-    return this.db.rawDelete(sql, params);
+    return this.db.run(sql, params);
   }
   async transaction(steps: readonly SqlStep[]): Promise<number[]> {
     for (const { sql } of steps) this.log.push(sql);
     return this.db.transaction(steps);
   }
+}
+
+/** Every row and column of a table, in the order SQLite yields them with no ordering clause. */
+export function tableRows(db: SqliteDatabase, table: string): Promise<SqlRow[]> {
+  return db.select(`SELECT * FROM ${quoteIdentifier(table)}`);
 }
