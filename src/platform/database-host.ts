@@ -99,6 +99,9 @@ export class DatabaseHost {
     for (const m of this.moving.values()) m.close();
     this.served.clear();
     this.moving.clear();
+    // Pausing lets a new host take the pool's files. A home that never opened
+    // holds none; after a pause that fails there is nothing left to try: the
+    // files go with this worker, and a new host waits for them as for a reload.
     void this.home?.then(({ pool }) => pool?.pauseVfs()).catch(() => undefined);
   }
 
@@ -184,6 +187,8 @@ export class DatabaseHost {
     if (tab !== this.ownTab && typeof navigator !== 'undefined' && navigator.locks) {
       navigator.locks
         .request(tabLockName(tab), { signal: gone.signal }, () => this.abandon(tab))
+        // Aborted when the reservation ends first, which is the usual way; a lock
+        // refused outright leaves the idle timer to end a silent reservation.
         .catch(() => undefined);
     }
   }
@@ -284,7 +289,8 @@ export class DatabaseHost {
     const served = await this.openServed(path);
     let moving = false;
     if (served.home === 'opfs' && this.images.available()) {
-      // Rows kept in the second home by an earlier start wait to come in.
+      // Rows kept in the second home by an earlier start wait to come in. A store
+      // that cannot be read now keeps them for a later start, and this one opens.
       moving = (await this.images.read(path).catch(() => null)) !== null;
     }
     return { home: served.home, moving };

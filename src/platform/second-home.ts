@@ -162,7 +162,8 @@ export class SecondHomeDatabase {
     try {
       this.db.close();
     } catch {
-      // Replaced all the same.
+      // A handle that will not close is dropped and replaced all the same: the
+      // rows that count are those of the kept image it is rebuilt from.
     }
     this.db = new EngineDatabase(this.sqlite3, memoryDatabase(this.sqlite3, this.kept));
     this.changed = false;

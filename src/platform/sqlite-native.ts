@@ -40,6 +40,8 @@ class NativeDatabase implements SqliteDatabase {
         throw toError(e);
       }
     });
+    // The chain only orders the calls: a failure belongs to its own caller,
+    // who has `result`, and must not stop the calls after it.
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -75,6 +77,8 @@ class NativeDatabase implements SqliteDatabase {
         await this.conn.commitTransaction();
         return changes;
       } catch (e) {
+        // The caller hears of the step that failed; a rollback that fails as
+        // well finds the transaction ended by SQLite already.
         await this.conn.rollbackTransaction().catch(() => undefined);
         throw e;
       }

@@ -218,6 +218,8 @@ export class WebSqliteOpener implements SqliteOpener {
         throw e;
       },
     );
+    // A preload nobody waits on must not be an unhandled rejection; whoever
+    // waits gets the failure from `this.loading` itself, and the next call retries.
     this.loading.catch(() => undefined);
   }
 
@@ -273,6 +275,9 @@ export class WebSqliteOpener implements SqliteOpener {
       }
       return this.opened(db, home);
     } finally {
+      // The open's own outcome is what the caller needs. A release that is not
+      // heard still ends: the host lets a reservation go when its tab goes
+      // quiet or closes.
       await client.call({ op: 'release' }).catch(() => undefined);
     }
   }

@@ -133,6 +133,9 @@ export async function applySchema(
       await db.execute(`PRAGMA user_version = ${version}`);
       await tx.commit();
     } catch (e) {
+      // The caller hears of the first failure. A rollback that fails as well
+      // leaves nothing committed: SQLite ended the transaction itself, or the
+      // host rolls back the unit of a tab that stopped talking to it.
       await tx.rollback().catch(() => undefined);
       throw e;
     }
