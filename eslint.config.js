@@ -13,6 +13,28 @@ import globals from 'globals';
 const appRoot = ['./src/app.tsx', './src/main.tsx', './src/services.tsx'];
 const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
 const belowScreens = ['./src/api', './src/db', './src/model', './src/platform'];
+// A screen never imports another screen: it opens one by name through
+// pages/screens.ts, the registry. The dashboard screen may import its panels.
+const screenParts = {
+  auth: './src/pages/auth',
+  dashboard: './src/pages/dashboard',
+  dashboardScreen: './src/pages/dashboard-screen.tsx',
+  splashScreen: './src/pages/splash-screen.tsx',
+  reportListScreen: './src/pages/dashboard/report-list-screen.tsx',
+};
+function screenZones() {
+  const { auth, dashboard, dashboardScreen, splashScreen, reportListScreen } = screenParts;
+  const message = 'A screen opens another by name, through pages/screens.ts.';
+  // A test may draw any screen it checks, with what opens it.
+  const code = (folder) => `${folder}/**/!(*.test).{ts,tsx}`;
+  return [
+    { target: code(auth), from: [dashboard, dashboardScreen, splashScreen], message },
+    { target: code(dashboard), from: [auth, dashboardScreen, splashScreen], message },
+    { target: dashboardScreen, from: [auth, splashScreen, reportListScreen], message },
+    { target: splashScreen, from: [auth, dashboard, dashboardScreen], message },
+  ];
+}
+
 const layers = [
   {
     target: belowScreens,
@@ -39,6 +61,7 @@ const layers = [
     from: ['./src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
     message: 'A record imports only other records.',
   },
+  ...screenZones(),
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
 ];
@@ -98,6 +121,24 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    // The device's plugins stay behind the small modules of the platform layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message: 'Reach the device through a module of src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // One case for every file and folder name: kebab-case (`mark-attendance-panel.tsx`).
