@@ -37,9 +37,9 @@ function setUp() {
     session: { employee: { id: 'E-18', code: 'alice' }, brandColour: '#2e8b9a' },
     dates,
     requests: new DateRequests(),
-    showDatePicker: async (request) => {
+    showDatePicker: (request) => {
       pickerOpened.push(request);
-      return answers.shift() ?? null;
+      return Promise.resolve(answers.shift() ?? null);
     },
     today: () => TODAY,
     lastDay: () => TODAY,
