@@ -13,6 +13,57 @@ import globals from 'globals';
 const appRoot = ['./src/app.tsx', './src/main.tsx', './src/services.tsx'];
 const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
 const belowScreens = ['./src/api', './src/db', './src/model', './src/platform'];
+// A screen never imports another screen: it opens one by name through
+// pages/screens.ts, the registry. The dashboard screen may import its panels.
+const screenParts = {
+  auth: './src/pages/auth',
+  dashboard: './src/pages/dashboard',
+  dashboardScreen: './src/pages/dashboard-screen.tsx',
+  splashScreen: './src/pages/splash-screen.tsx',
+  reportListScreen: './src/pages/dashboard/report-list-screen.tsx',
+};
+function screenZones() {
+  const { auth, dashboard, dashboardScreen, splashScreen, reportListScreen } = screenParts;
+  const message = 'A screen opens another by name, through pages/screens.ts.';
+  // A test may draw any screen it checks, with what opens it.
+  const code = (folder) => `${folder}/**/!(*.test).{ts,tsx}`;
+  return [
+    { target: code(auth), from: [dashboard, dashboardScreen, splashScreen], message },
+    { target: code(dashboard), from: [auth, dashboardScreen, splashScreen], message },
+    { target: dashboardScreen, from: [auth, splashScreen, reportListScreen], message },
+    { target: splashScreen, from: [auth, dashboard, dashboardScreen], message },
+  ];
+}
+
+// Every TypeScript file of a project in tsconfig.json.
+const typedFiles = ['**/*.{ts,tsx,mts}'];
+const typedFindingsLeft = [
+  ['dev-server/server.test.ts', ['no-unsafe-assignment']],
+  ['dev-server/server.ts', ['require-await']],
+  ['e2e/no-network-information.spec.ts', ['no-unsafe-argument']],
+  ['e2e/punch-kept.spec.ts', ['no-unsafe-member-access', 'no-unsafe-return']],
+  ['e2e/report-export.spec.ts', ['no-base-to-string']],
+  ['e2e/second-home.spec.ts', ['prefer-promise-reject-errors']],
+  ['e2e/webkit/engine.ts', ['no-unnecessary-type-assertion']],
+  ['e2e/webkit/journeys.webkit.ts', ['no-floating-promises']],
+  ['src/api/http-client.ts', ['no-base-to-string']],
+  ['src/db/database.test.ts', ['require-await']],
+  [
+    'src/pages/dashboard/mark-attendance-flow.test.ts',
+    ['no-unsafe-member-access', 'require-await'],
+  ],
+  ['src/platform/database-host.test.ts', ['no-unsafe-assignment', 'require-await']],
+  ['src/platform/home-move.ts', ['no-base-to-string', 'restrict-template-expressions']],
+  ['src/platform/logo-file.ts', ['require-await']],
+  ['src/platform/second-home.ts', ['no-unsafe-assignment']],
+  ['src/platform/sqlite-native.ts', ['require-await']],
+  ['src/platform/sqlite-web.ts', ['require-await']],
+  ['src/test/fake-database.ts', ['require-await']],
+  ['src/test/fake-platform.ts', ['require-await']],
+  ['src/test/node-sqlite.ts', ['require-await']],
+  ['test-support/engines.ts', ['no-unnecessary-type-assertion', 'unbound-method']],
+];
+
 const layers = [
   {
     target: belowScreens,
@@ -39,6 +90,7 @@ const layers = [
     from: ['./src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
     message: 'A record imports only other records.',
   },
+  ...screenZones(),
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
 ];
@@ -58,6 +110,24 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The rules that read the types: floating promises, unsafe any, awaited non-promises…
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: typedFiles })),
+  {
+    files: typedFiles,
+    languageOptions: {
+      parserOptions: {
+        // The scripts' declaration files belong to no project of tsconfig.json.
+        projectService: { allowDefaultProject: ['scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  // Findings of the type-checked rules in files that other work is changing now;
+  // each entry goes once its file is cleared.
+  ...typedFindingsLeft.map(([file, rules]) => ({
+    files: [file],
+    rules: Object.fromEntries(rules.map((rule) => [`@typescript-eslint/${rule}`, 'off'])),
+  })),
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
@@ -98,6 +168,24 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    // The device's plugins stay behind the small modules of the platform layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message: 'Reach the device through a module of src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // One case for every file and folder name: kebab-case (`mark-attendance-panel.tsx`).

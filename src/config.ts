@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 /**
  * The four settings of the app. They come from the environment at build and
  * start time (Vite's `.env` files work too) and are checked once; a malformed
@@ -33,58 +35,92 @@ export class SettingError extends Error {
   }
 }
 
-function httpUrl(name: SettingName, value: string): URL {
-  let url: URL;
+function parsedUrl(text: string): URL | null {
   try {
-    url = new URL(value);
+    return new URL(text);
   } catch {
-    throw new SettingError(name, `"${value}" is not an absolute address`);
+    // Not an address at all: the check that calls this says so in its message.
+    return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingError(name, `"${value}" must start with http:// or https://`);
-  }
-  if (url.search || url.hash || url.username || url.password) {
-    throw new SettingError(name, `"${value}" must not carry a query, fragment or credentials`);
-  }
-  return url;
 }
 
-function origin(name: SettingName, value: string): string {
-  const url = httpUrl(name, value);
-  if (value.replace(/\/$/, '') !== url.origin) {
-    throw new SettingError(
-      name,
-      `"${value}" must be a scheme and host only, such as https://example.com`,
-    );
-  }
-  return url.origin;
-}
+/** A setting's text: unset or empty takes the default. */
+const setting = (name: SettingName) =>
+  v.pipe(
+    v.union([v.string(), v.undefined()]),
+    v.transform((text) => (text === undefined || text === '' ? DEFAULT_ENV[name] : text)),
+  );
 
-/** Reads and checks the four settings; unset or empty ones take their defaults. */
+const httpAddress = [
+  v.check(
+    (text: string) => parsedUrl(text) !== null,
+    (issue) => `"${String(issue.input)}" is not an absolute address`,
+  ),
+  v.check(
+    (text: string) => ['http:', 'https:'].includes(parsedUrl(text)?.protocol ?? ''),
+    (issue) => `"${String(issue.input)}" must start with http:// or https://`,
+  ),
+  v.check(
+    (text: string) => {
+      const url = parsedUrl(text);
+      return !(url?.search || url?.hash || url?.username || url?.password);
+    },
+    (issue) => `"${String(issue.input)}" must not carry a query, fragment or credentials`,
+  ),
+] as const;
+
+/** Scheme and host only; yields the origin, without a trailing slash. */
+const origin = (name: SettingName) =>
+  v.pipe(
+    setting(name),
+    ...httpAddress,
+    v.check(
+      (text: string) => text.replace(/\/$/, '') === parsedUrl(text)?.origin,
+      (issue) =>
+        `"${String(issue.input)}" must be a scheme and host only, such as https://example.com`,
+    ),
+    v.transform((text) => new URL(text).origin),
+  );
+
+const SettingsSchema = v.pipe(
+  v.object({
+    PUNCHORA_API_BASE_URL: v.pipe(
+      setting('PUNCHORA_API_BASE_URL'),
+      ...httpAddress,
+      v.check(
+        (text: string) => new URL(text).pathname.endsWith('/api/v1/'),
+        (issue) => `"${String(issue.input)}" must end with "/api/v1/"`,
+      ),
+      v.transform((text) => new URL(text).href),
+    ),
+    PUNCHORA_SERVER_ROOT_URL: origin('PUNCHORA_SERVER_ROOT_URL'),
+    PUNCHORA_TIME_ZONE_URL: origin('PUNCHORA_TIME_ZONE_URL'),
+    PUNCHORA_TIME_ZONE_KEY: v.pipe(
+      setting('PUNCHORA_TIME_ZONE_KEY'),
+      v.regex(/^[A-Z0-9]{12}$/, 'must be 12 characters, upper-case letters and digits'),
+    ),
+  }),
+  v.transform((env): Settings => ({
+    apiBaseUrl: env.PUNCHORA_API_BASE_URL,
+    serverRootUrl: env.PUNCHORA_SERVER_ROOT_URL,
+    timeZoneUrl: env.PUNCHORA_TIME_ZONE_URL,
+    timeZoneKey: env.PUNCHORA_TIME_ZONE_KEY,
+  })),
+);
+
+/**
+ * Reads and checks the four settings; unset or empty ones take their defaults.
+ * The first malformed one, in the order above, is thrown as a `SettingError`.
+ */
 export function readSettings(env: Partial<Record<string, string | undefined>>): Settings {
-  const value = (name: SettingName): string => {
-    const v = env[name];
-    return v === undefined || v === '' ? DEFAULT_ENV[name] : v;
-  };
-
-  const apiBase = value('PUNCHORA_API_BASE_URL');
-  const apiUrl = httpUrl('PUNCHORA_API_BASE_URL', apiBase);
-  if (!apiUrl.pathname.endsWith('/api/v1/')) {
-    throw new SettingError('PUNCHORA_API_BASE_URL', `"${apiBase}" must end with "/api/v1/"`);
-  }
-
-  const serverRootUrl = origin('PUNCHORA_SERVER_ROOT_URL', value('PUNCHORA_SERVER_ROOT_URL'));
-  const timeZoneUrl = origin('PUNCHORA_TIME_ZONE_URL', value('PUNCHORA_TIME_ZONE_URL'));
-
-  const timeZoneKey = value('PUNCHORA_TIME_ZONE_KEY');
-  if (!/^[A-Z0-9]{12}$/.test(timeZoneKey)) {
-    throw new SettingError(
-      'PUNCHORA_TIME_ZONE_KEY',
-      'must be 12 characters, upper-case letters and digits',
-    );
-  }
-
-  return { apiBaseUrl: apiUrl.href, serverRootUrl, timeZoneUrl, timeZoneKey };
+  const picked = Object.fromEntries(
+    (Object.keys(DEFAULT_ENV) as SettingName[]).map((name) => [name, env[name]]),
+  );
+  const result = v.safeParse(SettingsSchema, picked, { abortEarly: true, abortPipeEarly: true });
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const name = issue.path?.[0]?.key as SettingName;
+  throw new SettingError(name, issue.message);
 }
 
 // Vite replaces import.meta.env at build time; outside Vite (config files,

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { LoginRequest } from '../model/request/login-request';
+import { loginRequest } from '../model/request/login-request';
 import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch-request';
-import { RegistrationRequest } from '../model/request/registration-request';
-import { ReportRequest } from '../model/request/report-request';
+import { registrationRequest } from '../model/request/registration-request';
+import { reportRequest } from '../model/request/report-request';
 import { FakeConnectivity } from '../test/fake-platform';
 import { reportDay } from '../test/records';
 import { scriptedServerPerFile } from '../test/scripted-app';
@@ -52,11 +52,11 @@ const unsetPunchJson =
   '"Comment":null,"Imie":null}';
 
 const ops = {
-  login: () => api.login(new LoginRequest({ employeeId: 'E1', code: 'pw', uniqueId: 'dev-1' })),
-  register: () => api.register(new RegistrationRequest({ siteCode: 'S1' })),
+  login: () => api.login(loginRequest({ employeeId: 'E1', password: 'pw', deviceId: 'dev-1' })),
+  register: () => api.register(registrationRequest({ siteCode: 'S1' })),
   punch: () => api.punch(new PunchRequest({ insertRequest: punch, id: '7' })),
   uploadPunches: () => api.uploadPunches(new UploadRequest({ insertRequest: [punch], id: '7' })),
-  report: () => api.report(new ReportRequest({ fromDate: '2024-1-1', id: '7' })),
+  report: () => api.report(reportRequest({ fromDate: '2024-1-1', employeeId: '7' })),
   timeAt: () => api.timeAt('0.0', '0.0'),
 };
 type OpName = keyof typeof ops;
@@ -66,7 +66,7 @@ describe('request bodies on the wire', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'login',
-      () => api.login(new LoginRequest({ employeeId: 'E1', code: 'pw' })),
+      () => api.login(loginRequest({ employeeId: 'E1', password: 'pw' })),
       'account/login',
       '{"EmployeeId":"E1","Code":"pw","UniqueId":null}',
     ],
@@ -74,7 +74,7 @@ describe('request bodies on the wire', () => {
       'register',
       () =>
         api.register(
-          new RegistrationRequest({
+          registrationRequest({
             siteCode: 'S1',
             deviceId: 'dev-1',
             employeeCode: 'E1',
@@ -104,7 +104,7 @@ describe('request bodies on the wire', () => {
     ],
     [
       'a report range',
-      () => api.report(new ReportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
+      () => api.report(reportRequest({ fromDate: '2024-1-1', toDate: '2024-1-31' })),
       'attendance/reports',
       '{"FromDate":"2024-1-1","toDate":"2024-1-31","Id":null,"Imie":null}',
     ],
@@ -152,9 +152,9 @@ describe('results', () => {
       return { close: () => events.push('close') };
     };
     answer(200, '{}');
-    await api.register(new RegistrationRequest({ siteCode: 'S1' }), busy);
+    await api.register(registrationRequest({ siteCode: 'S1' }), busy);
     connectivity.link = 'none';
-    await api.register(new RegistrationRequest({ siteCode: 'S1' }), busy);
+    await api.register(registrationRequest({ siteCode: 'S1' }), busy);
     expect(events).toEqual(['open', 'close']);
   });
 });

@@ -7,10 +7,10 @@ import {
   type LoginReply,
   type ReportDay,
 } from '../model/replies';
-import type { LoginRequest } from '../model/request/login-request';
+import type { LoginBody } from '../model/request/login-request';
 import type { PunchRequest, UploadRequest } from '../model/request/punch-request';
-import type { RegistrationRequest } from '../model/request/registration-request';
-import type { ReportRequest } from '../model/request/report-request';
+import type { RegistrationBody } from '../model/request/registration-request';
+import type { ReportBody } from '../model/request/report-request';
 import type { Busy, HttpClient, HttpFailure, HttpResult, JsonMap } from './http-client';
 import { isOverReportLimit, reportTooLarge, type ReportTooLarge } from './report-reply-limit';
 
@@ -29,12 +29,12 @@ export class AttendanceApi {
   constructor(private readonly http: HttpClient) {}
 
   /** The status is not looked at here: a refusal comes back as a reply without "id". */
-  login(request: LoginRequest, busy?: Busy): Promise<ApiResult<LoginReply>> {
-    return this.call('account/login', request.toJson(), busy, (r) => readLoginReply(r.body));
+  login(body: LoginBody, busy?: Busy): Promise<ApiResult<LoginReply>> {
+    return this.call('account/login', { ...body }, busy, (r) => readLoginReply(r.body));
   }
 
-  register(request: RegistrationRequest, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.change('account/registration', request.toJson(), busy);
+  register(body: RegistrationBody, busy?: Busy): Promise<ApiResult<ChangeResult>> {
+    return this.change('account/registration', { ...body }, busy);
   }
 
   punch(request: PunchRequest, busy?: Busy): Promise<ApiResult<ChangeResult>> {
@@ -46,8 +46,8 @@ export class AttendanceApi {
   }
 
   /** A reply too large to show yields `reportTooLarge` without being read. */
-  report(request: ReportRequest, busy?: Busy): Promise<ApiResult<ReportDay[] | ReportTooLarge>> {
-    return this.call('attendance/reports', request.toJson(), busy, (r) =>
+  report(body: ReportBody, busy?: Busy): Promise<ApiResult<ReportDay[] | ReportTooLarge>> {
+    return this.call('attendance/reports', { ...body }, busy, (r) =>
       isOverReportLimit(r.body) ? reportTooLarge : readReportReply(r.body),
     );
   }

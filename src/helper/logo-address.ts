@@ -11,6 +11,7 @@ export function logoAddress(image: string | null, serverRootUrl: string): string
   try {
     resolved = new URL(image, serverRootUrl);
   } catch {
+    // Not an address: no logo, as for one off the server.
     return '';
   }
   return sameOrigin(resolved, serverRootUrl) ? resolved.href : '';
@@ -22,6 +23,7 @@ export function logoOnServer(address: string, serverRootUrl: string): string {
   try {
     url = new URL(address);
   } catch {
+    // Not an absolute address: it cannot be on the server.
     return '';
   }
   return sameOrigin(url, serverRootUrl) ? address : '';

@@ -11,12 +11,13 @@ import {
   LOGOUT_QUESTION,
   askLogout,
   chooseLogo,
+  brandColourNumber,
+  cacheLogo,
   getLogo,
-  logoutClick,
+  logOut,
   needsLogoDownload,
-  onItemClick,
-  parseBackColor,
-  saveImageForOfflineMode,
+  onMenuEntry,
+  parseBrandColour,
 } from './dashboard-flow';
 
 let fake: FakePlatform;
@@ -26,46 +27,48 @@ beforeEach(() => {
 
 const prefs = () => testServices().preferences;
 
-describe('parseBackColor', () => {
+describe('the company colour', () => {
   it.each([
-    ['2A86C5', 0xff2a86c5],
-    ['2a86c5', 0xff2a86c5],
-    ['000000', 0xff000000],
-    ['FFFFFF', 0xffffffff],
-    ['802A86C5', 0x802a86c5],
-    ['01000000', 0x01000000],
-    ['FF2A86C5', 0xff2a86c5],
+    ['2A86C5', '#2a86c5', 0xff2a86c5],
+    ['2a86c5', '#2a86c5', 0xff2a86c5],
+    ['000000', '#000000', 0xff000000],
+    ['FFFFFF', '#ffffff', 0xffffffff],
+    ['802A86C5', '#2a86c580', 0x802a86c5],
+    ['01000000', '#00000001', 0x01000000],
+    ['FF2A86C5', '#2a86c5', 0xff2a86c5],
     // Fewer than six digits would read as a (nearly) transparent colour.
-    ['0', null],
-    ['F', null],
-    ['12345', null],
-    ['1234567', null],
+    ['0', null, null],
+    ['F', null, null],
+    ['12345', null, null],
+    ['1234567', null, null],
     // An alpha of zero is invisible whatever the colour.
-    ['002A86C5', null],
-    ['00000000', null],
-    ['2A86C5FF00', null],
-    ['', null],
-    ['#2A86C5', null],
-    ['0x2A86C5', null],
-    [' 2A86C5', null],
-    ['2A86C5\n', null],
-    ['2A86G5', null],
-    ['blue', null],
-  ])('"%s" gives %s', (text, colour) => {
-    expect(parseBackColor(text)).toBe(colour);
+    ['002A86C5', null, null],
+    ['00000000', null, null],
+    ['2A86C5FF00', null, null],
+    ['', null, null],
+    ['#2A86C5', null, null],
+    ['0x2A86C5', null, null],
+    [' 2A86C5', null, null],
+    ['2A86C5\n', null, null],
+    ['2A86G5', null, null],
+    ['blue', null, null],
+  ])('"%s" gives %s', (text, colour, argb) => {
+    expect(parseBrandColour(text)).toBe(colour);
+    // The parts that take a number get the same colour, alpha and all.
+    if (colour !== null) expect(brandColourNumber(colour)).toBe(argb);
   });
 });
 
-describe('onItemClick', () => {
+describe('the menu', () => {
   it.each([
-    [0, 0, 'nothing'],
-    [1, 0, 'select'],
-    [2, 1, 'select'],
-    [2, 2, 'nothing'],
-    [3, 0, 'ask-logout'],
-    [3, 2, 'ask-logout'],
-  ] as const)('entry %i while %i is shown: %s', (position, selected, outcome) => {
-    expect(onItemClick(position, selected)).toBe(outcome);
+    ['markAttendance', 'markAttendance', 'nothing'],
+    ['syncData', 'markAttendance', 'select'],
+    ['viewLog', 'syncData', 'select'],
+    ['viewLog', 'viewLog', 'nothing'],
+    ['logout', 'markAttendance', 'ask-logout'],
+    ['logout', 'viewLog', 'ask-logout'],
+  ] as const)('a tap on %s while %s is shown: %s', (entry, shown, outcome) => {
+    expect(onMenuEntry(entry, shown)).toBe(outcome);
   });
 });
 
@@ -126,7 +129,7 @@ describe('the logo', () => {
     expect(needsLogoDownload(state, online)).toBe(needed);
   });
 
-  describe('saveImageForOfflineMode', () => {
+  describe('the copy kept for offline use', () => {
     let server: ScriptedServer;
     beforeAll(async () => {
       server = await ScriptedServer.start();
@@ -140,9 +143,9 @@ describe('the logo', () => {
         body: 'PNG-bytes',
         headers: { 'Content-Type': 'image/png' },
       });
-      expect(
-        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
-      ).toBe(true);
+      expect(await cacheLogo(`${server.url}/images/logo.png`, testServices().preferences)).toBe(
+        true,
+      );
       expect(await prefs().getString(PrefKeys.localCompanyLogo)).toBe(btoa('PNG-bytes'));
       expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/images/logo.png']]);
     });
@@ -153,9 +156,9 @@ describe('the logo', () => {
       ['a dropped connection', () => 'reset' as const],
     ])('stores nothing for %s', async (_name, script) => {
       server.script = script;
-      expect(
-        await saveImageForOfflineMode(`${server.url}/images/logo.png`, testServices().preferences),
-      ).toBe(false);
+      expect(await cacheLogo(`${server.url}/images/logo.png`, testServices().preferences)).toBe(
+        false,
+      );
       expect(fake.preferences.raw.has(PrefKeys.localCompanyLogo)).toBe(false);
     });
   });
@@ -178,7 +181,7 @@ describe('logout', () => {
     question?.onConfirm?.();
     expect(yes).toBe(1);
 
-    await logoutClick(context, testServices().preferences);
+    await logOut(context, testServices().preferences);
     expect(context.navigation).toEqual(['pushAndClear']);
     expect(context.screens).toEqual([{ name: 'login' }]);
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
@@ -195,7 +198,7 @@ describe('logout', () => {
   it('stays on the dashboard when the store fails', async () => {
     fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    await expect(logoutClick(context, testServices().preferences)).rejects.toThrow('store gone');
+    await expect(logOut(context, testServices().preferences)).rejects.toThrow('store gone');
     expect(context.navigation).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { decomposeColor } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { config } from '../config';
 import { debugLog } from '../helper/debug-log';
 import { logoOnServer } from '../helper/logo-address';
@@ -6,7 +7,6 @@ import { PrefKeys, type Preferences } from '../helper/preferences';
 import { encodeBase64 } from '../platform/logo-file';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
-import { argb } from '../ui/contrast';
 import type { ScreenContext } from '../ui/screen-context';
 import { useScreenContext } from '../ui/screen-host';
 import { brand } from '../ui/theme';
@@ -15,40 +15,45 @@ import { clockOffsetServices, startLearningClockOffset } from './dashboard/clock
 import { offlinePunches, offlinePunchServices } from './dashboard/offline-punches';
 import { useOnline } from './dashboard/use-online';
 
-export interface DrawerItem {
-  number: number;
-  title: string;
-}
+/** The dashboard's bodies, as the menu names them in its order; the first is home. */
+export type TabId = 'markAttendance' | 'syncData' | 'viewLog';
 
-/** The side menu, in its order. The number only marks the logout entry. */
-export const drawerItems: readonly DrawerItem[] = [
-  { number: 0, title: 'Mark Attendance' },
-  { number: 1, title: 'Sync Data' },
-  { number: 2, title: 'View Log' },
-  { number: 4, title: 'Logout' },
-];
-
-const LOGOUT_NUMBER = 4;
 export const LOGOUT_QUESTION = 'Are you sure you want logout?';
-export const DEFAULT_BACKGROUND = argb(brand.skyLight);
+export const DEFAULT_BRAND_COLOUR = brand.skyLight;
+
+const hexByte = (n: number) => n.toString(16).padStart(2, '0');
 
 /**
- * The company colour as the login reply gave it: six hex digits are an opaque
- * RRGGBB, eight an AARRGGBB. Any other text, and an alpha of zero, keep the
- * default: fewer digits would shift into a nearly or fully transparent colour
- * and leave the white heading on a white page. Null keeps the default.
+ * The company colour as the login reply gave it, as CSS text: six hex digits
+ * are an opaque RRGGBB, eight an AARRGGBB (written "#rrggbbaa"). Any other
+ * text, and an alpha of zero, keep the default: fewer digits would shift into
+ * a nearly or fully transparent colour and leave the white heading on a white
+ * page. Null keeps the default.
  */
-export function parseBackColor(text: string): number | null {
-  if (/^[0-9a-fA-F]{6}$/.test(text)) return (0xff000000 | parseInt(text, 16)) >>> 0;
+export function parseBrandColour(text: string): string | null {
+  if (/^[0-9a-fA-F]{6}$/.test(text)) return `#${text.toLowerCase()}`;
   if (!/^[0-9a-fA-F]{8}$/.test(text)) return null;
-  const colour = parseInt(text, 16);
-  return colour >>> 24 === 0 ? null : colour;
+  const alpha = parseInt(text.slice(0, 2), 16);
+  if (alpha === 0) return null;
+  const rgb = text.slice(2).toLowerCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${hexByte(alpha)}`;
 }
 
-export async function getBGColors(prefs: Pick<Preferences, 'getString'>): Promise<number | null> {
-  return parseBackColor(await prefs.getString(PrefKeys.backColor));
+/** The company colour stored at login, or null for the default. */
+export async function readBrandColour(
+  prefs: Pick<Preferences, 'getString'>,
+): Promise<string | null> {
+  return parseBrandColour(await prefs.getString(PrefKeys.backColor));
 }
 
+/**
+ * The ARGB number of a colour that `parseBrandColour` wrote, for the parts
+ * that still take the company colour as a number.
+ */
+export function brandColourNumber(colour: string): number {
+  const [r = 0, g = 0, b = 0, a = 1] = decomposeColor(colour).values;
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
 export interface LogoState {
   /** Where the logo lives on the server; "" when none is known. */
   address: string;
@@ -94,7 +99,7 @@ export function needsLogoDownload(logo: LogoState, online: boolean): boolean {
  * "local_company_logo". An error page or an empty reply is not a logo, so
  * only a 2xx with a body is kept. Yields whether a copy was stored.
  */
-export async function saveImageForOfflineMode(
+export async function cacheLogo(
   address: string,
   prefs: Pick<Preferences, 'setString'>,
   get: (url: string) => Promise<Response> = (url) => fetch(url),
@@ -107,16 +112,17 @@ export async function saveImageForOfflineMode(
     await prefs.setString(PrefKeys.localCompanyLogo, encodeBase64(bytes));
     return true;
   } catch {
+    // No network, a refused request or a full store: there is no copy, and the next visit tries again.
     return false;
   }
 }
 
 export type MenuOutcome = 'ask-logout' | 'nothing' | 'select';
 
-/** What a tap on the menu entry at `position` does while `selected` is shown. */
-export function onItemClick(position: number, selected: number): MenuOutcome {
-  if (drawerItems[position]?.number === LOGOUT_NUMBER) return 'ask-logout';
-  return position === selected ? 'nothing' : 'select';
+/** What a tap on a menu entry does while the tab `shown` is open. */
+export function onMenuEntry(entry: TabId | 'logout', shown: TabId): MenuOutcome {
+  if (entry === 'logout') return 'ask-logout';
+  return entry === shown ? 'nothing' : 'select';
 }
 
 export const logoutWarning = (waiting: number): string =>
@@ -140,7 +146,7 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
  * the last punch and the employee id are cleared; offline punches stay to be
  * uploaded, and the registration and branding stay for the next login.
  */
-export async function logoutClick(
+export async function logOut(
   context: ScreenContext,
   prefs: Pick<Preferences, 'setBool' | 'setString'>,
 ): Promise<void> {
@@ -150,45 +156,18 @@ export async function logoutClick(
   await context.navigator.pushAndClear('login');
 }
 
-const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
+export const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };
 
-function revoke(url: string | null): void {
-  if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+/** Takes back an object URL that `getLogo` made for the cached copy. */
+export function releaseLogo(logo: LogoState): void {
+  if (logo.cachedUrl?.startsWith('blob:')) URL.revokeObjectURL(logo.cachedUrl);
 }
 
-/**
- * The dashboard's branding and upload: the company colour and logo as stored
- * at login, and the automatic upload of punches kept offline.
- */
-export function useDashboard(serverRootUrl: string) {
+/** The dashboard's upkeep while it is open: the upload of punches kept offline and the clock. */
+export function useDashboard() {
   const screen = useScreenContext();
   const services = useServices();
-  const { preferences, platform } = services;
-  const [background, setBackground] = useState(DEFAULT_BACKGROUND);
-  const [logo, setLogo] = useState<LogoState>(noLogo);
-
-  useEffect(() => {
-    let live = true;
-    let madeUrl: string | null = null;
-    getBGColors(preferences).then(
-      (colour) => {
-        if (live && colour !== null) setBackground(colour);
-      },
-      () => undefined,
-    );
-    getLogo(platform.logoFiles, preferences, serverRootUrl).then(
-      (read) => {
-        madeUrl = read.cachedUrl;
-        if (live) setLogo(read);
-        else revoke(madeUrl);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      revoke(madeUrl);
-    };
-  }, [serverRootUrl, platform, preferences]);
+  const { platform } = services;
 
   // While the app is open, punches kept offline go up by themselves when the network is back.
   useEffect(
@@ -204,8 +183,6 @@ export function useDashboard(serverRootUrl: string) {
 
   // Offline punches carry the position's time only if the offset to it is known.
   useEffect(() => startLearningClockOffset(clockOffsetServices(services)), [services]);
-
-  return { background, logo };
 }
 
 /**
@@ -221,7 +198,7 @@ export function useLogoSource(logo: LogoState): string | null {
   useEffect(() => {
     if (!needsLogoDownload(logo, online) || fetched.current) return;
     fetched.current = true;
-    void saveImageForOfflineMode(logo.address, preferences);
+    void cacheLogo(logo.address, preferences);
   }, [logo, online, preferences]);
   return chooseLogo(logo, online);
 }

@@ -8,10 +8,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
-import { css, inkOn } from '../ui/contrast';
+import { inkOn } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline-punches';
@@ -20,14 +20,17 @@ import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
 import {
   askLogout,
-  drawerItems,
-  logoutClick,
-  onItemClick,
+  brandColourNumber,
+  DEFAULT_BRAND_COLOUR,
+  logOut,
+  noLogo,
+  onMenuEntry,
   useDashboard,
   useLogoSource,
   type LogoState,
+  type TabId,
 } from './dashboard-flow';
-import { SessionProvider, useReadSession } from './session';
+import { SessionProvider, useReadSession, useSession } from './session';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -60,10 +63,48 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
   );
 }
 
-function bodyFor(selected: number, background: number) {
-  if (selected === 1) return <SyncDataPanel />;
-  if (selected === 2) return <ReportsPanel backColor={background} />;
-  return <MarkAttendancePanel backColor={background} />;
+// The punch panel still takes the company colour as a number.
+function MarkAttendanceTab() {
+  return <MarkAttendancePanel backColor={brandColourNumber(useSession().brandColour)} />;
+}
+
+interface Tab {
+  id: TabId;
+  title: string;
+  Panel: ComponentType;
+}
+
+/** The dashboard's bodies in the menu's order; the first is the one it opens on. */
+const tabs: readonly Tab[] = [
+  { id: 'markAttendance', title: 'Mark Attendance', Panel: MarkAttendanceTab },
+  { id: 'syncData', title: 'Sync Data', Panel: SyncDataPanel },
+  { id: 'viewLog', title: 'View Log', Panel: ReportsPanel },
+];
+const home = tabs[0]!.id;
+
+function MenuEntry({
+  title,
+  note,
+  divided,
+  onClick,
+}: {
+  title: string;
+  note?: string;
+  divided: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <>
+      {divided && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
+      <ListItemButton onClick={onClick}>
+        <ListItemText
+          primary={title}
+          secondary={note}
+          slotProps={{ primary: { sx: { fontSize: 15 } } }}
+        />
+      </ListItemButton>
+    </>
+  );
 }
 
 export interface DashboardScreenProps {
@@ -76,32 +117,38 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState<TabId>(home);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { background, logo } = useDashboard(serverRootUrl);
+  useDashboard();
   const waiting = useWaitingPunches().mine;
-  const session = useReadSession();
+  const session = useReadSession(serverRootUrl);
+  const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
+  const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendanceTab;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {
     if (drawerOpen) setDrawerOpen(false);
-    else if (selected !== 0) setSelected(0);
+    else if (selected !== home) setSelected(home);
     else return false;
     return true;
   });
 
-  const logout = () => void logoutClick(context, preferences).catch(() => undefined);
+  const logout = () =>
+    void logOut(context, preferences).catch((e: unknown) => {
+      // The store refused a write: the dashboard stays, and another tap tries again.
+      console.error('Logout failed:', e);
+    });
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
     void offlinePunches.refresh(offlinePunchServices(services)).then(
       (counts) => askLogout(context, logout, counts.mine),
       () => askLogout(context, logout, waiting),
     );
-  const onMenu = (position: number) => {
-    const outcome = onItemClick(position, selected);
+  const onMenu = (entry: TabId | 'logout') => {
+    const outcome = onMenuEntry(entry, selected);
     if (outcome === 'ask-logout') confirmLogout();
     if (outcome === 'select') {
-      setSelected(position);
+      if (entry !== 'logout') setSelected(entry);
       setDrawerOpen(false);
     }
   };
@@ -112,7 +159,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: css(background),
+        background: brandColour,
       }}
     >
       <AppBar
@@ -134,7 +181,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <CompanyLogo logo={logo} />
+            <CompanyLogo logo={session?.logo ?? noLogo} />
           </Box>
           <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
             <Box
@@ -158,27 +205,25 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
             Menu
           </Typography>
           <List>
-            {drawerItems.map((item, position) => (
-              <Fragment key={item.number}>
-                {position > 0 && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
-                <ListItemButton onClick={() => onMenu(position)}>
-                  <ListItemText
-                    primary={item.title}
-                    secondary={item.number === 1 && waiting > 0 ? waitingText(waiting) : undefined}
-                    slotProps={{ primary: { sx: { fontSize: 15 } } }}
-                  />
-                </ListItemButton>
-              </Fragment>
+            {tabs.map((tab) => (
+              <MenuEntry
+                key={tab.id}
+                title={tab.title}
+                note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
+                divided={tab.id !== home}
+                onClick={() => onMenu(tab.id)}
+              />
             ))}
+            <MenuEntry title="Logout" divided onClick={() => onMenu('logout')} />
           </List>
         </Box>
       </Drawer>
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(background) }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}>
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
-            <Fragment key={selected}>{bodyFor(selected, background)}</Fragment>
+            <Panel key={selected} />
           </SessionProvider>
         )}
       </Box>

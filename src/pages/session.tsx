@@ -1,11 +1,25 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { config } from '../config';
 import type { Employee } from '../db/database';
 import { PrefKeys, type Preferences } from '../helper/preferences';
+import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
+import {
+  DEFAULT_BRAND_COLOUR,
+  getLogo,
+  noLogo,
+  readBrandColour,
+  releaseLogo,
+  type LogoState,
+} from './dashboard-flow';
 
-/** Who is logged in, read once when the dashboard opens, for every panel under it. */
+/** Who is logged in and the company's branding, read once when the dashboard opens. */
 export interface Session {
   employee: Employee;
+  /** The company colour as CSS text; the default when the login gave none that shows. */
+  brandColour: string;
+  /** The company logo: its address on the server and the copy kept for offline use. */
+  logo: LogoState;
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -21,34 +35,54 @@ export function useSession(): Session {
   return session;
 }
 
-/** The logged-in employee as the preferences name them. */
-export async function readSession(prefs: Pick<Preferences, 'getString'>): Promise<Session> {
+async function readEmployee(prefs: Pick<Preferences, 'getString'>): Promise<Employee> {
   return {
-    employee: {
-      id: await prefs.getString(PrefKeys.userId),
-      code: await prefs.getString(PrefKeys.employeeCode),
-    },
+    id: await prefs.getString(PrefKeys.userId),
+    code: await prefs.getString(PrefKeys.employeeCode),
   };
 }
 
-/** The session read once from the preferences; null until it has been read. */
-export function useReadSession(): Session | null {
-  const { preferences } = useServices();
+/**
+ * The session as the preferences name it. Each part that cannot be read
+ * takes its empty value, as the dashboard drew before: no one logged in, the
+ * default colour, no logo.
+ */
+export async function readSession(
+  prefs: Pick<Preferences, 'getString'>,
+  logoFiles: LogoFiles,
+  serverRootUrl: string = config.serverRootUrl,
+): Promise<Session> {
+  const [employee, brandColour, logo] = await Promise.all([
+    readEmployee(prefs).catch((): Employee => ({ id: '', code: '' })),
+    readBrandColour(prefs).then(
+      (colour) => colour ?? DEFAULT_BRAND_COLOUR,
+      () => DEFAULT_BRAND_COLOUR,
+    ),
+    getLogo(logoFiles, prefs, serverRootUrl).catch(() => noLogo),
+  ]);
+  return { employee, brandColour, logo };
+}
+
+/**
+ * The session read once from the preferences; null until it has been read.
+ * The object URL of the cached logo lives as long as the component does.
+ */
+export function useReadSession(serverRootUrl: string = config.serverRootUrl): Session | null {
+  const { preferences, platform } = useServices();
   const [session, setSession] = useState<Session | null>(null);
   useEffect(() => {
     let live = true;
-    readSession(preferences).then(
-      (read) => {
-        if (live) setSession(read);
-      },
-      // An unreadable store leaves no one logged in: the panels work for an empty id, as before.
-      () => {
-        if (live) setSession({ employee: { id: '', code: '' } });
-      },
-    );
+    let read: Session | null = null;
+    // readSession settles every part itself, so it does not reject.
+    void readSession(preferences, platform.logoFiles, serverRootUrl).then((next) => {
+      read = next;
+      if (live) setSession(next);
+      else releaseLogo(next.logo);
+    });
     return () => {
       live = false;
+      if (read) releaseLogo(read.logo);
     };
-  }, [preferences]);
+  }, [preferences, platform, serverRootUrl]);
   return session;
 }

@@ -1,13 +1,13 @@
 import { RecordingContext } from '../test/fake-context';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
-import { chooseStartScreen, setScreenStatus } from './splash-screen';
+import { chooseStartScreen, openStartScreen } from './splash-screen';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
 });
 
-describe('setScreenStatus', () => {
+describe('the start-up screen', () => {
   it.each([
     [true, true, 'dashboard'],
     [true, false, 'login'],
@@ -20,7 +20,7 @@ describe('setScreenStatus', () => {
       fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
       const context = new RecordingContext();
       context.screens.push({ name: 'start-up' });
-      await setScreenStatus(context.navigator, testServices().preferences);
+      await openStartScreen(context.navigator, testServices().preferences);
       expect(context.navigation).toEqual(['replace']);
       expect(context.screens).toHaveLength(1);
       expect(context.screens).toEqual([{ name: screen }]);
@@ -34,7 +34,7 @@ describe('setScreenStatus', () => {
   it('stays on the start-up page when a read fails', async () => {
     fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    await expect(setScreenStatus(context.navigator, testServices().preferences)).rejects.toThrow(
+    await expect(openStartScreen(context.navigator, testServices().preferences)).rejects.toThrow(
       'store gone',
     );
     expect(context.navigation).toEqual([]);

@@ -14,7 +14,7 @@ export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartS
 }
 
 /** Reads the two flags one after the other and replaces the start-up screen. */
-export async function setScreenStatus(
+export async function openStartScreen(
   navigator: ScreenNavigator,
   prefs: Pick<Preferences, 'getBool'>,
 ): Promise<void> {
@@ -27,8 +27,10 @@ export function SplashScreen() {
   const context = useScreenContext();
   const { preferences } = useServices();
   useEffect(() => {
-    // A failed read leaves the start-up page up, with nothing shown.
-    setScreenStatus(context.navigator, preferences).catch(() => undefined);
+    openStartScreen(context.navigator, preferences).catch((e: unknown) => {
+      // A failed read leaves the start-up page up, with nothing shown; the console says why.
+      console.error('The start screen could not be chosen:', e);
+    });
   }, [context, preferences]);
   return <Box sx={{ height: '100%', bgcolor: 'surface.page' }} />;
 }

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceId, type DeviceIdService } from './device-id';
 import { CapacitorLocation, type LocationService } from './location';
 import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo-file';
+import { isNative } from './native';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import type { SqliteOpener } from './sqlite';
 import { BrowserDurableStorage, type DurableStorage } from './storage';
@@ -19,7 +19,9 @@ export interface Platform {
   sqlite: () => Promise<SqliteOpener>;
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform();
+export { isNative };
+export { CapacitorAppShell, type AppShell } from './app-shell';
+export { capacitorShare, type NativeShare, type ShareOutcome, type TextFile } from './file-share';
 
 /** The device services behind Capacitor, web or native. */
 export function devicePlatform(): Platform {

@@ -1,4 +1,4 @@
-import { argb, contrastRatio, css, inkOn, labelOn, textColor } from './contrast';
+import { argb, contrastRatio, css, inkOn, labelOn, textColour } from './contrast';
 import { brand, darkSurface, lightSurface } from './theme';
 
 const WHITE = 0xffffffff;
@@ -47,8 +47,8 @@ describe('colours', () => {
 
   it('keeps a named colour for text where it reads, and darkens its hue where it does not', () => {
     const black = argb('#000000');
-    expect(textColor(argb(brand.lightGreen), black)).toBe('#8bc34a');
-    const [green, red] = [textColor(argb(brand.lightGreen)), textColor(argb(brand.red))];
+    expect(textColour(argb(brand.lightGreen), black)).toBe('#8bc34a');
+    const [green, red] = [textColour(argb(brand.lightGreen)), textColour(argb(brand.red))];
     expect([green, red]).not.toContain('#8bc34a');
     expect(contrastRatio(argb(green), WHITE)).toBeGreaterThanOrEqual(4.5);
     expect([brand.printIn, brand.printOut]).toEqual([green, red]);

@@ -123,7 +123,7 @@ describe('the navigator', () => {
   });
 });
 
-it('lets a screen in the host open another by name from the registry it was handed', async () => {
+it('lets a screen in the host open another by name from the registry it was handed', () => {
   function Splash() {
     const context = useScreenContext();
     return (

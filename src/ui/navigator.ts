@@ -117,6 +117,7 @@ export function createNavigator(
         .then(() => ('ready' in found ? found.ready : found.loading))
         .then(show)
         .finally(() => waiting--);
+      // The next opening waits for this one, not for its success: its caller sees the failure.
       last = opened.catch(() => undefined);
       return opened;
     };
@@ -129,6 +130,7 @@ export function createNavigator(
     depth: () => stack.depth(),
     preload: (name) => {
       const found = find(name);
+      // Loading ahead only warms the chunk; the opening itself reports a failure.
       if ('loading' in found) found.loading.catch(() => undefined);
     },
   };

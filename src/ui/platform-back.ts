@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { isNative } from '../platform';
+import type { AppShell } from '../platform/app-shell';
 import { dispatchBackAction } from './back-action';
 
 /**
@@ -7,9 +6,9 @@ import { dispatchBackAction } from './back-action';
  * builds, the browser's back button on the web. `leave` runs when nothing in
  * the app takes it (the only screen of the stack).
  */
-export function startBackAction(leave: () => void): void {
-  if (isNative()) {
-    void App.addListener('backButton', () => {
+export function startBackAction(shell: AppShell, leave: () => void): void {
+  if (shell.isNative) {
+    shell.onBackButton(() => {
       if (!dispatchBackAction()) leave();
     });
     return;

@@ -34,7 +34,7 @@ export const brand = {
   printRule: '#c8c8c8',
   /** The busy overlay's dimming of the screen beneath. */
   scrim: 'rgba(0, 0, 0, 0.5)',
-  /** The printed report's in and out times, on paper: `textColor` of light green and of red. */
+  /** The printed report's in and out times, on paper: `textColour` of light green and of red. */
   printIn: '#5c8031',
   printOut: '#cf2828',
 } as const;

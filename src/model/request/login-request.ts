@@ -1,26 +1,22 @@
-/** Body of "account/login". */
-export class LoginRequest {
-  employeeId: string | null;
+/** Body of "account/login", as the server spells it. */
+export interface LoginBody {
+  EmployeeId: string | null;
   /** The password; the transport masks it in the log. */
-  code: string | null;
-  uniqueId: string | null;
+  Code: string | null;
+  UniqueId: string | null;
+}
 
-  constructor({
-    employeeId = null,
-    code = null,
-    uniqueId = null,
-  }: { employeeId?: string | null; code?: string | null; uniqueId?: string | null } = {}) {
-    this.employeeId = employeeId;
-    this.code = code;
-    this.uniqueId = uniqueId;
-  }
+export interface LoginFields {
+  employeeId?: string | null;
+  password?: string | null;
+  deviceId?: string | null;
+}
 
-  toJson(): { EmployeeId: string | null; Code: string | null; UniqueId: string | null } {
-    return { EmployeeId: this.employeeId, Code: this.code, UniqueId: this.uniqueId };
-  }
-
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
+/** The login body; a field left out is sent as null. */
+export function loginRequest({
+  employeeId = null,
+  password = null,
+  deviceId = null,
+}: LoginFields = {}): LoginBody {
+  return { EmployeeId: employeeId, Code: password, UniqueId: deviceId };
 }

@@ -1,43 +1,29 @@
-/** Body of "account/registration". */
-export class RegistrationRequest {
-  siteCode: string | null;
-  deviceId: string | null;
-  employeeCode: string | null;
-  employeeName: string | null;
+/** Body of "account/registration", as the server spells it. */
+export interface RegistrationBody {
+  SiteCode: string | null;
+  DeviceId: string | null;
+  EmployeeCode: string | null;
+  EmployeeName: string | null;
+}
 
-  constructor({
-    siteCode = null,
-    deviceId = null,
-    employeeCode = null,
-    employeeName = null,
-  }: {
-    siteCode?: string | null;
-    deviceId?: string | null;
-    employeeCode?: string | null;
-    employeeName?: string | null;
-  } = {}) {
-    this.siteCode = siteCode;
-    this.deviceId = deviceId;
-    this.employeeCode = employeeCode;
-    this.employeeName = employeeName;
-  }
+export interface RegistrationFields {
+  siteCode?: string | null;
+  deviceId?: string | null;
+  employeeCode?: string | null;
+  employeeName?: string | null;
+}
 
-  toJson(): {
-    SiteCode: string | null;
-    DeviceId: string | null;
-    EmployeeCode: string | null;
-    EmployeeName: string | null;
-  } {
-    return {
-      SiteCode: this.siteCode,
-      DeviceId: this.deviceId,
-      EmployeeCode: this.employeeCode,
-      EmployeeName: this.employeeName,
-    };
-  }
-
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
+/** The registration body; a field left out is sent as null. */
+export function registrationRequest({
+  siteCode = null,
+  deviceId = null,
+  employeeCode = null,
+  employeeName = null,
+}: RegistrationFields = {}): RegistrationBody {
+  return {
+    SiteCode: siteCode,
+    DeviceId: deviceId,
+    EmployeeCode: employeeCode,
+    EmployeeName: employeeName,
+  };
 }

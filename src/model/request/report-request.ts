@@ -1,41 +1,29 @@
-/** Body of "attendance/reports"; days are "Y-M-D" without leading zeros. */
-export class ReportRequest {
-  fromDate: string | null;
+/**
+ * Body of "attendance/reports", as the server spells it: the second key with a
+ * lower-case "t", the employee as "Id" and the device asking as "Imie".
+ */
+export interface ReportBody {
+  FromDate: string | null;
   toDate: string | null;
-  /** The employee id. */
-  id: string | null;
-  /** The device asking: the server gives the report only to the employee's own device. */
-  imie: string | null;
+  Id: string | null;
+  Imie: string | null;
+}
 
-  constructor({
-    fromDate = null,
-    toDate = null,
-    id = null,
-    imie = null,
-  }: {
-    fromDate?: string | null;
-    toDate?: string | null;
-    id?: string | null;
-    imie?: string | null;
-  } = {}) {
-    this.fromDate = fromDate;
-    this.toDate = toDate;
-    this.id = id;
-    this.imie = imie;
-  }
+/** Days are "Y-M-D" without leading zeros. */
+export interface ReportFields {
+  fromDate?: string | null;
+  toDate?: string | null;
+  employeeId?: string | null;
+  /** The server gives the report only to the employee's own device. */
+  deviceId?: string | null;
+}
 
-  /** The server spells the second key with a lower-case "t". */
-  toJson(): {
-    FromDate: string | null;
-    toDate: string | null;
-    Id: string | null;
-    Imie: string | null;
-  } {
-    return { FromDate: this.fromDate, toDate: this.toDate, Id: this.id, Imie: this.imie };
-  }
-
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
+/** The report body; a field left out is sent as null. */
+export function reportRequest({
+  fromDate = null,
+  toDate = null,
+  employeeId = null,
+  deviceId = null,
+}: ReportFields = {}): ReportBody {
+  return { FromDate: fromDate, toDate, Id: employeeId, Imie: deviceId };
 }

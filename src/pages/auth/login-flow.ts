@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { debugLog } from '../../helper/debug-log';
 import { logoAddress } from '../../helper/logo-address';
 import { PrefKeys } from '../../helper/preferences';
-import { LoginRequest } from '../../model/request/login-request';
+import { loginRequest } from '../../model/request/login-request';
 import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
@@ -42,17 +42,14 @@ export function loginFlow({
   log = debugLog,
 }: LoginFlowDeps) {
   async function logIn({ employeeCode, password }: LoginForm): Promise<void> {
-    let uniqueId: string;
+    let deviceId: string;
     try {
-      uniqueId = await services.platform.deviceId.getId();
+      deviceId = await services.platform.deviceId.getId();
     } catch {
+      // No identifier, no login: the server ties the login to the device. The form stays for another try.
       return;
     }
-    const request = new LoginRequest({
-      employeeId: employeeCode,
-      code: password,
-      uniqueId,
-    });
+    const request = loginRequest({ employeeId: employeeCode, password, deviceId });
     const result = await services.api.login(request, overlayOn(context));
     const reply = valueOrTell(context, result);
     if (reply === null || result.kind !== 'ok') return;
@@ -73,7 +70,9 @@ export function loginFlow({
     await prefs.setString(PrefKeys.employeeCode, employeeCode);
     // A new registration gives the same employee a new id: what they kept here is still theirs.
     // Queued before anything the dashboard reads, so it sees the rows under the new id.
-    void services.database.takeOver({ id: reply.id, code: employeeCode }).catch(() => undefined);
+    void services.database.takeOver({ id: reply.id, code: employeeCode }).catch(() => {
+      // The rows stay under the old id, kept and uploaded as before; the next login tries again.
+    });
     log(logo);
     await context.navigator.replace('dashboard');
   }

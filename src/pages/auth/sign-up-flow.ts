@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { PrefKeys } from '../../helper/preferences';
-import { RegistrationRequest } from '../../model/request/registration-request';
+import { registrationRequest } from '../../model/request/registration-request';
 import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
@@ -29,12 +29,13 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     try {
       return await services.platform.deviceId.getId();
     } catch {
+      // The caller keeps what the field showed.
       return null;
     }
   }
 
   async function register(form: SignUpForm): Promise<void> {
-    const request = new RegistrationRequest(form);
+    const request = registrationRequest(form);
     const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
     if (reply === null) return;
     if (!reply.accepted) {
@@ -50,7 +51,11 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
       context.showAlert({});
       return;
     }
-    const toLogin = () => void context.navigator.replace('login').catch(() => undefined);
+    // The login screen is at hand from start-up; should it fail to open, this screen stays.
+    const toLogin = () =>
+      void context.navigator.replace('login').catch((e: unknown) => {
+        console.error('The login screen could not be opened:', e);
+      });
     // Back acknowledges the message as OK does: nothing is left to do on this screen.
     context.showAlert({ message: registrationDone, onConfirm: toLogin, onBack: toLogin });
   }

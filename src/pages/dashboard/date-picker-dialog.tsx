@@ -5,7 +5,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { CalendarDate } from '../../helper/report-date';
 import { onBackAction } from '../../ui/back-action';
 
@@ -75,26 +75,23 @@ export function DatePickerDialog({
   const shown = useRef<Dayjs>(initial);
   // The picker reports OK as an accept followed by a close; only the first counts.
   const done = useRef(false);
-  const latestOnDone = useRef(onDone);
-  useEffect(() => {
-    latestOnDone.current = onDone;
-  });
 
   const finish = (date: CalendarDate | null) => {
     if (done.current) return;
     done.current = true;
     setOpen(false);
-    latestOnDone.current(date);
+    onDone(date);
   };
+  const dismiss = useEffectEvent(() => finish(null));
 
   useEffect(() => {
     if (!open) return undefined;
     // The device's back action dismisses the dialog before it reaches the screens.
     return onBackAction(() => {
-      finish(null);
+      dismiss();
       return true;
     }, 'overlay');
-  });
+  }, [open]);
 
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} localeText={localeText}>

@@ -22,22 +22,23 @@ function setUp(load: () => Promise<Pick<ExportActions, 'shareReport'>>) {
   return { context, flow };
 }
 
-const sharing = (result: () => Promise<ShareOutcome>) => async () => ({
-  shareReport: async (got: readonly ReportDay[], gotRange: typeof range) => {
-    expect([got, gotRange]).toEqual([rows, range]);
-    return { outcome: await result(), fileName: 'attendance-2021-03-05-to-2021-03-09.csv' };
-  },
-});
+const sharing = (result: () => Promise<ShareOutcome>) => () =>
+  Promise.resolve({
+    shareReport: async (got: readonly ReportDay[], gotRange: typeof range) => {
+      expect([got, gotRange]).toEqual([rows, range]);
+      return { outcome: await result(), fileName: 'attendance-2021-03-05-to-2021-03-09.csv' };
+    },
+  });
 
 describe('Share', () => {
   it.each([
     [
       'a download',
-      sharing(async () => 'downloaded'),
+      sharing(() => Promise.resolve('downloaded')),
       ['Report saved as attendance-2021-03-05-to-2021-03-09.csv'],
     ],
-    ['the share sheet', sharing(async () => 'shared'), []],
-    ['a cancelled share sheet', sharing(async () => 'cancelled'), []],
+    ['the share sheet', sharing(() => Promise.resolve('shared')), []],
+    ['a cancelled share sheet', sharing(() => Promise.resolve('cancelled')), []],
     [
       'a failed hand-over',
       sharing(() => Promise.reject(new Error('disk full'))),

@@ -95,6 +95,7 @@ export function useReportList(rows: readonly ReportDay[], range: ReportRange) {
   const [printJob, setPrintJob] = useState<PrintJob | null>(null);
 
   // Share and Print must work after the network has gone, so their code comes in now.
+  // A load that fails here is tried again, and told, at the tap on Share or Print.
   useEffect(() => whenIdle(() => void loadExportActions().catch(() => undefined)), []);
 
   const print = async () => {

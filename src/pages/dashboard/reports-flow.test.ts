@@ -12,7 +12,8 @@ let device: FakePlatform;
 
 beforeEach(() => {
   device = installFakePlatform();
-  device.preferences.raw.set('pre_user_id', '"E-17"');
+  // The session names the employee; the store's id is not read again.
+  device.preferences.raw.set('pre_user_id', '"E-99"');
 });
 
 const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
@@ -33,12 +34,12 @@ function setUp() {
   const flow = reportsFlow({
     context,
     services: servicesFor(server),
-    backColor: 0xff2e8b9a,
+    session: { employee: { id: 'E-18', code: 'alice' }, brandColour: '#2e8b9a' },
     dates,
     requests: new DateRequests(),
-    showDatePicker: async (request) => {
+    showDatePicker: (request) => {
       pickerOpened.push(request);
-      return answers.shift() ?? null;
+      return Promise.resolve(answers.shift() ?? null);
     },
     today: () => TODAY,
     lastDay: () => TODAY,
@@ -155,13 +156,12 @@ describe('VIEW', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('sends the two days as chosen, with the stored employee id and the device read at the request', async () => {
+  it("sends the two days as chosen, with the session's employee id and the device read at the request", async () => {
     const { flow, context, pick } = setUp();
     server.script = () => json([]);
     await pick('from', day(2021, 3, 5));
     await pick('to', day(2021, 3, 9));
     await pick('from', day(2021, 3, 1));
-    device.preferences.raw.set('pre_user_id', '"E-18"');
     device.deviceId.id = 'imie-42';
     await flow.view(context);
     expect(server.received.map((r) => [r.url, r.body])).toEqual([

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report-reply-limit';
-import { PrefKeys } from '../../helper/preferences';
 import {
   firstPickerDate,
   isAfter,
@@ -10,11 +9,13 @@ import {
   today,
   type CalendarDate,
 } from '../../helper/report-date';
-import { ReportRequest } from '../../model/request/report-request';
+import { reportRequest } from '../../model/request/report-request';
 import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
+import { brandColourNumber } from '../dashboard-flow';
+import { useSession, type Session } from '../session';
 import type { DatePickerRequest } from './date-picker-dialog';
 
 export interface ReportDates {
@@ -69,10 +70,10 @@ export class DateRequests {
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
 export interface ReportsFlowDeps {
-  services: Pick<Services, 'api' | 'preferences' | 'platform'>;
+  services: Pick<Services, 'api' | 'platform'>;
   context: ScreenContext;
-  /** The company colour that the list screen is drawn on. */
-  backColor: number;
+  /** Whose report is asked for, and the company colour that the list screen is drawn on. */
+  session: Pick<Session, 'employee' | 'brandColour'>;
   dates: Pick<ReportDatesHolder, 'get' | 'set'>;
   /** Kept across the view's renders, as the dates are. */
   requests: DateRequests;
@@ -134,16 +135,20 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     if (fromDate === null || toDate === null) return;
     const fromText = sentDate(fromDate);
     const toText = sentDate(toDate);
-    const id = await deps.services.preferences.getString(PrefKeys.userId);
     // The server gives the report only to the employee's own device.
-    let imie: string;
+    let deviceId: string;
     try {
-      imie = await deps.services.platform.deviceId.getId();
+      deviceId = await deps.services.platform.deviceId.getId();
     } catch {
       screen.showMessage(deviceUnknown);
       return;
     }
-    const request = new ReportRequest({ fromDate: fromText, toDate: toText, id, imie });
+    const request = reportRequest({
+      fromDate: fromText,
+      toDate: toText,
+      employeeId: deps.session.employee.id,
+      deviceId,
+    });
     const result = await deps.services.api.report(request, overlayOn(screen));
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
@@ -160,7 +165,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       // The list may have to load first; it cannot, for one, offline before its first opening.
       await screen.navigator.push('reportList', {
         rows,
-        backColor: deps.backColor,
+        backColor: brandColourNumber(deps.session.brandColour),
         range: { fromDate, toDate },
       });
     } catch {
@@ -199,15 +204,10 @@ export const PICKER_UNAVAILABLE = 'The date picker could not be loaded';
  * list screen load on first use; the list starts loading as soon as the
  * screen opens.
  */
-export function useReports<Dialog>({
-  backColor,
-  loadDatePicker,
-}: {
-  backColor: number;
-  loadDatePicker: () => Promise<Dialog>;
-}) {
+export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => Promise<Dialog> }) {
   const screen = useScreenContext();
   const services = useServices();
+  const session = useSession();
   const [holder] = useState(() => new ReportDatesHolder());
   const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
@@ -231,7 +231,7 @@ export function useReports<Dialog>({
   const flow = reportsFlow({
     context: screen,
     services,
-    backColor,
+    session,
     dates: holder,
     requests,
     showDatePicker,

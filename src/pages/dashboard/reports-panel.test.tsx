@@ -3,9 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { installFakePlatform } from '../../test/fake-platform';
 import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { dispatchBackAction } from '../../ui/back-action';
+import { noLogo } from '../dashboard-flow';
+import { SessionProvider, type Session } from '../session';
 import { ReportsPanel } from './reports-panel';
 
 const server = scriptedServerPerFile();
+const session: Session = {
+  employee: { id: 'E-17', code: '' },
+  brandColour: '#2e8b9a',
+  logo: noLogo,
+};
 // The screen fetches the picker on its first opening. Loading it here, under the
 // hook's own limit, keeps that one-off cost out of the waits for the dialog.
 beforeAll(() => import('./date-picker-dialog'));
@@ -17,12 +24,17 @@ const today = new Date(2021, 2, 25, 0, 30, 0);
 
 beforeEach(() => {
   vi.setSystemTime(today);
-  installFakePlatform().preferences.raw.set('pre_user_id', '"E-17"');
+  installFakePlatform();
 });
 afterEach(() => vi.useRealTimers());
 
 function renderQuery() {
-  renderWithServices(<ReportsPanel backColor={0xff2e8b9a} />, servicesFor(server));
+  renderWithServices(
+    <SessionProvider session={session}>
+      <ReportsPanel />
+    </SessionProvider>,
+    servicesFor(server),
+  );
 }
 
 const month = today.getMonth() + 1;

@@ -55,12 +55,9 @@ function DateControl({
   );
 }
 
-/** The report's date range and "VIEW", shown in the dashboard's body. */
-export function ReportsPanel({ backColor }: { backColor: number }) {
-  const { dates, flow, picker, closePicker } = useReports<PickerDialog>({
-    backColor,
-    loadDatePicker,
-  });
+/** The report's date range and "VIEW", shown in the dashboard's body, for the session's employee. */
+export function ReportsPanel() {
+  const { dates, flow, picker, closePicker } = useReports<PickerDialog>({ loadDatePicker });
 
   return (
     <Box

@@ -1,22 +1,23 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import {
+  capacitorShare,
+  isNative,
+  type NativeShare,
+  type ShareOutcome,
+  type TextFile,
+} from '../../../platform';
 
-export interface TextFile {
-  name: string;
-  /** The media type, such as "text/csv". */
-  type: string;
-  text: string;
-}
-
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+export type { ShareOutcome, TextFile };
 
 /**
  * Hands a text file to the phone's share sheet: the native one in the app
  * shells, the browser's Web Share with files where it has it, and a download
  * everywhere else. Rejects only when the file could not be handed over at all.
  */
-export async function shareFile(file: TextFile): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) return shareNative(file);
+export async function shareFile(
+  file: TextFile,
+  native: NativeShare | null = isNative() ? capacitorShare : null,
+): Promise<ShareOutcome> {
+  if (native) return native.share(file);
   const blob = new File([file.text], file.name, { type: file.type });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [blob] })) {
     try {
@@ -29,25 +30,6 @@ export async function shareFile(file: TextFile): Promise<ShareOutcome> {
   }
   download(blob);
   return 'downloaded';
-}
-
-/** The share plugin takes files by address, so the text goes to the cache folder first. */
-async function shareNative(file: TextFile): Promise<ShareOutcome> {
-  const { uri } = await Filesystem.writeFile({
-    path: file.name,
-    data: file.text,
-    directory: Directory.Cache,
-    encoding: Encoding.UTF8,
-  });
-  // Only the app shells need the plugin, so it stays out of every web chunk that loads.
-  const { Share } = await import('@capacitor/share');
-  try {
-    await Share.share({ title: file.name, files: [uri], dialogTitle: file.name });
-    return 'shared';
-  } catch (e) {
-    if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return 'cancelled';
-    throw e;
-  }
 }
 
 function download(file: File): void {
