@@ -46,6 +46,16 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell, the SQLite engine and worker, the fonts and pictures; nothing else.
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png}'],
+          // Code the web build never runs: the phones' own SQLite, the SQLite
+          // plugin's web half (the web keeps its data in the engine's pool of
+          // files) and the engine's proxy for the other file system, which that
+          // pool does without.
+          globIgnores: [
+            '**/node_modules/**',
+            'assets/sqlite-native-*.js',
+            'assets/sqlite-plugin-web-*.js',
+            'assets/sqlite3-opfs-async-proxy-*.js',
+          ],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/v2\.1\//, /^\/images\//],
@@ -62,6 +72,19 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173 },
     // The start-up chunk holds React, MUI and the plugins; its budget is checked by the bench.
     // No source maps: a production build does not publish its sources.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        output: {
+          // A name of its own for the SQLite plugin's web half, so the precache can leave it out.
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId?.includes('@capacitor-community/sqlite')
+              ? 'assets/sqlite-plugin-web-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
+    },
   };
 });

@@ -1,4 +1,3 @@
-import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
   useContext,
@@ -9,11 +8,9 @@ import {
   type ReactElement,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { AlertDialogView } from './alert-dialog';
 import { dispatchBackAction, onBackAction } from './back-action';
 import { useMessagePlacement } from './message-placement';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
-import { ProgressOverlayView } from './progress-overlay';
 import type { MessageHandle, ScreenContext } from './screen-context';
 import { ScreenStore } from './screen-store';
 
@@ -26,6 +23,44 @@ const noScreens: Partial<ScreenRegistry> = {};
 
 /** What a screen that has gone gets for a message it can no longer show. */
 const noMessage: MessageHandle = { hide: () => undefined };
+
+/** The dialog, the busy overlay and the message bar: drawn only after an action. */
+interface LayerParts {
+  AlertDialogView: typeof import('./alert-dialog').AlertDialogView;
+  ProgressOverlayView: typeof import('./progress-overlay').ProgressOverlayView;
+  Snackbar: typeof import('@mui/material/Snackbar').default;
+}
+
+let layerParts: LayerParts | null = null;
+let layerPartsLoading: Promise<LayerParts> | null = null;
+
+/**
+ * Loads the layers' code once, apart from the first screen's. A dialog, overlay
+ * or message asked for before it has come waits in the store and shows as it comes.
+ */
+function loadLayerParts(): Promise<LayerParts> {
+  layerPartsLoading ??= Promise.all([
+    import('./alert-dialog'),
+    import('./progress-overlay'),
+    import('@mui/material/Snackbar'),
+  ]).then(([alert, overlay, snackbar]) => {
+    layerParts = {
+      AlertDialogView: alert.AlertDialogView,
+      ProgressOverlayView: overlay.ProgressOverlayView,
+      Snackbar: snackbar.default,
+    };
+    return layerParts;
+  });
+  // A load cut off (the network gone at that moment) is tried again at the next layer.
+  layerPartsLoading.catch(() => {
+    layerPartsLoading = null;
+  });
+  return layerPartsLoading;
+}
+
+// Where nothing is painted (the unit tests' document) there is no first paint
+// to keep them from: they are there before the first screen, as one module.
+if (import.meta.env.MODE === 'test') await loadLayerParts();
 
 /**
  * The screen stack with the dialogs, the busy overlay and the message bar above it.
@@ -45,6 +80,24 @@ export function ScreenHost({
   const [store] = useState(() => new ScreenStore(initial));
   const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
   const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
+  const [parts, setParts] = useState(layerParts);
+
+  // Started once the first screen is drawn, so that it does not wait for them;
+  // again when a layer is asked for, should the first load have failed.
+  const asked = layers.length > 0 || message !== null;
+  useEffect(() => {
+    if (parts) return undefined;
+    let live = true;
+    loadLayerParts().then(
+      (loaded) => {
+        if (live) setParts(loaded);
+      },
+      (e: unknown) => console.warn('The dialogs and message bar did not load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parts, asked]);
 
   useEffect(() => {
     const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
@@ -77,7 +130,8 @@ export function ScreenHost({
   }, [store]);
 
   const bar = useRef<HTMLDivElement>(null);
-  const place = useMessagePlacement(message?.id, bar);
+  // Measured once the bar is there: a message may come before the bar's code.
+  const place = useMessagePlacement(parts ? message?.id : undefined, bar);
   const vertical = place?.vertical ?? 'bottom';
 
   const choose = (id: number, action: (() => void) | undefined) => {
@@ -102,29 +156,37 @@ export function ScreenHost({
           </OnTopContext.Provider>
         </div>
       ))}
-      {layers.map((l) =>
-        l.kind === 'alert' ? (
-          <AlertDialogView key={l.id} options={l.options} onChoice={(a) => choose(l.id, a)} />
-        ) : (
-          <ProgressOverlayView key={l.id} />
-        ),
+      {parts && (
+        <>
+          {layers.map((l) =>
+            l.kind === 'alert' ? (
+              <parts.AlertDialogView
+                key={l.id}
+                options={l.options}
+                onChoice={(a) => choose(l.id, a)}
+              />
+            ) : (
+              <parts.ProgressOverlayView key={l.id} />
+            ),
+          )}
+          <parts.Snackbar
+            key={message?.id}
+            ref={bar}
+            open={message !== null}
+            message={message?.text}
+            autoHideDuration={4000}
+            // Hide on time also while the window has no focus, as a phone's message bar does.
+            disableWindowBlurListener
+            // At the bottom, or at the top where the bottom would cover a text field.
+            anchorOrigin={{ vertical, horizontal: 'center' }}
+            // Doubled to outrank the toolkit's own margins for wide screens.
+            sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
+            onClose={(_e, reason) => {
+              if (reason !== 'clickaway') store.hideMessage(message?.id);
+            }}
+          />
+        </>
       )}
-      <Snackbar
-        key={message?.id}
-        ref={bar}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        // Hide on time also while the window has no focus, as a phone's message bar does.
-        disableWindowBlurListener
-        // At the bottom, or at the top where the bottom would cover a text field.
-        anchorOrigin={{ vertical, horizontal: 'center' }}
-        // Doubled to outrank the toolkit's own margins for wide screens.
-        sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') store.hideMessage(message?.id);
-        }}
-      />
     </HostContext.Provider>
   );
 }

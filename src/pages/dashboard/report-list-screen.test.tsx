@@ -91,6 +91,25 @@ describe('a long report', () => {
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 
+  it('draws only the new step on "Show more", leaving the shown days as they were drawn', async () => {
+    const user = userEvent.setup();
+    const rows = days(250);
+    renderList(rows);
+    const first = shownDays()[0]!;
+    // A change behind the list's back shows only where a day is drawn again.
+    (rows[0] as { punchDate: string | null }).punchDate = 'drawn again';
+    (rows[150] as { punchDate: string | null }).punchDate = 'new day';
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(shownDays()).toHaveLength(200);
+    expect(shownDays()[0]).toBe(first);
+    expect(first).toHaveTextContent('day 1');
+    expect(shownDays()[150]).toHaveTextContent('new day');
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(shownDays()).toHaveLength(250);
+    expect(shownDays()[0]).toHaveTextContent('day 1');
+    expect(shownDays()[249]).toHaveTextContent('day 250');
+  });
+
   it('is printed whole, with the heading from the preferences', async () => {
     const device = installFakePlatform();
     device.preferences.raw.set('pre_employee_code', '"E1"');

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { styled, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { shownTimeText } from '../../helper/punch-text';
 import type { ReportDay } from '../../model/replies';
 import { css } from '../../ui/contrast';
@@ -36,13 +36,14 @@ const Panel = styled('div')(panel);
 const Day = styled('li')(panel, { padding: '10px 0' });
 const Times = styled('div')({ display: 'flex' });
 const Comment = styled('div')({ padding: '10px 25px 0', overflowWrap: 'anywhere' });
+// A block list, not a flex column: a step added at the end then lays out only
+// the new days, and the browser skips the days out of view until they scroll in.
 const Days = styled('ul')({
   listStyle: 'none',
   margin: 0,
   padding: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 5,
+  '& > li + li': { marginTop: 5 },
+  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 41px' },
 });
 
 function reportItem(row: ReportDay, index: number) {
@@ -57,6 +58,31 @@ function reportItem(row: ReportDay, index: number) {
       {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
     </Day>
   );
+}
+
+/**
+ * One step of days, drawn once: its props never change after it is shown, so
+ * "Show more" renders the new step alone and leaves the days above untouched.
+ */
+const DaysStep = memo(function DaysStep({
+  rows,
+  start,
+  end,
+}: {
+  rows: ReportDay[];
+  start: number;
+  end: number;
+}) {
+  return rows.slice(start, end).map((row, i) => reportItem(row, start + i));
+});
+
+function steps(rows: ReportDay[], shown: number) {
+  const drawn = [];
+  for (let start = 0; start < shown; start += DAYS_PER_STEP) {
+    const end = Math.min(shown, start + DAYS_PER_STEP);
+    drawn.push(<DaysStep key={start} rows={rows} start={start} end={end} />);
+  }
+  return drawn;
 }
 
 function Icon({ d }: { d: string }) {
@@ -160,7 +186,7 @@ export function ReportListScreen({
           ref={scroller}
           sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
-          <Days aria-label="Report days">{rows.slice(0, shown).map(reportItem)}</Days>
+          <Days aria-label="Report days">{steps(rows, shown)}</Days>
           {shown < rows.length && (
             <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
               <Box sx={{ marginBottom: '5px' }}>{`${shown} of ${rows.length} days shown`}</Box>
