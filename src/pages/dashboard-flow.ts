@@ -8,11 +8,8 @@ import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
 import { argb } from '../ui/contrast';
 import type { ScreenContext } from '../ui/screen-context';
-import { useScreenContext } from '../ui/screen-host';
 import { brand } from '../ui/theme';
-import { startAutoUpload } from './dashboard/auto-upload';
-import { clockOffsetServices, startLearningClockOffset } from './dashboard/clock-offset';
-import { offlinePunches, offlinePunchServices } from './dashboard/offline-punches';
+import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useOnline } from './dashboard/use-online';
 
 export interface DrawerItem {
@@ -161,9 +158,7 @@ function revoke(url: string | null): void {
  * at login, and the automatic upload of punches kept offline.
  */
 export function useDashboard(serverRootUrl: string) {
-  const screen = useScreenContext();
-  const services = useServices();
-  const { preferences, platform } = services;
+  const { preferences, platform } = useServices();
   const [background, setBackground] = useState(DEFAULT_BACKGROUND);
   const [logo, setLogo] = useState<LogoState>(noLogo);
 
@@ -190,20 +185,7 @@ export function useDashboard(serverRootUrl: string) {
     };
   }, [serverRootUrl, platform, preferences]);
 
-  // While the app is open, punches kept offline go up by themselves when the network is back.
-  useEffect(
-    () =>
-      startAutoUpload(
-        screen,
-        platform.connectivity,
-        offlinePunches,
-        offlinePunchServices(services),
-      ),
-    [screen, platform, services],
-  );
-
-  // Offline punches carry the position's time only if the offset to it is known.
-  useEffect(() => startLearningClockOffset(clockOffsetServices(services)), [services]);
+  useBackgroundPunching();
 
   return { background, logo };
 }
