@@ -5,21 +5,21 @@ import { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { MemoryPreferenceStore } from '../test/fake-platform';
+import { InspectedPunchDatabase } from '../test/inspected-database';
 import { NodeSqliteOpener } from '../test/node-sqlite';
 import {
   CREATE_ATTENDANCE,
   DATABASE_FILE,
   DatabaseUnavailableError,
-  PunchDatabase,
   StoredPunch,
 } from './database';
 
 let store: MemoryPreferenceStore;
-let database: PunchDatabase;
+let database: InspectedPunchDatabase;
 
 /** A database as one run of the app has it, over `sqlite` and the test's preference store. */
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
-  database = new PunchDatabase(sqlite, new Preferences(store));
+  database = new InspectedPunchDatabase(sqlite, new Preferences(store));
 }
 
 const punch = (isIn: number, date: string, comment = '') =>

@@ -2,6 +2,7 @@ import { StoredPunch } from '../db/database';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices } from '../test/fake-platform';
 import { MULTI_LOG as MULTI, Routes } from '../test/flow-support';
+import { allRows } from '../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../test/scripted-app';
 import {
   createOfflineQueue,
@@ -58,9 +59,7 @@ describe('the offline queue', () => {
     ]);
     const comments = batches().flatMap((b) => b.InsertRequest.map((p) => p.Comment));
     expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
-    expect((await testServices().database.getAllAttendances()).map((r) => r.employeeId)).toEqual([
-      'emp-9',
-    ]);
+    expect((await allRows(testServices().database)).map((r) => r.employeeId)).toEqual(['emp-9']);
     expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
     const last = await testServices().preferences.getLastPunchOf('emp-7');
     expect(last?.comment).toBe('#1200');

@@ -7,6 +7,7 @@ import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { testServices } from '../../test/fake-platform';
 import type { FakePlatform } from '../../test/fake-platform';
 import { MULTI_LOG, Routes } from '../../test/flow-support';
+import { allRows } from '../../test/rows';
 import {
   renderPanel,
   renderWithServices,
@@ -83,7 +84,7 @@ describe('Sync Data', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
     );
     await waitFor(() => expect(items()).toEqual(['IN  2021-03-05 09:00:00gate']));
-    expect((await testServices().database.getAllAttendances()).map((r) => r.date)).toEqual([
+    expect((await allRows(testServices().database)).map((r) => r.date)).toEqual([
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',
     ]);
@@ -161,7 +162,7 @@ describe('the dashboard with punches waiting', () => {
     act(() => fake.connectivity.change('wifi'));
     expect(await screen.findByText('2 offline punches uploaded')).toBeVisible();
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
-    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(await allRows(testServices().database)).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });
