@@ -334,6 +334,7 @@ export class PunchDatabase {
   /** Runs `op` on the open handle in its turn, after every operation called before it. */
   protected serial<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     const result = this.tail.then(async () => op(await this.database));
+    // The caller has this operation's failure; the next one only waits for it to end.
     this.tail = result.catch(() => undefined);
     return result;
   }
