@@ -3,7 +3,7 @@ import type { Busy } from '../api/http-client';
 import { punchOf, type AttendanceRow, type Employee, type PunchDatabase } from '../db/database';
 import type { Preferences } from '../helper/preferences';
 import type { Punch } from '../model/punch';
-import { PunchData, UploadRequest } from '../model/request/punch-request';
+import { uploadBody, type UploadBody } from '../model/request/punch-request';
 import type { DeviceIdService } from '../platform/device-id';
 
 /** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
@@ -53,22 +53,8 @@ export function asPunch({ punch }: AttendanceRow): Punch {
   return punchOf(punch);
 }
 
-function batchRequest(rows: AttendanceRow[], employeeId: string, deviceId: string): UploadRequest {
-  return new UploadRequest({
-    insertRequest: rows.map(
-      ({ punch }) =>
-        new PunchData({
-          date: punch.date,
-          punchType: punch.isIn === 1 ? 'IN' : 'OUT',
-          location: '',
-          latitude: punch.lat,
-          longitude: punch.lng,
-          comment: punch.comment,
-          imie: deviceId,
-        }),
-    ),
-    id: employeeId,
-  });
+function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string): UploadBody {
+  return uploadBody(rows.map(asPunch), deviceId, employeeId);
 }
 
 /**
@@ -149,7 +135,7 @@ export function createOfflineQueue({
     let bytes = 0;
     let n = 0;
     while (n < rows.length && n < batchSize) {
-      const json = JSON.stringify(batchRequest([rows[n]!], employeeId, deviceId).toJson());
+      const json = JSON.stringify(batchBody([rows[n]!], employeeId, deviceId));
       bytes += encoder.encode(json).length;
       if (n > 0 && bytes > batchBytes) break;
       n++;
@@ -170,7 +156,7 @@ export function createOfflineQueue({
       const rows = nextBatch(await db.rowsOf(employee.id), employee.id, device);
       if (rows.length === 0)
         return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
-      const result = await api.uploadPunches(batchRequest(rows, employee.id, device), onBusy);
+      const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
       if (result.kind === 'failed') return { kind: 'noReply', count };
       if (result.kind !== 'ok') {
         // An upload nobody pressed for says nothing but its outcome.

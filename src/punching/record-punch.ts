@@ -9,7 +9,7 @@ import {
 import type { Preferences } from '../helper/preferences';
 import { coordinateText, cutComment } from '../helper/punch-text';
 import { Punch } from '../model/punch';
-import { COMMENT_MAX_LENGTH, PunchData, PunchRequest } from '../model/request/punch-request';
+import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
 import type { DurableStorage } from '../platform/storage';
@@ -227,19 +227,7 @@ export async function sendPunch(
     }
   }
 
-  const request = new PunchRequest({
-    insertRequest: new PunchData({
-      date: punch.date,
-      punchType: punch.isIn ? 'IN' : 'OUT',
-      location: '',
-      latitude: punch.lat,
-      longitude: punch.lng,
-      comment: punch.comment ?? '',
-      imie: device,
-    }),
-    id: employee.id,
-  });
-  const result = await api.punch(request, press.onBusy);
+  const result = await api.punch(singlePunchBody(punch, device, employee.id), press.onBusy);
   if (result.kind === 'failed') {
     // The server may or may not have it; a resend of the same punch is
     // recognised there, so keeping it loses nothing and doubles nothing.
