@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Punch } from '../model/punch';
+import type { Punch } from '../model/punch';
 import { LoginRequest } from '../model/request/login-request';
 import { singlePunchBody, uploadBody } from '../model/request/punch-request';
 import { RegistrationRequest } from '../model/request/registration-request';
@@ -37,8 +37,20 @@ function answer(status: number, body: string): void {
   server.script = () => ({ status, body });
 }
 
-const punch = new Punch(true, '2024-1-5 9:3:7', '-33.8688', '151.2093', '');
-const out = new Punch(false, '2024-1-5 17:0:0', '1.5', '2.0', 'gate "B"');
+const punch: Punch = {
+  isIn: true,
+  date: '2024-1-5 9:3:7',
+  lat: '-33.8688',
+  lng: '151.2093',
+  comment: '',
+};
+const out: Punch = {
+  isIn: false,
+  date: '2024-1-5 17:0:0',
+  lat: '1.5',
+  lng: '2.0',
+  comment: 'gate "B"',
+};
 const punchJson =
   '{"Date":"2024-1-5 9:3:7","PunchType":"IN","Location":"","Latitude":"-33.8688",' +
   '"Longitude":"151.2093","Comment":"","Imie":"dev-1"}';

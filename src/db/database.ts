@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
-import { Punch } from '../model/punch';
+import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import {
   DatabaseInUseError,
@@ -347,17 +347,23 @@ function lastPunchStep(employee: Employee, punch: Punch): SqlStep {
       employee.id,
       employee.code,
       punch.isIn ? 1 : 0,
-      punch.date ?? '',
-      punch.lat ?? '',
-      punch.lng ?? '',
-      punch.comment ?? '',
+      punch.date,
+      punch.lat,
+      punch.lng,
+      punch.comment,
     ],
   };
 }
 
 /** A stored punch as the punch screens hold one. */
 export function punchOf(punch: StoredPunch): Punch {
-  return new Punch(punch.isIn === 1, punch.date, punch.lat, punch.lng, punch.comment);
+  return {
+    isIn: punch.isIn === 1,
+    date: punch.date,
+    lat: punch.lat,
+    lng: punch.lng,
+    comment: punch.comment,
+  };
 }
 
 export function toAttendanceRow(row: SqlRow): AttendanceRow {

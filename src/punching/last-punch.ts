@@ -1,6 +1,6 @@
 import { type PunchDatabase } from '../db/database';
 import type { Preferences } from '../helper/preferences';
-import type { Punch } from '../model/punch';
+import { keptPunchJson, type Punch } from '../model/punch';
 import { asPunch } from './offline-queue';
 
 export interface LastPunchServices {
@@ -60,7 +60,10 @@ async function preferenceFollows(
   try {
     // An unreadable copy counts as a different one, and is written over.
     const kept = await prefs.getLastPunchOf(employeeId).catch(() => null);
-    if (JSON.stringify(kept?.toJson()) !== JSON.stringify(punch.toJson())) {
+    if (
+      kept === null ||
+      JSON.stringify(keptPunchJson(kept)) !== JSON.stringify(keptPunchJson(punch))
+    ) {
       await prefs.setLastPunchOf(employeeId, punch);
     }
   } catch {

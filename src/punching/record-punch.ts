@@ -8,7 +8,7 @@ import {
 } from '../db/database';
 import type { Preferences } from '../helper/preferences';
 import { coordinateText, cutComment } from '../helper/punch-text';
-import { Punch } from '../model/punch';
+import type { Punch } from '../model/punch';
 import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
@@ -129,14 +129,14 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
 }
 
 function punchAt(press: PunchPress, position: Position, date: string): Punch {
-  return new Punch(
-    press.isIn,
+  return {
+    isIn: press.isIn,
     date,
-    coordinateText(position.latitude),
-    coordinateText(position.longitude),
+    lat: coordinateText(position.latitude),
+    lng: coordinateText(position.longitude),
     // The field holds no more; a longer text set another way is never sent or kept whole.
-    cutComment(press.comment(), COMMENT_MAX_LENGTH),
-  );
+    comment: cutComment(press.comment(), COMMENT_MAX_LENGTH),
+  };
 }
 
 /** Asks the browser to keep the device's punches; what it answered goes to the log. */
@@ -170,10 +170,10 @@ async function keepOnDevice(
     await s.db.insertPunch(
       new StoredPunch(
         punch.isIn ? 1 : 0,
-        punch.date ?? '',
-        punch.lat ?? '',
-        punch.lng ?? '',
-        punch.comment ?? '',
+        punch.date,
+        punch.lat,
+        punch.lng,
+        punch.comment,
         employee.id,
         employee.code,
         afterNoAnswer,

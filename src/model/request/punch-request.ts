@@ -25,12 +25,12 @@ export type UploadBody = { InsertRequest: WireRecord[]; Id: string };
 
 export function toWireRecord(punch: Punch, deviceId: string): WireRecord {
   return {
-    Date: punch.date ?? '',
+    Date: punch.date,
     PunchType: punch.isIn ? 'IN' : 'OUT',
     Location: '',
-    Latitude: punch.lat ?? '',
-    Longitude: punch.lng ?? '',
-    Comment: punch.comment ?? '',
+    Latitude: punch.lat,
+    Longitude: punch.lng,
+    Comment: punch.comment,
     Imie: deviceId,
   };
 }

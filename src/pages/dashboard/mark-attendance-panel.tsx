@@ -142,7 +142,7 @@ export function MarkAttendancePanel({ backColor = argb(brand.skyLight) }: { back
       </Box>
       {lastPunch && (
         <Typography data-testid="last-punch">
-          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date ?? '')})`}
+          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date)})`}
         </Typography>
       )}
       {waiting > 0 && (

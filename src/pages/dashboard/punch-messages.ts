@@ -67,7 +67,7 @@ export function mayBeOnServerText(rows: readonly AttendanceRow[]): string | null
     : `These punches were sent before without an answer and may already be on the server: ${which}.`;
 }
 
-const doneText = (isIn: boolean | null): string => (isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE);
+const doneText = (isIn: boolean): string => (isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE);
 
 /** The message of a punch that was recorded, on the server or on the device. */
 export function punchDoneText(

@@ -1,6 +1,6 @@
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
-import { Punch } from '../../model/punch';
+import { keptPunchJson, type Punch } from '../../model/punch';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
 import type { PunchServices } from '../../punching/record-punch';
@@ -134,7 +134,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
   testServices().preferences.setString(
     PrefKeys.lastPunch,
-    JSON.stringify(new Punch(isIn, date, '1.0', '2.0', '').toJson()),
+    JSON.stringify(keptPunchJson({ isIn, date, lat: '1.0', lng: '2.0', comment: '' })),
   );
 
 const rows = async () =>
