@@ -4,6 +4,8 @@ import { HttpClient, type HttpClientOptions } from './api/http-client';
 import { PunchDatabase } from './db/database';
 import { Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';
+import { createOfflineQueue, type OfflineQueue } from './punching/offline-queue';
+import { createPunchPacer, type PunchPacer } from './punching/punch-pacer';
 
 /** What screens and their flows work with; made once by the root, for the whole run. */
 export interface Services {
@@ -12,6 +14,10 @@ export interface Services {
   preferences: Preferences;
   database: PunchDatabase;
   platform: Platform;
+  /** The punches waiting on this device, and their upload one at a time. */
+  offlineQueue: OfflineQueue;
+  /** Keeps a second between the times of two punches, whichever screen takes them. */
+  punchPacer: PunchPacer;
 }
 
 export function createServices(
@@ -26,6 +32,8 @@ export function createServices(
     preferences,
     database: new PunchDatabase(platform.sqlite, preferences),
     platform,
+    offlineQueue: createOfflineQueue(),
+    punchPacer: createPunchPacer(),
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import type { Punch } from '../model/punch';
 import { loginRequest } from '../model/request/login-request';
-import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch-request';
+import { singlePunchBody, uploadBody } from '../model/request/punch-request';
 import { registrationRequest } from '../model/request/registration-request';
 import { reportRequest } from '../model/request/report-request';
 import { FakeConnectivity } from '../test/fake-platform';
@@ -36,26 +37,32 @@ function answer(status: number, body: string): void {
   server.script = () => ({ status, body });
 }
 
-const punch = new PunchData({
+const punch: Punch = {
+  isIn: true,
   date: '2024-1-5 9:3:7',
-  punchType: 'IN',
-  latitude: '-33.8688',
-  longitude: '151.2093',
+  lat: '-33.8688',
+  lng: '151.2093',
   comment: '',
-  imie: 'dev-1',
-});
+};
+const out: Punch = {
+  isIn: false,
+  date: '2024-1-5 17:0:0',
+  lat: '1.5',
+  lng: '2.0',
+  comment: 'gate "B"',
+};
 const punchJson =
   '{"Date":"2024-1-5 9:3:7","PunchType":"IN","Location":"","Latitude":"-33.8688",' +
   '"Longitude":"151.2093","Comment":"","Imie":"dev-1"}';
-const unsetPunchJson =
-  '{"Date":null,"PunchType":null,"Location":"","Latitude":null,"Longitude":null,' +
-  '"Comment":null,"Imie":null}';
+const outJson =
+  '{"Date":"2024-1-5 17:0:0","PunchType":"OUT","Location":"","Latitude":"1.5",' +
+  '"Longitude":"2.0","Comment":"gate \\"B\\"","Imie":"dev-1"}';
 
 const ops = {
   login: () => api.login(loginRequest({ employeeId: 'E1', password: 'pw', deviceId: 'dev-1' })),
   register: () => api.register(registrationRequest({ siteCode: 'S1' })),
-  punch: () => api.punch(new PunchRequest({ insertRequest: punch, id: '7' })),
-  uploadPunches: () => api.uploadPunches(new UploadRequest({ insertRequest: [punch], id: '7' })),
+  punch: () => api.punch(singlePunchBody(punch, 'dev-1', '7')),
+  uploadPunches: () => api.uploadPunches(uploadBody([punch], 'dev-1', '7')),
   report: () => api.report(reportRequest({ fromDate: '2024-1-1', employeeId: '7' })),
   timeAt: () => api.timeAt('0.0', '0.0'),
 };
@@ -86,21 +93,21 @@ describe('request bodies on the wire', () => {
     ],
     [
       'one punch, as an object',
-      () => api.punch(new PunchRequest({ insertRequest: punch, id: '7' })),
+      () => api.punch(singlePunchBody(punch, 'dev-1', '7')),
       'attendance/single_log',
       `{"InsertRequest":${punchJson},"Id":"7"}`,
     ],
     [
       'a batch of one, as an array',
-      () => api.uploadPunches(new UploadRequest({ insertRequest: [punch], id: '' })),
+      () => api.uploadPunches(uploadBody([punch], 'dev-1', '')),
       'attendance/multi_log',
       `{"InsertRequest":[${punchJson}],"Id":""}`,
     ],
     [
-      'a batch with an unset punch',
-      () => api.uploadPunches(new UploadRequest({ insertRequest: [punch, new PunchData()] })),
+      'a batch of two, in their order',
+      () => api.uploadPunches(uploadBody([punch, out], 'dev-1', '7')),
       'attendance/multi_log',
-      `{"InsertRequest":[${punchJson},${unsetPunchJson}],"Id":null}`,
+      `{"InsertRequest":[${punchJson},${outJson}],"Id":"7"}`,
     ],
     [
       'a report range',
@@ -140,7 +147,7 @@ describe('results', () => {
 
   it('a server that refuses the connection gives no reply', async () => {
     const away = apiAt(await ScriptedServer.refusedUrl());
-    expect(await away.punch(new PunchRequest({ insertRequest: punch, id: '7' }))).toEqual({
+    expect(await away.punch(singlePunchBody(punch, 'dev-1', '7'))).toEqual({
       kind: 'failed',
     });
   });

@@ -8,7 +8,7 @@ import {
   type ReportDay,
 } from '../model/replies';
 import type { LoginBody } from '../model/request/login-request';
-import type { PunchRequest, UploadRequest } from '../model/request/punch-request';
+import type { SinglePunchBody, UploadBody } from '../model/request/punch-request';
 import type { RegistrationBody } from '../model/request/registration-request';
 import type { ReportBody } from '../model/request/report-request';
 import type { Busy, HttpClient, HttpFailure, HttpResult, JsonMap } from './http-client';
@@ -37,12 +37,12 @@ export class AttendanceApi {
     return this.change('account/registration', { ...body }, busy);
   }
 
-  punch(request: PunchRequest, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.change('attendance/single_log', request.toJson(), busy);
+  punch(body: SinglePunchBody, busy?: Busy): Promise<ApiResult<ChangeResult>> {
+    return this.change('attendance/single_log', body, busy);
   }
 
-  uploadPunches(request: UploadRequest, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.change('attendance/multi_log', request.toJson(), busy);
+  uploadPunches(body: UploadBody, busy?: Busy): Promise<ApiResult<ChangeResult>> {
+    return this.change('attendance/multi_log', body, busy);
   }
 
   /** A reply too large to show yields `reportTooLarge` without being read. */

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { PunchData, PunchRequest, UploadRequest } from '../model/request/punch-request';
 import type { LinkType } from '../platform/connectivity';
 import { FakeConnectivity } from '../test/fake-platform';
 import { scriptedServerPerFile } from '../test/scripted-app';
@@ -183,20 +182,34 @@ describe('the debug log', () => {
     ]);
   });
 
-  const punch = new PunchData({ date: '2024-1-5 9:3:7', punchType: 'IN', imie: 'd' });
+  const fields = {
+    Date: '2024-1-5 9:3:7',
+    PunchType: 'IN',
+    Location: '',
+    Latitude: null,
+    Longitude: null,
+    Comment: null,
+    Imie: 'd',
+  };
+  /** A record of its own class, which JSON reads through `toJSON`. */
+  class PunchRecord {
+    toJSON() {
+      return fields;
+    }
+  }
   const punchJson =
     '{"Date":"2024-1-5 9:3:7","PunchType":"IN","Location":"","Latitude":null,' +
     '"Longitude":null,"Comment":null,"Imie":"d"}';
   it.each([
     [
       'a nested record in its own text form',
-      new PunchRequest({ insertRequest: punch, id: '7' }).toJson(),
+      { InsertRequest: new PunchRecord(), Id: '7' },
       'request body : {InsertRequest: [object Object], Id: 7}',
       `request body : {"InsertRequest":${punchJson},"Id":"7"}`,
     ],
     [
       'a list of maps entry by entry',
-      new UploadRequest({ insertRequest: [punch], id: '7' }).toJson(),
+      { InsertRequest: [fields], Id: '7' },
       'request body : {InsertRequest: [{Date: 2024-1-5 9:3:7, PunchType: IN, Location: , ' +
         'Latitude: null, Longitude: null, Comment: null, Imie: d}], Id: 7}',
       `request body : {"InsertRequest":[${punchJson}],"Id":"7"}`,

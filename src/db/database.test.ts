@@ -1,31 +1,39 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../helper/preferences';
-import { Punch } from '../model/punch';
+import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
 import { MemoryPreferenceStore } from '../test/fake-platform';
+import { InspectedPunchDatabase } from '../test/inspected-database';
 import { NodeSqliteOpener } from '../test/node-sqlite';
 import {
   CREATE_ATTENDANCE,
   DATABASE_FILE,
   DatabaseUnavailableError,
-  PunchDatabase,
   StoredPunch,
 } from './database';
 
 let store: MemoryPreferenceStore;
-let database: PunchDatabase;
+let database: InspectedPunchDatabase;
 
 /** A database as one run of the app has it, over `sqlite` and the test's preference store. */
 function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
-  database = new PunchDatabase(sqlite, new Preferences(store));
+  database = new InspectedPunchDatabase(sqlite, new Preferences(store));
 }
 
 const punch = (isIn: number, date: string, comment = '') =>
   new StoredPunch(isIn, date, '12.9716', '77.5946', comment);
 
 let opener: NodeSqliteOpener;
+
+const last = (isIn: boolean, date: string): Punch => ({
+  isIn,
+  date,
+  lat: '1.0',
+  lng: '2.0',
+  comment: '',
+});
 
 beforeEach(() => {
   opener = new NodeSqliteOpener();
@@ -253,7 +261,6 @@ describe('PunchDatabase on the real engine', () => {
 
 describe('the last punch of each employee', () => {
   const e100 = { id: 'id-1', code: 'E100' };
-  const last = (isIn: boolean, date: string) => new Punch(isIn, date, '1.0', '2.0', '');
 
   it('is kept per employee id, across runs, and replaced by the next', async () => {
     await database.setLastPunch(e100, last(true, '2021-3-5 9:0:0'));
@@ -261,9 +268,7 @@ describe('the last punch of each employee', () => {
     await database.setLastPunch(e100, last(false, '2021-3-5 17:0:0'));
     opener.closeAll();
     usePlatform(async () => opener);
-    expect((await database.lastPunchOf('id-1'))?.toJson()).toEqual(
-      last(false, '2021-3-5 17:0:0').toJson(),
-    );
+    expect(await database.lastPunchOf('id-1')).toEqual(last(false, '2021-3-5 17:0:0'));
     expect((await database.lastPunchOf('id-2'))?.date).toBe('2021-3-5 9:1:0');
     expect(await database.lastPunchOf('id-3')).toBeNull();
   });
@@ -298,8 +303,8 @@ describe('rows of an employee code', () => {
   it('are taken over by a new id of the same code, with the last punch; others stay', async () => {
     await database.insertPunch(row('2021-3-5 9:0:0', 'old-1', 'E100'));
     await database.insertPunch(row('2021-3-5 9:1:0', 'id-9', 'E900'));
-    await database.setLastPunch({ id: 'old-1', code: 'E100' }, new Punch(true, '2021-3-5 9:0:0'));
-    await database.setLastPunch({ id: 'id-9', code: 'E900' }, new Punch(true, '2021-3-5 9:1:0'));
+    await database.setLastPunch({ id: 'old-1', code: 'E100' }, last(true, '2021-3-5 9:0:0'));
+    await database.setLastPunch({ id: 'id-9', code: 'E900' }, last(true, '2021-3-5 9:1:0'));
 
     expect(await database.takeOver({ id: 'new-1', code: 'E100' })).toBe(1);
     expect((await database.rowsOf('new-1')).map((r) => r.punch.date)).toEqual(['2021-3-5 9:0:0']);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
-import { Punch } from '../model/punch';
+import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import {
   DatabaseInUseError,
@@ -43,8 +43,6 @@ const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
 const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
-const DELETE_ALL = 'DELETE FROM Attendance';
-const TABLE = 'Attendance';
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
 const SET_LAST_PUNCH =
   'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?,?)';
@@ -185,15 +183,15 @@ export class PunchDatabase {
    */
   private async openInTwoWindows(): Promise<SqliteDatabase> {
     try {
-      return await this.initDB();
+      return await this.openAndUpgrade();
     } catch (e) {
       if (!(e instanceof NotStartedError)) throw e;
-      return this.initDB();
+      return this.openAndUpgrade();
     }
   }
 
   /** Opens "Attendance.db" in the documents directory, creating the table in a new file. */
-  async initDB(): Promise<SqliteDatabase> {
+  private async openAndUpgrade(): Promise<SqliteDatabase> {
     const opener = await this.sqlite();
     const path = joinPath(await opener.documentsDirectory(), DATABASE_FILE);
     return opener.openDatabase(path, {
@@ -292,28 +290,6 @@ export class PunchDatabase {
     });
   }
 
-  /** Every stored punch in insertion order; an empty list for an empty table. */
-  async getAllAttendances(): Promise<StoredPunch[]> {
-    return (await this.getAllAttendanceRows()).map((r) => r.punch);
-  }
-
-  /** Every stored punch with its row id, in insertion order. */
-  getAllAttendanceRows(): Promise<AttendanceRow[]> {
-    return this.serial(async (db) =>
-      (await db.select(`SELECT * FROM ${TABLE}`)).map(toAttendanceRow),
-    );
-  }
-
-  /**
-   * Issues the removal of every row and finishes without waiting for it; its
-   * outcome is not reported. A read called afterwards still sees the table
-   * empty. Callers that need to know use `deleteRows`.
-   */
-  deleteAll(): Promise<void> {
-    this.serial((db) => db.run(DELETE_ALL)).catch(() => undefined);
-    return this.database.then(() => undefined);
-  }
-
   /**
    * Removes exactly the rows with these ids, in one statement, and yields how
    * many were removed. Rows stored after the caller read the table stay.
@@ -352,8 +328,10 @@ export class PunchDatabase {
     return this.serial(async (db) => (await db.transaction(steps))[0] ?? 0);
   }
 
-  private serial<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  /** Runs `op` on the open handle in its turn, after every operation called before it. */
+  protected serial<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     const result = this.tail.then(async () => op(await this.database));
+    // The caller has this operation's failure; the next one only waits for it to end.
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -366,20 +344,26 @@ function lastPunchStep(employee: Employee, punch: Punch): SqlStep {
       employee.id,
       employee.code,
       punch.isIn ? 1 : 0,
-      punch.date ?? '',
-      punch.lat ?? '',
-      punch.lng ?? '',
-      punch.comment ?? '',
+      punch.date,
+      punch.lat,
+      punch.lng,
+      punch.comment,
     ],
   };
 }
 
 /** A stored punch as the punch screens hold one. */
 export function punchOf(punch: StoredPunch): Punch {
-  return new Punch(punch.isIn === 1, punch.date, punch.lat, punch.lng, punch.comment);
+  return {
+    isIn: punch.isIn === 1,
+    date: punch.date,
+    lat: punch.lat,
+    lng: punch.lng,
+    comment: punch.comment,
+  };
 }
 
-function toAttendanceRow(row: SqlRow): AttendanceRow {
+export function toAttendanceRow(row: SqlRow): AttendanceRow {
   const id = row['id'];
   if (typeof id !== 'number') throw new TypeError('Row without an integer id');
   return { id, punch: StoredPunch.fromJson(row) };

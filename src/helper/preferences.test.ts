@@ -1,4 +1,4 @@
-import { Punch } from '../model/punch';
+import { keptPunchJson, type Punch } from '../model/punch';
 import { installFakePlatform, type FakePlatform, testServices } from '../test/fake-platform';
 import { PrefKeys } from './preferences';
 
@@ -36,8 +36,14 @@ describe('preferences', () => {
   });
 
   it('reads back a stored last punch with exactly its five values, and writes it in key order', async () => {
-    const punch = new Punch(true, '2021-3-5 9:5:2', '12.9716', '77.5946', '');
-    const text = JSON.stringify(punch.toJson());
+    const punch: Punch = {
+      isIn: true,
+      date: '2021-3-5 9:5:2',
+      lat: '12.9716',
+      lng: '77.5946',
+      comment: '',
+    };
+    const text = JSON.stringify(keptPunchJson(punch));
     expect(text).toBe(
       '{"isIn":true,"date":"2021-3-5 9:5:2","lat":"12.9716","log":"77.5946","comment":""}',
     );
@@ -51,14 +57,34 @@ describe('preferences', () => {
     expect(await prefs().getLastPunch()).toBeNull();
   });
 
-  it('accepts keys in any order and leaves missing ones null', async () => {
+  it('accepts keys in any order and reads missing ones as empty', async () => {
     await prefs().setString(
       PrefKeys.lastPunch,
       '{"date":"2021-3-5 17:30:0","isIn":false,"extra":1}',
     );
-    expect(await prefs().getLastPunch()).toEqual(
-      new Punch(false, '2021-3-5 17:30:0', null, null, null),
+    expect(await prefs().getLastPunch()).toEqual({
+      isIn: false,
+      date: '2021-3-5 17:30:0',
+      lat: '',
+      lng: '',
+      comment: '',
+    });
+  });
+
+  it('reads a punch kept with nulls by an older version', async () => {
+    await prefs().setString(
+      PrefKeys.lastPunch,
+      '{"isIn":null,"date":"2021-3-5 17:30:0","lat":null,"log":null,"comment":null}',
     );
+    expect(await prefs().getLastPunch()).toEqual({
+      isIn: false,
+      date: '2021-3-5 17:30:0',
+      lat: '',
+      lng: '',
+      comment: '',
+    });
+    await prefs().setString(PrefKeys.lastPunch, '{"isIn":"yes"}');
+    await expect(prefs().getLastPunch()).rejects.toThrow();
   });
 
   it.each([

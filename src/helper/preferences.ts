@@ -1,4 +1,4 @@
-import { Punch } from '../model/punch';
+import { keptPunchJson, readKeptPunch, type Punch } from '../model/punch';
 import type { PreferenceStore } from '../platform/preferences';
 
 /** Every key the app keeps in the preference store. */
@@ -51,7 +51,7 @@ export class Preferences {
   async getLastPunch(): Promise<Punch | null> {
     const text = await this.getString(PrefKeys.lastPunch);
     if (text === '') return null;
-    return Punch.fromJson(asObject(JSON.parse(text), 'The stored last punch'));
+    return readKeptPunch(asObject(JSON.parse(text), 'The stored last punch'));
   }
 
   /**
@@ -60,13 +60,13 @@ export class Preferences {
    */
   async getLastPunchOf(employeeId: string): Promise<Punch | null> {
     const kept = (await this.lastPunches())[employeeId];
-    if (kept !== undefined) return Punch.fromJson(asObject(kept, 'A kept last punch'));
+    if (kept !== undefined) return readKeptPunch(asObject(kept, 'A kept last punch'));
     return this.getLastPunch();
   }
 
   /** Stores the punch as the last one, of the session and of its employee. */
   async setLastPunchOf(employeeId: string, punch: Punch): Promise<void> {
-    const json = punch.toJson();
+    const json = keptPunchJson(punch);
     await this.setString(PrefKeys.lastPunch, JSON.stringify(json));
     const all = await this.lastPunches().catch(() => ({}));
     await this.setString(

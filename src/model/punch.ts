@@ -1,46 +1,53 @@
 import * as v from 'valibot';
 
-const text = v.nullish(v.string(), null);
+/** A stored text; a value kept by an older version may hold null or miss it, read as "". */
+const keptText = v.nullish(v.string(), '');
 
-/** A punch as the preference store keeps it. */
-const keptPunch = v.object({
-  isIn: v.nullish(v.boolean(), null),
-  date: text,
-  lat: text,
-  log: text,
-  comment: text,
-});
+/**
+ * A punch as the preference store keeps it, under its five stored keys, read
+ * into the punch the app holds. A missing or null `isIn` reads as OUT, as the
+ * alternation always took it.
+ */
+const keptPunch = v.pipe(
+  v.object({
+    isIn: v.nullish(v.boolean(), false),
+    date: keptText,
+    lat: keptText,
+    log: keptText,
+    comment: keptText,
+  }),
+  v.transform((p) => ({
+    isIn: p.isIn,
+    date: p.date,
+    lat: p.lat,
+    lng: p.log,
+    comment: p.comment,
+  })),
+);
 
-/** A punch as the screens hold it, and the last punch kept in the preference store. */
-export class Punch {
-  constructor(
-    public isIn: boolean | null = null,
-    public date: string | null = null,
-    public lat: string | null = null,
-    public lng: string | null = null,
-    public comment: string | null = null,
-  ) {}
+/** A punch inside the app: IN or OUT, its date-time text, position and comment. */
+export type Punch = v.InferOutput<typeof keptPunch>;
 
-  /** The five keys in their stored order. */
-  toJson(): {
-    isIn: boolean | null;
-    date: string | null;
-    lat: string | null;
-    log: string | null;
-    comment: string | null;
-  } {
-    return {
-      isIn: this.isIn,
-      date: this.date,
-      lat: this.lat,
-      log: this.lng,
-      comment: this.comment,
-    };
-  }
+/** The punch as the preference store keeps it: the five keys in their stored order. */
+export interface KeptPunchJson {
+  isIn: boolean;
+  date: string;
+  lat: string;
+  log: string;
+  comment: string;
+}
 
-  /** Reads the five keys in any order; a missing key leaves its field null, a wrong type throws. */
-  static fromJson(json: Record<string, unknown>): Punch {
-    const p = v.parse(keptPunch, json);
-    return new Punch(p.isIn, p.date, p.lat, p.log, p.comment);
-  }
+/** Reads a kept punch, its keys in any order; a wrong type throws. */
+export function readKeptPunch(json: Record<string, unknown>): Punch {
+  return v.parse(keptPunch, json);
+}
+
+export function keptPunchJson(punch: Punch): KeptPunchJson {
+  return {
+    isIn: punch.isIn,
+    date: punch.date,
+    lat: punch.lat,
+    log: punch.lng,
+    comment: punch.comment,
+  };
 }

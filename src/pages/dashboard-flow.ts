@@ -8,11 +8,8 @@ import { encodeBase64 } from '../platform/logo-file';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
 import type { ScreenContext } from '../ui/screen-context';
-import { useScreenContext } from '../ui/screen-host';
 import { brand } from '../ui/theme';
-import { startAutoUpload } from './dashboard/auto-upload';
-import { clockOffsetServices, startLearningClockOffset } from './dashboard/clock-offset';
-import { offlinePunches, offlinePunchServices } from './dashboard/offline-punches';
+import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useOnline } from './dashboard/use-online';
 
 /** The dashboard's bodies, as the menu names them in its order; the first is home. */
@@ -164,25 +161,8 @@ export function releaseLogo(logo: LogoState): void {
 }
 
 /** The dashboard's upkeep while it is open: the upload of punches kept offline and the clock. */
-export function useDashboard() {
-  const screen = useScreenContext();
-  const services = useServices();
-  const { platform } = services;
-
-  // While the app is open, punches kept offline go up by themselves when the network is back.
-  useEffect(
-    () =>
-      startAutoUpload(
-        screen,
-        platform.connectivity,
-        offlinePunches,
-        offlinePunchServices(services),
-      ),
-    [screen, platform, services],
-  );
-
-  // Offline punches carry the position's time only if the offset to it is known.
-  useEffect(() => startLearningClockOffset(clockOffsetServices(services)), [services]);
+export function useDashboard(): void {
+  useBackgroundPunching();
 }
 
 /**

@@ -14,7 +14,7 @@ import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
-import { offlinePunches, offlinePunchServices, waitingText } from './dashboard/offline-punches';
+import { waitingText } from './dashboard/punch-messages';
 import { ReportsPanel } from './dashboard/reports-panel';
 import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
@@ -140,7 +140,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     });
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
-    void offlinePunches.refresh(offlinePunchServices(services)).then(
+    void services.offlineQueue.refresh(services.database, session?.employee.id ?? '').then(
       (counts) => askLogout(context, logout, counts.mine),
       () => askLogout(context, logout, waiting),
     );

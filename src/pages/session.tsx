@@ -35,7 +35,7 @@ export function useSession(): Session {
   return session;
 }
 
-async function readEmployee(prefs: Pick<Preferences, 'getString'>): Promise<Employee> {
+export async function readEmployee(prefs: Pick<Preferences, 'getString'>): Promise<Employee> {
   return {
     id: await prefs.getString(PrefKeys.userId),
     code: await prefs.getString(PrefKeys.employeeCode),

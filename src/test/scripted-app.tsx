@@ -1,9 +1,10 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AttendanceApi } from '../api/attendance-api';
 import { HttpClient } from '../api/http-client';
 import { screens } from '../pages/screens';
+import { SessionProvider, useReadSession } from '../pages/session';
 import { ServicesProvider, type Services } from '../services';
 import { ScreenHost } from '../ui/screen-host';
 import { AppTheme } from './app-theme';
@@ -77,4 +78,19 @@ export function renderWithServices(
     </AppTheme>,
     options,
   );
+}
+
+/** The session read from the test's preferences, as the dashboard provides it around its panels. */
+function ReadSession({ children }: { children: ReactNode }) {
+  const session = useReadSession();
+  return session && <SessionProvider session={session}>{children}</SessionProvider>;
+}
+
+/** Renders a dashboard panel as the dashboard shows it: below the session of the logged-in employee. */
+export function renderPanel(
+  child: ReactElement,
+  services: Services,
+  options?: RenderOptions,
+): RenderResult {
+  return renderWithServices(<ReadSession>{child}</ReadSession>, services, options);
 }

@@ -1,119 +1,52 @@
+import type { Punch } from '../punch';
+
 /** The longest comment the attendance server takes with a punch, in characters. */
 export const COMMENT_MAX_LENGTH = 1000;
 
-export interface PunchDataJson {
-  Date: string | null;
-  PunchType: string | null;
-  Location: string | null;
-  Latitude: string | null;
-  Longitude: string | null;
-  Comment: string | null;
-  Imie: string | null;
-}
-
-/** One punch as the server takes it, alone or in a batch. */
-export class PunchData {
+/** One punch as the server takes it, alone or in a batch, its keys in their wire order. */
+export type WireRecord = {
   /** "Y-M-D h:m:s" without leading zeros. */
-  date: string | null;
-  /** "IN" or "OUT". */
-  punchType: string | null;
+  Date: string;
+  PunchType: 'IN' | 'OUT';
   /** The server has the field but the app never fills it. */
-  location: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  comment: string | null;
+  Location: string;
+  Latitude: string;
+  Longitude: string;
+  Comment: string;
   /** The device identifier. */
-  imie: string | null;
-
-  constructor({
-    date = null,
-    punchType = null,
-    location = '',
-    latitude = null,
-    longitude = null,
-    comment = null,
-    imie = null,
-  }: {
-    date?: string | null;
-    punchType?: string | null;
-    location?: string | null;
-    latitude?: string | null;
-    longitude?: string | null;
-    comment?: string | null;
-    imie?: string | null;
-  } = {}) {
-    this.date = date;
-    this.punchType = punchType;
-    this.location = location;
-    this.latitude = latitude;
-    this.longitude = longitude;
-    this.comment = comment;
-    this.imie = imie;
-  }
-
-  toJson(): PunchDataJson {
-    return {
-      Date: this.date,
-      PunchType: this.punchType,
-      Location: this.location,
-      Latitude: this.latitude,
-      Longitude: this.longitude,
-      Comment: this.comment,
-      Imie: this.imie,
-    };
-  }
-
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
-}
+  Imie: string;
+};
 
 /** Body of "attendance/single_log": one punch as a nested object. */
-export class PunchRequest {
-  insertRequest: PunchData | null;
-  /** The employee id. */
-  id: string | null;
-
-  constructor({
-    insertRequest = null,
-    id = null,
-  }: { insertRequest?: PunchData | null; id?: string | null } = {}) {
-    this.insertRequest = insertRequest;
-    this.id = id;
-  }
-
-  /** Holds the record itself; `JSON.stringify` writes it through its `toJSON`. */
-  toJson(): { InsertRequest: PunchData | null; Id: string | null } {
-    return { InsertRequest: this.insertRequest, Id: this.id };
-  }
-
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
-}
+export type SinglePunchBody = { InsertRequest: WireRecord; Id: string };
 
 /** Body of "attendance/multi_log": the offline punches, always as an array. */
-export class UploadRequest {
-  insertRequest: PunchData[] | null;
-  /** The employee id. */
-  id: string | null;
+export type UploadBody = { InsertRequest: WireRecord[]; Id: string };
 
-  constructor({
-    insertRequest = null,
-    id = null,
-  }: { insertRequest?: PunchData[] | null; id?: string | null } = {}) {
-    this.insertRequest = insertRequest;
-    this.id = id;
-  }
+export function toWireRecord(punch: Punch, deviceId: string): WireRecord {
+  return {
+    Date: punch.date,
+    PunchType: punch.isIn ? 'IN' : 'OUT',
+    Location: '',
+    Latitude: punch.lat,
+    Longitude: punch.lng,
+    Comment: punch.comment,
+    Imie: deviceId,
+  };
+}
 
-  toJson(): { InsertRequest: PunchDataJson[] | null; Id: string | null } {
-    return { InsertRequest: this.insertRequest?.map((p) => p.toJson()) ?? null, Id: this.id };
-  }
+export function singlePunchBody(
+  punch: Punch,
+  deviceId: string,
+  employeeId: string,
+): SinglePunchBody {
+  return { InsertRequest: toWireRecord(punch, deviceId), Id: employeeId };
+}
 
-  /** What `JSON.stringify` calls, also when this record sits inside another map. */
-  toJSON() {
-    return this.toJson();
-  }
+export function uploadBody(
+  punches: readonly Punch[],
+  deviceId: string,
+  employeeId: string,
+): UploadBody {
+  return { InsertRequest: punches.map((p) => toWireRecord(p, deviceId)), Id: employeeId };
 }

@@ -1,5 +1,4 @@
 import { StoredPunch } from '../../db/database';
-import { Punch } from '../../model/punch';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
@@ -162,7 +161,16 @@ describe('a login of an employee registered again', () => {
       new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', id, code);
     await database.insertPunch(row('old-id', 'E100'));
     await database.insertPunch(row('id-200', 'E200'));
-    await database.setLastPunch({ id: 'old-id', code: 'E100' }, new Punch(true, '2021-3-5 9:0:0'));
+    await database.setLastPunch(
+      { id: 'old-id', code: 'E100' },
+      {
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '',
+        lng: '',
+        comment: '',
+      },
+    );
     server.script = () => json({ id: 'new-id' });
 
     const { context } = await attempt('E100', 'secret');

@@ -5,7 +5,7 @@ import { PrefKeys } from '../../helper/preferences';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import type { FakePlatform } from '../../test/fake-platform';
 import { Routes, SINGLE_LOG } from '../../test/flow-support';
-import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { renderPanel, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { nextTurn } from '../../test/waits';
 import { MarkAttendancePanel } from './mark-attendance-panel';
 
@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function renderScreen() {
   // Strict mode mounts twice: each mount must get a broadcaster of its own.
-  renderWithServices(<MarkAttendancePanel />, servicesFor(server), { wrapper: StrictMode });
+  renderPanel(<MarkAttendancePanel />, servicesFor(server), { wrapper: StrictMode });
   return userEvent.setup();
 }
 

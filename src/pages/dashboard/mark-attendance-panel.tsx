@@ -8,9 +8,9 @@ import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { argb, inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen-host';
 import { brand, type NamedColour } from '../../ui/theme';
-import { useMarkAttendance, type CommentField } from './mark-attendance-flow';
-import { waitingText } from './offline-punches';
+import { waitingText } from './punch-messages';
 import { SecondHomeNote } from './second-home-note';
+import { useMarkAttendance, type CommentField } from './use-mark-attendance';
 import { useWaitingPunches } from './use-waiting-punches';
 
 /** The counter shows from here on, so that the limit never comes as a surprise. */
@@ -142,7 +142,7 @@ export function MarkAttendancePanel({ backColor = argb(brand.skyLight) }: { back
       </Box>
       {lastPunch && (
         <Typography data-testid="last-punch">
-          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date ?? '')})`}
+          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date)})`}
         </Typography>
       )}
       {waiting > 0 && (

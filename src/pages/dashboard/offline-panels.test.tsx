@@ -7,10 +7,15 @@ import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { testServices } from '../../test/fake-platform';
 import type { FakePlatform } from '../../test/fake-platform';
 import { MULTI_LOG, Routes } from '../../test/flow-support';
-import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { allRows } from '../../test/rows';
+import {
+  renderPanel,
+  renderWithServices,
+  scriptedServerPerFile,
+  servicesFor,
+} from '../../test/scripted-app';
 import { DashboardScreen } from '../dashboard-screen';
 import { COMMENT_CUT, MarkAttendancePanel } from './mark-attendance-panel';
-import { offlinePunches } from './offline-punches';
 import { SyncDataPanel } from './sync-data-panel';
 
 const server = scriptedServerPerFile();
@@ -18,7 +23,6 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = installFakePlatformWithDatabase();
-  offlinePunches.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
@@ -31,7 +35,7 @@ describe('the punch screen', () => {
   it('says how many punches wait, and cuts a pasted comment at the limit with a counter', async () => {
     await keep(1, '2021-3-5 9:0:0');
     await keep(0, '2021-3-5 17:0:0');
-    renderWithServices(<MarkAttendancePanel />, servicesFor(server));
+    renderPanel(<MarkAttendancePanel />, servicesFor(server));
     expect(await screen.findByRole('status')).toHaveTextContent('2 punches waiting to upload');
 
     const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
@@ -53,7 +57,7 @@ describe('Sync Data', () => {
     await keep(1, '2021-3-5 9:0:0', 'gate');
     await keep(0, '2021-3-5 17:0:0');
     await keep(1, '2021-3-5 18:0:0', '', 'emp-9');
-    renderWithServices(<SyncDataPanel />, servicesFor(server));
+    renderPanel(<SyncDataPanel />, servicesFor(server));
     const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const items = () =>
       within(list)
@@ -80,7 +84,7 @@ describe('Sync Data', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'YES' }),
     );
     await waitFor(() => expect(items()).toEqual(['IN  2021-03-05 09:00:00gate']));
-    expect((await testServices().database.getAllAttendances()).map((r) => r.date)).toEqual([
+    expect((await allRows(testServices().database)).map((r) => r.date)).toEqual([
       '2021-3-5 9:0:0',
       '2021-3-5 18:0:0',
     ]);
@@ -92,7 +96,7 @@ describe('Sync Data', () => {
       new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-7', 'E100', true),
     );
     new Routes(server).json(MULTI_LOG, 409, { message: 'OUT already stored' });
-    renderWithServices(<SyncDataPanel />, servicesFor(server));
+    renderPanel(<SyncDataPanel />, servicesFor(server));
     const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
     await waitFor(() =>
       expect(
@@ -117,7 +121,7 @@ describe('Sync Data', () => {
     new Routes(server).json(MULTI_LOG, 400, {
       message: 'Punch 1 of 1 (IN): Please make OUT punch first',
     });
-    renderWithServices(<SyncDataPanel />, servicesFor(server));
+    renderPanel(<SyncDataPanel />, servicesFor(server));
     await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Upload offline data' }));
@@ -158,7 +162,7 @@ describe('the dashboard with punches waiting', () => {
     act(() => fake.connectivity.change('wifi'));
     expect(await screen.findByText('2 offline punches uploaded')).toBeVisible();
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
-    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(await allRows(testServices().database)).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });

@@ -26,6 +26,7 @@ export function SecondHomeNote() {
     let live = true;
     void preferences
       .getBool(SECOND_HOME_TOLD)
+      // An unreadable store counts as not told: the note shows once more, and nothing is lost.
       .catch(() => false)
       .then((told) => {
         if (live && !told) setShown(true);
@@ -38,6 +39,7 @@ export function SecondHomeNote() {
   if (!shown) return null;
   const dismiss = () => {
     setShown(false);
+    // Not kept, the note only comes back at the next start; the punches are safe either way.
     void preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
   };
   return (

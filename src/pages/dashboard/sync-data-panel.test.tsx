@@ -4,7 +4,7 @@ import { StoredPunch } from '../../db/database';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { testServices } from '../../test/fake-platform';
 import { MULTI_LOG, Routes } from '../../test/flow-support';
-import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { renderPanel, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { SyncDataPanel } from './sync-data-panel';
 
 const server = scriptedServerPerFile();
@@ -22,7 +22,7 @@ describe('SyncDataPanel', () => {
       );
     }
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
-    renderWithServices(<SyncDataPanel />, servicesFor(server));
+    renderPanel(<SyncDataPanel />, servicesFor(server));
     expect(await screen.findByText('Offline Data :  3', exact)).toBeVisible();
     // The button is named by its visible words; the picture beside them is decoration.
     const upload = screen.getByRole('button', { name: 'Upload offline data' });

@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { AttendanceRow } from '../../db/database';
 import { shownPunchText } from '../../helper/punch-text';
-import { SENT_NO_ANSWER_NOTE, useSyncData } from './sync-data-flow';
+import { SENT_NO_ANSWER_NOTE, useSyncData } from './use-sync-data';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
 

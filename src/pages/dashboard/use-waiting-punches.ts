@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { offlinePunches, type WaitingCounts } from './offline-punches';
+import type { WaitingCounts } from '../../punching/offline-queue';
+import { useServices } from '../../services';
 
 /** The punches waiting on this device, redrawn whenever a punch, upload or removal changes them. */
 export function useWaitingPunches(): WaitingCounts {
-  return useSyncExternalStore(offlinePunches.subscribe, offlinePunches.snapshot);
+  const { offlineQueue } = useServices();
+  return useSyncExternalStore(offlineQueue.subscribe, offlineQueue.snapshot);
 }

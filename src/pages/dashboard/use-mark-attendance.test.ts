@@ -1,8 +1,9 @@
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
-import { PunchPacer } from '../../helper/punch-pacer';
-import { Punch } from '../../model/punch';
+import { keptPunchJson, type Punch } from '../../model/punch';
 import { DatabaseInUseError } from '../../platform/sqlite';
+import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
+import type { PunchServices } from '../../punching/record-punch';
 import type { Services } from '../../services';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
@@ -16,28 +17,32 @@ import {
   queryOf,
 } from '../../test/flow-support';
 import { NodeSqliteOpener } from '../../test/node-sqlite';
+import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import {
+  CANNOT_KEEP_HERE,
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
   MAKE_IN_FIRST,
   MAKE_OUT_FIRST,
-  MarkAttendanceFlow,
+  mayBeOnServerText,
   NO_FIX,
   NOT_SAVED,
+  PHONE_CLOCK_USED,
   PRESS_AGAIN,
   PUNCH_IN_DONE,
   PUNCH_OUT_DONE,
-  PHONE_CLOCK_USED,
-  CANNOT_KEEP_HERE,
   SAVED_ON_DEVICE,
   SEE_SYNC_DATA,
   UPLOAD_FIRST,
-  markAttendanceServices,
   withNote,
-  type MarkAttendanceServices,
-} from './mark-attendance-flow';
-import { mayBeOnServerText, offlinePunches, offlinePunchServices } from './offline-punches';
+} from './punch-messages';
+import {
+  pressPunch,
+  punchServices,
+  showPunchScreen,
+  type PunchScreen,
+} from './use-mark-attendance';
 
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
 
@@ -64,7 +69,7 @@ beforeEach(async () => {
   context = new RecordingContext();
   clock = new Date(2021, 2, 5, 9, 5, 2);
   slept = [];
-  pacer = new PunchPacer();
+  pacer = createPunchPacer();
   fake.location.position = { latitude: 12.9716, longitude: 77 };
   await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
@@ -73,7 +78,10 @@ beforeEach(async () => {
 let slept: number[];
 let pacer: PunchPacer;
 
-function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
+const EMPLOYEE = { id: 'emp-7', code: '' };
+
+/** The punch screen shown once, driven as the hook drives it, without rendering. */
+function makeFlow(over: Partial<PunchServices> = {}) {
   const published: (string | null)[] = [];
   const comment = {
     text: '',
@@ -81,11 +89,12 @@ function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
       this.text = '';
     },
   };
-  const flow = new MarkAttendanceFlow(
-    context,
-    comment,
-    {
-      ...markAttendanceServices(services),
+  let shown = true;
+  let lastPunch: Punch | null = null;
+  const screen: PunchScreen = {
+    screen: context,
+    services: {
+      ...punchServices(services),
       log: () => {},
       now: () => clock,
       sleep: async (ms) => {
@@ -95,26 +104,45 @@ function makeFlow(over: Partial<MarkAttendanceServices> = {}) {
       pacer,
       ...over,
     },
-    (p) => published.push(`${p.isIn ? 'IN' : 'OUT'} ${p.date}`),
-  );
-  flow.start();
+    employee: EMPLOYEE,
+    comment,
+    isShown: () => shown && context.isMounted(),
+    onLastPunch: (p) => {
+      lastPunch = p;
+      published.push(`${p.isIn ? 'IN' : 'OUT'} ${p.date}`);
+    },
+    running: { current: false },
+    loaded: { current: Promise.resolve() },
+  };
+  showPunchScreen(screen);
+  const flow = {
+    punchIn: () => pressPunch(screen, true),
+    punchOut: () => pressPunch(screen, false),
+    get lastPunch() {
+      return lastPunch;
+    },
+    get isRunning() {
+      return screen.running.current;
+    },
+    stop: () => {
+      shown = false;
+    },
+  };
   return { flow, published, comment };
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
   testServices().preferences.setString(
     PrefKeys.lastPunch,
-    JSON.stringify(new Punch(isIn, date, '1.0', '2.0', '').toJson()),
+    JSON.stringify(keptPunchJson({ isIn, date, lat: '1.0', lng: '2.0', comment: '' })),
   );
 
 const rows = async () =>
-  (await testServices().database.getAllAttendances()).map(
-    (r) => `${r.isIn} ${r.date} ${r.comment}`,
-  );
+  (await allRows(testServices().database)).map((r) => `${r.isIn} ${r.date} ${r.comment}`);
 
 const storedLastPunch = () => testServices().preferences.getString(PrefKeys.lastPunch);
 
-const press = (flow: MarkAttendanceFlow, type: 'IN' | 'OUT') =>
+const press = (flow: ReturnType<typeof makeFlow>['flow'], type: 'IN' | 'OUT') =>
   type === 'IN' ? flow.punchIn() : flow.punchOut();
 
 describe('offline punches', () => {
@@ -161,7 +189,7 @@ describe('offline punches', () => {
       '0 2021-3-5 17:30:0 ',
       '1 2021-3-6 0:0:0 ',
     ]);
-    const row = (await testServices().database.getAllAttendances())[0];
+    const row = (await allRows(testServices().database))[0];
     expect([row?.lat, row?.lng]).toEqual(['12.9716', '77.0']);
     expect(published).toEqual(['IN 2021-3-5 9:5:2', 'OUT 2021-3-5 17:30:0', 'IN 2021-3-6 0:0:0']);
     expect(JSON.parse(await storedLastPunch())).toEqual({
@@ -325,9 +353,7 @@ describe('online punches', () => {
     const order = server.received.map((r) => new URL(r.url, 'http://x').pathname);
     expect(order.indexOf(MULTI)).toBeLessThan(order.indexOf(SINGLE));
     expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect((await testServices().database.getAllAttendances()).map((r) => r.employeeId)).toEqual([
-      'emp-9',
-    ]);
+    expect((await allRows(testServices().database)).map((r) => r.employeeId)).toEqual(['emp-9']);
   });
 
   it('ends the press with an alert pointing to Sync Data when that upload is refused', async () => {
@@ -427,7 +453,6 @@ describe('location', () => {
     await flow.punchIn();
     expect(context.messages).toEqual([GPS_OFF]);
     expect(fake.location.positionCalls).toBe(1);
-    expect(flow.currentPosition).toEqual({ latitude: 12.9716, longitude: 77 });
     expect(context.overlays).toEqual([]);
     expect(server.received).toEqual([]);
   });
@@ -511,7 +536,7 @@ describe('one date-time text per punch', () => {
     );
     const dates =
       link === 'none'
-        ? (await testServices().database.getAllAttendances()).map((r) => r.date)
+        ? (await allRows(testServices().database)).map((r) => r.date)
         : routes
             .bodies(SINGLE)
             .map((b) => (b as { InsertRequest: { Date: string } }).InsertRequest.Date);
@@ -667,8 +692,7 @@ describe('the last punch survives a run cut off before the preferences reached d
           new StoredPunch(0, '2021-3-5 17:30:0', '1.0', '2.0', '', 'emp-7'),
         );
         routes.json(MULTI, 200, { message: 'stored' });
-        offlinePunches.resetForTests();
-        const outcome = await offlinePunches.upload(context, offlinePunchServices(services));
+        const outcome = await services.offlineQueue.upload(punchServices(services), EMPLOYEE);
         expect(outcome.kind).toBe('uploaded');
       },
     ],
@@ -751,7 +775,7 @@ describe('no database at all', () => {
         ).map((k) => [k, real[k].bind(real)]),
       ),
       countsFor: () => Promise.reject(new DatabaseInUseError()),
-    } as unknown as MarkAttendanceServices['db'];
+    } as unknown as PunchServices['db'];
     const { flow } = makeFlow({ db });
     await flow.punchIn();
     expect(routes.to(SINGLE)).toEqual([]);

@@ -1,9 +1,7 @@
-import type { AttendanceApi } from '../../api/attendance-api';
-import type { Preferences } from '../../helper/preferences';
-import { clockOffsetMs, coordinateText } from '../../helper/punch-text';
-import { hasInternet } from '../../platform/connectivity';
-import type { LocationService } from '../../platform/location';
-import type { Services } from '../../services';
+import type { AttendanceApi } from '../api/attendance-api';
+import type { Preferences } from '../helper/preferences';
+import { clockOffsetMs, coordinateText } from '../helper/punch-text';
+import type { LocationService } from '../platform/location';
 
 /** How often the offset is learned again while the dashboard stays open. */
 export const CLOCK_CHECK_MS = 60 * 60_000;
@@ -14,17 +12,6 @@ export interface ClockOffsetServices {
   hasInternet: () => Promise<boolean>;
   location: Pick<LocationService, 'isAllowed' | 'currentPosition'>;
   now: () => Date;
-}
-
-export function clockOffsetServices(services: Services): ClockOffsetServices {
-  const { platform } = services;
-  return {
-    api: services.api,
-    prefs: services.preferences,
-    hasInternet: () => hasInternet(platform.connectivity),
-    location: platform.location,
-    now: () => new Date(),
-  };
 }
 
 /**
@@ -47,6 +34,7 @@ export async function learnClockOffset(s: ClockOffsetServices): Promise<boolean>
     await s.prefs.setClockOffset(clockOffsetMs(result.value, s.now()));
     return true;
   } catch {
+    // A device service or the store failed: no offset is kept, and the next check tries again.
     return false;
   }
 }

@@ -1,8 +1,13 @@
-import { PrefKeys } from '../../helper/preferences';
-import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
-import { TIME_ZONE, Routes } from '../../test/flow-support';
-import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
-import { clockOffsetServices, learnClockOffset, startLearningClockOffset } from './clock-offset';
+import { PrefKeys } from '../helper/preferences';
+import { hasInternet } from '../platform/connectivity';
+import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
+import { TIME_ZONE, Routes } from '../test/flow-support';
+import { scriptedServerPerFile, servicesFor } from '../test/scripted-app';
+import {
+  learnClockOffset,
+  startLearningClockOffset,
+  type ClockOffsetServices,
+} from './clock-offset';
 
 const server = scriptedServerPerFile();
 let fake: FakePlatform;
@@ -13,7 +18,16 @@ beforeEach(() => {
   routes = new Routes(server);
 });
 
-const services = () => ({ ...clockOffsetServices(servicesFor(server)), now: () => new Date(0) });
+const services = (): ClockOffsetServices => {
+  const { api, preferences, platform } = servicesFor(server);
+  return {
+    api,
+    prefs: preferences,
+    hasInternet: () => hasInternet(platform.connectivity),
+    location: platform.location,
+    now: () => new Date(0),
+  };
+};
 
 describe('learning the clock offset', () => {
   it('keeps the service clock minus the phone clock', async () => {

@@ -6,16 +6,24 @@ import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { testServices } from '../../test/fake-platform';
 import type { FakePlatform } from '../../test/fake-platform';
 import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flow-support';
+import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
-import { MarkAttendanceFlow, markAttendanceServices, PUNCH_IN_DONE } from './mark-attendance-flow';
+import { readEmployee } from '../session';
+import { PUNCH_IN_DONE } from './punch-messages';
+import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendance';
 import {
-  SyncDataFlow,
-  syncDataServices,
+  loadWaiting,
+  nothingShown,
   NOT_REMOVED,
   NOTHING_TO_UPLOAD,
+  syncDataReducer,
+  syncDataServices,
   uploadedOutcome,
+  uploadWaiting,
+  type SyncDataHandlers,
   type SyncDataServices,
-} from './sync-data-flow';
+  type SyncDataShown,
+} from './use-sync-data';
 
 const server = scriptedServerPerFile();
 let routes: Routes;
@@ -41,12 +49,35 @@ async function threeRows() {
   await store(1, '2021-3-6 9:5:2', 'back');
 }
 
+/** The Sync Data screen shown once, driven as the hook drives it, without rendering. */
 async function openScreen(over: Partial<SyncDataServices> = {}) {
+  /** The count each time the rows were read. */
   const changes: number[] = [];
-  const flow = new SyncDataFlow(context, () => changes.push(flow.offlineCount), {
-    ...syncDataServices(services),
-    ...over,
-  });
+  let shown: SyncDataShown = nothingShown;
+  const handlers: SyncDataHandlers = {
+    screen: context,
+    services: { ...syncDataServices(services), ...over },
+    employee: await readEmployee(testServices().preferences),
+    shown: () => shown,
+    dispatch: (event) => {
+      shown = syncDataReducer(shown, event);
+      if (event.kind === 'read') changes.push(shown.count);
+    },
+    running: { current: false },
+  };
+  const flow = {
+    start: () => loadWaiting(handlers),
+    upload: () => uploadWaiting(handlers),
+    get offlineCount() {
+      return shown.count;
+    },
+    get refusal() {
+      return shown.refusal;
+    },
+    get outcome() {
+      return shown.outcome;
+    },
+  };
   await flow.start();
   return { flow, changes };
 }
@@ -76,7 +107,7 @@ describe('uploadedOutcome', () => {
   });
 });
 
-describe('SyncDataFlow', () => {
+describe('the Sync Data screen', () => {
   it('sends IN, OUT, IN in row order under the current user, then empties the table', async () => {
     await threeRows();
     // Punched by someone else, uploaded under whoever is logged in now.
@@ -95,7 +126,7 @@ describe('SyncDataFlow', () => {
       },
     ]);
     expect(changes).toEqual([3, 0]);
-    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(await allRows(testServices().database)).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
     expect(flow.outcome).toBe('3 offline punches uploaded\nThe server: 3 punches stored');
@@ -105,16 +136,18 @@ describe('SyncDataFlow', () => {
     fake.location.position = { latitude: 1, longitude: 2 };
     routes.timestamp(1614965400);
     routes.json(SINGLE, 200, { message: 'ok' });
-    const punches = new MarkAttendanceFlow(
-      context,
-      { text: '', clear: () => undefined },
-      {
-        ...markAttendanceServices(services),
-        log: () => {},
-      },
-    );
-    punches.start();
-    await punches.punchIn();
+    const punches = {
+      screen: context,
+      services: { ...punchServices(services), log: () => {} },
+      employee: { id: 'emp-9', code: '' },
+      comment: { text: '', clear: () => undefined },
+      isShown: () => true,
+      onLastPunch: () => undefined,
+      running: { current: false },
+      loaded: { current: Promise.resolve() },
+    };
+    showPunchScreen(punches);
+    await pressPunch(punches, true);
     expect(routes.to(SINGLE)).toHaveLength(1);
     expect(context.messages).toEqual([PUNCH_IN_DONE]);
   });
@@ -127,7 +160,7 @@ describe('SyncDataFlow', () => {
     expect(context.alertTexts).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.']);
     expect([flow.refusal, flow.outcome]).toEqual(['Punch 2 of 3 (OUT): Nothing was stored.', null]);
     expect(flow.offlineCount).toBe(3);
-    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
+    expect(await allRows(testServices().database)).toHaveLength(3);
     await flow.upload();
     const [first, second] = routes.bodies(MULTI);
     expect(second).toEqual(first);
@@ -146,7 +179,7 @@ describe('SyncDataFlow', () => {
     const bodies = routes.bodies(MULTI) as { InsertRequest: unknown[] }[];
     expect(bodies.map((b) => b.InsertRequest.length)).toEqual([3, 1]);
     expect(bodies[1]?.InsertRequest).toEqual([batch('OUT', '2021-3-6 18:0:0', 'later')]);
-    expect(await testServices().database.getAllAttendances()).toEqual([]);
+    expect(await allRows(testServices().database)).toEqual([]);
     expect(context.messages).toEqual(['4 offline punches uploaded']);
   });
 
@@ -155,8 +188,8 @@ describe('SyncDataFlow', () => {
     const db = testServices().database;
     const { flow } = await openScreen({
       db: {
-        rowsOf: (employee) => db.rowsOf(employee),
-        countsFor: (employee) => db.countsFor(employee),
+        rowsOf: (employee: string) => db.rowsOf(employee),
+        countsFor: (employee: string) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
         removeUploaded: () => Promise.reject(new Error('disk I/O error')),
       },
@@ -181,7 +214,7 @@ describe('SyncDataFlow', () => {
     await flow.upload();
     expect(context.alertTexts).toEqual(['Something went wrong']);
     expect(flow.offlineCount).toBe(3);
-    expect(await testServices().database.getAllAttendances()).toHaveLength(3);
+    expect(await allRows(testServices().database)).toHaveLength(3);
   });
 
   it('ignores a second tap while an upload is on its way', async () => {

@@ -6,27 +6,30 @@
  */
 export const PUNCH_GAP_MS = 1000;
 
-export class PunchPacer {
-  private lastTakenAt: number | null = null;
-
+export interface PunchPacer {
   /**
    * Waits until a second has passed since the previous punch's time was
    * taken. The wait never exceeds the gap, also when the clock was set back.
    */
-  async waitTurn(now: () => Date, sleep: (ms: number) => Promise<void>): Promise<void> {
-    if (this.lastTakenAt === null) return;
-    const wait = Math.min(PUNCH_GAP_MS, PUNCH_GAP_MS - (now().getTime() - this.lastTakenAt));
-    if (wait > 0) await sleep(wait);
-  }
-
+  waitTurn(now: () => Date, sleep: (ms: number) => Promise<void>): Promise<void>;
   /** Notes the moment a punch's time was taken: read from the clock, or the time service's answer received. */
-  taken(now: () => Date): void {
-    this.lastTakenAt = now().getTime();
-  }
+  taken(now: () => Date): void;
 }
 
-/** The app's one pacer: the punch screen is made afresh at every visit. */
-export const punchPacer = new PunchPacer();
+/** A pacer of its own; the app keeps one on its services, since the punch screen is made afresh at every visit. */
+export function createPunchPacer(): PunchPacer {
+  let lastTakenAt: number | null = null;
+  return {
+    async waitTurn(now, sleep) {
+      if (lastTakenAt === null) return;
+      const wait = Math.min(PUNCH_GAP_MS, PUNCH_GAP_MS - (now().getTime() - lastTakenAt));
+      if (wait > 0) await sleep(wait);
+    },
+    taken(now) {
+      lastTakenAt = now().getTime();
+    },
+  };
+}
 
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));

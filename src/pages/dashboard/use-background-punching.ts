@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { hasInternet } from '../../platform/connectivity';
+import { startAutoUpload } from '../../punching/auto-upload';
+import { startLearningClockOffset } from '../../punching/clock-offset';
+import { useServices } from '../../services';
+import { useScreenContext } from '../../ui/screen-host';
+import { readEmployee } from '../session';
+import { autoUploadMessage } from './punch-messages';
+
+/**
+ * What the dashboard does for punches while it is open, unasked: punches kept
+ * offline go up by themselves when the network is back, and the clock offset
+ * is learned so that offline punches carry the position's time.
+ */
+export function useBackgroundPunching(): void {
+  const screen = useScreenContext();
+  const services = useServices();
+
+  useEffect(() => {
+    const { api, preferences, database, platform, offlineQueue } = services;
+    return startAutoUpload(
+      platform.connectivity,
+      offlineQueue,
+      { api, prefs: preferences, db: database, deviceId: platform.deviceId },
+      // The dashboard reads its session beside this hook, not above it: each run asks afresh.
+      () => readEmployee(preferences),
+      (outcome) => {
+        const message = autoUploadMessage(outcome);
+        if (message !== null) screen.showMessage(message);
+      },
+    );
+  }, [screen, services]);
+
+  useEffect(() => {
+    const { api, preferences, platform } = services;
+    return startLearningClockOffset({
+      api,
+      prefs: preferences,
+      hasInternet: () => hasInternet(platform.connectivity),
+      location: platform.location,
+      now: () => new Date(),
+    });
+  }, [services]);
+}

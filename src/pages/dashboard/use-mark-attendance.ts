@@ -1,0 +1,131 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import type { Employee } from '../../db/database';
+import { debugLog } from '../../helper/debug-log';
+import type { Punch } from '../../model/punch';
+import { hasInternet } from '../../platform/connectivity';
+import { loadLastPunch } from '../../punching/last-punch';
+import { sleep } from '../../punching/punch-pacer';
+import { keepWaitingDurable, recordPunch, type PunchServices } from '../../punching/record-punch';
+import { useServices, type Services } from '../../services';
+import { overlayOn } from '../../ui/request-feedback';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/screen-host';
+import { useSession } from '../session';
+import { showPunchOutcome } from './punch-messages';
+
+/** The comment field as a press sees it: read when a punch is made, emptied once it is recorded. */
+export interface CommentField {
+  readonly text: string;
+  clear(): void;
+}
+
+/** The services a punch uses, from the app's. */
+export function punchServices(services: Services): PunchServices {
+  const { platform } = services;
+  return {
+    api: services.api,
+    prefs: services.preferences,
+    db: services.database,
+    hasInternet: () => hasInternet(platform.connectivity),
+    location: platform.location,
+    deviceId: platform.deviceId,
+    storage: platform.storage,
+    queue: services.offlineQueue,
+    pacer: services.punchPacer,
+    now: () => new Date(),
+    sleep,
+    log: debugLog,
+  };
+}
+
+/** One showing of the punch screen, as its handlers see it; the hook and tests make one. */
+export interface PunchScreen {
+  screen: ScreenContext;
+  services: PunchServices;
+  employee: Employee;
+  comment: CommentField;
+  /** Whether the screen is still up. */
+  isShown: () => boolean;
+  /** Told of the last punch whenever it changes while the screen is up. */
+  onLastPunch: (punch: Punch) => void;
+  /** Set while an attempt runs; presses meanwhile are ignored. */
+  running: { current: boolean };
+  /** Settles once this showing's read of the last punch has been told; never rejects. */
+  loaded: { current: Promise<unknown> };
+}
+
+/** What the screen does when it is shown: the last punch is read, and waiting punches kept durable. */
+export function showPunchScreen(p: PunchScreen): void {
+  const { services, employee } = p;
+  p.loaded.current = loadLastPunch(services, employee.id).then((punch) => {
+    if (punch && p.isShown()) p.onLastPunch(punch);
+  });
+  void keepWaitingDurable(services, employee.id).catch(() => {
+    // The next punch asks again; nothing here is the employee's business.
+  });
+}
+
+/** One press of IN or OUT; resolves when the whole attempt has ended, the server's answer included. */
+export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
+  const { screen, comment } = p;
+  // A second press while one attempt runs would send or store the punch twice.
+  if (p.running.current) return;
+  p.running.current = true;
+  try {
+    const outcome = await recordPunch(p.services, {
+      isIn,
+      employee: p.employee,
+      comment: () => comment.text,
+      loaded: p.loaded.current,
+      onBusy: overlayOn(screen),
+    });
+    if (outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice') {
+      // The punch is recorded either way; a screen that has gone shows nothing of it.
+      if (!p.isShown()) return;
+      comment.clear();
+      p.onLastPunch(outcome.punch);
+    }
+    showPunchOutcome(screen, outcome);
+  } finally {
+    p.running.current = false;
+  }
+}
+
+/**
+ * The punch screen's state and handlers: the last punch, shown once read,
+ * and IN and OUT. `comment` is the comment field's controller.
+ */
+export function useMarkAttendance(comment: CommentField) {
+  const screen = useScreenContext();
+  const services = useServices();
+  const { employee } = useSession();
+  const [lastPunch, setLastPunch] = useState<Punch | null>(null);
+  const loaded = useRef<Promise<unknown>>(Promise.resolve());
+  const running = useRef(false);
+  const shown = useRef(false);
+  const punchScreen: PunchScreen = {
+    screen,
+    services: punchServices(services),
+    employee,
+    comment,
+    isShown: () => shown.current && screen.isMounted(),
+    onLastPunch: setLastPunch,
+    running,
+    loaded,
+  };
+  const onShown = useEffectEvent(() => showPunchScreen(punchScreen));
+
+  useEffect(() => {
+    shown.current = true;
+    onShown();
+    return () => {
+      shown.current = false;
+    };
+  }, [services, employee]);
+
+  return {
+    lastPunch,
+    punchIn: () => void pressPunch(punchScreen, true),
+    punchOut: () => void pressPunch(punchScreen, false),
+  };
+}

@@ -1,0 +1,233 @@
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import type { AttendanceRow, Employee } from '../../db/database';
+import type {
+  OfflineQueue,
+  OfflineQueueServices,
+  UploadOutcome,
+} from '../../punching/offline-queue';
+import { useServices, type Services } from '../../services';
+import { overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
+import type { ScreenContext } from '../../ui/screen-context';
+import { useScreenContext } from '../../ui/screen-host';
+import { useSession } from '../session';
+import {
+  databaseFailureText,
+  mayBeOnServerText,
+  showUploadFailure,
+  uploadedText,
+} from './punch-messages';
+import { useWaitingPunches } from './use-waiting-punches';
+
+export const NOT_REMOVED =
+  'The punches were uploaded, but could not be removed from this device. Please try again.';
+export const NOTHING_TO_UPLOAD = 'No offline punches to upload.';
+export const REMOVE_QUESTION =
+  'This punch has not been uploaded. Remove it from this device? It will be lost.';
+export const REMOVED = 'The punch was removed from this device.';
+/** Beside a waiting punch whose first sending got no answer. */
+export const SENT_NO_ANSWER_NOTE = 'Sent, no answer: the server may already have it.';
+const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
+
+export interface SyncDataServices extends OfflineQueueServices {
+  queue: OfflineQueue;
+}
+
+export function syncDataServices(services: Services): SyncDataServices {
+  return {
+    api: services.api,
+    prefs: services.preferences,
+    db: services.database,
+    deviceId: services.platform.deviceId,
+    queue: services.offlineQueue,
+  };
+}
+
+/** The line under the count after an upload: the count, then the server's own words on it. */
+export function uploadedOutcome(count: number, messages: readonly string[]): string {
+  const said = messages.filter((m) => m.trim() !== '');
+  return said.length === 0
+    ? uploadedText(count)
+    : `${uploadedText(count)}\nThe server: ${said.join('; ')}`;
+}
+
+/** What the Sync Data screen shows. */
+export interface SyncDataShown {
+  count: number;
+  /** The logged-in employee's waiting punches, oldest first. */
+  rows: AttendanceRow[];
+  /** Waiting punches of other employees, uploaded when they log in. */
+  others: number;
+  /** The server's words on the last refused upload, shown until the next upload. */
+  refusal: string | null;
+  /** What the last tap on upload did, when it did not fail: shown until the next one. */
+  outcome: string | null;
+}
+
+export const nothingShown: SyncDataShown = {
+  count: 0,
+  rows: [],
+  others: 0,
+  refusal: null,
+  outcome: null,
+};
+
+export type SyncDataEvent =
+  | { kind: 'read'; rows: AttendanceRow[]; others: number }
+  /** An upload's lines; a refusal left undefined stays as it was. */
+  | { kind: 'told'; outcome: string | null; refusal?: string | null };
+
+export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): SyncDataShown {
+  switch (event.kind) {
+    case 'read':
+      return { ...shown, rows: event.rows, count: event.rows.length, others: event.others };
+    case 'told':
+      return {
+        ...shown,
+        outcome: event.outcome,
+        refusal: event.refusal === undefined ? shown.refusal : event.refusal,
+      };
+  }
+}
+
+/** Shows what an upload came to, and yields the lines the screen keeps of it. */
+function tellUpload(
+  screen: ScreenContext,
+  outcome: UploadOutcome,
+): Extract<SyncDataEvent, { kind: 'told' }> {
+  switch (outcome.kind) {
+    case 'nothing':
+      return tellNothing(screen);
+    case 'uploaded':
+      screen.showMessage(uploadedText(outcome.count));
+      return {
+        kind: 'told',
+        refusal: null,
+        outcome: uploadedOutcome(outcome.count, outcome.messages),
+      };
+    case 'refused': {
+      const sentBefore = mayBeOnServerText(outcome.sentBefore);
+      const said = outcome.message ?? SOMETHING_WENT_WRONG;
+      const refusal = sentBefore === null ? said : `${said}\n${sentBefore}`;
+      screen.showAlert({ message: refusal });
+      return { kind: 'told', refusal, outcome: null };
+    }
+    case 'noReply':
+      screen.showAlert({ message: SOMETHING_WENT_WRONG });
+      break;
+    case 'notRemoved':
+      screen.showMessage(NOT_REMOVED);
+      break;
+    case 'failed':
+      showUploadFailure(screen, outcome);
+  }
+  return { kind: 'told', outcome: null };
+}
+
+function tellNothing(screen: ScreenContext): Extract<SyncDataEvent, { kind: 'told' }> {
+  screen.showMessage(NOTHING_TO_UPLOAD);
+  return { kind: 'told', refusal: null, outcome: NOTHING_TO_UPLOAD };
+}
+
+/** What the Sync Data screen does, over what it shows; the hook and tests drive the same handlers. */
+export interface SyncDataHandlers {
+  screen: ScreenContext;
+  services: SyncDataServices;
+  employee: Employee;
+  /** What is shown now. */
+  shown: () => SyncDataShown;
+  dispatch: (event: SyncDataEvent) => void;
+  /** Whether an upload started here is on its way. */
+  running: { current: boolean };
+}
+
+/** Reads the rows and counts afresh; rejects when they cannot be read. */
+async function reload({ services, employee, dispatch }: SyncDataHandlers): Promise<void> {
+  const rows = await services.db.rowsOf(employee.id);
+  const counts = await services.queue.refresh(services.db, employee.id);
+  dispatch({ kind: 'read', rows, others: counts.others });
+}
+
+/** Reads what waits; an unreadable table keeps the count at 0, so a tap cannot upload rows it has not seen. */
+export async function loadWaiting(h: SyncDataHandlers): Promise<void> {
+  try {
+    await reload(h);
+  } catch (e) {
+    h.screen.showMessage(databaseFailureText(e, UNREADABLE));
+  }
+}
+
+/** Uploads what waits; resolves when the upload, and the removal of what it sent, has ended. */
+export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
+  const { screen, services, employee, dispatch, running } = h;
+  if (running.current) return;
+  if (h.shown().count === 0) {
+    dispatch(tellNothing(screen));
+    return;
+  }
+  running.current = true;
+  try {
+    dispatch(
+      tellUpload(
+        screen,
+        await services.queue.upload(services, employee, { onBusy: overlayOn(screen) }),
+      ),
+    );
+  } catch (e) {
+    // A failing device service or database ends the upload; the rows stay.
+    screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+  } finally {
+    running.current = false;
+    // What is left shows at the next read when this one fails; the upload has said its outcome.
+    await reload(h).catch(() => undefined);
+  }
+}
+
+/** Removes one waiting punch, and nothing else. */
+export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Promise<void> {
+  const { screen, services, employee } = h;
+  try {
+    await services.queue.remove(services.db, employee.id, row.id);
+    screen.showMessage(REMOVED);
+  } catch (e) {
+    screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+  }
+  // The removal has said its outcome; an unreadable table shows at the next read.
+  await reload(h).catch(() => undefined);
+}
+
+/** Asks first; only a "YES" removes the one row. */
+export function askRemove(h: SyncDataHandlers, row: AttendanceRow): void {
+  h.screen.showAlert({
+    message: REMOVE_QUESTION,
+    kind: 'confirm',
+    onConfirm: () => void removeWaiting(h, row),
+  });
+}
+
+/** The Sync Data screen's state and handlers. */
+export function useSyncData() {
+  const screen = useScreenContext();
+  const services = useServices();
+  const { employee } = useSession();
+  const [shown, dispatch] = useReducer(syncDataReducer, nothingShown);
+  const running = useRef(false);
+  const waiting = useWaitingPunches();
+  const handlers: SyncDataHandlers = {
+    screen,
+    services: syncDataServices(services),
+    employee,
+    shown: () => shown,
+    dispatch,
+    running,
+  };
+
+  const onWaitingChange = useEffectEvent(() => void loadWaiting(handlers));
+  // Read when shown, and again when a punch, an upload or a removal made elsewhere changes what waits.
+  useEffect(() => onWaitingChange(), [waiting]);
+
+  return {
+    shown,
+    upload: () => void uploadWaiting(handlers),
+    askRemove: (row: AttendanceRow) => askRemove(handlers, row),
+  };
+}

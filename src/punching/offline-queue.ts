@@ -1,0 +1,214 @@
+import type { AttendanceApi } from '../api/attendance-api';
+import type { Busy } from '../api/http-client';
+import { punchOf, type AttendanceRow, type Employee, type PunchDatabase } from '../db/database';
+import type { Preferences } from '../helper/preferences';
+import type { Punch } from '../model/punch';
+import { uploadBody, type UploadBody } from '../model/request/punch-request';
+import type { DeviceIdService } from '../platform/device-id';
+
+/** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
+export const UPLOAD_BATCH_SIZE = 500;
+/**
+ * The most bytes of punches one request carries: 500 punches with long
+ * comments in a script of three bytes a letter would pass the server's 1 MB.
+ */
+export const UPLOAD_BATCH_BYTES = 512 * 1024;
+
+/** Punches waiting on this device: the logged-in employee's, and other employees'. */
+export interface WaitingCounts {
+  mine: number;
+  others: number;
+}
+
+/** A request of the upload that ended without a readable acceptance or refusal. */
+type UploadFailure = Exclude<Awaited<ReturnType<AttendanceApi['uploadPunches']>>, { kind: 'ok' }>;
+
+export type UploadOutcome =
+  /** Nothing of this employee's was waiting. */
+  | { kind: 'nothing' }
+  /** Every waiting punch of this employee is on the server now; `messages`: the server's words on each batch. */
+  | { kind: 'uploaded'; count: number; messages: string[] }
+  /**
+   * The server refused a batch; `count` punches before it went up.
+   * `sentBefore`: the refused batch's punches that were sent once without an
+   * answer, which the server may already hold.
+   */
+  | { kind: 'refused'; count: number; message: string | null; sentBefore: AttendanceRow[] }
+  /** No whole reply to a batch; the punches stay and are sent again next time. */
+  | { kind: 'noReply'; count: number }
+  /** The request failed for a reason the employee is to be told (`failure`). */
+  | { kind: 'failed'; count: number; failure: UploadFailure }
+  /** The server took a batch but the rows could not be removed here. */
+  | { kind: 'notRemoved'; count: number };
+
+export interface OfflineQueueServices {
+  api: Pick<AttendanceApi, 'uploadPunches'>;
+  prefs: Pick<Preferences, 'setLastPunchOf'>;
+  db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
+  deviceId: DeviceIdService;
+}
+
+/** The row of a waiting punch as the punch screens hold a punch. */
+export function asPunch({ punch }: AttendanceRow): Punch {
+  return punchOf(punch);
+}
+
+function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string): UploadBody {
+  return uploadBody(rows.map(asPunch), deviceId, employeeId);
+}
+
+/**
+ * The punches waiting on this device: how many there are, for every screen
+ * that shows it, and their upload, one at a time whoever starts it (the punch
+ * screen, Sync Data or the automatic upload). Another tab cannot upload at the
+ * same time: the database serves one tab at a time.
+ */
+export interface OfflineQueue {
+  subscribe(listener: () => void): () => void;
+  snapshot(): WaitingCounts;
+  /** Whether an upload or a removal is under way or waiting its turn. */
+  readonly uploading: boolean;
+  /** Reads the counts anew and tells every listener; keeps the old ones when the read fails. */
+  refresh(db: Pick<PunchDatabase, 'countsFor'>, employeeId: string): Promise<WaitingCounts>;
+  /**
+   * Uploads the employee's waiting punches under their id, oldest first, in
+   * batches; each accepted batch is removed before the next goes. A call while
+   * an upload runs waits for it, then uploads what is left. Without `onBusy`
+   * the upload is one nobody pressed for: a refusal of the transport counts as
+   * a refusal or no reply, not as a failure to explain.
+   */
+  upload(
+    services: OfflineQueueServices,
+    employee: Employee,
+    options?: { onBusy?: Busy },
+  ): Promise<UploadOutcome>;
+  /** Removes one waiting punch by hand, never while an upload may be sending it. */
+  remove(
+    db: Pick<PunchDatabase, 'countsFor' | 'deleteRows'>,
+    employeeId: string,
+    rowId: number,
+  ): Promise<number>;
+}
+
+/** `batchSize` and `batchBytes`: the most punches, and bytes of them, one request carries. */
+export function createOfflineQueue({
+  batchSize = UPLOAD_BATCH_SIZE,
+  batchBytes = UPLOAD_BATCH_BYTES,
+}: { batchSize?: number; batchBytes?: number } = {}): OfflineQueue {
+  let counts: WaitingCounts = { mine: 0, others: 0 };
+  const listeners = new Set<() => void>();
+  /** The upload or removal under way; the next one waits for it. */
+  let tail: Promise<unknown> = Promise.resolve();
+  let busy = 0;
+
+  const refresh = async (
+    db: Pick<PunchDatabase, 'countsFor'>,
+    employeeId: string,
+  ): Promise<WaitingCounts> => {
+    const read = await db.countsFor(employeeId);
+    if (read.mine !== counts.mine || read.others !== counts.others) {
+      counts = read;
+      for (const listener of listeners) listener();
+    }
+    return read;
+  };
+
+  const exclusive = <T>(
+    db: Pick<PunchDatabase, 'countsFor'>,
+    employeeId: string,
+    op: () => Promise<T>,
+  ): Promise<T> => {
+    busy++;
+    const run = tail.then(op).finally(async () => {
+      busy--;
+      // The counts stay as they were when they cannot be read; the next refresh tries again.
+      await refresh(db, employeeId).catch(() => undefined);
+    });
+    // The caller has this run's outcome; the next run only waits for it to end.
+    tail = run.catch(() => undefined);
+    return run;
+  };
+
+  /** The oldest rows that fit one request; always at least one when any waits. */
+  const nextBatch = (rows: AttendanceRow[], employeeId: string, deviceId: string) => {
+    const encoder = new TextEncoder();
+    let bytes = 0;
+    let n = 0;
+    while (n < rows.length && n < batchSize) {
+      const json = JSON.stringify(batchBody([rows[n]!], employeeId, deviceId));
+      bytes += encoder.encode(json).length;
+      if (n > 0 && bytes > batchBytes) break;
+      n++;
+    }
+    return rows.slice(0, n);
+  };
+
+  const uploadAll = async (
+    { prefs, db, deviceId, api }: OfflineQueueServices,
+    employee: Employee,
+    onBusy: Busy | undefined,
+  ): Promise<UploadOutcome> => {
+    let count = 0;
+    const messages: string[] = [];
+    let device: string | null = null;
+    for (;;) {
+      device ??= await deviceId.getId();
+      const rows = nextBatch(await db.rowsOf(employee.id), employee.id, device);
+      if (rows.length === 0)
+        return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
+      const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
+      if (result.kind === 'failed') return { kind: 'noReply', count };
+      if (result.kind !== 'ok') {
+        // An upload nobody pressed for says nothing but its outcome.
+        if (onBusy === undefined)
+          return result.kind === 'offline'
+            ? { kind: 'noReply', count }
+            : { kind: 'refused', count, message: null, sentBefore: sentBefore(rows) };
+        return { kind: 'failed', count, failure: result };
+      }
+      if (!result.value.accepted) {
+        return {
+          kind: 'refused',
+          count,
+          message: result.value.message,
+          sentBefore: sentBefore(rows),
+        };
+      }
+      // Only the rows that went up are removed: one stored meanwhile waits for the next batch.
+      const ids = rows.map((r) => r.id);
+      // The batch's newest punch is the employee's last once its rows are gone: both commit together.
+      const last = asPunch(rows.at(-1)!);
+      let removed: number;
+      try {
+        removed = await db.removeUploaded(ids, { employee, punch: last });
+      } catch {
+        // The server has them; the outcome says they are still here.
+        return { kind: 'notRemoved', count };
+      }
+      count += rows.length;
+      if (result.value.message) messages.push(result.value.message);
+      // The database already keeps this last punch; the preference copy only follows it.
+      await prefs.setLastPunchOf(employee.id, last).catch(() => undefined);
+      if (removed < ids.length) return { kind: 'notRemoved', count };
+    }
+  };
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    snapshot: () => counts,
+    get uploading() {
+      return busy > 0;
+    },
+    refresh,
+    upload: (services, employee, { onBusy } = {}) =>
+      exclusive(services.db, employee.id, () => uploadAll(services, employee, onBusy)),
+    remove: (db, employeeId, rowId) => exclusive(db, employeeId, () => db.deleteRows([rowId])),
+  };
+}
+
+function sentBefore(rows: readonly AttendanceRow[]): AttendanceRow[] {
+  return rows.filter((r) => r.punch.sentNoAnswer);
+}

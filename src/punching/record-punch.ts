@@ -1,0 +1,265 @@
+import type { ApiResult, AttendanceApi } from '../api/attendance-api';
+import type { Busy } from '../api/http-client';
+import {
+  DatabaseUnavailableError,
+  StoredPunch,
+  type Employee,
+  type PunchDatabase,
+} from '../db/database';
+import type { Preferences } from '../helper/preferences';
+import { coordinateText, cutComment } from '../helper/punch-text';
+import type { Punch } from '../model/punch';
+import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
+import type { DeviceIdService } from '../platform/device-id';
+import type { LocationService, Position } from '../platform/location';
+import type { DurableStorage } from '../platform/storage';
+import { latestPunch } from './last-punch';
+import type { OfflineQueue, OfflineQueueServices, UploadOutcome } from './offline-queue';
+import type { PunchPacer } from './punch-pacer';
+import { takePunchTime, type PunchTime } from './punch-time';
+
+/** The device and app services one punch attempt uses; tests swap any of them. */
+export interface PunchServices extends OfflineQueueServices {
+  api: Pick<AttendanceApi, 'timeAt' | 'punch' | 'uploadPunches'>;
+  prefs: Pick<
+    Preferences,
+    'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
+  >;
+  db: Pick<
+    PunchDatabase,
+    | 'insertPunch'
+    | 'rowsOf'
+    | 'latestOf'
+    | 'countsFor'
+    | 'deleteRows'
+    | 'removeUploaded'
+    | 'lastPunchOf'
+    | 'setLastPunch'
+  >;
+  queue: OfflineQueue;
+  hasInternet: () => Promise<boolean>;
+  location: LocationService;
+  deviceId: DeviceIdService;
+  storage: DurableStorage;
+  pacer: PunchPacer;
+  now: () => Date;
+  sleep: (ms: number) => Promise<void>;
+  log: (line: string) => void;
+}
+
+/** What one press of IN or OUT came to. */
+export type PunchOutcome =
+  /** The server took the punch. `keptHere` false: no database opens on this device. */
+  | { kind: 'recorded'; punch: Punch; phoneClock: boolean; keptHere: boolean }
+  /** The punch waits on the device; `afterNoAnswer`: it was sent once and no answer came. */
+  | { kind: 'keptOnDevice'; punch: Punch; phoneClock: boolean; afterNoAnswer: boolean }
+  | { kind: 'locationOff' }
+  | { kind: 'noPosition' }
+  /** The last punch has this very date-time text; a second later it still had. */
+  | { kind: 'sameSecond' }
+  /** The time service answered with a failure to explain. */
+  | { kind: 'timeFailed'; failure: ApiResult<unknown> }
+  /** The time service answered without a time: a service set up wrong, not an outage. */
+  | { kind: 'noTime' }
+  /** IN after IN, or OUT after OUT (or first), on the device's own record. */
+  | { kind: 'outOfTurn'; lastIsIn: boolean }
+  /** The punch could not be stored on the device. */
+  | { kind: 'notSaved'; error: unknown }
+  /** Unknown whether punches wait, so the punch was not sent. */
+  | { kind: 'waitingUnreadable'; error: unknown }
+  /** Punches wait and their upload, which goes first, did not get through. */
+  | { kind: 'uploadFirst'; upload: Exclude<UploadOutcome, { kind: 'nothing' | 'uploaded' }> }
+  /** The server refused the punch, in its own words when it gave any. */
+  | { kind: 'refused'; message: string | null }
+  /** The punch request failed with something to explain. */
+  | { kind: 'failed'; failure: ApiResult<unknown> }
+  /** A device service failed: nothing was sent or stored. */
+  | { kind: 'deviceFailed'; error: unknown };
+
+export interface PunchPress {
+  isIn: boolean;
+  employee: Employee;
+  /** The comment as it is when the punch is made, after the time is taken. */
+  comment: () => string;
+  /** Settles once the screen's first read of the last punch has ended; never rejects. */
+  loaded: Promise<unknown>;
+  /** The busy indicator of the requests made for the punch. */
+  onBusy: Busy;
+}
+
+/**
+ * One press of IN or OUT, to its end: the position, the time, the alternation,
+ * then the server (the waiting punches first) or the device. The punch that is
+ * recorded becomes the employee's last before this resolves.
+ */
+export async function recordPunch(s: PunchServices, press: PunchPress): Promise<PunchOutcome> {
+  try {
+    return await attempt(s, press);
+  } catch (error) {
+    return { kind: 'deviceFailed', error };
+  }
+}
+
+async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcome> {
+  const { location } = s;
+  if (!(await location.isEnabled())) {
+    // Asked all the same: on the web this is where the browser asks for the permission.
+    await location.currentPosition().catch(() => null);
+    return { kind: 'locationOff' };
+  }
+  const position = await location.currentPosition();
+  if (!position) return { kind: 'noPosition' };
+
+  const overlay = press.onBusy();
+  let time: PunchTime;
+  let online: Promise<boolean>;
+  try {
+    await press.loaded;
+    const taken = await takePunchTime(s, position, press.employee.id);
+    if (!('date' in taken)) return taken;
+    time = taken;
+    online = s.hasInternet();
+  } finally {
+    overlay.close();
+  }
+  const punch = punchAt(press, position, time.date);
+  return (await online)
+    ? sendPunch(s, press, punch, time.phoneClock)
+    : keepOnDevice(s, press, punch, { phoneClock: time.phoneClock, afterNoAnswer: false });
+}
+
+function punchAt(press: PunchPress, position: Position, date: string): Punch {
+  return {
+    isIn: press.isIn,
+    date,
+    lat: coordinateText(position.latitude),
+    lng: coordinateText(position.longitude),
+    // The field holds no more; a longer text set another way is never sent or kept whole.
+    comment: cutComment(press.comment(), COMMENT_MAX_LENGTH),
+  };
+}
+
+/** Asks the browser to keep the device's punches; what it answered goes to the log. */
+export async function askDurableStorage(s: Pick<PunchServices, 'storage' | 'log'>): Promise<void> {
+  const granted = await s.storage.persist();
+  const answer = granted === null ? 'not needed here' : granted ? 'granted' : 'refused';
+  s.log(`persistent storage for offline punches: ${answer}`);
+}
+
+/** Punches already waiting on the device must not sit in storage the browser may clear. */
+export async function keepWaitingDurable(
+  s: Pick<PunchServices, 'queue' | 'db' | 'storage' | 'log'>,
+  employeeId: string,
+): Promise<void> {
+  const { mine, others } = await s.queue.refresh(s.db, employeeId);
+  if (mine + others > 0) await askDurableStorage(s);
+}
+
+/** Keeps the punch on the device, IN and OUT alternating. */
+async function keepOnDevice(
+  s: PunchServices,
+  press: PunchPress,
+  punch: Punch,
+  { phoneClock, afterNoAnswer }: { phoneClock: boolean; afterNoAnswer: boolean },
+): Promise<PunchOutcome> {
+  // Checked against the device's own record as it stands now, not as the screen last saw it.
+  const lastIsIn = (await latestPunch(s, press.employee.id))?.isIn === true;
+  if (punch.isIn === lastIsIn) return { kind: 'outOfTurn', lastIsIn };
+  const { employee } = press;
+  try {
+    await s.db.insertPunch(
+      new StoredPunch(
+        punch.isIn ? 1 : 0,
+        punch.date,
+        punch.lat,
+        punch.lng,
+        punch.comment,
+        employee.id,
+        employee.code,
+        afterNoAnswer,
+      ),
+    );
+  } catch (error) {
+    // Only a stored row is a punch: the comment and the last punch stay for another try.
+    return { kind: 'notSaved', error };
+  }
+  // Both only help: the browser's answer is logged, and the counts follow at the next read.
+  void askDurableStorage(s).catch(() => undefined);
+  void s.queue.refresh(s.db, employee.id).catch(() => undefined);
+  // The stored row is the device's record of this punch: it decides until it is uploaded,
+  // and the upload writes the last punch in the same transaction as its removal.
+  await keepAsLast(s, press, punch, { stored: true });
+  return { kind: 'keptOnDevice', punch, phoneClock, afterNoAnswer };
+}
+
+/** Sends the punch, the punches that wait going first. */
+export async function sendPunch(
+  s: PunchServices,
+  press: PunchPress,
+  punch: Punch,
+  phoneClock: boolean,
+): Promise<PunchOutcome> {
+  const { deviceId, db, api, queue } = s;
+  const { employee } = press;
+  const device = await deviceId.getId();
+
+  let waiting: number;
+  let keptHere = true;
+  try {
+    waiting = (await db.countsFor(employee.id)).mine;
+  } catch (error) {
+    // Unknown whether offline punches wait; sending now could put this one before them.
+    if (!(error instanceof DatabaseUnavailableError)) return { kind: 'waitingUnreadable', error };
+    // No database opens here at all, so none of its punches can go first: the server still gets this one.
+    waiting = 0;
+    keptHere = false;
+  }
+  // The punches that wait go first, so the server gets them all in order.
+  if (waiting > 0) {
+    let upload: UploadOutcome;
+    try {
+      upload = await queue.upload(s, employee, { onBusy: press.onBusy });
+    } catch (error) {
+      return { kind: 'waitingUnreadable', error };
+    }
+    if (upload.kind !== 'uploaded' && upload.kind !== 'nothing') {
+      return { kind: 'uploadFirst', upload };
+    }
+  }
+
+  const result = await api.punch(singlePunchBody(punch, device, employee.id), press.onBusy);
+  if (result.kind === 'failed') {
+    // The server may or may not have it; a resend of the same punch is
+    // recognised there, so keeping it loses nothing and doubles nothing.
+    // The row says so, for a server that refuses the resend instead.
+    return keepOnDevice(s, press, punch, { phoneClock, afterNoAnswer: true });
+  }
+  if (result.kind !== 'ok') return { kind: 'failed', failure: result };
+  if (!result.value.accepted) return { kind: 'refused', message: result.value.message };
+  await keepAsLast(s, press, punch, { stored: false });
+  return { kind: 'recorded', punch, phoneClock, keptHere };
+}
+
+/**
+ * Keeps the punch as the employee's last. `stored`: the punch is a row
+ * waiting in the database already, which records it.
+ */
+async function keepAsLast(
+  s: PunchServices,
+  press: PunchPress,
+  punch: Punch,
+  { stored }: { stored: boolean },
+): Promise<void> {
+  const { prefs, db } = s;
+  // Committed before the employee is told: a browser killed right after still knows it.
+  // A failure leaves the preference to record it, and the next read to decide.
+  if (!stored) await db.setLastPunch(press.employee, punch).catch(() => undefined);
+  try {
+    // Kept there as well for what reads it; the database decides when the two differ.
+    await prefs.setLastPunchOf(press.employee.id, punch);
+  } catch {
+    // The punch is recorded all the same; the screen still knows it as the last one.
+  }
+  // Keeps the start-up read from overwriting this newer punch.
+  await press.loaded;
+}

@@ -1,0 +1,10 @@
+import type { PunchDatabase, StoredPunch } from '../db/database';
+import { InspectedPunchDatabase } from './inspected-database';
+
+/** Every punch waiting in the database, whoever made it, in insertion order. */
+export function allRows(db: PunchDatabase): Promise<StoredPunch[]> {
+  if (!(db instanceof InspectedPunchDatabase)) {
+    throw new TypeError('The test services were made without installFakePlatformWithDatabase()');
+  }
+  return db.getAllAttendances();
+}
