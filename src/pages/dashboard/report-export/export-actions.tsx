@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { reportCsv, reportFileName } from '../../../helper/report-csv';
 import type { ReportDay } from '../../../model/replies';
@@ -68,10 +68,8 @@ export function ReportPrint({
   const { preferences } = useServices();
   const [heading, setHeading] = useState<PrintHeading | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  const printNow = useRef(print);
-  useEffect(() => {
-    printNow.current = print;
-  });
+  // The print of the latest drawing, without starting the wait for the images again.
+  const printNow = useEffectEvent(() => print());
 
   useEffect(() => {
     let live = true;
@@ -88,7 +86,7 @@ export function ReportPrint({
     if (heading === null) return undefined;
     let live = true;
     void imagesReady(root.current).then(() => {
-      if (live) printNow.current();
+      if (live) printNow();
     });
     return () => {
       live = false;
