@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { reportCsv, reportFileName } from '../../../helper/report-csv';
 import type { ReportDay } from '../../../model/replies';
 import { useServices } from '../../../services';
+import type { Colour } from '../../../ui/contrast';
 import type { ReportRange } from '../reports-flow';
 import { readPrintHeading, type PrintHeading } from './print-heading';
 import { ReportPrintLayout } from './print-layout';
@@ -47,7 +48,7 @@ async function imagesReady(root: HTMLElement | null): Promise<void> {
 export interface ReportPrintProps {
   rows: readonly ReportDay[];
   range: ReportRange;
-  backColor: number;
+  backColor: Colour;
   /** Counts the presses of Print: each new value opens the print dialog once more. */
   request: number;
   print?: () => void;
