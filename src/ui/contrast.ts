@@ -20,7 +20,10 @@ export function argb(hex: string): number {
   return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
 }
 
-const text = (colour: Colour): string => (typeof colour === 'number' ? css(colour) : colour);
+/** CSS colour text for either form. */
+export const cssColour = (colour: Colour): string =>
+  typeof colour === 'number' ? css(colour) : colour;
+const text = cssColour;
 
 /** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Colour, b: Colour): number {

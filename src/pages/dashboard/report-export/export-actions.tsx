@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { reportCsv, reportFileName } from '../../../helper/report-csv';
 import type { ReportDay } from '../../../model/replies';
 import { useServices } from '../../../services';
+import type { Colour } from '../../../ui/contrast';
 import type { ReportRange } from '../reports-flow';
 import { readPrintHeading, type PrintHeading } from './print-heading';
 import { ReportPrintLayout } from './print-layout';
@@ -47,7 +48,7 @@ async function imagesReady(root: HTMLElement | null): Promise<void> {
 export interface ReportPrintProps {
   rows: readonly ReportDay[];
   range: ReportRange;
-  backColor: number;
+  backColor: Colour;
   /** Counts the presses of Print: each new value opens the print dialog once more. */
   request: number;
   print?: () => void;
@@ -68,10 +69,8 @@ export function ReportPrint({
   const { preferences } = useServices();
   const [heading, setHeading] = useState<PrintHeading | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  const printNow = useRef(print);
-  useEffect(() => {
-    printNow.current = print;
-  });
+  // The print of the latest drawing, without starting the wait for the images again.
+  const printNow = useEffectEvent(() => print());
 
   useEffect(() => {
     let live = true;
@@ -88,7 +87,7 @@ export function ReportPrint({
     if (heading === null) return undefined;
     let live = true;
     void imagesReady(root.current).then(() => {
-      if (live) printNow.current();
+      if (live) printNow();
     });
     return () => {
       live = false;

@@ -75,7 +75,8 @@ describe('ReportPrintLayout', () => {
       <ReportPrintLayout
         rows={days(1)}
         range={range}
-        backColor={0xffe4f4f4}
+        // The colour as the session holds it, CSS text; the test above passes a number.
+        backColor="#e4f4f4"
         heading={{ employeeLabel: 'Employee id', employee: '17', logoSrc: null }}
       />,
       { wrapper: AppTheme },
@@ -84,7 +85,10 @@ describe('ReportPrintLayout', () => {
     expect(page.querySelector('img')).toBeNull();
     expect(page).toHaveTextContent('Employee id: 17');
     // A light company colour gets dark text.
-    expect(page.querySelector('header')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+    expect(page.querySelector('header')).toHaveStyle({
+      background: '#e4f4f4',
+      color: 'rgba(0, 0, 0, 0.87)',
+    });
   });
 });
 
