@@ -48,10 +48,7 @@ const typedFindingsLeft = [
   ['e2e/webkit/journeys.webkit.ts', ['no-floating-promises']],
   ['src/api/http-client.ts', ['no-base-to-string']],
   ['src/db/database.test.ts', ['require-await']],
-  [
-    'src/pages/dashboard/mark-attendance-flow.test.ts',
-    ['no-unsafe-member-access', 'require-await'],
-  ],
+  ['src/pages/dashboard/use-mark-attendance.test.ts', ['no-unsafe-member-access', 'require-await']],
   ['src/platform/database-host.test.ts', ['no-unsafe-assignment', 'require-await']],
   ['src/platform/home-move.ts', ['no-base-to-string', 'restrict-template-expressions']],
   ['src/platform/logo-file.ts', ['require-await']],

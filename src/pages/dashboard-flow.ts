@@ -9,7 +9,6 @@ import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
 import type { ScreenContext } from '../ui/screen-context';
 import { brand } from '../ui/theme';
-import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useOnline } from './dashboard/use-online';
 
 /** The dashboard's bodies, as the menu names them in its order; the first is home. */
@@ -158,11 +157,6 @@ export const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null 
 /** Takes back an object URL that `getLogo` made for the cached copy. */
 export function releaseLogo(logo: LogoState): void {
   if (logo.cachedUrl?.startsWith('blob:')) URL.revokeObjectURL(logo.cachedUrl);
-}
-
-/** The dashboard's upkeep while it is open: the upload of punches kept offline and the clock. */
-export function useDashboard(): void {
-  useBackgroundPunching();
 }
 
 /**

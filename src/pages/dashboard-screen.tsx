@@ -17,6 +17,7 @@ import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
 import { ReportsPanel } from './dashboard/reports-panel';
 import { SyncDataPanel } from './dashboard/sync-data-panel';
+import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
 import {
   askLogout,
@@ -25,7 +26,6 @@ import {
   logOut,
   noLogo,
   onMenuEntry,
-  useDashboard,
   useLogoSource,
   type LogoState,
   type TabId,
@@ -119,7 +119,8 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const { preferences } = services;
   const [selected, setSelected] = useState<TabId>(home);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useDashboard();
+  // The upkeep while it is open: the upload of punches kept offline and the clock offset.
+  useBackgroundPunching();
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;

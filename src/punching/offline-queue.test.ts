@@ -24,7 +24,7 @@ const onBusy = () => {
   return { close: () => void busy.closed++ };
 };
 
-beforeEach(async () => {
+beforeEach(() => {
   installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: 'stored' });
   services = servicesFor(server);

@@ -64,8 +64,8 @@ function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string):
  * same time: the database serves one tab at a time.
  */
 export interface OfflineQueue {
-  subscribe(listener: () => void): () => void;
-  snapshot(): WaitingCounts;
+  subscribe: (listener: () => void) => () => void;
+  snapshot: () => WaitingCounts;
   /** Whether an upload or a removal is under way or waiting its turn. */
   readonly uploading: boolean;
   /** Reads the counts anew and tells every listener; keeps the old ones when the read fails. */
