@@ -21,7 +21,6 @@ import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
 import {
   askLogout,
-  brandColourNumber,
   DEFAULT_BRAND_COLOUR,
   logOut,
   noLogo,
@@ -30,7 +29,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
-import { SessionProvider, useReadSession, useSession } from './session';
+import { SessionProvider, useReadSession } from './session';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -63,10 +62,6 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
   );
 }
 
-// The punch panel still takes the company colour as a number.
-function MarkAttendanceTab() {
-  return <MarkAttendancePanel backColor={brandColourNumber(useSession().brandColour)} />;
-}
 
 interface Tab {
   id: TabId;
@@ -76,7 +71,7 @@ interface Tab {
 
 /** The dashboard's bodies in the menu's order; the first is the one it opens on. */
 const tabs: readonly Tab[] = [
-  { id: 'markAttendance', title: 'Mark Attendance', Panel: MarkAttendanceTab },
+  { id: 'markAttendance', title: 'Mark Attendance', Panel: MarkAttendancePanel },
   { id: 'syncData', title: 'Sync Data', Panel: SyncDataPanel },
   { id: 'viewLog', title: 'View Log', Panel: ReportsPanel },
 ];
@@ -124,7 +119,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
-  const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendanceTab;
+  const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {

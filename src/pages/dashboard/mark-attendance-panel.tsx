@@ -5,9 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { cutComment, shownPunchText } from '../../helper/punch-text';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
-import { argb, inkOn, labelOn } from '../../ui/contrast';
+import { inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen-host';
-import { brand, type NamedColour } from '../../ui/theme';
+import { type NamedColour } from '../../ui/theme';
+import { useSession } from '../session';
 import { waitingText } from './punch-messages';
 import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
@@ -39,7 +40,7 @@ function PunchButton({
           minWidth: 120,
           borderRadius: '10px',
           background,
-          color: labelOn(argb(background), true),
+          color: labelOn(background, true),
           ...theme.typography.strong,
           fontSize: 35,
           '&:hover': { background },
@@ -75,9 +76,10 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
 }
 
 /** IN and OUT, a comment and the last punch; the flow does the work. */
-export function MarkAttendancePanel({ backColor = argb(brand.skyLight) }: { backColor?: number }) {
+export function MarkAttendancePanel() {
   const context = useScreenContext();
-  const ink = inkOn(backColor);
+  const { brandColour } = useSession();
+  const ink = inkOn(brandColour);
   const [comment, commentField] = useComment();
   const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentField);
   const waiting = useWaitingPunches().mine;
