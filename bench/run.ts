@@ -13,6 +13,7 @@ import { median } from '../test-support/median.ts';
 import { defineOutcomeWatch } from '../test-support/outcome.ts';
 import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
 import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
+import { serveReference } from './reference.ts';
 
 const position = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -140,7 +141,8 @@ async function punch(page: Page, isIn: boolean, previous: number | null, http: b
   return outcome;
 }
 
-async function startupFigures(browser: Browser, appUrl: string, outDir: string): Promise<Figure[]> {
+/** The JavaScript fetched before the first screen (gzip, bytes) and the cold start's median (ms). */
+async function firstScreen(browser: Browser, url: string, outDir: string) {
   const times: number[] = [];
   let scripts: string[] = [];
   for (let i = 0; i < 11; i++) {
@@ -160,7 +162,7 @@ async function startupFigures(browser: Browser, appUrl: string, outDir: string):
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(appUrl);
+    await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __firstScreen?: number }).__firstScreen,
     );
@@ -179,20 +181,48 @@ async function startupFigures(browser: Browser, appUrl: string, outDir: string):
   for (const path of new Set(scripts)) {
     bytes += gzipSync(await readFile(join(outDir, path)), { level: 9 }).length;
   }
-  return [
-    {
-      name: 'JavaScript before the first screen (gzip)',
-      value: bytes / 1024,
-      unit: 'KB',
-      budget: 180,
-    },
-    {
-      name: 'cold start to the routed first screen (median of 10)',
-      value: median(times),
-      unit: 'ms',
-      budget: 300,
-    },
-  ];
+  return { bytes, ms: median(times) };
+}
+
+/**
+ * The app's first screen and the bare reference page's, in the same run: the
+ * ratios hold on a busy machine, where the milliseconds alone do not.
+ */
+async function startupFigures(browser: Browser, appUrl: string, outDir: string): Promise<Figure[]> {
+  const reference = await serveReference();
+  try {
+    const app = await firstScreen(browser, appUrl, outDir);
+    const bare = await firstScreen(browser, reference.url, reference.outDir);
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    return [
+      {
+        name: 'JavaScript before the first screen (gzip)',
+        value: app.bytes / 1024,
+        unit: 'KB',
+        budget: 180,
+      },
+      {
+        name: `JavaScript before the first screen against the bare page (${kb(app.bytes)} KB / ${kb(bare.bytes)} KB)`,
+        value: app.bytes / bare.bytes,
+        unit: '×',
+        budget: 1.3,
+      },
+      {
+        name: 'cold start to the routed first screen (median of 10)',
+        value: app.ms,
+        unit: 'ms',
+        budget: 300,
+      },
+      {
+        name: `cold start against the bare page (${app.ms.toFixed(0)} ms / ${bare.ms.toFixed(0)} ms, medians of 10)`,
+        value: app.ms / bare.ms,
+        unit: '×',
+        budget: 1.3,
+      },
+    ];
+  } finally {
+    await reference.close();
+  }
 }
 
 async function openPunchScreen(context: BrowserContext, appUrl: string): Promise<Page> {
@@ -369,7 +399,7 @@ async function main(): Promise<void> {
       const ok = f.value <= f.budget;
       if (!ok) missed++;
       console.log(
-        `${ok ? 'ok  ' : 'MISS'}  ${f.name}: ${f.value.toFixed(1)} ${f.unit} (budget ${f.budget} ${f.unit})`,
+        `${ok ? 'ok  ' : 'MISS'}  ${f.name}: ${f.value.toFixed(f.unit === '×' ? 2 : 1)} ${f.unit} (budget ${f.budget} ${f.unit})`,
       );
     }
     console.log(`bench: ${figures.length - missed} passed, ${missed} failed`);

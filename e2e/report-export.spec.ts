@@ -238,7 +238,7 @@ test('share the report as CSV and print it, after the network has gone', async (
 });
 
 test('a report of 10,000 days opens at once and grows a step at a time', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const today = berlinDay();
   const from: Day = { year: today.year - 28, month: today.month, day: 1 };
   const days = Array.from({ length: 10_000 }, (_, i) => addDays(from, i));
@@ -334,4 +334,55 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   expect(now % 100).toBe(0);
   await expect(items.nth(now - 1)).toContainText(sent(days[now - 1]!));
   await expect(page.getByText(`${now} of 10000 days shown`)).toBeVisible();
+
+  // On to the last day by "Show more": each step draws only its own days, so
+  // no step keeps the page busy for long, however many days are already shown.
+  const steps = await page.evaluate(async () => {
+    const ul = document.querySelector('ul[aria-label="Report days"]')!;
+    const out: { shown: number; longest: number }[] = [];
+    for (;;) {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === 'Show more',
+      );
+      if (!button) return out;
+      const before = ul.children.length;
+      let longest = 0;
+      const tasks = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      button.click();
+      while (ul.children.length === before) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      // The step's frame drawn, and the tasks of that frame reported.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      for (const e of tasks.takeRecords()) longest = Math.max(longest, e.duration);
+      tasks.disconnect();
+      out.push({ shown: ul.children.length, longest });
+    }
+  });
+  const longest = Math.max(...steps.map((s) => s.longest));
+  const last = steps.at(-1)!;
+  console.log(
+    `10,000-day report grown by "Show more" in ${steps.length} steps: longest task per step ` +
+      `median ${median(steps.map((s) => s.longest)).toFixed(0)} ms, at most ` +
+      `${longest.toFixed(0)} ms (at ${steps.find((s) => s.longest === longest)!.shown} days); ` +
+      `last step (to ${last.shown}) ${last.longest.toFixed(0)} ms; by length ` +
+      steps
+        .filter((s) => s.shown % 2000 === 0 || s === last)
+        .map((s) => `${s.shown}: ${s.longest.toFixed(0)}`)
+        .join(', ') +
+      ' ms',
+  );
+  test
+    .info()
+    .annotations.push({ type: 'longest task of a step (ms)', description: longest.toFixed(0) });
+  // Counted in CSS: a query by role over 10,000 items takes longer than the test.
+  const rendered = list.locator(':scope > li');
+  await expect(rendered).toHaveCount(10_000);
+  await expect(rendered.last()).toContainText(sent(days[9_999]!));
+  await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
+  // Redrawing every shown day took 300 ms a step near the end; a step is its own days alone.
+  expect(longest).toBeLessThan(250);
 });

@@ -88,14 +88,28 @@ export function ScreenHost({
   useEffect(() => {
     if (parts) return undefined;
     let live = true;
-    loadLayerParts().then(
-      (loaded) => {
-        if (live) setParts(loaded);
-      },
-      (e: unknown) => console.warn('The dialogs and message bar did not load', e),
-    );
+    const load = () =>
+      loadLayerParts().then(
+        (loaded) => {
+          if (live) setParts(loaded);
+        },
+        (e: unknown) => console.warn('The dialogs and message bar did not load', e),
+      );
+    if (asked) {
+      void load();
+      return () => {
+        live = false;
+      };
+    }
+    // The frame after the one that shows the first screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void load(), 0);
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [parts, asked]);
 

@@ -36,14 +36,12 @@ const Panel = styled('div')(panel);
 const Day = styled('li')(panel, { padding: '10px 0' });
 const Times = styled('div')({ display: 'flex' });
 const Comment = styled('div')({ padding: '10px 25px 0', overflowWrap: 'anywhere' });
-// A block list, not a flex column: a step added at the end then lays out only
-// the new days, and the browser skips the days out of view until they scroll in.
+// A block list, not a flex column: a step added at the end then lays out only the new days.
 const Days = styled('ul')({
   listStyle: 'none',
   margin: 0,
   padding: 0,
   '& > li + li': { marginTop: 5 },
-  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 41px' },
 });
 
 function reportItem(row: ReportDay, index: number) {
