@@ -11,7 +11,6 @@ import {
   LOGOUT_QUESTION,
   askLogout,
   chooseLogo,
-  brandColourNumber,
   cacheLogo,
   getLogo,
   logOut,
@@ -29,33 +28,31 @@ const prefs = () => testServices().preferences;
 
 describe('the company colour', () => {
   it.each([
-    ['2A86C5', '#2a86c5', 0xff2a86c5],
-    ['2a86c5', '#2a86c5', 0xff2a86c5],
-    ['000000', '#000000', 0xff000000],
-    ['FFFFFF', '#ffffff', 0xffffffff],
-    ['802A86C5', '#2a86c580', 0x802a86c5],
-    ['01000000', '#00000001', 0x01000000],
-    ['FF2A86C5', '#2a86c5', 0xff2a86c5],
+    ['2A86C5', '#2a86c5'],
+    ['2a86c5', '#2a86c5'],
+    ['000000', '#000000'],
+    ['FFFFFF', '#ffffff'],
+    ['802A86C5', '#2a86c580'],
+    ['01000000', '#00000001'],
+    ['FF2A86C5', '#2a86c5'],
     // Fewer than six digits would read as a (nearly) transparent colour.
-    ['0', null, null],
-    ['F', null, null],
-    ['12345', null, null],
-    ['1234567', null, null],
+    ['0', null],
+    ['F', null],
+    ['12345', null],
+    ['1234567', null],
     // An alpha of zero is invisible whatever the colour.
-    ['002A86C5', null, null],
-    ['00000000', null, null],
-    ['2A86C5FF00', null, null],
-    ['', null, null],
-    ['#2A86C5', null, null],
-    ['0x2A86C5', null, null],
-    [' 2A86C5', null, null],
-    ['2A86C5\n', null, null],
-    ['2A86G5', null, null],
-    ['blue', null, null],
-  ])('"%s" gives %s', (text, colour, argb) => {
+    ['002A86C5', null],
+    ['00000000', null],
+    ['2A86C5FF00', null],
+    ['', null],
+    ['#2A86C5', null],
+    ['0x2A86C5', null],
+    [' 2A86C5', null],
+    ['2A86C5\n', null],
+    ['2A86G5', null],
+    ['blue', null],
+  ])('"%s" gives %s', (text, colour) => {
     expect(parseBrandColour(text)).toBe(colour);
-    // The parts that take a number get the same colour, alpha and all.
-    if (colour !== null) expect(brandColourNumber(colour)).toBe(argb);
   });
 });
 

@@ -1,4 +1,3 @@
-import { decomposeColor } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { config } from '../config';
 import { debugLog } from '../helper/debug-log';
@@ -42,14 +41,6 @@ export async function readBrandColour(
   return parseBrandColour(await prefs.getString(PrefKeys.backColor));
 }
 
-/**
- * The ARGB number of a colour that `parseBrandColour` wrote, for the parts
- * that still take the company colour as a number.
- */
-export function brandColourNumber(colour: string): number {
-  const [r = 0, g = 0, b = 0, a = 1] = decomposeColor(colour).values;
-  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}
 export interface LogoState {
   /** Where the logo lives on the server; "" when none is known. */
   address: string;

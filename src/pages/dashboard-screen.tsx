@@ -62,7 +62,6 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
   );
 }
 
-
 interface Tab {
   id: TabId;
   title: string;

@@ -1,5 +1,5 @@
 import type { SxProps, Theme } from '@mui/material/styles';
-import { argb, labelOn } from '../ui/contrast';
+import { labelOn } from '../ui/contrast';
 import type { NamedColour } from '../ui/theme';
 
 /** The pill-shaped action of a form or query, its label bold on the given brand colour. */
@@ -11,7 +11,7 @@ export function pillButton(colour: NamedColour): SxProps<Theme> {
       borderRadius: 999,
       py: '10px',
       background,
-      color: labelOn(argb(background)),
+      color: labelOn(background),
       ...theme.typography.strong,
       '&:hover': { background },
     };

@@ -1,29 +1,8 @@
 import { decomposeColor, getContrastRatio } from '@mui/material/styles';
 
-/**
- * Which ink reads on a colour, over MUI's colour functions. A colour is a CSS
- * colour text ("#2a86c5", "rgb(…)"), or an ARGB number as the company colour
- * was once carried; `css` writes such a number as text.
- */
-export type Colour = string | number;
-
-/** CSS colour text for an ARGB number; keeps the alpha byte. */
-export function css(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
-}
-
-/** The opaque ARGB number of a "#rrggbb" text, as the palette writes its colours. */
-export function argb(hex: string): number {
-  if (!/^#[0-9a-fA-F]{6}$/.test(hex)) throw new Error(`Not a #rrggbb colour: ${hex}`);
-  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
-}
-
-/** CSS colour text for either form. */
-export const cssColour = (colour: Colour): string =>
-  typeof colour === 'number' ? css(colour) : colour;
-const text = cssColour;
+/** Which ink reads on a colour (CSS colour text such as "#2a86c5"), over MUI's colour functions. */
+export type Colour = string;
+const text = (colour: Colour): string => colour;
 
 /** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Colour, b: Colour): number {

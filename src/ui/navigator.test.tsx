@@ -9,11 +9,12 @@ const Dashboard = ({ serverRootUrl }: { serverRootUrl?: string }) => (
   <p>dashboard {serverRootUrl}</p>
 );
 type ListProps = ScreenProps['reportList'];
-const ReportList = ({ backColor }: ListProps) => <p>list {backColor}</p>;
+const ReportList = ({ brandColour }: ListProps) => <p>list {brandColour}</p>;
 const day = { year: 2021, month: 3, day: 5 };
-const listOn = (backColor: number): ListProps => ({
+const listOn = (brandColour: string): ListProps => ({
   rows: [],
-  backColor,
+  brandColour,
+  employee: { id: '17', code: 'E1' },
   range: { fromDate: day, toDate: day },
 });
 const Start = () => <p>start</p>;
@@ -72,33 +73,33 @@ describe('the navigator', () => {
 
   it('opens a screen of its own chunk once it has loaded, and keeps later openings in order', async () => {
     const { navigator, list, shown } = setUp();
-    const listOpened = navigator.push('reportList', listOn(7));
+    const listOpened = navigator.push('reportList', listOn('#7'));
     const loginOpened = navigator.push('login');
     expect(shown().map((s) => s.type)).toEqual([Start]);
     list.resolve(ReportList);
     await Promise.all([listOpened, loginOpened]);
     expect(shown()).toEqual([
       { type: Start, props: {} },
-      { type: ReportList, props: listOn(7) },
+      { type: ReportList, props: listOn('#7') },
       { type: Login, props: {} },
     ]);
     // Loaded once; from then on it opens at once.
     navigator.pop();
-    void navigator.replace('reportList', listOn(9));
-    expect(shown().at(-1)).toEqual({ type: ReportList, props: listOn(9) });
+    void navigator.replace('reportList', listOn('#9'));
+    expect(shown().at(-1)).toEqual({ type: ReportList, props: listOn('#9') });
     expect(list.started).toBe(1);
   });
 
   it('rejects an opening whose screen cannot load, leaves the stack as it was, and loads again next time', async () => {
     const { navigator, list, shown } = setUp();
-    const failed = navigator.push('reportList', listOn(1));
+    const failed = navigator.push('reportList', listOn('#1'));
     const after = navigator.push('login');
     list.reject(new Error('Failed to fetch dynamically imported module'));
     await expect(failed).rejects.toThrow('Failed to fetch');
     await after;
     expect(shown().map((s) => s.type)).toEqual([Start, Login]);
 
-    const again = navigator.push('reportList', listOn(2));
+    const again = navigator.push('reportList', listOn('#2'));
     expect(list.started).toBe(2);
     list.resolve(ReportList);
     await again;
@@ -117,7 +118,7 @@ describe('the navigator', () => {
     navigator.preload('reportList');
     list.resolve(ReportList);
     await act(() => Promise.resolve());
-    void navigator.push('reportList', listOn(3));
+    void navigator.push('reportList', listOn('#3'));
     expect(shown().map((s) => s.type)).toEqual([Start, ReportList]);
     expect(list.started).toBe(2);
   });

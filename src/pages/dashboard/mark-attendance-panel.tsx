@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { cutComment, shownPunchText } from '../../helper/punch-text';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { inkOn, labelOn } from '../../ui/contrast';
 import { useScreenContext } from '../../ui/screen-host';
+import { StandardTextField as TextField } from '../../ui/text-field';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../session';
 import { waitingText } from './punch-messages';

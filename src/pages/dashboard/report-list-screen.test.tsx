@@ -19,7 +19,12 @@ beforeEach(() => {
 
 function renderList(rows: ReportDay[]) {
   renderWithServices(
-    <ReportListScreen rows={rows} backColor={0xff2e8b9a} range={range} />,
+    <ReportListScreen
+      rows={rows}
+      brandColour="#2e8b9a"
+      employee={{ id: '17', code: 'E1' }}
+      range={range}
+    />,
     testServices(),
   );
   return within(screen.getByRole('list', { name: 'Report days' }))

@@ -6,9 +6,9 @@ import { styled, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
+import type { Employee } from '../../db/database';
 import { shownTimeText } from '../../helper/punch-text';
 import type { ReportDay } from '../../model/replies';
-import { css } from '../../ui/contrast';
 import { DAYS_PER_STEP, useReportList } from './report-list-flow';
 import type { ReportRange } from './reports-flow';
 
@@ -108,11 +108,15 @@ const printIcon =
  */
 export function ReportListScreen({
   rows,
-  backColor,
+  brandColour,
+  employee,
   range,
 }: {
   rows: ReportDay[];
-  backColor: number;
+  /** The company colour as CSS text. */
+  brandColour: string;
+  /** Who the report is for, as the dashboard's session names them. */
+  employee: Employee;
   range: ReportRange;
 }) {
   const { share, print, back, printJob } = useReportList(rows, range);
@@ -142,7 +146,7 @@ export function ReportListScreen({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: css(backColor),
+        background: brandColour,
       }}
     >
       <AppBar
@@ -205,7 +209,8 @@ export function ReportListScreen({
         <printJob.Print
           rows={rows}
           range={range}
-          backColor={backColor}
+          backColor={brandColour}
+          employee={employee}
           request={printJob.request}
         />
       )}

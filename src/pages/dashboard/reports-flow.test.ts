@@ -19,7 +19,7 @@ beforeEach(() => {
 const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
 const TODAY = day(2021, 6, 15);
 
-type ListProps = { rows: ReportDay[]; backColor: number; range: ReportRange };
+type ListProps = { rows: ReportDay[]; brandColour: string; range: ReportRange };
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
 function setUp() {
@@ -208,7 +208,7 @@ describe('VIEW', () => {
     await flow.view(context);
     expect(context.navigation).toEqual(['push']);
     expect(pushed()).toHaveLength(1);
-    expect(pushed()[0]?.backColor).toBe(0xff2e8b9a);
+    expect(pushed()[0]?.brandColour).toBe('#2e8b9a');
     expect(pushed()[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
     expect(pushed()[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
       ['2021-3-9', '9:00', null, null],

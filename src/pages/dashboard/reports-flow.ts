@@ -14,7 +14,6 @@ import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { brandColourNumber } from '../dashboard-flow';
 import { useSession, type Session } from '../session';
 import type { DatePickerRequest } from './date-picker-dialog';
 
@@ -165,7 +164,8 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       // The list may have to load first; it cannot, for one, offline before its first opening.
       await screen.navigator.push('reportList', {
         rows,
-        backColor: brandColourNumber(deps.session.brandColour),
+        brandColour: deps.session.brandColour,
+        employee: deps.session.employee,
         range: { fromDate, toDate },
       });
     } catch {

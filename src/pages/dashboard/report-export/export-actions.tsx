@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { Employee } from '../../../db/database';
 import { reportCsv, reportFileName } from '../../../helper/report-csv';
 import type { ReportDay } from '../../../model/replies';
 import { useServices } from '../../../services';
@@ -49,6 +50,7 @@ export interface ReportPrintProps {
   rows: readonly ReportDay[];
   range: ReportRange;
   backColor: Colour;
+  employee: Employee;
   /** Counts the presses of Print: each new value opens the print dialog once more. */
   request: number;
   print?: () => void;
@@ -63,6 +65,7 @@ export function ReportPrint({
   rows,
   range,
   backColor,
+  employee,
   request,
   print = () => window.print(),
 }: ReportPrintProps) {
@@ -74,14 +77,14 @@ export function ReportPrint({
 
   useEffect(() => {
     let live = true;
-    readPrintHeading(preferences).then(
+    readPrintHeading(preferences, employee).then(
       (read) => live && setHeading(read),
       () => live && setHeading({ employeeLabel: 'Employee id', employee: '', logoSrc: null }),
     );
     return () => {
       live = false;
     };
-  }, [preferences]);
+  }, [preferences, employee]);
 
   useEffect(() => {
     if (heading === null) return undefined;

@@ -1,4 +1,6 @@
-import { PrefKeys, type Preferences } from '../../../helper/preferences';
+import type { Employee } from '../../../db/database';
+import type { Preferences } from '../../../helper/preferences';
+import { PrefKeys } from '../../../helper/preferences';
 import { decodeBase64 } from '../../../platform/logo-file';
 
 /** Who the printed report is for, and the logo to head it with. */
@@ -11,14 +13,15 @@ export interface PrintHeading {
 }
 
 /**
- * The heading from the preference store. The cached copy of the logo comes
- * first, as it needs no network; the server address serves when there is none.
+ * The heading for `employee`, with the logo from the preference store. The
+ * cached copy of the logo comes first, as it needs no network; the server
+ * address serves when there is none.
  */
 export async function readPrintHeading(
   prefs: Pick<Preferences, 'getString'>,
+  { id, code }: Employee,
 ): Promise<PrintHeading> {
-  const code = await prefs.getString(PrefKeys.employeeCode);
-  const employee = code !== '' ? code : await prefs.getString(PrefKeys.userId);
+  const employee = code !== '' ? code : id;
   const cached = await prefs.getString(PrefKeys.localCompanyLogo);
   const address = await prefs.getString(PrefKeys.companyLogo);
   const bytes = decodeBase64(cached);

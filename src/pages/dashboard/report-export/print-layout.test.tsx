@@ -32,7 +32,7 @@ describe('ReportPrintLayout', () => {
       <ReportPrintLayout
         rows={rows}
         range={range}
-        backColor={0xff0d47a1}
+        backColor="#0d47a1"
         heading={{
           employeeLabel: 'Employee code',
           employee: 'E1',
@@ -118,6 +118,8 @@ describe('readPrintHeading', () => {
   ])('reads %s', async (_what, stored, heading) => {
     const device = installFakePlatform();
     for (const [k, v] of Object.entries(stored)) device.preferences.raw.set(k, JSON.stringify(v));
-    expect(await readPrintHeading(testServices().preferences)).toEqual(heading);
+    const kept: Record<string, string> = stored;
+    const employee = { id: kept.pre_user_id ?? '', code: kept.pre_employee_code ?? '' };
+    expect(await readPrintHeading(testServices().preferences, employee)).toEqual(heading);
   });
 });

@@ -4,7 +4,7 @@ import { useState, type Ref } from 'react';
 import { shownTimeText } from '../../../helper/punch-text';
 import { shownDate } from '../../../helper/report-date';
 import type { ReportDay } from '../../../model/replies';
-import { cssColour, labelOn, type Colour } from '../../../ui/contrast';
+import { labelOn, type Colour } from '../../../ui/contrast';
 import type { ReportRange } from '../reports-flow';
 import type { PrintHeading } from './print-heading';
 
@@ -133,7 +133,7 @@ export function ReportPrintLayout({
       {printOnly}
       {pages.map((page, p) => (
         <Page key={p} aria-label={`Page ${p + 1} of ${pages.length}`}>
-          <Band sx={{ background: cssColour(backColor), color: labelOn(backColor) }}>
+          <Band sx={{ background: backColor, color: labelOn(backColor) }}>
             <Logo src={heading.logoSrc} />
             <Title>Attendance report</Title>
             <span>
