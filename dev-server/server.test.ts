@@ -112,11 +112,11 @@ describe('registration, approval and login', () => {
     });
     expect(login.status).toBe(200);
     expect(login.body).toEqual({
-      id: expect.any(String),
+      id: expect.any(String) as unknown,
       name: 'Ann Lee',
       unique_id: 'device-1',
-      BackColor: expect.stringMatching(/^[0-9A-Fa-f]{6}$/),
-      Image: expect.stringMatching(/^\//),
+      BackColor: expect.stringMatching(/^[0-9A-Fa-f]{6}$/) as unknown,
+      Image: expect.stringMatching(/^\//) as unknown,
     });
 
     // Only a salted hash is kept.
@@ -238,7 +238,7 @@ describe('registration, approval and login', () => {
     );
     for (const reply of replies) {
       expect(reply.status).toBe(401);
-      expect(reply.body).toEqual({ message: expect.any(String) });
+      expect(reply.body).toEqual({ message: expect.any(String) as unknown });
     }
     // One message for all, so that it does not tell which part was wrong.
     expect(new Set(replies.map(message)).size).toBe(1);
@@ -456,7 +456,9 @@ describe('punches', () => {
 
     const one = await api('attendance/single_log', { InsertRequest: foreign, Id: id });
     expect(one.status).toBe(403);
-    expect(one.body).toEqual({ message: expect.stringMatching(/not the one registered/) });
+    expect(one.body).toEqual({
+      message: expect.stringMatching(/not the one registered/) as unknown,
+    });
 
     const some = await api('attendance/multi_log', {
       InsertRequest: [own, foreign, punch('2021-3-5 13:0:0', 'IN', '', 'phone-a')],
@@ -588,7 +590,7 @@ describe('reports', () => {
       const reply = await ask({ Imie: imie });
       expect([reply.status, reply.body], imie).toEqual([
         status,
-        { message: expect.stringMatching(/not the one registered for this employee/) },
+        { message: expect.stringMatching(/not the one registered for this employee/) as unknown },
       ]);
     }
     const without = await api('attendance/reports', {
@@ -655,7 +657,7 @@ describe('time service', () => {
       dst: '1',
       zoneStart: Date.UTC(2024, 2, 31, 1) / 1000,
       zoneEnd: Date.UTC(2024, 9, 27, 1) / 1000,
-      nextAbbreviation: expect.any(String),
+      nextAbbreviation: expect.any(String) as unknown,
     });
     const tokyo = (await lookup(position('35.68', '139.69'))).body;
     expect(tokyo).toMatchObject({ gmtOffset: 32400, dst: '0', zoneStart: null, zoneEnd: null });
@@ -677,7 +679,7 @@ describe('time service', () => {
   ])('answers %s with FAILED and a message', async (_, query, status) => {
     const reply = await lookup(query);
     expect(reply.status).toBe(status);
-    expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) });
+    expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) as unknown });
   });
 });
 
@@ -856,7 +858,7 @@ describe('bad input', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(reply.body).toEqual({ message: expect.any(String) });
+    expect(reply.body).toEqual({ message: expect.any(String) as unknown });
     // Still serving.
     expect((await fetch(server.url + '/')).status).toBe(200);
   });
@@ -932,14 +934,14 @@ describe('bad input', () => {
       const reply = await post(url, body);
       expect(reply.status).toBeGreaterThanOrEqual(400);
       expect(reply.status).toBeLessThan(500);
-      expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) });
+      expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) as unknown });
     }
   });
 
   it('answers an unknown path with 404 and a JSON message', async () => {
     const reply = await api('attendance/nothing', {});
     expect(reply.status).toBe(404);
-    expect(reply.body).toEqual({ message: expect.any(String) });
+    expect(reply.body).toEqual({ message: expect.any(String) as unknown });
   });
 });
 

@@ -52,7 +52,8 @@ test('without navigator.connection: register, log in and punch online, then keep
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('Front desk');
   await punch(page, 'IN', 'Punch-In Successfully');
   const userId = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.pre_user_id')))!;
-  const received = () => serverPunches(JSON.parse(userId)).map((p) => [p.punchType, p.comment]);
+  const received = () =>
+    serverPunches(JSON.parse(userId) as string).map((p) => [p.punchType, p.comment]);
   expect(received()).toEqual([['IN', 'Front desk']]);
 
   // The browser goes offline: the punch stays on the device, and goes up once it is back.

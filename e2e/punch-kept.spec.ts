@@ -138,7 +138,11 @@ async function outIsLast(page: Page, context: BrowserContext, employee: Employee
   await expect(lastLine(page)).toHaveText(/^Last : OUT \(/);
   // The preference, put back to the IN, has followed the database.
   await expect
-    .poll(async () => JSON.parse((await getPreference(page, 'pre_last_punch')) as string).isIn)
+    .poll(
+      async () =>
+        (JSON.parse((await getPreference(page, 'pre_last_punch')) as string) as { isIn: boolean })
+          .isIn,
+    )
     .toBe(false);
   await punch(page, 'OUT', 'Please make IN punch first');
   await punch(page, 'IN', IN_SAVED);

@@ -250,7 +250,7 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
     pre_is_register: true,
     pre_is_login: true,
     pre_user_id: someone.userId,
-    pre_back_color: String(someone.login['BackColor'] ?? ''),
+    pre_back_color: (someone.login['BackColor'] as string | undefined) ?? '',
   });
 
   await page.goto('/');

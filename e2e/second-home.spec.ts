@@ -84,11 +84,11 @@ const keptImage = (page: Page) =>
     () =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('punchora-second-home');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
         open.onsuccess = () => {
           const db = open.result;
           const get = db.transaction('images').objectStore('images').get('/Attendance.db');
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('IndexedDB request failed'));
           get.onsuccess = () => {
             db.close();
             const bytes = get.result as Uint8Array | undefined;

@@ -74,7 +74,7 @@ export async function savedDownload(page: Page, trigger: () => Promise<void>): P
     const download = page.waitForEvent('download');
     await trigger();
     const file = await download;
-    return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
+    return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
   }
   const folder = firefoxDownloads();
   const before = new Set(readdirSync(folder));
@@ -208,6 +208,8 @@ export async function announceOnline(context: BrowserContext): Promise<void> {
   const proto = Object.getPrototypeOf(context) as BrowserContext & { [announcing]?: true };
   if (proto[announcing]) return;
   proto[announcing] = true;
+  // Kept unbound on purpose: it is called on each context, with `.call(this)` below.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const setOffline = proto.setOffline;
   proto.setOffline = async function (this: BrowserContext, offline: boolean) {
     await setOffline.call(this, offline);

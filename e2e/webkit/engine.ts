@@ -112,8 +112,8 @@ function start(tools: Tools, command: string, args: string[], env: NodeJS.Proces
   const note = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
   };
-  child.stdout!.on('data', note);
-  child.stderr!.on('data', note);
+  child.stdout.on('data', note);
+  child.stderr.on('data', note);
   return { child, output: () => output };
 }
 

@@ -160,8 +160,8 @@ const dateTextIn = (timeZone: string, at: Date): string =>
     at,
   );
 
-describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
-  test(
+void describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
+  void test(
     'registration, approval, login, the report of today and logout',
     { timeout: JOURNEY_MS },
     () =>
@@ -233,7 +233,7 @@ describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
       }),
   );
 
-  test(
+  void test(
     'an online punch goes to the server with the time at the position',
     { timeout: JOURNEY_MS },
     () =>
@@ -256,7 +256,7 @@ describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
       }),
   );
 
-  test(
+  void test(
     'an offline punch is saved on the device, listed in Sync Data and uploaded when the network is back',
     { timeout: JOURNEY_MS },
     () =>

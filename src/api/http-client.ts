@@ -63,13 +63,16 @@ function plainForm(value: unknown, maskCode: boolean): string {
   if (Array.isArray(value)) return `[${value.map((v) => plainForm(v, maskCode)).join(', ')}]`;
   if (typeof value === 'object') {
     const proto: unknown = Object.getPrototypeOf(value);
+    // An object of a class is logged in its own text form, Object's when it has none.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     if (proto !== Object.prototype && proto !== null) return String(value);
     const entries = Object.entries(value).map(
       ([k, v]) => `${k}: ${maskCode && k === 'Code' ? MASK : plainForm(v, maskCode)}`,
     );
     return `{${entries.join(', ')}}`;
   }
-  return String(value);
+  const primitive = value as string | number | boolean | bigint | symbol;
+  return String(primitive);
 }
 
 function maskedJson(value: JsonMap): string {

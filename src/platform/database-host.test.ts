@@ -85,7 +85,11 @@ describe('the host', () => {
     const late = send(host, 'B', insert('late'), Date.now() - 1);
     const m = await late.outcome;
     expect(late.heard).toEqual([
-      { id: m.id, ok: false, error: expect.objectContaining({ name: 'NotStartedError' }) },
+      {
+        id: m.id,
+        ok: false,
+        error: expect.objectContaining({ name: 'NotStartedError' }) as unknown,
+      },
     ]);
     expect(await value(send(host, 'A', readAll))).toEqual([]);
   });
@@ -137,7 +141,10 @@ describe('the second home', () => {
     await value(send(host, 'A', insert('one')));
     images.failing = true;
     const m = await send(host, 'A', insert('two')).outcome;
-    expect(m).toMatchObject({ ok: false, error: { message: expect.stringMatching(/disk full/) } });
+    expect(m).toMatchObject({
+      ok: false,
+      error: { message: expect.stringMatching(/disk full/) as unknown },
+    });
     // A transaction is kept only at its commit, and is put back as a whole.
     const tx = await send(host, 'A', {
       op: 'transaction',

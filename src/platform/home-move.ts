@@ -40,7 +40,9 @@ export function moveRows(sqlite3: Sqlite3Static, main: Database, image: Uint8Arr
       main.selectValue(`PRAGMA ${MOVED}.user_version`),
     ];
     if (versions[0] !== versions[1]) {
-      throw new Error(`Kept rows are of schema ${versions[1]}, the file of ${versions[0]}`);
+      throw new Error(
+        `Kept rows are of schema ${versions[1] as number}, the file of ${versions[0] as number}`,
+      );
     }
     const tables = main.selectObjects(
       `SELECT name, sql FROM ${MOVED}.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'` +

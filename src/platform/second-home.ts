@@ -68,7 +68,9 @@ export class IndexedDbImageStore implements ImageStore {
 
   async read(path: string): Promise<Uint8Array | null> {
     const db = await this.open();
-    const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(path));
+    const value: unknown = await request(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(path),
+    );
     return value instanceof Uint8Array
       ? value
       : value instanceof ArrayBuffer

@@ -256,7 +256,7 @@ describe('offline punches', () => {
       expect(context.messages).toEqual([text]);
       expect(comment.text).toBe('north gate');
       expect(flow.lastPunch?.isIn).toBe(false);
-      expect(JSON.parse(await storedLastPunch()).isIn).toBe(false);
+      expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(false);
       expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
     },
   );
@@ -330,7 +330,7 @@ describe('online punches', () => {
     expect(context.alerts).toEqual([]);
     expect(comment.text).toBe('late');
     expect(flow.lastPunch?.date).toBe('2021-3-4 18:0:0');
-    expect(JSON.parse(await storedLastPunch()).date).toBe('2021-3-4 18:0:0');
+    expect((JSON.parse(await storedLastPunch()) as { date: string }).date).toBe('2021-3-4 18:0:0');
     expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
     expect(await rows()).toEqual([]);
   });
@@ -503,7 +503,7 @@ describe('presses and the screen going away', () => {
     context.mounted = false;
     flow.stop();
     await pressed;
-    expect(JSON.parse(await storedLastPunch()).comment).toBe('gone');
+    expect((JSON.parse(await storedLastPunch()) as { comment: string }).comment).toBe('gone');
     expect(await rows()).toHaveLength(1);
     expect(context.messages).toEqual([]);
     expect(published).toEqual([]);
@@ -701,7 +701,7 @@ describe('the last punch survives a run cut off before the preferences reached d
     const lostWrites = snapshot();
     await happen();
     lostWrites();
-    expect(JSON.parse(await storedLastPunch()).isIn).toBe(true);
+    expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(true);
 
     fake.connectivity.link = 'none';
     context = new RecordingContext();
@@ -709,7 +709,9 @@ describe('the last punch survives a run cut off before the preferences reached d
     const { flow, published } = makeFlow();
     await vi.waitFor(() => expect(published).toEqual(['OUT 2021-3-5 17:30:0']));
     // The preference follows the database again.
-    await vi.waitFor(async () => expect(JSON.parse(await storedLastPunch()).isIn).toBe(false));
+    await vi.waitFor(async () =>
+      expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(false),
+    );
     await flow.punchOut();
     await flow.punchIn();
     expect(context.messages).toEqual([MAKE_IN_FIRST, IN_SAVED]);
@@ -755,7 +757,7 @@ describe('no database at all', () => {
       { InsertRequest: { PunchType: 'IN', Comment: 'front desk' } },
     ]);
     expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, CANNOT_KEEP_HERE)]);
-    expect(JSON.parse(await storedLastPunch()).isIn).toBe(true);
+    expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(true);
   });
 
   it('another tab holding it still stops the press: punches may wait there', async () => {
