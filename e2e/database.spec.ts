@@ -65,6 +65,21 @@ test('keeps its rows across a reload without creating the table again', async ({
   expect(await insert(page, punches[0]!)).toBe(4);
 });
 
+test('opens and keeps rows where a first start was cut off while making the pool', async ({
+  page,
+}) => {
+  await openPage(page);
+  // The pool's folder as a killed first start leaves it: one empty slot of six.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+    await slots.getFileHandle('cut-a', { create: true });
+  });
+  for (const [i, p] of punches.entries()) expect(await insert(page, p)).toBe(i + 1);
+  expect(await readAll(page)).toEqual(punches);
+});
+
 test('one tab keeps the database for all, and the next takes over when it closes', async ({
   context,
 }) => {

@@ -27,6 +27,8 @@ import { EngineDatabase, toSqliteError } from './sqlite-engine';
  * reload, a host that has just closed) before a start gives up.
  */
 export const FREE_WAIT_MS = 3_000;
+/** Slots the OPFS pool keeps: the file, its write-ahead log, a journal, and room for temporary files. */
+const POOL_SLOTS = 6;
 /** An open that finds the engine still loading gives up after this, and frees the others' turn. */
 const ENGINE_WAIT_MS = 6_000;
 /** A reserving tab that sends nothing for this long has its unit rolled back. */
@@ -338,7 +340,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       // Let go of by this worker when it last lost the lock.
-      return pool.isPaused() ? await pool.unpauseVfs() : pool;
+      const ready = pool.isPaused() ? await pool.unpauseVfs() : pool;
+      // The pool makes its slots only when it finds none: a first start cut off while
+      // making them leaves fewer for good, too few for the file, its log and a journal.
+      await ready.reserveMinimumCapacity(POOL_SLOTS);
+      return ready;
     } catch (e) {
       // Someone without the lock (an older build) holds the files, or the old
       // page of a reload or a closed host has not let go yet.
