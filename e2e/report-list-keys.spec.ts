@@ -70,22 +70,22 @@ test('the report list is a named list of days that the keyboard can grow', async
   await expect(items).toHaveCount(100);
   await expect(items.first()).toContainText(sent(from));
 
-  // From the title bar's first control, Tab goes through its others to "Show more"
-  // (brought into view, it may show a step by itself and keeps the focus).
+  // From the title bar's first control, Tab goes through its others and the scrolled
+  // days to "Show more" (brought into view, it may show a step by itself and keeps the focus).
   await page.getByRole('button', { name: 'Back' }).focus();
   const reached: string[] = [];
-  for (let i = 0; i < 6 && !reached.includes('Show more'); i++) {
+  for (let i = 0; i < 7 && !reached.includes('Show more'); i++) {
     await page.keyboard.press('Tab');
     reached.push(
       await page.evaluate(
         () =>
-          document.activeElement?.textContent?.trim() ||
           document.activeElement?.getAttribute('aria-label') ||
+          document.activeElement?.textContent?.trim() ||
           '',
       ),
     );
   }
-  expect(reached.filter((r) => r !== '')).toEqual(['Share', 'Print', 'Show more']);
+  expect(reached.filter((r) => r !== '')).toEqual(['Share', 'Print', 'Days shown', 'Show more']);
   await page.keyboard.press('Enter');
   await expect.poll(() => items.count()).toBeGreaterThanOrEqual(Math.min(300, count));
 

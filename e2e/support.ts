@@ -54,9 +54,18 @@ export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>(
     }
     await provide(context);
   },
-  page: async ({ page }, provide) => {
+  page: async ({ page }, provide, testInfo) => {
     if (engine() === 'firefox') typeOnFill(page);
+    // The app's warnings and errors (its workers' too), told when a journey fails.
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') lines.push(`[${m.type()}] ${m.text()}`);
+    });
     await provide(page);
+    if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
+      console.log(`The page's warnings and errors, last ${Math.min(lines.length, 40)}:`);
+      for (const line of lines.slice(-40)) console.log(`  ${line}`);
+    }
   },
   /**
    * The served app behind a front of its own that `goOffline` can stop.
@@ -273,6 +282,31 @@ export async function installForOffline(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+  await databaseWorkerStarted(page);
+}
+
+/**
+ * Waits until this page's database worker runs: its script was fetched, and
+ * a worker holds the database's lock, as it does from its start. Firefox's
+ * offline switch can turn away a worker's script asked for just after it is
+ * thrown, although the service worker has the script (a worker started later,
+ * offline, loads from there): journeys that go offline right after a load
+ * wait for this first.
+ */
+export async function databaseWorkerStarted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const fetched = performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/sqlite-worker-'));
+        const held = ((await navigator.locks?.query())?.held ?? []).some(
+          (l) => l.name === 'punchora-offline-database',
+        );
+        return fetched && held;
+      }),
+    )
+    .toBe(true);
 }
 
 /** Takes the phone off the network: the browser's offline switch, and the app's server when given. */
@@ -300,6 +334,7 @@ export async function reloadWithoutNetwork(
   }
   await context.setOffline(false);
   await page.reload();
+  await databaseWorkerStarted(page);
   await context.setOffline(true);
 }
 

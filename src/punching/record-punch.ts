@@ -96,8 +96,14 @@ export async function recordPunch(s: PunchServices, press: PunchPress): Promise<
   try {
     return await attempt(s, press);
   } catch (error) {
+    console.warn(`A punch failed on a device service: ${errorText(error)}`);
     return { kind: 'deviceFailed', error };
   }
+}
+
+/** An error's kind and words, for the console; never a punch's data. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcome> {
@@ -180,6 +186,7 @@ async function keepOnDevice(
       ),
     );
   } catch (error) {
+    console.warn(`A punch could not be kept on this device: ${errorText(error)}`);
     // Only a stored row is a punch: the comment and the last punch stay for another try.
     return { kind: 'notSaved', error };
   }

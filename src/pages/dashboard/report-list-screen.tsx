@@ -184,8 +184,13 @@ export function ReportListScreen({
           <Caption>CHECK IN</Caption>
           <Caption>CHECK OUT</Caption>
         </Panel>
+        {/* A scrolled region is a stop of its own for the keyboard in every engine,
+            so that the arrow keys scroll the days wherever the focus came from. */}
         <Box
           ref={scroller}
+          role="region"
+          aria-label="Days shown"
+          tabIndex={0}
           sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
           <Days aria-label="Report days">{steps(rows, shown)}</Days>
