@@ -20,6 +20,8 @@ export const PrefKeys = {
    * that logged in before it was kept.
    */
   employeeCode: 'pre_employee_code',
+  /** The employee code sent with the last accepted registration, to fill in the login form. */
+  registeredCode: 'pre_registered_employee_code',
 } as const;
 
 export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;

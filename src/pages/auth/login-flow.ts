@@ -77,6 +77,11 @@ export function loginFlow({
     await context.navigator.replace('dashboard');
   }
 
+  /** The employee code of this device's registration, "" when none is known. */
+  async function readRegisteredCode(): Promise<string> {
+    return services.preferences.getString(PrefKeys.registeredCode).catch(() => '');
+  }
+
   /** Asks first; YES forgets the registration and opens the registration form. */
   function registerAgain(): void {
     context.showAlert({
@@ -91,7 +96,7 @@ export function loginFlow({
     });
   }
 
-  return { logIn, registerAgain };
+  return { logIn, registerAgain, readRegisteredCode };
 }
 
 /** The screen's handlers, over one flow for the screen's life. */

@@ -65,6 +65,17 @@ describe('LoginScreen', () => {
     expect(device.preferences.writes).toEqual([]);
   });
 
+  it('starts with the registered employee code and leaves a typed code alone', async () => {
+    const user = userEvent.setup();
+    await device.preferences.setString('pre_registered_employee_code', 'E-204');
+    const { code, password } = renderLogin();
+    await waitFor(() => expect(code).toHaveValue('E-204'));
+    expect(password).toHaveValue('');
+    await user.clear(code);
+    await user.type(code, 'E9');
+    expect(code).toHaveValue('E9');
+  });
+
   it('registers again only after YES, which clears the flag and opens the registration', async () => {
     const user = userEvent.setup();
     await device.preferences.setBool('pre_is_register', true);

@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { useEffect } from 'react';
 import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
 import { pillButton } from '../pill-button';
@@ -9,6 +10,18 @@ import { useLogin, type LoginForm } from './login-flow';
 export function LoginScreen() {
   const form = useTextForm<LoginForm>({ employeeCode: '', password: '' }, requiredText);
   const flow = useLogin();
+  const { fillIn } = form;
+
+  // The registration named the employee code; the password comes from the administrator.
+  useEffect(() => {
+    let live = true;
+    void flow.readRegisteredCode().then((code) => {
+      if (live && code !== '') fillIn('employeeCode', code);
+    });
+    return () => {
+      live = false;
+    };
+  }, [flow, fillIn]);
 
   return (
     <AuthPage>

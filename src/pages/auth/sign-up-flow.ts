@@ -51,6 +51,10 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
       context.showAlert({});
       return;
     }
+    // The login form starts with this code; without it the employee types it again.
+    await services.preferences
+      .setString(PrefKeys.registeredCode, form.employeeCode)
+      .catch(() => undefined);
     // The login screen is at hand from start-up; should it fail to open, this screen stays.
     const toLogin = () =>
       void context.navigator.replace('login').catch((e: unknown) => {
