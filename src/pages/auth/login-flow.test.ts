@@ -121,6 +121,13 @@ describe('logIn', () => {
     // An odd "message" never fails the login's reading; it is left out.
     ['a 403 whose message is not text', json({ message: { code: 7 } }, 403), [loginRefused]],
     ['a 401 with an empty message', json({ message: '' }, 401), [loginRefused]],
+    // Turned away before the code and password were checked: the server's reason alone.
+    [
+      'a 429 with the time to wait',
+      json({ message: 'Too many attempts: please try again in 50 seconds.' }, 429),
+      ['Too many attempts: please try again in 50 seconds.'],
+    ],
+    ['a 429 without a reason', json({}, 429), [loginRefused]],
   ])('%s is refused, and nothing is stored', async (_what, reply, alerts) => {
     device.preferences.raw.set('pre_user_id', '"E-old"');
     server.script = () => reply;

@@ -17,8 +17,14 @@ export const registerAgainQuestion =
 const isAccepted = (statusCode: number): boolean =>
   statusCode === 200 || statusCode === 201 || statusCode === 202;
 
-function refusalText(explanation: string | null): string {
-  return explanation ? `${loginRefused}\n\n${explanation}` : loginRefused;
+/** Too many attempts: the server says when to try again, and that is the whole answer. */
+const TOO_MANY_REQUESTS = 429;
+
+function refusalText(statusCode: number, explanation: string | null): string {
+  if (!explanation) return loginRefused;
+  // The code and password were not checked, so "Invalid …" would mislead.
+  if (statusCode === TOO_MANY_REQUESTS) return explanation;
+  return `${loginRefused}\n\n${explanation}`;
 }
 
 /** The login form's texts, sent exactly as typed. */
@@ -54,9 +60,13 @@ export function loginFlow({
     const reply = valueOrTell(context, result);
     if (reply === null || result.kind !== 'ok') return;
     // A refusal, by status or by a reply without "id", is one alert: the refusal, with the
-    // server's explanation under it when it gives one.
+    // server's explanation under it when it gives one, or that explanation alone when the
+    // server turned the attempt away unchecked.
     if (reply.id === null || !isAccepted(result.statusCode)) {
-      context.showAlert({ message: refusalText(reply.message), onConfirm: () => {} });
+      context.showAlert({
+        message: refusalText(result.statusCode, reply.message),
+        onConfirm: () => {},
+      });
       return;
     }
     const prefs = services.preferences;

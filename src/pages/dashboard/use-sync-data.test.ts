@@ -204,8 +204,8 @@ describe('the Sync Data screen', () => {
     await flow.upload();
     expect(server.received).toEqual([]);
     expect(context.alerts).toEqual([]);
-    // Nothing to send is said on the screen, not only in the passing message.
-    expect(context.messages).toEqual([NOTHING_TO_UPLOAD]);
+    // Nothing to send is said once, on the screen, where it stays; the message bar keeps quiet.
+    expect(context.messages).toEqual([]);
     expect(flow.outcome).toBe(NOTHING_TO_UPLOAD);
 
     await threeRows();

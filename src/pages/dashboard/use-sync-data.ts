@@ -96,14 +96,14 @@ function tellUpload(
 ): Extract<SyncDataEvent, { kind: 'told' }> {
   switch (outcome.kind) {
     case 'nothing':
-      return tellNothing(screen);
-    case 'uploaded':
-      screen.showMessage(uploadedText(outcome.count));
-      return {
-        kind: 'told',
-        refusal: null,
-        outcome: uploadedOutcome(outcome.count, outcome.messages),
-      };
+      return tellNothing();
+    case 'uploaded': {
+      const told = uploadedText(outcome.count);
+      screen.showMessage(told);
+      // The line under the count stays for the server's words; the bar has said the rest.
+      const line = uploadedOutcome(outcome.count, outcome.messages);
+      return { kind: 'told', refusal: null, outcome: line === told ? null : line };
+    }
     case 'refused': {
       const sentBefore = mayBeOnServerText(outcome.sentBefore);
       const said = outcome.message ?? SOMETHING_WENT_WRONG;
@@ -123,8 +123,8 @@ function tellUpload(
   return { kind: 'told', outcome: null };
 }
 
-function tellNothing(screen: ScreenContext): Extract<SyncDataEvent, { kind: 'told' }> {
-  screen.showMessage(NOTHING_TO_UPLOAD);
+/** Said once, under the count, where it stays until the next tap: nothing else came of it. */
+function tellNothing(): Extract<SyncDataEvent, { kind: 'told' }> {
   return { kind: 'told', refusal: null, outcome: NOTHING_TO_UPLOAD };
 }
 
@@ -161,7 +161,7 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
   const { screen, services, employee, dispatch, running } = h;
   if (running.current) return;
   if (h.shown().count === 0) {
-    dispatch(tellNothing(screen));
+    dispatch(tellNothing());
     return;
   }
   running.current = true;
