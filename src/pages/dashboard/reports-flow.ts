@@ -88,6 +88,8 @@ export const noReport = 'No report found';
 export const reportTooLargeMessage =
   'This report is too large to show. Please choose a shorter date range.';
 export const reportListUnavailable = 'The report could not be shown';
+export const reportNoAnswer =
+  'No answer from the server: the report could not be fetched. Please try again later.';
 export const deviceUnknown =
   'The report could not be asked for: this device could not be identified.';
 
@@ -149,6 +151,11 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       deviceId,
     });
     const result = await deps.services.api.report(request, overlayOn(screen));
+    // Down, silent or cut off: nothing went wrong on this side, and later may work.
+    if (result.kind === 'failed') {
+      screen.showAlert({ message: reportNoAnswer });
+      return;
+    }
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
     if (rows === null) return;
