@@ -53,7 +53,8 @@ export type PunchOutcome =
   | { kind: 'recorded'; punch: Punch; phoneClock: boolean; keptHere: boolean }
   /** The punch waits on the device; `afterNoAnswer`: it was sent once and no answer came. */
   | { kind: 'keptOnDevice'; punch: Punch; phoneClock: boolean; afterNoAnswer: boolean }
-  | { kind: 'locationOff' }
+  /** Positions cannot be read; `bySite` when the browser's permission for the site is what stops them. */
+  | { kind: 'locationOff'; bySite: boolean }
   | { kind: 'noPosition' }
   /** The last punch has this very date-time text; a second later it still had. */
   | { kind: 'sameSecond' }
@@ -105,7 +106,7 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
   if (!(await location.isEnabled())) {
     // Asked all the same: on the web this is where the browser asks for the permission.
     await location.currentPosition().catch(() => null);
-    return { kind: 'locationOff' };
+    return { kind: 'locationOff', bySite: location.isSitePermission };
   }
   const position = await location.currentPosition();
   if (!position) return { kind: 'noPosition' };

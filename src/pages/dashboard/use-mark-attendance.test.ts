@@ -23,6 +23,7 @@ import {
   CANNOT_KEEP_HERE,
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
+  LOCATION_NOT_ALLOWED,
   MAKE_IN_FIRST,
   MAKE_OUT_FIRST,
   mayBeOnServerText,
@@ -447,15 +448,22 @@ describe('the time lookup', () => {
 });
 
 describe('location', () => {
-  it('GPS off: "Please enable GPS", the position is still taken, no overlay and no punch', async () => {
-    fake.location.enabled = false;
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([GPS_OFF]);
-    expect(fake.location.positionCalls).toBe(1);
-    expect(context.overlays).toEqual([]);
-    expect(server.received).toEqual([]);
-  });
+  it.each([
+    ['the device', false, GPS_OFF],
+    ['the browser, for this site', true, LOCATION_NOT_ALLOWED],
+  ])(
+    'location off in %s: its message, the position still taken, no overlay and no punch',
+    async (_where, bySite, text) => {
+      fake.location.enabled = false;
+      fake.location.isSitePermission = bySite;
+      const { flow } = makeFlow();
+      await flow.punchIn();
+      expect(context.messages).toEqual([text]);
+      expect(fake.location.positionCalls).toBe(1);
+      expect(context.overlays).toEqual([]);
+      expect(server.received).toEqual([]);
+    },
+  );
 
   it('no fix: the open-area message, no overlay and no punch', async () => {
     fake.location.position = null;
