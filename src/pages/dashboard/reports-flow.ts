@@ -4,10 +4,12 @@ import {
   firstPickerDate,
   isAfter,
   latestDay,
+  rangeStart,
   sameDate,
   sentDate,
   today,
   type CalendarDate,
+  type QuickRange,
 } from '../../helper/report-date';
 import { reportRequest } from '../../model/request/report-request';
 import { useServices, type Services } from '../../services';
@@ -131,6 +133,14 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     dates.set({ ...dates.get(), toDate: picked });
   }
 
+  /** Both days in one tap: the range that ends today. */
+  function pickRange(range: QuickRange): void {
+    const end = deps.today();
+    requests.answered('from');
+    requests.answered('to');
+    dates.set({ fromDate: rangeStart(range, end), toDate: end });
+  }
+
   async function loadReport(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null || toDate === null) return;
@@ -194,7 +204,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     await loadReport(screen);
   }
 
-  return { pickFromDate, pickToDate, view, loadReport };
+  return { pickFromDate, pickToDate, pickRange, view, loadReport };
 }
 
 /** A date picker open over the screen, with the caller waiting for its answer. */
