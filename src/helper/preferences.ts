@@ -77,6 +77,14 @@ export class Preferences {
     );
   }
 
+  /** Forgets the last punch of one employee, and of the session, which is theirs. */
+  async forgetLastPunchOf(employeeId: string): Promise<void> {
+    await this.setString(PrefKeys.lastPunch, '');
+    const kept: Record<string, unknown> = await this.lastPunches().catch(() => ({}));
+    delete kept[employeeId];
+    await this.setString(PrefKeys.lastPunchByEmployee, JSON.stringify(kept));
+  }
+
   /** The last measured clock offset in milliseconds, or null when none is known. */
   async getClockOffset(): Promise<number | null> {
     const text = await this.getString(PrefKeys.clockOffset);

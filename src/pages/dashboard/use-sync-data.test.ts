@@ -1,5 +1,6 @@
-import { StoredPunch } from '../../db/database';
+import { StoredPunch, type AttendanceRow } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
+import { loadLastPunch } from '../../punching/last-punch';
 import type { Services } from '../../services';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
@@ -14,8 +15,10 @@ import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendanc
 import {
   loadWaiting,
   nothingShown,
+  removeWaiting,
   NOT_REMOVED,
   NOTHING_TO_UPLOAD,
+  REMOVED,
   syncDataReducer,
   syncDataServices,
   uploadedOutcome,
@@ -77,6 +80,7 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
     get outcome() {
       return shown.outcome;
     },
+    remove: (row: AttendanceRow) => removeWaiting(handlers, row),
   };
   await flow.start();
   return { flow, changes };
@@ -228,5 +232,34 @@ describe('the Sync Data screen', () => {
     await first;
     expect(routes.to(MULTI)).toHaveLength(1);
     expect(flow.offlineCount).toBe(3);
+  });
+});
+
+describe('removing a waiting punch', () => {
+  // As `store` keeps a row.
+  const punch = (isIn: boolean, date: string) => ({
+    isIn,
+    date,
+    lat: '12.9716',
+    lng: '77.0',
+    comment: '',
+  });
+  it.each([
+    ['the IN kept before it', punch(true, '2021-3-5 9:0:0')],
+    ['no punch, when none was kept before it', null],
+  ])('leaves %s as the last punch', async (_what, before) => {
+    const employee = await readEmployee(testServices().preferences);
+    const { preferences: prefs, database: db } = testServices();
+    if (before) await db.setLastPunch(employee, before);
+    // The OUT kept offline is the last punch the screen shows until it is removed.
+    const out = punch(false, '2021-3-5 17:0:0');
+    await store(0, out.date);
+    await prefs.setLastPunchOf(employee.id, out);
+    expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(out);
+    const { flow } = await openScreen();
+    const [row] = await db.rowsOf(employee.id);
+    await flow.remove(row!);
+    expect(context.messages).toEqual([REMOVED]);
+    expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(before);
   });
 });

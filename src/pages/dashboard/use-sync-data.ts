@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee } from '../../db/database';
+import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
 import type {
   OfflineQueue,
   OfflineQueueServices,
@@ -30,6 +31,8 @@ const UNREADABLE = 'Sorry, the offline punches on this device could not be read.
 
 export interface SyncDataServices extends OfflineQueueServices {
   queue: OfflineQueue;
+  /** What a removal reads and writes to keep the last punch level with what is still recorded. */
+  lastPunch: SettleServices;
 }
 
 export function syncDataServices(services: Services): SyncDataServices {
@@ -39,6 +42,7 @@ export function syncDataServices(services: Services): SyncDataServices {
     db: services.database,
     deviceId: services.platform.deviceId,
     queue: services.offlineQueue,
+    lastPunch: { prefs: services.preferences, db: services.database },
   };
 }
 
@@ -187,6 +191,8 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
   const { screen, services, employee } = h;
   try {
     await services.queue.remove(services.db, employee.id, row.id);
+    // "Last : …" on the punch screen must not name the punch that is gone.
+    await settleLastPunch(services.lastPunch, employee.id);
     screen.showMessage(REMOVED);
   } catch (e) {
     screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
