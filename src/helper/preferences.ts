@@ -5,6 +5,12 @@ import type { PreferenceStore } from '../platform/preferences';
 export const PrefKeys = {
   isLogin: 'pre_is_login',
   isRegister: 'pre_is_register',
+  /**
+   * True while the registration form was opened from login, "Register this
+   * device again", and no new registration has been sent: the way back to
+   * login stays open.
+   */
+  isRegisteringAgain: 'pre_is_registering_again',
   userId: 'pre_user_id',
   lastPunch: 'pre_last_punch',
   backColor: 'pre_back_color',
@@ -24,7 +30,8 @@ export const PrefKeys = {
   registeredCode: 'pre_registered_employee_code',
 } as const;
 
-export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;
+export type BoolKey =
+  typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
 export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>;
 
 /** The app's only door to the preference store. */

@@ -99,6 +99,8 @@ export function loginFlow({
       kind: 'confirm',
       onConfirm: () => {
         void (async () => {
+          // The way back stays open until a new registration is sent.
+          await services.preferences.setBool(PrefKeys.isRegisteringAgain, true);
           await services.preferences.setBool(PrefKeys.isRegister, false);
           await context.navigator.replace('signUp');
         })().catch(() => context.showAlert({}));

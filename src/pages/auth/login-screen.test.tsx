@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import {
@@ -7,6 +7,7 @@ import {
   scriptedServerPerFile,
   servicesFor,
 } from '../../test/scripted-app';
+import { dispatchBackAction } from '../../ui/back-action';
 import { registerAgainQuestion } from './login-flow';
 import { LoginScreen } from './login-screen';
 
@@ -95,6 +96,39 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('button', { name: 'SEND INFO' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
     expect(await device.preferences.getBool('pre_is_register')).toBe(false);
+    expect(server.received).toEqual([]);
+  });
+
+  it.each([
+    [
+      '"I already have login details"',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'I already have login details' })),
+    ],
+    [
+      'the back action',
+      () => {
+        act(() => {
+          expect(dispatchBackAction()).toBe(true);
+        });
+        return Promise.resolve();
+      },
+    ],
+  ])('leads back to login from "Register this device again" through %s', async (_how, goBack) => {
+    const user = userEvent.setup();
+    await device.preferences.setBool('pre_is_register', true);
+    renderLogin();
+    await user.click(screen.getByRole('button', { name: 'Register this device again' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'YES' }));
+    expect(
+      await screen.findByRole('button', { name: 'I already have login details' }),
+    ).toBeVisible();
+    await goBack(user);
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'SEND INFO' })).toBeNull();
+    // The next start opens login again, and the way back is closed behind it.
+    expect(await device.preferences.getBool('pre_is_register')).toBe(true);
+    expect(await device.preferences.getBool('pre_is_registering_again')).toBe(false);
     expect(server.received).toEqual([]);
   });
 
