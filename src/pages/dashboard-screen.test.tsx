@@ -101,6 +101,32 @@ describe('DashboardScreen', () => {
     expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
   });
 
+  it('opens again, after a reload, on the body that was open, with the comment being typed', async () => {
+    let { user, unmount } = renderDashboard();
+    await user.type(await screen.findByRole('textbox', { name: 'Enter Comment' }), 'gate 3');
+    // A reload tears the page down without unmounting anything.
+    const reload = () => {
+      const kept = Array.from({ length: sessionStorage.length }, (_, i) => sessionStorage.key(i)!);
+      const values = kept.map((key) => [key, sessionStorage.getItem(key)!] as const);
+      unmount();
+      for (const [key, value] of values) sessionStorage.setItem(key, value);
+      ({ user, unmount } = renderDashboard());
+    };
+    reload();
+    expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('gate 3');
+
+    for (const [name, shows] of [
+      ['Sync Data', () => screen.findByRole('button', { name: 'Upload offline data' })],
+      ['View Log', () => screen.findByRole('button', { name: 'VIEW' })],
+    ] as const) {
+      await openMenu(user);
+      await user.click(entry(name));
+      await waitFor(() => expect(menu()).toBeNull());
+      reload();
+      expect(await shows()).toBeVisible();
+    }
+  });
+
   it('closes the open menu on the back action, and lets it through when closed', async () => {
     const { user } = renderDashboard();
     await openMenu(user);

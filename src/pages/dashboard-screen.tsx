@@ -12,6 +12,7 @@ import { useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
+import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
@@ -111,7 +112,14 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
-  const [selected, setSelected] = useState<TabId>(home);
+  // A reload opens the body that was open; a start or a new login opens the first.
+  const [selected, setSelectedTab] = useState<TabId>(
+    () => tabs.find((tab) => tab.id === recall('dashboardTab'))?.id ?? home,
+  );
+  const setSelected = (tab: TabId) => {
+    setSelectedTab(tab);
+    keepForReload('dashboardTab', tab === home ? null : tab);
+  };
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching();

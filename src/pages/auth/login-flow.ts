@@ -5,6 +5,7 @@ import { logoAddress } from '../../helper/logo-address';
 import { PrefKeys } from '../../helper/preferences';
 import { loginRequest } from '../../model/request/login-request';
 import { useServices, type Services } from '../../services';
+import { forgetReloadState } from '../../ui/reload-memory';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -84,6 +85,8 @@ export function loginFlow({
       // The rows stay under the old id, kept and uploaded as before; the next login tries again.
     });
     log(logo);
+    // A new session opens on the first body, with no comment left from the last one.
+    forgetReloadState();
     await context.navigator.replace('dashboard');
   }
 
