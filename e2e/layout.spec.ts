@@ -9,6 +9,7 @@ import {
   loggedIn,
   message,
   openEntry,
+  setPreferences,
   SHOTS,
   test,
 } from './support';
@@ -72,6 +73,18 @@ test.describe('on its side', () => {
     expect(bar.y).toBeGreaterThanOrEqual(0);
     expect(bar.y + bar.height).toBeLessThanOrEqual(LANDSCAPE.height);
     await expect(comment(page)).toHaveValue('Typing after the punch');
+  });
+
+  test('login opens with LOGIN in view, under a smaller logo', async ({ page }) => {
+    await setPreferences(page, { pre_is_register: true });
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    await expect(login).toBeVisible();
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/layout-landscape-login-fits.png` });
+    // Without scrolling: the whole button, with room below it, inside the screen.
+    const box = (await login.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(LANDSCAPE.height - 20);
   });
 
   test('on a screen without a text field the bar stays at the bottom', async ({ page }) => {
