@@ -69,6 +69,15 @@ test.describe('on its side', () => {
     expect(overlap(bar, field), `bar ${JSON.stringify(bar)}, field ${JSON.stringify(field)}`).toBe(
       false,
     );
+    // Nor over what says where the person is: the title and the company logo.
+    for (const mark of [
+      page.getByRole('heading', { name: 'Mark Attendance' }),
+      page.getByRole('img', { name: 'Company logo' }),
+      page.getByRole('button', { name: 'IN', exact: true }),
+    ]) {
+      const box = (await mark.boundingBox())!;
+      expect(overlap(bar, box), `bar ${JSON.stringify(bar)}, ${String(mark)}`).toBe(false);
+    }
     // Still on the screen, and still the message bar it was.
     expect(bar.y).toBeGreaterThanOrEqual(0);
     expect(bar.y + bar.height).toBeLessThanOrEqual(LANDSCAPE.height);
