@@ -1,8 +1,11 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StoredPunch } from '../db/database';
 import { PrefKeys } from '../helper/preferences';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
-import type { FakePlatform } from '../test/fake-platform';
+import { testServices, type FakePlatform } from '../test/fake-platform';
+import { MULTI_LOG, Routes } from '../test/flow-support';
+import { allRows } from '../test/rows';
 import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted-app';
 import { ScriptedServer, type Reply } from '../test/scripted-server.mjs';
 import { nextTurn } from '../test/waits';
@@ -125,6 +128,33 @@ describe('DashboardScreen', () => {
       reload();
       expect(await shows()).toBeVisible();
     }
+  });
+
+  it("signs out to login with the server's words once it no longer knows the id, keeping what waits", async () => {
+    fake.preferences.raw.set(PrefKeys.isRegister, 'true');
+    fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+    setText(PrefKeys.userId, 'emp-old');
+    setText(PrefKeys.employeeCode, 'E-204');
+    const { database } = testServices();
+    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'emp-old'));
+    const told = 'Unknown employee id: please log in again.';
+    new Routes(server).json(MULTI_LOG, 401, { message: told });
+    renderDashboard();
+    // The waiting punch goes up by itself as the dashboard opens, and the server knows no such id.
+    const alert = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(alert).toHaveTextContent(told);
+    expect(screen.getByRole('textbox', { name: 'Employee Code', hidden: true })).toHaveValue(
+      'E-204',
+    );
+    expect(screen.queryByRole('heading', { name: 'Mark Attendance', hidden: true })).toBeNull();
+    expect(await testServices().preferences.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await testServices().preferences.getString(PrefKeys.userId)).toBe('');
+    expect((await allRows(database)).map((r) => [r.date, r.employeeCode])).toEqual([
+      ['2021-3-5 9:0:0', null],
+    ]);
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   });
 
   it('closes the open menu on the back action, and lets it through when closed', async () => {

@@ -30,7 +30,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
-import { SessionProvider, useReadSession } from './session';
+import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -121,8 +121,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     keepForReload('dashboardTab', tab === home ? null : tab);
   };
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // One end of the session for the whole dashboard, whichever request learns of it first.
+  const endSession = useNewSessionEnd();
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
-  useBackgroundPunching();
+  useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
@@ -226,7 +228,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
-            <Panel key={selected} />
+            <SessionEndProvider end={endSession}>
+              <Panel key={selected} />
+            </SessionEndProvider>
           </SessionProvider>
         )}
       </Box>

@@ -111,7 +111,12 @@ export function loginFlow({
     });
   }
 
-  return { logIn, registerAgain, readRegisteredCode };
+  /** An alert over the login form, acknowledged with OK. */
+  function tell(message: string): void {
+    context.showAlert({ message, onConfirm: () => {} });
+  }
+
+  return { logIn, registerAgain, readRegisteredCode, tell };
 }
 
 /** The screen's handlers, over one flow for the screen's life. */

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import {
   json,
@@ -75,6 +76,23 @@ describe('LoginScreen', () => {
     await user.clear(code);
     await user.type(code, 'E9');
     expect(code).toHaveValue('E9');
+  });
+
+  it('opened by an ended session, says why once, over the code of that session', async () => {
+    const user = userEvent.setup();
+    // Effects start twice here, as in development: still one alert.
+    renderWithServices(
+      <StrictMode>
+        <LoginScreen notice="Unknown employee id: please log in again." employeeCode="E-204" />
+      </StrictMode>,
+      servicesFor(server),
+    );
+    const alert = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(alert).toHaveTextContent('Unknown employee id: please log in again.');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('textbox', { name: 'Employee Code' })).toHaveValue('E-204');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
   });
 
   it('registers again only after YES, which clears the flag and opens the registration', async () => {

@@ -153,7 +153,8 @@ export function autoUploadMessage(outcome: UploadOutcome): string | null {
   switch (outcome.kind) {
     case 'nothing':
     case 'failed':
-      // Nothing waited, or a failure the automatic upload does not explain.
+    case 'sessionEnded':
+      // Nothing waited, a failure the automatic upload does not explain, or login says it.
       return null;
     case 'uploaded':
       return uploadedText(outcome.count);

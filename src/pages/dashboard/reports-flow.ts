@@ -16,7 +16,7 @@ import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { useSession, type Session } from '../session';
+import { useSession, useSessionEnd, type Session, type SessionEnd } from '../session';
 import type { DatePickerRequest } from './date-picker-dialog';
 
 export interface ReportDates {
@@ -82,6 +82,8 @@ export interface ReportsFlowDeps {
   today: () => CalendarDate;
   /** The last day the pickers offer. */
   lastDay: () => CalendarDate;
+  /** Signs out to login when the server no longer knows the employee's id. */
+  endSession: SessionEnd;
 }
 
 export const fromDateMissing = 'Please select from date';
@@ -161,6 +163,10 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       deviceId,
     });
     const result = await deps.services.api.report(request, overlayOn(screen));
+    if (result.kind === 'sessionEnded') {
+      deps.endSession(result.message);
+      return;
+    }
     // Down, silent or cut off: nothing went wrong on this side, and later may work.
     if (result.kind === 'failed') {
       screen.showAlert({ message: reportNoAnswer });
@@ -225,6 +231,7 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
   const screen = useScreenContext();
   const services = useServices();
   const session = useSession();
+  const endSession = useSessionEnd();
   const [holder] = useState(() => new ReportDatesHolder());
   const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
@@ -254,6 +261,7 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
     showDatePicker,
     today: () => today(),
     lastDay: () => latestDay(),
+    endSession,
   });
 
   const closePicker = (date: CalendarDate | null) => {

@@ -33,8 +33,11 @@ let routes: Routes;
 let fake: FakePlatform;
 let context: RecordingContext;
 let services: Services;
+/** The server's words each time the screen ended the session. */
+let ended: (string | null)[];
 
 beforeEach(async () => {
+  ended = [];
   fake = installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
   services = servicesFor(server);
@@ -67,6 +70,7 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
       if (event.kind === 'read') changes.push(shown.count);
     },
     running: { current: false },
+    endSession: (message) => ended.push(message),
   };
   const flow = {
     start: () => loadWaiting(handlers),
@@ -149,6 +153,7 @@ describe('the Sync Data screen', () => {
       onLastPunch: () => undefined,
       running: { current: false },
       loaded: { current: Promise.resolve() },
+      endSession: () => undefined,
     };
     showPunchScreen(punches);
     await pressPunch(punches, true);
@@ -168,6 +173,22 @@ describe('the Sync Data screen', () => {
     await flow.upload();
     const [first, second] = routes.bodies(MULTI);
     expect(second).toEqual(first);
+  });
+
+  it('ends the session when the server no longer knows the id, and keeps every row', async () => {
+    await threeRows();
+    routes.json(MULTI, 401, { message: 'Unknown employee id: please log in again.' });
+    const { flow } = await openScreen();
+    await flow.upload();
+    expect(ended).toEqual(['Unknown employee id: please log in again.']);
+    expect([context.alerts, context.messages, flow.refusal, flow.outcome]).toEqual([
+      [],
+      [],
+      null,
+      null,
+    ]);
+    expect(flow.offlineCount).toBe(3);
+    expect(await allRows(testServices().database)).toHaveLength(3);
   });
 
   it('removes exactly the uploaded rows: a punch stored during the upload goes up next', async () => {

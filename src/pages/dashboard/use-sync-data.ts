@@ -10,7 +10,7 @@ import { useServices, type Services } from '../../services';
 import { overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { useSession } from '../session';
+import { useSession, useSessionEnd, type SessionEnd } from '../session';
 import {
   databaseFailureText,
   mayBeOnServerText,
@@ -97,8 +97,12 @@ export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): Syn
 function tellUpload(
   screen: ScreenContext,
   outcome: UploadOutcome,
+  endSession: SessionEnd,
 ): Extract<SyncDataEvent, { kind: 'told' }> {
   switch (outcome.kind) {
+    case 'sessionEnded':
+      endSession(outcome.message);
+      break;
     case 'nothing':
       return tellNothing();
     case 'uploaded': {
@@ -142,6 +146,8 @@ export interface SyncDataHandlers {
   dispatch: (event: SyncDataEvent) => void;
   /** Whether an upload started here is on its way. */
   running: { current: boolean };
+  /** Signs out to login when the server no longer knows the employee's id. */
+  endSession: SessionEnd;
 }
 
 /** Reads the rows and counts afresh; rejects when they cannot be read. */
@@ -174,6 +180,7 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
       tellUpload(
         screen,
         await services.queue.upload(services, employee, { onBusy: overlayOn(screen) }),
+        h.endSession,
       ),
     );
   } catch (e) {
@@ -215,6 +222,7 @@ export function useSyncData() {
   const screen = useScreenContext();
   const services = useServices();
   const { employee } = useSession();
+  const endSession = useSessionEnd();
   const [shown, dispatch] = useReducer(syncDataReducer, nothingShown);
   const running = useRef(false);
   const waiting = useWaitingPunches();
@@ -225,6 +233,7 @@ export function useSyncData() {
     shown: () => shown,
     dispatch,
     running,
+    endSession,
   };
 
   const onWaitingChange = useEffectEvent(() => void loadWaiting(handlers));
