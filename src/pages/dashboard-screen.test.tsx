@@ -104,7 +104,7 @@ describe('DashboardScreen', () => {
     expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
   });
 
-  it('opens again, after a reload, on the body that was open, with the comment being typed', async () => {
+  it('opens again, after a reload, on the body that was open, with its comment or dates', async () => {
     let { user, unmount } = renderDashboard();
     await user.type(await screen.findByRole('textbox', { name: 'Enter Comment' }), 'gate 3');
     // A reload tears the page down without unmounting anything.
@@ -128,6 +128,20 @@ describe('DashboardScreen', () => {
       reload();
       expect(await shows()).toBeVisible();
     }
+
+    // On View Log the chosen dates stay too, until the body is left.
+    await user.click(screen.getByRole('button', { name: 'Today' }));
+    const chosen = () => screen.findByRole('button', { name: /^TO DATE: \d+ - \d+ - \d{4}$/ });
+    await chosen();
+    reload();
+    expect(await chosen()).toBeVisible();
+    expect(screen.getByRole('button', { name: /^FROM DATE: \d/ })).toBeVisible();
+    for (const name of ['Sync Data', 'View Log']) {
+      await openMenu(user);
+      await user.click(entry(name));
+      await waitFor(() => expect(menu()).toBeNull());
+    }
+    expect(await screen.findByRole('button', { name: 'TO DATE' })).toBeVisible();
   });
 
   it("signs out to login with the server's words once it no longer knows the id, keeping what waits", async () => {

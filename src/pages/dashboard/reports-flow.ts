@@ -13,6 +13,7 @@ import {
 } from '../../helper/report-date';
 import { reportRequest } from '../../model/request/report-request';
 import { useServices, type Services } from '../../services';
+import { keepForReload, recall } from '../../ui/reload-memory';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -32,7 +33,7 @@ export interface ReportRange {
 
 /** The two chosen days, kept outside the view so that a flow step reads what the last one set. */
 export class ReportDatesHolder {
-  private value: ReportDates = { fromDate: null, toDate: null };
+  constructor(private value: ReportDates = { fromDate: null, toDate: null }) {}
   private readonly listeners = new Set<() => void>();
 
   get = (): ReportDates => this.value;
@@ -45,6 +46,38 @@ export class ReportDatesHolder {
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+}
+
+const isDay = (d: unknown): d is CalendarDate =>
+  typeof d === 'object' &&
+  d !== null &&
+  ['year', 'month', 'day'].every((k) => Number.isInteger((d as Record<string, unknown>)[k]));
+
+/** The dates kept for a reload of the page, as the person left them; none chosen otherwise. */
+export function recallDates(): ReportDates {
+  const none = { fromDate: null, toDate: null };
+  try {
+    const kept = JSON.parse(recall('reportDates') ?? 'null') as Partial<ReportDates> | null;
+    const day = (d: unknown) => (isDay(d) ? { year: d.year, month: d.month, day: d.day } : null);
+    return kept === null ? none : { fromDate: day(kept.fromDate), toDate: day(kept.toDate) };
+  } catch {
+    return none;
+  }
+}
+
+/** Keeps the dates for a reload while `holder` is shown; leaving the body forgets them. */
+function keepDatesForReload(holder: ReportDatesHolder): () => void {
+  const keep = () => {
+    const dates = holder.get();
+    const chosen = dates.fromDate !== null || dates.toDate !== null;
+    keepForReload('reportDates', chosen ? JSON.stringify(dates) : null);
+  };
+  keep();
+  const stop = holder.subscribe(keep);
+  return () => {
+    stop();
+    keepForReload('reportDates', null);
   };
 }
 
@@ -232,7 +265,9 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
   const services = useServices();
   const session = useSession();
   const endSession = useSessionEnd();
-  const [holder] = useState(() => new ReportDatesHolder());
+  // A reload keeps the chosen dates, as it keeps the open body; a new opening starts without.
+  const [holder] = useState(() => new ReportDatesHolder(recallDates()));
+  useEffect(() => keepDatesForReload(holder), [holder]);
   const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
