@@ -30,9 +30,9 @@ describe('SyncDataPanel', () => {
     expect(upload.querySelector('img')).toHaveAttribute('src', '/assets/images/data_transfer.png');
     await userEvent.setup().click(upload);
     expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
-    expect(screen.getByRole('status')).toHaveTextContent(
-      '3 offline punches uploaded The server: 3 punches stored',
-    );
+    // The count is the message bar's to say; the line under it keeps the server's words.
+    expect(screen.getByRole('status')).toHaveTextContent('The server: 3 punches stored');
+    expect(screen.getAllByText(/3 offline punches uploaded/)).toHaveLength(1);
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
   });
 

@@ -21,7 +21,7 @@ import {
   REMOVED,
   syncDataReducer,
   syncDataServices,
-  uploadedOutcome,
+  serverWordsOn,
   uploadWaiting,
   type SyncDataHandlers,
   type SyncDataServices,
@@ -100,18 +100,17 @@ const batch = (isIn: string, date: string, comment: string) => ({
   Imie: 'imie-42',
 });
 
-describe('uploadedOutcome', () => {
+describe('serverWordsOn', () => {
   it.each([
-    [1, [], '1 offline punch uploaded'],
-    [2, ['  '], '2 offline punches uploaded'],
-    [3, ['3 punches stored'], '3 offline punches uploaded\nThe server: 3 punches stored'],
+    [[], null],
+    [['  '], null],
+    [['3 punches stored'], 'The server: 3 punches stored'],
     [
-      600,
-      ['500 punches stored', '100 punches stored'],
-      '600 offline punches uploaded\nThe server: 500 punches stored; 100 punches stored',
+      ['500 punches stored', '', '100 punches stored'],
+      'The server: 500 punches stored; 100 punches stored',
     ],
-  ])('%i punches, the server saying %j: %j', (count, messages, text) => {
-    expect(uploadedOutcome(count, messages)).toBe(text);
+  ])('the server saying %j: %j', (messages, text) => {
+    expect(serverWordsOn(messages)).toBe(text);
   });
 });
 
@@ -137,7 +136,7 @@ describe('the Sync Data screen', () => {
     expect(await allRows(testServices().database)).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
-    expect(flow.outcome).toBe('3 offline punches uploaded\nThe server: 3 punches stored');
+    expect(flow.outcome).toBe('The server: 3 punches stored');
     context.messages.length = 0;
 
     // With the table empty the punch screen sends online again.

@@ -46,12 +46,10 @@ export function syncDataServices(services: Services): SyncDataServices {
   };
 }
 
-/** The line under the count after an upload: the count, then the server's own words on it. */
-export function uploadedOutcome(count: number, messages: readonly string[]): string {
+/** The line under the count after an upload: the server's own words on it, or null for none. */
+export function serverWordsOn(messages: readonly string[]): string | null {
   const said = messages.filter((m) => m.trim() !== '');
-  return said.length === 0
-    ? uploadedText(count)
-    : `${uploadedText(count)}\nThe server: ${said.join('; ')}`;
+  return said.length === 0 ? null : `The server: ${said.join('; ')}`;
 }
 
 /** What the Sync Data screen shows. */
@@ -105,13 +103,10 @@ function tellUpload(
       break;
     case 'nothing':
       return tellNothing();
-    case 'uploaded': {
-      const told = uploadedText(outcome.count);
-      screen.showMessage(told);
+    case 'uploaded':
+      screen.showMessage(uploadedText(outcome.count));
       // The line under the count stays for the server's words; the bar has said the rest.
-      const line = uploadedOutcome(outcome.count, outcome.messages);
-      return { kind: 'told', refusal: null, outcome: line === told ? null : line };
-    }
+      return { kind: 'told', refusal: null, outcome: serverWordsOn(outcome.messages) };
     case 'refused': {
       const sentBefore = mayBeOnServerText(outcome.sentBefore);
       const said = outcome.message ?? SOMETHING_WENT_WRONG;
