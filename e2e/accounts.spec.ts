@@ -69,9 +69,11 @@ test('register, be approved, log in, punch, read the report and log out', async 
   const login = page.getByRole('button', { name: 'LOGIN' });
   await expect(login).toBeVisible();
 
-  // The next start opens the login screen, not the registration again.
+  // The next start opens the login screen, not the registration again, with the code filled in.
   await page.reload();
   await expect(login).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Employee Code' })).toHaveValue(employeeCode);
+  await expect(page.getByLabel('Password')).toHaveValue('');
   await page.screenshot({ path: `${SHOTS}/login.png` });
 
   // Before the approval the server refuses, and the screen says so.
@@ -112,9 +114,11 @@ test('register, be approved, log in, punch, read the report and log out', async 
   const loadedBefore = scripts.length;
   await pickOfferedDay(page, /^FROM DATE/, 'report-date-picker.png');
   expect(scripts.length).toBeGreaterThan(loadedBefore);
-  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(today.shown);
+  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(
+    `FROM DATE${today.shown}`,
+  );
   await pickOfferedDay(page, /^TO DATE/);
-  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(`TO DATE${today.shown}`);
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/report-query.png` });
 
@@ -129,15 +133,17 @@ test('register, be approved, log in, punch, read the report and log out', async 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Report List' })).toBeHidden();
-  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(today.shown);
-  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+  await expect(page.getByRole('button', { name: /^FROM DATE/ })).toHaveText(
+    `FROM DATE${today.shown}`,
+  );
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(`TO DATE${today.shown}`);
 
   // The browser's back leaves the list the same way, and the page stays in the app.
   await page.getByRole('button', { name: 'VIEW' }).click();
   await expect(list).toBeVisible();
   await page.goBack();
   await expect(list).toBeHidden();
-  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(today.shown);
+  await expect(page.getByRole('button', { name: /^TO DATE/ })).toHaveText(`TO DATE${today.shown}`);
 
   await page.getByRole('button', { name: 'Logout' }).click();
   const question = page.getByRole('dialog', { name: 'Punchora' });

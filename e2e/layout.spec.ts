@@ -9,6 +9,7 @@ import {
   loggedIn,
   message,
   openEntry,
+  setPreferences,
   SHOTS,
   test,
 } from './support';
@@ -68,10 +69,31 @@ test.describe('on its side', () => {
     expect(overlap(bar, field), `bar ${JSON.stringify(bar)}, field ${JSON.stringify(field)}`).toBe(
       false,
     );
+    // Nor over what says where the person is: the title and the company logo.
+    for (const mark of [
+      page.getByRole('heading', { name: 'Mark Attendance' }),
+      page.getByRole('img', { name: 'Company logo' }),
+      page.getByRole('button', { name: 'IN', exact: true }),
+    ]) {
+      const box = (await mark.boundingBox())!;
+      expect(overlap(bar, box), `bar ${JSON.stringify(bar)}, ${String(mark)}`).toBe(false);
+    }
     // Still on the screen, and still the message bar it was.
     expect(bar.y).toBeGreaterThanOrEqual(0);
     expect(bar.y + bar.height).toBeLessThanOrEqual(LANDSCAPE.height);
     await expect(comment(page)).toHaveValue('Typing after the punch');
+  });
+
+  test('login opens with LOGIN in view, under a smaller logo', async ({ page }) => {
+    await setPreferences(page, { pre_is_register: true });
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    await expect(login).toBeVisible();
+    await atRest(page);
+    await page.screenshot({ path: `${SHOTS}/layout-landscape-login-fits.png` });
+    // Without scrolling: the whole button, with room below it, inside the screen.
+    const box = (await login.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(LANDSCAPE.height - 20);
   });
 
   test('on a screen without a text field the bar stays at the bottom', async ({ page }) => {

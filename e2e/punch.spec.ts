@@ -102,7 +102,7 @@ test('punch online, punch offline, upload the offline punches and punch online a
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 
-  test('a press asks for the permission and, refused, says "Please enable GPS" and sends nothing', async ({
+  test('a press asks for the permission and, refused, says to allow it for the site', async ({
     page,
   }) => {
     const requests: string[] = [];
@@ -111,7 +111,8 @@ test.describe('without the location permission', () => {
     });
     await setPreferences(page, { pre_is_register: true, pre_is_login: true, pre_user_id: 'none' });
     await page.goto('/');
-    await punch(page, 'IN', 'Please enable GPS');
+    // A browser user cannot switch on GPS here: the site's permission is what is missing.
+    await punch(page, 'IN', 'Please allow location for this site in your browser.');
     await expect(page.getByText(/^Last : /)).toHaveCount(0);
     expect(requests).toEqual([]);
   });

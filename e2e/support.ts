@@ -214,6 +214,20 @@ export async function approvedEmployee(
 }
 
 /**
+ * Has the administrator approve the employee again, on the same device: the
+ * server hands out a new password and a new id, and forgets the old id.
+ */
+export async function approvedAgain(employee: Employee, name = 'Ravi Kumar'): Promise<Employee> {
+  const { password, login } = await approvedLogin(devApi(), {
+    code: employee.code,
+    device: employee.device,
+    name,
+  });
+  expect(login['id']).not.toBe(employee.userId);
+  return { ...employee, password, userId: login['id'] as string, login };
+}
+
+/**
  * Makes the app open on this employee's device, logged in as them, on the
  * dashboard; `more` preferences go with the login's.
  */

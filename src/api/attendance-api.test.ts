@@ -242,6 +242,30 @@ describe('replies', () => {
   });
 });
 
+describe('an employee id the server no longer knows', () => {
+  const said = '{"message":"Unknown employee id: please log in again."}';
+  it.each<[OpName, string, string | null]>([
+    ['punch', said, 'Unknown employee id: please log in again.'],
+    ['uploadPunches', said, 'Unknown employee id: please log in again.'],
+    // The report's reader would take the object for a broken report.
+    ['report', said, 'Unknown employee id: please log in again.'],
+    ['punch', '', null],
+    ['report', '{"message":""}', null],
+    ['uploadPunches', '{"message":{"why":"gone"}}', null],
+  ])('%s answered 401 with %j ends the session', async (name, body, message) => {
+    answer(401, body);
+    expect(await ops[name]()).toEqual({ kind: 'sessionEnded', message });
+  });
+
+  it.each<OpName>(['login', 'register', 'timeAt'])(
+    '%s, which names no employee id, reads a 401 as any reply',
+    async (name) => {
+      answer(401, '{"message":"Login refused"}');
+      expect((await ops[name]()).kind).not.toBe('sessionEnded');
+    },
+  );
+});
+
 describe('timeAt', () => {
   it('passes the position unchanged and reads any status', async () => {
     answer(

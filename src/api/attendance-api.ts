@@ -24,6 +24,22 @@ export type ApiResult<T> =
   | HttpFailure
   | { kind: 'unreadable'; statusCode: number };
 
+/**
+ * The server no longer knows the employee id that the request carried: the
+ * employee was approved again, which gives them a new one. Only a new login
+ * gets it; `message` is the server's explanation, when it gives one as text.
+ */
+export interface SessionEnded {
+  kind: 'sessionEnded';
+  message: string | null;
+}
+
+/** What an operation that names the logged-in employee came to. */
+export type EmployeeResult<T> = ApiResult<T> | SessionEnded;
+
+/** The status the server answers an employee id with that it does not know. */
+const UNKNOWN_EMPLOYEE_STATUS = 401;
+
 /** The one place that knows the attendance server's operations and the time service's. */
 export class AttendanceApi {
   constructor(private readonly http: HttpClient) {}
@@ -37,17 +53,17 @@ export class AttendanceApi {
     return this.change('account/registration', { ...body }, busy);
   }
 
-  punch(body: SinglePunchBody, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.change('attendance/single_log', body, busy);
+  punch(body: SinglePunchBody, busy?: Busy): Promise<EmployeeResult<ChangeResult>> {
+    return this.forEmployee('attendance/single_log', body, busy, changeReader);
   }
 
-  uploadPunches(body: UploadBody, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.change('attendance/multi_log', body, busy);
+  uploadPunches(body: UploadBody, busy?: Busy): Promise<EmployeeResult<ChangeResult>> {
+    return this.forEmployee('attendance/multi_log', body, busy, changeReader);
   }
 
   /** A reply too large to show yields `reportTooLarge` without being read. */
-  report(body: ReportBody, busy?: Busy): Promise<ApiResult<ReportDay[] | ReportTooLarge>> {
-    return this.call('attendance/reports', { ...body }, busy, (r) =>
+  report(body: ReportBody, busy?: Busy): Promise<EmployeeResult<ReportDay[] | ReportTooLarge>> {
+    return this.forEmployee('attendance/reports', { ...body }, busy, (r) =>
       isOverReportLimit(r.body) ? reportTooLarge : readReportReply(r.body),
     );
   }
@@ -57,25 +73,49 @@ export class AttendanceApi {
     return read(await this.http.lookUpTime(lat, lng), (r) => readTimestamp(r.body));
   }
 
-  /** The server explains a refusal in "message"; only a 200 counts as accepted. */
   private change(urlPath: string, body: JsonMap, busy?: Busy): Promise<ApiResult<ChangeResult>> {
-    return this.call(urlPath, body, busy, (r) => readChangeResult(r.statusCode, r.body));
+    return this.call(urlPath, body, busy, changeReader);
   }
 
   private async call<T>(
     urlPath: string,
     body: JsonMap,
     busy: Busy | undefined,
-    reader: (reply: { statusCode: number; body: string }) => T,
+    reader: Reader<T>,
   ): Promise<ApiResult<T>> {
     return read(await this.http.post(urlPath, body, busy), reader);
   }
+
+  /** As `call`, for a request under the employee's id, which the server may no longer know. */
+  private async forEmployee<T>(
+    urlPath: string,
+    body: JsonMap,
+    busy: Busy | undefined,
+    reader: Reader<T>,
+  ): Promise<EmployeeResult<T>> {
+    const result = await this.http.post(urlPath, body, busy);
+    if (result.kind === 'reply' && result.response.statusCode === UNKNOWN_EMPLOYEE_STATUS) {
+      return { kind: 'sessionEnded', message: explanationIn(result.response.body) };
+    }
+    return read(result, reader);
+  }
 }
 
-function read<T>(
-  result: HttpResult,
-  reader: (reply: { statusCode: number; body: string }) => T,
-): ApiResult<T> {
+type Reader<T> = (reply: { statusCode: number; body: string }) => T;
+
+/** The server explains a refusal in "message"; only a 200 counts as accepted. */
+const changeReader: Reader<ChangeResult> = (r) => readChangeResult(r.statusCode, r.body);
+
+/** The "message" of a reply that is an object, or null. */
+function explanationIn(body: string): string | null {
+  try {
+    return readChangeResult(UNKNOWN_EMPLOYEE_STATUS, body).message || null;
+  } catch {
+    return null;
+  }
+}
+
+function read<T>(result: HttpResult, reader: Reader<T>): ApiResult<T> {
   if (result.kind !== 'reply') return result;
   const { statusCode } = result.response;
   try {

@@ -5,6 +5,12 @@ import type { PreferenceStore } from '../platform/preferences';
 export const PrefKeys = {
   isLogin: 'pre_is_login',
   isRegister: 'pre_is_register',
+  /**
+   * True while the registration form was opened from login, "Register this
+   * device again", and no new registration has been sent: the way back to
+   * login stays open.
+   */
+  isRegisteringAgain: 'pre_is_registering_again',
   userId: 'pre_user_id',
   lastPunch: 'pre_last_punch',
   backColor: 'pre_back_color',
@@ -20,9 +26,12 @@ export const PrefKeys = {
    * that logged in before it was kept.
    */
   employeeCode: 'pre_employee_code',
+  /** The employee code sent with the last accepted registration, to fill in the login form. */
+  registeredCode: 'pre_registered_employee_code',
 } as const;
 
-export type BoolKey = typeof PrefKeys.isLogin | typeof PrefKeys.isRegister;
+export type BoolKey =
+  typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
 export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>;
 
 /** The app's only door to the preference store. */
@@ -73,6 +82,14 @@ export class Preferences {
       PrefKeys.lastPunchByEmployee,
       JSON.stringify({ ...all, [employeeId]: json }),
     );
+  }
+
+  /** Forgets the last punch of one employee, and of the session, which is theirs. */
+  async forgetLastPunchOf(employeeId: string): Promise<void> {
+    await this.setString(PrefKeys.lastPunch, '');
+    const kept: Record<string, unknown> = await this.lastPunches().catch(() => ({}));
+    delete kept[employeeId];
+    await this.setString(PrefKeys.lastPunchByEmployee, JSON.stringify(kept));
   }
 
   /** The last measured clock offset in milliseconds, or null when none is known. */

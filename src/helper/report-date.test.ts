@@ -1,4 +1,13 @@
-import { isAfter, latestDay, sameDate, sentDate, shownDate, today } from './report-date';
+import {
+  isAfter,
+  latestDay,
+  rangeStart,
+  sameDate,
+  sentDate,
+  shownDate,
+  today,
+  type QuickRange,
+} from './report-date';
 
 describe('report day texts', () => {
   it.each([
@@ -41,5 +50,24 @@ describe('the last report day', () => {
     [{ year: 2020, month: 12, day: 31 }, { year: 2021, month: 1, day: 1 }, false],
   ])('isAfter(%o, %o) is %s', (a, b, after) => {
     expect(isAfter(a, b)).toBe(after);
+  });
+});
+
+describe('the first day of a quick range', () => {
+  const d = (year: number, month: number, day: number) => ({ year, month, day });
+  it.each<[QuickRange, ReturnType<typeof d>, ReturnType<typeof d>]>([
+    ['today', d(2021, 3, 25), d(2021, 3, 25)],
+    ['week', d(2021, 3, 25), d(2021, 3, 22)],
+    // A Monday starts its own week; a Sunday ends it.
+    ['week', d(2021, 3, 22), d(2021, 3, 22)],
+    ['week', d(2021, 3, 28), d(2021, 3, 22)],
+    // Back across a month, a year and a leap day.
+    ['week', d(2021, 4, 1), d(2021, 3, 29)],
+    ['week', d(2022, 1, 2), d(2021, 12, 27)],
+    ['week', d(2024, 3, 2), d(2024, 2, 26)],
+    ['month', d(2021, 3, 25), d(2021, 3, 1)],
+    ['month', d(2021, 3, 1), d(2021, 3, 1)],
+  ])('%s holding %j starts on %j', (range, day, start) => {
+    expect(rangeStart(range, day)).toEqual(start);
   });
 });

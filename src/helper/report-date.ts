@@ -26,6 +26,35 @@ export function latestDay(now: Date = new Date()): CalendarDate {
   return { year: ahead.getUTCFullYear(), month: ahead.getUTCMonth() + 1, day: ahead.getUTCDate() };
 }
 
+/** A range that one tap fills in, each ending on the given day. */
+export type QuickRange = 'today' | 'week' | 'month';
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The first day of the range that holds `day`: the day itself, the Monday of
+ * its week, or the first of its month.
+ */
+export function rangeStart(range: QuickRange, day: CalendarDate): CalendarDate {
+  switch (range) {
+    case 'today':
+      return day;
+    case 'month':
+      return { ...day, day: 1 };
+    case 'week': {
+      // Counted in UTC, where a day always has 24 hours.
+      const at = Date.UTC(day.year, day.month - 1, day.day);
+      const sinceMonday = (new Date(at).getUTCDay() + 6) % 7;
+      const monday = new Date(at - sinceMonday * DAY_MS);
+      return {
+        year: monday.getUTCFullYear(),
+        month: monday.getUTCMonth() + 1,
+        day: monday.getUTCDate(),
+      };
+    }
+  }
+}
+
 /** The form on screen: "5 - 3 - 2021". */
 export function shownDate(date: CalendarDate): string {
   return `${date.day} - ${date.month} - ${date.year}`;

@@ -8,6 +8,7 @@ import {
 } from '../test/fake-platform';
 import { ScriptedServer } from '../test/scripted-server.mjs';
 import {
+  LOG_IN_AGAIN,
   LOGOUT_QUESTION,
   askLogout,
   chooseLogo,
@@ -17,6 +18,7 @@ import {
   needsLogoDownload,
   onMenuEntry,
   parseBrandColour,
+  sessionEnder,
 } from './dashboard-flow';
 
 let fake: FakePlatform;
@@ -190,6 +192,28 @@ describe('logout', () => {
       PrefKeys.lastPunch,
       PrefKeys.userId,
     ]);
+  });
+
+  it.each([
+    ["with the server's words", 'Unknown employee id: please log in again.', false],
+    ['with ours when it gave none', null, false],
+    ['even when the store fails', 'Unknown employee id: please log in again.', true],
+  ])('an ended session opens login once, %s', async (_what, said, storeFails) => {
+    await prefs().setBool(PrefKeys.isLogin, true);
+    await prefs().setString(PrefKeys.userId, 'emp-7');
+    await prefs().setString(PrefKeys.employeeCode, 'E-204');
+    if (storeFails) fake.preferences.failing = new Error('store gone');
+    const context = new RecordingContext();
+    context.screens.push({ name: 'dashboard' });
+    const end = sessionEnder(context, testServices().preferences);
+    await Promise.all([end(said), end('a second request, answered the same')]);
+    const notice = said ?? LOG_IN_AGAIN;
+    expect(context.screens).toEqual([
+      { name: 'login', props: { notice, employeeCode: storeFails ? '' : 'E-204' } },
+    ]);
+    if (storeFails) return;
+    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await prefs().getString(PrefKeys.userId)).toBe('');
   });
 
   it('stays on the dashboard when the store fails', async () => {

@@ -137,10 +137,44 @@ export async function logOut(
   context: ScreenContext,
   prefs: Pick<Preferences, 'setBool' | 'setString'>,
 ): Promise<void> {
+  await forgetLogin(prefs);
+  await context.navigator.pushAndClear('login');
+}
+
+async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): Promise<void> {
   await prefs.setBool(PrefKeys.isLogin, false);
   await prefs.setString(PrefKeys.lastPunch, '');
   await prefs.setString(PrefKeys.userId, '');
-  await context.navigator.pushAndClear('login');
+}
+
+/** Shown at login when the server ended the session without words of its own. */
+export const LOG_IN_AGAIN = 'Please log in again.';
+
+/**
+ * The server no longer knows the logged-in employee's id (an administrator
+ * approved them again): signs out as logout does, the waiting punches staying
+ * for the next login to take over, and opens login with the server's words
+ * and the employee code filled in. Yields the function that does it, once
+ * for the dashboard's life whoever calls it first.
+ */
+export function sessionEnder(
+  context: ScreenContext,
+  prefs: Pick<Preferences, 'setBool' | 'setString' | 'getString'>,
+): (message: string | null) => Promise<void> {
+  let ended: Promise<void> | null = null;
+  const end = async (message: string | null) => {
+    const employeeCode = await prefs.getString(PrefKeys.employeeCode).catch(() => '');
+    try {
+      await forgetLogin(prefs);
+    } catch {
+      // Login opens all the same: the id is of no use any more, the next start tries it again.
+    }
+    await context.navigator.pushAndClear('login', {
+      notice: message ?? LOG_IN_AGAIN,
+      employeeCode,
+    });
+  };
+  return (message) => (ended ??= end(message));
 }
 
 export const noLogo: LogoState = { address: '', cachedText: '', cachedUrl: null };

@@ -1,8 +1,11 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StoredPunch } from '../db/database';
 import { PrefKeys } from '../helper/preferences';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
-import type { FakePlatform } from '../test/fake-platform';
+import { testServices, type FakePlatform } from '../test/fake-platform';
+import { MULTI_LOG, Routes } from '../test/flow-support';
+import { allRows } from '../test/rows';
 import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted-app';
 import { ScriptedServer, type Reply } from '../test/scripted-server.mjs';
 import { nextTurn } from '../test/waits';
@@ -99,6 +102,73 @@ describe('DashboardScreen', () => {
     await openMenu(user);
     await user.click(entry('Mark Attendance'));
     expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
+  });
+
+  it('opens again, after a reload, on the body that was open, with its comment or dates', async () => {
+    let { user, unmount } = renderDashboard();
+    await user.type(await screen.findByRole('textbox', { name: 'Enter Comment' }), 'gate 3');
+    // A reload tears the page down without unmounting anything.
+    const reload = () => {
+      const kept = Array.from({ length: sessionStorage.length }, (_, i) => sessionStorage.key(i)!);
+      const values = kept.map((key) => [key, sessionStorage.getItem(key)!] as const);
+      unmount();
+      for (const [key, value] of values) sessionStorage.setItem(key, value);
+      ({ user, unmount } = renderDashboard());
+    };
+    reload();
+    expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('gate 3');
+
+    for (const [name, shows] of [
+      ['Sync Data', () => screen.findByRole('button', { name: 'Upload offline data' })],
+      ['View Log', () => screen.findByRole('button', { name: 'VIEW' })],
+    ] as const) {
+      await openMenu(user);
+      await user.click(entry(name));
+      await waitFor(() => expect(menu()).toBeNull());
+      reload();
+      expect(await shows()).toBeVisible();
+    }
+
+    // On View Log the chosen dates stay too, until the body is left.
+    await user.click(screen.getByRole('button', { name: 'Today' }));
+    const chosen = () => screen.findByRole('button', { name: /^TO DATE: \d+ - \d+ - \d{4}$/ });
+    await chosen();
+    reload();
+    expect(await chosen()).toBeVisible();
+    expect(screen.getByRole('button', { name: /^FROM DATE: \d/ })).toBeVisible();
+    for (const name of ['Sync Data', 'View Log']) {
+      await openMenu(user);
+      await user.click(entry(name));
+      await waitFor(() => expect(menu()).toBeNull());
+    }
+    expect(await screen.findByRole('button', { name: 'TO DATE' })).toBeVisible();
+  });
+
+  it("signs out to login with the server's words once it no longer knows the id, keeping what waits", async () => {
+    fake.preferences.raw.set(PrefKeys.isRegister, 'true');
+    fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+    setText(PrefKeys.userId, 'emp-old');
+    setText(PrefKeys.employeeCode, 'E-204');
+    const { database } = testServices();
+    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'emp-old'));
+    const told = 'Unknown employee id: please log in again.';
+    new Routes(server).json(MULTI_LOG, 401, { message: told });
+    renderDashboard();
+    // The waiting punch goes up by itself as the dashboard opens, and the server knows no such id.
+    const alert = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(alert).toHaveTextContent(told);
+    expect(screen.getByRole('textbox', { name: 'Employee Code', hidden: true })).toHaveValue(
+      'E-204',
+    );
+    expect(screen.queryByRole('heading', { name: 'Mark Attendance', hidden: true })).toBeNull();
+    expect(await testServices().preferences.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await testServices().preferences.getString(PrefKeys.userId)).toBe('');
+    expect((await allRows(database)).map((r) => [r.date, r.employeeCode])).toEqual([
+      ['2021-3-5 9:0:0', null],
+    ]);
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   });
 
   it('closes the open menu on the back action, and lets it through when closed', async () => {

@@ -12,6 +12,7 @@ import { useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
+import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
@@ -29,7 +30,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
-import { SessionProvider, useReadSession } from './session';
+import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -111,10 +112,19 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
-  const [selected, setSelected] = useState<TabId>(home);
+  // A reload opens the body that was open; a start or a new login opens the first.
+  const [selected, setSelectedTab] = useState<TabId>(
+    () => tabs.find((tab) => tab.id === recall('dashboardTab'))?.id ?? home,
+  );
+  const setSelected = (tab: TabId) => {
+    setSelectedTab(tab);
+    keepForReload('dashboardTab', tab === home ? null : tab);
+  };
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // One end of the session for the whole dashboard, whichever request learns of it first.
+  const endSession = useNewSessionEnd();
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
-  useBackgroundPunching();
+  useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
@@ -218,7 +228,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
-            <Panel key={selected} />
+            <SessionEndProvider end={endSession}>
+              <Panel key={selected} />
+            </SessionEndProvider>
           </SessionProvider>
         )}
       </Box>

@@ -8,7 +8,7 @@ import type { DashboardScreen } from './dashboard-screen';
 declare module '../ui/navigator' {
   interface ScreenProps {
     signUp: object;
-    login: object;
+    login: ComponentProps<typeof LoginScreen>;
     dashboard: ComponentProps<typeof DashboardScreen>;
     reportList: ComponentProps<typeof ReportListScreen>;
   }

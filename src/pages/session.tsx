@@ -4,12 +4,14 @@ import type { Employee } from '../db/database';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
+import { useScreenContext } from '../ui/screen-host';
 import {
   DEFAULT_BRAND_COLOUR,
   getLogo,
   noLogo,
   readBrandColour,
   releaseLogo,
+  sessionEnder,
   type LogoState,
 } from './dashboard-flow';
 
@@ -85,4 +87,32 @@ export function useReadSession(serverRootUrl: string = config.serverRootUrl): Se
     };
   }, [preferences, platform, serverRootUrl]);
   return session;
+}
+
+/** Ends the session the server no longer knows, with the server's words for the login screen. */
+export type SessionEnd = (message: string | null) => void;
+
+const SessionEndContext = createContext<SessionEnd | null>(null);
+
+/** Makes one way to end the session, for everything the dashboard shows. */
+export function SessionEndProvider({ end, children }: { end: SessionEnd; children: ReactNode }) {
+  return <SessionEndContext.Provider value={end}>{children}</SessionEndContext.Provider>;
+}
+
+/** A session end over the calling screen; it happens once, however often it is called. */
+export function useNewSessionEnd(): SessionEnd {
+  const screen = useScreenContext();
+  const { preferences } = useServices();
+  const [end] = useState(() => {
+    const ender = sessionEnder(screen, preferences);
+    return (message: string | null) => void ender(message).catch(() => undefined);
+  });
+  return end;
+}
+
+/** The dashboard's session end, or one of the calling component's own outside a dashboard. */
+export function useSessionEnd(): SessionEnd {
+  const provided = useContext(SessionEndContext);
+  const own = useNewSessionEnd();
+  return provided ?? own;
 }

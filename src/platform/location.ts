@@ -7,6 +7,11 @@ export interface Position {
 }
 
 export interface LocationService {
+  /**
+   * Whether a browser grants positions site by site, so that a person switches
+   * them on in the browser's settings for this site rather than in the device's.
+   */
+  readonly isSitePermission: boolean;
   /** Whether positions can be read: the service is on and, on the web, not denied. */
   isEnabled(): Promise<boolean>;
   /** Whether positions may be read without asking anyone: already granted. */
@@ -28,6 +33,10 @@ function errorCode(e: unknown): number | undefined {
 }
 
 export class CapacitorLocation implements LocationService {
+  get isSitePermission(): boolean {
+    return !Capacitor.isNativePlatform();
+  }
+
   async isEnabled(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return this.webPermission();
     try {

@@ -8,6 +8,10 @@ export interface LastPunchServices {
   db: Pick<PunchDatabase, 'latestOf' | 'lastPunchOf'>;
 }
 
+export interface SettleServices extends LastPunchServices {
+  prefs: LastPunchServices['prefs'] & Pick<Preferences, 'forgetLastPunchOf'>;
+}
+
 async function readLatest(
   { prefs, db }: LastPunchServices,
   employeeId: string,
@@ -69,4 +73,22 @@ async function preferenceFollows(
   } catch {
     // The database still decides the next time.
   }
+}
+
+/**
+ * After a waiting punch was removed by hand: the preference copy may still
+ * name it, so it is set to what the database still records (a waiting punch
+ * or the kept last punch), or forgotten when that is nothing. Left as it is
+ * when the database cannot be read. Never rejects.
+ */
+export async function settleLastPunch(s: SettleServices, employeeId: string): Promise<void> {
+  let recorded: Punch | null;
+  try {
+    const newest = await s.db.latestOf(employeeId);
+    recorded = newest ? asPunch(newest) : await s.db.lastPunchOf(employeeId);
+  } catch {
+    return;
+  }
+  if (recorded) await preferenceFollows(s, employeeId, recorded);
+  else await s.prefs.forgetLastPunchOf(employeeId).catch(() => undefined);
 }

@@ -21,7 +21,10 @@ export interface WaitingCounts {
 }
 
 /** A request of the upload that ended without a readable acceptance or refusal. */
-type UploadFailure = Exclude<Awaited<ReturnType<AttendanceApi['uploadPunches']>>, { kind: 'ok' }>;
+type UploadFailure = Exclude<
+  Awaited<ReturnType<AttendanceApi['uploadPunches']>>,
+  { kind: 'ok' | 'sessionEnded' }
+>;
 
 export type UploadOutcome =
   /** Nothing of this employee's was waiting. */
@@ -39,7 +42,12 @@ export type UploadOutcome =
   /** The request failed for a reason the employee is to be told (`failure`). */
   | { kind: 'failed'; count: number; failure: UploadFailure }
   /** The server took a batch but the rows could not be removed here. */
-  | { kind: 'notRemoved'; count: number };
+  | { kind: 'notRemoved'; count: number }
+  /**
+   * The server no longer knows the employee's id: the punches left stay on the
+   * device, for the employee's next login to take over.
+   */
+  | { kind: 'sessionEnded'; count: number; message: string | null };
 
 export interface OfflineQueueServices {
   api: Pick<AttendanceApi, 'uploadPunches'>;
@@ -158,6 +166,7 @@ export function createOfflineQueue({
         return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
       const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
       if (result.kind === 'failed') return { kind: 'noReply', count };
+      if (result.kind === 'sessionEnded') return { ...result, count };
       if (result.kind !== 'ok') {
         // An upload nobody pressed for says nothing but its outcome.
         if (onBusy === undefined)

@@ -53,7 +53,8 @@ export type PunchOutcome =
   | { kind: 'recorded'; punch: Punch; phoneClock: boolean; keptHere: boolean }
   /** The punch waits on the device; `afterNoAnswer`: it was sent once and no answer came. */
   | { kind: 'keptOnDevice'; punch: Punch; phoneClock: boolean; afterNoAnswer: boolean }
-  | { kind: 'locationOff' }
+  /** Positions cannot be read; `bySite` when the browser's permission for the site is what stops them. */
+  | { kind: 'locationOff'; bySite: boolean }
   | { kind: 'noPosition' }
   /** The last punch has this very date-time text; a second later it still had. */
   | { kind: 'sameSecond' }
@@ -68,9 +69,14 @@ export type PunchOutcome =
   /** Unknown whether punches wait, so the punch was not sent. */
   | { kind: 'waitingUnreadable'; error: unknown }
   /** Punches wait and their upload, which goes first, did not get through. */
-  | { kind: 'uploadFirst'; upload: Exclude<UploadOutcome, { kind: 'nothing' | 'uploaded' }> }
+  | {
+      kind: 'uploadFirst';
+      upload: Exclude<UploadOutcome, { kind: 'nothing' | 'uploaded' | 'sessionEnded' }>;
+    }
   /** The server refused the punch, in its own words when it gave any. */
   | { kind: 'refused'; message: string | null }
+  /** The server no longer knows the employee's id: nothing was recorded, the waiting punches stay. */
+  | { kind: 'sessionEnded'; message: string | null }
   /** The punch request failed with something to explain. */
   | { kind: 'failed'; failure: ApiResult<unknown> }
   /** A device service failed: nothing was sent or stored. */
@@ -111,7 +117,7 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
   if (!(await location.isEnabled())) {
     // Asked all the same: on the web this is where the browser asks for the permission.
     await location.currentPosition().catch(() => null);
-    return { kind: 'locationOff' };
+    return { kind: 'locationOff', bySite: location.isSitePermission };
   }
   const position = await location.currentPosition();
   if (!position) return { kind: 'noPosition' };
@@ -229,6 +235,7 @@ export async function sendPunch(
     } catch (error) {
       return { kind: 'waitingUnreadable', error };
     }
+    if (upload.kind === 'sessionEnded') return { kind: 'sessionEnded', message: upload.message };
     if (upload.kind !== 'uploaded' && upload.kind !== 'nothing') {
       return { kind: 'uploadFirst', upload };
     }
@@ -241,6 +248,8 @@ export async function sendPunch(
     // The row says so, for a server that refuses the resend instead.
     return keepOnDevice(s, press, punch, { phoneClock, afterNoAnswer: true });
   }
+  // Refused before it was looked at: the punch is not kept, the next login punches again.
+  if (result.kind === 'sessionEnded') return { kind: 'sessionEnded', message: result.message };
   if (result.kind !== 'ok') return { kind: 'failed', failure: result };
   if (!result.value.accepted) return { kind: 'refused', message: result.value.message };
   await keepAsLast(s, press, punch, { stored: false });

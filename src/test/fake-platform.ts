@@ -58,6 +58,7 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakeLocation implements LocationService {
   enabled = true;
+  isSitePermission = false;
   position: Position | null = { latitude: 12.9716, longitude: 77.5946 };
   failing: Error | null = null;
   positionCalls = 0;

@@ -8,4 +8,6 @@ configure({ asyncUtilTimeout: WAIT_MS });
 
 afterEach(() => {
   cleanup();
+  // What a page keeps for its reload belongs to one test.
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });

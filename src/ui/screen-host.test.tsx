@@ -138,4 +138,23 @@ describe('the message bar', () => {
     });
     expect(screen.getByRole('alert')).toHaveTextContent('No report found');
   });
+
+  it('stays over a screen pushed on top, and goes with the screens a push that clears removes', async () => {
+    let context!: ScreenContext;
+    function Probe() {
+      context = useScreenContext();
+      return <p>probe</p>;
+    }
+    const registry = { login: () => <p>login</p>, reportList: () => <p>list</p> };
+    render(<ScreenHost initial={<Probe />} registry={registry as never} />);
+    act(() => void context.showMessage('1 offline punch uploaded'));
+    await act(() => context.navigator.push('reportList', never()));
+    expect(screen.getByRole('alert')).toHaveTextContent('1 offline punch uploaded');
+    await act(() => context.navigator.pushAndClear('login'));
+    expect(screen.getByText('login')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 1000 });
+  });
 });
+
+/** Props a test screen ignores. */
+const never = () => ({}) as never;

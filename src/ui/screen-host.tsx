@@ -147,6 +147,7 @@ export function ScreenHost({
   // Measured once the bar is there: a message may come before the bar's code.
   const place = useMessagePlacement(parts ? message?.id : undefined, bar);
   const vertical = place?.vertical ?? 'bottom';
+  const horizontal = place?.horizontal ?? 'center';
 
   const choose = (id: number, action: (() => void) | undefined) => {
     // The dialog is gone before its action runs, so the action may open the next one.
@@ -191,10 +192,14 @@ export function ScreenHost({
             autoHideDuration={4000}
             // Hide on time also while the window has no focus, as a phone's message bar does.
             disableWindowBlurListener
-            // At the bottom, or at the top where the bottom would cover a text field.
-            anchorOrigin={{ vertical, horizontal: 'center' }}
-            // Doubled to outrank the toolkit's own margins for wide screens.
-            sx={place ? { '&&': { [vertical]: `${place.offset}px` } } : undefined}
+            // At the bottom, or where it covers no text field and not the screen's title.
+            anchorOrigin={{ vertical, horizontal }}
+            sx={{
+              // As wide at an edge as centred, where the toolkit leaves it half the screen.
+              '@media (min-width: 600px)': { maxWidth: '50%' },
+              // Doubled to outrank the toolkit's own margins for wide screens.
+              ...(place ? { '&&': { [vertical]: `${place.offset}px` } } : {}),
+            }}
             onClose={(_e, reason) => {
               if (reason !== 'clickaway') store.hideMessage(message?.id);
             }}

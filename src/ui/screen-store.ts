@@ -58,7 +58,9 @@ export class ScreenStore implements ElementStack {
     if (this.state.screens.length > 1) this.withScreens(this.state.screens.slice(0, -1));
   };
 
-  pushAndClear = (element: ReactElement): void => this.withScreens([{ id: nextId++, element }]);
+  /** The screens cleared take their message with them: it spoke of what they showed. */
+  pushAndClear = (element: ReactElement): void =>
+    this.set({ screens: [{ id: nextId++, element }], message: null });
 
   depth = (): number => this.state.screens.length;
 

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 
 /** A field's rule: the error text to show under it, or undefined when the text passes. */
 export type TextRule = (value: string) => string | undefined;
@@ -16,6 +16,8 @@ export interface TextForm<T extends Texts<T>> {
   /** The error under a field: none before the first refused submit, then its rule's at every change. */
   error(name: keyof T): string | undefined;
   setValue(name: keyof T, text: string): void;
+  /** Puts a text into a field the person has left empty; a typed text stays. Stable across renders. */
+  readonly fillIn: (name: keyof T, text: string) => void;
   /** A form's submit handler: `onValid` gets the texts when every field passes. */
   handleSubmit(onValid: (values: T) => void): (e: FormEvent) => void;
 }
@@ -30,7 +32,13 @@ export function useTextForm<T extends Texts<T>>(
   const [values, setValues] = useState(initial);
   // Once a submit has been refused, every change is checked for the form's life.
   const [checking, setChecking] = useState(false);
+  const fillIn = useCallback(
+    (name: keyof T, text: string) =>
+      setValues((current) => (current[name] === '' ? { ...current, [name]: text } : current)),
+    [],
+  );
   return {
+    fillIn,
     values,
     error: (name) => (checking ? ruleOf(name)(values[name]) : undefined),
     setValue: (name, text) => setValues((current) => ({ ...current, [name]: text })),

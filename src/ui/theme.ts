@@ -115,6 +115,7 @@ const shippedFamily = '"Source Sans Pro", Roboto, "Helvetica Neue", Arial, sans-
  * semi-bold title, in the shipped family.
  */
 const typography = {
+  fontFamily: shippedFamily,
   strong: { fontFamily: shippedFamily, fontWeight: 700 },
   alertTitle: { fontFamily: shippedFamily, fontWeight: 600 },
 } satisfies ThemeOptions['typography'];
@@ -126,7 +127,7 @@ export const lightTheme = createTheme({
     brand,
     surface: lightSurface,
   },
-  typography: { ...typography, fontFamily: shippedFamily },
+  typography,
 });
 
 export const darkTheme = createTheme({

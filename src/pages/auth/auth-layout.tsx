@@ -24,7 +24,17 @@ export function AuthPage({ children }: { children: ReactNode }) {
           src="/assets/images/punchora_logo.png"
           alt="Punchora"
           height={150}
-          sx={{ display: 'block', height: 150, width: 'auto', margin: '0 auto 20px' }}
+          sx={{
+            display: 'block',
+            height: 150,
+            width: 'auto',
+            margin: '0 auto 20px',
+            // A phone on its side has too little height: the form comes first there.
+            '@media (orientation: landscape) and (max-height: 500px)': {
+              height: 64,
+              marginBottom: '12px',
+            },
+          }}
         />
         <Box sx={{ bgcolor: 'surface.panel', borderRadius: '20px', padding: '10px 20px 25px' }}>
           {children}

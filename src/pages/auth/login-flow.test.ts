@@ -3,6 +3,7 @@ import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { keepForReload, recall } from '../../ui/reload-memory';
 import { loginFlow, loginRefused } from './login-flow';
 
 const server = scriptedServerPerFile();
@@ -48,7 +49,11 @@ describe('logIn', () => {
   it('stores the five values in order, logs the logo address alone and opens the dashboard', async () => {
     server.script = () =>
       json({ id: 'E-17', name: 'Asha', BackColor: '2E8B9A', Image: '/images/logo.png' });
+    // What the last session kept for a reload does not carry over into this one.
+    keepForReload('dashboardTab', 'viewLog');
+    keepForReload('comment', 'gate 3');
     const { context, logLines } = await attempt('E1', 'secret');
+    expect([recall('dashboardTab'), recall('comment')]).toEqual([null, null]);
     expect(device.preferences.writes).toEqual([
       'pre_is_login',
       'pre_user_id',
@@ -121,6 +126,13 @@ describe('logIn', () => {
     // An odd "message" never fails the login's reading; it is left out.
     ['a 403 whose message is not text', json({ message: { code: 7 } }, 403), [loginRefused]],
     ['a 401 with an empty message', json({ message: '' }, 401), [loginRefused]],
+    // Turned away before the code and password were checked: the server's reason alone.
+    [
+      'a 429 with the time to wait',
+      json({ message: 'Too many attempts: please try again in 50 seconds.' }, 429),
+      ['Too many attempts: please try again in 50 seconds.'],
+    ],
+    ['a 429 without a reason', json({}, 429), [loginRefused]],
   ])('%s is refused, and nothing is stored', async (_what, reply, alerts) => {
     device.preferences.raw.set('pre_user_id', '"E-old"');
     server.script = () => reply;

@@ -5,6 +5,7 @@ import { logoAddress } from '../../helper/logo-address';
 import { PrefKeys } from '../../helper/preferences';
 import { loginRequest } from '../../model/request/login-request';
 import { useServices, type Services } from '../../services';
+import { forgetReloadState } from '../../ui/reload-memory';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -17,8 +18,14 @@ export const registerAgainQuestion =
 const isAccepted = (statusCode: number): boolean =>
   statusCode === 200 || statusCode === 201 || statusCode === 202;
 
-function refusalText(explanation: string | null): string {
-  return explanation ? `${loginRefused}\n\n${explanation}` : loginRefused;
+/** Too many attempts: the server says when to try again, and that is the whole answer. */
+const TOO_MANY_REQUESTS = 429;
+
+function refusalText(statusCode: number, explanation: string | null): string {
+  if (!explanation) return loginRefused;
+  // The code and password were not checked, so "Invalid …" would mislead.
+  if (statusCode === TOO_MANY_REQUESTS) return explanation;
+  return `${loginRefused}\n\n${explanation}`;
 }
 
 /** The login form's texts, sent exactly as typed. */
@@ -54,9 +61,13 @@ export function loginFlow({
     const reply = valueOrTell(context, result);
     if (reply === null || result.kind !== 'ok') return;
     // A refusal, by status or by a reply without "id", is one alert: the refusal, with the
-    // server's explanation under it when it gives one.
+    // server's explanation under it when it gives one, or that explanation alone when the
+    // server turned the attempt away unchecked.
     if (reply.id === null || !isAccepted(result.statusCode)) {
-      context.showAlert({ message: refusalText(reply.message), onConfirm: () => {} });
+      context.showAlert({
+        message: refusalText(result.statusCode, reply.message),
+        onConfirm: () => {},
+      });
       return;
     }
     const prefs = services.preferences;
@@ -74,7 +85,14 @@ export function loginFlow({
       // The rows stay under the old id, kept and uploaded as before; the next login tries again.
     });
     log(logo);
+    // A new session opens on the first body, with no comment left from the last one.
+    forgetReloadState();
     await context.navigator.replace('dashboard');
+  }
+
+  /** The employee code of this device's registration, "" when none is known. */
+  async function readRegisteredCode(): Promise<string> {
+    return services.preferences.getString(PrefKeys.registeredCode).catch(() => '');
   }
 
   /** Asks first; YES forgets the registration and opens the registration form. */
@@ -84,6 +102,8 @@ export function loginFlow({
       kind: 'confirm',
       onConfirm: () => {
         void (async () => {
+          // The way back stays open until a new registration is sent.
+          await services.preferences.setBool(PrefKeys.isRegisteringAgain, true);
           await services.preferences.setBool(PrefKeys.isRegister, false);
           await context.navigator.replace('signUp');
         })().catch(() => context.showAlert({}));
@@ -91,7 +111,12 @@ export function loginFlow({
     });
   }
 
-  return { logIn, registerAgain };
+  /** An alert over the login form, acknowledged with OK. */
+  function tell(message: string): void {
+    context.showAlert({ message, onConfirm: () => {} });
+  }
+
+  return { logIn, registerAgain, readRegisteredCode, tell };
 }
 
 /** The screen's handlers, over one flow for the screen's life. */

@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import {
   json,
@@ -7,6 +8,7 @@ import {
   scriptedServerPerFile,
   servicesFor,
 } from '../../test/scripted-app';
+import { dispatchBackAction } from '../../ui/back-action';
 import { registerAgainQuestion } from './login-flow';
 import { LoginScreen } from './login-screen';
 
@@ -65,6 +67,34 @@ describe('LoginScreen', () => {
     expect(device.preferences.writes).toEqual([]);
   });
 
+  it('starts with the registered employee code and leaves a typed code alone', async () => {
+    const user = userEvent.setup();
+    await device.preferences.setString('pre_registered_employee_code', 'E-204');
+    const { code, password } = renderLogin();
+    await waitFor(() => expect(code).toHaveValue('E-204'));
+    expect(password).toHaveValue('');
+    await user.clear(code);
+    await user.type(code, 'E9');
+    expect(code).toHaveValue('E9');
+  });
+
+  it('opened by an ended session, says why once, over the code of that session', async () => {
+    const user = userEvent.setup();
+    // Effects start twice here, as in development: still one alert.
+    renderWithServices(
+      <StrictMode>
+        <LoginScreen notice="Unknown employee id: please log in again." employeeCode="E-204" />
+      </StrictMode>,
+      servicesFor(server),
+    );
+    const alert = await screen.findByRole('dialog', { name: 'Punchora' });
+    expect(alert).toHaveTextContent('Unknown employee id: please log in again.');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('textbox', { name: 'Employee Code' })).toHaveValue('E-204');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+  });
+
   it('registers again only after YES, which clears the flag and opens the registration', async () => {
     const user = userEvent.setup();
     await device.preferences.setBool('pre_is_register', true);
@@ -84,6 +114,39 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('button', { name: 'SEND INFO' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
     expect(await device.preferences.getBool('pre_is_register')).toBe(false);
+    expect(server.received).toEqual([]);
+  });
+
+  it.each([
+    [
+      '"I already have login details"',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'I already have login details' })),
+    ],
+    [
+      'the back action',
+      () => {
+        act(() => {
+          expect(dispatchBackAction()).toBe(true);
+        });
+        return Promise.resolve();
+      },
+    ],
+  ])('leads back to login from "Register this device again" through %s', async (_how, goBack) => {
+    const user = userEvent.setup();
+    await device.preferences.setBool('pre_is_register', true);
+    renderLogin();
+    await user.click(screen.getByRole('button', { name: 'Register this device again' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'YES' }));
+    expect(
+      await screen.findByRole('button', { name: 'I already have login details' }),
+    ).toBeVisible();
+    await goBack(user);
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'SEND INFO' })).toBeNull();
+    // The next start opens login again, and the way back is closed behind it.
+    expect(await device.preferences.getBool('pre_is_register')).toBe(true);
+    expect(await device.preferences.getBool('pre_is_registering_again')).toBe(false);
     expect(server.received).toEqual([]);
   });
 

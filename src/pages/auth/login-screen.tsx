@@ -1,14 +1,42 @@
 import Button from '@mui/material/Button';
+import { useEffect, useRef } from 'react';
 import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
 import { pillButton } from '../pill-button';
 import { AuthPage } from './auth-layout';
 import { useLogin, type LoginForm } from './login-flow';
 
+export interface LoginScreenProps {
+  /** Why the last session ended, shown in an alert when the screen opens. */
+  notice?: string;
+  /** The employee code of that session, filled in; "" or none: the registration's. */
+  employeeCode?: string;
+}
+
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
-export function LoginScreen() {
-  const form = useTextForm<LoginForm>({ employeeCode: '', password: '' }, requiredText);
+export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
+  const form = useTextForm<LoginForm>({ employeeCode, password: '' }, requiredText);
   const flow = useLogin();
+  const { fillIn } = form;
+
+  // The registration named the employee code; the password comes from the administrator.
+  useEffect(() => {
+    let live = true;
+    void flow.readRegisteredCode().then((code) => {
+      if (live && code !== '') fillIn('employeeCode', code);
+    });
+    return () => {
+      live = false;
+    };
+  }, [flow, fillIn]);
+
+  // Once for the screen's life, a double start of its effects included.
+  const told = useRef(false);
+  useEffect(() => {
+    if (notice === undefined || told.current) return;
+    told.current = true;
+    flow.tell(notice);
+  }, [flow, notice]);
 
   return (
     <AuthPage>

@@ -34,6 +34,22 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     }
   }
 
+  /** Whether this form was opened over a registration that is still good for a login. */
+  async function mayGoBack(): Promise<boolean> {
+    return services.preferences.getBool(PrefKeys.isRegisteringAgain).catch(() => false);
+  }
+
+  /** Back to login on the registration in force, as if "Register this device again" was not tapped. */
+  async function backToLogin(): Promise<void> {
+    try {
+      await services.preferences.setBool(PrefKeys.isRegister, true);
+      await services.preferences.setBool(PrefKeys.isRegisteringAgain, false);
+      await context.navigator.replace('login');
+    } catch {
+      context.showAlert({});
+    }
+  }
+
   async function register(form: SignUpForm): Promise<void> {
     const request = registrationRequest(form);
     const reply = valueOrTell(context, await services.api.register(request, overlayOn(context)));
@@ -51,6 +67,12 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
       context.showAlert({});
       return;
     }
+    // A new registration is on its way: the old login details are no longer the way in.
+    await services.preferences.setBool(PrefKeys.isRegisteringAgain, false).catch(() => undefined);
+    // The login form starts with this code; without it the employee types it again.
+    await services.preferences
+      .setString(PrefKeys.registeredCode, form.employeeCode)
+      .catch(() => undefined);
     // The login screen is at hand from start-up; should it fail to open, this screen stays.
     const toLogin = () =>
       void context.navigator.replace('login').catch((e: unknown) => {
@@ -60,7 +82,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     context.showAlert({ message: registrationDone, onConfirm: toLogin, onBack: toLogin });
   }
 
-  return { getDeviceId, register };
+  return { getDeviceId, register, mayGoBack, backToLogin };
 }
 
 /** The screen's handlers, over one flow for the screen's life. */

@@ -61,6 +61,8 @@ describe('SignUpScreen', () => {
     );
     expect(screen.getAllByText('Please enter this field')).toHaveLength(2);
     expect(server.received).toEqual([]);
+    // A first registration has no login to go back to.
+    expect(screen.queryByRole('button', { name: 'I already have login details' })).toBeNull();
   });
 
   it('replaces the identifier at each "Fetch" rather than adding to it', async () => {
@@ -117,13 +119,19 @@ describe('SignUpScreen', () => {
     expect(dialog).toHaveTextContent(
       'Your registration has been successfully completed. Admin will check your request and send you login detail.',
     );
-    // Closed here, the app would open on the login screen next time.
-    expect(device.preferences.writes).toEqual(['pre_is_register']);
+    // Closed here, the app would open on the login screen next time, with the code filled in.
+    const written = ['pre_is_register', 'pre_is_registering_again', 'pre_registered_employee_code'];
+    expect(device.preferences.writes).toEqual(written);
     expect(await device.preferences.getBool('pre_is_register')).toBe(true);
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'SEND INFO' })).toBeNull();
-    expect(device.preferences.writes).toEqual(['pre_is_register']);
+    // The login form starts with the registered code, exactly as sent; the password is never kept.
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Employee Code' })).toHaveValue('   '),
+    );
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    expect(device.preferences.writes).toEqual(written);
   });
 
   it('goes on to login when back closes the "registration received" alert', async () => {

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useBackAction } from '../../ui/screen-host';
 import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
 import { pillButton } from '../pill-button';
@@ -20,6 +22,20 @@ export function SignUpScreen() {
     { deviceId: fetchedId },
   );
   const flow = useSignUp();
+  const [mayGoBack, setMayGoBack] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void flow.mayGoBack().then((may) => live && setMayGoBack(may));
+    return () => {
+      live = false;
+    };
+  }, [flow]);
+  // Back, like the button, returns to login while the old registration is still good.
+  useBackAction(() => {
+    if (!mayGoBack) return false;
+    void flow.backToLogin();
+    return true;
+  });
 
   return (
     <AuthPage>
@@ -82,6 +98,15 @@ export function SignUpScreen() {
           SEND INFO
         </Button>
       </form>
+      {mayGoBack && (
+        <Button
+          fullWidth
+          onClick={() => void flow.backToLogin()}
+          sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
+        >
+          I already have login details
+        </Button>
+      )}
     </AuthPage>
   );
 }

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cutComment, shownPunchText } from '../../helper/punch-text';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { inkOn, labelOn } from '../../ui/contrast';
+import { keepForReload, recall } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
 import { StandardTextField as TextField } from '../../ui/text-field';
 import { type NamedColour } from '../../ui/theme';
@@ -57,12 +58,14 @@ function PunchButton({
  * hold the same text, whichever side changed it last.
  */
 function useComment(): [string, CommentField & { set(text: string): void }] {
-  const [text, setText] = useState('');
+  // A reload keeps the comment being typed; a recorded punch empties it for good.
+  const [text, setText] = useState(() => recall('comment') ?? '');
   const [field] = useState(() => {
-    let current = '';
+    let current = recall('comment') ?? '';
     const set = (next: string) => {
       current = next;
       setText(next);
+      keepForReload('comment', next);
     };
     return {
       get text() {
@@ -72,6 +75,11 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
       clear: () => set(''),
     };
   });
+  // Kept for a reload only: leaving for another body starts the comment afresh, as before.
+  useEffect(() => {
+    keepForReload('comment', field.text);
+    return () => keepForReload('comment', null);
+  }, [field]);
   return [text, field];
 }
 

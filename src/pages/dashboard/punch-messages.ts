@@ -7,6 +7,8 @@ import { alertFor, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 
 export const GPS_OFF = 'Please enable GPS';
+/** In a browser, where location is allowed site by site. */
+export const LOCATION_NOT_ALLOWED = 'Please allow location for this site in your browser.';
 export const NO_FIX =
   'Sorry, your attendance cannot be marked. Please go to an open area where GPS signal is available';
 export const MAKE_OUT_FIRST = 'Please make OUT punch first';
@@ -92,7 +94,7 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
       screen.showMessage(punchDoneText(outcome));
       return;
     case 'locationOff':
-      screen.showMessage(GPS_OFF);
+      screen.showMessage(outcome.bySite ? LOCATION_NOT_ALLOWED : GPS_OFF);
       return;
     case 'noPosition':
       screen.showMessage(NO_FIX);
@@ -151,7 +153,8 @@ export function autoUploadMessage(outcome: UploadOutcome): string | null {
   switch (outcome.kind) {
     case 'nothing':
     case 'failed':
-      // Nothing waited, or a failure the automatic upload does not explain.
+    case 'sessionEnded':
+      // Nothing waited, a failure the automatic upload does not explain, or login says it.
       return null;
     case 'uploaded':
       return uploadedText(outcome.count);

@@ -5,7 +5,13 @@ import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import type { DatePickerRequest } from './date-picker-dialog';
-import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports-flow';
+import {
+  DateRequests,
+  ReportDatesHolder,
+  reportNoAnswer,
+  reportsFlow,
+  type ReportRange,
+} from './reports-flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -26,6 +32,8 @@ function setUp() {
   const context = new RecordingContext();
   context.screens.push({ name: 'dashboard' });
   const dates = new ReportDatesHolder();
+  /** The server's words each time the flow ended the session. */
+  const ended: (string | null)[] = [];
   const pickerOpened: DatePickerRequest[] = [];
   const answers: (CalendarDate | null)[] = [];
   /** The report lists opened so far, with what each was given. */
@@ -43,12 +51,13 @@ function setUp() {
     },
     today: () => TODAY,
     lastDay: () => TODAY,
+    endSession: (message) => ended.push(message),
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
     answers.push(answer);
     await (which === 'from' ? flow.pickFromDate() : flow.pickToDate());
   };
-  return { context, dates, pickerOpened, pushed, flow, pick };
+  return { context, dates, pickerOpened, pushed, flow, pick, ended };
 }
 
 describe('the date controls', () => {
@@ -221,6 +230,8 @@ describe('VIEW', () => {
     ['an empty list', json([]), ['No report found'], []],
     ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
     ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
+    ['a dropped connection', 'reset' as const, [], [reportNoAnswer]],
+    ['a reply cut off', 'cut-body' as const, [], [reportNoAnswer]],
   ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
     const { flow, context, pick, dates } = setUp();
     server.script = () => reply;
@@ -231,6 +242,16 @@ describe('VIEW', () => {
     expect(context.alertTexts).toEqual(alerts);
     expect(context.navigation).toEqual([]);
     expect(dates.get()).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
+  });
+
+  it('ends the session, saying nothing itself, when the server no longer knows the id', async () => {
+    const { flow, context, pick, ended } = setUp();
+    server.script = () => json({ message: 'Unknown employee id: please log in again.' }, 401);
+    await pick('from', day(2021, 3, 5));
+    await pick('to', day(2021, 3, 9));
+    await flow.view(context);
+    expect(ended).toEqual(['Unknown employee id: please log in again.']);
+    expect([context.messages, context.alerts, context.navigation]).toEqual([[], [], []]);
   });
 });
 

@@ -4,17 +4,20 @@ import {
   firstPickerDate,
   isAfter,
   latestDay,
+  rangeStart,
   sameDate,
   sentDate,
   today,
   type CalendarDate,
+  type QuickRange,
 } from '../../helper/report-date';
 import { reportRequest } from '../../model/request/report-request';
 import { useServices, type Services } from '../../services';
+import { keepForReload, recall } from '../../ui/reload-memory';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { useSession, type Session } from '../session';
+import { useSession, useSessionEnd, type Session, type SessionEnd } from '../session';
 import type { DatePickerRequest } from './date-picker-dialog';
 
 export interface ReportDates {
@@ -30,7 +33,7 @@ export interface ReportRange {
 
 /** The two chosen days, kept outside the view so that a flow step reads what the last one set. */
 export class ReportDatesHolder {
-  private value: ReportDates = { fromDate: null, toDate: null };
+  constructor(private value: ReportDates = { fromDate: null, toDate: null }) {}
   private readonly listeners = new Set<() => void>();
 
   get = (): ReportDates => this.value;
@@ -43,6 +46,38 @@ export class ReportDatesHolder {
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+}
+
+const isDay = (d: unknown): d is CalendarDate =>
+  typeof d === 'object' &&
+  d !== null &&
+  ['year', 'month', 'day'].every((k) => Number.isInteger((d as Record<string, unknown>)[k]));
+
+/** The dates kept for a reload of the page, as the person left them; none chosen otherwise. */
+export function recallDates(): ReportDates {
+  const none = { fromDate: null, toDate: null };
+  try {
+    const kept = JSON.parse(recall('reportDates') ?? 'null') as Partial<ReportDates> | null;
+    const day = (d: unknown) => (isDay(d) ? { year: d.year, month: d.month, day: d.day } : null);
+    return kept === null ? none : { fromDate: day(kept.fromDate), toDate: day(kept.toDate) };
+  } catch {
+    return none;
+  }
+}
+
+/** Keeps the dates for a reload while `holder` is shown; leaving the body forgets them. */
+function keepDatesForReload(holder: ReportDatesHolder): () => void {
+  const keep = () => {
+    const dates = holder.get();
+    const chosen = dates.fromDate !== null || dates.toDate !== null;
+    keepForReload('reportDates', chosen ? JSON.stringify(dates) : null);
+  };
+  keep();
+  const stop = holder.subscribe(keep);
+  return () => {
+    stop();
+    keepForReload('reportDates', null);
   };
 }
 
@@ -80,6 +115,8 @@ export interface ReportsFlowDeps {
   today: () => CalendarDate;
   /** The last day the pickers offer. */
   lastDay: () => CalendarDate;
+  /** Signs out to login when the server no longer knows the employee's id. */
+  endSession: SessionEnd;
 }
 
 export const fromDateMissing = 'Please select from date';
@@ -88,6 +125,8 @@ export const noReport = 'No report found';
 export const reportTooLargeMessage =
   'This report is too large to show. Please choose a shorter date range.';
 export const reportListUnavailable = 'The report could not be shown';
+export const reportNoAnswer =
+  'No answer from the server: the report could not be fetched. Please try again later.';
 export const deviceUnknown =
   'The report could not be asked for: this device could not be identified.';
 
@@ -129,6 +168,14 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     dates.set({ ...dates.get(), toDate: picked });
   }
 
+  /** Both days in one tap: the range that ends today. */
+  function pickRange(range: QuickRange): void {
+    const end = deps.today();
+    requests.answered('from');
+    requests.answered('to');
+    dates.set({ fromDate: rangeStart(range, end), toDate: end });
+  }
+
   async function loadReport(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null || toDate === null) return;
@@ -149,6 +196,15 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       deviceId,
     });
     const result = await deps.services.api.report(request, overlayOn(screen));
+    if (result.kind === 'sessionEnded') {
+      deps.endSession(result.message);
+      return;
+    }
+    // Down, silent or cut off: nothing went wrong on this side, and later may work.
+    if (result.kind === 'failed') {
+      screen.showAlert({ message: reportNoAnswer });
+      return;
+    }
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
     if (rows === null) return;
@@ -187,7 +243,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     await loadReport(screen);
   }
 
-  return { pickFromDate, pickToDate, view, loadReport };
+  return { pickFromDate, pickToDate, pickRange, view, loadReport };
 }
 
 /** A date picker open over the screen, with the caller waiting for its answer. */
@@ -208,7 +264,10 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
   const screen = useScreenContext();
   const services = useServices();
   const session = useSession();
-  const [holder] = useState(() => new ReportDatesHolder());
+  const endSession = useSessionEnd();
+  // A reload keeps the chosen dates, as it keeps the open body; a new opening starts without.
+  const [holder] = useState(() => new ReportDatesHolder(recallDates()));
+  useEffect(() => keepDatesForReload(holder), [holder]);
   const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
@@ -237,6 +296,7 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
     showDatePicker,
     today: () => today(),
     lastDay: () => latestDay(),
+    endSession,
   });
 
   const closePicker = (date: CalendarDate | null) => {

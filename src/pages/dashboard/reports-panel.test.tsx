@@ -54,6 +54,29 @@ async function pickDay(
 }
 
 describe('ReportsPanel', () => {
+  // Today is Thursday 25 March 2021.
+  it.each([
+    ['Today', '25 - 3 - 2021', '2021-3-25'],
+    ['This week', '22 - 3 - 2021', '2021-3-22'],
+    ['This month', '1 - 3 - 2021', '2021-3-1'],
+  ])('"%s" fills both dates in one tap, each under its caption', async (label, shown, sent) => {
+    const user = userEvent.setup();
+    server.script = () => ({ status: 200, body: '[]' });
+    renderQuery();
+    await user.click(screen.getByRole('button', { name: label }));
+    const from = screen.getByRole('button', { name: `FROM DATE: ${shown}` });
+    const to = screen.getByRole('button', { name: 'TO DATE: 25 - 3 - 2021' });
+    // The caption stays visible above the date it names.
+    expect(from).toHaveTextContent(`FROM DATE${shown}`);
+    expect(to).toHaveTextContent('TO DATE25 - 3 - 2021');
+    await user.click(screen.getByRole('button', { name: 'VIEW' }));
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(JSON.parse(server.received[0]!.body)).toMatchObject({
+      FromDate: sent,
+      toDate: '2021-3-25',
+    });
+  });
+
   it('offers OK and CANCEL in the picker; CANCEL, the back action and Escape change nothing', async () => {
     const user = userEvent.setup();
     renderQuery();

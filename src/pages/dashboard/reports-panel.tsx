@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Stack from '@mui/material/Stack';
 import type { ComponentType } from 'react';
-import { shownDate, type CalendarDate } from '../../helper/report-date';
+import { shownDate, type CalendarDate, type QuickRange } from '../../helper/report-date';
 import { pillButton } from '../pill-button';
 import type { DatePickerRequest } from './date-picker-dialog';
 import { useReports } from './reports-flow';
@@ -50,10 +51,26 @@ function DateControl({
         borderBottomColor: 'brand.textFieldLine',
       }}
     >
-      {date === null ? placeholder : shownDate(date)}
+      {date === null ? (
+        placeholder
+      ) : (
+        <>
+          {/* The caption stays once a date is chosen: the two dates look alike. */}
+          <Box component="span" sx={{ display: 'block', fontSize: 12, color: 'surface.muted' }}>
+            {placeholder}
+          </Box>
+          {shownDate(date)}
+        </>
+      )}
     </ButtonBase>
   );
 }
+
+const quickRanges: { range: QuickRange; label: string }[] = [
+  { range: 'today', label: 'Today' },
+  { range: 'week', label: 'This week' },
+  { range: 'month', label: 'This month' },
+];
 
 /** The report's date range and "VIEW", shown in the dashboard's body, for the session's employee. */
 export function ReportsPanel() {
@@ -77,6 +94,20 @@ export function ReportsPanel() {
           borderRadius: '20px',
         }}
       >
+        {/* Both dates in one tap, for the ranges asked for most. */}
+        <Stack direction="row" role="group" aria-label="Quick ranges" sx={{ gap: 1, mb: 1 }}>
+          {quickRanges.map(({ range, label }) => (
+            <Button
+              key={range}
+              size="small"
+              variant="outlined"
+              onClick={() => flow.pickRange(range)}
+              sx={{ flex: 1, textTransform: 'none', color: 'surface.text', borderRadius: '16px' }}
+            >
+              {label}
+            </Button>
+          ))}
+        </Stack>
         <DateControl
           placeholder="FROM DATE"
           date={dates.fromDate}

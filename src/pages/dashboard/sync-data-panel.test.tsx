@@ -30,9 +30,28 @@ describe('SyncDataPanel', () => {
     expect(upload.querySelector('img')).toHaveAttribute('src', '/assets/images/data_transfer.png');
     await userEvent.setup().click(upload);
     expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
-    expect(screen.getByRole('status')).toHaveTextContent(
-      '3 offline punches uploaded The server: 3 punches stored',
-    );
+    // The count is the message bar's to say; the line under it keeps the server's words.
+    expect(screen.getByRole('status')).toHaveTextContent('The server: 3 punches stored');
+    expect(screen.getAllByText(/3 offline punches uploaded/)).toHaveLength(1);
     expect(routes.to(MULTI_LOG)).toHaveLength(1);
+  });
+
+  it('says each outcome once: on the screen or in the message bar, not both', async () => {
+    const user = userEvent.setup();
+    await testServices().database.insertPunch(
+      new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', ''),
+    );
+    new Routes(server).json(MULTI_LOG, 200, {});
+    renderPanel(<SyncDataPanel />, servicesFor(server));
+    expect(await screen.findByText('Offline Data :  1', exact)).toBeVisible();
+    const upload = screen.getByRole('button', { name: 'Upload offline data' });
+    await user.click(upload);
+    expect(await screen.findByText('Offline Data :  0', exact)).toBeVisible();
+    // The server added nothing, so the message bar alone says it.
+    expect(await screen.findByText('1 offline punch uploaded')).toBeVisible();
+    expect(screen.getAllByText('1 offline punch uploaded')).toHaveLength(1);
+    await user.click(upload);
+    expect(await screen.findByText('No offline punches to upload.')).toBeVisible();
+    expect(screen.getAllByText('No offline punches to upload.')).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { startAutoUpload } from '../../punching/auto-upload';
 import { startLearningClockOffset } from '../../punching/clock-offset';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen-host';
-import { readEmployee } from '../session';
+import { readEmployee, type SessionEnd } from '../session';
 import { autoUploadMessage } from './punch-messages';
 
 /**
@@ -12,7 +12,7 @@ import { autoUploadMessage } from './punch-messages';
  * offline go up by themselves when the network is back, and the clock offset
  * is learned so that offline punches carry the position's time.
  */
-export function useBackgroundPunching(): void {
+export function useBackgroundPunching(endSession: SessionEnd): void {
   const screen = useScreenContext();
   const services = useServices();
 
@@ -25,11 +25,15 @@ export function useBackgroundPunching(): void {
       // The dashboard reads its session beside this hook, not above it: each run asks afresh.
       () => readEmployee(preferences),
       (outcome) => {
+        if (outcome.kind === 'sessionEnded') {
+          endSession(outcome.message);
+          return;
+        }
         const message = autoUploadMessage(outcome);
         if (message !== null) screen.showMessage(message);
       },
     );
-  }, [screen, services]);
+  }, [screen, services, endSession]);
 
   useEffect(() => {
     const { api, preferences, platform } = services;

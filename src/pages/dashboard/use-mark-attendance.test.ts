@@ -23,6 +23,7 @@ import {
   CANNOT_KEEP_HERE,
   GPS_OFF,
   KEPT_AFTER_NO_ANSWER,
+  LOCATION_NOT_ALLOWED,
   MAKE_IN_FIRST,
   MAKE_OUT_FIRST,
   mayBeOnServerText,
@@ -69,6 +70,7 @@ beforeEach(async () => {
   context = new RecordingContext();
   clock = new Date(2021, 2, 5, 9, 5, 2);
   slept = [];
+  ended = [];
   pacer = createPunchPacer();
   fake.location.position = { latitude: 12.9716, longitude: 77 };
   await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
@@ -76,6 +78,8 @@ beforeEach(async () => {
 
 /** Waits the flow asked for; each one moves the test's clock on by as much. */
 let slept: number[];
+/** The server's words each time the flow ended the session. */
+let ended: (string | null)[];
 let pacer: PunchPacer;
 
 const EMPLOYEE = { id: 'emp-7', code: '' };
@@ -113,6 +117,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     },
     running: { current: false },
     loaded: { current: Promise.resolve() },
+    endSession: (message) => ended.push(message),
   };
   showPunchScreen(screen);
   const flow = {
@@ -372,6 +377,37 @@ describe('online punches', () => {
     expect(await rows()).toHaveLength(1);
   });
 
+  const UNKNOWN_ID = { message: 'Unknown employee id: please log in again.' };
+  it.each([
+    ['the punch', [], SINGLE, []],
+    [
+      'the upload of the punches that wait before it',
+      ['1 2021-3-5 8:0:0 early'],
+      MULTI,
+      // The waiting punch, read as the last one when the screen opened.
+      ['IN 2021-3-5 8:0:0'],
+    ],
+  ])(
+    'ends the session when the server no longer knows the id on %s, and keeps what waits',
+    async (_what, waiting, refusing, lastPunches) => {
+      if (waiting.length > 0)
+        await testServices().database.insertPunch(
+          new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
+        );
+      routes.json(refusing, 401, UNKNOWN_ID);
+      const { flow, published, comment } = makeFlow();
+      comment.text = 'late';
+      await flow.punchIn();
+      expect(ended).toEqual([UNKNOWN_ID.message]);
+      // Login says it; the punch screen says nothing more, and keeps nothing of the punch.
+      expect([context.messages, context.alerts]).toEqual([[], []]);
+      expect(published).toEqual(lastPunches);
+      expect(comment.text).toBe('late');
+      expect(await rows()).toEqual(waiting);
+      expect(routes.to(SINGLE)).toHaveLength(refusing === SINGLE ? 1 : 0);
+    },
+  );
+
   it('drops a transport failure after its alert: nothing stored, nothing published', async () => {
     routes.json(SINGLE, 500, {});
     const { flow, published } = makeFlow();
@@ -447,15 +483,22 @@ describe('the time lookup', () => {
 });
 
 describe('location', () => {
-  it('GPS off: "Please enable GPS", the position is still taken, no overlay and no punch', async () => {
-    fake.location.enabled = false;
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([GPS_OFF]);
-    expect(fake.location.positionCalls).toBe(1);
-    expect(context.overlays).toEqual([]);
-    expect(server.received).toEqual([]);
-  });
+  it.each([
+    ['the device', false, GPS_OFF],
+    ['the browser, for this site', true, LOCATION_NOT_ALLOWED],
+  ])(
+    'location off in %s: its message, the position still taken, no overlay and no punch',
+    async (_where, bySite, text) => {
+      fake.location.enabled = false;
+      fake.location.isSitePermission = bySite;
+      const { flow } = makeFlow();
+      await flow.punchIn();
+      expect(context.messages).toEqual([text]);
+      expect(fake.location.positionCalls).toBe(1);
+      expect(context.overlays).toEqual([]);
+      expect(server.received).toEqual([]);
+    },
+  );
 
   it('no fix: the open-area message, no overlay and no punch', async () => {
     fake.location.position = null;

@@ -10,7 +10,7 @@ import { useServices, type Services } from '../../services';
 import { overlayOn } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { useSession } from '../session';
+import { useSession, useSessionEnd, type SessionEnd } from '../session';
 import { showPunchOutcome } from './punch-messages';
 
 /** The comment field as a press sees it: read when a punch is made, emptied once it is recorded. */
@@ -52,6 +52,8 @@ export interface PunchScreen {
   running: { current: boolean };
   /** Settles once this showing's read of the last punch has been told; never rejects. */
   loaded: { current: Promise<unknown> };
+  /** Signs out to login when the server no longer knows the employee's id. */
+  endSession: SessionEnd;
 }
 
 /** What the screen does when it is shown: the last punch is read, and waiting punches kept durable. */
@@ -85,7 +87,8 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
       comment.clear();
       p.onLastPunch(outcome.punch);
     }
-    showPunchOutcome(screen, outcome);
+    if (outcome.kind === 'sessionEnded') p.endSession(outcome.message);
+    else showPunchOutcome(screen, outcome);
   } finally {
     p.running.current = false;
   }
@@ -99,6 +102,7 @@ export function useMarkAttendance(comment: CommentField) {
   const screen = useScreenContext();
   const services = useServices();
   const { employee } = useSession();
+  const endSession = useSessionEnd();
   const [lastPunch, setLastPunch] = useState<Punch | null>(null);
   const loaded = useRef<Promise<unknown>>(Promise.resolve());
   const running = useRef(false);
@@ -112,6 +116,7 @@ export function useMarkAttendance(comment: CommentField) {
     onLastPunch: setLastPunch,
     running,
     loaded,
+    endSession,
   };
   const onShown = useEffectEvent(() => showPunchScreen(punchScreen));
 

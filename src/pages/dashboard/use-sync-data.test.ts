@@ -1,5 +1,6 @@
-import { StoredPunch } from '../../db/database';
+import { StoredPunch, type AttendanceRow } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
+import { loadLastPunch } from '../../punching/last-punch';
 import type { Services } from '../../services';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
@@ -14,11 +15,13 @@ import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendanc
 import {
   loadWaiting,
   nothingShown,
+  removeWaiting,
   NOT_REMOVED,
   NOTHING_TO_UPLOAD,
+  REMOVED,
   syncDataReducer,
   syncDataServices,
-  uploadedOutcome,
+  serverWordsOn,
   uploadWaiting,
   type SyncDataHandlers,
   type SyncDataServices,
@@ -30,8 +33,11 @@ let routes: Routes;
 let fake: FakePlatform;
 let context: RecordingContext;
 let services: Services;
+/** The server's words each time the screen ended the session. */
+let ended: (string | null)[];
 
 beforeEach(async () => {
+  ended = [];
   fake = installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
   services = servicesFor(server);
@@ -64,6 +70,7 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
       if (event.kind === 'read') changes.push(shown.count);
     },
     running: { current: false },
+    endSession: (message) => ended.push(message),
   };
   const flow = {
     start: () => loadWaiting(handlers),
@@ -77,6 +84,7 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
     get outcome() {
       return shown.outcome;
     },
+    remove: (row: AttendanceRow) => removeWaiting(handlers, row),
   };
   await flow.start();
   return { flow, changes };
@@ -92,18 +100,17 @@ const batch = (isIn: string, date: string, comment: string) => ({
   Imie: 'imie-42',
 });
 
-describe('uploadedOutcome', () => {
+describe('serverWordsOn', () => {
   it.each([
-    [1, [], '1 offline punch uploaded'],
-    [2, ['  '], '2 offline punches uploaded'],
-    [3, ['3 punches stored'], '3 offline punches uploaded\nThe server: 3 punches stored'],
+    [[], null],
+    [['  '], null],
+    [['3 punches stored'], 'The server: 3 punches stored'],
     [
-      600,
-      ['500 punches stored', '100 punches stored'],
-      '600 offline punches uploaded\nThe server: 500 punches stored; 100 punches stored',
+      ['500 punches stored', '', '100 punches stored'],
+      'The server: 500 punches stored; 100 punches stored',
     ],
-  ])('%i punches, the server saying %j: %j', (count, messages, text) => {
-    expect(uploadedOutcome(count, messages)).toBe(text);
+  ])('the server saying %j: %j', (messages, text) => {
+    expect(serverWordsOn(messages)).toBe(text);
   });
 });
 
@@ -129,7 +136,7 @@ describe('the Sync Data screen', () => {
     expect(await allRows(testServices().database)).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
-    expect(flow.outcome).toBe('3 offline punches uploaded\nThe server: 3 punches stored');
+    expect(flow.outcome).toBe('The server: 3 punches stored');
     context.messages.length = 0;
 
     // With the table empty the punch screen sends online again.
@@ -145,6 +152,7 @@ describe('the Sync Data screen', () => {
       onLastPunch: () => undefined,
       running: { current: false },
       loaded: { current: Promise.resolve() },
+      endSession: () => undefined,
     };
     showPunchScreen(punches);
     await pressPunch(punches, true);
@@ -164,6 +172,22 @@ describe('the Sync Data screen', () => {
     await flow.upload();
     const [first, second] = routes.bodies(MULTI);
     expect(second).toEqual(first);
+  });
+
+  it('ends the session when the server no longer knows the id, and keeps every row', async () => {
+    await threeRows();
+    routes.json(MULTI, 401, { message: 'Unknown employee id: please log in again.' });
+    const { flow } = await openScreen();
+    await flow.upload();
+    expect(ended).toEqual(['Unknown employee id: please log in again.']);
+    expect([context.alerts, context.messages, flow.refusal, flow.outcome]).toEqual([
+      [],
+      [],
+      null,
+      null,
+    ]);
+    expect(flow.offlineCount).toBe(3);
+    expect(await allRows(testServices().database)).toHaveLength(3);
   });
 
   it('removes exactly the uploaded rows: a punch stored during the upload goes up next', async () => {
@@ -204,8 +228,8 @@ describe('the Sync Data screen', () => {
     await flow.upload();
     expect(server.received).toEqual([]);
     expect(context.alerts).toEqual([]);
-    // Nothing to send is said on the screen, not only in the passing message.
-    expect(context.messages).toEqual([NOTHING_TO_UPLOAD]);
+    // Nothing to send is said once, on the screen, where it stays; the message bar keeps quiet.
+    expect(context.messages).toEqual([]);
     expect(flow.outcome).toBe(NOTHING_TO_UPLOAD);
 
     await threeRows();
@@ -228,5 +252,34 @@ describe('the Sync Data screen', () => {
     await first;
     expect(routes.to(MULTI)).toHaveLength(1);
     expect(flow.offlineCount).toBe(3);
+  });
+});
+
+describe('removing a waiting punch', () => {
+  // As `store` keeps a row.
+  const punch = (isIn: boolean, date: string) => ({
+    isIn,
+    date,
+    lat: '12.9716',
+    lng: '77.0',
+    comment: '',
+  });
+  it.each([
+    ['the IN kept before it', punch(true, '2021-3-5 9:0:0')],
+    ['no punch, when none was kept before it', null],
+  ])('leaves %s as the last punch', async (_what, before) => {
+    const employee = await readEmployee(testServices().preferences);
+    const { preferences: prefs, database: db } = testServices();
+    if (before) await db.setLastPunch(employee, before);
+    // The OUT kept offline is the last punch the screen shows until it is removed.
+    const out = punch(false, '2021-3-5 17:0:0');
+    await store(0, out.date);
+    await prefs.setLastPunchOf(employee.id, out);
+    expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(out);
+    const { flow } = await openScreen();
+    const [row] = await db.rowsOf(employee.id);
+    await flow.remove(row!);
+    expect(context.messages).toEqual([REMOVED]);
+    expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(before);
   });
 });

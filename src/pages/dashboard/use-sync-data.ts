@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee } from '../../db/database';
+import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
 import type {
   OfflineQueue,
   OfflineQueueServices,
@@ -9,7 +10,7 @@ import { useServices, type Services } from '../../services';
 import { overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-import { useSession } from '../session';
+import { useSession, useSessionEnd, type SessionEnd } from '../session';
 import {
   databaseFailureText,
   mayBeOnServerText,
@@ -30,6 +31,8 @@ const UNREADABLE = 'Sorry, the offline punches on this device could not be read.
 
 export interface SyncDataServices extends OfflineQueueServices {
   queue: OfflineQueue;
+  /** What a removal reads and writes to keep the last punch level with what is still recorded. */
+  lastPunch: SettleServices;
 }
 
 export function syncDataServices(services: Services): SyncDataServices {
@@ -39,15 +42,14 @@ export function syncDataServices(services: Services): SyncDataServices {
     db: services.database,
     deviceId: services.platform.deviceId,
     queue: services.offlineQueue,
+    lastPunch: { prefs: services.preferences, db: services.database },
   };
 }
 
-/** The line under the count after an upload: the count, then the server's own words on it. */
-export function uploadedOutcome(count: number, messages: readonly string[]): string {
+/** The line under the count after an upload: the server's own words on it, or null for none. */
+export function serverWordsOn(messages: readonly string[]): string | null {
   const said = messages.filter((m) => m.trim() !== '');
-  return said.length === 0
-    ? uploadedText(count)
-    : `${uploadedText(count)}\nThe server: ${said.join('; ')}`;
+  return said.length === 0 ? null : `The server: ${said.join('; ')}`;
 }
 
 /** What the Sync Data screen shows. */
@@ -93,17 +95,18 @@ export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): Syn
 function tellUpload(
   screen: ScreenContext,
   outcome: UploadOutcome,
+  endSession: SessionEnd,
 ): Extract<SyncDataEvent, { kind: 'told' }> {
   switch (outcome.kind) {
+    case 'sessionEnded':
+      endSession(outcome.message);
+      break;
     case 'nothing':
-      return tellNothing(screen);
+      return tellNothing();
     case 'uploaded':
       screen.showMessage(uploadedText(outcome.count));
-      return {
-        kind: 'told',
-        refusal: null,
-        outcome: uploadedOutcome(outcome.count, outcome.messages),
-      };
+      // The line under the count stays for the server's words; the bar has said the rest.
+      return { kind: 'told', refusal: null, outcome: serverWordsOn(outcome.messages) };
     case 'refused': {
       const sentBefore = mayBeOnServerText(outcome.sentBefore);
       const said = outcome.message ?? SOMETHING_WENT_WRONG;
@@ -123,8 +126,8 @@ function tellUpload(
   return { kind: 'told', outcome: null };
 }
 
-function tellNothing(screen: ScreenContext): Extract<SyncDataEvent, { kind: 'told' }> {
-  screen.showMessage(NOTHING_TO_UPLOAD);
+/** Said once, under the count, where it stays until the next tap: nothing else came of it. */
+function tellNothing(): Extract<SyncDataEvent, { kind: 'told' }> {
   return { kind: 'told', refusal: null, outcome: NOTHING_TO_UPLOAD };
 }
 
@@ -138,6 +141,8 @@ export interface SyncDataHandlers {
   dispatch: (event: SyncDataEvent) => void;
   /** Whether an upload started here is on its way. */
   running: { current: boolean };
+  /** Signs out to login when the server no longer knows the employee's id. */
+  endSession: SessionEnd;
 }
 
 /** Reads the rows and counts afresh; rejects when they cannot be read. */
@@ -161,7 +166,7 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
   const { screen, services, employee, dispatch, running } = h;
   if (running.current) return;
   if (h.shown().count === 0) {
-    dispatch(tellNothing(screen));
+    dispatch(tellNothing());
     return;
   }
   running.current = true;
@@ -170,6 +175,7 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
       tellUpload(
         screen,
         await services.queue.upload(services, employee, { onBusy: overlayOn(screen) }),
+        h.endSession,
       ),
     );
   } catch (e) {
@@ -187,6 +193,8 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
   const { screen, services, employee } = h;
   try {
     await services.queue.remove(services.db, employee.id, row.id);
+    // "Last : …" on the punch screen must not name the punch that is gone.
+    await settleLastPunch(services.lastPunch, employee.id);
     screen.showMessage(REMOVED);
   } catch (e) {
     screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
@@ -209,6 +217,7 @@ export function useSyncData() {
   const screen = useScreenContext();
   const services = useServices();
   const { employee } = useSession();
+  const endSession = useSessionEnd();
   const [shown, dispatch] = useReducer(syncDataReducer, nothingShown);
   const running = useRef(false);
   const waiting = useWaitingPunches();
@@ -219,6 +228,7 @@ export function useSyncData() {
     shown: () => shown,
     dispatch,
     running,
+    endSession,
   };
 
   const onWaitingChange = useEffectEvent(() => void loadWaiting(handlers));
