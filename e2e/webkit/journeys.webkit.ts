@@ -292,10 +292,10 @@ void describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
         await screenshot(driver, `${SHOTS}/sync-data-waiting.png`);
         assert.equal(punchesOf(userId).length, 1);
 
-        // Opened again without network, the app still holds it.
+        // Opened again without network, the app still holds it, on the screen it showed.
         await driver.navigate().refresh();
-        await shown(driver, markAttendance);
-        await textShown(driver, 'Last : OUT (');
+        await textShown(driver, /Offline Data : +1/);
+        await openEntry(driver, 'Mark Attendance', 'Last : OUT (');
         await textShown(driver, '1 punch waiting to upload');
         assert.ok(!(await pageText(driver)).includes(SECOND_HOME_NOTE), 'the note is said once');
         await openEntry(driver, 'Sync Data', /Offline Data : +1/);
