@@ -504,26 +504,29 @@ async function reconnectUpload(
   await page.getByRole('button', { name: 'Open menu' }).click();
   const entry = page.getByRole('button', { name: /^Sync Data/ });
   await entry.waitFor();
-  const openMs = await page.evaluate(async (shown) => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent?.trim().startsWith('Sync Data'),
-    );
-    if (!button) throw new Error('no Sync Data entry');
-    const t0 = performance.now();
-    const seen = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const hit = [...document.querySelectorAll('p, span')].some((e) => e.textContent === shown);
-        if (!hit) return;
-        observer.disconnect();
-        // Painted once the frame after it has begun.
-        requestAnimationFrame(() => setTimeout(resolve, 0));
+  const button = await entry.elementHandle();
+  const openMs = await page.evaluate(
+    async ({ button, shown }) => {
+      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
+      const t0 = performance.now();
+      const seen = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll('p, span')].some(
+            (e) => e.textContent === shown,
+          );
+          if (!hit) return;
+          observer.disconnect();
+          // Painted once the frame after it has begun.
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    button.click();
-    await seen;
-    return performance.now() - t0;
-  }, `Offline Data :  ${rows}`);
+      button.click();
+      await seen;
+      return performance.now() - t0;
+    },
+    { button, shown: `Offline Data :  ${rows}` },
+  );
 
   const scrolled = scroll
     ? await page.evaluate(async () => {
@@ -539,19 +542,18 @@ async function reconnectUpload(
           box = box.parentElement;
         }
         const scroller = box ?? document.scrollingElement!;
-        const frames = async (n: number, step: number) => {
-          const gaps: number[] = [];
-          let last = await new Promise<number>((r) => requestAnimationFrame(r));
-          for (let i = 0; i < n; i++) {
-            if (step) scroller.scrollTop += step;
-            const now = await new Promise<number>((r) => requestAnimationFrame(r));
-            gaps.push(now - last);
-            last = now;
-          }
-          return gaps.sort((a, b) => a - b);
-        };
-        const rest = await frames(30, 0);
-        const moving = await frames(90, 300);
+        // Frames at rest for 30 frames, then scrolling by 300 px a frame for 90.
+        const rest: number[] = [];
+        const moving: number[] = [];
+        let last = await new Promise<number>((r) => requestAnimationFrame(r));
+        for (let i = 0; i < 120; i++) {
+          if (i >= 30) scroller.scrollTop += 300;
+          const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          (i >= 30 ? moving : rest).push(now - last);
+          last = now;
+        }
+        rest.sort((x, y) => x - y);
+        moving.sort((x, y) => x - y);
         return {
           median: moving[Math.floor(moving.length / 2)]!,
           worst: moving.at(-1)!,
