@@ -202,6 +202,36 @@ describe('offline punches', () => {
     expect(context.openOverlays).toBe(0);
   });
 
+  it('checks and stores a punch in turn in one statement, with no busy overlay', async () => {
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    clock = new Date(2021, 2, 5, 17, 30, 0);
+    const before = opener.statements.length;
+    await flow.punchOut();
+    // The count that the screens show is read after the punch, for them.
+    const punching = opener.statements.slice(before).filter((q) => !q.startsWith('SELECT COUNT'));
+    expect(punching).toEqual([
+      expect.stringMatching(/^INSERT INTO Attendance .* SELECT .*LastPunch/),
+    ]);
+    expect(context.messages).toEqual([IN_SAVED, OUT_SAVED]);
+    expect(context.overlays).toEqual([]);
+  });
+
+  it('takes the next second when another tab stored a punch with this very text', async () => {
+    await testServices().database.setLastPunch(EMPLOYEE, {
+      isIn: false,
+      date: '2021-3-5 9:5:2',
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+    });
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(slept).toEqual([1000]);
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
+    expect(context.messages).toEqual([IN_SAVED]);
+  });
+
   it('checks a press that beats the start-up read against the stored last punch', async () => {
     await storeLastPunch(true);
     const real = testServices().preferences;
@@ -241,6 +271,7 @@ describe('offline punches', () => {
       () => ({
         db: {
           insertPunch: () => Promise.reject(new DatabaseInUseError()),
+          insertPunchInTurn: () => Promise.reject(new DatabaseInUseError()),
           getAllAttendances: () => Promise.resolve([]),
         },
       }),

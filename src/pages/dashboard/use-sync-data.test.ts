@@ -12,6 +12,7 @@ import { readEmployee } from '../session';
 import { PUNCH_IN_DONE } from './punch-messages';
 import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendance';
 import {
+  followRemovals,
   loadWaiting,
   nothingShown,
   NOT_REMOVED,
@@ -65,6 +66,11 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
     },
     running: { current: false },
   };
+  followRemovals({
+    queue: handlers.services.queue,
+    employee: handlers.employee,
+    dispatch: handlers.dispatch,
+  });
   const flow = {
     start: () => loadWaiting(handlers),
     upload: () => uploadWaiting(handlers),
@@ -125,7 +131,9 @@ describe('the Sync Data screen', () => {
         Id: 'emp-9',
       },
     ]);
-    expect(changes).toEqual([3, 0]);
+    // The uploaded rows left the list without the table being read again.
+    expect(changes).toEqual([3]);
+    expect(flow.offlineCount).toBe(0);
     expect(await allRows(testServices().database)).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
@@ -189,6 +197,7 @@ describe('the Sync Data screen', () => {
     const { flow } = await openScreen({
       db: {
         rowsOf: (employee: string) => db.rowsOf(employee),
+        nextRowsOf: (employee: string, limit: number) => db.nextRowsOf(employee, limit),
         countsFor: (employee: string) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
         removeUploaded: () => Promise.reject(new Error('disk I/O error')),
