@@ -13,7 +13,7 @@ import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-requ
 import { NotStartedError } from '../platform/database-protocol';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
-import { DatabaseInUseError } from '../platform/sqlite';
+import { DatabaseInUseError, SqliteError } from '../platform/sqlite';
 import type { DurableStorage } from '../platform/storage';
 import { latestPunch } from './last-punch';
 import type { OfflineQueue, OfflineQueueServices, UploadOutcome } from './offline-queue';
@@ -267,12 +267,17 @@ async function storeInTurn(
   return { kind: 'stored' };
 }
 
-/** A failure after which the database certainly did not store the row. */
+/**
+ * A failure after which the database certainly did not store the row: none
+ * opens, another tab holds it, the request never started, or SQLite refused
+ * the statement, which then changed nothing.
+ */
 function nothingDone(error: unknown): boolean {
   return (
     error instanceof DatabaseUnavailableError ||
     error instanceof DatabaseInUseError ||
-    error instanceof NotStartedError
+    error instanceof NotStartedError ||
+    error instanceof SqliteError
   );
 }
 

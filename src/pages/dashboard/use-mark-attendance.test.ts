@@ -1,7 +1,7 @@
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
 import { keptPunchJson, type Punch } from '../../model/punch';
-import { DatabaseInUseError } from '../../platform/sqlite';
+import { DatabaseInUseError, SqliteError } from '../../platform/sqlite';
 import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
 import type { PunchServices } from '../../punching/record-punch';
 import type { Services } from '../../services';
@@ -215,6 +215,23 @@ describe('offline punches', () => {
     ]);
     expect(context.messages).toEqual([IN_SAVED, OUT_SAVED]);
     expect(context.overlays).toEqual([]);
+  });
+
+  it('stores the punch all the same when the checking insert was refused by SQLite', async () => {
+    // A statement that SQLite refused changed nothing: the plain insert after the read may go.
+    const real = testServices().database;
+    const { flow } = makeFlow({
+      db: {
+        latestOf: (id: string) => real.latestOf(id),
+        lastPunchOf: (id: string) => real.lastPunchOf(id),
+        countsFor: (id: string) => real.countsFor(id),
+        insertPunch: (p: StoredPunch) => real.insertPunch(p),
+        insertPunchInTurn: () => Promise.reject(new SqliteError('database is locked', 5)),
+      } as Partial<PunchServices['db']> as PunchServices['db'],
+    });
+    await flow.punchIn();
+    expect(context.messages).toEqual([IN_SAVED]);
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
   });
 
   it('takes the next second when another tab stored a punch with this very text', async () => {
