@@ -49,8 +49,8 @@ test('Sync Data with 2,000 punches waiting draws a few, and the keyboard reaches
   // Its worker lets go of the database as the page closes.
   await filler.close();
 
-  // Kept off the network, so that the rows stay to be looked at.
-  await context.setOffline(true);
+  // Their upload is turned away, so that the rows stay to be looked at.
+  await page.route('**/attendance/multi_log', (route) => route.abort('connectionrefused'));
   await page.goto(app!.url);
   await openEntry(page, 'Sync Data');
   await expect(page.getByText(`Offline Data :  ${ROWS}`, { exact: true })).toBeVisible();
@@ -100,5 +100,4 @@ test('Sync Data with 2,000 punches waiting draws a few, and the keyboard reaches
   await expect(last).toHaveAttribute('aria-posinset', String(ROWS));
   await expect(last.getByRole('button', { name: /^Remove OUT / })).toBeVisible();
   expect(await items.count()).toBeLessThan(100);
-  await context.setOffline(false);
 });
