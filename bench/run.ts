@@ -10,25 +10,48 @@ import { seedDevice, setPreferences, type Pref } from '../test-support/app-stora
 import { launchChromium, PHONE_VIEWPORT } from '../test-support/browser.ts';
 import { approvedLogin, sessionPreferences } from '../test-support/dev-api.ts';
 import { median } from '../test-support/median.ts';
-import { defineOutcomeWatch } from '../test-support/outcome.ts';
+import { defineOutcomeWatch, within } from '../test-support/outcome.ts';
 import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
 import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
+import type {} from './fixtures/bare-insert.ts';
 import { serveReference } from './reference.ts';
 
 const position = { latitude: 12.9716, longitude: 77.5946 };
 
+/** A figure held to an absolute budget (the design's), or only printed (`budget` null). */
 interface Figure {
   name: string;
   value: number;
   unit: string;
-  budget: number;
+  budget: number | null;
+}
+
+/**
+ * An app figure beside its physical reference measured in the same run. The
+ * budget is on their ratio, so that a loaded machine, which slows both, does
+ * not fail it; null where the figure is only printed.
+ */
+interface Compared {
+  name: string;
+  app: number;
+  reference: number;
+  unit: string;
+  /** What the reference is. */
+  against: string;
+  budget: number | null;
+  /** Said beside the figure, such as the longest task. */
+  note?: string;
 }
 
 /** The app built against the local server, with the database page beside it on the same origin. */
 function buildApp(api: ScratchServer): Promise<ServedBuild> {
   // The database page shares the app's origin, so it can fill the app's offline store.
   return buildAndServe({
-    input: { index: 'index.html', db: 'e2e/fixtures/db.html' },
+    input: {
+      index: 'index.html',
+      db: 'e2e/fixtures/db.html',
+      bare: 'bench/fixtures/bare-insert.html',
+    },
     settings: serverSettings(api.url),
   });
 }
@@ -188,38 +211,49 @@ async function firstScreen(browser: Browser, url: string, outDir: string) {
  * The app's first screen and the bare reference page's, in the same run: the
  * ratios hold on a busy machine, where the milliseconds alone do not.
  */
-async function startupFigures(browser: Browser, appUrl: string, outDir: string): Promise<Figure[]> {
+async function startupFigures(
+  browser: Browser,
+  appUrl: string,
+  outDir: string,
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
   const reference = await serveReference();
   try {
     const app = await firstScreen(browser, appUrl, outDir);
     const bare = await firstScreen(browser, reference.url, reference.outDir);
-    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-    return [
-      {
-        name: 'JavaScript before the first screen (gzip)',
-        value: app.bytes / 1024,
-        unit: 'KB',
-        budget: 180,
-      },
-      {
-        name: `JavaScript before the first screen against the bare page (${kb(app.bytes)} KB / ${kb(bare.bytes)} KB)`,
-        value: app.bytes / bare.bytes,
-        unit: '×',
-        budget: 1.3,
-      },
-      {
-        name: 'cold start to the routed first screen (median of 10)',
-        value: app.ms,
-        unit: 'ms',
-        budget: 300,
-      },
-      {
-        name: `cold start against the bare page (${app.ms.toFixed(0)} ms / ${bare.ms.toFixed(0)} ms, medians of 10)`,
-        value: app.ms / bare.ms,
-        unit: '×',
-        budget: 1.3,
-      },
-    ];
+    return {
+      figures: [
+        {
+          name: 'JavaScript before the first screen (gzip)',
+          value: app.bytes / 1024,
+          unit: 'KB',
+          budget: 180,
+        },
+        {
+          name: 'cold start to the routed first screen (median of 10)',
+          value: app.ms,
+          unit: 'ms',
+          budget: 300,
+        },
+      ],
+      compared: [
+        {
+          name: 'JS before the first screen (gzip)',
+          app: app.bytes / 1024,
+          reference: bare.bytes / 1024,
+          unit: 'KB',
+          against: 'a bare Vite + React page with one MUI Button',
+          budget: 1.3,
+        },
+        {
+          name: 'cold start to the first screen (medians of 10)',
+          app: app.ms,
+          reference: bare.ms,
+          unit: 'ms',
+          against: 'the bare page',
+          budget: 1.3,
+        },
+      ],
+    };
   } finally {
     await reference.close();
   }
@@ -232,11 +266,22 @@ async function openPunchScreen(context: BrowserContext, appUrl: string): Promise
   return page;
 }
 
+/** A bare insert and commit in a worker of its own, with the app's pragmas (median of 20). */
+async function bareInsert(browser: Browser, appUrl: string): Promise<number> {
+  const context = await newContext(browser, null, 'bench-bare');
+  const page = await context.newPage();
+  await page.goto(new URL('bench/fixtures/bare-insert.html', appUrl).href);
+  await page.locator('#state').getByText('ready').waitFor({ timeout: 30_000 });
+  const times = await page.evaluate(() => window.benchBare.timeInserts(21));
+  await context.close();
+  return median(times.slice(1));
+}
+
 async function punchFigures(
   browser: Browser,
   api: ScratchServer,
   appUrl: string,
-): Promise<Figure[]> {
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
   const prefs = await employee(api, 'BENCH1', 'bench-device-1');
   // The server holds the employee to IN, OUT, IN, … across both runs, and so
   // does the page for offline punches; each punch is paced after the one before.
@@ -268,63 +313,179 @@ async function punchFigures(
     return times;
   };
   const online = await alternate(false);
-  const offline = await alternate(true);
-  return [
-    {
-      name: 'IN pressed to "Punch-In Successfully" online, beyond the two HTTP exchanges (median of 20)',
-      value: median(online),
-      unit: 'ms',
-      budget: 60,
+  const offline = median(await alternate(true));
+  const bare = await bareInsert(browser, appUrl);
+  return {
+    figures: [
+      {
+        name: 'IN pressed to "Punch-In Successfully" online, beyond the two HTTP exchanges (median of 20)',
+        value: median(online),
+        unit: 'ms',
+        budget: 60,
+      },
+      {
+        name: 'one offline punch stored durably (median of 20)',
+        value: offline,
+        unit: 'ms',
+        budget: 30,
+      },
+    ],
+    compared: [
+      {
+        name: 'durable offline punch, press to message (median of 20)',
+        app: offline,
+        reference: bare,
+        unit: 'ms',
+        against: 'bare SAH-pool insert + commit in a worker, app pragmas',
+        budget: 2,
+      },
+    ],
+  };
+}
+
+/** The app's batch of an upload: 500 punches when they are as short as these. */
+const BATCH = 500;
+
+interface SeedPunch {
+  isIn: number;
+  date: string;
+  comment: string;
+}
+
+/** `rows` alternating punches, 30 s apart from the first of January on. */
+function seedPunches(rows: number): SeedPunch[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const s = i * 30;
+    const date = `2026-1-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
+    return { isIn: i % 2 === 0 ? 1 : 0, date, comment: `row ${i}` };
+  });
+}
+
+/**
+ * The same punches in the app's batches, POSTed one after the other straight
+ * to the server from a page of the app's origin, under an employee of their
+ * own: the least the upload can cost over this server and browser.
+ */
+async function directPosts(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+  code: string,
+  punches: SeedPunch[],
+): Promise<number> {
+  const device = `bench-direct-${code}`;
+  const prefs = await employee(api, code, device);
+  const bodies: string[] = [];
+  for (let i = 0; i < punches.length; i += BATCH) {
+    const batch = punches.slice(i, i + BATCH).map((p) => ({
+      Date: p.date,
+      PunchType: p.isIn === 1 ? 'IN' : 'OUT',
+      Location: '',
+      Latitude: '12.9716',
+      Longitude: '77.5946',
+      Comment: p.comment,
+      Imie: device,
+    }));
+    bodies.push(JSON.stringify({ InsertRequest: batch, Id: String(prefs.pre_user_id) }));
+  }
+  const context = await newContext(browser, null, device);
+  const page = await context.newPage();
+  await page.goto(new URL('e2e/fixtures/db.html', appUrl).href);
+  const ms = await page.evaluate(
+    async ({ url, bodies }) => {
+      const t0 = performance.now();
+      for (const body of bodies) {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        if (res.status !== 200) throw new Error(`direct upload answered ${res.status}`);
+        await res.text();
+      }
+      return performance.now() - t0;
     },
-    {
-      name: 'one offline punch stored durably (median of 20)',
-      value: median(offline),
-      unit: 'ms',
-      budget: 30,
+    { url: `${api.url}/api/v1/attendance/multi_log`, bodies },
+  );
+  await context.close();
+  return ms;
+}
+
+/** Long tasks of the page from its start, for the figures that look for them. */
+function watchLongTasks(): void {
+  const w = window as unknown as { __longTasks: { start: number; ms: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task and the sum of all long tasks between two moments of the page's clock. */
+async function longTasksBetween(page: Page, from: number, to: number) {
+  return page.evaluate(
+    ({ from, to }) => {
+      const tasks = (
+        window as unknown as { __longTasks: { start: number; ms: number }[] }
+      ).__longTasks.filter((t) => t.start >= from && t.start <= to);
+      return {
+        longest: Math.max(0, ...tasks.map((t) => t.ms)),
+        total: tasks.reduce((sum, t) => sum + t.ms, 0),
+      };
     },
-  ];
+    { from, to },
+  );
+}
+
+interface UploadRun {
+  /** From the network coming back to the count at 0, in the page's clock. */
+  uploadMs: number;
+  /** From the menu entry pressed to the count of all rows painted. */
+  openMs: number;
+  /** Reading the rows through the database page: what Sync Data must at least do. */
+  readMs: number;
+  longest: number;
+  total: number;
+  /** Frames while the list scrolls, and the page's frames at rest. */
+  scroll: { median: number; worst: number; rest: number } | null;
 }
 
 /**
  * Time from the network coming back to `rows` waiting punches uploaded by
  * the app itself and gone from the device, as the Sync Data screen shows it.
- * The rows are written beforehand through the database page; the upload that
- * the app tries at start is cut off, so that the rows are still waiting when
- * the network goes and comes back.
+ * The rows are written beforehand in one transaction through the database
+ * page; the upload that the app tries at start is cut off, so that the rows
+ * are still waiting when the network goes and comes back.
  */
 async function reconnectUpload(
   browser: Browser,
   api: ScratchServer,
   appUrl: string,
   code: string,
-  rows: number,
-): Promise<number> {
+  punches: SeedPunch[],
+  { scroll = false }: { scroll?: boolean } = {},
+): Promise<UploadRun> {
+  const rows = punches.length;
   const device = `bench-device-${code}`;
   const prefs = await employee(api, code, device);
   const context = await newContext(browser, prefs, device);
+  await context.addInitScript(watchLongTasks);
   const filler = await context.newPage();
   await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
   await filler.locator('#state').getByText('ready').waitFor();
-  await filler.evaluate(
-    async ({ rows, employeeId }) => {
+  const readMs = await filler.evaluate(
+    async ({ punches, employeeId }) => {
       const { database, StoredPunch } = window.punchoraDb;
-      const writes: Promise<number>[] = [];
-      for (let i = 0; i < rows; i++) {
-        const s = i * 30;
-        const date = `2026-1-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
-        const punch = new StoredPunch(
-          i % 2 === 0 ? 1 : 0,
-          date,
-          '12.9716',
-          '77.5946',
-          `row ${i}`,
-          employeeId,
-        );
-        writes.push(database.insertPunch(punch));
-      }
-      await Promise.all(writes);
+      await database.seedRows(
+        punches.map(
+          (p) => new StoredPunch(p.isIn, p.date, '12.9716', '77.5946', p.comment, employeeId),
+        ),
+      );
+      const t0 = performance.now();
+      const read = await database.rowsOf(employeeId);
+      if (read.length !== punches.length) throw new Error(`seeded ${read.length} rows`);
+      return performance.now() - t0;
     },
-    { rows, employeeId: String(prefs.pre_user_id) },
+    { punches, employeeId: String(prefs.pre_user_id) },
   );
   await filler.close();
 
@@ -337,50 +498,281 @@ async function reconnectUpload(
     cut();
   });
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: /^Sync Data/ }).click();
-  await page.getByText(`Offline Data :  ${rows}`, { exact: true }).waitFor();
   await startUploadCut;
-  await page.getByText(/^Offline punches not uploaded yet/).waitFor();
+  await page.getByText(/^Offline punches not uploaded yet/).waitFor({ timeout: 30_000 });
   await page.unroute('**/attendance/multi_log');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.getByRole('button', { name: /^Sync Data/ });
+  await entry.waitFor();
+  const button = await entry.elementHandle();
+  const openMs = await page.evaluate(
+    async ({ button, shown }) => {
+      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
+      const t0 = performance.now();
+      const seen = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll('p, span')].some(
+            (e) => e.textContent === shown,
+          );
+          if (!hit) return;
+          observer.disconnect();
+          // Painted once the frame after it has begun.
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      button.click();
+      await seen;
+      return performance.now() - t0;
+    },
+    { button, shown: `Offline Data :  ${rows}` },
+  );
 
+  const scrolled = scroll
+    ? await page.evaluate(async () => {
+        const list = document.querySelector('[aria-label="Punches waiting to upload"]');
+        let box = list?.parentElement ?? null;
+        while (
+          box &&
+          !(
+            box.scrollHeight > box.clientHeight + 10 &&
+            getComputedStyle(box).overflowY !== 'visible'
+          )
+        ) {
+          box = box.parentElement;
+        }
+        const scroller = box ?? document.scrollingElement!;
+        // Frames at rest for 30 frames, then scrolling by 300 px a frame for 90.
+        const rest: number[] = [];
+        const moving: number[] = [];
+        let last = await new Promise<number>((r) => requestAnimationFrame(r));
+        for (let i = 0; i < 120; i++) {
+          if (i >= 30) scroller.scrollTop += 300;
+          const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          (i >= 30 ? moving : rest).push(now - last);
+          last = now;
+        }
+        rest.sort((x, y) => x - y);
+        moving.sort((x, y) => x - y);
+        return {
+          median: moving[Math.floor(moving.length / 2)]!,
+          worst: moving.at(-1)!,
+          rest: rest[Math.floor(rest.length / 2)]!,
+        };
+      })
+    : null;
+
+  const onlineAt = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        window.addEventListener('online', () => resolve(performance.now()), { once: true }),
+      ),
+  );
+  const doneAt = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll('p, span')].some(
+            (e) => e.textContent === 'Offline Data :  0',
+          );
+          if (!hit) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+  );
   await context.setOffline(true);
-  const started = Date.now();
   await context.setOffline(false);
-  await page.getByText('Offline Data :  0', { exact: true }).waitFor({ timeout: 30_000 });
-  const ms = Date.now() - started;
+  const [from, to] = await within(
+    120_000,
+    `uploading ${rows} rows`,
+    Promise.all([onlineAt, doneAt]),
+  );
+  const tasks = await longTasksBetween(page, from, to);
   await context.close();
-  return ms;
+  return { uploadMs: to - from, openMs, readMs, ...tasks, scroll: scrolled };
 }
 
 async function uploadFigures(
   browser: Browser,
   api: ScratchServer,
   appUrl: string,
-): Promise<Figure[]> {
-  const large: number[] = [];
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const thousand = seedPunches(1000);
+  const large: UploadRun[] = [];
+  const direct: number[] = [];
   for (let run = 0; run < 3; run++) {
-    large.push(await reconnectUpload(browser, api, appUrl, `BENCHUP${run}`, 1000));
+    large.push(await reconnectUpload(browser, api, appUrl, `BENCHUP${run}`, thousand));
+    direct.push(await directPosts(browser, api, appUrl, `BENCHDIRECT${run}`, thousand));
   }
   const small: number[] = [];
   for (let run = 0; run < 10; run++) {
-    small.push(await reconnectUpload(browser, api, appUrl, `BENCHBACK${run}`, 3));
+    small.push(
+      (await reconnectUpload(browser, api, appUrl, `BENCHBACK${run}`, seedPunches(3))).uploadMs,
+    );
   }
+  const tenThousand = seedPunches(10_000);
+  const huge = await reconnectUpload(browser, api, appUrl, 'BENCHHUGE', tenThousand, {
+    scroll: true,
+  });
+  const hugeDirect = await directPosts(browser, api, appUrl, 'BENCHHUGEDIRECT', tenThousand);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  return {
+    figures: [
+      {
+        name: '1,000 offline punches uploaded (in batches of 500) and deleted (median of 3)',
+        value: median(large.map((r) => r.uploadMs)),
+        unit: 'ms',
+        budget: 1000,
+      },
+      {
+        name: 'network back to 3 waiting punches uploaded by themselves and deleted (median of 10)',
+        value: median(small),
+        unit: 'ms',
+        budget: 1000,
+      },
+      {
+        name: '10,000 waiting punches uploaded: longest task',
+        value: huge.longest,
+        unit: 'ms',
+        budget: 200,
+      },
+    ],
+    compared: [
+      {
+        name: '1,000 waiting punches uploaded and deleted (median of 3)',
+        app: median(large.map((r) => r.uploadMs)),
+        reference: median(direct),
+        unit: 'ms',
+        against: 'the same two batches POSTed straight to the server',
+        budget: 6,
+      },
+      {
+        name: '10,000 waiting punches uploaded and deleted',
+        app: huge.uploadMs,
+        reference: hugeDirect,
+        unit: 'ms',
+        against: 'the same 20 batches POSTed straight to the server',
+        budget: 6,
+        note: `longest task ${ms(huge.longest)}, long tasks ${ms(huge.total)} in all`,
+      },
+      {
+        name: 'Sync Data opened with 10,000 waiting, to the count painted',
+        app: huge.openMs,
+        reference: huge.readMs,
+        unit: 'ms',
+        against: "reading the employee's rows through the database",
+        budget: null,
+        note: 'goal 350 ms; the list is not virtualised yet',
+      },
+      ...(huge.scroll
+        ? [
+            {
+              name: 'Sync Data with 10,000 waiting, frame while scrolling (median)',
+              app: huge.scroll.median,
+              reference: huge.scroll.rest,
+              unit: 'ms',
+              against: 'the same page’s frame at rest',
+              budget: null,
+              note: `worst frame ${ms(huge.scroll.worst)}; goal 60 fps`,
+            },
+          ]
+        : []),
+    ],
+  };
+}
+
+/** `days` report days, one a day back from 2026-1-1, as the server's reply text. */
+function reportReply(days: number): string {
+  const t0 = Date.UTC(2026, 0, 1);
+  return JSON.stringify(
+    Array.from({ length: days }, (_, i) => {
+      const d = new Date(t0 - i * 864e5);
+      return {
+        punch_date: `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`,
+        time_in: '9:00:00',
+        time_out: '17:30:00',
+        comment: `day ${i}`,
+      };
+    }),
+  );
+}
+
+/**
+ * The report list grown step by step to 10,000 days by "Show more": its
+ * longest task, against parsing the reply's text in the same page. The
+ * server's reply to the query is swapped for the 10,000 days.
+ */
+async function reportListFigures(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+): Promise<Compared[]> {
+  const days = 10_000;
+  const body = reportReply(days);
+  const prefs = await employee(api, 'BENCHREPORT', 'bench-device-report');
+  const context = await newContext(browser, prefs, 'bench-device-report');
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await page.route('**/attendance/reports', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const real = await route.fetch();
+    await route.fulfill({ response: real, body });
+  });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'View Log' }).click();
+  for (const control of [/^FROM DATE/, /^TO DATE/]) {
+    await page.getByRole('button', { name: control }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'hidden' });
+  }
+  await page.getByRole('button', { name: 'VIEW' }).click();
+  const list = page.getByRole('list', { name: 'Report days' });
+  await list.getByRole('listitem').first().waitFor({ timeout: 30_000 });
+  const grown = await within(
+    300_000,
+    'growing the report list',
+    page.evaluate(async () => {
+      const t0 = performance.now();
+      let steps = 0;
+      for (;;) {
+        const more = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent?.trim() === 'Show more',
+        );
+        if (!more) break;
+        more.click();
+        steps++;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+      const shown = document.querySelector('[aria-label="Report days"]')?.children.length ?? 0;
+      return { from: t0, to: performance.now(), steps, shown };
+    }),
+  );
+  const tasks = await longTasksBetween(page, grown.from, grown.to);
+  const parseMs = await page.evaluate((text) => {
+    const t0 = performance.now();
+    JSON.parse(text);
+    return performance.now() - t0;
+  }, body);
+  await context.close();
+  if (grown.shown < days) throw new Error(`the report list shows ${grown.shown} days`);
   return [
     {
-      name: '1,000 offline punches uploaded (in batches of 500) and deleted (median of 3)',
-      value: median(large),
+      name: `report list grown to ${days} days by "Show more": longest task`,
+      app: tasks.longest,
+      reference: parseMs,
       unit: 'ms',
-      budget: 1000,
-    },
-    {
-      name: 'network back to 3 waiting punches uploaded by themselves and deleted (median of 10)',
-      value: median(small),
-      unit: 'ms',
-      budget: 1000,
+      against: 'parsing the reply in the same page',
+      budget: null,
+      note: `${grown.steps} steps, long tasks ${tasks.total.toFixed(0)} ms in all; goal no task over 100 ms`,
     },
   ];
 }
+
+const digits = (unit: string) => (unit === '×' ? 2 : 1);
 
 async function main(): Promise<void> {
   const api = await startScratchServer('bench');
@@ -389,20 +781,43 @@ async function main(): Promise<void> {
   try {
     browser = await launchChromium();
     app = await buildApp(api);
-    const figures = [
-      ...(await startupFigures(browser, app.url, app.outDir)),
-      ...(await punchFigures(browser, api, app.url)),
-      ...(await uploadFigures(browser, api, app.url)),
-    ];
+    const startup = await startupFigures(browser, app.url, app.outDir);
+    const punching = await punchFigures(browser, api, app.url);
+    const upload = await uploadFigures(browser, api, app.url);
+    const report = await reportListFigures(browser, api, app.url);
+    const figures = [...startup.figures, ...punching.figures, ...upload.figures];
+    const compared = [...punching.compared, ...upload.compared, ...report, ...startup.compared];
     let missed = 0;
+    let held = 0;
+    console.log('Absolute budgets:');
     for (const f of figures) {
+      if (f.budget === null) continue;
+      held++;
       const ok = f.value <= f.budget;
       if (!ok) missed++;
       console.log(
-        `${ok ? 'ok  ' : 'MISS'}  ${f.name}: ${f.value.toFixed(f.unit === '×' ? 2 : 1)} ${f.unit} (budget ${f.budget} ${f.unit})`,
+        `${ok ? 'ok  ' : 'MISS'}  ${f.name}: ${f.value.toFixed(1)} ${f.unit} (budget ${f.budget} ${f.unit})`,
       );
     }
-    console.log(`bench: ${figures.length - missed} passed, ${missed} failed`);
+    console.log('\nEach figure against its reference in this run:');
+    console.log('| figure | app | reference | ratio | budget |');
+    console.log('|---|---|---|---|---|');
+    for (const c of compared) {
+      const ratio = c.app / c.reference;
+      let verdict = 'no budget';
+      if (c.budget !== null) {
+        held++;
+        const ok = ratio <= c.budget;
+        if (!ok) missed++;
+        verdict = `${ok ? 'ok' : 'MISS'} ≤ ${c.budget}×`;
+      }
+      const d = digits(c.unit);
+      const note = c.note ? ` (${c.note})` : '';
+      console.log(
+        `| ${c.name}${note} | ${c.app.toFixed(d)} ${c.unit} | ${c.reference.toFixed(d)} ${c.unit}: ${c.against} | ${ratio.toFixed(2)}× | ${verdict} |`,
+      );
+    }
+    console.log(`\nbench: ${held - missed} passed, ${missed} failed`);
     process.exitCode = missed ? 1 : 0;
   } finally {
     await browser?.close();

@@ -359,3 +359,79 @@ describe('rows of an employee code', () => {
     expect((await database.rowsOf('id-1')).map((r) => r.punch.sentNoAnswer)).toEqual([true, false]);
   });
 });
+
+describe('a punch stored in turn', () => {
+  const mine = (isIn: number, date: string, employeeId: string | null = 'emp-1') =>
+    new StoredPunch(isIn, date, '1.0', '2.0', '', employeeId, 'C1');
+  const emp = { id: 'emp-1', code: 'C1' };
+
+  it.each<[string, () => Promise<unknown>, number, string, boolean]>([
+    ['no record of the employee at all', async () => {}, 1, 'd9', false],
+    ['an OUT after a kept IN', () => database.setLastPunch(emp, last(true, 'd1')), 0, 'd9', true],
+    ['an IN after a kept IN', () => database.setLastPunch(emp, last(true, 'd1')), 1, 'd9', false],
+    [
+      'the newest waiting row over an older kept last punch',
+      async () => {
+        await database.setLastPunch(emp, last(false, 'd1'));
+        await database.insertPunch(mine(1, 'd2'));
+      },
+      1,
+      'd9',
+      false,
+    ],
+    [
+      'a row kept before rows named their employee',
+      () => database.insertPunch(mine(1, 'd2', null)),
+      0,
+      'd9',
+      true,
+    ],
+    [
+      "only the employee's own rows",
+      async () => {
+        await database.setLastPunch(emp, last(false, 'd1'));
+        await database.insertPunch(mine(1, 'd2', 'emp-2'));
+      },
+      1,
+      'd9',
+      true,
+    ],
+    [
+      'the last punch’s own date-time text',
+      () => database.insertPunch(mine(1, 'd2')),
+      0,
+      'd2',
+      false,
+    ],
+  ])('%s', async (_name, arrange, isIn, date, stored) => {
+    await arrange();
+    const before = (await database.getAllAttendanceRows()).length;
+    expect(await database.insertPunchInTurn(mine(isIn, date))).toBe(stored);
+    expect((await database.getAllAttendanceRows()).length).toBe(before + (stored ? 1 : 0));
+  });
+
+  it('takes the same text when asked to, and only then, and keeps every field', async () => {
+    await database.insertPunch(mine(1, 'd2'));
+    const sent = new StoredPunch(0, 'd2', '1.5', '2.5', 'gate', 'emp-1', 'C1', true);
+    expect(await database.insertPunchInTurn(sent)).toBe(false);
+    expect(await database.insertPunchInTurn(sent, { sameTextAllowed: true })).toBe(true);
+    expect((await database.latestOf('emp-1'))?.punch).toEqual(sent);
+  });
+});
+
+describe('the next rows to upload', () => {
+  it("are the employee's oldest, as many as asked, with those of no one", async () => {
+    const rows = [
+      new StoredPunch(1, 'a', '1.0', '2.0', '', 'emp-1'),
+      new StoredPunch(1, 'b', '1.0', '2.0', '', 'emp-2'),
+      new StoredPunch(0, 'c', '1.0', '2.0', '', null),
+      new StoredPunch(1, 'd', '1.0', '2.0', '', 'emp-1'),
+    ];
+    await database.seedRows(rows);
+    const dates = async (limit: number) =>
+      (await database.nextRowsOf('emp-1', limit)).map((r) => r.punch.date);
+    expect(await dates(2)).toEqual(['a', 'c']);
+    expect(await dates(9)).toEqual(['a', 'c', 'd']);
+    await expect(database.nextRowsOf('emp-1', 0)).rejects.toBeInstanceOf(RangeError);
+  });
+});

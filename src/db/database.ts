@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlValue,
 } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'Attendance.db';
@@ -38,9 +39,26 @@ const CLAIM_UNCODED =
  */
 const INSERT_PUNCH =
   'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId,employeeCode,sentNoAnswer) VALUES (?,?,?,?,?,?,?,?)';
+/**
+ * The insert, only when the punch follows the employee's newest record in
+ * turn: the newest of their waiting rows, else their kept last punch, must be
+ * of the other kind and carry another date-time text. With no record of
+ * theirs at all nothing is stored, and the caller decides from elsewhere.
+ * One statement: no other can come between the check and the insert.
+ */
+const INSERT_PUNCH_IN_TURN =
+  'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId,employeeCode,sentNoAnswer) ' +
+  'SELECT ?,?,?,?,?,?,?,? FROM (' +
+  'SELECT isIn AS lastIn, date AS lastDate FROM (' +
+  'SELECT isIn, date, 0 AS source FROM (SELECT isIn, date FROM Attendance ' +
+  'WHERE (employeeId = ? OR employeeId IS NULL) ORDER BY id DESC LIMIT 1) ' +
+  'UNION ALL SELECT isIn, date, 1 AS source FROM LastPunch WHERE employeeId = ?' +
+  ') ORDER BY source LIMIT 1' +
+  ') WHERE lastIn IS NOT ? AND (? OR lastDate IS NOT ?)';
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
+const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ?`;
 const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
@@ -222,18 +240,33 @@ export class PunchDatabase {
 
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
   insertPunch(punch: StoredPunch): Promise<number> {
-    return this.serial((db) =>
-      db.insert(INSERT_PUNCH, [
-        punch.isIn,
-        punch.date,
-        punch.lat,
-        punch.lng,
-        punch.comment,
-        punch.employeeId,
-        punch.employeeCode,
-        punch.sentNoAnswer ? 1 : 0,
-      ]),
-    );
+    return this.serial((db) => db.insert(INSERT_PUNCH, insertParams(punch)));
+  }
+
+  /**
+   * Stores the punch when it follows the employee's newest record in turn
+   * (see above), in one request to the database; yields whether it was
+   * stored. Not stored: the record is of the same kind, has the same
+   * date-time text (unless `sameTextAllowed`), or there is none in the
+   * database.
+   */
+  insertPunchInTurn(
+    punch: StoredPunch,
+    { sameTextAllowed = false }: { sameTextAllowed?: boolean } = {},
+  ): Promise<boolean> {
+    const employeeId = punch.employeeId;
+    if (employeeId === null)
+      return Promise.reject(new TypeError('A punch in turn names its employee'));
+    const params = [
+      ...insertParams(punch),
+      employeeId,
+      employeeId,
+      punch.isIn,
+      sameTextAllowed ? 1 : 0,
+      punch.date,
+    ];
+    // One statement commits on its own: the check and the row are one unit.
+    return this.serial(async (db) => (await db.run(INSERT_PUNCH_IN_TURN, params)) === 1);
   }
 
   /** The punch last recorded for this employee id, or null when none is kept. */
@@ -270,6 +303,16 @@ export class PunchDatabase {
   /** The rows of one employee, oldest first. */
   rowsOf(employeeId: string): Promise<AttendanceRow[]> {
     return this.serial(async (db) => (await db.select(ROWS_OF, [employeeId])).map(toAttendanceRow));
+  }
+
+  /** The employee's oldest `limit` rows, oldest first: the next to upload. */
+  nextRowsOf(employeeId: string, limit: number): Promise<AttendanceRow[]> {
+    if (!Number.isSafeInteger(limit) || limit < 1) {
+      return Promise.reject(new RangeError(`Row limit ${limit} is not a positive integer`));
+    }
+    return this.serial(async (db) =>
+      (await db.select(NEXT_OF, [employeeId, limit])).map(toAttendanceRow),
+    );
   }
 
   /** The employee's newest row, or null when none waits. */
@@ -335,6 +378,19 @@ export class PunchDatabase {
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+function insertParams(punch: StoredPunch): SqlValue[] {
+  return [
+    punch.isIn,
+    punch.date,
+    punch.lat,
+    punch.lng,
+    punch.comment,
+    punch.employeeId,
+    punch.employeeCode,
+    punch.sentNoAnswer ? 1 : 0,
+  ];
 }
 
 function lastPunchStep(employee: Employee, punch: Punch): SqlStep {

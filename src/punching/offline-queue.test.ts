@@ -140,4 +140,59 @@ describe('the offline queue', () => {
     expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
     expect(told).toBe(1);
   });
+
+  it('reads only the rows of the batch it sends, never the whole table again', async () => {
+    queue = createOfflineQueue({ batchSize: 2 });
+    for (let n = 0; n < 5; n++) await store(n, 'emp-7');
+    const db = services.database;
+    let rowsRead = 0;
+    const counted: OfflineQueueServices = {
+      ...queued,
+      db: {
+        countsFor: (id) => db.countsFor(id),
+        deleteRows: (ids) => db.deleteRows(ids),
+        removeUploaded: (ids, last) => db.removeUploaded(ids, last),
+        nextRowsOf: async (id, limit) => {
+          const rows = await db.nextRowsOf(id, limit);
+          rowsRead += rows.length;
+          return rows;
+        },
+      },
+    };
+    expect((await queue.upload(counted, employee)).kind).toBe('uploaded');
+    expect(batches().map((b) => b.InsertRequest.length)).toEqual([2, 2, 1]);
+    expect(rowsRead).toBe(5);
+  });
+
+  it('names the rows it removed before its listeners see the counts that follow', async () => {
+    for (let n = 0; n < 3; n++) await store(n, 'emp-7');
+    await store(9, 'emp-9');
+    await queue.refresh(queued.db, 'emp-7');
+    const heard: string[] = [];
+    queue.onRemoved((id, ids) => heard.push(`${id} removed ${ids.join(',')}`));
+    queue.subscribe(() => heard.push(`counts ${queue.snapshot().mine}/${queue.snapshot().others}`));
+    await queue.remove(queued.db, 'emp-7', 2);
+    await queue.upload(queued, employee);
+    // Nothing removed, nothing said.
+    await queue.remove(queued.db, 'emp-7', 2);
+    expect(heard).toEqual(['emp-7 removed 2', 'counts 2/1', 'emp-7 removed 1,3', 'counts 0/1']);
+  });
+
+  it('tells each batch as its removal commits, so that a long upload shows its progress', async () => {
+    queue = createOfflineQueue({ batchSize: 2 });
+    for (let n = 0; n < 5; n++) await store(n, 'emp-7');
+    await queue.refresh(queued.db, 'emp-7');
+    const heard: string[] = [];
+    queue.onRemoved((_id, ids) => heard.push(`removed ${ids.join(',')}`));
+    queue.subscribe(() => heard.push(`counts ${queue.snapshot().mine}`));
+    await queue.upload(queued, employee);
+    expect(heard).toEqual([
+      'removed 1,2',
+      'counts 3',
+      'removed 3,4',
+      'counts 1',
+      'removed 5',
+      'counts 0',
+    ]);
+  });
 });

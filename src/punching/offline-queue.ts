@@ -52,7 +52,7 @@ export type UploadOutcome =
 export interface OfflineQueueServices {
   api: Pick<AttendanceApi, 'uploadPunches'>;
   prefs: Pick<Preferences, 'setLastPunchOf'>;
-  db: Pick<PunchDatabase, 'rowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
+  db: Pick<PunchDatabase, 'nextRowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
   deviceId: DeviceIdService;
 }
 
@@ -74,6 +74,13 @@ function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string):
 export interface OfflineQueue {
   subscribe: (listener: () => void) => () => void;
   snapshot: () => WaitingCounts;
+  /**
+   * Hears the row ids that an upload or a removal took off the device, batch
+   * by batch as each removal commits, just before the counts that follow from
+   * it reach `subscribe`'s listeners: a screen can drop those rows without
+   * reading the table again.
+   */
+  onRemoved: (listener: (employeeId: string, ids: readonly number[]) => void) => () => void;
   /** Whether an upload or a removal is under way or waiting its turn. */
   readonly uploading: boolean;
   /** Reads the counts anew and tells every listener; keeps the old ones when the read fails. */
@@ -105,6 +112,7 @@ export function createOfflineQueue({
 }: { batchSize?: number; batchBytes?: number } = {}): OfflineQueue {
   let counts: WaitingCounts = { mine: 0, others: 0 };
   const listeners = new Set<() => void>();
+  const removalListeners = new Set<(employeeId: string, ids: readonly number[]) => void>();
   /** The upload or removal under way; the next one waits for it. */
   let tail: Promise<unknown> = Promise.resolve();
   let busy = 0;
@@ -121,17 +129,28 @@ export function createOfflineQueue({
     return read;
   };
 
+  /** The removed rows come off the counts at once; the read after it only corrects them. */
+  const tellRemoved = (employeeId: string, ids: readonly number[]) => {
+    if (ids.length === 0) return;
+    counts = { ...counts, mine: Math.max(0, counts.mine - ids.length) };
+    for (const listener of removalListeners) listener(employeeId, ids);
+    for (const listener of listeners) listener();
+  };
+
+  /** `op` yields its outcome, and tells the ids of the rows it removed as each removal commits. */
   const exclusive = <T>(
     db: Pick<PunchDatabase, 'countsFor'>,
     employeeId: string,
-    op: () => Promise<T>,
+    op: (removed: (ids: readonly number[]) => void) => Promise<T>,
   ): Promise<T> => {
     busy++;
-    const run = tail.then(op).finally(async () => {
-      busy--;
-      // The counts stay as they were when they cannot be read; the next refresh tries again.
-      await refresh(db, employeeId).catch(() => undefined);
-    });
+    const run = tail
+      .then(() => op((ids) => tellRemoved(employeeId, ids)))
+      .finally(async () => {
+        busy--;
+        // The counts stay as they were when they cannot be read; the next refresh tries again.
+        await refresh(db, employeeId).catch(() => undefined);
+      });
     // The caller has this run's outcome; the next run only waits for it to end.
     tail = run.catch(() => undefined);
     return run;
@@ -155,13 +174,15 @@ export function createOfflineQueue({
     { prefs, db, deviceId, api }: OfflineQueueServices,
     employee: Employee,
     onBusy: Busy | undefined,
+    removedRows: (ids: readonly number[]) => void,
   ): Promise<UploadOutcome> => {
     let count = 0;
     const messages: string[] = [];
     let device: string | null = null;
     for (;;) {
       device ??= await deviceId.getId();
-      const rows = nextBatch(await db.rowsOf(employee.id), employee.id, device);
+      // Only what one request can carry is read: the rest waits for the batches after it.
+      const rows = nextBatch(await db.nextRowsOf(employee.id, batchSize), employee.id, device);
       if (rows.length === 0)
         return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
       const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
@@ -195,6 +216,8 @@ export function createOfflineQueue({
         return { kind: 'notRemoved', count };
       }
       count += rows.length;
+      // A removal that fell short removed some of them: which, the next read of the table shows.
+      if (removed === ids.length) removedRows(ids);
       if (result.value.message) messages.push(result.value.message);
       // The database already keeps this last punch; the preference copy only follows it.
       await prefs.setLastPunchOf(employee.id, last).catch(() => undefined);
@@ -208,13 +231,24 @@ export function createOfflineQueue({
       return () => listeners.delete(listener);
     },
     snapshot: () => counts,
+    onRemoved(listener) {
+      removalListeners.add(listener);
+      return () => removalListeners.delete(listener);
+    },
     get uploading() {
       return busy > 0;
     },
     refresh,
     upload: (services, employee, { onBusy } = {}) =>
-      exclusive(services.db, employee.id, () => uploadAll(services, employee, onBusy)),
-    remove: (db, employeeId, rowId) => exclusive(db, employeeId, () => db.deleteRows([rowId])),
+      exclusive(services.db, employee.id, (removed) =>
+        uploadAll(services, employee, onBusy, removed),
+      ),
+    remove: (db, employeeId, rowId) =>
+      exclusive(db, employeeId, async (removed) => {
+        const n = await db.deleteRows([rowId]);
+        if (n === 1) removed([rowId]);
+        return n;
+      }),
   };
 }
 

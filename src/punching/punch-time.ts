@@ -38,9 +38,11 @@ export async function takePunchTime(
   s: PunchTimeServices,
   position: Position,
   employeeId: string,
+  /** The answer to whether the phone has a network, when it has been asked already. */
+  online?: boolean,
 ): Promise<PunchTime | NoPunchTime> {
   const last = (await latestPunch(s, employeeId))?.date;
-  const first = await takeTime(s, position);
+  const first = await takeTime(s, position, online);
   if (!('date' in first) || first.date !== last) return first;
   // Only when the last punch came from elsewhere within this second (another tab, a restart).
   await s.sleep(PUNCH_GAP_MS);
@@ -49,13 +51,26 @@ export async function takePunchTime(
   return { kind: 'sameSecond' };
 }
 
+/**
+ * The phone's clock for a punch kept on the device, without reading the last
+ * punch first: the insert itself refuses the last punch's date-time text.
+ */
+export async function takeClockTime(
+  s: Pick<PunchTimeServices, 'prefs' | 'now' | 'sleep' | 'pacer'>,
+): Promise<PunchTime> {
+  await s.pacer.waitTurn(s.now, s.sleep);
+  return { date: await phoneClockText(s), phoneClock: false };
+}
+
 async function takeTime(
   s: PunchTimeServices,
   position: Position,
+  online?: boolean,
 ): Promise<PunchTime | NoPunchTime> {
   const { hasInternet, api, prefs, now, sleep, pacer } = s;
   await pacer.waitTurn(now, sleep);
-  if (!(await hasInternet())) return { date: await phoneClockText(s), phoneClock: false };
+  if (!(online ?? (await hasInternet())))
+    return { date: await phoneClockText(s), phoneClock: false };
   const result = await api.timeAt(
     coordinateText(position.latitude),
     coordinateText(position.longitude),
@@ -74,7 +89,9 @@ async function takeTime(
 }
 
 /** The phone's clock, put on the position's by the last offset the time service gave. */
-async function phoneClockText(s: PunchTimeServices): Promise<string> {
+async function phoneClockText(
+  s: Pick<PunchTimeServices, 'prefs' | 'now' | 'pacer'>,
+): Promise<string> {
   const { prefs, now, pacer } = s;
   // No offset that can be read is no offset known: the phone's own zone.
   const offset = await prefs.getClockOffset().catch(() => null);

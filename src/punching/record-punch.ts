@@ -10,13 +10,15 @@ import type { Preferences } from '../helper/preferences';
 import { coordinateText, cutComment } from '../helper/punch-text';
 import type { Punch } from '../model/punch';
 import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
+import { NotStartedError } from '../platform/database-protocol';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
+import { DatabaseInUseError, SqliteError } from '../platform/sqlite';
 import type { DurableStorage } from '../platform/storage';
 import { latestPunch } from './last-punch';
 import type { OfflineQueue, OfflineQueueServices, UploadOutcome } from './offline-queue';
-import type { PunchPacer } from './punch-pacer';
-import { takePunchTime, type PunchTime } from './punch-time';
+import { PUNCH_GAP_MS, type PunchPacer } from './punch-pacer';
+import { takeClockTime, takePunchTime, type PunchTime } from './punch-time';
 
 /** The device and app services one punch attempt uses; tests swap any of them. */
 export interface PunchServices extends OfflineQueueServices {
@@ -28,7 +30,8 @@ export interface PunchServices extends OfflineQueueServices {
   db: Pick<
     PunchDatabase,
     | 'insertPunch'
-    | 'rowsOf'
+    | 'insertPunchInTurn'
+    | 'nextRowsOf'
     | 'latestOf'
     | 'countsFor'
     | 'deleteRows'
@@ -122,22 +125,50 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
   const position = await location.currentPosition();
   if (!position) return { kind: 'noPosition' };
 
-  const overlay = press.onBusy();
+  // The first of the two questions: where the time comes from. Only the time
+  // service is waited on behind the busy overlay; a punch kept on the device
+  // takes the phone's clock and shows none.
+  const online = await s.hasInternet();
+  const overlay = online ? press.onBusy() : null;
   let time: PunchTime;
-  let online: Promise<boolean>;
+  let sendNow: Promise<boolean>;
   try {
     await press.loaded;
-    const taken = await takePunchTime(s, position, press.employee.id);
+    const taken = online
+      ? await takePunchTime(s, position, press.employee.id, true)
+      : await takeClockTime(s);
     if (!('date' in taken)) return taken;
     time = taken;
-    online = s.hasInternet();
+    sendNow = s.hasInternet();
   } finally {
-    overlay.close();
+    overlay?.close();
   }
-  const punch = punchAt(press, position, time.date);
-  return (await online)
-    ? sendPunch(s, press, punch, time.phoneClock)
-    : keepOnDevice(s, press, punch, { phoneClock: time.phoneClock, afterNoAnswer: false });
+  if (!(await sendNow)) {
+    return keepOnDevice(s, press, punchAt(press, position, time.date), {
+      phoneClock: time.phoneClock,
+      afterNoAnswer: false,
+    });
+  }
+  if (!online) {
+    // The network came back after the clock was read, unchecked against the last punch.
+    const checked = await notLastPunchText(s, press.employee.id, time);
+    if (!checked) return { kind: 'sameSecond' };
+    time = checked;
+  }
+  return sendPunch(s, press, punchAt(press, position, time.date), time.phoneClock);
+}
+
+/** A clock time that the last punch does not already have: read again a second later if need be. */
+async function notLastPunchText(
+  s: PunchServices,
+  employeeId: string,
+  time: PunchTime,
+): Promise<PunchTime | null> {
+  const last = (await latestPunch(s, employeeId))?.date;
+  if (time.date !== last) return time;
+  await s.sleep(PUNCH_GAP_MS);
+  const again = await takeClockTime(s);
+  return again.date === last ? null : again;
 }
 
 function punchAt(press: PunchPress, position: Position, date: string): Punch {
@@ -167,6 +198,14 @@ export async function keepWaitingDurable(
   if (mine + others > 0) await askDurableStorage(s);
 }
 
+/** What storing a punch on the device came to. */
+type Kept =
+  | { kind: 'stored' }
+  | { kind: 'outOfTurn'; lastIsIn: boolean }
+  /** The last punch has this very date-time text. */
+  | { kind: 'sameText' }
+  | { kind: 'notSaved'; error: unknown };
+
 /** Keeps the punch on the device, IN and OUT alternating. */
 async function keepOnDevice(
   s: PunchServices,
@@ -174,28 +213,21 @@ async function keepOnDevice(
   punch: Punch,
   { phoneClock, afterNoAnswer }: { phoneClock: boolean; afterNoAnswer: boolean },
 ): Promise<PunchOutcome> {
-  // Checked against the device's own record as it stands now, not as the screen last saw it.
-  const lastIsIn = (await latestPunch(s, press.employee.id))?.isIn === true;
-  if (punch.isIn === lastIsIn) return { kind: 'outOfTurn', lastIsIn };
-  const { employee } = press;
-  try {
-    await s.db.insertPunch(
-      new StoredPunch(
-        punch.isIn ? 1 : 0,
-        punch.date,
-        punch.lat,
-        punch.lng,
-        punch.comment,
-        employee.id,
-        employee.code,
-        afterNoAnswer,
-      ),
-    );
-  } catch (error) {
-    console.warn(`A punch could not be kept on this device: ${errorText(error)}`);
-    // Only a stored row is a punch: the comment and the last punch stay for another try.
-    return { kind: 'notSaved', error };
+  let kept = await storeInTurn(s, press, punch, afterNoAnswer);
+  if (kept.kind === 'sameText') {
+    // Only a punch from elsewhere within this second (another tab, a restart).
+    await s.sleep(PUNCH_GAP_MS);
+    const again = await takeClockTime(s);
+    if (again.date === punch.date) return { kind: 'sameSecond' };
+    punch = { ...punch, date: again.date };
+    kept = await storeInTurn(s, press, punch, afterNoAnswer);
+    if (kept.kind === 'sameText') return { kind: 'sameSecond' };
   }
+  if (kept.kind === 'notSaved') {
+    console.warn(`A punch could not be kept on this device: ${errorText(kept.error)}`);
+  }
+  if (kept.kind !== 'stored') return kept;
+  const { employee } = press;
   // Both only help: the browser's answer is logged, and the counts follow at the next read.
   void askDurableStorage(s).catch(() => undefined);
   void s.queue.refresh(s.db, employee.id).catch(() => undefined);
@@ -203,6 +235,65 @@ async function keepOnDevice(
   // and the upload writes the last punch in the same transaction as its removal.
   await keepAsLast(s, press, punch, { stored: true });
   return { kind: 'keptOnDevice', punch, phoneClock, afterNoAnswer };
+}
+
+/**
+ * Stores the punch when it is in turn, checked against the device's own
+ * record as it stands now, not as the screen last saw it. Usually that is one
+ * request, the check inside the insert; only a refusal, or a database that
+ * records nothing of the employee (the preference decides then), reads the
+ * last punch to say why.
+ */
+async function storeInTurn(
+  s: PunchServices,
+  press: PunchPress,
+  punch: Punch,
+  afterNoAnswer: boolean,
+): Promise<Kept> {
+  const { employee } = press;
+  const row = new StoredPunch(
+    punch.isIn ? 1 : 0,
+    punch.date,
+    punch.lat,
+    punch.lng,
+    punch.comment,
+    employee.id,
+    employee.code,
+    afterNoAnswer,
+  );
+  // A punch sent once keeps the text it went with, whatever the last punch's.
+  const sameTextAllowed = afterNoAnswer;
+  try {
+    if (await s.db.insertPunchInTurn(row, { sameTextAllowed })) return { kind: 'stored' };
+  } catch (error) {
+    // Done or not, unknown: trying again could store it twice.
+    if (!nothingDone(error)) return { kind: 'notSaved', error };
+  }
+  const last = await latestPunch(s, employee.id);
+  const lastIsIn = last?.isIn === true;
+  if (punch.isIn === lastIsIn) return { kind: 'outOfTurn', lastIsIn };
+  if (!sameTextAllowed && last?.date === punch.date) return { kind: 'sameText' };
+  try {
+    await s.db.insertPunch(row);
+  } catch (error) {
+    // Only a stored row is a punch: the comment and the last punch stay for another try.
+    return { kind: 'notSaved', error };
+  }
+  return { kind: 'stored' };
+}
+
+/**
+ * A failure after which the database certainly did not store the row: none
+ * opens, another tab holds it, the request never started, or SQLite refused
+ * the statement, which then changed nothing.
+ */
+function nothingDone(error: unknown): boolean {
+  return (
+    error instanceof DatabaseUnavailableError ||
+    error instanceof DatabaseInUseError ||
+    error instanceof NotStartedError ||
+    error instanceof SqliteError
+  );
 }
 
 /** Sends the punch, the punches that wait going first. */

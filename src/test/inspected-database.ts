@@ -4,6 +4,10 @@ import {
   type AttendanceRow,
   type StoredPunch,
 } from '../db/database';
+import type { SqlStep } from '../platform/sqlite';
+
+const SEED_INSERT =
+  'INSERT INTO Attendance (isIn,date,lat,log,comment,employeeId,employeeCode,sentNoAnswer) VALUES';
 
 /**
  * The offline database with what only tests ask of it: every row, whoever
@@ -21,6 +25,32 @@ export class InspectedPunchDatabase extends PunchDatabase {
     return this.serial(async (db) =>
       (await db.select('SELECT * FROM Attendance ORDER BY id')).map(toAttendanceRow),
     );
+  }
+
+  /**
+   * Writes many rows in one transaction, a few hundred to a statement: a large
+   * table made in moments, as punching it row by row would not be.
+   */
+  async seedRows(punches: readonly StoredPunch[]): Promise<void> {
+    const perStatement = 500;
+    const steps: SqlStep[] = [];
+    for (let i = 0; i < punches.length; i += perStatement) {
+      const chunk = punches.slice(i, i + perStatement);
+      steps.push({
+        sql: `${SEED_INSERT} ${chunk.map(() => '(?,?,?,?,?,?,?,?)').join(',')}`,
+        params: chunk.flatMap((p) => [
+          p.isIn,
+          p.date,
+          p.lat,
+          p.lng,
+          p.comment,
+          p.employeeId,
+          p.employeeCode,
+          p.sentNoAnswer ? 1 : 0,
+        ]),
+      });
+    }
+    if (steps.length > 0) await this.serial((db) => db.transaction(steps));
   }
 
   /**

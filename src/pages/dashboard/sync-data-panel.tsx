@@ -5,6 +5,8 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { shownPunchText } from '../../helper/punch-text';
 import { SENT_NO_ANSWER_NOTE, useSyncData } from './use-sync-data';
@@ -27,6 +29,144 @@ function secondLine(row: AttendanceRow): string | undefined {
   const lines = [row.punch.comment, row.punch.sentNoAnswer ? SENT_NO_ANSWER_NOTE : ''];
   const text = lines.filter((l) => l !== '').join('\n');
   return text === '' ? undefined : text;
+}
+
+/** From this many waiting punches on, only the rows near the view are drawn. */
+export const WINDOWED_FROM = 200;
+/** A row's height before it is measured: one line and its divider, or a comment under it. */
+const ROW_ESTIMATE = 58;
+const LIST_NAME = 'Punches waiting to upload';
+
+type RemoveAsk = (row: AttendanceRow) => void;
+
+interface RowProps extends HTMLAttributes<HTMLLIElement> {
+  row: AttendanceRow;
+  askRemove: RemoveAsk;
+}
+
+/** One waiting punch: its type and time, its comment, and its remove button. */
+const WaitingRow = memo(function WaitingRow({
+  row,
+  askRemove,
+  ref,
+  ...item
+}: RowProps & { ref?: Ref<HTMLLIElement> }) {
+  const type = row.punch.isIn === 1 ? 'IN' : 'OUT';
+  return (
+    <ListItem
+      {...item}
+      ref={ref}
+      divider
+      secondaryAction={
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
+          onClick={() => askRemove(row)}
+        >
+          <RemoveIcon />
+        </IconButton>
+      }
+    >
+      <ListItemText
+        primary={`${type}  ${shownPunchText(row.punch.date)}`}
+        secondary={secondLine(row)}
+        slotProps={{
+          primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
+          secondary: {
+            sx: { overflowWrap: 'anywhere', color: 'inherit', whiteSpace: 'pre-line' },
+          },
+        }}
+      />
+    </ListItem>
+  );
+});
+
+interface RowsProps {
+  rows: readonly AttendanceRow[];
+  askRemove: RemoveAsk;
+  /** Stands for what is drawn above the list: when it changes, the list may have moved. */
+  above: string;
+}
+
+/** Every waiting punch, oldest first; a long list draws the rows near the view alone. */
+function WaitingRows({ rows, askRemove, above }: RowsProps) {
+  if (rows.length >= WINDOWED_FROM) {
+    return <WindowedRows rows={rows} askRemove={askRemove} above={above} />;
+  }
+  return (
+    <List aria-label={LIST_NAME}>
+      {rows.map((row) => (
+        <WaitingRow key={row.id} row={row} askRemove={askRemove} />
+      ))}
+    </List>
+  );
+}
+
+/** The nearest box around `element` that scrolls, where the rows are seen. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(e).overflowY)) return e;
+  }
+  return document.scrollingElement as HTMLElement;
+}
+
+/**
+ * Thousands of rows drawn at once take seconds to appear and make scrolling
+ * stutter, so only those in and near the view are in the page. Each drawn row
+ * tells its place and the list's length, for screen readers; a remove button
+ * reached by Tab is scrolled into view, and the rows after it come with it.
+ */
+function WindowedRows({ rows, askRemove, above }: RowsProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // What is drawn above the list (a message, the other employees' line) moves it.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const parent = scrollParent(element);
+    const top =
+      element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    setScroller((s) => s ?? parent);
+    setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
+  }, [rows, above]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => rows[index]?.id ?? index,
+    overscan: 8,
+    scrollMargin: margin,
+  });
+  return (
+    <List
+      ref={list}
+      aria-label={LIST_NAME}
+      disablePadding
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <WaitingRow
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          aria-setsize={rows.length}
+          aria-posinset={item.index + 1}
+          row={rows[item.index]!}
+          askRemove={askRemove}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        />
+      ))}
+    </List>
+  );
 }
 
 /**
@@ -93,38 +233,13 @@ export function SyncDataPanel() {
         </Typography>
       )}
       {shown.rows.length > 0 && (
-        <List aria-label="Punches waiting to upload" sx={{ alignSelf: 'stretch', px: 2 }}>
-          {shown.rows.map((row) => {
-            const type = row.punch.isIn === 1 ? 'IN' : 'OUT';
-            return (
-              <ListItem
-                key={row.id}
-                divider
-                secondaryAction={
-                  <IconButton
-                    edge="end"
-                    color="inherit"
-                    aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
-                    onClick={() => askRemove(row)}
-                  >
-                    <RemoveIcon />
-                  </IconButton>
-                }
-              >
-                <ListItemText
-                  primary={`${type}  ${shownPunchText(row.punch.date)}`}
-                  secondary={secondLine(row)}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
-                    secondary: {
-                      sx: { overflowWrap: 'anywhere', color: 'inherit', whiteSpace: 'pre-line' },
-                    },
-                  }}
-                />
-              </ListItem>
-            );
-          })}
-        </List>
+        <Box sx={{ alignSelf: 'stretch', px: 2 }}>
+          <WaitingRows
+            rows={shown.rows}
+            askRemove={askRemove}
+            above={`${shown.outcome}|${shown.refusal}|${shown.others}`}
+          />
+        </Box>
       )}
     </Box>
   );

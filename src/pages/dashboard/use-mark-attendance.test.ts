@@ -1,7 +1,7 @@
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
 import { keptPunchJson, type Punch } from '../../model/punch';
-import { DatabaseInUseError } from '../../platform/sqlite';
+import { DatabaseInUseError, SqliteError } from '../../platform/sqlite';
 import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
 import type { PunchServices } from '../../punching/record-punch';
 import type { Services } from '../../services';
@@ -207,6 +207,53 @@ describe('offline punches', () => {
     expect(context.openOverlays).toBe(0);
   });
 
+  it('checks and stores a punch in turn in one statement, with no busy overlay', async () => {
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    clock = new Date(2021, 2, 5, 17, 30, 0);
+    const before = opener.statements.length;
+    await flow.punchOut();
+    // The count that the screens show is read after the punch, for them.
+    const punching = opener.statements.slice(before).filter((q) => !q.startsWith('SELECT COUNT'));
+    expect(punching).toEqual([
+      expect.stringMatching(/^INSERT INTO Attendance .* SELECT .*LastPunch/),
+    ]);
+    expect(context.messages).toEqual([IN_SAVED, OUT_SAVED]);
+    expect(context.overlays).toEqual([]);
+  });
+
+  it('stores the punch all the same when the checking insert was refused by SQLite', async () => {
+    // A statement that SQLite refused changed nothing: the plain insert after the read may go.
+    const real = testServices().database;
+    const { flow } = makeFlow({
+      db: {
+        latestOf: (id: string) => real.latestOf(id),
+        lastPunchOf: (id: string) => real.lastPunchOf(id),
+        countsFor: (id: string) => real.countsFor(id),
+        insertPunch: (p: StoredPunch) => real.insertPunch(p),
+        insertPunchInTurn: () => Promise.reject(new SqliteError('database is locked', 5)),
+      } as Partial<PunchServices['db']> as PunchServices['db'],
+    });
+    await flow.punchIn();
+    expect(context.messages).toEqual([IN_SAVED]);
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
+  });
+
+  it('takes the next second when another tab stored a punch with this very text', async () => {
+    await testServices().database.setLastPunch(EMPLOYEE, {
+      isIn: false,
+      date: '2021-3-5 9:5:2',
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+    });
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(slept).toEqual([1000]);
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
+    expect(context.messages).toEqual([IN_SAVED]);
+  });
+
   it('checks a press that beats the start-up read against the stored last punch', async () => {
     await storeLastPunch(true);
     const real = testServices().preferences;
@@ -246,6 +293,7 @@ describe('offline punches', () => {
       () => ({
         db: {
           insertPunch: () => Promise.reject(new DatabaseInUseError()),
+          insertPunchInTurn: () => Promise.reject(new DatabaseInUseError()),
           getAllAttendances: () => Promise.resolve([]),
         },
       }),

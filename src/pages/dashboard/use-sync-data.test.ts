@@ -13,6 +13,7 @@ import { readEmployee } from '../session';
 import { PUNCH_IN_DONE } from './punch-messages';
 import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendance';
 import {
+  followRemovals,
   loadWaiting,
   nothingShown,
   removeWaiting,
@@ -72,6 +73,11 @@ async function openScreen(over: Partial<SyncDataServices> = {}) {
     running: { current: false },
     endSession: (message) => ended.push(message),
   };
+  followRemovals({
+    queue: handlers.services.queue,
+    employee: handlers.employee,
+    dispatch: handlers.dispatch,
+  });
   const flow = {
     start: () => loadWaiting(handlers),
     upload: () => uploadWaiting(handlers),
@@ -132,7 +138,9 @@ describe('the Sync Data screen', () => {
         Id: 'emp-9',
       },
     ]);
-    expect(changes).toEqual([3, 0]);
+    // The uploaded rows left the list without the table being read again.
+    expect(changes).toEqual([3]);
+    expect(flow.offlineCount).toBe(0);
     expect(await allRows(testServices().database)).toEqual([]);
     expect(context.alerts).toEqual([]);
     expect(context.messages).toEqual(['3 offline punches uploaded']);
@@ -213,6 +221,7 @@ describe('the Sync Data screen', () => {
     const { flow } = await openScreen({
       db: {
         rowsOf: (employee: string) => db.rowsOf(employee),
+        nextRowsOf: (employee: string, limit: number) => db.nextRowsOf(employee, limit),
         countsFor: (employee: string) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
         removeUploaded: () => Promise.reject(new Error('disk I/O error')),

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
-import type { AttendanceRow, Employee } from '../../db/database';
+import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
 import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
 import type {
   OfflineQueue,
   OfflineQueueServices,
   UploadOutcome,
+  WaitingCounts,
 } from '../../punching/offline-queue';
 import { useServices, type Services } from '../../services';
 import { overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
@@ -30,6 +31,7 @@ export const SENT_NO_ANSWER_NOTE = 'Sent, no answer: the server may already have
 const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
 
 export interface SyncDataServices extends OfflineQueueServices {
+  db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'rowsOf'>;
   queue: OfflineQueue;
   /** What a removal reads and writes to keep the last punch level with what is still recorded. */
   lastPunch: SettleServices;
@@ -63,6 +65,8 @@ export interface SyncDataShown {
   refusal: string | null;
   /** What the last tap on upload did, when it did not fail: shown until the next one. */
   outcome: string | null;
+  /** Whether the rows have been read since the screen opened. */
+  read: boolean;
 }
 
 export const nothingShown: SyncDataShown = {
@@ -71,17 +75,31 @@ export const nothingShown: SyncDataShown = {
   others: 0,
   refusal: null,
   outcome: null,
+  read: false,
 };
 
 export type SyncDataEvent =
   | { kind: 'read'; rows: AttendanceRow[]; others: number }
+  /** Rows taken off the device by an upload or a removal, and the counts after it. */
+  | { kind: 'removed'; ids: readonly number[]; counts: WaitingCounts }
   /** An upload's lines; a refusal left undefined stays as it was. */
   | { kind: 'told'; outcome: string | null; refusal?: string | null };
 
 export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): SyncDataShown {
   switch (event.kind) {
     case 'read':
-      return { ...shown, rows: event.rows, count: event.rows.length, others: event.others };
+      return {
+        ...shown,
+        rows: event.rows,
+        count: event.rows.length,
+        others: event.others,
+        read: true,
+      };
+    case 'removed': {
+      const gone = new Set(event.ids);
+      const rows = shown.rows.filter((r) => !gone.has(r.id));
+      return { ...shown, rows, count: rows.length, others: event.counts.others };
+    }
     case 'told':
       return {
         ...shown,
@@ -182,10 +200,29 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
     // A failing device service or database ends the upload; the rows stay.
     screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
   } finally {
+    // What it removed leaves the list as it ends (`onRemoved`); the table is read
+    // again only when the counts then say that more has changed.
     running.current = false;
-    // What is left shows at the next read when this one fails; the upload has said its outcome.
-    await reload(h).catch(() => undefined);
   }
+}
+
+/**
+ * Drops from the list the rows that an upload or a removal took off the
+ * device, wherever it was started, without reading the table again. Yields
+ * the function that stops following.
+ */
+export function followRemovals({
+  queue,
+  employee,
+  dispatch,
+}: {
+  queue: OfflineQueue;
+  employee: Employee;
+  dispatch: (event: SyncDataEvent) => void;
+}): () => void {
+  return queue.onRemoved((employeeId, ids) => {
+    if (employeeId === employee.id) dispatch({ kind: 'removed', ids, counts: queue.snapshot() });
+  });
 }
 
 /** Removes one waiting punch, and nothing else. */
@@ -199,8 +236,6 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
   } catch (e) {
     screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
   }
-  // The removal has said its outcome; an unreadable table shows at the next read.
-  await reload(h).catch(() => undefined);
 }
 
 /** Asks first; only a "YES" removes the one row. */
@@ -231,9 +266,19 @@ export function useSyncData() {
     endSession,
   };
 
-  const onWaitingChange = useEffectEvent(() => void loadWaiting(handlers));
+  const onWaitingChange = useEffectEvent(() => {
+    // Rows an upload or a removal took off are gone from the list already.
+    if (shown.read && shown.count === waiting.mine && shown.others === waiting.others) return;
+    void loadWaiting(handlers);
+  });
   // Read when shown, and again when a punch, an upload or a removal made elsewhere changes what waits.
   useEffect(() => onWaitingChange(), [waiting]);
+
+  const { offlineQueue } = services;
+  useEffect(
+    () => followRemovals({ queue: offlineQueue, employee, dispatch }),
+    [offlineQueue, employee],
+  );
 
   return {
     shown,
