@@ -8,13 +8,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
+import { ReminderSettingProvider, useReadReminderSetting } from './dashboard/reminder-setting';
 import { ReportsPanel } from './dashboard/reports-panel';
 import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useBackgroundPunching } from './dashboard/use-background-punching';
@@ -30,6 +31,15 @@ import {
   type TabId,
 } from './dashboard-flow';
 import { SessionProvider, useReadSession } from './session';
+
+// The reminder's choice loads when the menu entry is first tapped, with its own code.
+const RemindersDialog = lazy(() =>
+  import('./dashboard/reminders-dialog').then((m) => ({ default: m.RemindersDialog })),
+);
+
+/** The menu's note under "Reminders": what is set now. */
+export const reminderNote = (hours: number | null): string =>
+  hours === null ? 'Off' : `After ${hours} hours IN`;
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -113,23 +123,52 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const { preferences } = services;
   const [selected, setSelected] = useState<TabId>(home);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching();
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
+  const reminder = useReadReminderSetting(session?.employee.id);
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {
-    if (drawerOpen) setDrawerOpen(false);
+    if (remindersOpen) setRemindersOpen(false);
+    else if (drawerOpen) setDrawerOpen(false);
     else if (selected !== home) setSelected(home);
     else return false;
     return true;
   });
 
+  // A tap on the reminder opens the punch screen, from wherever the app is.
+  useEffect(() => {
+    let live = true;
+    let stop = () => {};
+    void services.platform.reminders().then(
+      (notifier) => {
+        if (!live) return;
+        stop = notifier.onTap(() => {
+          while (context.navigator.depth() > 1) context.navigator.pop();
+          setRemindersOpen(false);
+          setDrawerOpen(false);
+          setSelected(home);
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [services, context]);
+
+  const clearReminder = () =>
+    Promise.all([import('../punching/punch-reminder'), services.platform.reminders()]).then(
+      ([m, notifier]) => m.clearReminder(notifier),
+    );
   const logout = () =>
-    void logOut(context, preferences).catch((e: unknown) => {
+    void logOut(context, preferences, clearReminder).catch((e: unknown) => {
       // The store refused a write: the dashboard stays, and another tap tries again.
       console.error('Logout failed:', e);
     });
@@ -209,6 +248,16 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 onClick={() => onMenu(tab.id)}
               />
             ))}
+            <MenuEntry
+              title="Reminders"
+              note={reminder.hours === undefined ? undefined : reminderNote(reminder.hours)}
+              divided
+              onClick={() => {
+                if (!session) return;
+                setDrawerOpen(false);
+                setRemindersOpen(true);
+              }}
+            />
             <MenuEntry title="Logout" divided onClick={() => onMenu('logout')} />
           </List>
         </Box>
@@ -218,10 +267,22 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
-            <Panel key={selected} />
+            <ReminderSettingProvider setting={reminder}>
+              <Panel key={selected} />
+            </ReminderSettingProvider>
           </SessionProvider>
         )}
       </Box>
+      {session && remindersOpen && reminder.hours !== undefined && (
+        <Suspense fallback={null}>
+          <RemindersDialog
+            employeeId={session.employee.id}
+            hours={reminder.hours}
+            onChanged={reminder.changed}
+            onClose={() => setRemindersOpen(false)}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

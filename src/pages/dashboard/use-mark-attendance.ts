@@ -11,7 +11,7 @@ import { overlayOn } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
 import { useSession } from '../session';
-import { showPunchOutcome } from './punch-messages';
+import { noticesRefused, showPunchOutcome } from './punch-messages';
 
 /** The comment field as a press sees it: read when a punch is made, emptied once it is recorded. */
 export interface CommentField {
@@ -52,12 +52,18 @@ export interface PunchScreen {
   running: { current: boolean };
   /** Settles once this showing's read of the last punch has been told; never rejects. */
   loaded: { current: Promise<unknown> };
+  /**
+   * Told of the last punch as read at the showing and of each punch recorded,
+   * shown or not, for the reminder to follow; `pressed` for a punch just made.
+   */
+  onPunchKnown?: (punch: Punch | null, pressed: boolean) => void;
 }
 
 /** What the screen does when it is shown: the last punch is read, and waiting punches kept durable. */
 export function showPunchScreen(p: PunchScreen): void {
   const { services, employee } = p;
   p.loaded.current = loadLastPunch(services, employee.id).then((punch) => {
+    p.onPunchKnown?.(punch, false);
     if (punch && p.isShown()) p.onLastPunch(punch);
   });
   void keepWaitingDurable(services, employee.id).catch(() => {
@@ -80,6 +86,8 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
       onBusy: overlayOn(screen),
     });
     if (outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice') {
+      // A punch waiting to upload counts as much as one the server holds.
+      p.onPunchKnown?.(outcome.punch, true);
       // The punch is recorded either way; a screen that has gone shows nothing of it.
       if (!p.isShown()) return;
       comment.clear();
@@ -88,6 +96,37 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
     showPunchOutcome(screen, outcome);
   } finally {
     p.running.current = false;
+  }
+}
+
+/**
+ * Sets the reminder to punch OUT after the last punch. Its code loads with the
+ * first punch known, apart from the screen's. After a press the phone may ask
+ * for permission; a refusal is said once, where it happened.
+ */
+export async function followReminder(
+  services: Services,
+  screen: ScreenContext,
+  employeeId: string,
+  punch: Punch | null,
+  pressed: boolean,
+): Promise<void> {
+  try {
+    const [{ followLastPunch }, notifier] = await Promise.all([
+      import('../../punching/punch-reminder'),
+      services.platform.reminders(),
+    ]);
+    const outcome = await followLastPunch(
+      { notifier, prefs: services.preferences, now: () => new Date() },
+      employeeId,
+      punch,
+      { ask: pressed },
+    );
+    if (outcome.kind === 'notAllowed' && outcome.refusedNow && screen.isMounted()) {
+      screen.showMessage(noticesRefused(notifier.showsWhenClosed));
+    }
+  } catch {
+    // The code could not load (offline before its first use): the next punch tries again.
   }
 }
 
@@ -112,6 +151,8 @@ export function useMarkAttendance(comment: CommentField) {
     onLastPunch: setLastPunch,
     running,
     loaded,
+    onPunchKnown: (punch, pressed) =>
+      void followReminder(services, screen, employee.id, punch, pressed),
   };
   const onShown = useEffectEvent(() => showPunchScreen(punchScreen));
 
