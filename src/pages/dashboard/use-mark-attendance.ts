@@ -110,6 +110,7 @@ export async function followReminder(
   employeeId: string,
   punch: Punch | null,
   pressed: boolean,
+  now: () => Date = () => new Date(),
 ): Promise<void> {
   try {
     const [{ followLastPunch }, notifier] = await Promise.all([
@@ -117,7 +118,7 @@ export async function followReminder(
       services.platform.reminders(),
     ]);
     const outcome = await followLastPunch(
-      { notifier, prefs: services.preferences, now: () => new Date() },
+      { notifier, prefs: services.preferences, now },
       employeeId,
       punch,
       { ask: pressed },
