@@ -2,8 +2,9 @@
 // afresh, runs `cap sync` (scripts/sync-shells.mjs) and then checks that
 //   - the sync left every committed file of the shells as it was,
 //   - every plugin of package.json is in each shell's generated plugin lists, and no other,
-//   - the permissions (the notifications plugin's exact alarms left out), the location usage text, the app's name and id and the debug-only
-//     plain-HTTP rules are in place, and the icons have their sizes,
+//   - the permissions (the notifications plugin's exact alarms left out), the location
+//     usage text, the app's name and id and the debug-only plain-HTTP rules are in place,
+//     and the icons have their sizes,
 //   - the web build copied into each shell is the one just built.
 // Each failure names the file and what drifted. Run by `npm test`.
 import { spawnSync } from 'node:child_process';
