@@ -89,10 +89,11 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   const choice = dialog.getByRole('combobox', { name: 'Remind me to punch OUT' });
   await expect(choice).toBeEnabled();
   await choice.selectOption({ label: 'After 12 hours IN' });
-  await expect(banner).toHaveCount(0);
   await shoot(page, 'reminder-dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(11 h 2\d min\)$/);
+  await expect(banner).toHaveCount(0);
   await page.reload();
   await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(11 h 2\d min\)$/);
   await expect(banner).toHaveCount(0);

@@ -222,7 +222,8 @@ describe('DashboardScreen', () => {
       expect(choice).toHaveValue('9');
 
       await user.selectOptions(choice, 'After 12 hours IN');
-      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      // Beneath the dialog, hidden from assistive technology: not yet due, so gone.
+      await waitFor(() => expect(screen.queryByRole('alert', { hidden: true })).toBeNull());
       const at = fake.notifier.scheduled.get(1)?.at.getTime() ?? 0;
       expect(at - Date.now()).toBeGreaterThan(39 * 60_000);
       expect(at - Date.now()).toBeLessThanOrEqual(40 * 60_000);

@@ -31,26 +31,30 @@ const choices = Array.from(
 );
 
 /**
- * Keeps the choice, asks for permission when the reminder is turned on and the
- * person has not answered yet, and sets the reminder after the last punch anew.
- * Yields the permission as it stands, or null when the choice could not be kept.
+ * Keeps the choice and sets the reminder after the last punch anew. Yields
+ * whether the choice was kept.
  */
-export async function changeReminder(
+export async function keepReminderChoice(
   services: Services,
   notifier: ReminderNotifier,
   employeeId: string,
   hours: number | null,
-): Promise<NoticePermission | null> {
-  // Asked first, while the tap still counts as the person's: a browser asks only then.
-  let permission = await notifier.permission().catch((): NoticePermission => 'denied');
-  if (hours !== null && permission === 'prompt') {
-    permission = await notifier.requestPermission().catch((): NoticePermission => 'denied');
-  }
+): Promise<boolean> {
   try {
     await services.preferences.setReminderHoursOf(employeeId, hours);
   } catch {
-    return null;
+    return false;
   }
+  await followAnew(services, notifier, employeeId);
+  return true;
+}
+
+/** Sets the reminder after the employee's last punch as the device records it. */
+async function followAnew(
+  services: Services,
+  notifier: ReminderNotifier,
+  employeeId: string,
+): Promise<void> {
   const punch = await latestPunch(
     { prefs: services.preferences, db: services.database },
     employeeId,
@@ -60,7 +64,6 @@ export async function changeReminder(
     employeeId,
     punch,
   );
-  return permission;
 }
 
 /** The side menu's "Reminders": after how many hours IN the employee is reminded to punch OUT, or off. */
@@ -101,11 +104,20 @@ export function RemindersDialog({
   const onChoice = (value: string) => {
     if (notifier === null) return;
     const next = value === 'off' ? null : Number(value);
-    void changeReminder(services, notifier, employeeId, next).then((state) => {
-      setFailed(state === null);
-      if (state === null) return;
-      setPermission(state);
-      onChanged(next);
+    // Asked here, in the tap's own handler: a browser asks only then. The
+    // choice is kept meanwhile, whatever the answer and however long it takes.
+    if (next !== null && permission === 'prompt') {
+      void notifier
+        .requestPermission()
+        .catch((): NoticePermission => 'denied')
+        .then(async (answer) => {
+          setPermission(answer);
+          if (answer === 'granted') await followAnew(services, notifier, employeeId);
+        });
+    }
+    void keepReminderChoice(services, notifier, employeeId, next).then((kept) => {
+      setFailed(!kept);
+      if (kept) onChanged(next);
     });
   };
 
