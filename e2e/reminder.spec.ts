@@ -108,3 +108,35 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   await expect(banner).toHaveCount(0);
   if (engine() === 'chromium') expect(await notices()).toHaveLength(0);
 });
+
+test('an OUT before the set time takes the reminder back: neither banner nor notice comes', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  if (engine() === 'chromium') await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: number; Notification?: typeof Notification };
+    w.__notices = 0;
+    const Original = w.Notification;
+    if (!Original) return;
+    w.Notification = class extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__notices++;
+      }
+    };
+  });
+  await openDashboard(page, await approvedEmployee('REMIND-OUT'));
+  const state = page.getByTestId('punch-state');
+  await pressPunch(page, 'IN', 'Punch-In Successfully');
+  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(0 min\)$/);
+  await pressPunch(page, 'OUT', 'Punch-Out Successfully');
+  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+
+  await page.route('**/v2.1/**', (route) => route.abort());
+  await page.clock.fastForward('10:00:00');
+  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(0);
+});
