@@ -85,15 +85,21 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
       loaded: p.loaded.current,
       onBusy: overlayOn(screen),
     });
-    if (outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice') {
-      // A punch waiting to upload counts as much as one the server holds.
-      p.onPunchKnown?.(outcome.punch, true);
-      // The punch is recorded either way; a screen that has gone shows nothing of it.
-      if (!p.isShown()) return;
-      comment.clear();
-      p.onLastPunch(outcome.punch);
+    const recorded =
+      outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice' ? outcome.punch : null;
+    try {
+      if (recorded) {
+        // The punch is recorded either way; a screen that has gone shows nothing of it.
+        if (!p.isShown()) return;
+        comment.clear();
+        p.onLastPunch(recorded);
+      }
+      showPunchOutcome(screen, outcome);
+    } finally {
+      // After the answer, which the reminder never holds up. A punch waiting
+      // to upload counts as much as one the server holds.
+      if (recorded) p.onPunchKnown?.(recorded, true);
     }
-    showPunchOutcome(screen, outcome);
   } finally {
     p.running.current = false;
   }
