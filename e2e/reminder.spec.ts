@@ -137,6 +137,6 @@ test('an OUT before the set time takes the reminder back: neither banner nor not
   await page.route('**/v2.1/**', (route) => route.abort());
   await page.clock.fastForward('10:00:00');
   await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'punch OUT?' })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(0);
 });

@@ -94,7 +94,12 @@ function PunchState({ punch }: { punch: Punch }) {
     <>
       {state && <Typography data-testid="punch-state">{state}</Typography>}
       {minutes !== null && (
-        <Alert severity="warning" variant="filled" sx={{ mx: 2 }}>
+        // Dark ink on the orange in both schemes: white on it reads too faintly.
+        <Alert
+          severity="warning"
+          variant="filled"
+          sx={{ mx: 2, color: 'rgba(0, 0, 0, 0.87)', '& .MuiAlert-icon': { color: 'inherit' } }}
+        >
           {overdueText(minutes)}
         </Alert>
       )}
