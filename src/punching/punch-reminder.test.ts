@@ -108,6 +108,18 @@ describe('followLastPunch', () => {
     expect(notifier.requests).toBe(0);
   });
 
+  it('takes each change in turn: an IN read at a showing never outlasts the OUT or the logout after it', async () => {
+    const shown = follow(IN_AT_9);
+    const pressed = follow(OUT_AT_17);
+    await Promise.all([shown, pressed]);
+    expect(notifier.scheduled.size).toBe(0);
+
+    const again = follow(IN_AT_9);
+    const loggedOut = clearReminder(notifier);
+    await Promise.all([again, loggedOut]);
+    expect(notifier.scheduled.size).toBe(0);
+  });
+
   it('yields a failure rather than rejecting when the notifier fails', async () => {
     notifier.failing = new Error('plugin gone');
     expect(await follow(IN_AT_9)).toEqual({ kind: 'failed' });

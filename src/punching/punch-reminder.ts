@@ -34,11 +34,20 @@ export type ReminderOutcome =
  * With `ask`, a notifier that may ask at any moment asks for permission when
  * the person has not answered yet. Never rejects.
  */
-export async function followLastPunch(
+export function followLastPunch(
   s: ReminderServices,
   employeeId: string,
   punch: PunchMoment | null,
   { ask = false }: { ask?: boolean } = {},
+): Promise<ReminderOutcome> {
+  return inTurn(s.notifier, () => follow(s, employeeId, punch, ask));
+}
+
+async function follow(
+  s: ReminderServices,
+  employeeId: string,
+  punch: PunchMoment | null,
+  ask: boolean,
 ): Promise<ReminderOutcome> {
   const { notifier, prefs } = s;
   try {
@@ -71,6 +80,22 @@ export async function followLastPunch(
 }
 
 /** Takes back the reminder, shown or to come, as at logout. Never rejects. */
-export async function clearReminder(notifier: Pick<ReminderNotifier, 'cancel'>): Promise<void> {
-  await notifier.cancel(REMINDER_ID).catch(() => undefined);
+export function clearReminder(notifier: Pick<ReminderNotifier, 'cancel'>): Promise<void> {
+  return inTurn(notifier, () => notifier.cancel(REMINDER_ID).catch(() => undefined));
+}
+
+const turns = new WeakMap<object, Promise<unknown>>();
+
+/**
+ * Runs `step` once every earlier step on this notifier has ended: the reading
+ * of the last punch at a showing must not set an IN's reminder after the OUT
+ * pressed meanwhile, nor anything after the logout has cleared it.
+ */
+function inTurn<T>(notifier: object, step: () => Promise<T>): Promise<T> {
+  const next = (turns.get(notifier) ?? Promise.resolve()).then(step);
+  turns.set(
+    notifier,
+    next.catch(() => undefined),
+  );
+  return next;
 }
