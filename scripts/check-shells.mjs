@@ -2,8 +2,9 @@
 // afresh, runs `cap sync` (scripts/sync-shells.mjs) and then checks that
 //   - the sync left every committed file of the shells as it was,
 //   - every plugin of package.json is in each shell's generated plugin lists, and no other,
-//   - the permissions, the location usage text, the app's name and id and the debug-only
-//     plain-HTTP rules are in place, and the icons have their sizes,
+//   - the permissions (the notifications plugin's exact alarms left out), the location
+//     usage text, the app's name and id and the debug-only plain-HTTP rules are in place,
+//     and the icons have their sizes,
 //   - the web build copied into each shell is the one just built.
 // Each failure names the file and what drifted. Run by `npm test`.
 import { spawnSync } from 'node:child_process';
@@ -20,7 +21,11 @@ const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
+  // The reminder to punch OUT (Android 13 and later ask for it).
+  'android.permission.POST_NOTIFICATIONS',
 ];
+/** Permissions that a plugin brings and the app takes out again. */
+const ANDROID_REMOVED_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM'];
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
 /** What the sync adds to the copied web build of each shell. */
 const SYNC_ADDS = ['cordova.js', 'cordova_plugins.js'];
@@ -192,13 +197,24 @@ function plistString(plist, key) {
 function checkAndroidSettings() {
   const manifestFile = join(androidMain, 'AndroidManifest.xml');
   const manifest = withoutComments(read(manifestFile));
+  const removedHere = (p) =>
+    new RegExp(`<uses-permission\\s+android:name="${p}"\\s+tools:node="remove"`).test(manifest);
   const declared = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map(
     (m) => m[1],
   );
   check(
     'Android declares the permissions the plugins need',
-    ANDROID_PERMISSIONS.filter((p) => !declared.includes(p)).map(
+    ANDROID_PERMISSIONS.filter((p) => !declared.includes(p) || removedHere(p)).map(
       (p) => `${p} is missing from ${rel(manifestFile)}`,
+    ),
+  );
+  const removed = [
+    ...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s+tools:node="remove"/g),
+  ].map((m) => m[1]);
+  check(
+    'Android leaves out the exact alarms the notifications plugin asks for',
+    ANDROID_REMOVED_PERMISSIONS.filter((p) => !removed.includes(p)).map(
+      (p) => `${p} is not removed (tools:node="remove") in ${rel(manifestFile)}`,
     ),
   );
   check('Android release builds refuse plain HTTP', [

@@ -28,7 +28,15 @@ export const PrefKeys = {
   employeeCode: 'pre_employee_code',
   /** The employee code sent with the last accepted registration, to fill in the login form. */
   registeredCode: 'pre_registered_employee_code',
+  /**
+   * After how many hours IN each employee is reminded to punch OUT, as a JSON
+   * object from employee id to hours; 0 is off. An employee not in it has the default.
+   */
+  reminderHours: 'pre_reminder_hours',
 } as const;
+
+/** The reminder to punch OUT: after how many hours IN, by default and at the least and most. */
+export const ReminderHours = { default: 9, min: 4, max: 16 } as const;
 
 export type BoolKey =
   typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
@@ -101,6 +109,44 @@ export class Preferences {
 
   async setClockOffset(ms: number): Promise<void> {
     await this.setString(PrefKeys.clockOffset, String(Math.round(ms)));
+  }
+
+  /**
+   * After how many hours IN this employee is reminded, or null when they
+   * turned it off. A value that cannot be read counts as the default.
+   */
+  async getReminderHoursOf(employeeId: string): Promise<number | null> {
+    const all = await this.reminderHours().catch((): Record<string, unknown> => ({}));
+    const kept = all[employeeId];
+    if (kept === 0) return null;
+    return typeof kept === 'number' &&
+      Number.isInteger(kept) &&
+      kept >= ReminderHours.min &&
+      kept <= ReminderHours.max
+      ? kept
+      : ReminderHours.default;
+  }
+
+  /** Keeps this employee's choice: hours from 4 to 16, or null for off. */
+  async setReminderHoursOf(employeeId: string, hours: number | null): Promise<void> {
+    if (
+      hours !== null &&
+      !(Number.isInteger(hours) && hours >= ReminderHours.min && hours <= ReminderHours.max)
+    ) {
+      throw new RangeError(
+        `A reminder is set from ${ReminderHours.min} to ${ReminderHours.max} hours`,
+      );
+    }
+    const all = await this.reminderHours().catch(() => ({}));
+    await this.setString(
+      PrefKeys.reminderHours,
+      JSON.stringify({ ...all, [employeeId]: hours ?? 0 }),
+    );
+  }
+
+  private async reminderHours(): Promise<Record<string, unknown>> {
+    const text = await this.getString(PrefKeys.reminderHours);
+    return text === '' ? {} : asObject(JSON.parse(text), 'The kept reminder hours');
   }
 
   private async lastPunches(): Promise<Record<string, unknown>> {

@@ -130,14 +130,17 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
 
 /**
  * Signs out and leaves the login screen as the only screen. The login flag,
- * the last punch and the employee id are cleared; offline punches stay to be
+ * the last punch, the employee id and the reminder to punch OUT are cleared; offline punches stay to be
  * uploaded, and the registration and branding stay for the next login.
  */
 export async function logOut(
   context: ScreenContext,
   prefs: Pick<Preferences, 'setBool' | 'setString'>,
+  clearReminder: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   await forgetLogin(prefs);
+  // The reminder is the employee's, not the device's; one that cannot be taken back does not hold up the logout.
+  await clearReminder().catch(() => undefined);
   await context.navigator.pushAndClear('login');
 }
 

@@ -2,6 +2,7 @@ import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-lib
 import userEvent from '@testing-library/user-event';
 import { StoredPunch } from '../db/database';
 import { PrefKeys } from '../helper/preferences';
+import { punchTextFromClock } from '../helper/punch-text';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices, type FakePlatform } from '../test/fake-platform';
 import { MULTI_LOG, Routes } from '../test/flow-support';
@@ -34,8 +35,18 @@ function renderDashboard() {
   return { ...view, user: userEvent.setup() };
 }
 
+/** A stored IN made `minutesAgo` (and half a minute) ago on the phone's clock. */
+const inPunchJson = (minutesAgo: number) =>
+  JSON.stringify({
+    isIn: true,
+    date: punchTextFromClock(new Date(Date.now() - minutesAgo * 60_000 - 30_000)),
+    lat: '1.0',
+    log: '2.0',
+    comment: '',
+  });
+
 const menu = () => screen.queryByRole('navigation', { name: 'Menu' });
-const entry = (title: string) =>
+const entry = (title: string | RegExp) =>
   within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: title });
 
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
@@ -82,7 +93,7 @@ describe('DashboardScreen', () => {
       within(menu()!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Mark Attendance', 'Sync Data', 'View Log', 'Logout']);
+    ).toEqual(['Mark Attendance', 'Sync Data', 'View Log', 'RemindersAfter 9 hours IN', 'Logout']);
     await user.click(entry('Mark Attendance'));
     expect(menu()).toBeVisible();
     // Beneath the open menu, hidden from assistive technology.
@@ -226,11 +237,10 @@ describe('DashboardScreen', () => {
     'logout from %s: "NO" keeps everything, "YES" leaves the login screen alone',
     async (_from, fromMenu) => {
       fake.preferences.raw.set(PrefKeys.isLogin, 'true');
-      setText(
-        PrefKeys.lastPunch,
-        '{"isIn":true,"date":"2021-3-5 9:5:2","lat":"1.0","log":"2.0","comment":""}',
-      );
+      // An IN an hour ago: its reminder is still to come.
+      setText(PrefKeys.lastPunch, inPunchJson(60));
       const { user, container } = renderDashboard();
+      await waitFor(() => expect(fake.notifier.scheduled.size).toBe(1));
       const ask = async () => {
         if (fromMenu) {
           if (!menu()) await openMenu(user);
@@ -256,8 +266,80 @@ describe('DashboardScreen', () => {
       expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('false');
       expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
       expect(fake.preferences.raw.get(PrefKeys.userId)).toBe('""');
+      expect(fake.notifier.scheduled.size).toBe(0);
     },
   );
+
+  describe('the reminder to punch OUT', () => {
+    it('shows the banner past the set time, and follows a choice made in "Reminders"', async () => {
+      setText(PrefKeys.userId, 'emp-7');
+      setText(PrefKeys.lastPunch, inPunchJson(11 * 60 + 20));
+      const { user } = renderDashboard();
+      const banner = await screen.findByRole('alert');
+      expect(banner).toHaveTextContent('IN for 11 h 20 min: did you forget to punch OUT?');
+      expect(screen.getByTestId('punch-state')).toHaveTextContent(
+        /^IN since (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2} \(11 h 20 min\)$/,
+      );
+      // Its time has passed: nothing is left to come on the phone.
+      expect(fake.notifier.scheduled.size).toBe(0);
+
+      await openMenu(user);
+      expect(entry(/^Reminders/)).toHaveTextContent('After 9 hours IN');
+      await user.click(entry(/^Reminders/));
+      const dialog = await screen.findByRole('dialog', { name: 'Reminders' });
+      const choice = within(dialog).getByRole('combobox', { name: 'Remind me to punch OUT' });
+      await waitFor(() => expect(choice).toBeEnabled());
+      expect(choice).toHaveValue('9');
+
+      await user.selectOptions(choice, 'After 12 hours IN');
+      // Beneath the dialog, hidden from assistive technology: not yet due, so gone.
+      await waitFor(() => expect(screen.queryByRole('alert', { hidden: true })).toBeNull());
+      const at = fake.notifier.scheduled.get(1)?.at.getTime() ?? 0;
+      expect(at - Date.now()).toBeGreaterThan(39 * 60_000);
+      expect(at - Date.now()).toBeLessThanOrEqual(40 * 60_000);
+      expect(fake.preferences.raw.get(PrefKeys.reminderHours)).toBe(JSON.stringify('{"emp-7":12}'));
+
+      await user.selectOptions(choice, 'Off');
+      await waitFor(() => expect(fake.notifier.scheduled.size).toBe(0));
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reminders' })).toBeNull());
+      await openMenu(user);
+      expect(entry(/^Reminders/)).toHaveTextContent('Off');
+    });
+
+    it('asks for permission when turned on, and says what a refusal means', async () => {
+      setText(PrefKeys.userId, 'emp-7');
+      setText(PrefKeys.reminderHours, '{"emp-7":0}');
+      fake.notifier.state = 'prompt';
+      fake.notifier.answer = 'denied';
+      const { user } = renderDashboard();
+      await openMenu(user);
+      await user.click(entry(/^Reminders/));
+      const dialog = await screen.findByRole('dialog', { name: 'Reminders' });
+      const choice = within(dialog).getByRole('combobox', { name: 'Remind me to punch OUT' });
+      await waitFor(() => expect(choice).toBeEnabled());
+      expect(within(dialog).queryByRole('status')).toBeNull();
+      await user.selectOptions(choice, 'After 10 hours IN');
+      expect(await within(dialog).findByRole('status')).toHaveTextContent(
+        "Notifications are turned off for Punchora, so the reminder to punch OUT shows only in the app. Turn them on in the phone's settings to be reminded with the app closed.",
+      );
+      expect(fake.notifier.requests).toBe(1);
+      // The choice is kept all the same: the punch screen still says it.
+      expect(fake.preferences.raw.get(PrefKeys.reminderHours)).toBe(JSON.stringify('{"emp-7":10}'));
+    });
+
+    it('opens the punch screen when the reminder is tapped', async () => {
+      const { user } = renderDashboard();
+      await screen.findByRole('textbox', { name: 'Enter Comment' });
+      await openMenu(user);
+      await user.click(entry('Sync Data'));
+      await screen.findByRole('button', { name: 'Upload offline data' });
+      await openMenu(user);
+      act(() => fake.notifier.tap(1));
+      expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toBeVisible();
+      await waitFor(() => expect(menu()).toBeNull());
+    });
+  });
 
   describe('the clock offset', () => {
     const timeLookups = () => server.received.filter((r) => r.url.startsWith('/v2.1/'));

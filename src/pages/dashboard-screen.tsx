@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
@@ -16,6 +16,7 @@ import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
+import { ReminderSettingProvider, useReadReminderSetting } from './dashboard/reminder-setting';
 import { ReportsPanel } from './dashboard/reports-panel';
 import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useBackgroundPunching } from './dashboard/use-background-punching';
@@ -31,6 +32,15 @@ import {
   type TabId,
 } from './dashboard-flow';
 import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
+
+// The reminder's choice loads when the menu entry is first tapped, with its own code.
+const RemindersDialog = lazy(() =>
+  import('./dashboard/reminders-dialog').then((m) => ({ default: m.RemindersDialog })),
+);
+
+/** The menu's note under "Reminders": what is set now. */
+export const reminderNote = (hours: number | null): string =>
+  hours === null ? 'Off' : `After ${hours} hours IN`;
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -123,23 +133,52 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [drawerOpen, setDrawerOpen] = useState(false);
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
+  const [remindersOpen, setRemindersOpen] = useState(false);
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
+  const reminder = useReadReminderSetting(session?.employee.id);
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {
-    if (drawerOpen) setDrawerOpen(false);
+    if (remindersOpen) setRemindersOpen(false);
+    else if (drawerOpen) setDrawerOpen(false);
     else if (selected !== home) setSelected(home);
     else return false;
     return true;
   });
 
+  // A tap on the reminder opens the punch screen, from wherever the app is.
+  useEffect(() => {
+    let live = true;
+    let stop = () => {};
+    void services.platform.reminders().then(
+      (notifier) => {
+        if (!live) return;
+        stop = notifier.onTap(() => {
+          while (context.navigator.depth() > 1) context.navigator.pop();
+          setRemindersOpen(false);
+          setDrawerOpen(false);
+          setSelected(home);
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [services, context]);
+
+  const clearReminder = () =>
+    Promise.all([import('../punching/punch-reminder'), services.platform.reminders()]).then(
+      ([m, notifier]) => m.clearReminder(notifier),
+    );
   const logout = () =>
-    void logOut(context, preferences).catch((e: unknown) => {
+    void logOut(context, preferences, clearReminder).catch((e: unknown) => {
       // The store refused a write: the dashboard stays, and another tap tries again.
       console.error('Logout failed:', e);
     });
@@ -219,6 +258,16 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 onClick={() => onMenu(tab.id)}
               />
             ))}
+            <MenuEntry
+              title="Reminders"
+              note={reminder.hours === undefined ? undefined : reminderNote(reminder.hours)}
+              divided
+              onClick={() => {
+                if (!session) return;
+                setDrawerOpen(false);
+                setRemindersOpen(true);
+              }}
+            />
             <MenuEntry title="Logout" divided onClick={() => onMenu('logout')} />
           </List>
         </Box>
@@ -229,11 +278,23 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         {session && (
           <SessionProvider session={session}>
             <SessionEndProvider end={endSession}>
-              <Panel key={selected} />
+              <ReminderSettingProvider setting={reminder}>
+                <Panel key={selected} />
+              </ReminderSettingProvider>
             </SessionEndProvider>
           </SessionProvider>
         )}
       </Box>
+      {session && remindersOpen && reminder.hours !== undefined && (
+        <Suspense fallback={null}>
+          <RemindersDialog
+            employeeId={session.employee.id}
+            hours={reminder.hours}
+            onChanged={reminder.changed}
+            onClose={() => setRemindersOpen(false)}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { CapacitorLocation, type LocationService } from './location';
 import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo-file';
 import { isNative } from './native';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
+import type { ReminderNotifier } from './reminder-notifier';
 import type { SqliteOpener } from './sqlite';
 import { BrowserDurableStorage, type DurableStorage } from './storage';
 
@@ -17,6 +18,8 @@ export interface Platform {
   storage: DurableStorage;
   /** Loaded on first use, so that start-up does not wait for the SQLite engine. */
   sqlite: () => Promise<SqliteOpener>;
+  /** Loaded on first use, after the first screen: the same notifier at every call. */
+  reminders: () => Promise<ReminderNotifier>;
 }
 
 export { isNative };
@@ -25,6 +28,7 @@ export { capacitorShare, type NativeShare, type ShareOutcome, type TextFile } fr
 
 /** The device services behind Capacitor, web or native. */
 export function devicePlatform(): Platform {
+  let reminders: Promise<ReminderNotifier> | undefined;
   return {
     preferences: new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(isNative()),
@@ -36,5 +40,9 @@ export function devicePlatform(): Platform {
       isNative()
         ? (await import('./sqlite-native')).nativeSqlite()
         : (await import('./sqlite-web')).webSqlite(),
+    reminders: () =>
+      (reminders ??= isNative()
+        ? import('./reminder-notifier-native').then((m) => new m.NativeReminderNotifier())
+        : import('./reminder-notifier').then((m) => new m.WebReminderNotifier())),
   };
 }

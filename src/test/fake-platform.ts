@@ -3,6 +3,7 @@ import type { Connectivity, LinkType } from '../platform/connectivity';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
 import type { LogoFiles } from '../platform/logo-file';
+import { MemoryReminderNotifier } from '../platform/memory-reminder-notifier';
 import { EncodedStore } from '../platform/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
 import type { DurableStorage } from '../platform/storage';
@@ -107,6 +108,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   deviceId: FakeDeviceId;
   storage: FakeDurableStorage;
+  notifier: MemoryReminderNotifier;
 }
 
 let current: Services | undefined;
@@ -125,7 +127,10 @@ export function testServices(): Services {
  * and returns the fakes for the test to steer.
  */
 export function installFakePlatform(sqlite?: () => Promise<SqliteOpener>): FakePlatform {
+  const notifier = new MemoryReminderNotifier();
   const p: FakePlatform = {
+    notifier,
+    reminders: () => Promise.resolve(notifier),
     preferences: new MemoryPreferenceStore(),
     connectivity: new FakeConnectivity('wifi'),
     location: new FakeLocation(),

@@ -1,8 +1,11 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { overdueMinutes, overdueText, punchStateText } from '../../helper/punch-state';
 import { cutComment, shownPunchText } from '../../helper/punch-text';
+import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { inkOn, labelOn } from '../../ui/contrast';
 import { keepForReload, recall } from '../../ui/reload-memory';
@@ -11,8 +14,10 @@ import { StandardTextField as TextField } from '../../ui/text-field';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../session';
 import { waitingText } from './punch-messages';
+import { useReminderSetting } from './reminder-setting';
 import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
+import { usePunchClock } from './use-punch-clock';
 import { useWaitingPunches } from './use-waiting-punches';
 
 /** The counter shows from here on, so that the limit never comes as a surprise. */
@@ -81,6 +86,33 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
     return () => keepForReload('comment', null);
   }, [field]);
   return [text, field];
+}
+
+/**
+ * Where the employee stands, under the last-punch line, and once they have
+ * been IN for the set time the banner that asks whether they forgot to punch OUT.
+ */
+function PunchState({ punch }: { punch: Punch }) {
+  const now = usePunchClock(punch.date);
+  const { hours } = useReminderSetting();
+  if (now === null) return null;
+  const state = punchStateText(punch, now);
+  const minutes = hours === undefined ? null : overdueMinutes(punch, hours, now);
+  return (
+    <>
+      {state && <Typography data-testid="punch-state">{state}</Typography>}
+      {minutes !== null && (
+        // Dark ink on the orange in both schemes: white on it reads too faintly.
+        <Alert
+          severity="warning"
+          variant="filled"
+          sx={{ mx: 2, color: 'rgba(0, 0, 0, 0.87)', '& .MuiAlert-icon': { color: 'inherit' } }}
+        >
+          {overdueText(minutes)}
+        </Alert>
+      )}
+    </>
+  );
 }
 
 /** IN and OUT, a comment and the last punch; the flow does the work. */
@@ -155,6 +187,7 @@ export function MarkAttendancePanel() {
           {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date)})`}
         </Typography>
       )}
+      {lastPunch && <PunchState punch={lastPunch} />}
       {waiting > 0 && (
         <Typography role="status" sx={{ fontWeight: 700 }}>
           {waitingText(waiting)}

@@ -33,6 +33,14 @@ export const PHONE_CLOCK_USED = "The time service did not answer, so the phone's
 export const CANNOT_KEEP_HERE =
   'Punches cannot be kept on this device: its storage could not be opened.';
 
+/** Notifications refused, on a phone and in a browser: where the reminder to punch OUT still shows. */
+export const NOTICES_OFF_PHONE =
+  "Notifications are turned off for Punchora, so the reminder to punch OUT shows only in the app. Turn them on in the phone's settings to be reminded with the app closed.";
+export const NOTICES_OFF_BROWSER =
+  'This browser blocks notifications from Punchora, so the reminder to punch OUT shows only on the punch screen.';
+export const noticesRefused = (onPhone: boolean): string =>
+  onPhone ? NOTICES_OFF_PHONE : NOTICES_OFF_BROWSER;
+
 export const NOT_UPLOADED_NO_ANSWER =
   'Offline punches not uploaded yet: no answer from the server. They stay on this device.';
 export const notUploadedText = (why: string): string => `Offline punches not uploaded: ${why}`;

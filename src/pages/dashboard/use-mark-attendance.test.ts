@@ -27,6 +27,7 @@ import {
   MAKE_IN_FIRST,
   MAKE_OUT_FIRST,
   mayBeOnServerText,
+  NOTICES_OFF_PHONE,
   NO_FIX,
   NOT_SAVED,
   PHONE_CLOCK_USED,
@@ -39,6 +40,7 @@ import {
   withNote,
 } from './punch-messages';
 import {
+  followReminder,
   pressPunch,
   punchServices,
   showPunchScreen,
@@ -95,6 +97,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
   };
   let shown = true;
   let lastPunch: Punch | null = null;
+  let reminded: Promise<void> = Promise.resolve();
   const screen: PunchScreen = {
     screen: context,
     services: {
@@ -118,6 +121,9 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     running: { current: false },
     loaded: { current: Promise.resolve() },
     endSession: (message) => ended.push(message),
+    onPunchKnown: (punch, pressed) => {
+      reminded = followReminder(services, context, EMPLOYEE.id, punch, pressed, () => clock);
+    },
   };
   showPunchScreen(screen);
   const flow = {
@@ -132,6 +138,8 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     stop: () => {
       shown = false;
     },
+    /** Settles once the reminder has followed the last punch told. */
+    reminded: () => reminded,
   };
   return { flow, published, comment };
 }
@@ -252,6 +260,31 @@ describe('offline punches', () => {
     expect(slept).toEqual([1000]);
     expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
     expect(context.messages).toEqual([IN_SAVED]);
+  });
+
+  it('a punch kept on the device sets the reminder like any other, and the OUT takes it back', async () => {
+    fake.notifier.state = 'prompt';
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    await flow.reminded();
+    // Asked at the first IN; the IN at 9:05:02 is reminded of at 18:05:02.
+    expect(fake.notifier.requests).toBe(1);
+    expect(fake.notifier.scheduled.get(1)?.at).toEqual(new Date(2021, 2, 5, 18, 5, 2));
+    clock = new Date(2021, 2, 5, 17, 30, 0);
+    await flow.punchOut();
+    await flow.reminded();
+    expect(fake.notifier.scheduled.size).toBe(0);
+    expect(context.messages).toEqual([IN_SAVED, OUT_SAVED]);
+  });
+
+  it('says after the IN that a refused permission leaves the reminder to the app', async () => {
+    fake.notifier.state = 'prompt';
+    fake.notifier.answer = 'denied';
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    await flow.reminded();
+    expect(context.messages).toEqual([IN_SAVED, NOTICES_OFF_PHONE]);
+    expect(fake.notifier.scheduled.size).toBe(0);
   });
 
   it('checks a press that beats the start-up read against the stored last punch', async () => {

@@ -11,7 +11,7 @@ import { overlayOn } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type SessionEnd } from '../session';
-import { showPunchOutcome } from './punch-messages';
+import { noticesRefused, showPunchOutcome } from './punch-messages';
 
 /** The comment field as a press sees it: read when a punch is made, emptied once it is recorded. */
 export interface CommentField {
@@ -54,12 +54,18 @@ export interface PunchScreen {
   loaded: { current: Promise<unknown> };
   /** Signs out to login when the server no longer knows the employee's id. */
   endSession: SessionEnd;
+  /**
+   * Told of the last punch as read at the showing and of each punch recorded,
+   * shown or not, for the reminder to follow; `pressed` for a punch just made.
+   */
+  onPunchKnown?: (punch: Punch | null, pressed: boolean) => void;
 }
 
 /** What the screen does when it is shown: the last punch is read, and waiting punches kept durable. */
 export function showPunchScreen(p: PunchScreen): void {
   const { services, employee } = p;
   p.loaded.current = loadLastPunch(services, employee.id).then((punch) => {
+    p.onPunchKnown?.(punch, false);
     if (punch && p.isShown()) p.onLastPunch(punch);
   });
   void keepWaitingDurable(services, employee.id).catch(() => {
@@ -81,16 +87,56 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
       loaded: p.loaded.current,
       onBusy: overlayOn(screen),
     });
-    if (outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice') {
-      // The punch is recorded either way; a screen that has gone shows nothing of it.
-      if (!p.isShown()) return;
-      comment.clear();
-      p.onLastPunch(outcome.punch);
+    const recorded =
+      outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice' ? outcome.punch : null;
+    try {
+      if (recorded) {
+        // The punch is recorded either way; a screen that has gone shows nothing of it.
+        if (!p.isShown()) return;
+        comment.clear();
+        p.onLastPunch(recorded);
+      }
+      if (outcome.kind === 'sessionEnded') p.endSession(outcome.message);
+      else showPunchOutcome(screen, outcome);
+    } finally {
+      // After the answer, which the reminder never holds up. A punch waiting
+      // to upload counts as much as one the server holds.
+      if (recorded) p.onPunchKnown?.(recorded, true);
     }
-    if (outcome.kind === 'sessionEnded') p.endSession(outcome.message);
-    else showPunchOutcome(screen, outcome);
   } finally {
     p.running.current = false;
+  }
+}
+
+/**
+ * Sets the reminder to punch OUT after the last punch. Its code loads with the
+ * first punch known, apart from the screen's. After a press the phone may ask
+ * for permission; a refusal is said once, where it happened.
+ */
+export async function followReminder(
+  services: Services,
+  screen: ScreenContext,
+  employeeId: string,
+  punch: Punch | null,
+  pressed: boolean,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  try {
+    const [{ followLastPunch }, notifier] = await Promise.all([
+      import('../../punching/punch-reminder'),
+      services.platform.reminders(),
+    ]);
+    const outcome = await followLastPunch(
+      { notifier, prefs: services.preferences, now },
+      employeeId,
+      punch,
+      { ask: pressed },
+    );
+    if (outcome.kind === 'notAllowed' && outcome.refusedNow && screen.isMounted()) {
+      screen.showMessage(noticesRefused(notifier.showsWhenClosed));
+    }
+  } catch {
+    // The code could not load (offline before its first use): the next punch tries again.
   }
 }
 
@@ -117,6 +163,8 @@ export function useMarkAttendance(comment: CommentField) {
     running,
     loaded,
     endSession,
+    onPunchKnown: (punch, pressed) =>
+      void followReminder(services, screen, employee.id, punch, pressed),
   };
   const onShown = useEffectEvent(() => showPunchScreen(punchScreen));
 

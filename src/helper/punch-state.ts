@@ -1,0 +1,65 @@
+import type { Punch } from '../model/punch';
+import { minutesBetween, punchWallMs } from './punch-clock';
+
+const HOUR_MS = 3_600_000;
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A span of whole minutes as people read it: "12 min", "3 h", "3 h 12 min". */
+export function durationText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
+/** A moment on the punch clock as "09:05", or "2026-12-19 09:05" when it is not on today's date. */
+function sinceText(punchMs: number, nowMs: number): string {
+  const at = new Date(punchMs);
+  const time = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
+  const sameDay = new Date(nowMs).toISOString().slice(0, 10) === at.toISOString().slice(0, 10);
+  return sameDay ? time : `${at.toISOString().slice(0, 10)} ${time}`;
+}
+
+/**
+ * Where the employee stands after `punch`, with `nowMs` on the punch clock:
+ * "IN since 09:05 (3 h 12 min)" or "OUT since 17:30". Null for a punch whose
+ * date-time text names no moment.
+ */
+export function punchStateText(punch: Pick<Punch, 'isIn' | 'date'>, nowMs: number): string | null {
+  const punchMs = punchWallMs(punch.date);
+  if (punchMs === null) return null;
+  const since = sinceText(punchMs, nowMs);
+  if (!punch.isIn) return `OUT since ${since}`;
+  return `IN since ${since} (${durationText(minutesBetween(punchMs, nowMs))})`;
+}
+
+/** The banner, and the body of the reminder, after `minutes` IN. */
+export const overdueText = (minutes: number): string =>
+  `IN for ${durationText(minutes)}: did you forget to punch OUT?`;
+
+/** The reminder's title on the phone. */
+export const REMINDER_TITLE = 'Still punched IN?';
+
+export type PunchMoment = Pick<Punch, 'isIn' | 'date'>;
+
+/**
+ * When, on the punch clock, the employee is to be reminded after `punch`
+ * with the reminder set to `hours` (null: off). Null when no reminder is due:
+ * an OUT, none known, the reminder off, or a date-time that names no moment.
+ */
+export function reminderDueMs(punch: PunchMoment | null, hours: number | null): number | null {
+  if (!punch?.isIn || hours === null) return null;
+  const at = punchWallMs(punch.date);
+  return at === null ? null : at + hours * HOUR_MS;
+}
+
+/** The minutes IN at `nowMs` (punch clock) once the reminder's time has come; null before it or without one. */
+export function overdueMinutes(
+  punch: PunchMoment | null,
+  hours: number | null,
+  nowMs: number,
+): number | null {
+  const due = reminderDueMs(punch, hours);
+  if (punch === null || due === null || nowMs < due) return null;
+  return minutesBetween(punchWallMs(punch.date) ?? due, nowMs);
+}
