@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   approvedEmployee,
   atRest,
@@ -24,29 +24,37 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/**
+ * Records the notices the page shows, as the Notifications API is asked for
+ * them; Chromium is granted the permission, Firefox cannot be.
+ */
+async function recordNotices(
+  page: Page,
+  context: BrowserContext,
+): Promise<() => Promise<string[]>> {
+  if (engine() === 'chromium') await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: string[]; Notification?: typeof Notification };
+    w.__notices = [];
+    const Original = w.Notification;
+    if (!Original) return;
+    w.Notification = class extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__notices.push(`${title}: ${options?.body ?? ''}`);
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+}
+
 test('after an IN the state line, past the set time the banner and a notice, after OUT none', async ({
   page,
   context,
 }) => {
   // The page's clock runs on from now, and can be moved on at will.
   await page.clock.install();
-  if (engine() === 'chromium') await context.grantPermissions(['notifications']);
-  // The notices the page shows, as the Notifications API was asked for them.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: string[]; Notification?: typeof Notification };
-    w.__notices = [];
-    const Original = w.Notification;
-    if (!Original) return;
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__notices.push(`${title}: ${options?.body ?? ''}`);
-      }
-    }
-    w.Notification = Recorded;
-  });
-  const notices = () =>
-    page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+  const notices = await recordNotices(page, context);
 
   await openDashboard(page, await approvedEmployee('REMIND'));
   const state = page.getByTestId('punch-state');
@@ -114,19 +122,7 @@ test('an OUT before the set time takes the reminder back: neither banner nor not
   context,
 }) => {
   await page.clock.install();
-  if (engine() === 'chromium') await context.grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: number; Notification?: typeof Notification };
-    w.__notices = 0;
-    const Original = w.Notification;
-    if (!Original) return;
-    w.Notification = class extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__notices++;
-      }
-    };
-  });
+  const notices = await recordNotices(page, context);
   await openDashboard(page, await approvedEmployee('REMIND-OUT'));
   const state = page.getByTestId('punch-state');
   await pressPunch(page, 'IN', 'Punch-In Successfully');
@@ -138,5 +134,5 @@ test('an OUT before the set time takes the reminder back: neither banner nor not
   await page.clock.fastForward('10:00:00');
   await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
   await expect(page.getByRole('alert').filter({ hasText: 'punch OUT?' })).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(0);
+  expect(await notices()).toEqual([]);
 });
