@@ -33,6 +33,8 @@ export const PrefKeys = {
    * object from employee id to hours; 0 is off. An employee not in it has the default.
    */
   reminderHours: 'pre_reminder_hours',
+  /** The language chosen in the menu ("en", "hi", "es", "ar"); absent: the device's. */
+  language: 'pre_language',
 } as const;
 
 /** The reminder to punch OUT: after how many hours IN, by default and at the least and most. */

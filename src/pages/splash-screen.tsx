@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { PrefKeys, type Preferences } from '../helper/preferences';
+import { languageSettled } from '../i18n/language-store';
 import { useServices } from '../services';
 import type { ScreenNavigator } from '../ui/navigator';
 import { useScreenContext } from '../ui/screen-host';
@@ -18,6 +19,8 @@ export async function openStartScreen(
   navigator: ScreenNavigator,
   prefs: Pick<Preferences, 'getBool'>,
 ): Promise<void> {
+  // The first screen opens in the language in use, without a change of texts.
+  await languageSettled();
   const isLogin = await prefs.getBool(PrefKeys.isLogin);
   const isRegister = await prefs.getBool(PrefKeys.isRegister);
   await navigator.replace(chooseStartScreen(isRegister, isLogin));

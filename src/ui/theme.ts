@@ -1,7 +1,7 @@
 import '@fontsource/source-sans-pro/latin-400.css';
 import '@fontsource/source-sans-pro/latin-600.css';
 import '@fontsource/source-sans-pro/latin-700.css';
-import { createTheme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /** The blue swatch; 500 is the light theme's primary colour. */
@@ -107,8 +107,12 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The one family shipped with the app (latin, in 400, 600 and 700), then the platform's. */
-const shippedFamily = '"Source Sans Pro", Roboto, "Helvetica Neue", Arial, sans-serif';
+/**
+ * The family shipped with the app (latin, in 400, 600 and 700), then those that
+ * the Hindi and Arabic chunks bring for their scripts, then the platform's.
+ */
+const shippedFamily =
+  '"Source Sans Pro", "Noto Sans Devanagari", "Noto Sans Arabic", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 /**
  * In both themes: the bold headings and big button labels, and the alert's
@@ -120,7 +124,7 @@ const typography = {
   alertTitle: { fontFamily: shippedFamily, fontWeight: 600 },
 } satisfies ThemeOptions['typography'];
 
-export const lightTheme = createTheme({
+const lightOptions = {
   palette: {
     mode: 'light',
     primary: { main: blueSwatch[500], light: blueSwatch[300], dark: blueSwatch[700] },
@@ -128,9 +132,22 @@ export const lightTheme = createTheme({
     surface: lightSurface,
   },
   typography,
-});
+} satisfies ThemeOptions;
 
-export const darkTheme = createTheme({
+const darkOptions = {
   palette: { mode: 'dark', brand, surface: darkSurface },
   typography,
-});
+} satisfies ThemeOptions;
+
+export const lightTheme = createTheme(lightOptions);
+export const darkTheme = createTheme(darkOptions);
+
+const mirrored: { light?: Theme; dark?: Theme } = {};
+
+/** The theme of the device's scheme, mirrored for a language written right to left. */
+export function themeFor(dark: boolean, direction: 'ltr' | 'rtl'): Theme {
+  if (direction === 'ltr') return dark ? darkTheme : lightTheme;
+  return dark
+    ? (mirrored.dark ??= createTheme({ ...darkOptions, direction: 'rtl' }))
+    : (mirrored.light ??= createTheme({ ...lightOptions, direction: 'rtl' }));
+}

@@ -1,0 +1,11 @@
+// The Arabic script in the app's weights, loaded with the language.
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
+import type { Catalogue } from '../catalogue';
+import { auth } from './auth';
+import { common } from './common';
+import { punch } from './punch';
+import { records } from './records';
+import { shell } from './shell';
+
+export const catalogue: Catalogue = { common, auth, punch, records, shell };

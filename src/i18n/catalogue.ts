@@ -1,0 +1,21 @@
+import type { Area } from './area';
+import type { authTexts } from './en/auth';
+import type { commonTexts } from './en/common';
+import type { punchTexts } from './en/punch';
+import type { recordsTexts } from './en/records';
+import type { shellTexts } from './en/shell';
+
+type TextsOf<A> = A extends Area<infer T> ? T : never;
+
+/**
+ * Every text a person reads, by area, in the shape of the English texts: a
+ * language that misses a key, or writes one the English does not have, does
+ * not compile.
+ */
+export interface Catalogue {
+  common: TextsOf<typeof commonTexts>;
+  auth: TextsOf<typeof authTexts>;
+  punch: TextsOf<typeof punchTexts>;
+  records: TextsOf<typeof recordsTexts>;
+  shell: TextsOf<typeof shellTexts>;
+}

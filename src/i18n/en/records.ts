@@ -1,0 +1,3 @@
+import { area } from '../area';
+
+export const recordsTexts = area('records', {});

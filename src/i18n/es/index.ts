@@ -1,0 +1,8 @@
+import type { Catalogue } from '../catalogue';
+import { auth } from './auth';
+import { common } from './common';
+import { punch } from './punch';
+import { records } from './records';
+import { shell } from './shell';
+
+export const catalogue: Catalogue = { common, auth, punch, records, shell };

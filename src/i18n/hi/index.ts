@@ -1,0 +1,11 @@
+// The Devanagari script in the app's weights, loaded with the language.
+import '@fontsource/noto-sans-devanagari/devanagari-400.css';
+import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import type { Catalogue } from '../catalogue';
+import { auth } from './auth';
+import { common } from './common';
+import { punch } from './punch';
+import { records } from './records';
+import { shell } from './shell';
+
+export const catalogue: Catalogue = { common, auth, punch, records, shell };
