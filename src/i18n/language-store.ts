@@ -29,11 +29,16 @@ const english: LanguageState = {
   rtlCache: null,
 };
 
+// A script's fonts come as style sheets with the language, kept apart from its
+// texts so that tools outside the browser can read the catalogue.
+const withFonts = (texts: Promise<{ catalogue: Catalogue }>, fonts: Promise<unknown>) =>
+  Promise.all([texts, fonts]).then(([m]) => m.catalogue);
+
 // Each language other than English is a chunk of its own, precached for use offline.
 const catalogues: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
-  hi: () => import('./hi').then((m) => m.catalogue),
+  hi: () => withFonts(import('./hi'), import('./hi/fonts')),
   es: () => import('./es').then((m) => m.catalogue),
-  ar: () => import('./ar').then((m) => m.catalogue),
+  ar: () => withFonts(import('./ar'), import('./ar/fonts')),
 };
 
 let state: LanguageState = english;
