@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sessionPreferences } from '../test-support/dev-api.ts';
+import { clippedTexts, unreadableTexts } from './readability';
 import {
   API_URL,
   approvedEmployee,
@@ -17,61 +18,11 @@ import {
 
 test.use(IN_BERLIN);
 
-/**
- * Texts whose contrast with their background is below 4.5:1, or 3:1 for large
- * text (24 px, or 18.66 px in bold). Field labels and the texts under fields
- * are held to 4.5:1 whatever their size, those of read-only fields too.
- */
-async function unreadableTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const parse = (c: string): [number, number, number, number] => {
-      const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [m[0] ?? 0, m[1] ?? 0, m[2] ?? 0, m[3] ?? 1];
-    };
-    const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => {
-        const c = v / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * f(r ?? 0) + 0.7152 * f(g ?? 0) + 0.0722 * f(b ?? 0);
-    };
-    const background = (el: Element): number[] => {
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const bg = parse(getComputedStyle(e).backgroundColor);
-        if (bg[3] > 0.5) return bg;
-      }
-      return [255, 255, 255, 1];
-    };
-    const bad: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.textContent?.trim();
-      const el = n.parentElement;
-      if (!text || !el || el.closest('[hidden],[aria-hidden="true"]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
-        continue;
-      const fieldText = el.closest('label,.MuiFormHelperText-root') !== null;
-      if (el.closest('input,textarea') || (el.closest('.Mui-disabled') && !fieldText)) continue;
-      const style = getComputedStyle(el);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      const bg = background(el);
-      // A see-through text colour is what it makes of the colour behind it.
-      const [red, green, blue, alpha] = parse(style.color);
-      const fg = [red, green, blue].map((c, i) => c * alpha + (bg[i] ?? 255) * (1 - alpha));
-      const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x) as [number, number];
-      const ratio = (a + 0.05) / (b + 0.05);
-      if (ratio < (large && !fieldText ? 3 : 4.5)) bad.push(`"${text}" ${ratio.toFixed(2)}:1`);
-    }
-    return bad;
-  });
-}
-
 async function look(page: Page, name: string) {
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await unreadableTexts(page), name).toEqual([]);
+  expect.soft(await clippedTexts(page), `${name}: cut off`).toEqual([]);
 }
 
 /** Each field keeps its label in sight, whether or not it holds text. */
