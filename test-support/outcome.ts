@@ -53,7 +53,8 @@ export function defineOutcomeWatch(): void {
           for (const n of r.addedNodes) {
             if (shown !== undefined || !(n instanceof Element)) continue;
             const hit = [n, ...n.querySelectorAll(outcomes)].find(
-              (e) => e.matches(outcomes) && e.getAttribute('aria-label') !== 'Please wait',
+              // The busy overlay is the dialog that holds a spinner, in every language.
+              (e) => e.matches(outcomes) && e.querySelector('[role="progressbar"]') === null,
             );
             if (hit) shown = (hit.textContent ?? '').replace(/\s+/g, ' ').trim();
           }
