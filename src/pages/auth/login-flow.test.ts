@@ -1,10 +1,13 @@
 import { StoredPunch } from '../../db/database';
+import { authTexts } from '../../i18n/en/auth';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { keepForReload, recall } from '../../ui/reload-memory';
-import { loginFlow, loginRefused } from './login-flow';
+import { loginFlow } from './login-flow';
+
+const { loginRefused } = authTexts.en;
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
