@@ -45,7 +45,12 @@ export function AlertDialogView({
         {t.appName}
       </DialogTitle>
       <DialogContent>
-        <Typography id={bodyId} sx={{ fontSize: 12, whiteSpace: 'pre-line' }}>
+        {/* Each paragraph takes the direction of its own words: the server's English
+            reads left to right under an Arabic refusal, its full stop at the end. */}
+        <Typography
+          id={bodyId}
+          sx={{ fontSize: 12, whiteSpace: 'pre-line', unicodeBidi: 'plaintext' }}
+        >
           {message}
         </Typography>
       </DialogContent>

@@ -14,7 +14,7 @@ export const auth: Catalogue['auth'] = {
   siteCodeLabel: 'साइट कोड',
   employeeNameLabel: 'कर्मचारी का नाम',
   deviceIdLabel: 'डिवाइस आईडी',
-  deviceIdNote: 'बदल नहीं सकते: "आईडी लें" से भरती है',
+  deviceIdNote: 'केवल "आईडी लें" से भरती है',
   fetch: 'आईडी लें',
   fetchFirst: 'इस डिवाइस की आईडी के लिए "आईडी लें" दबाएँ',
   sendInfo: 'जानकारी भेजें',
