@@ -10,7 +10,6 @@ import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flo
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { readEmployee } from '../session';
-import { PUNCH_IN_DONE } from './punch-messages';
 import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendance';
 import {
   followRemovals,
@@ -165,7 +164,7 @@ describe('the Sync Data screen', () => {
     showPunchScreen(punches);
     await pressPunch(punches, true);
     expect(routes.to(SINGLE)).toHaveLength(1);
-    expect(context.messages).toEqual([PUNCH_IN_DONE]);
+    expect(context.messages).toEqual(['Punch-In Successfully']);
   });
 
   it("keeps the rows and the count after a refusal, shows the server's message, and sends the same batch again", async () => {
