@@ -1,17 +1,12 @@
 import { REPORT_REPLY_LIMIT } from '../../api/report-reply-limit';
 import type { CalendarDate } from '../../helper/report-date';
+import { recordsTexts } from '../../i18n/en/records';
 import type { ReportDay } from '../../model/replies';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import type { DatePickerRequest } from './date-picker-dialog';
-import {
-  DateRequests,
-  ReportDatesHolder,
-  reportNoAnswer,
-  reportsFlow,
-  type ReportRange,
-} from './reports-flow';
+import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports-flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -230,8 +225,8 @@ describe('VIEW', () => {
     ['an empty list', json([]), ['No report found'], []],
     ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
     ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
-    ['a dropped connection', 'reset' as const, [], [reportNoAnswer]],
-    ['a reply cut off', 'cut-body' as const, [], [reportNoAnswer]],
+    ['a dropped connection', 'reset' as const, [], [recordsTexts.en.reportNoAnswer]],
+    ['a reply cut off', 'cut-body' as const, [], [recordsTexts.en.reportNoAnswer]],
   ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
     const { flow, context, pick, dates } = setUp();
     server.script = () => reply;

@@ -34,7 +34,7 @@ describe('ReportPrintLayout', () => {
         range={range}
         backColor="#0d47a1"
         heading={{
-          employeeLabel: 'Employee code',
+          byCode: true,
           employee: 'E1',
           logoSrc: 'data:image/png;base64,AA==',
         }}
@@ -77,7 +77,7 @@ describe('ReportPrintLayout', () => {
         range={range}
         // The colour as the session holds it, CSS text; the test above passes a number.
         backColor="#e4f4f4"
-        heading={{ employeeLabel: 'Employee id', employee: '17', logoSrc: null }}
+        heading={{ byCode: false, employee: '17', logoSrc: null }}
       />,
       { wrapper: AppTheme },
     );
@@ -103,17 +103,17 @@ describe('readPrintHeading', () => {
         local_company_logo: png,
         pre_company_logo: 'http://s/l.png',
       },
-      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: `data:image/png;base64,${png}` },
+      { byCode: true, employee: 'E1', logoSrc: `data:image/png;base64,${png}` },
     ],
     [
       'no code kept (a login from before) and no cached logo',
       { pre_user_id: '17', pre_company_logo: 'http://s/l.png' },
-      { employeeLabel: 'Employee id', employee: '17', logoSrc: 'http://s/l.png' },
+      { byCode: false, employee: '17', logoSrc: 'http://s/l.png' },
     ],
     [
       'a cached logo that is not Base64',
       { pre_employee_code: 'E1', local_company_logo: 'not base64!', pre_company_logo: '' },
-      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: null },
+      { byCode: true, employee: 'E1', logoSrc: null },
     ],
   ])('reads %s', async (_what, stored, heading) => {
     const device = installFakePlatform();
