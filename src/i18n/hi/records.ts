@@ -3,7 +3,7 @@ import { languageInfo } from '../languages';
 
 const dayFormat = new Intl.DateTimeFormat(languageInfo.hi.locale, {
   day: 'numeric',
-  month: 'short',
+  month: 'long',
   year: 'numeric',
   timeZone: 'UTC',
 });
@@ -50,7 +50,7 @@ export const records: Catalogue['records'] = {
   pickerOk: 'ठीक है',
   pickerCancel: 'रद्द करें',
   pickerTitle: 'तारीख चुनें',
-  pickerHeadingFormat: 'D MMM YYYY',
+  pickerHeadingFormat: 'D MMMM YYYY',
   previousMonth: 'पिछला महीना',
   nextMonth: 'अगला महीना',
   yearViewOpen: 'साल की सूची खुली है, कैलेंडर पर जाएँ',

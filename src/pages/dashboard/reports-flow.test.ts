@@ -1,6 +1,7 @@
 import { REPORT_REPLY_LIMIT } from '../../api/report-reply-limit';
 import type { CalendarDate } from '../../helper/report-date';
 import { recordsTexts } from '../../i18n/en/records';
+import { switchLanguage } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
@@ -105,6 +106,24 @@ describe('the date controls', () => {
     expect(pickerOpened).toEqual([]);
     expect(context.messages).toEqual(['Please select from date']);
     expect(dates.get()).toEqual({ fromDate: null, toDate: null });
+  });
+
+  it('ask in the language in use when they ask, not in the one the screen opened in', async () => {
+    const { flow, context } = setUp();
+    try {
+      await switchLanguage('hi');
+      await flow.pickToDate();
+      await switchLanguage('ar');
+      await flow.view(context);
+    } finally {
+      await switchLanguage('en');
+    }
+    await flow.view(context);
+    expect(context.messages).toEqual([
+      'कृपया शुरू की तारीख चुनें',
+      'يُرجى اختيار تاريخ البداية',
+      'Please select from date',
+    ]);
   });
 });
 
