@@ -1,3 +1,4 @@
+import { switchLanguage } from '../i18n/language-store';
 import { msToNextMinute, punchClockNow, punchWallMs } from './punch-clock';
 import { overdueMinutes, overdueText, punchStateText, reminderDueMs } from './punch-state';
 import { wallClockMs } from './punch-text';
@@ -88,5 +89,30 @@ describe('the reminder after an IN', () => {
     expect(overdueText(11 * 60 + 20)).toBe('IN for 11 h 20 min: did you forget to punch OUT?');
     expect(overdueMinutes(IN, 12, at(2026, 12, 19, 20, 25, 0))).toBeNull();
     expect(overdueMinutes({ ...IN, isIn: false }, 9, at(2026, 12, 20, 9, 0, 0))).toBeNull();
+  });
+});
+
+describe('in another language', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await switchLanguage('en');
+  });
+
+  it("writes the time where the punch was made in the language's own form, whatever the phone's zone", async () => {
+    await switchLanguage('es');
+    // The phone's zone is not the position's: the punch's wall clock is shown as it was.
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+    const IN = { isIn: true, date: '2026-12-19 9:5:0' };
+    expect(punchStateText(IN, at(2026, 12, 19, 12, 17, 30))).toBe('Dentro desde 9:05 (3 h 12 min)');
+    expect(
+      punchStateText({ isIn: false, date: '2026-12-18 17:30:0' }, at(2026, 12, 19, 8, 0)),
+    ).toBe('Fuera desde 18 dic 2026, 17:30');
+    expect(overdueText(9 * 60)).toBe('Lleva 9 h dentro: ¿olvidó marcar la SALIDA?');
+  });
+
+  it('keeps the time and the numbers whole inside Arabic', async () => {
+    await switchLanguage('ar');
+    const text = punchStateText({ isIn: true, date: '2026-12-19 9:5:0' }, at(2026, 12, 19, 12, 17));
+    expect(text).toMatch(/^داخل منذ \u20689:05\s?ص\u2069 \(\u20683\u2069 س \u206812\u2069 د\)$/);
   });
 });

@@ -1,23 +1,20 @@
+import { punchTexts } from '../i18n/en/punch';
+import { texts } from '../i18n/language-store';
 import type { Punch } from '../model/punch';
 import { minutesBetween, punchWallMs } from './punch-clock';
 
 const HOUR_MS = 3_600_000;
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** A span of whole minutes as people read it: "12 min", "3 h", "3 h 12 min". */
 export function durationText(minutes: number): string {
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+  return texts(punchTexts).duration(Math.floor(minutes / 60), minutes % 60);
 }
 
 /** A moment on the punch clock as "09:05", or "2026-12-19 09:05" when it is not on today's date. */
 function sinceText(punchMs: number, nowMs: number): string {
   const at = new Date(punchMs);
-  const time = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
   const sameDay = new Date(nowMs).toISOString().slice(0, 10) === at.toISOString().slice(0, 10);
-  return sameDay ? time : `${at.toISOString().slice(0, 10)} ${time}`;
+  return texts(punchTexts).since(at, sameDay);
 }
 
 /**
@@ -29,16 +26,17 @@ export function punchStateText(punch: Pick<Punch, 'isIn' | 'date'>, nowMs: numbe
   const punchMs = punchWallMs(punch.date);
   if (punchMs === null) return null;
   const since = sinceText(punchMs, nowMs);
-  if (!punch.isIn) return `OUT since ${since}`;
-  return `IN since ${since} (${durationText(minutesBetween(punchMs, nowMs))})`;
+  const t = texts(punchTexts);
+  if (!punch.isIn) return t.outSince(since);
+  return t.inSince(since, durationText(minutesBetween(punchMs, nowMs)));
 }
 
 /** The banner, and the body of the reminder, after `minutes` IN. */
 export const overdueText = (minutes: number): string =>
-  `IN for ${durationText(minutes)}: did you forget to punch OUT?`;
+  texts(punchTexts).overdue(durationText(minutes));
 
-/** The reminder's title on the phone. */
-export const REMINDER_TITLE = 'Still punched IN?';
+/** The reminder's title on the phone, in the language in use when it is set. */
+export const reminderTitle = (): string => texts(punchTexts).reminderTitle;
 
 export type PunchMoment = Pick<Punch, 'isIn' | 'date'>;
 

@@ -1,3 +1,4 @@
+import { switchLanguage } from '../i18n/language-store';
 import {
   isAfter,
   latestDay,
@@ -17,6 +18,23 @@ describe('report day texts', () => {
   ])('%j is shown as %s and sent as %s', (date, shown, sent) => {
     expect(shownDate(date)).toBe(shown);
     expect(sentDate(date)).toBe(sent);
+  });
+
+  describe('in another language', () => {
+    afterEach(() => switchLanguage('en'));
+
+    // English keeps its fixed form; the others write the day as their locale does.
+    it.each([
+      ['es' as const, '5 mar 2021'],
+      ['hi' as const, '5 मार्च 2021'],
+      ['ar' as const, '5 مارس 2021'],
+    ])('%s shows 5 March 2021 as %s, and sends it unchanged', async (language, shown) => {
+      await switchLanguage(language);
+      expect(shownDate({ year: 2021, month: 3, day: 5 })).toBe(shown);
+      expect(sentDate({ year: 2021, month: 3, day: 5 })).toBe('2021-3-5');
+      await switchLanguage('en');
+      expect(shownDate({ year: 2021, month: 3, day: 5 })).toBe('5 - 3 - 2021');
+    });
   });
 
   it("takes today from the device's local calendar, months counted from 1", () => {

@@ -1,3 +1,6 @@
+import { recordsTexts } from '../i18n/en/records';
+import { texts } from '../i18n/language-store';
+
 /** A day of the calendar as the report controls hold it; `month` counts from 1. */
 export interface CalendarDate {
   readonly year: number;
@@ -55,9 +58,9 @@ export function rangeStart(range: QuickRange, day: CalendarDate): CalendarDate {
   }
 }
 
-/** The form on screen: "5 - 3 - 2021". */
+/** The form on screen, in the language in use: "5 - 3 - 2021" in English. */
 export function shownDate(date: CalendarDate): string {
-  return `${date.day} - ${date.month} - ${date.year}`;
+  return texts(recordsTexts).shownDay(date);
 }
 
 /** The form the server reads: "2021-3-5", no leading zeros. */

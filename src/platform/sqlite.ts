@@ -54,14 +54,12 @@ export interface SqliteOpener {
 }
 
 /**
- * The database is held by another tab or window of the app. The message is
- * meant for the user as it stands.
+ * The database is held by another tab or window of the app. The screens say
+ * so in the person's language; the message is for the console.
  */
 export class DatabaseInUseError extends Error {
   constructor() {
-    super(
-      'Punchora is open in another tab or window. Close it there to keep offline punches here.',
-    );
+    super('The database is held by another tab or window of this app.');
     this.name = 'DatabaseInUseError';
   }
 }

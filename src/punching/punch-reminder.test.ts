@@ -1,5 +1,6 @@
 import { Preferences, PrefKeys } from '../helper/preferences';
 import { wallClockMs } from '../helper/punch-text';
+import { switchLanguage } from '../i18n/language-store';
 import { MemoryReminderNotifier } from '../platform/memory-reminder-notifier';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { clearReminder, followLastPunch, REMINDER_ID } from './punch-reminder';
@@ -35,6 +36,19 @@ describe('followLastPunch', () => {
       title: 'Still punched IN?',
       body: 'IN for 9 h: did you forget to punch OUT?',
     });
+  });
+
+  it('is written in the language in use when it is set', async () => {
+    await switchLanguage('hi');
+    try {
+      await follow(IN_AT_9);
+      expect(scheduled()).toMatchObject({
+        title: 'अभी भी इन हैं?',
+        body: '9 घंटे से इन: क्या आप आउट पंच करना भूल गए?',
+      });
+    } finally {
+      await switchLanguage('en');
+    }
   });
 
   it('takes it back at the OUT, and a newer IN puts its own in place of the earlier one', async () => {

@@ -1,11 +1,6 @@
 import type { Preferences } from '../helper/preferences';
 import { instantOnPhone } from '../helper/punch-clock';
-import {
-  overdueText,
-  REMINDER_TITLE,
-  reminderDueMs,
-  type PunchMoment,
-} from '../helper/punch-state';
+import { overdueText, reminderDueMs, reminderTitle, type PunchMoment } from '../helper/punch-state';
 import type { ReminderNotifier } from '../platform/reminder-notifier';
 
 /** The device holds one reminder at a time: the logged-in employee's, for their last IN. */
@@ -70,7 +65,7 @@ async function follow(
     await notifier.schedule({
       id: REMINDER_ID,
       at,
-      title: REMINDER_TITLE,
+      title: reminderTitle(),
       body: overdueText(hours * 60),
     });
     return { kind: 'scheduled', at };

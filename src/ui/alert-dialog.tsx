@@ -5,6 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { commonTexts } from '../i18n/en/common';
+import { useTexts } from '../i18n/language-store';
 import { dispatchBackAction } from './back-action';
 import type { AlertOptions } from './screen-context';
 
@@ -16,13 +18,14 @@ export function AlertDialogView({
   options: AlertOptions;
   onChoice: (action: (() => void) | undefined) => void;
 }) {
+  const t = useTexts(commonTexts);
   const titleId = useId();
   const bodyId = useId();
   const {
-    message = 'Something went wrong',
+    message = t.somethingWentWrong,
     kind = 'notice',
-    confirmLabel = 'YES',
-    cancelLabel = 'NO',
+    confirmLabel = t.yes,
+    cancelLabel = t.no,
   } = options;
   return (
     <Dialog
@@ -39,10 +42,15 @@ export function AlertDialogView({
       }}
     >
       <DialogTitle id={titleId} sx={{ color: 'surface.link', typography: 'alertTitle' }}>
-        Punchora
+        {t.appName}
       </DialogTitle>
       <DialogContent>
-        <Typography id={bodyId} sx={{ fontSize: 12, whiteSpace: 'pre-line' }}>
+        {/* Each paragraph takes the direction of its own words: the server's English
+            reads left to right under an Arabic refusal, its full stop at the end. */}
+        <Typography
+          id={bodyId}
+          sx={{ fontSize: 12, whiteSpace: 'pre-line', unicodeBidi: 'plaintext' }}
+        >
           {message}
         </Typography>
       </DialogContent>
@@ -56,7 +64,7 @@ export function AlertDialogView({
             sx={{ color: 'surface.link', fontWeight: 700 }}
             onClick={() => onChoice(options.onConfirm)}
           >
-            OK
+            {t.ok}
           </Button>
         ) : (
           <>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppTheme } from '../test/app-theme';
-import { ErrorBoundary, FAILURE_TEXT, RELOAD_LABEL } from './error-boundary';
+import { ErrorBoundary } from './error-boundary';
 
 function Breaks(): never {
   throw new Error('drawing failed');
@@ -42,10 +42,10 @@ describe('the app when a screen fails to draw', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Punch' }));
 
-    expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXT);
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong.');
     expect(screen.queryByRole('button', { name: 'Punch' })).toBeNull();
     expect(reload).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: RELOAD_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload).toHaveBeenCalledOnce();
   });
 

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-
-export const FAILURE_TEXT = 'Something went wrong.';
-export const RELOAD_LABEL = 'Reload';
+import { commonTexts } from '../i18n/en/common';
+import { useTexts } from '../i18n/language-store';
 
 interface Props {
   children: ReactNode;
@@ -31,24 +30,30 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.onReload ?? (() => window.location.reload());
-    return (
-      <Box
-        role="alert"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography>{FAILURE_TEXT}</Typography>
-        <Button variant="contained" onClick={reload}>
-          {RELOAD_LABEL}
-        </Button>
-      </Box>
-    );
+    return <FailureNote onReload={reload} />;
   }
+}
+
+/** What is left of a screen that failed to draw: a note, and a way out. */
+function FailureNote({ onReload }: { onReload: () => void }) {
+  const t = useTexts(commonTexts);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography>{t.appStopped}</Typography>
+      <Button variant="contained" onClick={onReload}>
+        {t.reload}
+      </Button>
+    </Box>
+  );
 }

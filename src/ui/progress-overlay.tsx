@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
+import { commonTexts } from '../i18n/en/common';
+import { useTexts } from '../i18n/language-store';
 
 /**
  * The modal busy overlay: a white circle with a spinner over a dimmed screen.
@@ -10,6 +12,7 @@ import { useEffect, useRef } from 'react';
  * reaches it through the host's back-action chain, which refuses it.
  */
 export function ProgressOverlayView() {
+  const t = useTexts(commonTexts);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.focus({ preventScroll: true });
@@ -19,7 +22,7 @@ export function ProgressOverlayView() {
       ref={box}
       role="dialog"
       aria-modal="true"
-      aria-label="Please wait"
+      aria-label={t.pleaseWait}
       tabIndex={-1}
       sx={{
         position: 'fixed',
@@ -33,7 +36,7 @@ export function ProgressOverlayView() {
       }}
     >
       <Box sx={{ bgcolor: 'common.white', borderRadius: '50%', padding: '2px', display: 'flex' }}>
-        <CircularProgress size={60} aria-label="Please wait" />
+        <CircularProgress size={60} aria-label={t.pleaseWait} />
       </Box>
     </Box>
   );

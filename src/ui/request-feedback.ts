@@ -1,10 +1,14 @@
 import type { ApiResult } from '../api/attendance-api';
 import type { Busy } from '../api/http-client';
+import { commonTexts } from '../i18n/en/common';
+import { texts } from '../i18n/language-store';
 import type { ScreenContext } from './screen-context';
 
-export const NO_INTERNET = 'Please connect to internet.';
-export const INTERNAL_SERVER_ERROR = 'Internal server error';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
+/**
+ * @deprecated English only: read `texts(commonTexts).somethingWentWrong` when
+ * the text is shown. Kept until the dashboard's callers read the catalogue.
+ */
+export const SOMETHING_WENT_WRONG = commonTexts.en.somethingWentWrong;
 
 /** The modal busy overlay over the screen while a request is on its way. */
 export function overlayOn(screen: ScreenContext): Busy {
@@ -23,21 +27,22 @@ export interface FeedbackOptions {
   statusErrors?: boolean;
 }
 
-/** The alert a result ends with, or null when it has nothing to say. */
+/** The alert a result ends with, in the language in use, or null when it has nothing to say. */
 export function alertFor(
   result: ApiResult<unknown>,
   { statusErrors = false }: FeedbackOptions = {},
 ): string | null {
+  const t = texts(commonTexts);
   switch (result.kind) {
     case 'offline':
-      return NO_INTERNET;
+      return t.noInternet;
     case 'serverError':
-      return INTERNAL_SERVER_ERROR;
+      return t.internalServerError;
     case 'failed':
     case 'unreadable':
-      return SOMETHING_WENT_WRONG;
+      return t.somethingWentWrong;
     case 'ok':
-      return statusErrors && !isSuccess(result.statusCode) ? SOMETHING_WENT_WRONG : null;
+      return statusErrors && !isSuccess(result.statusCode) ? t.somethingWentWrong : null;
   }
 }
 

@@ -1,11 +1,17 @@
 import { useCallback, useState, type FormEvent } from 'react';
+import { commonTexts } from '../i18n/en/common';
+import { texts } from '../i18n/language-store';
 
 /** A field's rule: the error text to show under it, or undefined when the text passes. */
 export type TextRule = (value: string) => string | undefined;
 
-/** The one rule of the login and registration forms: only the empty text fails, blanks pass as typed. */
+/**
+ * The one rule of the login and registration forms: only the empty text fails,
+ * blanks pass as typed. Errors are worked out as the form draws, so the text is
+ * in the language in use.
+ */
 export function requiredText(value: string): string | undefined {
-  return value === '' ? 'Please enter this field' : undefined;
+  return value === '' ? texts(commonTexts).requiredField : undefined;
 }
 
 /** A form's texts by field name. */

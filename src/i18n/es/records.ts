@@ -1,3 +1,88 @@
 import type { Catalogue } from '../catalogue';
+import { languageInfo } from '../languages';
 
-export const records: Catalogue['records'] = {};
+const dayFormat = new Intl.DateTimeFormat(languageInfo.es.locale, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+export const records: Catalogue['records'] = {
+  uploadButton: 'Subir datos sin conexión',
+  offlineCount: (n) => `Datos sin conexión :  ${n}`,
+  notTaken: (said) => `El servidor no las aceptó: ${said}`,
+  othersWaiting: (n) =>
+    n === 1
+      ? '1 marcación de otro empleado espera aquí hasta que inicie sesión.'
+      : `${n} marcaciones de otros empleados esperan aquí hasta que inicien sesión.`,
+  waitingListName: 'Marcaciones por subir',
+  inWord: 'ENTRADA',
+  outWord: 'SALIDA',
+  waitingRow: (type, time) => `${type}  ${time}`,
+  removeLabel: (type, time) => `Quitar ${type} ${time}`,
+  sentNoAnswerNote: 'Enviada, sin respuesta: puede que el servidor ya la tenga.',
+  serverWords: (said) => `El servidor: ${said}`,
+  notRemoved:
+    'Las marcaciones se subieron, pero no se pudieron quitar de este dispositivo. Intente de nuevo.',
+  nothingToUpload: 'No hay marcaciones sin conexión por subir.',
+  removeQuestion: 'Esta marcación no se ha subido. ¿Quitarla de este dispositivo? Se perderá.',
+  removed: 'La marcación se quitó de este dispositivo.',
+  unreadable: 'No se pudieron leer las marcaciones sin conexión de este dispositivo.',
+
+  shownDay: (d) => dayFormat.format(Date.UTC(d.year, d.month - 1, d.day)),
+  quickRangesLabel: 'Rangos rápidos',
+  today: 'Hoy',
+  thisWeek: 'Esta semana',
+  thisMonth: 'Este mes',
+  fromDate: 'FECHA INICIAL',
+  toDate: 'FECHA FINAL',
+  dateControlLabel: (caption, day) => `${caption}: ${day}`,
+  viewButton: 'VER',
+  fromDateMissing: 'Seleccione la fecha inicial',
+  toDateMissing: 'Seleccione la fecha final',
+  noReport: 'No se encontró ningún informe',
+  reportTooLarge: 'Este informe es demasiado grande. Elija un rango de fechas más corto.',
+  reportListUnavailable: 'No se pudo mostrar el informe',
+  reportNoAnswer: 'El servidor no respondió: no se pudo obtener el informe. Intente más tarde.',
+  deviceUnknown: 'No se pudo pedir el informe: no se pudo identificar este dispositivo.',
+  pickerUnavailable: 'No se pudo cargar el calendario',
+
+  pickerOk: 'ACEPTAR',
+  pickerCancel: 'CANCELAR',
+  pickerTitle: 'Seleccionar fecha',
+  pickerHeadingFormat: 'D MMM YYYY',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  yearViewOpen: 'la vista anual está abierta, cambie a la vista de calendario',
+  calendarViewOpen: 'la vista de calendario está abierta, cambie a la vista anual',
+  dayTableLabel: 'elegir fecha',
+
+  reportListTitle: 'Informe',
+  back: 'Atrás',
+  share: 'Compartir',
+  print: 'Imprimir',
+  dateCaption: 'FECHA',
+  checkInCaption: 'ENTRADA',
+  checkOutCaption: 'SALIDA',
+  daysRegion: 'Días mostrados',
+  daysList: 'Días del informe',
+  daysShown: (shown, total) => `${shown} de ${total} días mostrados`,
+  showMore: 'Mostrar más',
+  comments: (comment) => `Comentarios: ${comment}`,
+  shareFailed: 'No se pudo compartir el informe',
+  printFailed: 'No se pudo imprimir el informe',
+  savedAs: (fileName) => `Informe guardado como ${fileName}`,
+
+  printTitle: 'Informe de asistencia',
+  page: (page, pages) => `Página ${page} de ${pages}`,
+  employeeCodeLabel: 'Código de empleado',
+  employeeIdLabel: 'ID de empleado',
+  printEmployee: (label, employee) => `${label}: ${employee}`,
+  dateRange: (from, to) => `Fechas: del ${from} al ${to}`,
+  printDate: 'Fecha',
+  printCheckIn: 'Entrada',
+  printCheckOut: 'Salida',
+  printComment: 'Comentario',
+  companyLogo: 'Logotipo de la empresa',
+};

@@ -1,3 +1,87 @@
 import type { Catalogue } from '../catalogue';
+import { languageInfo } from '../languages';
 
-export const records: Catalogue['records'] = {};
+const dayFormat = new Intl.DateTimeFormat(languageInfo.hi.locale, {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+export const records: Catalogue['records'] = {
+  uploadButton: 'ऑफ़लाइन डेटा अपलोड करें',
+  offlineCount: (n) => `ऑफ़लाइन डेटा :  ${n}`,
+  notTaken: (said) => `सर्वर ने इन्हें नहीं लिया: ${said}`,
+  othersWaiting: (n) =>
+    n === 1
+      ? 'दूसरे कर्मचारी का 1 पंच उनके लॉग इन करने तक यहाँ रुका है।'
+      : `दूसरे कर्मचारियों के ${n} पंच उनके लॉग इन करने तक यहाँ रुके हैं।`,
+  waitingListName: 'अपलोड के लिए रुके पंच',
+  inWord: 'इन',
+  outWord: 'आउट',
+  waitingRow: (type, time) => `${type}  ${time}`,
+  removeLabel: (type, time) => `${type} ${time} हटाएँ`,
+  sentNoAnswerNote: 'भेजा, पर जवाब नहीं आया: हो सकता है यह सर्वर पर पहले से हो।',
+  serverWords: (said) => `सर्वर: ${said}`,
+  notRemoved: 'पंच अपलोड हो गए, पर इस डिवाइस से हटाए नहीं जा सके। कृपया फिर कोशिश करें।',
+  nothingToUpload: 'अपलोड के लिए कोई ऑफ़लाइन पंच नहीं है।',
+  removeQuestion: 'यह पंच अपलोड नहीं हुआ है। इसे इस डिवाइस से हटाएँ? यह खो जाएगा।',
+  removed: 'पंच इस डिवाइस से हटा दिया गया।',
+  unreadable: 'माफ़ करें, इस डिवाइस के ऑफ़लाइन पंच पढ़े नहीं जा सके।',
+
+  shownDay: (d) => dayFormat.format(Date.UTC(d.year, d.month - 1, d.day)),
+  quickRangesLabel: 'जल्दी चुनें',
+  today: 'आज',
+  thisWeek: 'इस हफ़्ते',
+  thisMonth: 'इस महीने',
+  fromDate: 'शुरू की तारीख',
+  toDate: 'आख़िरी तारीख',
+  dateControlLabel: (caption, day) => `${caption}: ${day}`,
+  viewButton: 'देखें',
+  fromDateMissing: 'कृपया शुरू की तारीख चुनें',
+  toDateMissing: 'कृपया आख़िरी तारीख चुनें',
+  noReport: 'कोई रिपोर्ट नहीं मिली',
+  reportTooLarge: 'यह रिपोर्ट दिखाने के लिए बहुत बड़ी है। कृपया कम दिनों की तारीखें चुनें।',
+  reportListUnavailable: 'रिपोर्ट दिखाई नहीं जा सकी',
+  reportNoAnswer: 'सर्वर से जवाब नहीं आया: रिपोर्ट नहीं मिल सकी। कृपया बाद में फिर कोशिश करें।',
+  deviceUnknown: 'रिपोर्ट माँगी नहीं जा सकी: इस डिवाइस की पहचान नहीं हो सकी।',
+  pickerUnavailable: 'कैलेंडर लोड नहीं हो सका',
+
+  pickerOk: 'ठीक है',
+  pickerCancel: 'रद्द करें',
+  pickerTitle: 'तारीख चुनें',
+  pickerHeadingFormat: 'D MMMM YYYY',
+  previousMonth: 'पिछला महीना',
+  nextMonth: 'अगला महीना',
+  yearViewOpen: 'साल की सूची खुली है, कैलेंडर पर जाएँ',
+  calendarViewOpen: 'कैलेंडर खुला है, साल की सूची पर जाएँ',
+  dayTableLabel: 'तारीख चुनें',
+
+  reportListTitle: 'रिपोर्ट सूची',
+  back: 'वापस',
+  share: 'शेयर करें',
+  print: 'प्रिंट करें',
+  dateCaption: 'तारीख',
+  checkInCaption: 'चेक इन',
+  checkOutCaption: 'चेक आउट',
+  daysRegion: 'दिखाए गए दिन',
+  daysList: 'रिपोर्ट के दिन',
+  daysShown: (shown, total) => `${total} में से ${shown} दिन दिखाए गए`,
+  showMore: 'और दिखाएँ',
+  comments: (comment) => `टिप्पणी: ${comment}`,
+  shareFailed: 'रिपोर्ट शेयर नहीं हो सकी',
+  printFailed: 'रिपोर्ट प्रिंट नहीं हो सकी',
+  savedAs: (fileName) => `रिपोर्ट ${fileName} नाम से सेव हुई`,
+
+  printTitle: 'हाज़िरी रिपोर्ट',
+  page: (page, pages) => `पेज ${page} / ${pages}`,
+  employeeCodeLabel: 'कर्मचारी कोड',
+  employeeIdLabel: 'कर्मचारी आईडी',
+  printEmployee: (label, employee) => `${label}: ${employee}`,
+  dateRange: (from, to) => `तारीख: ${from} से ${to} तक`,
+  printDate: 'तारीख',
+  printCheckIn: 'चेक इन',
+  printCheckOut: 'चेक आउट',
+  printComment: 'टिप्पणी',
+  companyLogo: 'कंपनी का लोगो',
+};

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { authTexts } from '../../i18n/en/auth';
+import { useTexts } from '../../i18n/language-store';
 
 /** The look that the login and registration forms share: logo above a rounded panel. */
 export function AuthPage({ children }: { children: ReactNode }) {
+  const t = useTexts(authTexts);
   return (
     <Box
       component="main"
@@ -22,7 +25,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
         <Box
           component="img"
           src="/assets/images/punchora_logo.png"
-          alt="Punchora"
+          alt={t.logoAlt}
           height={150}
           sx={{
             display: 'block',

@@ -1,10 +1,14 @@
 import { StoredPunch } from '../../db/database';
+import { authTexts } from '../../i18n/en/auth';
+import { switchLanguage } from '../../i18n/language-store';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { keepForReload, recall } from '../../ui/reload-memory';
-import { loginFlow, loginRefused } from './login-flow';
+import { loginFlow } from './login-flow';
+
+const { loginRefused } = authTexts.en;
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -142,6 +146,22 @@ describe('logIn', () => {
     expect(stored()).toEqual({ pre_user_id: '"E-old"' });
     expect(context.navigation).toEqual([]);
     expect(logLines).toEqual([]);
+  });
+
+  it('says a refusal and a failure in the language in use, the server’s words as they came', async () => {
+    await switchLanguage('hi');
+    try {
+      server.script = () => json({ message: 'Wrong password' }, 401);
+      const refused = await attempt('E1', 'wrong');
+      expect(refused.context.alertTexts).toEqual([
+        'कर्मचारी कोड/पासवर्ड गलत है या आपको इस ऐप की अनुमति नहीं है\n\nWrong password',
+      ]);
+      server.script = () => json({}, 500);
+      const failed = await attempt('E1', 'secret');
+      expect(failed.context.alertTexts).toEqual(['सर्वर में गड़बड़ी है']);
+    } finally {
+      await switchLanguage('en');
+    }
   });
 
   it.each([

@@ -3,17 +3,14 @@ import { config } from '../../config';
 import { debugLog } from '../../helper/debug-log';
 import { logoAddress } from '../../helper/logo-address';
 import { PrefKeys } from '../../helper/preferences';
+import { authTexts } from '../../i18n/en/auth';
+import { texts } from '../../i18n/language-store';
 import { loginRequest } from '../../model/request/login-request';
 import { useServices, type Services } from '../../services';
 import { forgetReloadState } from '../../ui/reload-memory';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-
-export const loginRefused = 'Invalid Employee Code/Password or you have not access of this app';
-
-export const registerAgainQuestion =
-  'Register this device again? You will need new login details from your administrator.';
 
 const isAccepted = (statusCode: number): boolean =>
   statusCode === 200 || statusCode === 201 || statusCode === 202;
@@ -22,6 +19,7 @@ const isAccepted = (statusCode: number): boolean =>
 const TOO_MANY_REQUESTS = 429;
 
 function refusalText(statusCode: number, explanation: string | null): string {
+  const { loginRefused } = texts(authTexts);
   if (!explanation) return loginRefused;
   // The code and password were not checked, so "Invalid …" would mislead.
   if (statusCode === TOO_MANY_REQUESTS) return explanation;
@@ -98,7 +96,7 @@ export function loginFlow({
   /** Asks first; YES forgets the registration and opens the registration form. */
   function registerAgain(): void {
     context.showAlert({
-      message: registerAgainQuestion,
+      message: texts(authTexts).registerAgainQuestion,
       kind: 'confirm',
       onConfirm: () => {
         void (async () => {

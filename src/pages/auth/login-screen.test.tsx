@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
+import { authTexts } from '../../i18n/en/auth';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import {
   json,
@@ -9,7 +10,6 @@ import {
   servicesFor,
 } from '../../test/scripted-app';
 import { dispatchBackAction } from '../../ui/back-action';
-import { registerAgainQuestion } from './login-flow';
 import { LoginScreen } from './login-screen';
 
 const server = scriptedServerPerFile();
@@ -102,7 +102,7 @@ describe('LoginScreen', () => {
     const again = screen.getByRole('button', { name: 'Register this device again' });
     await user.click(again);
     let dialog = screen.getByRole('dialog', { name: 'Punchora' });
-    expect(dialog).toHaveTextContent(registerAgainQuestion);
+    expect(dialog).toHaveTextContent(authTexts.en.registerAgainQuestion);
     // NO, focused on opening, leaves everything as it was.
     expect(within(dialog).getByRole('button', { name: 'NO' })).toHaveFocus();
     await user.keyboard('{Enter}');

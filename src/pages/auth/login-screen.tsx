@@ -1,5 +1,7 @@
 import Button from '@mui/material/Button';
 import { useEffect, useRef } from 'react';
+import { authTexts } from '../../i18n/en/auth';
+import { useTexts } from '../../i18n/language-store';
 import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
 import { pillButton } from '../pill-button';
@@ -15,6 +17,7 @@ export interface LoginScreenProps {
 
 /** Sign-in with employee code and password; a success replaces this screen by the dashboard. */
 export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
+  const t = useTexts(authTexts);
   const form = useTextForm<LoginForm>({ employeeCode, password: '' }, requiredText);
   const flow = useLogin();
   const { fillIn } = form;
@@ -45,8 +48,8 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
         // A failed preference write ends the attempt where it stands.
         onSubmit={form.handleSubmit((values) => void flow.logIn(values).catch(() => undefined))}
       >
-        <FormTextField form={form} name="employeeCode" label="Employee Code" />
-        <FormTextField form={form} name="password" label="Password" password />
+        <FormTextField form={form} name="employeeCode" label={t.employeeCodeLabel} />
+        <FormTextField form={form} name="password" label={t.passwordLabel} password />
         <Button
           type="submit"
           variant="contained"
@@ -54,7 +57,7 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
           fullWidth
           sx={pillButton('loginBg')}
         >
-          LOGIN
+          {t.logIn}
         </Button>
       </form>
       <Button
@@ -62,7 +65,7 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
         onClick={flow.registerAgain}
         sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
       >
-        Register this device again
+        {t.registerAgain}
       </Button>
     </AuthPage>
   );

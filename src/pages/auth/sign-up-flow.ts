@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { PrefKeys } from '../../helper/preferences';
+import { authTexts } from '../../i18n/en/auth';
+import { texts } from '../../i18n/language-store';
 import { registrationRequest } from '../../model/request/registration-request';
 import { useServices, type Services } from '../../services';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
-
-export const registrationDone =
-  'Your registration has been successfully completed. Admin will check your request and send you login detail.';
 
 /** The registration form's texts, sent exactly as typed; "Device Id" is filled by "Fetch". */
 export interface SignUpForm {
@@ -79,7 +78,11 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
         console.error('The login screen could not be opened:', e);
       });
     // Back acknowledges the message as OK does: nothing is left to do on this screen.
-    context.showAlert({ message: registrationDone, onConfirm: toLogin, onBack: toLogin });
+    context.showAlert({
+      message: texts(authTexts).registrationDone,
+      onConfirm: toLogin,
+      onBack: toLogin,
+    });
   }
 
   return { getDeviceId, register, mayGoBack, backToLogin };

@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { switchLanguage } from '../../i18n/language-store';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import {
   json,
@@ -63,6 +64,28 @@ describe('SignUpScreen', () => {
     expect(server.received).toEqual([]);
     // A first registration has no login to go back to.
     expect(screen.queryByRole('button', { name: 'I already have login details' })).toBeNull();
+  });
+
+  it('changes every text on a change of language, the errors shown included', async () => {
+    const user = userEvent.setup();
+    const f = renderSignUp();
+    await user.type(f.siteCode, 'DEMO01');
+    await user.click(f.send);
+    try {
+      await act(() => switchLanguage('es'));
+      expect(screen.getByRole('form', { name: 'Registrar este dispositivo' })).toBeVisible();
+      expect(screen.getByRole('textbox', { name: 'Código de sitio' })).toHaveValue('DEMO01');
+      expect(
+        screen.getByRole('textbox', { name: 'Código de empleado' }),
+      ).toHaveAccessibleDescription('Complete este campo');
+      expect(
+        screen.getByRole('textbox', { name: 'ID del dispositivo' }),
+      ).toHaveAccessibleDescription('Toque Obtener para leer el ID de este dispositivo');
+      expect(screen.getByRole('button', { name: 'ENVIAR DATOS' })).toBeVisible();
+    } finally {
+      await act(() => switchLanguage('en'));
+    }
+    expect(f.employeeCode).toHaveAccessibleDescription('Please enter this field');
   });
 
   it('replaces the identifier at each "Fetch" rather than adding to it', async () => {

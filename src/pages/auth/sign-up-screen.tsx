@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { authTexts } from '../../i18n/en/auth';
+import { texts, useTexts } from '../../i18n/language-store';
 import { useBackAction } from '../../ui/screen-host';
 import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
@@ -9,13 +11,12 @@ import { pillButton } from '../pill-button';
 import { AuthPage } from './auth-layout';
 import { useSignUp, type SignUpForm } from './sign-up-flow';
 
-export const fetchFirst = "Tap Fetch to read this device's id";
-
 /** Nothing is sent before "Fetch" has filled the read-only id. */
-const fetchedId = (value: string) => (value === '' ? fetchFirst : undefined);
+const fetchedId = (value: string) => (value === '' ? texts(authTexts).fetchFirst : undefined);
 
 /** Registers this device with the server; the login details come later from an administrator. */
 export function SignUpScreen() {
+  const t = useTexts(authTexts);
   const form = useTextForm<SignUpForm>(
     { siteCode: '', employeeCode: '', employeeName: '', deviceId: '' },
     requiredText,
@@ -49,23 +50,22 @@ export function SignUpScreen() {
           component="h1"
           sx={{ typography: 'strong', fontSize: 20, color: 'surface.text', mt: '10px' }}
         >
-          Register this device
+          {t.signUpTitle}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'surface.muted', mt: '4px' }}>
-          Enter your site code, employee code and name, tap Fetch to read this device&apos;s id,
-          then send the details. An administrator sends you the login details.
+          {t.signUpHelp}
         </Typography>
-        <FormTextField form={form} name="siteCode" label="Site Code" />
-        <FormTextField form={form} name="employeeCode" label="Employee Code" />
-        <FormTextField form={form} name="employeeName" label="Employee Name" />
+        <FormTextField form={form} name="siteCode" label={t.siteCodeLabel} />
+        <FormTextField form={form} name="employeeCode" label={t.employeeCodeLabel} />
+        <FormTextField form={form} name="employeeName" label={t.employeeNameLabel} />
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px' }}>
           {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
           <FormTextField
             form={form}
             name="deviceId"
-            label="Device Id"
+            label={t.deviceIdLabel}
             disabled
-            note="Read-only: filled in by Fetch"
+            note={t.deviceIdNote}
           />
           <Button
             variant="outlined"
@@ -85,7 +85,7 @@ export function SignUpScreen() {
               borderColor: 'surface.link',
             }}
           >
-            Fetch
+            {t.fetch}
           </Button>
         </Box>
         <Button
@@ -95,7 +95,7 @@ export function SignUpScreen() {
           fullWidth
           sx={pillButton('lightGreen')}
         >
-          SEND INFO
+          {t.sendInfo}
         </Button>
       </form>
       {mayGoBack && (
@@ -104,7 +104,7 @@ export function SignUpScreen() {
           onClick={() => void flow.backToLogin()}
           sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
         >
-          I already have login details
+          {t.backToLogin}
         </Button>
       )}
     </AuthPage>

@@ -1,8 +1,9 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CalendarDate } from '../../helper/report-date';
 import { firstPickerDate, shownDate } from '../../helper/report-date';
-import { DatePickerDialog, type DatePickerRequest } from './date-picker-dialog';
+import { switchLanguage } from '../../i18n/language-store';
+import { DatePickerDialog, loadCalendarNames, type DatePickerRequest } from './date-picker-dialog';
 
 // The last day a picker offers is the request's own (today in the app); a fixed one here.
 const lastPickerDate: CalendarDate = { year: 2101, month: 1, day: 1 };
@@ -58,5 +59,26 @@ describe('DatePickerDialog', () => {
     expect(results).toEqual([]);
     await user.click(within(dialog).getByRole('button', { name: button }));
     await waitFor(() => expect(results).toEqual([expected]));
+  });
+});
+
+describe('DatePickerDialog in another language', () => {
+  afterEach(async () => {
+    cleanup();
+    await switchLanguage('en');
+  });
+
+  it('names the month, the days and its buttons in Spanish, and heads the picked day in its form', async () => {
+    const user = userEvent.setup();
+    await Promise.all([switchLanguage('es'), loadCalendarNames('es')]);
+    const { dialog, results } = open({ initialDate: { year: 2021, month: 3, day: 1 }, ...range });
+    expect(within(dialog).getByText('marzo 2021')).toBeVisible();
+    // The week starts on Monday in Spanish.
+    expect(within(dialog).getAllByRole('columnheader')[0]).toHaveAttribute('aria-label', 'lunes');
+    expect(within(dialog).getByRole('button', { name: 'Mes anterior' })).toBeEnabled();
+    await user.click(within(dialog).getByRole('gridcell', { name: '25' }));
+    expect(within(dialog).getByText('25 mar 2021')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'ACEPTAR' }));
+    await waitFor(() => expect(results).toEqual([{ year: 2021, month: 3, day: 25 }]));
   });
 });

@@ -7,6 +7,9 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { CalendarDate } from '../../helper/report-date';
+import { recordsTexts } from '../../i18n/en/records';
+import { useLanguageState, useTexts } from '../../i18n/language-store';
+import type { Language } from '../../i18n/languages';
 import { onBackAction } from '../../ui/back-action';
 
 export interface DatePickerRequest {
@@ -27,10 +30,38 @@ function NoField() {
   return null;
 }
 
-/** "5 - 3 - 2021", the form of the report controls (`shownDate`). */
-const SHOWN_DATE_FORMAT = 'D - M - YYYY';
+// The month and day names of each language but English, which dayjs carries itself.
+const calendarNames: Record<Exclude<Language, 'en'>, () => Promise<unknown>> = {
+  hi: () => import('dayjs/locale/hi'),
+  es: () => import('dayjs/locale/es'),
+  ar: () => import('dayjs/locale/ar'),
+};
 
-const localeText = { okButtonLabel: 'OK', cancelButtonLabel: 'CANCEL' };
+/**
+ * Loads the calendar's names for `language` before the picker is shown in it;
+ * each comes once, and only for the language in use.
+ */
+export async function loadCalendarNames(language: Language): Promise<void> {
+  if (language !== 'en') await calendarNames[language]();
+}
+
+/** The picker's own texts, in the language in use. */
+function usePickerTexts() {
+  const t = useTexts(recordsTexts);
+  return {
+    t,
+    localeText: {
+      okButtonLabel: t.pickerOk,
+      cancelButtonLabel: t.pickerCancel,
+      datePickerToolbarTitle: t.pickerTitle,
+      previousMonth: t.previousMonth,
+      nextMonth: t.nextMonth,
+      calendarViewSwitchingButtonAriaLabel: (view: string) =>
+        view === 'year' ? t.yearViewOpen : t.calendarViewOpen,
+      dateTableLabel: t.dayTableLabel,
+    },
+  };
+}
 
 /**
  * OK and CANCEL of our own: the picker's accept reports nothing when the day
@@ -45,13 +76,14 @@ const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null
  */
 function ChoiceBar({ className }: { className?: string }) {
   const choice = useContext(Choice);
+  const t = useTexts(recordsTexts);
   return (
     <DialogActions className={className} sx={{ '@media (max-height: 480px)': { py: 0 } }}>
       <Button onClick={choice?.cancel} sx={{ color: 'surface.link' }}>
-        CANCEL
+        {t.pickerCancel}
       </Button>
       <Button onClick={choice?.ok} sx={{ color: 'surface.link' }}>
-        OK
+        {t.pickerOk}
       </Button>
     </DialogActions>
   );
@@ -68,6 +100,8 @@ export function DatePickerDialog({
   request: DatePickerRequest;
   onDone: (date: CalendarDate | null) => void;
 }) {
+  const { language } = useLanguageState();
+  const { t, localeText } = usePickerTexts();
   const [open, setOpen] = useState(true);
   const landscape = useMediaQuery('(orientation: landscape)');
   const [initial] = useState(() => toDayjs(request.initialDate));
@@ -94,7 +128,12 @@ export function DatePickerDialog({
   }, [open]);
 
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} localeText={localeText}>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      // dayjs names its locales as the app names its languages.
+      adapterLocale={language}
+      localeText={localeText}
+    >
       <Choice.Provider
         value={{
           ok: () => finish(shown.current.isValid() ? fromDayjs(shown.current) : null),
@@ -116,7 +155,7 @@ export function DatePickerDialog({
           slots={{ field: NoField, actionBar: ChoiceBar }}
           // The heading writes the day as the report controls do.
           slotProps={{
-            toolbar: { toolbarFormat: SHOWN_DATE_FORMAT },
+            toolbar: { toolbarFormat: t.pickerHeadingFormat },
             // On a phone on its side the whole month and OK fit, with a narrow margin.
             mobilePaper: {
               sx: { '@media (max-height: 480px)': { m: 1, maxHeight: 'calc(100% - 16px)' } },

@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { overdueMinutes, overdueText, punchStateText } from '../../helper/punch-state';
-import { cutComment, shownPunchText } from '../../helper/punch-text';
+import { cutComment } from '../../helper/punch-text';
+import { punchTexts } from '../../i18n/en/punch';
+import { useTexts } from '../../i18n/language-store';
 import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { inkOn, labelOn } from '../../ui/contrast';
@@ -13,7 +15,6 @@ import { useScreenContext } from '../../ui/screen-host';
 import { StandardTextField as TextField } from '../../ui/text-field';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../session';
-import { waitingText } from './punch-messages';
 import { useReminderSetting } from './reminder-setting';
 import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
@@ -22,7 +23,6 @@ import { useWaitingPunches } from './use-waiting-punches';
 
 /** The counter shows from here on, so that the limit never comes as a surprise. */
 const COUNTER_FROM = COMMENT_MAX_LENGTH - 100;
-export const COMMENT_CUT = `The comment was cut to ${COMMENT_MAX_LENGTH.toLocaleString('en')} characters, the most a punch can carry.`;
 
 function PunchButton({
   label,
@@ -48,7 +48,8 @@ function PunchButton({
           background,
           color: labelOn(background, true),
           ...theme.typography.strong,
-          fontSize: 35,
+          // A longer word than IN or OUT, in another language, still fits the square.
+          fontSize: label.length > 4 ? 22 : 35,
           '&:hover': { background },
         };
       }}
@@ -95,6 +96,8 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
 function PunchState({ punch }: { punch: Punch }) {
   const now = usePunchClock(punch.date);
   const { hours } = useReminderSetting();
+  // Drawn again in a newly chosen language.
+  useTexts(punchTexts);
   if (now === null) return null;
   const state = punchStateText(punch, now);
   const minutes = hours === undefined ? null : overdueMinutes(punch, hours, now);
@@ -123,6 +126,7 @@ export function MarkAttendancePanel() {
   const [comment, commentField] = useComment();
   const { lastPunch, punchIn, punchOut } = useMarkAttendance(commentField);
   const waiting = useWaitingPunches().mine;
+  const t = useTexts(punchTexts);
 
   return (
     // Every text here lies on the company colour, in both schemes: in the ink that reads on it.
@@ -137,27 +141,30 @@ export function MarkAttendancePanel() {
       }}
     >
       <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
-        Mark Attendance
+        {t.title}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-        <PunchButton label="IN" colour="green" onClick={punchIn} />
-        <PunchButton label="OUT" colour="red" onClick={punchOut} />
+        <PunchButton label={t.inButton} colour="green" onClick={punchIn} />
+        <PunchButton label={t.outButton} colour="red" onClick={punchOut} />
       </Box>
       <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
         <TextField
           variant="standard"
           fullWidth
-          label="Enter Comment"
+          label={t.commentLabel}
           multiline
           maxRows={4}
           value={comment}
           onChange={(e) => {
             const text = e.target.value;
-            if (text.length > COMMENT_MAX_LENGTH) context.showMessage(COMMENT_CUT);
+            if (text.length > COMMENT_MAX_LENGTH)
+              context.showMessage(t.commentCut(COMMENT_MAX_LENGTH));
             commentField.set(cutComment(text, COMMENT_MAX_LENGTH));
           }}
           helperText={
-            comment.length >= COUNTER_FROM ? `${comment.length} / ${COMMENT_MAX_LENGTH}` : undefined
+            comment.length >= COUNTER_FROM
+              ? t.commentCounter(comment.length, COMMENT_MAX_LENGTH)
+              : undefined
           }
           // Label, text and line in the ink as well.
           sx={{
@@ -184,13 +191,13 @@ export function MarkAttendancePanel() {
       </Box>
       {lastPunch && (
         <Typography data-testid="last-punch">
-          {`Last : ${lastPunch.isIn ? 'IN' : 'OUT'} (${shownPunchText(lastPunch.date)})`}
+          {t.lastPunch(lastPunch.isIn, lastPunch.date)}
         </Typography>
       )}
       {lastPunch && <PunchState punch={lastPunch} />}
       {waiting > 0 && (
         <Typography role="status" sx={{ fontWeight: 700 }}>
-          {waitingText(waiting)}
+          {t.waitingCount(waiting)}
         </Typography>
       )}
       <SecondHomeNote />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
+import { punchTexts } from '../../i18n/en/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { testServices } from '../../test/fake-platform';
@@ -15,7 +16,7 @@ import {
   servicesFor,
 } from '../../test/scripted-app';
 import { DashboardScreen } from '../dashboard-screen';
-import { COMMENT_CUT, MarkAttendancePanel } from './mark-attendance-panel';
+import { MarkAttendancePanel } from './mark-attendance-panel';
 import { SyncDataPanel } from './sync-data-panel';
 
 const server = scriptedServerPerFile();
@@ -41,7 +42,7 @@ describe('the punch screen', () => {
     const comment = screen.getByRole('textbox', { name: 'Enter Comment' });
     fireEvent.change(comment, { target: { value: 'x'.repeat(COMMENT_MAX_LENGTH + 500) } });
     expect(comment).toHaveValue('x'.repeat(COMMENT_MAX_LENGTH));
-    expect(await screen.findByText(COMMENT_CUT)).toBeVisible();
+    expect(await screen.findByText(punchTexts.en.commentCut(COMMENT_MAX_LENGTH))).toBeVisible();
     expect(screen.getByText(`${COMMENT_MAX_LENGTH} / ${COMMENT_MAX_LENGTH}`)).toBeVisible();
     // A character across the limit is left out whole, never split.
     fireEvent.change(comment, { target: { value: 'x'.repeat(COMMENT_MAX_LENGTH - 1) + '😀😀' } });

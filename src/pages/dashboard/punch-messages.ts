@@ -1,114 +1,73 @@
 import type { AttendanceRow } from '../../db/database';
-import { shownPunchText } from '../../helper/punch-text';
+import { punchTexts } from '../../i18n/en/punch';
+import { texts } from '../../i18n/language-store';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { UploadOutcome } from '../../punching/offline-queue';
 import type { PunchOutcome } from '../../punching/record-punch';
 import { alertFor, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 
-export const GPS_OFF = 'Please enable GPS';
-/** In a browser, where location is allowed site by site. */
-export const LOCATION_NOT_ALLOWED = 'Please allow location for this site in your browser.';
-export const NO_FIX =
-  'Sorry, your attendance cannot be marked. Please go to an open area where GPS signal is available';
-export const MAKE_OUT_FIRST = 'Please make OUT punch first';
-export const MAKE_IN_FIRST = 'Please make IN punch first';
-export const UPLOAD_FIRST = 'First pushed offline data in the server then after do in/out entry';
-export const PUNCH_IN_DONE = 'Punch-In Successfully';
-export const PUNCH_OUT_DONE = 'Punch-Out Successfully';
-/** Added to the success text of a punch kept offline. */
-export const SAVED_ON_DEVICE = ': saved on this device, to be uploaded when the network is back.';
-/** Added to the refusal of an online press while punches wait and their upload failed. */
-export const SEE_SYNC_DATA =
-  'Open "Sync Data" in the menu to see the punches waiting on this device and upload them.';
-export const NOT_SAVED = 'Sorry, this punch could not be saved on the device. Please try again.';
-export const KEPT_AFTER_NO_ANSWER =
-  'No answer from the server: the punch is saved on this device and will be uploaded later.';
-export const PRESS_AGAIN = 'Please wait a moment, then press again.';
-export const OFFLINE_UNREADABLE =
-  'Sorry, the offline punches on this device could not be read. Please try again.';
-/** Added to the outcome of a punch whose time lookup got no answer. */
-export const PHONE_CLOCK_USED = "The time service did not answer, so the phone's clock was used.";
-/** Added to the outcome of an online punch made while no database could be opened. */
-export const CANNOT_KEEP_HERE =
-  'Punches cannot be kept on this device: its storage could not be opened.';
-
 /** Notifications refused, on a phone and in a browser: where the reminder to punch OUT still shows. */
-export const NOTICES_OFF_PHONE =
-  "Notifications are turned off for Punchora, so the reminder to punch OUT shows only in the app. Turn them on in the phone's settings to be reminded with the app closed.";
-export const NOTICES_OFF_BROWSER =
-  'This browser blocks notifications from Punchora, so the reminder to punch OUT shows only on the punch screen.';
 export const noticesRefused = (onPhone: boolean): string =>
-  onPhone ? NOTICES_OFF_PHONE : NOTICES_OFF_BROWSER;
-
-export const NOT_UPLOADED_NO_ANSWER =
-  'Offline punches not uploaded yet: no answer from the server. They stay on this device.';
-export const notUploadedText = (why: string): string => `Offline punches not uploaded: ${why}`;
-export const NOT_REMOVED_AFTER_UPLOAD =
-  'The offline punches were uploaded, but could not be removed from this device.';
+  onPhone ? texts(punchTexts).noticesOffPhone : texts(punchTexts).noticesOffBrowser;
 
 /** A message with a note after it, as one text. */
 export function withNote(text: string, note: string | null): string {
   if (note === null) return text;
-  return /[.!?]$/.test(text) ? `${text} ${note}` : `${text}. ${note}`;
+  return /[.!?।؟]$/.test(text) ? `${text} ${note}` : `${text}${texts(punchTexts).fullStop} ${note}`;
 }
 
-/** The database's own words when another tab holds it; ours otherwise. */
+/** What to say when another tab holds the database; `fallback` for any other failure. */
 export function databaseFailureText(e: unknown, fallback: string): string {
-  return e instanceof DatabaseInUseError ? e.message : fallback;
+  return e instanceof DatabaseInUseError ? texts(punchTexts).databaseInUse : fallback;
 }
 
-export const uploadedText = (n: number): string =>
-  n === 1 ? '1 offline punch uploaded' : `${n} offline punches uploaded`;
+export const uploadedText = (n: number): string => texts(punchTexts).uploadedCount(n);
 
-export const waitingText = (n: number): string =>
-  n === 1 ? '1 punch waiting to upload' : `${n} punches waiting to upload`;
+export const waitingText = (n: number): string => texts(punchTexts).waitingCount(n);
 
 /** One waiting punch as a person reads it: "IN 2021-03-05 17:30:00". */
 export const rowText = ({ punch }: AttendanceRow): string =>
-  `${punch.isIn === 1 ? 'IN' : 'OUT'} ${shownPunchText(punch.date)}`;
+  texts(punchTexts).waitingRow(punch.isIn === 1, punch.date);
 
 /** Names the refused punches that were sent before without an answer; null when there are none. */
 export function mayBeOnServerText(rows: readonly AttendanceRow[]): string | null {
   if (rows.length === 0) return null;
-  const which = rows.map(rowText).join(', ');
-  return rows.length === 1
-    ? `This punch was sent before without an answer and may already be on the server: ${which}.`
-    : `These punches were sent before without an answer and may already be on the server: ${which}.`;
+  return texts(punchTexts).mayBeOnServer(rows.map(rowText));
 }
-
-const doneText = (isIn: boolean): string => (isIn ? PUNCH_IN_DONE : PUNCH_OUT_DONE);
 
 /** The message of a punch that was recorded, on the server or on the device. */
 export function punchDoneText(
   outcome: Extract<PunchOutcome, { kind: 'recorded' | 'keptOnDevice' }>,
 ): string {
-  const note = outcome.phoneClock ? PHONE_CLOCK_USED : null;
+  const t = texts(punchTexts);
+  const note = outcome.phoneClock ? t.phoneClockUsed : null;
   if (outcome.kind === 'recorded') {
     return withNote(
-      withNote(doneText(outcome.punch.isIn), note),
-      outcome.keptHere ? null : CANNOT_KEEP_HERE,
+      withNote(t.punchDone(outcome.punch.isIn), note),
+      outcome.keptHere ? null : t.cannotKeepHere,
     );
   }
-  if (outcome.afterNoAnswer) return withNote(KEPT_AFTER_NO_ANSWER, note);
-  return withNote(`${doneText(outcome.punch.isIn)}${SAVED_ON_DEVICE}`, note);
+  if (outcome.afterNoAnswer) return withNote(t.keptAfterNoAnswer, note);
+  return withNote(t.keptOnDevice(outcome.punch.isIn), note);
 }
 
 /** Shows what a press came to: a message, or an alert for what needs one. */
 export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): void {
+  const t = texts(punchTexts);
   switch (outcome.kind) {
     case 'recorded':
     case 'keptOnDevice':
       screen.showMessage(punchDoneText(outcome));
       return;
     case 'locationOff':
-      screen.showMessage(outcome.bySite ? LOCATION_NOT_ALLOWED : GPS_OFF);
+      screen.showMessage(outcome.bySite ? t.locationNotAllowed : t.gpsOff);
       return;
     case 'noPosition':
-      screen.showMessage(NO_FIX);
+      screen.showMessage(t.noFix);
       return;
     case 'sameSecond':
-      screen.showMessage(PRESS_AGAIN);
+      screen.showMessage(t.pressAgain);
       return;
     case 'timeFailed':
     case 'failed':
@@ -118,13 +77,13 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
       screen.showAlert({ message: SOMETHING_WENT_WRONG });
       return;
     case 'outOfTurn':
-      screen.showMessage(outcome.lastIsIn ? MAKE_OUT_FIRST : MAKE_IN_FIRST);
+      screen.showMessage(outcome.lastIsIn ? t.makeOutFirst : t.makeInFirst);
       return;
     case 'notSaved':
-      screen.showMessage(databaseFailureText(outcome.error, NOT_SAVED));
+      screen.showMessage(databaseFailureText(outcome.error, t.notSaved));
       return;
     case 'waitingUnreadable':
-      screen.showMessage(databaseFailureText(outcome.error, OFFLINE_UNREADABLE));
+      screen.showMessage(databaseFailureText(outcome.error, t.offlineUnreadable));
       return;
     case 'uploadFirst': {
       const { upload } = outcome;
@@ -137,7 +96,10 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
               .map((t) => `\n${t}`)
               .join('')
           : '';
-      screen.showAlert({ message: `${UPLOAD_FIRST}${why}\n${SEE_SYNC_DATA}`, onConfirm: () => {} });
+      screen.showAlert({
+        message: `${t.uploadFirst}${why}\n${t.seeSyncData}`,
+        onConfirm: () => {},
+      });
       return;
     }
     case 'refused':
@@ -158,6 +120,7 @@ export function showUploadFailure(
 
 /** What an upload that nobody pressed for says in the message bar; nothing when nothing went. */
 export function autoUploadMessage(outcome: UploadOutcome): string | null {
+  const t = texts(punchTexts);
   switch (outcome.kind) {
     case 'nothing':
     case 'failed':
@@ -165,15 +128,15 @@ export function autoUploadMessage(outcome: UploadOutcome): string | null {
       // Nothing waited, a failure the automatic upload does not explain, or login says it.
       return null;
     case 'uploaded':
-      return uploadedText(outcome.count);
+      return t.uploadedCount(outcome.count);
     case 'refused': {
-      const why = notUploadedText(outcome.message ?? 'the server refused them.');
+      const why = t.notUploaded(outcome.message ?? t.serverRefusedThem);
       const sentBefore = mayBeOnServerText(outcome.sentBefore);
       return sentBefore === null ? why : `${why}\n${sentBefore}`;
     }
     case 'noReply':
-      return NOT_UPLOADED_NO_ANSWER;
+      return t.notUploadedNoAnswer;
     case 'notRemoved':
-      return NOT_REMOVED_AFTER_UPLOAD;
+      return t.notRemovedAfterUpload;
   }
 }

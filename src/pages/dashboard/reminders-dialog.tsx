@@ -9,21 +9,12 @@ import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { ReminderHours } from '../../helper/preferences';
+import { punchTexts } from '../../i18n/en/punch';
+import { useTexts } from '../../i18n/language-store';
 import type { NoticePermission, ReminderNotifier } from '../../platform/reminder-notifier';
 import { latestPunch } from '../../punching/last-punch';
 import { followLastPunch } from '../../punching/punch-reminder';
 import { useServices, type Services } from '../../services';
-import { noticesRefused } from './punch-messages';
-
-export const REMINDERS_TITLE = 'Reminders';
-export const REMINDER_CHOICE_LABEL = 'Remind me to punch OUT';
-export const REMINDER_OFF = 'Off';
-export const hoursChoice = (hours: number): string => `After ${hours} hours IN`;
-export const REMINDER_ON_PHONE =
-  'The phone reminds you also when Punchora is closed; the punch screen says it too.';
-export const REMINDER_IN_BROWSER =
-  'In a browser the reminder comes only while Punchora is open; the punch screen says it when you open it later.';
-export const REMINDER_NOT_SAVED = 'Sorry, the reminder could not be changed. Please try again.';
 
 const choices = Array.from(
   { length: ReminderHours.max - ReminderHours.min + 1 },
@@ -84,6 +75,7 @@ export function RemindersDialog({
   const [notifier, setNotifier] = useState<ReminderNotifier | null>(null);
   const [permission, setPermission] = useState<NoticePermission | null>(null);
   const [failed, setFailed] = useState(false);
+  const t = useTexts(punchTexts);
 
   useEffect(() => {
     let live = true;
@@ -128,11 +120,11 @@ export function RemindersDialog({
       onClose={onClose}
       slotProps={{ paper: { sx: { bgcolor: 'surface.panel', backgroundImage: 'none' } } }}
     >
-      <DialogTitle id={titleId}>{REMINDERS_TITLE}</DialogTitle>
+      <DialogTitle id={titleId}>{t.remindersTitle}</DialogTitle>
       <DialogContent>
         <FormControl fullWidth sx={{ mt: 1 }}>
           <InputLabel variant="standard" htmlFor={selectId}>
-            {REMINDER_CHOICE_LABEL}
+            {t.reminderChoiceLabel}
           </InputLabel>
           <NativeSelect
             value={hours === null ? 'off' : String(hours)}
@@ -142,30 +134,30 @@ export function RemindersDialog({
           >
             {choices.map((h) => (
               <option key={h} value={String(h)}>
-                {hoursChoice(h)}
+                {t.afterHoursIn(h)}
               </option>
             ))}
-            <option value="off">{REMINDER_OFF}</option>
+            <option value="off">{t.reminderOff}</option>
           </NativeSelect>
         </FormControl>
         {notifier && (
           <Typography sx={{ mt: 2, fontSize: 14 }}>
-            {notifier.showsWhenClosed ? REMINDER_ON_PHONE : REMINDER_IN_BROWSER}
+            {notifier.showsWhenClosed ? t.reminderOnPhone : t.reminderInBrowser}
           </Typography>
         )}
         {notifier && hours !== null && permission === 'denied' && (
           <Typography role="status" sx={{ mt: 2, fontSize: 14, fontWeight: 700 }}>
-            {noticesRefused(notifier.showsWhenClosed)}
+            {notifier.showsWhenClosed ? t.noticesOffPhone : t.noticesOffBrowser}
           </Typography>
         )}
         {failed && (
           <Typography role="alert" sx={{ mt: 2, fontSize: 14, fontWeight: 700 }}>
-            {REMINDER_NOT_SAVED}
+            {t.reminderNotSaved}
           </Typography>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose}>{t.ok}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { recordsTexts } from '../../i18n/en/records';
+import { texts } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -22,10 +24,6 @@ export function loadExportActions(): Promise<ExportActions> {
 
 /** Days drawn at first, and added by each "Show more". */
 export const DAYS_PER_STEP = 100;
-
-export const shareFailed = 'The report could not be shared';
-export const printFailed = 'The report could not be printed';
-export const savedAs = (fileName: string) => `Report saved as ${fileName}`;
 
 export interface ReportListFlowDeps {
   context: ScreenContext;
@@ -51,9 +49,9 @@ export function reportListFlow({
       const { shareReport } = await loadActions();
       const { outcome, fileName } = await shareReport(rows, range);
       // The share sheet speaks for itself; a download is easy to miss.
-      if (outcome === 'downloaded') context.showMessage(savedAs(fileName));
+      if (outcome === 'downloaded') context.showMessage(texts(recordsTexts).savedAs(fileName));
     } catch {
-      context.showMessage(shareFailed);
+      context.showMessage(texts(recordsTexts).shareFailed);
     } finally {
       sharing = false;
     }
@@ -64,7 +62,7 @@ export function reportListFlow({
     try {
       return (await loadActions()).ReportPrint;
     } catch {
-      context.showMessage(printFailed);
+      context.showMessage(texts(recordsTexts).printFailed);
       return null;
     }
   }

@@ -1,5 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { switchLanguage } from '../../i18n/language-store';
+import { isolate } from '../../i18n/languages';
 import type { ReportDay } from '../../model/replies';
 import { installFakePlatform, testServices } from '../../test/fake-platform';
 import { reportDay } from '../../test/records';
@@ -136,5 +138,25 @@ describe('a long report', () => {
     await waitFor(() => expect(print).toHaveBeenCalledTimes(2));
     expect(document.body.querySelectorAll('.report-print')).toHaveLength(1);
     print.mockRestore();
+  });
+});
+
+describe('ReportListScreen in Arabic', () => {
+  afterEach(async () => {
+    cleanup();
+    await switchLanguage('en');
+  });
+
+  it('turns the back arrow to the right and keeps the server comment whole, until English is back', async () => {
+    const items = renderList([row('2021-3-5', '9:00', null, 'Site visit')]);
+    expect(items[0]?.[1]).toBe('Comments: Site visit');
+    const arrow = () => screen.getByRole('button', { name: /^(Back|رجوع)$/ }).querySelector('svg');
+    expect(arrow()?.style.transform).toBe('');
+    await act(() => switchLanguage('ar'));
+    expect(screen.getByRole('heading', { name: 'قائمة التقرير' })).toBeVisible();
+    expect(arrow()?.style.transform).toBe('scaleX(-1)');
+    expect(screen.getByRole('listitem')).toHaveTextContent(`ملاحظات: ${isolate('Site visit')}`);
+    await act(() => switchLanguage('en'));
+    expect(arrow()?.style.transform).toBe('');
   });
 });

@@ -8,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { Employee } from '../../db/database';
 import { shownTimeText } from '../../helper/punch-text';
+import { recordsTexts } from '../../i18n/en/records';
+import { useLanguageState, useTexts } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
 import { DAYS_PER_STEP, useReportList } from './report-list-flow';
 import type { ReportRange } from './reports-flow';
@@ -44,7 +46,7 @@ const Days = styled('ul')({
   '& > li + li': { marginTop: 5 },
 });
 
-function reportItem(row: ReportDay, index: number) {
+function reportItem(row: ReportDay, index: number, comments: (comment: string) => string) {
   return (
     <Day key={index}>
       <Times>
@@ -53,7 +55,7 @@ function reportItem(row: ReportDay, index: number) {
         <TimeOut>{shownTimeText(row.timeOut ?? '')}</TimeOut>
       </Times>
       {/* An empty comment still counts as set: only a missing one hides the line. */}
-      {row.comment !== null && <Comment>{`Comments: ${row.comment}`}</Comment>}
+      {row.comment !== null && <Comment>{comments(row.comment)}</Comment>}
     </Day>
   );
 }
@@ -71,7 +73,8 @@ const DaysStep = memo(function DaysStep({
   start: number;
   end: number;
 }) {
-  return rows.slice(start, end).map((row, i) => reportItem(row, start + i));
+  const t = useTexts(recordsTexts);
+  return rows.slice(start, end).map((row, i) => reportItem(row, start + i, t.comments));
 });
 
 function steps(rows: ReportDay[], shown: number) {
@@ -83,9 +86,16 @@ function steps(rows: ReportDay[], shown: number) {
   return drawn;
 }
 
-function Icon({ d }: { d: string }) {
+function Icon({ d, mirrored = false }: { d: string; mirrored?: boolean }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={mirrored ? { transform: 'scaleX(-1)' } : undefined}
+    >
       <path fill="currentColor" d={d} />
     </svg>
   );
@@ -120,6 +130,9 @@ export function ReportListScreen({
   range: ReportRange;
 }) {
   const { share, print, back, printJob } = useReportList(rows, range);
+  const t = useTexts(recordsTexts);
+  // Back points the way a line is read from: to the right in a language written right to left.
+  const { direction } = useLanguageState();
   const [shown, setShown] = useState(() => Math.min(rows.length, DAYS_PER_STEP));
   const scroller = useRef<HTMLDivElement>(null);
   const more = useRef<HTMLButtonElement>(null);
@@ -155,16 +168,16 @@ export function ReportListScreen({
         sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
       >
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
-            <Icon d={backArrow} />
+          <IconButton edge="start" color="inherit" aria-label={t.back} onClick={back}>
+            <Icon d={backArrow} mirrored={direction === 'rtl'} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, flex: 1 }}>
-            Report List
+            {t.reportListTitle}
           </Typography>
-          <IconButton color="inherit" aria-label="Share" onClick={share}>
+          <IconButton color="inherit" aria-label={t.share} onClick={share}>
             <Icon d={shareIcon} />
           </IconButton>
-          <IconButton edge="end" color="inherit" aria-label="Print" onClick={print}>
+          <IconButton edge="end" color="inherit" aria-label={t.print} onClick={print}>
             <Icon d={printIcon} />
           </IconButton>
         </Toolbar>
@@ -180,23 +193,23 @@ export function ReportListScreen({
         }}
       >
         <Panel sx={{ display: 'flex' }}>
-          <Caption>DATE</Caption>
-          <Caption>CHECK IN</Caption>
-          <Caption>CHECK OUT</Caption>
+          <Caption>{t.dateCaption}</Caption>
+          <Caption>{t.checkInCaption}</Caption>
+          <Caption>{t.checkOutCaption}</Caption>
         </Panel>
         {/* A scrolled region is a stop of its own for the keyboard in every engine,
             so that the arrow keys scroll the days wherever the focus came from. */}
         <Box
           ref={scroller}
           role="region"
-          aria-label="Days shown"
+          aria-label={t.daysRegion}
           tabIndex={0}
           sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
-          <Days aria-label="Report days">{steps(rows, shown)}</Days>
+          <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>
           {shown < rows.length && (
             <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
-              <Box sx={{ marginBottom: '5px' }}>{`${shown} of ${rows.length} days shown`}</Box>
+              <Box sx={{ marginBottom: '5px' }}>{t.daysShown(shown, rows.length)}</Box>
               <Button
                 ref={more}
                 variant="contained"
@@ -204,7 +217,7 @@ export function ReportListScreen({
                 onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
                 sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
               >
-                Show more
+                {t.showMore}
               </Button>
             </Panel>
           )}

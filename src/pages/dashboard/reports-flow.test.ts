@@ -1,17 +1,13 @@
 import { REPORT_REPLY_LIMIT } from '../../api/report-reply-limit';
 import type { CalendarDate } from '../../helper/report-date';
+import { recordsTexts } from '../../i18n/en/records';
+import { switchLanguage } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import type { DatePickerRequest } from './date-picker-dialog';
-import {
-  DateRequests,
-  ReportDatesHolder,
-  reportNoAnswer,
-  reportsFlow,
-  type ReportRange,
-} from './reports-flow';
+import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports-flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -110,6 +106,24 @@ describe('the date controls', () => {
     expect(pickerOpened).toEqual([]);
     expect(context.messages).toEqual(['Please select from date']);
     expect(dates.get()).toEqual({ fromDate: null, toDate: null });
+  });
+
+  it('ask in the language in use when they ask, not in the one the screen opened in', async () => {
+    const { flow, context } = setUp();
+    try {
+      await switchLanguage('hi');
+      await flow.pickToDate();
+      await switchLanguage('ar');
+      await flow.view(context);
+    } finally {
+      await switchLanguage('en');
+    }
+    await flow.view(context);
+    expect(context.messages).toEqual([
+      'कृपया शुरू की तारीख चुनें',
+      'يُرجى اختيار تاريخ البداية',
+      'Please select from date',
+    ]);
   });
 });
 
@@ -230,8 +244,8 @@ describe('VIEW', () => {
     ['an empty list', json([]), ['No report found'], []],
     ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
     ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
-    ['a dropped connection', 'reset' as const, [], [reportNoAnswer]],
-    ['a reply cut off', 'cut-body' as const, [], [reportNoAnswer]],
+    ['a dropped connection', 'reset' as const, [], [recordsTexts.en.reportNoAnswer]],
+    ['a reply cut off', 'cut-body' as const, [], [recordsTexts.en.reportNoAnswer]],
   ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
     const { flow, context, pick, dates } = setUp();
     server.script = () => reply;

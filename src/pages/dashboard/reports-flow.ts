@@ -11,6 +11,8 @@ import {
   type CalendarDate,
   type QuickRange,
 } from '../../helper/report-date';
+import { recordsTexts } from '../../i18n/en/records';
+import { texts } from '../../i18n/language-store';
 import { reportRequest } from '../../model/request/report-request';
 import { useServices, type Services } from '../../services';
 import { keepForReload, recall } from '../../ui/reload-memory';
@@ -119,17 +121,6 @@ export interface ReportsFlowDeps {
   endSession: SessionEnd;
 }
 
-export const fromDateMissing = 'Please select from date';
-export const toDateMissing = 'Please select to date';
-export const noReport = 'No report found';
-export const reportTooLargeMessage =
-  'This report is too large to show. Please choose a shorter date range.';
-export const reportListUnavailable = 'The report could not be shown';
-export const reportNoAnswer =
-  'No answer from the server: the report could not be fetched. Please try again later.';
-export const deviceUnknown =
-  'The report could not be asked for: this device could not be identified.';
-
 /** What the report query's controls do; the page binds these to its view. */
 export function reportsFlow(deps: ReportsFlowDeps) {
   const { context, dates, requests } = deps;
@@ -155,7 +146,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const { fromDate } = dates.get();
     // The to-date picker starts at the from date, so it has nothing to open on yet.
     if (fromDate === null) {
-      requests.ask(context, 'from', fromDateMissing);
+      requests.ask(context, 'from', texts(recordsTexts).fromDateMissing);
       return;
     }
     const picked = await deps.showDatePicker({
@@ -186,7 +177,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     try {
       deviceId = await deps.services.platform.deviceId.getId();
     } catch {
-      screen.showMessage(deviceUnknown);
+      screen.showMessage(texts(recordsTexts).deviceUnknown);
       return;
     }
     const request = reportRequest({
@@ -202,18 +193,18 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     }
     // Down, silent or cut off: nothing went wrong on this side, and later may work.
     if (result.kind === 'failed') {
-      screen.showAlert({ message: reportNoAnswer });
+      screen.showAlert({ message: texts(recordsTexts).reportNoAnswer });
       return;
     }
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
     if (rows === null) return;
     if (rows === reportTooLarge) {
-      screen.showAlert({ message: reportTooLargeMessage });
+      screen.showAlert({ message: texts(recordsTexts).reportTooLarge });
       return;
     }
     if (rows.length === 0) {
-      screen.showMessage(noReport);
+      screen.showMessage(texts(recordsTexts).noReport);
       return;
     }
     try {
@@ -225,7 +216,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
         range: { fromDate, toDate },
       });
     } catch {
-      screen.showMessage(reportListUnavailable);
+      screen.showMessage(texts(recordsTexts).reportListUnavailable);
     }
   }
 
@@ -233,11 +224,11 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   async function view(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null) {
-      requests.ask(screen, 'from', fromDateMissing);
+      requests.ask(screen, 'from', texts(recordsTexts).fromDateMissing);
       return;
     }
     if (toDate === null) {
-      requests.ask(screen, 'to', toDateMissing);
+      requests.ask(screen, 'to', texts(recordsTexts).toDateMissing);
       return;
     }
     await loadReport(screen);
@@ -252,8 +243,6 @@ export interface OpenPicker<Dialog> {
   request: DatePickerRequest;
   resolve: (date: CalendarDate | null) => void;
 }
-
-export const PICKER_UNAVAILABLE = 'The date picker could not be loaded';
 
 /**
  * The report query screen's state and handlers. The picker dialog and the
@@ -281,7 +270,7 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
       loadDatePicker().then(
         (Dialog) => setPicker({ Dialog, request, resolve }),
         () => {
-          screen.showMessage(PICKER_UNAVAILABLE);
+          screen.showMessage(texts(recordsTexts).pickerUnavailable);
           resolve(null);
         },
       );

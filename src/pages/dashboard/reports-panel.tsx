@@ -4,6 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import type { ComponentType } from 'react';
 import { shownDate, type CalendarDate, type QuickRange } from '../../helper/report-date';
+import { recordsTexts } from '../../i18n/en/records';
+import { languageState, useTexts } from '../../i18n/language-store';
 import { pillButton } from '../pill-button';
 import type { DatePickerRequest } from './date-picker-dialog';
 import { useReports } from './reports-flow';
@@ -13,15 +15,20 @@ type PickerDialog = ComponentType<{
   onDone: (date: CalendarDate | null) => void;
 }>;
 
-// The picker and its date library load on first use, outside the start-up bundle.
-let pickerModule: Promise<PickerDialog> | null = null;
-function loadDatePicker(): Promise<PickerDialog> {
-  pickerModule ??= import('./date-picker-dialog').then((m) => m.DatePickerDialog);
+type PickerModule = typeof import('./date-picker-dialog');
+
+// The picker and its date library load on first use, outside the start-up bundle,
+// with the calendar's names in the language in use.
+let pickerModule: Promise<PickerModule> | null = null;
+async function loadDatePicker(): Promise<PickerDialog> {
+  pickerModule ??= import('./date-picker-dialog');
   // A failed load (offline before the first open) may be tried again at the next tap.
   pickerModule.catch(() => {
     pickerModule = null;
   });
-  return pickerModule;
+  const m = await pickerModule;
+  await m.loadCalendarNames(languageState().language);
+  return m.DatePickerDialog;
 }
 
 function DateControl({
@@ -33,12 +40,13 @@ function DateControl({
   date: CalendarDate | null;
   onClick: () => void;
 }) {
+  const t = useTexts(recordsTexts);
   return (
     <ButtonBase
       // Without it a plain ButtonBase shows nothing when it takes the focus.
       focusRipple
       onClick={onClick}
-      aria-label={date === null ? placeholder : `${placeholder}: ${shownDate(date)}`}
+      aria-label={date === null ? placeholder : t.dateControlLabel(placeholder, shownDate(date))}
       sx={{
         display: 'block',
         width: '100%',
@@ -66,15 +74,16 @@ function DateControl({
   );
 }
 
-const quickRanges: { range: QuickRange; label: string }[] = [
-  { range: 'today', label: 'Today' },
-  { range: 'week', label: 'This week' },
-  { range: 'month', label: 'This month' },
+const quickRanges: { range: QuickRange; label: 'today' | 'thisWeek' | 'thisMonth' }[] = [
+  { range: 'today', label: 'today' },
+  { range: 'week', label: 'thisWeek' },
+  { range: 'month', label: 'thisMonth' },
 ];
 
 /** The report's date range and "VIEW", shown in the dashboard's body, for the session's employee. */
 export function ReportsPanel() {
   const { dates, flow, picker, closePicker } = useReports<PickerDialog>({ loadDatePicker });
+  const t = useTexts(recordsTexts);
 
   return (
     <Box
@@ -95,7 +104,7 @@ export function ReportsPanel() {
         }}
       >
         {/* Both dates in one tap, for the ranges asked for most. */}
-        <Stack direction="row" role="group" aria-label="Quick ranges" sx={{ gap: 1, mb: 1 }}>
+        <Stack direction="row" role="group" aria-label={t.quickRangesLabel} sx={{ gap: 1, mb: 1 }}>
           {quickRanges.map(({ range, label }) => (
             <Button
               key={range}
@@ -104,18 +113,18 @@ export function ReportsPanel() {
               onClick={() => flow.pickRange(range)}
               sx={{ flex: 1, textTransform: 'none', color: 'surface.text', borderRadius: '16px' }}
             >
-              {label}
+              {t[label]}
             </Button>
           ))}
         </Stack>
         <DateControl
-          placeholder="FROM DATE"
+          placeholder={t.fromDate}
           date={dates.fromDate}
           onClick={() => void flow.pickFromDate()}
         />
         <Box sx={{ height: 20 }} />
         <DateControl
-          placeholder="TO DATE"
+          placeholder={t.toDate}
           date={dates.toDate}
           onClick={() => void flow.pickToDate()}
         />
@@ -126,7 +135,7 @@ export function ReportsPanel() {
           onClick={() => void flow.view()}
           sx={pillButton('lightGreen')}
         >
-          VIEW
+          {t.viewButton}
         </Button>
       </Box>
       {picker && <picker.Dialog request={picker.request} onDone={closePicker} />}

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { punchTexts } from '../../i18n/en/punch';
+import { useTexts } from '../../i18n/language-store';
 import { databaseHome, watchDatabaseHome } from '../../platform/database-home';
 import { useServices } from '../../services';
 
-export const SECOND_HOME_NOTE =
-  'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 /** Set once the employee has read the note on this device. */
 export const SECOND_HOME_TOLD = 'pre_second_home_told';
 
@@ -20,6 +20,7 @@ export function SecondHomeNote() {
   const { preferences } = useServices().platform;
   const home = useSyncExternalStore(watchDatabaseHome, databaseHome, () => null);
   const [shown, setShown] = useState(false);
+  const t = useTexts(punchTexts);
 
   useEffect(() => {
     if (home !== 'second') return;
@@ -45,10 +46,10 @@ export function SecondHomeNote() {
   return (
     <Box role="note" sx={{ px: '40px', textAlign: 'center' }}>
       <Typography variant="body2" component="span">
-        {SECOND_HOME_NOTE}
+        {t.secondHomeNote}
       </Typography>{' '}
       <Button size="small" color="inherit" onClick={dismiss} sx={{ minWidth: 0, fontWeight: 700 }}>
-        OK
+        {t.ok}
       </Button>
     </Box>
   );

@@ -9,7 +9,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { shownPunchText } from '../../helper/punch-text';
-import { SENT_NO_ANSWER_NOTE, useSyncData } from './use-sync-data';
+import { recordsTexts } from '../../i18n/en/records';
+import { useTexts } from '../../i18n/language-store';
+import { useSyncData } from './use-sync-data';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
 
@@ -25,8 +27,8 @@ function RemoveIcon() {
 }
 
 /** Under a waiting punch: its comment, and whether it was sent before without an answer. */
-function secondLine(row: AttendanceRow): string | undefined {
-  const lines = [row.punch.comment, row.punch.sentNoAnswer ? SENT_NO_ANSWER_NOTE : ''];
+function secondLine(row: AttendanceRow, sentNoAnswerNote: string): string | undefined {
+  const lines = [row.punch.comment, row.punch.sentNoAnswer ? sentNoAnswerNote : ''];
   const text = lines.filter((l) => l !== '').join('\n');
   return text === '' ? undefined : text;
 }
@@ -35,7 +37,6 @@ function secondLine(row: AttendanceRow): string | undefined {
 export const WINDOWED_FROM = 200;
 /** A row's height before it is measured: one line and its divider, or a comment under it. */
 const ROW_ESTIMATE = 58;
-const LIST_NAME = 'Punches waiting to upload';
 
 type RemoveAsk = (row: AttendanceRow) => void;
 
@@ -51,7 +52,8 @@ const WaitingRow = memo(function WaitingRow({
   ref,
   ...item
 }: RowProps & { ref?: Ref<HTMLLIElement> }) {
-  const type = row.punch.isIn === 1 ? 'IN' : 'OUT';
+  const t = useTexts(recordsTexts);
+  const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
   return (
     <ListItem
       {...item}
@@ -61,7 +63,7 @@ const WaitingRow = memo(function WaitingRow({
         <IconButton
           edge="end"
           color="inherit"
-          aria-label={`Remove ${type} ${shownPunchText(row.punch.date)}`}
+          aria-label={t.removeLabel(type, shownPunchText(row.punch.date))}
           onClick={() => askRemove(row)}
         >
           <RemoveIcon />
@@ -69,8 +71,8 @@ const WaitingRow = memo(function WaitingRow({
       }
     >
       <ListItemText
-        primary={`${type}  ${shownPunchText(row.punch.date)}`}
-        secondary={secondLine(row)}
+        primary={t.waitingRow(type, shownPunchText(row.punch.date))}
+        secondary={secondLine(row, t.sentNoAnswerNote)}
         slotProps={{
           primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
           secondary: {
@@ -91,11 +93,12 @@ interface RowsProps {
 
 /** Every waiting punch, oldest first; a long list draws the rows near the view alone. */
 function WaitingRows({ rows, askRemove, above }: RowsProps) {
+  const t = useTexts(recordsTexts);
   if (rows.length >= WINDOWED_FROM) {
     return <WindowedRows rows={rows} askRemove={askRemove} above={above} />;
   }
   return (
-    <List aria-label={LIST_NAME}>
+    <List aria-label={t.waitingListName}>
       {rows.map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
@@ -118,6 +121,7 @@ function scrollParent(element: HTMLElement): HTMLElement {
  * reached by Tab is scrolled into view, and the rows after it come with it.
  */
 function WindowedRows({ rows, askRemove, above }: RowsProps) {
+  const t = useTexts(recordsTexts);
   const list = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -143,7 +147,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
   return (
     <List
       ref={list}
-      aria-label={LIST_NAME}
+      aria-label={t.waitingListName}
       disablePadding
       sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
@@ -175,6 +179,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
  */
 export function SyncDataPanel() {
   const { shown, upload, askRemove } = useSyncData();
+  const t = useTexts(recordsTexts);
 
   return (
     <Box
@@ -203,12 +208,11 @@ export function SyncDataPanel() {
       >
         <img src={picture} alt="" width={150} height={150} />
         <Typography component="span" sx={{ typography: 'strong', fontSize: 16 }}>
-          Upload offline data
+          {t.uploadButton}
         </Typography>
       </ButtonBase>
       <Box sx={{ height: 34, flexShrink: 0 }} />
-      {/* Two blanks after the colon, kept as they are. */}
-      <Typography sx={{ whiteSpace: 'pre' }}>{`Offline Data :  ${shown.count}`}</Typography>
+      <Typography sx={{ whiteSpace: 'pre' }}>{t.offlineCount(shown.count)}</Typography>
       {shown.outcome !== null && (
         <Typography
           role="status"
@@ -222,14 +226,12 @@ export function SyncDataPanel() {
           role="status"
           sx={{ mt: 2, px: 3, textAlign: 'center', whiteSpace: 'pre-line' }}
         >
-          {`The server did not take them: ${shown.refusal}`}
+          {t.notTaken(shown.refusal)}
         </Typography>
       )}
       {shown.others > 0 && (
         <Typography sx={{ mt: 2, px: 3, textAlign: 'center' }}>
-          {shown.others === 1
-            ? '1 punch of another employee waits here until they log in.'
-            : `${shown.others} punches of other employees wait here until they log in.`}
+          {t.othersWaiting(shown.others)}
         </Typography>
       )}
       {shown.rows.length > 0 && (

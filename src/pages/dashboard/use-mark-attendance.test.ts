@@ -1,5 +1,6 @@
 import { StoredPunch } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
+import { punchTexts } from '../../i18n/en/punch';
 import { keptPunchJson, type Punch } from '../../model/punch';
 import { DatabaseInUseError, SqliteError } from '../../platform/sqlite';
 import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
@@ -19,26 +20,7 @@ import {
 import { NodeSqliteOpener } from '../../test/node-sqlite';
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
-import {
-  CANNOT_KEEP_HERE,
-  GPS_OFF,
-  KEPT_AFTER_NO_ANSWER,
-  LOCATION_NOT_ALLOWED,
-  MAKE_IN_FIRST,
-  MAKE_OUT_FIRST,
-  mayBeOnServerText,
-  NOTICES_OFF_PHONE,
-  NO_FIX,
-  NOT_SAVED,
-  PHONE_CLOCK_USED,
-  PRESS_AGAIN,
-  PUNCH_IN_DONE,
-  PUNCH_OUT_DONE,
-  SAVED_ON_DEVICE,
-  SEE_SYNC_DATA,
-  UPLOAD_FIRST,
-  withNote,
-} from './punch-messages';
+import { mayBeOnServerText, withNote } from './punch-messages';
 import {
   followReminder,
   pressPunch,
@@ -49,8 +31,27 @@ import {
 
 const utc = (...f: [number, number, number, number, number, number]) => Date.UTC(...f) / 1000;
 
-const IN_SAVED = PUNCH_IN_DONE + SAVED_ON_DEVICE;
-const OUT_SAVED = PUNCH_OUT_DONE + SAVED_ON_DEVICE;
+// The English texts the screen shows, by the names the cases read best with.
+const {
+  cannotKeepHere: CANNOT_KEEP_HERE,
+  databaseInUse: DATABASE_IN_USE,
+  gpsOff: GPS_OFF,
+  keptAfterNoAnswer: KEPT_AFTER_NO_ANSWER,
+  locationNotAllowed: LOCATION_NOT_ALLOWED,
+  makeInFirst: MAKE_IN_FIRST,
+  makeOutFirst: MAKE_OUT_FIRST,
+  noticesOffPhone: NOTICES_OFF_PHONE,
+  noFix: NO_FIX,
+  notSaved: NOT_SAVED,
+  phoneClockUsed: PHONE_CLOCK_USED,
+  pressAgain: PRESS_AGAIN,
+  seeSyncData: SEE_SYNC_DATA,
+  uploadFirst: UPLOAD_FIRST,
+} = punchTexts.en;
+const PUNCH_IN_DONE = 'Punch-In Successfully';
+const PUNCH_OUT_DONE = 'Punch-Out Successfully';
+const IN_SAVED = `${PUNCH_IN_DONE}: saved on this device, to be uploaded when the network is back.`;
+const OUT_SAVED = `${PUNCH_OUT_DONE}: saved on this device, to be uploaded when the network is back.`;
 
 const server = scriptedServerPerFile();
 /** How long the tests that wait for a silent server give each request. */
@@ -330,7 +331,7 @@ describe('offline punches', () => {
           getAllAttendances: () => Promise.resolve([]),
         },
       }),
-      new DatabaseInUseError().message,
+      DATABASE_IN_USE,
     ],
   ])(
     'a failed insert (%s) says so and keeps the comment and the last punch',
@@ -905,7 +906,7 @@ describe('no database at all', () => {
     const { flow } = makeFlow({ db });
     await flow.punchIn();
     expect(routes.to(SINGLE)).toEqual([]);
-    expect(context.messages).toEqual([new DatabaseInUseError().message]);
+    expect(context.messages).toEqual([DATABASE_IN_USE]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { StoredPunch, type AttendanceRow } from '../../db/database';
 import { PrefKeys } from '../../helper/preferences';
+import { recordsTexts } from '../../i18n/en/records';
 import { loadLastPunch } from '../../punching/last-punch';
 import type { Services } from '../../services';
 import { RecordingContext } from '../../test/fake-context';
@@ -10,16 +11,12 @@ import { MULTI_LOG as MULTI, Routes, SINGLE_LOG as SINGLE } from '../../test/flo
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { readEmployee } from '../session';
-import { PUNCH_IN_DONE } from './punch-messages';
 import { pressPunch, punchServices, showPunchScreen } from './use-mark-attendance';
 import {
   followRemovals,
   loadWaiting,
   nothingShown,
   removeWaiting,
-  NOT_REMOVED,
-  NOTHING_TO_UPLOAD,
-  REMOVED,
   syncDataReducer,
   syncDataServices,
   serverWordsOn,
@@ -165,7 +162,7 @@ describe('the Sync Data screen', () => {
     showPunchScreen(punches);
     await pressPunch(punches, true);
     expect(routes.to(SINGLE)).toHaveLength(1);
-    expect(context.messages).toEqual([PUNCH_IN_DONE]);
+    expect(context.messages).toEqual(['Punch-In Successfully']);
   });
 
   it("keeps the rows and the count after a refusal, shows the server's message, and sends the same batch again", async () => {
@@ -228,7 +225,7 @@ describe('the Sync Data screen', () => {
       },
     });
     await flow.upload();
-    expect(context.messages).toEqual([NOT_REMOVED]);
+    expect(context.messages).toEqual([recordsTexts.en.notRemoved]);
     expect(flow.offlineCount).toBe(3);
   });
 
@@ -239,7 +236,7 @@ describe('the Sync Data screen', () => {
     expect(context.alerts).toEqual([]);
     // Nothing to send is said once, on the screen, where it stays; the message bar keeps quiet.
     expect(context.messages).toEqual([]);
-    expect(flow.outcome).toBe(NOTHING_TO_UPLOAD);
+    expect(flow.outcome).toBe(recordsTexts.en.nothingToUpload);
 
     await threeRows();
     routes.on(MULTI, 'reset');
@@ -288,7 +285,7 @@ describe('removing a waiting punch', () => {
     const { flow } = await openScreen();
     const [row] = await db.rowsOf(employee.id);
     await flow.remove(row!);
-    expect(context.messages).toEqual([REMOVED]);
+    expect(context.messages).toEqual([recordsTexts.en.removed]);
     expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(before);
   });
 });

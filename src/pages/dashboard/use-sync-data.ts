@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
+import { recordsTexts } from '../../i18n/en/records';
+import { texts } from '../../i18n/language-store';
 import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
 import type {
   OfflineQueue,
@@ -19,16 +21,6 @@ import {
   uploadedText,
 } from './punch-messages';
 import { useWaitingPunches } from './use-waiting-punches';
-
-export const NOT_REMOVED =
-  'The punches were uploaded, but could not be removed from this device. Please try again.';
-export const NOTHING_TO_UPLOAD = 'No offline punches to upload.';
-export const REMOVE_QUESTION =
-  'This punch has not been uploaded. Remove it from this device? It will be lost.';
-export const REMOVED = 'The punch was removed from this device.';
-/** Beside a waiting punch whose first sending got no answer. */
-export const SENT_NO_ANSWER_NOTE = 'Sent, no answer: the server may already have it.';
-const UNREADABLE = 'Sorry, the offline punches on this device could not be read.';
 
 export interface SyncDataServices extends OfflineQueueServices {
   db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'rowsOf'>;
@@ -51,7 +43,7 @@ export function syncDataServices(services: Services): SyncDataServices {
 /** The line under the count after an upload: the server's own words on it, or null for none. */
 export function serverWordsOn(messages: readonly string[]): string | null {
   const said = messages.filter((m) => m.trim() !== '');
-  return said.length === 0 ? null : `The server: ${said.join('; ')}`;
+  return said.length === 0 ? null : texts(recordsTexts).serverWords(said.join('; '));
 }
 
 /** What the Sync Data screen shows. */
@@ -136,7 +128,7 @@ function tellUpload(
       screen.showAlert({ message: SOMETHING_WENT_WRONG });
       break;
     case 'notRemoved':
-      screen.showMessage(NOT_REMOVED);
+      screen.showMessage(texts(recordsTexts).notRemoved);
       break;
     case 'failed':
       showUploadFailure(screen, outcome);
@@ -146,7 +138,7 @@ function tellUpload(
 
 /** Said once, under the count, where it stays until the next tap: nothing else came of it. */
 function tellNothing(): Extract<SyncDataEvent, { kind: 'told' }> {
-  return { kind: 'told', refusal: null, outcome: NOTHING_TO_UPLOAD };
+  return { kind: 'told', refusal: null, outcome: texts(recordsTexts).nothingToUpload };
 }
 
 /** What the Sync Data screen does, over what it shows; the hook and tests drive the same handlers. */
@@ -175,7 +167,7 @@ export async function loadWaiting(h: SyncDataHandlers): Promise<void> {
   try {
     await reload(h);
   } catch (e) {
-    h.screen.showMessage(databaseFailureText(e, UNREADABLE));
+    h.screen.showMessage(databaseFailureText(e, texts(recordsTexts).unreadable));
   }
 }
 
@@ -232,7 +224,7 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
     await services.queue.remove(services.db, employee.id, row.id);
     // "Last : …" on the punch screen must not name the punch that is gone.
     await settleLastPunch(services.lastPunch, employee.id);
-    screen.showMessage(REMOVED);
+    screen.showMessage(texts(recordsTexts).removed);
   } catch (e) {
     screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
   }
@@ -241,7 +233,7 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
 /** Asks first; only a "YES" removes the one row. */
 export function askRemove(h: SyncDataHandlers, row: AttendanceRow): void {
   h.screen.showAlert({
-    message: REMOVE_QUESTION,
+    message: texts(recordsTexts).removeQuestion,
     kind: 'confirm',
     onConfirm: () => void removeWaiting(h, row),
   });

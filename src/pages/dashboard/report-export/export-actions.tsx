@@ -79,7 +79,7 @@ export function ReportPrint({
     let live = true;
     readPrintHeading(preferences, employee).then(
       (read) => live && setHeading(read),
-      () => live && setHeading({ employeeLabel: 'Employee id', employee: '', logoSrc: null }),
+      () => live && setHeading({ byCode: false, employee: '', logoSrc: null }),
     );
     return () => {
       live = false;

@@ -5,8 +5,8 @@ import { decodeBase64 } from '../../../platform/logo-file';
 
 /** Who the printed report is for, and the logo to head it with. */
 export interface PrintHeading {
-  /** "Employee code" when the code typed at login is known, else "Employee id". */
-  employeeLabel: string;
+  /** Whether `employee` is the code typed at login; else it is the employee's id. */
+  byCode: boolean;
   employee: string;
   /** An image source for the company logo, or null when none is known. */
   logoSrc: string | null;
@@ -31,5 +31,5 @@ export async function readPrintHeading(
       : address !== ''
         ? address
         : null;
-  return { employeeLabel: code !== '' ? 'Employee code' : 'Employee id', employee, logoSrc };
+  return { byCode: code !== '', employee, logoSrc };
 }

@@ -1,4 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { reportCsv } from '../../../helper/report-csv';
+import { switchLanguage } from '../../../i18n/language-store';
+import { isolate } from '../../../i18n/languages';
 import { AppTheme } from '../../../test/app-theme';
 import { installFakePlatform, testServices } from '../../../test/fake-platform';
 import { reportDay } from '../../../test/records';
@@ -34,7 +37,7 @@ describe('ReportPrintLayout', () => {
         range={range}
         backColor="#0d47a1"
         heading={{
-          employeeLabel: 'Employee code',
+          byCode: true,
           employee: 'E1',
           logoSrc: 'data:image/png;base64,AA==',
         }}
@@ -77,7 +80,7 @@ describe('ReportPrintLayout', () => {
         range={range}
         // The colour as the session holds it, CSS text; the test above passes a number.
         backColor="#e4f4f4"
-        heading={{ employeeLabel: 'Employee id', employee: '17', logoSrc: null }}
+        heading={{ byCode: false, employee: '17', logoSrc: null }}
       />,
       { wrapper: AppTheme },
     );
@@ -92,6 +95,38 @@ describe('ReportPrintLayout', () => {
   });
 });
 
+describe('the report in Arabic', () => {
+  afterEach(async () => {
+    cleanup();
+    await switchLanguage('en');
+  });
+
+  it('prints its own texts with the numbers and dates kept whole, and shares the CSV unchanged', async () => {
+    await switchLanguage('ar');
+    render(
+      <ReportPrintLayout
+        rows={[reportDay('2021-03-05', '9:00', '17:00', 'late bus')]}
+        range={range}
+        backColor="#0d47a1"
+        heading={{ byCode: true, employee: 'E1', logoSrc: null }}
+      />,
+      { wrapper: AppTheme },
+    );
+    const page = screen.getByRole('region', { hidden: true });
+    expect(page).toHaveAttribute('aria-label', `الصفحة ${isolate('1')} من ${isolate('1')}`);
+    expect(page).toHaveTextContent(`رمز الموظف: ${isolate('E1')}`);
+    expect(page).toHaveTextContent(
+      `الفترة: من ${isolate('5 مارس 2021')} إلى ${isolate('1 يونيو 2021')}`,
+    );
+    const head = within(page).getAllByRole('columnheader', { hidden: true });
+    expect(head.map((th) => th.textContent)).toEqual(['التاريخ', 'الحضور', 'الانصراف', 'ملاحظة']);
+    // The server's words are printed as they came.
+    expect(within(page).getByText('late bus')).toBeInTheDocument();
+    // Other programs read the file: its header row stays as it is in every language.
+    expect(reportCsv([]).split('\r\n')[0]).toBe('\uFEFFDate,Check in,Check out,Comment');
+  });
+});
+
 describe('readPrintHeading', () => {
   const png = 'iVBORw0KGgo=';
   it.each([
@@ -103,17 +138,17 @@ describe('readPrintHeading', () => {
         local_company_logo: png,
         pre_company_logo: 'http://s/l.png',
       },
-      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: `data:image/png;base64,${png}` },
+      { byCode: true, employee: 'E1', logoSrc: `data:image/png;base64,${png}` },
     ],
     [
       'no code kept (a login from before) and no cached logo',
       { pre_user_id: '17', pre_company_logo: 'http://s/l.png' },
-      { employeeLabel: 'Employee id', employee: '17', logoSrc: 'http://s/l.png' },
+      { byCode: false, employee: '17', logoSrc: 'http://s/l.png' },
     ],
     [
       'a cached logo that is not Base64',
       { pre_employee_code: 'E1', local_company_logo: 'not base64!', pre_company_logo: '' },
-      { employeeLabel: 'Employee code', employee: 'E1', logoSrc: null },
+      { byCode: true, employee: 'E1', logoSrc: null },
     ],
   ])('reads %s', async (_what, stored, heading) => {
     const device = installFakePlatform();

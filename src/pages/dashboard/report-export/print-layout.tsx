@@ -3,6 +3,8 @@ import { styled } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 import { shownTimeText } from '../../../helper/punch-text';
 import { shownDate } from '../../../helper/report-date';
+import { recordsTexts } from '../../../i18n/en/records';
+import { useTexts } from '../../../i18n/language-store';
 import type { ReportDay } from '../../../model/replies';
 import { labelOn, type Colour } from '../../../ui/contrast';
 import type { ReportRange } from '../reports-flow';
@@ -41,7 +43,8 @@ const printOnly = (
 const Pages = styled('div')(({ theme }) => ({
   '@media screen': { display: 'none' },
   color: theme.palette.common.black,
-  font: "9pt/1.25 system-ui, 'Helvetica Neue', Arial, sans-serif",
+  // The Devanagari and Arabic families come with their languages.
+  font: "9pt/1.25 system-ui, 'Helvetica Neue', Arial, 'Noto Sans Devanagari', 'Noto Sans Arabic', sans-serif",
   '& *': { WebkitPrintColorAdjust: 'exact', printColorAdjust: 'exact' },
 }));
 
@@ -98,10 +101,11 @@ const Table = styled('table')(({ theme }) => ({
 
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const t = useTexts(recordsTexts);
   return (
     <LogoBox>
       {src !== null && !failed && (
-        <img src={src} alt="Company logo" onError={() => setFailed(true)} />
+        <img src={src} alt={t.companyLogo} onError={() => setFailed(true)} />
       )}
     </LogoBox>
   );
@@ -126,23 +130,23 @@ export function ReportPrintLayout({
   heading: PrintHeading;
   ref?: Ref<HTMLDivElement>;
 }) {
+  const t = useTexts(recordsTexts);
   const pages = printPages(rows);
-  const rangeText = `${shownDate(range.fromDate)} to ${shownDate(range.toDate)}`;
+  const rangeText = t.dateRange(shownDate(range.fromDate), shownDate(range.toDate));
+  const employeeLabel = heading.byCode ? t.employeeCodeLabel : t.employeeIdLabel;
   return (
     <Pages ref={ref} className="report-print">
       {printOnly}
       {pages.map((page, p) => (
-        <Page key={p} aria-label={`Page ${p + 1} of ${pages.length}`}>
+        <Page key={p} aria-label={t.page(p + 1, pages.length)}>
           <Band sx={{ background: backColor, color: labelOn(backColor) }}>
             <Logo src={heading.logoSrc} />
-            <Title>Attendance report</Title>
-            <span>
-              Page {p + 1} of {pages.length}
-            </span>
+            <Title>{t.printTitle}</Title>
+            <span>{t.page(p + 1, pages.length)}</span>
           </Band>
           <Meta>
-            <span>{`${heading.employeeLabel}: ${heading.employee}`}</span>
-            <span>{`Date range: ${rangeText}`}</span>
+            <span>{t.printEmployee(employeeLabel, heading.employee)}</span>
+            <span>{rangeText}</span>
           </Meta>
           <Table>
             <colgroup>
@@ -153,10 +157,10 @@ export function ReportPrintLayout({
             </colgroup>
             <thead>
               <tr>
-                <th>Date</th>
-                <th>Check in</th>
-                <th>Check out</th>
-                <th>Comment</th>
+                <th>{t.printDate}</th>
+                <th>{t.printCheckIn}</th>
+                <th>{t.printCheckOut}</th>
+                <th>{t.printComment}</th>
               </tr>
             </thead>
             <tbody>
