@@ -4,12 +4,6 @@ import { commonTexts } from '../i18n/en/common';
 import { texts } from '../i18n/language-store';
 import type { ScreenContext } from './screen-context';
 
-/**
- * @deprecated English only: read `texts(commonTexts).somethingWentWrong` when
- * the text is shown. Kept until the dashboard's callers read the catalogue.
- */
-export const SOMETHING_WENT_WRONG = commonTexts.en.somethingWentWrong;
-
 /** The modal busy overlay over the screen while a request is on its way. */
 export function overlayOn(screen: ScreenContext): Busy {
   return () => screen.showProgress(false);

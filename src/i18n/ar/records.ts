@@ -18,20 +18,20 @@ export const records: Catalogue['records'] = {
   // One wording for every count: Arabic nouns change with the number.
   othersWaiting: (count) =>
     count === 1
-      ? 'تسجيل واحد لموظف آخر ينتظر هنا حتى يسجّل دخوله.'
-      : `تسجيلات لموظفين آخرين تنتظر هنا حتى يسجّلوا دخولهم: ${n(count)}`,
-  waitingListName: 'تسجيلات تنتظر الرفع',
-  inWord: 'حضور',
-  outWord: 'انصراف',
+      ? 'بصمة واحدة لموظف آخر تنتظر هنا حتى يسجّل دخوله.'
+      : `بصمات لموظفين آخرين تنتظر هنا حتى يسجّلوا دخولهم: ${n(count)}`,
+  waitingListName: 'بصمات تنتظر الرفع',
+  inWord: 'دخول',
+  outWord: 'خروج',
   waitingRow: (type, time) => `${type}  ${n(time)}`,
   removeLabel: (type, time) => `حذف ${type} ${n(time)}`,
-  sentNoAnswerNote: 'أُرسل دون رد: ربما وصل إلى الخادم من قبل.',
+  sentNoAnswerNote: 'أُرسلت دون رد: ربما وصلت إلى الخادم من قبل.',
   serverWords: (said) => `الخادم: ${n(said)}`,
-  notRemoved: 'رُفعت التسجيلات، لكن تعذّر حذفها من هذا الجهاز. يُرجى المحاولة مرة أخرى.',
-  nothingToUpload: 'لا توجد تسجيلات دون اتصال لرفعها.',
-  removeQuestion: 'لم يُرفع هذا التسجيل بعد. هل تحذفه من هذا الجهاز؟ سيضيع.',
-  removed: 'حُذف التسجيل من هذا الجهاز.',
-  unreadable: 'عذرًا، تعذّرت قراءة التسجيلات دون اتصال على هذا الجهاز.',
+  notRemoved: 'رُفعت البصمات، لكن تعذّر حذفها من هذا الجهاز. يُرجى المحاولة مرة أخرى.',
+  nothingToUpload: 'لا توجد بصمات دون اتصال لرفعها.',
+  removeQuestion: 'لم تُرفع هذه البصمة بعد. هل تحذفها من هذا الجهاز؟ ستضيع.',
+  removed: 'حُذفت البصمة من هذا الجهاز.',
+  unreadable: 'عذرًا، تعذّرت قراءة البصمات دون اتصال على هذا الجهاز.',
 
   shownDay: (d) => dayFormat.format(Date.UTC(d.year, d.month - 1, d.day)),
   quickRangesLabel: 'فترات سريعة',

@@ -1,10 +1,11 @@
 import type { AttendanceRow } from '../../db/database';
+import { commonTexts } from '../../i18n/en/common';
 import { punchTexts } from '../../i18n/en/punch';
 import { texts } from '../../i18n/language-store';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { UploadOutcome } from '../../punching/offline-queue';
 import type { PunchOutcome } from '../../punching/record-punch';
-import { alertFor, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
+import { alertFor } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 
 /** Notifications refused, on a phone and in a browser: where the reminder to punch OUT still shows. */
@@ -71,10 +72,12 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
       return;
     case 'timeFailed':
     case 'failed':
-      screen.showAlert({ message: alertFor(outcome.failure) ?? SOMETHING_WENT_WRONG });
+      screen.showAlert({
+        message: alertFor(outcome.failure) ?? texts(commonTexts).somethingWentWrong,
+      });
       return;
     case 'noTime':
-      screen.showAlert({ message: SOMETHING_WENT_WRONG });
+      screen.showAlert({ message: texts(commonTexts).somethingWentWrong });
       return;
     case 'outOfTurn':
       screen.showMessage(outcome.lastIsIn ? t.makeOutFirst : t.makeInFirst);
@@ -103,7 +106,7 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
       return;
     }
     case 'refused':
-      screen.showMessage(outcome.message ?? SOMETHING_WENT_WRONG);
+      screen.showMessage(outcome.message ?? texts(commonTexts).somethingWentWrong);
       return;
     case 'deviceFailed':
     // A failing device service ends the attempt; nothing was sent or stored.

@@ -157,7 +157,9 @@ export function RemindersDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{t.ok}</Button>
+        <Button onClick={onClose} sx={{ color: 'surface.link', fontWeight: 700 }}>
+          {t.ok}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import type { AttendanceRow } from '../../db/database';
-import { shownPunchText } from '../../helper/punch-text';
+import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
 import { useSyncData } from './use-sync-data';
@@ -53,6 +53,7 @@ const WaitingRow = memo(function WaitingRow({
   ...item
 }: RowProps & { ref?: Ref<HTMLLIElement> }) {
   const t = useTexts(recordsTexts);
+  const { punchMoment } = useTexts(punchTexts);
   const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
   return (
     <ListItem
@@ -63,7 +64,7 @@ const WaitingRow = memo(function WaitingRow({
         <IconButton
           edge="end"
           color="inherit"
-          aria-label={t.removeLabel(type, shownPunchText(row.punch.date))}
+          aria-label={t.removeLabel(type, punchMoment(row.punch.date))}
           onClick={() => askRemove(row)}
         >
           <RemoveIcon />
@@ -71,7 +72,7 @@ const WaitingRow = memo(function WaitingRow({
       }
     >
       <ListItemText
-        primary={t.waitingRow(type, shownPunchText(row.punch.date))}
+        primary={t.waitingRow(type, punchMoment(row.punch.date))}
         secondary={secondLine(row, t.sentNoAnswerNote)}
         slotProps={{
           primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },

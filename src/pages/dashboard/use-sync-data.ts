@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
+import { commonTexts } from '../../i18n/en/common';
 import { recordsTexts } from '../../i18n/en/records';
 import { texts } from '../../i18n/language-store';
 import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
@@ -10,7 +11,7 @@ import type {
   WaitingCounts,
 } from '../../punching/offline-queue';
 import { useServices, type Services } from '../../services';
-import { overlayOn, SOMETHING_WENT_WRONG } from '../../ui/request-feedback';
+import { overlayOn } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type SessionEnd } from '../session';
@@ -119,13 +120,13 @@ function tellUpload(
       return { kind: 'told', refusal: null, outcome: serverWordsOn(outcome.messages) };
     case 'refused': {
       const sentBefore = mayBeOnServerText(outcome.sentBefore);
-      const said = outcome.message ?? SOMETHING_WENT_WRONG;
+      const said = outcome.message ?? texts(commonTexts).somethingWentWrong;
       const refusal = sentBefore === null ? said : `${said}\n${sentBefore}`;
       screen.showAlert({ message: refusal });
       return { kind: 'told', refusal, outcome: null };
     }
     case 'noReply':
-      screen.showAlert({ message: SOMETHING_WENT_WRONG });
+      screen.showAlert({ message: texts(commonTexts).somethingWentWrong });
       break;
     case 'notRemoved':
       screen.showMessage(texts(recordsTexts).notRemoved);
@@ -190,7 +191,7 @@ export async function uploadWaiting(h: SyncDataHandlers): Promise<void> {
     );
   } catch (e) {
     // A failing device service or database ends the upload; the rows stay.
-    screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+    screen.showMessage(databaseFailureText(e, texts(commonTexts).somethingWentWrong));
   } finally {
     // What it removed leaves the list as it ends (`onRemoved`); the table is read
     // again only when the counts then say that more has changed.
@@ -226,7 +227,7 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
     await settleLastPunch(services.lastPunch, employee.id);
     screen.showMessage(texts(recordsTexts).removed);
   } catch (e) {
-    screen.showMessage(databaseFailureText(e, SOMETHING_WENT_WRONG));
+    screen.showMessage(databaseFailureText(e, texts(commonTexts).somethingWentWrong));
   }
 }
 
