@@ -9,6 +9,10 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { PrefKeys, type Preferences } from '../helper/preferences';
+// Each language's name is written in its own script, whichever language is in
+// use; a font downloads only once a name in its script is drawn.
+import '../i18n/ar/fonts';
+import '../i18n/hi/fonts';
 import { shellTexts } from '../i18n/en/shell';
 import { switchLanguage, useLanguageState, useTexts } from '../i18n/language-store';
 import { isLanguage, languageInfo, LANGUAGES, type Language } from '../i18n/languages';
