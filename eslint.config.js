@@ -35,6 +35,41 @@ function screenZones() {
   ];
 }
 
+// The JSX attributes a person reads or hears: the DOM's and MUI's, and the
+// app's own components' text props.
+const shownAttributes = [
+  'label',
+  'aria-label',
+  'alt',
+  'title',
+  'placeholder',
+  'helperText',
+  'primary',
+  'secondary',
+  'note',
+  'notice',
+  'message',
+  'confirmLabel',
+  'cancelLabel',
+];
+function shownTextRules() {
+  const message = 'A text a person reads comes from the catalogue: useTexts(<area>Texts).';
+  const letter = '/\\p{L}/u';
+  // Where a literal lands on the screen: as a child, or as a shown attribute's
+  // value, itself or as a branch of a condition.
+  const attribute = `JSXAttribute[name.name=/^(${shownAttributes.join('|')})$/]`;
+  const shown = `:matches(JSXElement, JSXFragment, ${attribute}) > JSXExpressionContainer`;
+  const branch = ':matches(ConditionalExpression, LogicalExpression)';
+  return [
+    `JSXText[value=${letter}]`,
+    `${attribute} > Literal[value=${letter}]`,
+    `${shown} > Literal[value=${letter}]`,
+    `${shown} > ${branch} > Literal[value=${letter}]`,
+    `${shown} > TemplateLiteral > TemplateElement[value.raw=${letter}]`,
+    `${shown} > ${branch} > TemplateLiteral > TemplateElement[value.raw=${letter}]`,
+  ].map((selector) => ({ selector, message }));
+}
+
 // Every TypeScript file of a project in tsconfig.json.
 const typedFiles = ['**/*.{ts,tsx,mts}'];
 
@@ -140,6 +175,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    // What a person reads comes from the catalogue (src/i18n), never from a
+    // literal in a component: a literal would stay English in every language.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/i18n/**', 'src/test/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...shownTextRules()],
+    },
   },
   {
     // The device's plugins stay behind the small modules of the platform layer.

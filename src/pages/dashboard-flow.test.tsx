@@ -1,4 +1,5 @@
 import { PrefKeys } from '../helper/preferences';
+import { switchLanguage } from '../i18n/language-store';
 import { RecordingContext } from '../test/fake-context';
 import {
   FakeLogoFiles,
@@ -8,8 +9,6 @@ import {
 } from '../test/fake-platform';
 import { ScriptedServer } from '../test/scripted-server.mjs';
 import {
-  LOG_IN_AGAIN,
-  LOGOUT_QUESTION,
   askLogout,
   chooseLogo,
   cacheLogo,
@@ -174,7 +173,7 @@ describe('logout', () => {
     let yes = 0;
     askLogout(context, () => yes++);
     const [question] = context.alerts;
-    expect(question?.message).toBe(LOGOUT_QUESTION);
+    expect(question?.message).toBe('Are you sure you want logout?');
     expect(question?.kind).toBe('confirm');
     expect(question?.onCancel).toBeUndefined();
     question?.onConfirm?.();
@@ -207,13 +206,35 @@ describe('logout', () => {
     context.screens.push({ name: 'dashboard' });
     const end = sessionEnder(context, testServices().preferences);
     await Promise.all([end(said), end('a second request, answered the same')]);
-    const notice = said ?? LOG_IN_AGAIN;
+    const notice = said ?? 'Please log in again.';
     expect(context.screens).toEqual([
       { name: 'login', props: { notice, employeeCode: storeFails ? '' : 'E-204' } },
     ]);
     if (storeFails) return;
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
     expect(await prefs().getString(PrefKeys.userId)).toBe('');
+  });
+
+  it('words the question and the notice in the language in use when they are made', async () => {
+    const context = new RecordingContext();
+    context.screens.push({ name: 'dashboard' });
+    await switchLanguage('ar');
+    try {
+      askLogout(context, () => undefined, 3);
+      askLogout(context, () => undefined);
+      await sessionEnder(context, testServices().preferences)(null);
+    } finally {
+      await switchLanguage('en');
+    }
+    askLogout(context, () => undefined, 1);
+    expect(context.alerts.map((a) => a.message)).toEqual([
+      'ما زالت \u20683\u2069 بصمات على هذا الجهاز ولم تُرفع. هل تريد تسجيل الخروج رغم ذلك؟',
+      'هل تريد تسجيل الخروج فعلًا؟',
+      '1 punch is still on this device and not uploaded. Log out anyway?',
+    ]);
+    expect(context.screens).toEqual([
+      { name: 'login', props: { notice: 'يرجى تسجيل الدخول مرة أخرى.', employeeCode: '' } },
+    ]);
   });
 
   it('stays on the dashboard when the store fails', async () => {

@@ -3,6 +3,8 @@ import { config } from '../config';
 import { debugLog } from '../helper/debug-log';
 import { logoOnServer } from '../helper/logo-address';
 import { PrefKeys, type Preferences } from '../helper/preferences';
+import { shellTexts } from '../i18n/en/shell';
+import { texts } from '../i18n/language-store';
 import { encodeBase64 } from '../platform/logo-file';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
@@ -13,7 +15,6 @@ import { useOnline } from './dashboard/use-online';
 /** The dashboard's bodies, as the menu names them in its order; the first is home. */
 export type TabId = 'markAttendance' | 'syncData' | 'viewLog';
 
-export const LOGOUT_QUESTION = 'Are you sure you want logout?';
 export const DEFAULT_BRAND_COLOUR = brand.skyLight;
 
 const hexByte = (n: number) => n.toString(16).padStart(2, '0');
@@ -112,9 +113,6 @@ export function onMenuEntry(entry: TabId | 'logout', shown: TabId): MenuOutcome 
   return entry === shown ? 'nothing' : 'select';
 }
 
-export const logoutWarning = (waiting: number): string =>
-  `${waiting === 1 ? '1 punch is' : `${waiting} punches are`} still on this device and not uploaded. Log out anyway?`;
-
 /**
  * The logout question, or with punches waiting the warning that they are not
  * uploaded (they stay on the device either way); "YES" runs `onYes` once the
@@ -122,7 +120,8 @@ export const logoutWarning = (waiting: number): string =>
  */
 export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0): void {
   context.showAlert({
-    message: waiting > 0 ? logoutWarning(waiting) : LOGOUT_QUESTION,
+    message:
+      waiting > 0 ? texts(shellTexts).logoutWarning(waiting) : texts(shellTexts).logoutQuestion,
     kind: 'confirm',
     onConfirm: onYes,
   });
@@ -150,9 +149,6 @@ async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): P
   await prefs.setString(PrefKeys.userId, '');
 }
 
-/** Shown at login when the server ended the session without words of its own. */
-export const LOG_IN_AGAIN = 'Please log in again.';
-
 /**
  * The server no longer knows the logged-in employee's id (an administrator
  * approved them again): signs out as logout does, the waiting punches staying
@@ -173,7 +169,7 @@ export function sessionEnder(
       // Login opens all the same: the id is of no use any more, the next start tries it again.
     }
     await context.navigator.pushAndClear('login', {
-      notice: message ?? LOG_IN_AGAIN,
+      notice: message ?? texts(shellTexts).logInAgain,
       employeeCode,
     });
   };

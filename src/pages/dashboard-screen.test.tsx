@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StoredPunch } from '../db/database';
 import { PrefKeys } from '../helper/preferences';
 import { punchTextFromClock } from '../helper/punch-text';
+import { switchLanguage } from '../i18n/language-store';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices, type FakePlatform } from '../test/fake-platform';
 import { MULTI_LOG, Routes } from '../test/flow-support';
@@ -93,7 +94,14 @@ describe('DashboardScreen', () => {
       within(menu()!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Mark Attendance', 'Sync Data', 'View Log', 'RemindersAfter 9 hours IN', 'Logout']);
+    ).toEqual([
+      'Mark Attendance',
+      'Sync Data',
+      'View Log',
+      'RemindersAfter 9 hours IN',
+      'LanguageEnglish',
+      'Logout',
+    ]);
     await user.click(entry('Mark Attendance'));
     expect(menu()).toBeVisible();
     // Beneath the open menu, hidden from assistive technology.
@@ -188,6 +196,45 @@ describe('DashboardScreen', () => {
     act(() => expect(dispatchBackAction()).toBe(true));
     await waitFor(() => expect(menu()).toBeNull());
     act(() => expect(dispatchBackAction()).toBe(false));
+  });
+
+  describe('the language', () => {
+    afterEach(() => act(() => switchLanguage('en')));
+
+    it('is chosen in the menu, keeps the choice, and back or cancel leave it as it is', async () => {
+      const { user } = renderDashboard();
+      await openMenu(user);
+      await user.click(entry(/^Language/));
+      let dialog = await screen.findByRole('dialog', { name: 'Language' });
+      expect(within(dialog).getByRole('radio', { name: 'English' })).toBeChecked();
+      await user.click(within(dialog).getByRole('radio', { name: 'Español' }));
+      act(() => expect(dispatchBackAction()).toBe(true));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await openMenu(user);
+      await user.click(entry(/^Language/));
+      dialog = await screen.findByRole('dialog', { name: 'Language' });
+      await user.click(within(dialog).getByRole('radio', { name: 'Español' }));
+      await user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(fake.preferences.raw.has(PrefKeys.language)).toBe(false);
+      expect(document.documentElement.lang).not.toBe('ar');
+
+      await openMenu(user);
+      await user.click(entry(/^Language/));
+      dialog = await screen.findByRole('dialog', { name: 'Language' });
+      await user.click(within(dialog).getByRole('radio', { name: 'العربية' }));
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(fake.preferences.raw.get(PrefKeys.language)).toBe(JSON.stringify('ar'));
+      expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+      expect(screen.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'فتح القائمة' }));
+      const arabicMenu = await screen.findByRole('navigation', { name: 'القائمة' });
+      expect(within(arabicMenu).getByRole('button', { name: /^اللغة/ })).toHaveTextContent(
+        'اللغةالعربية',
+      );
+    });
   });
 
   it.each([['Sync Data'], ['View Log']])(

@@ -10,6 +10,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
+import { shellTexts } from '../i18n/en/shell';
+import { useLanguageState, useTexts } from '../i18n/language-store';
+import { languageInfo } from '../i18n/languages';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
 import { keepForReload, recall } from '../ui/reload-memory';
@@ -38,9 +41,10 @@ const RemindersDialog = lazy(() =>
   import('./dashboard/reminders-dialog').then((m) => ({ default: m.RemindersDialog })),
 );
 
-/** The menu's note under "Reminders": what is set now. */
-export const reminderNote = (hours: number | null): string =>
-  hours === null ? 'Off' : `After ${hours} hours IN`;
+// The language's choice loads the same way, when its menu entry is first tapped.
+const LanguageDialog = lazy(() =>
+  import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
+);
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -59,13 +63,14 @@ function MenuIcon() {
  */
 function CompanyLogo({ logo }: { logo: LogoState }) {
   const src = useLogoSource(logo);
+  const t = useTexts(shellTexts);
   return (
     <Box sx={{ width: 200, height: 50 }}>
       {src && (
         <Box
           component="img"
           src={src}
-          alt="Company logo"
+          alt={t.companyLogo}
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
@@ -75,15 +80,14 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
 
 interface Tab {
   id: TabId;
-  title: string;
   Panel: ComponentType;
 }
 
 /** The dashboard's bodies in the menu's order; the first is the one it opens on. */
 const tabs: readonly Tab[] = [
-  { id: 'markAttendance', title: 'Mark Attendance', Panel: MarkAttendancePanel },
-  { id: 'syncData', title: 'Sync Data', Panel: SyncDataPanel },
-  { id: 'viewLog', title: 'View Log', Panel: ReportsPanel },
+  { id: 'markAttendance', Panel: MarkAttendancePanel },
+  { id: 'syncData', Panel: SyncDataPanel },
+  { id: 'viewLog', Panel: ReportsPanel },
 ];
 const home = tabs[0]!.id;
 
@@ -134,6 +138,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const t = useTexts(shellTexts);
+  const { language } = useLanguageState();
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
@@ -145,6 +152,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
   useBackAction(() => {
     if (remindersOpen) setRemindersOpen(false);
+    else if (languageOpen) setLanguageOpen(false);
     else if (drawerOpen) setDrawerOpen(false);
     else if (selected !== home) setSelected(home);
     else return false;
@@ -161,6 +169,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         stop = notifier.onTap(() => {
           while (context.navigator.depth() > 1) context.navigator.pop();
           setRemindersOpen(false);
+          setLanguageOpen(false);
           setDrawerOpen(false);
           setSelected(home);
         });
@@ -219,7 +228,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Open menu"
+            aria-label={t.openMenu}
             onClick={() => setDrawerOpen(true)}
           >
             <MenuIcon />
@@ -227,7 +236,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <CompanyLogo logo={session?.logo ?? noLogo} />
           </Box>
-          <IconButton edge="end" aria-label="Logout" onClick={confirmLogout}>
+          <IconButton edge="end" aria-label={t.logout} onClick={confirmLogout}>
             <Box
               component="span"
               sx={{
@@ -237,30 +246,38 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 bgcolor: 'brand.textFieldLine',
                 mask: `url(${signOutIcon}) center / contain no-repeat`,
                 WebkitMask: `url(${signOutIcon}) center / contain no-repeat`,
+                // The arrow points out of the door, toward the side the bar ends on.
+                '[dir=rtl] &': { transform: 'scaleX(-1)' },
               }}
             />
           </IconButton>
         </Toolbar>
       </AppBar>
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box component="nav" aria-label="Menu" sx={{ width: 304 }}>
+        <Box component="nav" aria-label={t.menu} sx={{ width: 304 }}>
           <Box sx={{ height: 50 }} />
           <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
-            Menu
+            {t.menu}
           </Typography>
           <List>
             {tabs.map((tab) => (
               <MenuEntry
                 key={tab.id}
-                title={tab.title}
+                title={t[tab.id]}
                 note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
                 divided={tab.id !== home}
                 onClick={() => onMenu(tab.id)}
               />
             ))}
             <MenuEntry
-              title="Reminders"
-              note={reminder.hours === undefined ? undefined : reminderNote(reminder.hours)}
+              title={t.reminders}
+              note={
+                reminder.hours === undefined
+                  ? undefined
+                  : reminder.hours === null
+                    ? t.reminderOff
+                    : t.reminderAfter(reminder.hours)
+              }
               divided
               onClick={() => {
                 if (!session) return;
@@ -268,7 +285,16 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 setRemindersOpen(true);
               }}
             />
-            <MenuEntry title="Logout" divided onClick={() => onMenu('logout')} />
+            <MenuEntry
+              title={t.language}
+              note={languageInfo[language].ownName}
+              divided
+              onClick={() => {
+                setDrawerOpen(false);
+                setLanguageOpen(true);
+              }}
+            />
+            <MenuEntry title={t.logout} divided onClick={() => onMenu('logout')} />
           </List>
         </Box>
       </Drawer>
@@ -293,6 +319,11 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
             onChanged={reminder.changed}
             onClose={() => setRemindersOpen(false)}
           />
+        </Suspense>
+      )}
+      {languageOpen && (
+        <Suspense fallback={null}>
+          <LanguageDialog onClose={() => setLanguageOpen(false)} />
         </Suspense>
       )}
     </Box>
