@@ -15,7 +15,15 @@ const translations = { hi, es, ar } as unknown as Record<
 
 // Values a text may be made with; each function is called with the first
 // combination that gives a whole English text, and the others with the same.
-const samples: unknown[] = [3, new Date(2026, 0, 5, 9, 7, 30), 'E-204', true];
+const samples: unknown[] = [
+  3,
+  new Date(2026, 0, 5, 9, 7, 30),
+  'E-204',
+  true,
+  // A calendar day, and a list of texts already made (the rows of a message).
+  { year: 2026, month: 1, day: 5 },
+  ['IN 2026-01-05 09:07:30'],
+];
 const broken = /undefined|NaN|Invalid Date|\[object /;
 
 function* argumentsFor(arity: number): Generator<unknown[]> {

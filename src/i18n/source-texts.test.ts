@@ -13,8 +13,10 @@ const shownTexts = new Set(
 );
 
 // The app's code as written: every module outside the catalogue, the tests and their support.
+// The report's CSV file is left out: its header row is a file format that
+// other programs read, the same in every language.
 const appSources = import.meta.glob<string>(
-  ['../**/*.{ts,tsx}', '!../i18n/**', '!../test/**', '!../**/*.test.*'],
+  ['../**/*.{ts,tsx}', '!../i18n/**', '!../test/**', '!../**/*.test.*', '!../helper/report-csv.ts'],
   { query: '?raw', import: 'default', eager: true },
 );
 
