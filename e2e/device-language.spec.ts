@@ -37,9 +37,12 @@ async function look(page: Page, name: string) {
   await atRest(page);
 }
 
-/** Waits until a dialog has faded in all the way. */
-async function dialogOpen(page: Page) {
-  const dialog = page.getByRole('dialog');
+/**
+ * Waits until the dialog of this name has faded in all the way (the side
+ * menu, also a dialog, may still be sliding away).
+ */
+async function dialogOpen(page: Page, name: string) {
+  const dialog = page.getByRole('dialog', { name });
   await expect(dialog).toBeVisible();
   await expect
     .poll(() =>
@@ -96,7 +99,7 @@ for (const { language, locale, direction } of journeys) {
         ),
       });
       await expect(registered).toBeVisible();
-      await dialogOpen(page);
+      await dialogOpen(page, 'Punchora');
       await shot('registered');
       await registered.getByRole('button', { name: t('OK') }).click();
       await expect(registered).toBeHidden();
@@ -139,19 +142,19 @@ for (const { language, locale, direction } of journeys) {
       await page.getByRole('button', { name: t('Back') }).click();
 
       await menu('Reminders');
-      await dialogOpen(page);
+      await dialogOpen(page, t('Reminders'));
       await shot('reminders');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toBeHidden();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await menu('Language');
-      await dialogOpen(page);
+      await dialogOpen(page, t('Language'));
       await shot('language');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toBeHidden();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: t('Logout') }).click();
-      await dialogOpen(page);
+      await dialogOpen(page, 'Punchora');
       await shot('logout');
       void today;
       void getPreference;
