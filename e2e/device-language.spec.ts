@@ -23,7 +23,10 @@ test.setTimeout(150_000);
 
 const SMALL = { width: 320, height: 640 };
 
-/** Pictures of the screen at the phone's size, and its texts readable and whole there and on a small phone. */
+/**
+ * Pictures of the screen at the phone's size and on a small phone, and its
+ * texts readable and whole on both.
+ */
 async function look(page: Page, name: string) {
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -32,6 +35,7 @@ async function look(page: Page, name: string) {
   await page.setViewportSize(SMALL);
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}-small.png` });
+  expect.soft(await unreadableTexts(page), `${name}, small: unreadable`).toEqual([]);
   expect.soft(await clippedTexts(page), `${name}, small: cut off`).toEqual([]);
   await page.setViewportSize(PHONE_VIEWPORT);
   await atRest(page);
