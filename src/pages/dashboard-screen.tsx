@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
+import { punchTexts } from '../i18n/en/punch';
 import { shellTexts } from '../i18n/en/shell';
 import { useLanguageState, useTexts } from '../i18n/language-store';
 import { languageInfo } from '../i18n/languages';
@@ -140,6 +141,8 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const t = useTexts(shellTexts);
+  // The note under "Reminders" says the choice in the dialog's own words.
+  const reminderTexts = useTexts(punchTexts);
   const { language } = useLanguageState();
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching(endSession);
@@ -275,8 +278,8 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 reminder.hours === undefined
                   ? undefined
                   : reminder.hours === null
-                    ? t.reminderOff
-                    : t.reminderAfter(reminder.hours)
+                    ? reminderTexts.reminderOff
+                    : reminderTexts.afterHoursIn(reminder.hours)
               }
               divided
               onClick={() => {

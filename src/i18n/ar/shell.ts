@@ -1,9 +1,6 @@
 import type { Catalogue } from '../catalogue';
 import { isolate } from '../languages';
 
-// Three to ten take the plural; eleven and above the singular.
-const hoursWord = (hours: number) => (hours >= 3 && hours <= 10 ? 'ساعات' : 'ساعة');
-
 const punchesLeft = (n: number) => {
   if (n === 1) return 'ما زالت بصمة واحدة';
   if (n === 2) return 'ما زالت بصمتان';
@@ -18,8 +15,6 @@ export const shell: Catalogue['shell'] = {
   syncData: 'مزامنة البيانات',
   viewLog: 'عرض السجل',
   reminders: 'التذكيرات',
-  reminderOff: 'متوقف',
-  reminderAfter: (hours) => `بعد ${isolate(String(hours))} ${hoursWord(hours)} من الحضور`,
   logout: 'تسجيل الخروج',
   logoutQuestion: 'هل تريد تسجيل الخروج فعلًا؟',
   logoutWarning: (waiting) =>

@@ -9,8 +9,6 @@ export const shellTexts = area('shell', {
   syncData: 'Sync Data',
   viewLog: 'View Log',
   reminders: 'Reminders',
-  reminderOff: 'Off',
-  reminderAfter: (hours: number) => `After ${hours} hours IN`,
   logout: 'Logout',
   logoutQuestion: 'Are you sure you want logout?',
   logoutWarning: (waiting: number) =>

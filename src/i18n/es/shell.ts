@@ -8,8 +8,6 @@ export const shell: Catalogue['shell'] = {
   syncData: 'Sincronizar datos',
   viewLog: 'Ver registro',
   reminders: 'Recordatorios',
-  reminderOff: 'Desactivado',
-  reminderAfter: (hours) => `${hours} horas después de ENTRADA`,
   logout: 'Cerrar sesión',
   logoutQuestion: '¿Seguro que desea cerrar sesión?',
   logoutWarning: (waiting) =>

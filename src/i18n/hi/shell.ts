@@ -8,8 +8,6 @@ export const shell: Catalogue['shell'] = {
   syncData: 'डेटा सिंक करें',
   viewLog: 'लॉग देखें',
   reminders: 'रिमाइंडर',
-  reminderOff: 'बंद',
-  reminderAfter: (hours) => `IN के ${hours} घंटे बाद`,
   logout: 'लॉग आउट',
   logoutQuestion: 'क्या आप सच में लॉग आउट करना चाहते हैं?',
   logoutWarning: (waiting) =>
