@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { dispatchBackAction, onBackAction } from './back-action';
-import { useMessagePlacement } from './message-placement';
+import { MessageBar } from './message-bar';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
 import { ScreenStore } from './screen-store';
@@ -24,33 +24,29 @@ const noScreens: Partial<ScreenRegistry> = {};
 /** What a screen that has gone gets for a message it can no longer show. */
 const noMessage: MessageHandle = { hide: () => undefined };
 
-/** The dialog, the busy overlay and the message bar: drawn only after an action. */
+/** The dialog and the busy overlay: drawn only after an action. */
 interface LayerParts {
   AlertDialogView: typeof import('./alert-dialog').AlertDialogView;
   ProgressOverlayView: typeof import('./progress-overlay').ProgressOverlayView;
-  Snackbar: typeof import('@mui/material/Snackbar').default;
 }
 
 let layerParts: LayerParts | null = null;
 let layerPartsLoading: Promise<LayerParts> | null = null;
 
 /**
- * Loads the layers' code once, apart from the first screen's. A dialog, overlay
- * or message asked for before it has come waits in the store and shows as it comes.
+ * Loads the layers' code once, apart from the first screen's. A dialog or
+ * overlay asked for before it has come waits in the store and shows as it comes.
  */
 function loadLayerParts(): Promise<LayerParts> {
-  layerPartsLoading ??= Promise.all([
-    import('./alert-dialog'),
-    import('./progress-overlay'),
-    import('@mui/material/Snackbar'),
-  ]).then(([alert, overlay, snackbar]) => {
-    layerParts = {
-      AlertDialogView: alert.AlertDialogView,
-      ProgressOverlayView: overlay.ProgressOverlayView,
-      Snackbar: snackbar.default,
-    };
-    return layerParts;
-  });
+  layerPartsLoading ??= Promise.all([import('./alert-dialog'), import('./progress-overlay')]).then(
+    ([alert, overlay]) => {
+      layerParts = {
+        AlertDialogView: alert.AlertDialogView,
+        ProgressOverlayView: overlay.ProgressOverlayView,
+      };
+      return layerParts;
+    },
+  );
   // A load cut off (the network gone at that moment) is tried again at the next layer.
   layerPartsLoading.catch(() => {
     layerPartsLoading = null;
@@ -79,12 +75,12 @@ export function ScreenHost({
 }) {
   const [store] = useState(() => new ScreenStore(initial));
   const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
-  const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
+  const { screens, layers } = useSyncExternalStore(store.subscribe, store.getState);
   const [parts, setParts] = useState(layerParts);
 
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
-  const asked = layers.length > 0 || message !== null;
+  const asked = layers.length > 0;
   useEffect(() => {
     if (parts) return undefined;
     let live = true;
@@ -143,12 +139,6 @@ export function ScreenHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [store]);
 
-  const bar = useRef<HTMLDivElement>(null);
-  // Measured once the bar is there: a message may come before the bar's code.
-  const place = useMessagePlacement(parts ? message?.id : undefined, bar);
-  const vertical = place?.vertical ?? 'bottom';
-  const horizontal = place?.horizontal ?? 'center';
-
   const choose = (id: number, action: (() => void) | undefined) => {
     // The dialog is gone before its action runs, so the action may open the next one.
     flushSync(() => store.removeLayer(id));
@@ -171,41 +161,19 @@ export function ScreenHost({
           </OnTopContext.Provider>
         </div>
       ))}
-      {parts && (
-        <>
-          {layers.map((l) =>
-            l.kind === 'alert' ? (
-              <parts.AlertDialogView
-                key={l.id}
-                options={l.options}
-                onChoice={(a) => choose(l.id, a)}
-              />
-            ) : (
-              <parts.ProgressOverlayView key={l.id} />
-            ),
-          )}
-          <parts.Snackbar
-            key={message?.id}
-            ref={bar}
-            open={message !== null}
-            message={message?.text}
-            autoHideDuration={4000}
-            // Hide on time also while the window has no focus, as a phone's message bar does.
-            disableWindowBlurListener
-            // At the bottom, or where it covers no text field and not the screen's title.
-            anchorOrigin={{ vertical, horizontal }}
-            sx={{
-              // As wide at an edge as centred, where the toolkit leaves it half the screen.
-              '@media (min-width: 600px)': { maxWidth: '50%' },
-              // Doubled to outrank the toolkit's own margins for wide screens.
-              ...(place ? { '&&': { [vertical]: `${place.offset}px` } } : {}),
-            }}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') store.hideMessage(message?.id);
-            }}
-          />
-        </>
-      )}
+      <MessageBar store={store} />
+      {parts &&
+        layers.map((l) =>
+          l.kind === 'alert' ? (
+            <parts.AlertDialogView
+              key={l.id}
+              options={l.options}
+              onChoice={(a) => choose(l.id, a)}
+            />
+          ) : (
+            <parts.ProgressOverlayView key={l.id} />
+          ),
+        )}
     </HostContext.Provider>
   );
 }
