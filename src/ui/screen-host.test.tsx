@@ -144,21 +144,21 @@ describe('the message bar', () => {
     try {
       const { context } = renderHost();
       act(() => void context().showMessage('Punch-In Successfully'));
-      act(() => vi.advanceTimersByTime(3900));
+      act(() => void vi.advanceTimersByTime(3900));
       const bar = screen.getByRole('alert');
       expect(bar).toHaveTextContent('Punch-In Successfully');
-      act(() => vi.advanceTimersByTime(100));
+      act(() => void vi.advanceTimersByTime(100));
       expect(screen.queryByRole('alert')).toBeNull();
 
       // Hovered, it stays; left, it shows half its time again.
       act(() => void context().showMessage('No report found'));
       fireEvent.mouseEnter(screen.getByRole('alert').parentElement!);
-      act(() => vi.advanceTimersByTime(10_000));
+      act(() => void vi.advanceTimersByTime(10_000));
       expect(screen.getByRole('alert')).toHaveTextContent('No report found');
       fireEvent.mouseLeave(screen.getByRole('alert').parentElement!);
-      act(() => vi.advanceTimersByTime(1900));
+      act(() => void vi.advanceTimersByTime(1900));
       expect(screen.getByRole('alert')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(100));
+      act(() => void vi.advanceTimersByTime(100));
       expect(screen.queryByRole('alert')).toBeNull();
 
       act(() => void context().showMessage('Please select to date'));
