@@ -1,6 +1,6 @@
+import { ThemeProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useSyncExternalStore } from 'react';
 import { screens } from './pages/screens';
 import { SplashScreen } from './pages/splash-screen';
 import { ServicesProvider, type Services } from './services';
@@ -8,13 +8,25 @@ import { ErrorBoundary } from './ui/error-boundary';
 import { ScreenHost } from './ui/screen-host';
 import { darkTheme, lightTheme } from './ui/theme';
 
+const darkScheme =
+  typeof window !== 'undefined' && 'matchMedia' in window
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+const followScheme = (change: () => void) => {
+  darkScheme?.addEventListener('change', change);
+  return () => darkScheme?.removeEventListener('change', change);
+};
+const isDark = () => darkScheme?.matches ?? false;
+
 /**
  * The root: themes following the device's setting, the services, and the
  * start-up screen in the screen host, with the registry of the screens it opens,
  * under a boundary that catches a screen failing to draw.
  */
 export function App({ services, onLeave }: { services: Services; onLeave?: () => void }) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = useSyncExternalStore(followScheme, isDark);
+  // The styling engine's own provider: the toolkit's carries the machinery of
+  // themes made of CSS variables, which these are not, into the first screen's code.
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
@@ -9,7 +10,6 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { dispatchBackAction, onBackAction } from './back-action';
-import { MessageBar } from './message-bar';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
 import { ScreenStore } from './screen-store';
@@ -24,29 +24,33 @@ const noScreens: Partial<ScreenRegistry> = {};
 /** What a screen that has gone gets for a message it can no longer show. */
 const noMessage: MessageHandle = { hide: () => undefined };
 
-/** The dialog and the busy overlay: drawn only after an action. */
+/** The dialog, the busy overlay and the message bar: drawn only after an action. */
 interface LayerParts {
   AlertDialogView: typeof import('./alert-dialog').AlertDialogView;
   ProgressOverlayView: typeof import('./progress-overlay').ProgressOverlayView;
+  MessageBar: typeof import('./message-bar').MessageBar;
 }
 
 let layerParts: LayerParts | null = null;
 let layerPartsLoading: Promise<LayerParts> | null = null;
 
 /**
- * Loads the layers' code once, apart from the first screen's. A dialog or
- * overlay asked for before it has come waits in the store and shows as it comes.
+ * Loads the layers' code once, apart from the first screen's. A dialog, overlay
+ * or message asked for before it has come waits in the store and shows as it comes.
  */
 function loadLayerParts(): Promise<LayerParts> {
-  layerPartsLoading ??= Promise.all([import('./alert-dialog'), import('./progress-overlay')]).then(
-    ([alert, overlay]) => {
-      layerParts = {
-        AlertDialogView: alert.AlertDialogView,
-        ProgressOverlayView: overlay.ProgressOverlayView,
-      };
-      return layerParts;
-    },
-  );
+  layerPartsLoading ??= Promise.all([
+    import('./alert-dialog'),
+    import('./progress-overlay'),
+    import('./message-bar'),
+  ]).then(([alert, overlay, bar]) => {
+    layerParts = {
+      AlertDialogView: alert.AlertDialogView,
+      ProgressOverlayView: overlay.ProgressOverlayView,
+      MessageBar: bar.MessageBar,
+    };
+    return layerParts;
+  });
   // A load cut off (the network gone at that moment) is tried again at the next layer.
   layerPartsLoading.catch(() => {
     layerPartsLoading = null;
@@ -77,10 +81,12 @@ export function ScreenHost({
   const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
   const { screens, layers } = useSyncExternalStore(store.subscribe, store.getState);
   const [parts, setParts] = useState(layerParts);
+  // Counts the messages that came before the bar's code, to load it (again) for them.
+  const [messagesWaiting, setMessagesWaiting] = useState(0);
 
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
-  const asked = layers.length > 0;
+  const asked = layers.length > 0 || messagesWaiting > 0;
   useEffect(() => {
     if (parts) return undefined;
     let live = true;
@@ -107,7 +113,7 @@ export function ScreenHost({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [parts, asked]);
+  }, [parts, asked, messagesWaiting]);
 
   useEffect(() => {
     const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
@@ -161,7 +167,11 @@ export function ScreenHost({
           </OnTopContext.Provider>
         </div>
       ))}
-      <MessageBar store={store} />
+      <MessageSlot
+        store={store}
+        bar={parts?.MessageBar}
+        onWaiting={() => setMessagesWaiting((n) => n + 1)}
+      />
       {parts &&
         layers.map((l) =>
           l.kind === 'alert' ? (
@@ -176,6 +186,25 @@ export function ScreenHost({
         )}
     </HostContext.Provider>
   );
+}
+
+/** The message bar once its code is there; a message before that asks for it. */
+function MessageSlot({
+  store,
+  bar: Bar,
+  onWaiting,
+}: {
+  store: ScreenStore;
+  bar: LayerParts['MessageBar'] | undefined;
+  onWaiting: () => void;
+}) {
+  const message = useSyncExternalStore(store.subscribeMessage, store.getMessage);
+  const waiting = message !== null && !Bar;
+  const ask = useEffectEvent(onWaiting);
+  useEffect(() => {
+    if (waiting) ask();
+  }, [waiting, message]);
+  return Bar ? <Bar store={store} /> : null;
 }
 
 /** The context of the calling screen, bound to that component's life. */
