@@ -1,5 +1,4 @@
 import { ThemeProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { useSyncExternalStore } from 'react';
 import { screens } from './pages/screens';
 import { SplashScreen } from './pages/splash-screen';
@@ -27,9 +26,9 @@ export function App({ services, onLeave }: { services: Services; onLeave?: () =>
   const dark = useSyncExternalStore(followScheme, isDark);
   // The styling engine's own provider: the toolkit's carries the machinery of
   // themes made of CSS variables, which these are not, into the first screen's code.
+  // The page's base styles, the toolkit's baseline for these themes, are in styles.css.
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
-      <CssBaseline />
       {/* A screen that fails to draw leaves a way out rather than a blank page. */}
       <ErrorBoundary>
         <ServicesProvider services={services}>
