@@ -774,6 +774,15 @@ async function reportListFigures(
 
 const digits = (unit: string) => (unit === '×' ? 2 : 1);
 
+/**
+ * The parts to measure: all of them, or those named after `--only`
+ * (startup, punch, upload, report, comma-separated), to look at one closely.
+ */
+const only = ((i) => (i < 0 ? null : (process.argv[i + 1] ?? '').split(',')))(
+  process.argv.indexOf('--only'),
+);
+const wanted = (part: string) => only === null || only.includes(part);
+
 async function main(): Promise<void> {
   const api = await startScratchServer('bench');
   let browser: Browser | undefined;
@@ -781,10 +790,11 @@ async function main(): Promise<void> {
   try {
     browser = await launchChromium();
     app = await buildApp(api);
-    const startup = await startupFigures(browser, app.url, app.outDir);
-    const punching = await punchFigures(browser, api, app.url);
-    const upload = await uploadFigures(browser, api, app.url);
-    const report = await reportListFigures(browser, api, app.url);
+    const none = { figures: [], compared: [] };
+    const startup = wanted('startup') ? await startupFigures(browser, app.url, app.outDir) : none;
+    const punching = wanted('punch') ? await punchFigures(browser, api, app.url) : none;
+    const upload = wanted('upload') ? await uploadFigures(browser, api, app.url) : none;
+    const report = wanted('report') ? await reportListFigures(browser, api, app.url) : [];
     const figures = [...startup.figures, ...punching.figures, ...upload.figures];
     const compared = [...punching.compared, ...upload.compared, ...report, ...startup.compared];
     let missed = 0;

@@ -1,8 +1,7 @@
 import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { CacheProvider, ThemeProvider } from '@emotion/react';
+import RtlProvider from '@mui/system/RtlProvider';
+import { useSyncExternalStore } from 'react';
 import { useLanguageState } from './i18n/language-store';
 import { screens } from './pages/screens';
 import { SplashScreen } from './pages/splash-screen';
@@ -10,6 +9,16 @@ import { ServicesProvider, type Services } from './services';
 import { ErrorBoundary } from './ui/error-boundary';
 import { ScreenHost } from './ui/screen-host';
 import { themeFor } from './ui/theme';
+
+const darkScheme =
+  typeof window !== 'undefined' && 'matchMedia' in window
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+const followScheme = (change: () => void) => {
+  darkScheme?.addEventListener('change', change);
+  return () => darkScheme?.removeEventListener('change', change);
+};
+const isDark = () => darkScheme?.matches ?? false;
 
 // The style cache left to right. Always one provider, so that a change of
 // direction swaps its cache without drawing the screens afresh.
@@ -22,18 +31,24 @@ const ltrCache = createCache({ key: 'mui' });
  * failing to draw.
  */
 export function App({ services, onLeave }: { services: Services; onLeave?: () => void }) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = useSyncExternalStore(followScheme, isDark);
   const { direction, rtlCache } = useLanguageState();
+  // The styling engine's own theme provider: the toolkit's carries the
+  // machinery of themes made of CSS variables, which these are not, into the
+  // first screen's code. It also told the components the direction, which the
+  // direction's own provider does here (the side menu, the pickers' arrows).
+  // The page's base styles, the toolkit's baseline for these themes, are in styles.css.
   return (
     <CacheProvider value={rtlCache ?? ltrCache}>
       <ThemeProvider theme={themeFor(dark, direction)}>
-        <CssBaseline />
-        {/* A screen that fails to draw leaves a way out rather than a blank page. */}
-        <ErrorBoundary>
-          <ServicesProvider services={services}>
-            <ScreenHost initial={<SplashScreen />} registry={screens} onLeave={onLeave} />
-          </ServicesProvider>
-        </ErrorBoundary>
+        <RtlProvider value={direction === 'rtl'}>
+          {/* A screen that fails to draw leaves a way out rather than a blank page. */}
+          <ErrorBoundary>
+            <ServicesProvider services={services}>
+              <ScreenHost initial={<SplashScreen />} registry={screens} onLeave={onLeave} />
+            </ServicesProvider>
+          </ErrorBoundary>
+        </RtlProvider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -432,6 +432,10 @@ describe('the next rows to upload', () => {
       (await database.nextRowsOf('emp-1', limit)).map((r) => r.punch.date);
     expect(await dates(2)).toEqual(['a', 'c']);
     expect(await dates(9)).toEqual(['a', 'c', 'd']);
+    // After a row: only the later ones, whoever's rows lie between.
+    const [first] = await database.nextRowsOf('emp-1', 1);
+    const after = await database.nextRowsOf('emp-1', 9, first!.id);
+    expect(after.map((r) => r.punch.date)).toEqual(['c', 'd']);
     await expect(database.nextRowsOf('emp-1', 0)).rejects.toBeInstanceOf(RangeError);
   });
 });

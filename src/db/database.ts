@@ -58,7 +58,7 @@ const INSERT_PUNCH_IN_TURN =
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
-const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ?`;
+const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} AND id > ? ORDER BY id LIMIT ?`;
 const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
@@ -305,13 +305,16 @@ export class PunchDatabase {
     return this.serial(async (db) => (await db.select(ROWS_OF, [employeeId])).map(toAttendanceRow));
   }
 
-  /** The employee's oldest `limit` rows, oldest first: the next to upload. */
-  nextRowsOf(employeeId: string, limit: number): Promise<AttendanceRow[]> {
+  /**
+   * The employee's oldest `limit` rows, oldest first: the next to upload;
+   * only those after row `afterId` when it is given.
+   */
+  nextRowsOf(employeeId: string, limit: number, afterId = 0): Promise<AttendanceRow[]> {
     if (!Number.isSafeInteger(limit) || limit < 1) {
       return Promise.reject(new RangeError(`Row limit ${limit} is not a positive integer`));
     }
     return this.serial(async (db) =>
-      (await db.select(NEXT_OF, [employeeId, limit])).map(toAttendanceRow),
+      (await db.select(NEXT_OF, [employeeId, afterId, limit])).map(toAttendanceRow),
     );
   }
 

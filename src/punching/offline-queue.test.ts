@@ -152,8 +152,8 @@ describe('the offline queue', () => {
         countsFor: (id) => db.countsFor(id),
         deleteRows: (ids) => db.deleteRows(ids),
         removeUploaded: (ids, last) => db.removeUploaded(ids, last),
-        nextRowsOf: async (id, limit) => {
-          const rows = await db.nextRowsOf(id, limit);
+        nextRowsOf: async (id, limit, afterId) => {
+          const rows = await db.nextRowsOf(id, limit, afterId);
           rowsRead += rows.length;
           return rows;
         },

@@ -171,20 +171,50 @@ export function createOfflineQueue({
   };
 
   const uploadAll = async (
-    { prefs, db, deviceId, api }: OfflineQueueServices,
+    services: OfflineQueueServices,
     employee: Employee,
     onBusy: Busy | undefined,
     removedRows: (ids: readonly number[]) => void,
   ): Promise<UploadOutcome> => {
+    let uploadedLast: Punch | null = null;
+    try {
+      return await uploadBatches(services, employee, onBusy, removedRows, (last) => {
+        uploadedLast = last;
+      });
+    } finally {
+      if (uploadedLast !== null)
+        await services.prefs.setLastPunchOf(employee.id, uploadedLast).catch(() => undefined);
+    }
+  };
+
+  const uploadBatches = async (
+    { db, deviceId, api }: OfflineQueueServices,
+    employee: Employee,
+    onBusy: Busy | undefined,
+    removedRows: (ids: readonly number[]) => void,
+    uploaded: (last: Punch) => void,
+  ): Promise<UploadOutcome> => {
     let count = 0;
     const messages: string[] = [];
     let device: string | null = null;
+    /** The rows after the batch that went last, read while it travelled. */
+    let readAhead: Promise<AttendanceRow[]> | null = null;
     for (;;) {
       device ??= await deviceId.getId();
       // Only what one request can carry is read: the rest waits for the batches after it.
-      const rows = nextBatch(await db.nextRowsOf(employee.id, batchSize), employee.id, device);
+      let rows = nextBatch(
+        await (readAhead ?? db.nextRowsOf(employee.id, batchSize)),
+        employee.id,
+        device,
+      );
+      // Nothing after the last batch: read once more, for a row stored as it went.
+      if (rows.length === 0 && readAhead !== null)
+        rows = nextBatch(await db.nextRowsOf(employee.id, batchSize), employee.id, device);
       if (rows.length === 0)
         return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
+      // The next batch is read while this one is on its way; it waits if this one is not taken.
+      const next = db.nextRowsOf(employee.id, batchSize, rows.at(-1)!.id);
+      next.catch(() => undefined);
       const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
       if (result.kind === 'failed') return { kind: 'noReply', count };
       if (result.kind === 'sessionEnded') return { ...result, count };
@@ -219,9 +249,11 @@ export function createOfflineQueue({
       // A removal that fell short removed some of them: which, the next read of the table shows.
       if (removed === ids.length) removedRows(ids);
       if (result.value.message) messages.push(result.value.message);
-      // The database already keeps this last punch; the preference copy only follows it.
-      await prefs.setLastPunchOf(employee.id, last).catch(() => undefined);
+      // The database already keeps this last punch; the preference copy only
+      // follows it, once the upload has ended.
+      uploaded(last);
       if (removed < ids.length) return { kind: 'notRemoved', count };
+      readAhead = next;
     }
   };
 

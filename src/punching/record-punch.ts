@@ -228,9 +228,12 @@ async function keepOnDevice(
   }
   if (kept.kind !== 'stored') return kept;
   const { employee } = press;
-  // Both only help: the browser's answer is logged, and the counts follow at the next read.
-  void askDurableStorage(s).catch(() => undefined);
-  void s.queue.refresh(s.db, employee.id).catch(() => undefined);
+  // Both only help, so they come after the answer has been shown: the
+  // browser's answer is logged, and the counts follow at the next read.
+  setTimeout(() => {
+    void askDurableStorage(s).catch(() => undefined);
+    void s.queue.refresh(s.db, employee.id).catch(() => undefined);
+  }, 0);
   // The stored row is the device's record of this punch: it decides until it is uploaded,
   // and the upload writes the last punch in the same transaction as its removal.
   await keepAsLast(s, press, punch, { stored: true });
@@ -361,12 +364,11 @@ async function keepAsLast(
   // Committed before the employee is told: a browser killed right after still knows it.
   // A failure leaves the preference to record it, and the next read to decide.
   if (!stored) await db.setLastPunch(press.employee, punch).catch(() => undefined);
-  try {
-    // Kept there as well for what reads it; the database decides when the two differ.
-    await prefs.setLastPunchOf(press.employee.id, punch);
-  } catch {
-    // The punch is recorded all the same; the screen still knows it as the last one.
-  }
+  // Kept there as well for what reads it; the database decides when the two differ.
+  // A failure leaves the punch recorded all the same; the screen still knows it.
+  const kept = prefs.setLastPunchOf(press.employee.id, punch).catch(() => undefined);
+  // A stored row records the punch already: the answer does not wait for the copy.
+  if (!stored) await kept;
   // Keeps the start-up read from overwriting this newer punch.
   await press.loaded;
 }

@@ -196,6 +196,9 @@ export function useMessagePlacement(
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(update);
     };
+    // Once more at the next frame: the screen may be drawn again just after
+    // the message (a punch's field emptied), before the bar has faded in.
+    later();
     const view = window.visualViewport;
     const events = ['focusin', 'focusout', 'input', 'scroll'] as const;
     // Scrolls of any scroller reach the document only while it is capturing.

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MessageHandle, ProgressHandle, ScreenContext } from './screen-context';
 import { ScreenHost, useScreenContext } from './screen-host';
@@ -137,6 +137,36 @@ describe('the message bar', () => {
       second.hide();
     });
     expect(screen.getByRole('alert')).toHaveTextContent('No report found');
+  });
+
+  it('hides on its own after four seconds, waits while hovered, and goes at Escape', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { context } = renderHost();
+      act(() => void context().showMessage('Punch-In Successfully'));
+      act(() => void vi.advanceTimersByTime(3900));
+      const bar = screen.getByRole('alert');
+      expect(bar).toHaveTextContent('Punch-In Successfully');
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      // Hovered, it stays; left, it shows half its time again.
+      act(() => void context().showMessage('No report found'));
+      fireEvent.mouseEnter(screen.getByRole('alert').parentElement!);
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(screen.getByRole('alert')).toHaveTextContent('No report found');
+      fireEvent.mouseLeave(screen.getByRole('alert').parentElement!);
+      act(() => void vi.advanceTimersByTime(1900));
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      act(() => void context().showMessage('Please select to date'));
+      fireEvent.keyDown(document, { key: 'Escape' });
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays over a screen pushed on top, and goes with the screens a push that clears removes', async () => {

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
@@ -9,7 +10,6 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { dispatchBackAction, onBackAction } from './back-action';
-import { useMessagePlacement } from './message-placement';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
 import { ScreenStore } from './screen-store';
@@ -28,7 +28,7 @@ const noMessage: MessageHandle = { hide: () => undefined };
 interface LayerParts {
   AlertDialogView: typeof import('./alert-dialog').AlertDialogView;
   ProgressOverlayView: typeof import('./progress-overlay').ProgressOverlayView;
-  Snackbar: typeof import('@mui/material/Snackbar').default;
+  MessageBar: typeof import('./message-bar').MessageBar;
 }
 
 let layerParts: LayerParts | null = null;
@@ -42,12 +42,12 @@ function loadLayerParts(): Promise<LayerParts> {
   layerPartsLoading ??= Promise.all([
     import('./alert-dialog'),
     import('./progress-overlay'),
-    import('@mui/material/Snackbar'),
-  ]).then(([alert, overlay, snackbar]) => {
+    import('./message-bar'),
+  ]).then(([alert, overlay, bar]) => {
     layerParts = {
       AlertDialogView: alert.AlertDialogView,
       ProgressOverlayView: overlay.ProgressOverlayView,
-      Snackbar: snackbar.default,
+      MessageBar: bar.MessageBar,
     };
     return layerParts;
   });
@@ -79,12 +79,14 @@ export function ScreenHost({
 }) {
   const [store] = useState(() => new ScreenStore(initial));
   const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
-  const { screens, layers, message } = useSyncExternalStore(store.subscribe, store.getState);
+  const { screens, layers } = useSyncExternalStore(store.subscribe, store.getState);
   const [parts, setParts] = useState(layerParts);
+  // Counts the messages that came before the bar's code, to load it (again) for them.
+  const [messagesWaiting, setMessagesWaiting] = useState(0);
 
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
-  const asked = layers.length > 0 || message !== null;
+  const asked = layers.length > 0 || messagesWaiting > 0;
   useEffect(() => {
     if (parts) return undefined;
     let live = true;
@@ -111,7 +113,7 @@ export function ScreenHost({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [parts, asked]);
+  }, [parts, asked, messagesWaiting]);
 
   useEffect(() => {
     const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
@@ -143,12 +145,6 @@ export function ScreenHost({
     return () => window.removeEventListener('keydown', onKey);
   }, [store]);
 
-  const bar = useRef<HTMLDivElement>(null);
-  // Measured once the bar is there: a message may come before the bar's code.
-  const place = useMessagePlacement(parts ? message?.id : undefined, bar);
-  const vertical = place?.vertical ?? 'bottom';
-  const horizontal = place?.horizontal ?? 'center';
-
   const choose = (id: number, action: (() => void) | undefined) => {
     // The dialog is gone before its action runs, so the action may open the next one.
     flushSync(() => store.removeLayer(id));
@@ -171,43 +167,44 @@ export function ScreenHost({
           </OnTopContext.Provider>
         </div>
       ))}
-      {parts && (
-        <>
-          {layers.map((l) =>
-            l.kind === 'alert' ? (
-              <parts.AlertDialogView
-                key={l.id}
-                options={l.options}
-                onChoice={(a) => choose(l.id, a)}
-              />
-            ) : (
-              <parts.ProgressOverlayView key={l.id} />
-            ),
-          )}
-          <parts.Snackbar
-            key={message?.id}
-            ref={bar}
-            open={message !== null}
-            message={message?.text}
-            autoHideDuration={4000}
-            // Hide on time also while the window has no focus, as a phone's message bar does.
-            disableWindowBlurListener
-            // At the bottom, or where it covers no text field and not the screen's title.
-            anchorOrigin={{ vertical, horizontal }}
-            sx={{
-              // As wide at an edge as centred, where the toolkit leaves it half the screen.
-              '@media (min-width: 600px)': { maxWidth: '50%' },
-              // Doubled to outrank the toolkit's own margins for wide screens.
-              ...(place ? { '&&': { [vertical]: `${place.offset}px` } } : {}),
-            }}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') store.hideMessage(message?.id);
-            }}
-          />
-        </>
-      )}
+      <MessageSlot
+        store={store}
+        bar={parts?.MessageBar}
+        onWaiting={() => setMessagesWaiting((n) => n + 1)}
+      />
+      {parts &&
+        layers.map((l) =>
+          l.kind === 'alert' ? (
+            <parts.AlertDialogView
+              key={l.id}
+              options={l.options}
+              onChoice={(a) => choose(l.id, a)}
+            />
+          ) : (
+            <parts.ProgressOverlayView key={l.id} />
+          ),
+        )}
     </HostContext.Provider>
   );
+}
+
+/** The message bar once its code is there; a message before that asks for it. */
+function MessageSlot({
+  store,
+  bar: Bar,
+  onWaiting,
+}: {
+  store: ScreenStore;
+  bar: LayerParts['MessageBar'] | undefined;
+  onWaiting: () => void;
+}) {
+  const message = useSyncExternalStore(store.subscribeMessage, store.getMessage);
+  const waiting = message !== null && !Bar;
+  const ask = useEffectEvent(onWaiting);
+  useEffect(() => {
+    if (waiting) ask();
+  }, [waiting, message]);
+  return Bar ? <Bar store={store} /> : null;
 }
 
 /** The context of the calling screen, bound to that component's life. */

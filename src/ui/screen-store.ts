@@ -15,8 +15,10 @@ export interface HostState {
   screens: readonly Screen[];
   /** Dialogs and busy overlays, the newest last. */
   layers: readonly Layer[];
-  message: { id: number; text: string } | null;
 }
+
+/** The message bar's message: it has listeners of its own, so that it redraws the bar alone. */
+export type ShownMessage = { id: number; text: string } | null;
 
 let nextId = 1;
 
@@ -27,9 +29,11 @@ let nextId = 1;
 export class ScreenStore implements ElementStack {
   private state: HostState;
   private readonly listeners = new Set<() => void>();
+  private message: ShownMessage = null;
+  private readonly messageListeners = new Set<() => void>();
 
   constructor(initial: ReactElement) {
-    this.state = { screens: [{ id: nextId++, element: initial }], layers: [], message: null };
+    this.state = { screens: [{ id: nextId++, element: initial }], layers: [] };
   }
 
   getState = (): HostState => this.state;
@@ -38,6 +42,18 @@ export class ScreenStore implements ElementStack {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  getMessage = (): ShownMessage => this.message;
+
+  subscribeMessage = (listener: () => void): (() => void) => {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  };
+
+  private setMessage(message: ShownMessage): void {
+    this.message = message;
+    for (const l of this.messageListeners) l();
+  }
 
   private set(patch: Partial<HostState>): void {
     this.state = { ...this.state, ...patch };
@@ -59,8 +75,10 @@ export class ScreenStore implements ElementStack {
   };
 
   /** The screens cleared take their message with them: it spoke of what they showed. */
-  pushAndClear = (element: ReactElement): void =>
-    this.set({ screens: [{ id: nextId++, element }], message: null });
+  pushAndClear = (element: ReactElement): void => {
+    this.set({ screens: [{ id: nextId++, element }] });
+    this.setMessage(null);
+  };
 
   depth = (): number => this.state.screens.length;
 
@@ -109,15 +127,15 @@ export class ScreenStore implements ElementStack {
 
   showMessage(text: string): MessageHandle {
     const id = nextId++;
-    this.set({ message: { id, text } });
+    this.setMessage({ id, text });
     return { hide: () => this.hideMessage(id) };
   }
 
   /** Hides the message bar; given an id, only while that message is the one shown. */
   hideMessage(id?: number): void {
-    const shown = this.state.message;
+    const shown = this.message;
     if (shown === null || (id !== undefined && shown.id !== id)) return;
-    this.set({ message: null });
+    this.setMessage(null);
   }
 
   /** The back action as the stack sees it: the top dialog first, then the top screen. */

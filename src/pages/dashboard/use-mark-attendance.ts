@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Employee } from '../../db/database';
 import { debugLog } from '../../helper/debug-log';
 import type { Punch } from '../../model/punch';
@@ -90,14 +90,18 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
     const recorded =
       outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice' ? outcome.punch : null;
     try {
-      if (recorded) {
-        // The punch is recorded either way; a screen that has gone shows nothing of it.
-        if (!p.isShown()) return;
-        comment.clear();
-        p.onLastPunch(recorded);
-      }
+      // The punch is recorded either way; a screen that has gone shows nothing of it.
+      if (recorded && !p.isShown()) return;
       if (outcome.kind === 'sessionEnded') p.endSession(outcome.message);
       else showPunchOutcome(screen, outcome);
+      if (recorded) {
+        // The field reads empty for the next press at once; the panel is
+        // drawn again after the message, which is what the person waits for.
+        startTransition(() => {
+          comment.clear();
+          p.onLastPunch(recorded);
+        });
+      }
     } finally {
       // After the answer, which the reminder never holds up. A punch waiting
       // to upload counts as much as one the server holds.

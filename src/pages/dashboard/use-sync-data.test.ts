@@ -218,7 +218,8 @@ describe('the Sync Data screen', () => {
     const { flow } = await openScreen({
       db: {
         rowsOf: (employee: string) => db.rowsOf(employee),
-        nextRowsOf: (employee: string, limit: number) => db.nextRowsOf(employee, limit),
+        nextRowsOf: (employee: string, limit: number, afterId?: number) =>
+          db.nextRowsOf(employee, limit, afterId),
         countsFor: (employee: string) => db.countsFor(employee),
         deleteRows: () => Promise.reject(new Error('disk I/O error')),
         removeUploaded: () => Promise.reject(new Error('disk I/O error')),
