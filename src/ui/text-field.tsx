@@ -87,6 +87,11 @@ interface FormTextFieldProps<T extends Texts<T>> {
   password?: boolean;
   /** A line under the field while it shows no error (what a read-only field holds, say). */
   note?: string;
+  /**
+   * A machine's code, such as the device id: written left to right in every
+   * language, so that a text wider than the field keeps its start in view.
+   */
+  code?: boolean;
 }
 
 /**
@@ -100,6 +105,7 @@ export function FormTextField<T extends Texts<T>>({
   disabled = false,
   password = false,
   note,
+  code = false,
 }: FormTextFieldProps<T>) {
   const error = form.error(name);
   return (
@@ -145,6 +151,7 @@ export function FormTextField<T extends Texts<T>>({
         htmlInput: {
           inputMode: 'text',
           autoComplete: password ? 'current-password' : 'off',
+          ...(code ? { dir: 'ltr' } : {}),
         },
       }}
     />

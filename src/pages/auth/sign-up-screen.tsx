@@ -65,6 +65,7 @@ export function SignUpScreen() {
             name="deviceId"
             label={t.deviceIdLabel}
             disabled
+            code
             note={t.deviceIdNote}
           />
           <Button
