@@ -89,7 +89,12 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         if (!hides(s.overflowX) && !hides(s.overflowY)) continue;
         const r = a.getBoundingClientRect();
         const outX = hides(s.overflowX) && (box.left < r.left - 1 || box.right > r.right + 1);
-        const outY = hides(s.overflowY) && (box.top < r.top - 1 || box.bottom > r.bottom + 1);
+        // A tall script's text box (Arabic, Devanagari) reaches past its line
+        // though its letters do not: above and below, only a larger overrun
+        // is a cut.
+        const slack = parseFloat(style.fontSize) / 2;
+        const outY =
+          hides(s.overflowY) && (box.top < r.top - slack || box.bottom > r.bottom + slack);
         if (outX || outY) {
           bad.push(
             `"${text}" cut off by ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`,
