@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { WebDriver } from 'selenium-webdriver';
 import { approve, listPunches } from '../../dev-server/server.ts';
 import { approvedLogin, postOk, sessionPreferences } from '../../test-support/dev-api.ts';
+import { catalogues } from '../languages.ts';
 import { todayIn } from '../support.ts';
 import { findTools, startWebKit, type WebKit } from './engine.ts';
 import {
@@ -229,6 +230,40 @@ void describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
         assert.deepEqual(
           punchesOf(userId).map((p) => [p.punchType, p.comment, p.imie]),
           [['IN', 'Gate terminal', device]],
+        );
+      }),
+  );
+
+  void test(
+    'in Arabic the punch screen reads right to left, and a punch is told in Arabic',
+    { timeout: JOURNEY_MS },
+    () =>
+      inWebKit('arabic', async (driver) => {
+        const ar = catalogues.ar;
+        const { device, login, userId } = await approvedEmployee('WK-AR');
+        await loggedIn(driver, device, login);
+        await driver.executeScript(
+          "localStorage.setItem('CapacitorStorage.pre_language', JSON.stringify('ar'))",
+        );
+        await driver.navigate().refresh();
+        await shown(driver, { role: 'heading', name: ar.punch.title });
+        assert.equal(await driver.executeScript('return document.documentElement.dir'), 'rtl');
+        // The layout mirrors: IN, first in the row, stands on the right.
+        const [inLeft, outLeft] = await driver.executeScript<[number, number]>(
+          `const at = (name) => [...document.querySelectorAll('button')]
+             .find((b) => b.textContent.trim() === name).getBoundingClientRect().left;
+           return [at(arguments[0]), at(arguments[1])];`,
+          ar.punch.inButton,
+          ar.punch.outButton,
+        );
+        assert.ok(inLeft > outLeft, `IN at ${inLeft}, OUT at ${outLeft}`);
+
+        await pressForMessage(driver, button(ar.punch.inButton), ar.punch.punchDone(true));
+        await atRest(driver);
+        await screenshot(driver, `${SHOTS}/punch-arabic.png`);
+        assert.deepEqual(
+          punchesOf(userId).map((p) => p.punchType),
+          ['IN'],
         );
       }),
   );
