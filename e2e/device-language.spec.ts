@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import { catalogues, say, type Spoken } from './languages';
-import { clippedTexts, unreadableTexts } from './readability';
+import { clippedTexts, textsWithoutFont, unreadableTexts } from './readability';
 import {
   atRest,
   berlinToday,
@@ -27,11 +27,19 @@ const SMALL = { width: 320, height: 640 };
  * Pictures of the screen at the phone's size and on a small phone, and its
  * texts readable and whole on both.
  */
+/** The letters of each journey's script, and the font the app brings for them. */
+const scripts = {
+  ar: { letters: '\\u0600-\\u06FF', font: 'Noto Sans Arabic' },
+  hi: { letters: '\\u0900-\\u097F', font: 'Noto Sans Devanagari' },
+};
+
 async function look(page: Page, name: string) {
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect.soft(await unreadableTexts(page), `${name}: unreadable`).toEqual([]);
   expect.soft(await clippedTexts(page), `${name}: cut off`).toEqual([]);
+  const script = scripts[name.slice(0, 2) as keyof typeof scripts];
+  expect.soft(await textsWithoutFont(page, script), `${name}: without its font`).toEqual([]);
   await page.setViewportSize(SMALL);
   await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}-small.png` });

@@ -106,3 +106,25 @@ export async function clippedTexts(page: Page): Promise<string[]> {
     return bad;
   });
 }
+
+/**
+ * Texts written in a script whose font their family does not name: where the
+ * device has no font of its own for the script, they show as empty boxes.
+ */
+export async function textsWithoutFont(
+  page: Page,
+  script: { letters: string; font: string },
+): Promise<string[]> {
+  return page.evaluate(({ letters, font }) => {
+    const bad: string[] = [];
+    const inScript = new RegExp(`[${letters}]`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      const el = n.parentElement;
+      if (!text || !el || !inScript.test(text)) continue;
+      if (!getComputedStyle(el).fontFamily.includes(font)) bad.push(`"${text}"`);
+    }
+    return bad;
+  }, script);
+}
