@@ -664,7 +664,7 @@ async function uploadFigures(
         unit: 'ms',
         against: "reading the employee's rows through the database",
         budget: null,
-        note: 'goal 350 ms; the list is not virtualised yet',
+        note: 'goal 350 ms',
       },
       ...(huge.scroll
         ? [
