@@ -51,7 +51,8 @@ const entry = (title: string | RegExp) =>
   within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: title });
 
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
-  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  // Found once a dialog that was closing has let go of the screen beneath.
+  await user.click(await screen.findByRole('button', { name: 'Open menu' }));
   return screen.findByRole('navigation', { name: 'Menu' });
 }
 
@@ -228,8 +229,9 @@ describe('DashboardScreen', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(fake.preferences.raw.get(PrefKeys.language)).toBe(JSON.stringify('ar'));
       expect(document.documentElement).toHaveAttribute('dir', 'rtl');
-      expect(screen.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
-      await user.click(screen.getByRole('button', { name: 'فتح القائمة' }));
+      const openArabicMenu = await screen.findByRole('button', { name: 'فتح القائمة' });
+      expect(openArabicMenu).toBeVisible();
+      await user.click(openArabicMenu);
       const arabicMenu = await screen.findByRole('navigation', { name: 'القائمة' });
       expect(within(arabicMenu).getByRole('button', { name: /^اللغة/ })).toHaveTextContent(
         'اللغةالعربية',
