@@ -29,7 +29,11 @@ function main(): void {
       <App services={services} onLeave={leave} />
     </StrictMode>,
   );
-  warmUpPlatform(services.platform);
+  // The offline database's code and the upload's, for a phone that loses the network later.
+  warmUpPlatform(services.platform, [
+    () => import('./db/database'),
+    () => import('./punching/offline-upload'),
+  ]);
 }
 
 main();

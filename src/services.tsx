@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { AttendanceApi } from './api/attendance-api';
 import { HttpClient, type HttpClientOptions } from './api/http-client';
-import { PunchDatabase } from './db/database';
+import type { PunchStore } from './db/database';
+import { lazyPunchDatabase } from './db/lazy-database';
 import { Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';
 import { createOfflineQueue, type OfflineQueue } from './punching/offline-queue';
@@ -12,7 +13,8 @@ export interface Services {
   http: HttpClient;
   api: AttendanceApi;
   preferences: Preferences;
-  database: PunchDatabase;
+  /** Its code loads after the first screen, with the SQLite engine. */
+  database: PunchStore;
   platform: Platform;
   /** The punches waiting on this device, and their upload one at a time. */
   offlineQueue: OfflineQueue;
@@ -30,7 +32,7 @@ export function createServices(
     http,
     api: new AttendanceApi(http),
     preferences,
-    database: new PunchDatabase(platform.sqlite, preferences),
+    database: lazyPunchDatabase(platform.sqlite, preferences),
     platform,
     offlineQueue: createOfflineQueue(),
     punchPacer: createPunchPacer(),

@@ -11,6 +11,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../platform/sqlite';
+import { DatabaseUnavailableError } from './database-unavailable';
 
 export const DATABASE_FILE = 'Attendance.db';
 /**
@@ -81,17 +82,7 @@ export interface Employee {
   code: string;
 }
 
-/**
- * No home for offline punches could be opened on this device at all (as
- * opposed to one that another tab holds, or a statement that failed).
- */
-export class DatabaseUnavailableError extends Error {
-  constructor(cause: unknown) {
-    // The engine's own words, for the log and for tests.
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
-    this.name = 'DatabaseUnavailableError';
-  }
-}
+export { DatabaseUnavailableError };
 
 /** A row of the table as SQLite gives it back. */
 const storedRow = v.object({
@@ -382,6 +373,22 @@ export class PunchDatabase {
     return result;
   }
 }
+
+/** The database's operations as the app's flows use them, whichever object serves them. */
+export type PunchStore = Pick<
+  PunchDatabase,
+  | 'insertPunch'
+  | 'insertPunchInTurn'
+  | 'lastPunchOf'
+  | 'setLastPunch'
+  | 'takeOver'
+  | 'rowsOf'
+  | 'nextRowsOf'
+  | 'latestOf'
+  | 'countsFor'
+  | 'deleteRows'
+  | 'removeUploaded'
+>;
 
 function insertParams(punch: StoredPunch): SqlValue[] {
   return [

@@ -7,9 +7,13 @@ import type { Platform } from '.';
 /**
  * Each plugin loads its web implementation on first use; one that is first
  * used after the network went away cannot load. Touch each of them once, and
- * start loading the SQLite engine, while the first screen is up.
+ * start loading the SQLite engine and the app's code that works with it
+ * (`more`), while the first screen is up.
  */
-export function warmUpPlatform(platform: Pick<Platform, 'sqlite'>): void {
+export function warmUpPlatform(
+  platform: Pick<Platform, 'sqlite'>,
+  more: readonly (() => Promise<unknown>)[] = [],
+): void {
   const idle = (cb: () => void) =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(cb, { timeout: 2000 })
@@ -21,5 +25,6 @@ export function warmUpPlatform(platform: Pick<Platform, 'sqlite'>): void {
     void quiet(Preferences.keys());
     void quiet(Geolocation.checkPermissions());
     void quiet(platform.sqlite());
+    for (const load of more) void quiet(load());
   });
 }

@@ -1,7 +1,7 @@
 import { type PunchDatabase } from '../db/database';
 import type { Preferences } from '../helper/preferences';
 import { keptPunchJson, type Punch } from '../model/punch';
-import { asPunch } from './offline-queue';
+import { asPunch } from './offline-upload';
 
 export interface LastPunchServices {
   prefs: Pick<Preferences, 'getLastPunchOf' | 'setLastPunchOf'>;

@@ -195,4 +195,33 @@ describe('the offline queue', () => {
       'counts 0',
     ]);
   });
+
+  it('stops at a removal that fails, counting only the batches whose removal committed', async () => {
+    queue = createOfflineQueue({ batchSize: 2 });
+    for (let n = 0; n < 5; n++) await store(n, 'emp-7');
+    const db = services.database;
+    let removals = 0;
+    const failingOnce: OfflineQueueServices = {
+      ...queued,
+      db: {
+        countsFor: (id) => db.countsFor(id),
+        deleteRows: (ids) => db.deleteRows(ids),
+        nextRowsOf: (id, limit, afterId) => db.nextRowsOf(id, limit, afterId),
+        removeUploaded: (ids, last) =>
+          ++removals === 2 ? Promise.reject(new Error('disk full')) : db.removeUploaded(ids, last),
+      },
+    };
+    expect(await queue.upload(failingOnce, employee)).toEqual({ kind: 'notRemoved', count: 2 });
+    // The batch after the failed removal was already on its way: it stays here with it.
+    expect(batches().map((b) => b.InsertRequest.map((p) => p.Comment))).toEqual([
+      ['#0', '#1'],
+      ['#2', '#3'],
+      ['#4'],
+    ]);
+    expect((await db.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual(['#2', '#3', '#4']);
+    expect(await db.lastPunchOf('emp-7')).toMatchObject({ comment: '#1' });
+    expect(queue.snapshot().mine).toBe(3);
+    // Sent again next time, for the server to know as punches it has.
+    expect(await queue.upload(queued, employee)).toMatchObject({ kind: 'uploaded', count: 3 });
+  });
 });

@@ -1,9 +1,7 @@
 import type { AttendanceApi } from '../api/attendance-api';
 import type { Busy } from '../api/http-client';
-import { punchOf, type AttendanceRow, type Employee, type PunchDatabase } from '../db/database';
+import type { AttendanceRow, Employee, PunchDatabase } from '../db/database';
 import type { Preferences } from '../helper/preferences';
-import type { Punch } from '../model/punch';
-import { uploadBody, type UploadBody } from '../model/request/punch-request';
 import type { DeviceIdService } from '../platform/device-id';
 
 /** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
@@ -54,15 +52,6 @@ export interface OfflineQueueServices {
   prefs: Pick<Preferences, 'setLastPunchOf'>;
   db: Pick<PunchDatabase, 'nextRowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
   deviceId: DeviceIdService;
-}
-
-/** The row of a waiting punch as the punch screens hold a punch. */
-export function asPunch({ punch }: AttendanceRow): Punch {
-  return punchOf(punch);
-}
-
-function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string): UploadBody {
-  return uploadBody(rows.map(asPunch), deviceId, employeeId);
 }
 
 /**
@@ -156,107 +145,6 @@ export function createOfflineQueue({
     return run;
   };
 
-  /** The oldest rows that fit one request; always at least one when any waits. */
-  const nextBatch = (rows: AttendanceRow[], employeeId: string, deviceId: string) => {
-    const encoder = new TextEncoder();
-    let bytes = 0;
-    let n = 0;
-    while (n < rows.length && n < batchSize) {
-      const json = JSON.stringify(batchBody([rows[n]!], employeeId, deviceId));
-      bytes += encoder.encode(json).length;
-      if (n > 0 && bytes > batchBytes) break;
-      n++;
-    }
-    return rows.slice(0, n);
-  };
-
-  const uploadAll = async (
-    services: OfflineQueueServices,
-    employee: Employee,
-    onBusy: Busy | undefined,
-    removedRows: (ids: readonly number[]) => void,
-  ): Promise<UploadOutcome> => {
-    let uploadedLast: Punch | null = null;
-    try {
-      return await uploadBatches(services, employee, onBusy, removedRows, (last) => {
-        uploadedLast = last;
-      });
-    } finally {
-      if (uploadedLast !== null)
-        await services.prefs.setLastPunchOf(employee.id, uploadedLast).catch(() => undefined);
-    }
-  };
-
-  const uploadBatches = async (
-    { db, deviceId, api }: OfflineQueueServices,
-    employee: Employee,
-    onBusy: Busy | undefined,
-    removedRows: (ids: readonly number[]) => void,
-    uploaded: (last: Punch) => void,
-  ): Promise<UploadOutcome> => {
-    let count = 0;
-    const messages: string[] = [];
-    let device: string | null = null;
-    /** The rows after the batch that went last, read while it travelled. */
-    let readAhead: Promise<AttendanceRow[]> | null = null;
-    for (;;) {
-      device ??= await deviceId.getId();
-      // Only what one request can carry is read: the rest waits for the batches after it.
-      let rows = nextBatch(
-        await (readAhead ?? db.nextRowsOf(employee.id, batchSize)),
-        employee.id,
-        device,
-      );
-      // Nothing after the last batch: read once more, for a row stored as it went.
-      if (rows.length === 0 && readAhead !== null)
-        rows = nextBatch(await db.nextRowsOf(employee.id, batchSize), employee.id, device);
-      if (rows.length === 0)
-        return count === 0 ? { kind: 'nothing' } : { kind: 'uploaded', count, messages };
-      // The next batch is read while this one is on its way; it waits if this one is not taken.
-      const next = db.nextRowsOf(employee.id, batchSize, rows.at(-1)!.id);
-      next.catch(() => undefined);
-      const result = await api.uploadPunches(batchBody(rows, employee.id, device), onBusy);
-      if (result.kind === 'failed') return { kind: 'noReply', count };
-      if (result.kind === 'sessionEnded') return { ...result, count };
-      if (result.kind !== 'ok') {
-        // An upload nobody pressed for says nothing but its outcome.
-        if (onBusy === undefined)
-          return result.kind === 'offline'
-            ? { kind: 'noReply', count }
-            : { kind: 'refused', count, message: null, sentBefore: sentBefore(rows) };
-        return { kind: 'failed', count, failure: result };
-      }
-      if (!result.value.accepted) {
-        return {
-          kind: 'refused',
-          count,
-          message: result.value.message,
-          sentBefore: sentBefore(rows),
-        };
-      }
-      // Only the rows that went up are removed: one stored meanwhile waits for the next batch.
-      const ids = rows.map((r) => r.id);
-      // The batch's newest punch is the employee's last once its rows are gone: both commit together.
-      const last = asPunch(rows.at(-1)!);
-      let removed: number;
-      try {
-        removed = await db.removeUploaded(ids, { employee, punch: last });
-      } catch {
-        // The server has them; the outcome says they are still here.
-        return { kind: 'notRemoved', count };
-      }
-      count += rows.length;
-      // A removal that fell short removed some of them: which, the next read of the table shows.
-      if (removed === ids.length) removedRows(ids);
-      if (result.value.message) messages.push(result.value.message);
-      // The database already keeps this last punch; the preference copy only
-      // follows it, once the upload has ended.
-      uploaded(last);
-      if (removed < ids.length) return { kind: 'notRemoved', count };
-      readAhead = next;
-    }
-  };
-
   return {
     subscribe(listener) {
       listeners.add(listener);
@@ -272,9 +160,12 @@ export function createOfflineQueue({
     },
     refresh,
     upload: (services, employee, { onBusy } = {}) =>
-      exclusive(services.db, employee.id, (removed) =>
-        uploadAll(services, employee, onBusy, removed),
-      ),
+      exclusive(services.db, employee.id, async (removed) => {
+        const upload = await import('./offline-upload').catch(() => null);
+        // Its code could not be fetched: nothing went, and the punches wait for next time.
+        if (upload === null) return { kind: 'noReply', count: 0 };
+        return upload.uploadAll(services, employee, onBusy, removed, { batchSize, batchBytes });
+      }),
     remove: (db, employeeId, rowId) =>
       exclusive(db, employeeId, async (removed) => {
         const n = await db.deleteRows([rowId]);
@@ -282,8 +173,4 @@ export function createOfflineQueue({
         return n;
       }),
   };
-}
-
-function sentBefore(rows: readonly AttendanceRow[]): AttendanceRow[] {
-  return rows.filter((r) => r.punch.sentNoAnswer);
 }

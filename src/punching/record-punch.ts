@@ -1,11 +1,7 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
 import type { Busy } from '../api/http-client';
-import {
-  DatabaseUnavailableError,
-  StoredPunch,
-  type Employee,
-  type PunchDatabase,
-} from '../db/database';
+import { StoredPunch, type Employee, type PunchDatabase } from '../db/database';
+import { DatabaseUnavailableError } from '../db/database-unavailable';
 import type { Preferences } from '../helper/preferences';
 import { coordinateText, cutComment } from '../helper/punch-text';
 import type { Punch } from '../model/punch';

@@ -1,8 +1,8 @@
-import type { PunchDatabase, StoredPunch } from '../db/database';
+import type { PunchStore, StoredPunch } from '../db/database';
 import { InspectedPunchDatabase } from './inspected-database';
 
 /** Every punch waiting in the database, whoever made it, in insertion order. */
-export function allRows(db: PunchDatabase): Promise<StoredPunch[]> {
+export function allRows(db: PunchStore): Promise<StoredPunch[]> {
   if (!(db instanceof InspectedPunchDatabase)) {
     throw new TypeError('The test services were made without installFakePlatformWithDatabase()');
   }
