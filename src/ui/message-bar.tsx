@@ -7,8 +7,17 @@ import type { ScreenStore } from './screen-store';
 const SHOWN_MS = 4000;
 const RESUMED_MS = SHOWN_MS / 2;
 
-/** The bar's colours, type and shadow: those of the toolkit's message bar in each scheme. */
+const looks = new WeakMap<Theme, CSSProperties>();
+
+/** The bar's look, worked out once for each theme. */
 function barLook(theme: Theme): CSSProperties {
+  let look = looks.get(theme);
+  if (!look) looks.set(theme, (look = lookOf(theme)));
+  return look;
+}
+
+/** The bar's colours, type and shadow: those of the toolkit's message bar in each scheme. */
+function lookOf(theme: Theme): CSSProperties {
   const light = theme.palette.mode === 'light';
   const background = emphasize(theme.palette.background.default, light ? 0.8 : 0.98);
   // A raised surface in the dark scheme is lightened by an overlay, as the toolkit's is.
@@ -40,7 +49,7 @@ export function MessageBar({ store }: { store: ScreenStore }) {
   const message = useSyncExternalStore(store.subscribeMessage, store.getMessage);
   const theme = useTheme();
   const bar = useRef<HTMLDivElement>(null);
-  const place = useMessagePlacement(message?.id, bar);
+  useMessagePlacement(message?.id, bar);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const id = message?.id;
@@ -65,14 +74,14 @@ export function MessageBar({ store }: { store: ScreenStore }) {
   }, [store, id]);
 
   if (!message) return null;
-  const vertical = place?.vertical ?? 'bottom';
-  const horizontal = place?.horizontal ?? 'center';
   return (
     <div
       key={message.id}
       ref={bar}
-      className={`MuiSnackbar-root message-bar message-bar-${vertical} message-bar-${horizontal}`}
-      style={{ zIndex: theme.zIndex.snackbar, ...(place ? { [vertical]: place.offset } : {}) }}
+      // Its place is set on the element itself (see useMessagePlacement); until
+      // then the style sheet has it at the bottom, centred.
+      className="MuiSnackbar-root message-bar"
+      style={{ zIndex: theme.zIndex.snackbar }}
       onMouseEnter={pause}
       onMouseLeave={resume}
       onFocus={pause}

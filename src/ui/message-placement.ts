@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 /** Where the message bar sits: its edges of the screen and its distance from the vertical one. */
 export interface MessagePlace {
@@ -172,22 +172,37 @@ const samePlace = (a: MessagePlace, b: MessagePlace) =>
   a.vertical === b.vertical && a.horizontal === b.horizontal && Math.abs(a.offset - b.offset) < 1;
 
 /**
- * The message bar's place while it is open, decided before it is first drawn
- * and again whenever the focus, a field's text, a scroll or the viewport
- * (a keyboard coming up, say) changes.
+ * Puts the bar in its place: the edges as attributes that the style sheet
+ * reads, the distance from the vertical one inline. Written straight onto the
+ * element, so that placing the bar costs no second drawing of it.
+ */
+function putAt(element: HTMLElement, place: MessagePlace): void {
+  element.dataset['vertical'] = place.vertical;
+  element.dataset['horizontal'] = place.horizontal;
+  const offset = `${place.offset}px`;
+  element.style.top = place.vertical === 'top' ? offset : '';
+  element.style.bottom = place.vertical === 'bottom' ? offset : '';
+}
+
+/**
+ * Keeps the message bar's element in its place while it is open: decided
+ * before it is first drawn, and again whenever the focus, a field's text, a
+ * scroll or the viewport (a keyboard coming up, say) changes.
  */
 export function useMessagePlacement(
   messageId: number | undefined,
   bar: RefObject<HTMLElement | null>,
-): MessagePlace | null {
-  const [place, setPlace] = useState<MessagePlace | null>(null);
+): void {
   useLayoutEffect(() => {
     if (messageId === undefined) return undefined;
+    let placed: MessagePlace | null = null;
     const update = () => {
       const element = bar.current;
       if (!element) return;
       const next = measure(element);
-      setPlace((current) => (current && samePlace(current, next) ? current : next));
+      if (placed && samePlace(placed, next)) return;
+      placed = next;
+      putAt(element, next);
     };
     update();
     // After the change has been drawn: a field grows with its text only once React has rendered it.
@@ -214,5 +229,4 @@ export function useMessagePlacement(
       view?.removeEventListener('scroll', later);
     };
   }, [messageId, bar]);
-  return messageId === undefined ? null : place;
 }
