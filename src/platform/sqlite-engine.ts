@@ -1,4 +1,9 @@
-import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type SqlRow, type SqlStep, type SqlValue } from './sqlite';
 
 /**
@@ -7,6 +12,13 @@ import { SqliteError, type SqlRow, type SqlStep, type SqlValue } from './sqlite'
  * tests exercise the same conversions the browser uses.
  */
 export class EngineDatabase {
+  /**
+   * Statements with parameters, compiled at their first run and kept: the app
+   * runs the same few texts again and again, and a punch should not wait for
+   * its statement to be compiled each time.
+   */
+  private readonly compiled = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly handle: Database,
@@ -24,16 +36,43 @@ export class EngineDatabase {
 
   insert(sql: string, params: SqlValue[]): number {
     return this.guard(() => {
-      this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
+      this.write(sql, params);
       return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.handle));
     });
   }
 
   run(sql: string, params: SqlValue[] = []): number {
     return this.guard(() => {
-      this.handle.exec(sql, params.length > 0 ? { bind: params } : {});
+      this.write(sql, params);
       return Number(this.handle.changes());
     });
+  }
+
+  /** One writing statement to its end; one with parameters runs compiled once. */
+  private write(sql: string, params: SqlValue[]): void {
+    if (params.length === 0) {
+      this.handle.exec(sql);
+      return;
+    }
+    let statement = this.compiled.get(sql);
+    if (!statement) {
+      // Texts made to measure (a list of ids) would fill it: it starts afresh.
+      if (this.compiled.size >= KEPT_STATEMENTS) this.dropCompiled();
+      statement = this.handle.prepare(sql);
+      this.compiled.set(sql, statement);
+    }
+    try {
+      statement.bind(params);
+      // A write gives no rows to read; a statement that does is run to its end all the same.
+      while (statement.step());
+    } finally {
+      statement.resetNoThrow(true);
+    }
+  }
+
+  private dropCompiled(): void {
+    for (const statement of this.compiled.values()) statement.finalize();
+    this.compiled.clear();
   }
 
   transaction(steps: readonly SqlStep[]): number[] {
@@ -63,6 +102,7 @@ export class EngineDatabase {
   }
 
   close(): void {
+    this.dropCompiled();
     this.handle.close();
   }
 
@@ -74,6 +114,9 @@ export class EngineDatabase {
     }
   }
 }
+
+/** How many compiled statements a database keeps. */
+const KEPT_STATEMENTS = 32;
 
 /** Engine errors keep their message and result code but lose their class across a worker. */
 export function toSqliteError(e: unknown): Error {

@@ -99,6 +99,26 @@ describe('statements', () => {
     expect(await db.run('DELETE FROM t')).toBe(1);
     expect(await db.run('DELETE FROM t')).toBe(0);
   });
+
+  it('runs a statement again after it failed, with its new values only', async () => {
+    const opener = newOpener();
+    const db = await opener.openDatabase(joinPath(await opener.documentsDirectory(), 'e.db'), {
+      version: 1,
+      onCreate: create,
+    });
+    const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    expect(await db.insert(insert, [1, 'a'])).toBe(1);
+    await expect(db.insert(insert, [1, 'again'])).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await db.insert(insert, [2, 'b'])).toBe(2);
+    // A change of the table's shape is seen by the kept statement.
+    await db.execute('ALTER TABLE t ADD COLUMN w TEXT');
+    expect(await db.insert(insert, [3, 'c'])).toBe(3);
+    expect(await tableRows(db, 't')).toEqual([
+      { id: 1, v: 'a', w: null },
+      { id: 2, v: 'b', w: null },
+      { id: 3, v: 'c', w: null },
+    ]);
+  });
 });
 
 describe('joinPath', () => {

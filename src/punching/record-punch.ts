@@ -357,14 +357,18 @@ async function keepAsLast(
   { stored }: { stored: boolean },
 ): Promise<void> {
   const { prefs, db } = s;
-  // Committed before the employee is told: a browser killed right after still knows it.
-  // A failure leaves the preference to record it, and the next read to decide.
-  if (!stored) await db.setLastPunch(press.employee, punch).catch(() => undefined);
   // Kept there as well for what reads it; the database decides when the two differ.
   // A failure leaves the punch recorded all the same; the screen still knows it.
-  const kept = prefs.setLastPunchOf(press.employee.id, punch).catch(() => undefined);
-  // A stored row records the punch already: the answer does not wait for the copy.
-  if (!stored) await kept;
+  const copy = () => prefs.setLastPunchOf(press.employee.id, punch).catch(() => undefined);
+  if (stored) {
+    // A stored row records the punch already: the copy is written after the answer.
+    setTimeout(() => void copy(), 0);
+  } else {
+    // Committed before the employee is told: a browser killed right after still knows it.
+    // A failure leaves the preference to record it, and the next read to decide.
+    await db.setLastPunch(press.employee, punch).catch(() => undefined);
+    await copy();
+  }
   // Keeps the start-up read from overwriting this newer punch.
   await press.loaded;
 }

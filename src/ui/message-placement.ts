@@ -186,7 +186,7 @@ function putAt(element: HTMLElement, place: MessagePlace): void {
 
 /**
  * Keeps the message bar's element in its place while it is open: decided
- * before it is first drawn, and again whenever the focus, a field's text, a
+ * before it is first painted, and again whenever the focus, a field's text, a
  * scroll or the viewport (a keyboard coming up, say) changes.
  */
 export function useMessagePlacement(
@@ -204,15 +204,15 @@ export function useMessagePlacement(
       placed = next;
       putAt(element, next);
     };
-    update();
-    // After the change has been drawn: a field grows with its text only once React has rendered it.
+    // Measured in the frame that first draws the bar, before it is painted:
+    // by then the screen has been drawn again after the message (a punch's
+    // field emptied), and the page's layout is worked out once, not twice.
+    // The style sheet has the bar at the bottom, centred, until then.
     let frame = 0;
     const later = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(update);
     };
-    // Once more at the next frame: the screen may be drawn again just after
-    // the message (a punch's field emptied), before the bar has faded in.
     later();
     const view = window.visualViewport;
     const events = ['focusin', 'focusout', 'input', 'scroll'] as const;

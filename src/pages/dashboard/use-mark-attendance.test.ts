@@ -206,13 +206,16 @@ describe('offline punches', () => {
     const row = (await allRows(testServices().database))[0];
     expect([row?.lat, row?.lng]).toEqual(['12.9716', '77.0']);
     expect(published).toEqual(['IN 2021-3-5 9:5:2', 'OUT 2021-3-5 17:30:0', 'IN 2021-3-6 0:0:0']);
-    expect(JSON.parse(await storedLastPunch())).toEqual({
-      isIn: true,
-      date: '2021-3-6 0:0:0',
-      lat: '12.9716',
-      log: '77.0',
-      comment: '',
-    });
+    // The preference copy follows the stored row, after the answer.
+    await vi.waitFor(async () =>
+      expect(JSON.parse(await storedLastPunch())).toEqual({
+        isIn: true,
+        date: '2021-3-6 0:0:0',
+        lat: '12.9716',
+        log: '77.0',
+        comment: '',
+      }),
+    );
     expect(context.openOverlays).toBe(0);
   });
 
@@ -628,7 +631,9 @@ describe('presses and the screen going away', () => {
     context.mounted = false;
     flow.stop();
     await pressed;
-    expect((JSON.parse(await storedLastPunch()) as { comment: string }).comment).toBe('gone');
+    await vi.waitFor(async () =>
+      expect((JSON.parse(await storedLastPunch()) as { comment: string }).comment).toBe('gone'),
+    );
     expect(await rows()).toHaveLength(1);
     expect(context.messages).toEqual([]);
     expect(published).toEqual([]);
