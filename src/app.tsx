@@ -1,12 +1,13 @@
 import createCache from '@emotion/cache';
 import { CacheProvider, ThemeProvider } from '@emotion/react';
 import RtlProvider from '@mui/system/RtlProvider';
-import { useSyncExternalStore } from 'react';
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguageState } from './i18n/language-store';
 import { screens } from './pages/screens';
-import { SplashScreen } from './pages/splash-screen';
+import { SplashScreen, type StartScreen } from './pages/splash-screen';
 import { ServicesProvider, type Services } from './services';
 import { ErrorBoundary } from './ui/error-boundary';
+import { isLazyScreen, type ScreenEntry } from './ui/navigator';
 import { ScreenHost } from './ui/screen-host';
 import { themeFor } from './ui/theme';
 
@@ -25,12 +26,31 @@ const isDark = () => darkScheme?.matches ?? false;
 const ltrCache = createCache({ key: 'mui' });
 
 /**
+ * The screen drawn first: the one to start on when it is known and at hand,
+ * else the start-up screen, which opens it (one in a chunk of its own loads first).
+ */
+function firstScreen(start: StartScreen | null): ReactElement {
+  // Each start screen opens without props, as the start-up screen opens it.
+  const entry = start === null ? null : (screens[start] as ScreenEntry<object>);
+  return entry === null || isLazyScreen(entry) ? <SplashScreen /> : createElement(entry);
+}
+
+/**
  * The root: themes following the device's setting and the language's
  * direction, the services, and the start-up screen in the screen host, with
  * the registry of the screens it opens, under a boundary that catches a screen
  * failing to draw.
  */
-export function App({ services, onLeave }: { services: Services; onLeave?: () => void }) {
+export function App({
+  services,
+  onLeave,
+  start = null,
+}: {
+  services: Services;
+  onLeave?: () => void;
+  /** The screen to start on, when it is known before the first drawing. */
+  start?: StartScreen | null;
+}) {
   const dark = useSyncExternalStore(followScheme, isDark);
   const { direction, rtlCache } = useLanguageState();
   // The styling engine's own theme provider: the toolkit's carries the
@@ -45,7 +65,7 @@ export function App({ services, onLeave }: { services: Services; onLeave?: () =>
           {/* A screen that fails to draw leaves a way out rather than a blank page. */}
           <ErrorBoundary>
             <ServicesProvider services={services}>
-              <ScreenHost initial={<SplashScreen />} registry={screens} onLeave={onLeave} />
+              <ScreenHost initial={firstScreen(start)} registry={screens} onLeave={onLeave} />
             </ServicesProvider>
           </ErrorBoundary>
         </RtlProvider>

@@ -4,6 +4,7 @@ import './styles.css';
 import { App } from './app';
 import { PrefKeys } from './helper/preferences';
 import { startLanguage } from './i18n/language-store';
+import { readStartScreen } from './pages/splash-screen';
 import { CapacitorAppShell } from './platform';
 import { deviceLanguages } from './platform/device-language';
 import { warmUpPlatform } from './platform/warm-up';
@@ -17,18 +18,23 @@ function main(): void {
   const leave = () => shell.exit();
   startBackAction(shell, leave);
   const services = createServices();
-  // The start-up page has no text: it opens the first screen once the language is in use.
-  void startLanguage(
+  const language = startLanguage(
     Promise.all([
       services.preferences.getString(PrefKeys.language).catch(() => ''),
       deviceLanguages().catch((): string[] => []),
     ]).then(([chosen, device]) => ({ chosen, device })),
   );
-  createRoot(root).render(
-    <StrictMode>
-      <App services={services} onLeave={leave} />
-    </StrictMode>,
-  );
+  // Nothing is drawn until the language is in use and the screen to start on
+  // is known, so that the first drawing is that screen, in its words. A read
+  // that fails leaves the start-up screen to choose (and to say why).
+  const start = readStartScreen(services.preferences).catch(() => null);
+  void Promise.all([language, start]).then(([, first]) => {
+    createRoot(root).render(
+      <StrictMode>
+        <App services={services} onLeave={leave} start={first} />
+      </StrictMode>,
+    );
+  });
   // The offline database's code and the upload's, for a phone that loses the network later.
   warmUpPlatform(services.platform, [
     () => import('./db/database'),

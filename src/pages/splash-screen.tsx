@@ -14,16 +14,21 @@ export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartS
   return isLogin ? 'dashboard' : 'login';
 }
 
-/** Reads the two flags one after the other and replaces the start-up screen. */
+/** Reads the two flags one after the other: the screen the app starts on. */
+export async function readStartScreen(prefs: Pick<Preferences, 'getBool'>): Promise<StartScreen> {
+  const isLogin = await prefs.getBool(PrefKeys.isLogin);
+  const isRegister = await prefs.getBool(PrefKeys.isRegister);
+  return chooseStartScreen(isRegister, isLogin);
+}
+
+/** Replaces the start-up screen with the screen the app starts on. */
 export async function openStartScreen(
   navigator: ScreenNavigator,
   prefs: Pick<Preferences, 'getBool'>,
 ): Promise<void> {
   // The first screen opens in the language in use, without a change of texts.
   await languageSettled();
-  const isLogin = await prefs.getBool(PrefKeys.isLogin);
-  const isRegister = await prefs.getBool(PrefKeys.isRegister);
-  await navigator.replace(chooseStartScreen(isRegister, isLogin));
+  await navigator.replace(await readStartScreen(prefs));
 }
 
 export function SplashScreen() {

@@ -62,7 +62,7 @@ export interface ElementStack {
 type AnyComponent = ComponentType<never>;
 type Found = { ready: AnyComponent } | { loading: Promise<AnyComponent> };
 
-const isLazy = (entry: ScreenEntry<never>): entry is LazyScreen<never> =>
+export const isLazyScreen = <P,>(entry: ScreenEntry<P>): entry is LazyScreen<P> =>
   typeof entry === 'object' && entry !== null && 'load' in entry;
 
 /**
@@ -82,7 +82,7 @@ export function createNavigator(
   function find(name: ScreenName): Found {
     const entry = registry[name] as ScreenEntry<never> | undefined;
     if (entry === undefined) throw new Error(`No screen is named "${name}"`);
-    if (!isLazy(entry)) return { ready: entry };
+    if (!isLazyScreen(entry)) return { ready: entry };
     const done = loaded.get(name);
     if (done) return { ready: done };
     let pending = loading.get(name);

@@ -1,4 +1,7 @@
-import { darkTheme, lightTheme } from './theme';
+import { themeFor } from './theme';
+
+const lightTheme = themeFor(false, 'ltr');
+const darkTheme = themeFor(true, 'ltr');
 
 describe('the themes', () => {
   // MUI falls back to Roboto, which the app does not ship, wherever a theme names no family.

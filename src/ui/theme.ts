@@ -139,15 +139,13 @@ const darkOptions = {
   typography,
 } satisfies ThemeOptions;
 
-export const lightTheme = createTheme(lightOptions);
-export const darkTheme = createTheme(darkOptions);
-
-const mirrored: { light?: Theme; dark?: Theme } = {};
+/** The themes made so far: each is made when it is first asked for, not as the app loads. */
+const made: Partial<Record<`${'light' | 'dark'}-${'ltr' | 'rtl'}`, Theme>> = {};
 
 /** The theme of the device's scheme, mirrored for a language written right to left. */
 export function themeFor(dark: boolean, direction: 'ltr' | 'rtl'): Theme {
-  if (direction === 'ltr') return dark ? darkTheme : lightTheme;
-  return dark
-    ? (mirrored.dark ??= createTheme({ ...darkOptions, direction: 'rtl' }))
-    : (mirrored.light ??= createTheme({ ...lightOptions, direction: 'rtl' }));
+  const options = dark ? darkOptions : lightOptions;
+  return (made[`${dark ? 'dark' : 'light'}-${direction}`] ??= createTheme(
+    direction === 'ltr' ? options : { ...options, direction },
+  ));
 }
