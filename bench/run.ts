@@ -747,7 +747,12 @@ async function reportListFigures(
         steps++;
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       }
-      const shown = document.querySelector('[aria-label="Report days"]')?.children.length ?? 0;
+      // A long list draws a window of its days; each drawn day tells the list's length.
+      const list = document.querySelector('[aria-label="Report days"]');
+      const first = list?.firstElementChild;
+      const shown = first?.hasAttribute('aria-setsize')
+        ? Number(first.getAttribute('aria-setsize'))
+        : (list?.children.length ?? 0);
       return { from: t0, to: performance.now(), steps, shown };
     }),
   );

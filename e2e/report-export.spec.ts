@@ -321,45 +321,61 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   await expect(page.getByText('100 of 10000 days shown')).toBeVisible();
   // A press shows the next step; the end of the list coming into view may add one more.
   const items = list.getByRole('listitem');
+  // How many days the list holds: a long one draws a window of them, each
+  // drawn day telling the list's length.
+  const shownDays = () =>
+    list.evaluate((ul) => {
+      const first = ul.firstElementChild;
+      return first?.hasAttribute('aria-setsize')
+        ? Number(first.getAttribute('aria-setsize'))
+        : ul.children.length;
+    });
   // Pressed from the keyboard: bringing the button into view may grow the list
   // and move the button away from where a pointer would land.
   await page.getByRole('button', { name: 'Show more' }).focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => items.count()).toBeGreaterThanOrEqual(200);
+  await expect.poll(shownDays).toBeGreaterThanOrEqual(200);
+  // From 200 days on, only those in and near the view are drawn.
+  expect(await items.count()).toBeLessThan(100);
   // Scrolling to the end brings the next step without a press.
-  const before = await items.count();
+  const before = await shownDays();
   await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
-  await expect.poll(() => items.count()).toBeGreaterThan(before);
-  const now = await items.count();
+  await expect.poll(shownDays).toBeGreaterThan(before);
+  const now = await shownDays();
   expect(now % 100).toBe(0);
-  await expect(items.nth(now - 1)).toContainText(sent(days[now - 1]!));
   await expect(page.getByText(`${now} of 10000 days shown`)).toBeVisible();
 
   // On to the last day by "Show more": each step draws only its own days, so
   // no step keeps the page busy for long, however many days are already shown.
   const steps = await page.evaluate(async () => {
     const ul = document.querySelector('ul[aria-label="Report days"]')!;
+    const shown = () => {
+      const first = ul.firstElementChild;
+      return first?.hasAttribute('aria-setsize')
+        ? Number(first.getAttribute('aria-setsize'))
+        : ul.children.length;
+    };
     const out: { shown: number; longest: number }[] = [];
     for (;;) {
       const button = [...document.querySelectorAll('button')].find(
         (b) => b.textContent?.trim() === 'Show more',
       );
       if (!button) return out;
-      const before = ul.children.length;
+      const before = shown();
       let longest = 0;
       const tasks = new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
       });
       tasks.observe({ type: 'longtask' });
       button.click();
-      while (ul.children.length === before) {
+      while (shown() === before) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       // The step's frame drawn, and the tasks of that frame reported.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       for (const e of tasks.takeRecords()) longest = Math.max(longest, e.duration);
       tasks.disconnect();
-      out.push({ shown: ul.children.length, longest });
+      out.push({ shown: shown(), longest });
     }
   });
   const longest = Math.max(...steps.map((s) => s.longest));
@@ -378,11 +394,14 @@ test('a report of 10,000 days opens at once and grows a step at a time', async (
   test
     .info()
     .annotations.push({ type: 'longest task of a step (ms)', description: longest.toFixed(0) });
-  // Counted in CSS: a query by role over 10,000 items takes longer than the test.
-  const rendered = list.locator(':scope > li');
-  await expect(rendered).toHaveCount(10_000);
-  await expect(rendered.last()).toContainText(sent(days[9_999]!));
+  expect(await shownDays()).toBe(10_000);
   await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
+  // The last day is drawn once scrolled to, named as the last of the 10,000.
+  await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
+  const lastDay = items.last();
+  await expect(lastDay).toContainText(sent(days[9_999]!));
+  await expect(lastDay).toHaveAttribute('aria-posinset', '10000');
+  expect(await items.count()).toBeLessThan(100);
   // Redrawing every shown day took 300 ms a step near the end; a step is its own days alone.
   expect(longest).toBeLessThan(250);
 });

@@ -87,17 +87,30 @@ test('the report list is a named list of days that the keyboard can grow', async
   }
   expect(reached.filter((r) => r !== '')).toEqual(['Share', 'Print', 'Days shown', 'Show more']);
   await page.keyboard.press('Enter');
-  await expect.poll(() => items.count()).toBeGreaterThanOrEqual(Math.min(300, count));
+  // From 200 days on only those in and near the view are drawn; each tells
+  // its place and the list's length.
+  const setSize = () => items.first().getAttribute('aria-setsize');
+  await expect.poll(setSize).not.toBeNull();
+  const shown = Number(await setSize());
+  expect(shown).toBeGreaterThanOrEqual(Math.min(200, count));
+  expect(await items.count()).toBeLessThan(100);
+  // Every day drawn is an item of the same named list.
+  expect(await list.locator(':scope > li').count()).toBe(await items.count());
 
-  // Every day drawn is an item of the same named list, in the server's order.
-  const shown = await items.count();
-  expect(await list.locator(':scope > li').count()).toBe(shown);
-  await expect(items.nth(shown - 1)).toContainText(days[shown - 1]!);
-  if (shown < count) {
-    await expect(page.getByText(`${shown} of ${count} days shown`)).toBeVisible();
-  } else {
-    await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
-  }
+  // The arrow keys of the scrolled days reach the end, where the last day shown is drawn.
+  await page.getByRole('region', { name: 'Days shown' }).focus();
+  await page.keyboard.press('End');
+  const last = list.locator(`:scope > li[aria-posinset="${shown}"]`);
+  await expect(last).toContainText(days[shown - 1]!);
+  // The status below says how many are shown; the end in view may show one more step by itself.
+  await expect
+    .poll(async () => {
+      const now = Number(await setSize());
+      return now < count
+        ? page.getByText(`${now} of ${count} days shown`).isVisible()
+        : (await page.getByRole('button', { name: 'Show more' }).count()) === 0;
+    })
+    .toBe(true);
 });
 
 test('a dialog asked for before its code has come shows once it comes', async ({ page }) => {

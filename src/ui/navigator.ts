@@ -62,7 +62,7 @@ export interface ElementStack {
 type AnyComponent = ComponentType<never>;
 type Found = { ready: AnyComponent } | { loading: Promise<AnyComponent> };
 
-export const isLazyScreen = <P,>(entry: ScreenEntry<P>): entry is LazyScreen<P> =>
+export const isLazyScreen = <P>(entry: ScreenEntry<P>): entry is LazyScreen<P> =>
   typeof entry === 'object' && entry !== null && 'load' in entry;
 
 /**

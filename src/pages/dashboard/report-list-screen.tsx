@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { styled, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import type { Employee } from '../../db/database';
 import { shownTimeText } from '../../helper/punch-text';
 import { recordsTexts } from '../../i18n/en/records';
@@ -46,9 +47,17 @@ const Days = styled('ul')({
   '& > li + li': { marginTop: 5 },
 });
 
-function reportItem(row: ReportDay, index: number, comments: (comment: string) => string) {
+/** One day: its date, its times in and out, and its comment when it has one. */
+function DayItem({
+  row,
+  comments,
+  ...item
+}: {
+  row: ReportDay;
+  comments: (comment: string) => string;
+} & ComponentProps<typeof Day>) {
   return (
-    <Day key={index}>
+    <Day {...item}>
       <Times>
         <Column>{row.punchDate ?? ''}</Column>
         <TimeIn>{shownTimeText(row.timeIn ?? '')}</TimeIn>
@@ -74,8 +83,83 @@ const DaysStep = memo(function DaysStep({
   end: number;
 }) {
   const t = useTexts(recordsTexts);
-  return rows.slice(start, end).map((row, i) => reportItem(row, start + i, t.comments));
+  return rows
+    .slice(start, end)
+    .map((row, i) => <DayItem key={start + i} row={row} comments={t.comments} />);
 });
+
+/** From this many days shown on, only those in and near the view are in the page. */
+const WINDOWED_FROM = 200;
+/** A day without a comment, as first guessed before it is measured. */
+const DAY_ESTIMATE = 44;
+const DAY_GAP = 5;
+
+/**
+ * The days shown so far. Thousands of days drawn at once make every step and
+ * every scroll slower, so a long list draws only the days in and near the
+ * view; each tells its place in the list and the list's length, for screen
+ * readers, and the scrolled region's arrow keys bring the others in.
+ */
+function ShownDays({
+  rows,
+  shown,
+  scroller,
+}: {
+  rows: ReportDay[];
+  shown: number;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const t = useTexts(recordsTexts);
+  if (shown < WINDOWED_FROM) return <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>;
+  return <WindowedDays rows={rows} shown={shown} scroller={scroller} />;
+}
+
+function WindowedDays({
+  rows,
+  shown,
+  scroller,
+}: {
+  rows: ReportDay[];
+  shown: number;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const t = useTexts(recordsTexts);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
+  const virtualizer = useVirtualizer({
+    count: shown,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => DAY_ESTIMATE,
+    gap: DAY_GAP,
+    overscan: 8,
+  });
+  return (
+    <Days
+      aria-label={t.daysList}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <DayItem
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          aria-setsize={shown}
+          aria-posinset={item.index + 1}
+          row={rows[item.index]!}
+          comments={t.comments}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            // The gap is the virtualizer's: the list's own margin between days would add to it.
+            marginTop: 0,
+            transform: `translateY(${item.start}px)`,
+          }}
+        />
+      ))}
+    </Days>
+  );
+}
 
 function steps(rows: ReportDay[], shown: number) {
   const drawn = [];
@@ -206,7 +290,7 @@ export function ReportListScreen({
           tabIndex={0}
           sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
         >
-          <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>
+          <ShownDays rows={rows} shown={shown} scroller={scroller} />
           {shown < rows.length && (
             <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
               <Box sx={{ marginBottom: '5px' }}>{t.daysShown(shown, rows.length)}</Box>
