@@ -100,29 +100,21 @@ const DAY_GAP = 5;
  * view; each tells its place in the list and the list's length, for screen
  * readers, and the scrolled region's arrow keys bring the others in.
  */
-function ShownDays({
-  rows,
-  shown,
-  scroller,
-}: {
+interface DaysProps {
   rows: ReportDay[];
+  /** How many of the rows are shown, from the first. */
   shown: number;
+  /** The region that scrolls the days. */
   scroller: RefObject<HTMLDivElement | null>;
-}) {
+}
+
+function ShownDays({ rows, shown, scroller }: DaysProps) {
   const t = useTexts(recordsTexts);
   if (shown < WINDOWED_FROM) return <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>;
   return <WindowedDays rows={rows} shown={shown} scroller={scroller} />;
 }
 
-function WindowedDays({
-  rows,
-  shown,
-  scroller,
-}: {
-  rows: ReportDay[];
-  shown: number;
-  scroller: RefObject<HTMLDivElement | null>;
-}) {
+function WindowedDays({ rows, shown, scroller }: DaysProps) {
   const t = useTexts(recordsTexts);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
   const virtualizer = useVirtualizer({
