@@ -12,6 +12,7 @@ import { shownTimeText } from '../../helper/punch-text';
 import { recordsTexts } from '../../i18n/en/records';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
+import { windowedRowStyle } from '../../ui/windowed-row';
 import { DAYS_PER_STEP, useReportList } from './report-list-flow';
 import type { ReportRange } from './reports-flow';
 
@@ -94,12 +95,6 @@ const WINDOWED_FROM = 200;
 const DAY_ESTIMATE = 44;
 const DAY_GAP = 5;
 
-/**
- * The days shown so far. Thousands of days drawn at once make every step and
- * every scroll slower, so a long list draws only the days in and near the
- * view; each tells its place in the list and the list's length, for screen
- * readers, and the scrolled region's arrow keys bring the others in.
- */
 interface DaysProps {
   rows: ReportDay[];
   /** How many of the rows are shown, from the first. */
@@ -108,6 +103,12 @@ interface DaysProps {
   scroller: RefObject<HTMLDivElement | null>;
 }
 
+/**
+ * The days shown so far. Thousands of days drawn at once make every step and
+ * every scroll slower, so a long list draws only the days in and near the
+ * view; each tells its place in the list and the list's length, for screen
+ * readers, and the scrolled region's arrow keys bring the others in.
+ */
 function ShownDays({ rows, shown, scroller }: DaysProps) {
   const t = useTexts(recordsTexts);
   if (shown < WINDOWED_FROM) return <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>;
@@ -138,15 +139,8 @@ function WindowedDays({ rows, shown, scroller }: DaysProps) {
           aria-posinset={item.index + 1}
           row={rows[item.index]!}
           comments={t.comments}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            // The gap is the virtualizer's: the list's own margin between days would add to it.
-            marginTop: 0,
-            transform: `translateY(${item.start}px)`,
-          }}
+          // The gap is the virtualizer's: the list's own margin between days would add to it.
+          style={{ ...windowedRowStyle(item.start), marginTop: 0 }}
         />
       ))}
     </Days>

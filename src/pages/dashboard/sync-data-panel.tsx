@@ -11,6 +11,7 @@ import type { AttendanceRow } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
+import { windowedRowStyle } from '../../ui/windowed-row';
 import { useSyncData } from './use-sync-data';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -161,13 +162,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
           aria-posinset={item.index + 1}
           row={rows[item.index]!}
           askRemove={askRemove}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - margin}px)`,
-          }}
+          style={windowedRowStyle(item.start - margin)}
         />
       ))}
     </List>
