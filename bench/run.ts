@@ -164,12 +164,10 @@ async function punch(page: Page, isIn: boolean, previous: number | null, http: b
   return outcome;
 }
 
-/** The JavaScript fetched before the first screen (gzip, bytes) and the cold start's median (ms). */
-async function firstScreen(browser: Browser, url: string, outDir: string) {
-  const times: number[] = [];
-  let scripts: string[] = [];
-  for (let i = 0; i < 11; i++) {
-    const context = await newContext(browser, null, `bench-cold-${i}`);
+/** One cold start: when the first screen was drawn, and the scripts fetched before it. */
+async function coldStart(browser: Browser, url: string, run: string) {
+  const context = await newContext(browser, null, `bench-cold-${run}`);
+  try {
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __firstScreen?: number };
@@ -189,22 +187,58 @@ async function firstScreen(browser: Browser, url: string, outDir: string) {
     await page.waitForFunction(
       () => (window as unknown as { __firstScreen?: number }).__firstScreen,
     );
-    const { at, loaded } = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const at = (window as unknown as { __firstScreen: number }).__firstScreen;
-      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.startTime <= at && /\.m?js(\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname);
-      return { at, loaded };
+      return { at, scripts };
     });
-    if (i > 0) times.push(at); // the first run warms the machine's file cache
-    scripts = loaded;
+  } finally {
     await context.close();
   }
+}
+
+/** The gzip bytes of the scripts, read from the build they came from. */
+async function gzipBytes(scripts: readonly string[], outDir: string): Promise<number> {
   let bytes = 0;
   for (const path of new Set(scripts)) {
     bytes += gzipSync(await readFile(join(outDir, path)), { level: 9 }).length;
   }
-  return { bytes, ms: median(times) };
+  return bytes;
+}
+
+interface Served {
+  url: string;
+  outDir: string;
+}
+
+interface FirstScreen {
+  /** The JavaScript fetched before it, gzip. */
+  bytes: number;
+  /** The cold start's median, in the page's clock. */
+  ms: number;
+}
+
+/**
+ * Ten cold starts of the app and ten of the bare page, in turn, so that a
+ * change in the machine's load moves both medians alike.
+ */
+async function firstScreens(browser: Browser, app: Served, bare: Served) {
+  const times = { app: [] as number[], bare: [] as number[] };
+  const scripts = { app: [] as string[], bare: [] as string[] };
+  for (let i = 0; i < 11; i++) {
+    for (const [key, page] of [['app', app] as const, ['bare', bare] as const]) {
+      const load = await coldStart(browser, page.url, `${key}-${i}`);
+      if (i > 0) times[key].push(load.at); // the first round warms the machine's file cache
+      scripts[key] = load.scripts;
+    }
+  }
+  const figure = async (key: 'app' | 'bare', outDir: string): Promise<FirstScreen> => ({
+    bytes: await gzipBytes(scripts[key], outDir),
+    ms: median(times[key]),
+  });
+  return { app: await figure('app', app.outDir), bare: await figure('bare', bare.outDir) };
 }
 
 /**
@@ -218,8 +252,7 @@ async function startupFigures(
 ): Promise<{ figures: Figure[]; compared: Compared[] }> {
   const reference = await serveReference();
   try {
-    const app = await firstScreen(browser, appUrl, outDir);
-    const bare = await firstScreen(browser, reference.url, reference.outDir);
+    const { app, bare } = await firstScreens(browser, { url: appUrl, outDir }, reference);
     return {
       figures: [
         {

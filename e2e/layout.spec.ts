@@ -247,7 +247,7 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
     const found = await page.evaluate(() => {
       const el = document.activeElement;
       if (!(el instanceof HTMLElement) || el === document.body) return null;
-      const mark = el.closest('.MuiFormControl-root') ?? el;
+      const mark = el.closest('.MuiFormControl-root, .form-field') ?? el;
       mark.setAttribute('data-focus-mark', '');
       const style = getComputedStyle(el);
       const ring =

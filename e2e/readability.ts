@@ -38,8 +38,12 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
         continue;
-      const fieldText = el.closest('label,.MuiFormHelperText-root') !== null;
-      if (el.closest('input,textarea') || (el.closest('.Mui-disabled') && !fieldText)) continue;
+      const fieldText = el.closest('label,.MuiFormHelperText-root,.form-field-line') !== null;
+      if (
+        el.closest('input,textarea') ||
+        (el.closest('.Mui-disabled,[data-disabled]') && !fieldText)
+      )
+        continue;
       const style = getComputedStyle(el);
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);

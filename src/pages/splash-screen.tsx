@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import { languageSettled } from '../i18n/language-store';
 import { useServices } from '../services';
 import type { ScreenNavigator } from '../ui/navigator';
 import { useScreenContext } from '../ui/screen-host';
+import { useAppTheme } from '../ui/surface-variables';
 
 export type StartScreen = 'dashboard' | 'login' | 'signUp';
 
@@ -34,11 +34,13 @@ export async function openStartScreen(
 export function SplashScreen() {
   const context = useScreenContext();
   const { preferences } = useServices();
+  const page = useAppTheme().palette.surface.page;
   useEffect(() => {
     openStartScreen(context.navigator, preferences).catch((e: unknown) => {
       // A failed read leaves the start-up page up, with nothing shown; the console says why.
       console.error('The start screen could not be chosen:', e);
     });
   }, [context, preferences]);
-  return <Box sx={{ height: '100%', bgcolor: 'surface.page' }} />;
+  // Plain, as the login and registration screens are: it stands before one of them.
+  return <div style={{ height: '100%', backgroundColor: page }} />;
 }

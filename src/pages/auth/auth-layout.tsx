@@ -1,48 +1,65 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { authTexts } from '../../i18n/en/auth';
 import { useTexts } from '../../i18n/language-store';
+import { labelOn } from '../../ui/contrast';
+import { surfaceVariables, useAppTheme } from '../../ui/surface-variables';
+import type { NamedColour } from '../../ui/theme';
+import './auth.css';
 
-/** The look that the login and registration forms share: logo above a rounded panel. */
+/**
+ * The look that the login and registration forms share: logo above a rounded panel.
+ *
+ * One of them is the first screen a device shows, so both are drawn as plain
+ * markup with a style sheet (auth.css) rather than by the toolkit's components,
+ * whose runtime styles would hold the first drawing back. The colours are the
+ * theme's, passed to the style sheet as custom properties.
+ */
 export function AuthPage({ children }: { children: ReactNode }) {
   const t = useTexts(authTexts);
+  const theme = useAppTheme();
   return (
-    <Box
-      component="main"
+    <main
+      className="auth-page"
       // Firefox makes a scroller a tab stop of its own, which shows no focus mark; the
       // form's fields and buttons are the stops, each scrolled into view as it takes the focus.
       tabIndex={-1}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'surface.page',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={surfaceVariables(theme)}
     >
       {/* Auto margins centre the column and still let it scroll when the keyboard covers it. */}
-      <Box sx={{ margin: 'auto 0', padding: '20px' }}>
-        <Box
-          component="img"
+      <div className="auth-column">
+        <img
+          className="auth-logo"
           src="/assets/images/punchora_logo.png"
           alt={t.logoAlt}
           height={150}
-          sx={{
-            display: 'block',
-            height: 150,
-            width: 'auto',
-            margin: '0 auto 20px',
-            // A phone on its side has too little height: the form comes first there.
-            '@media (orientation: landscape) and (max-height: 500px)': {
-              height: 64,
-              marginBottom: '12px',
-            },
-          }}
         />
-        <Box sx={{ bgcolor: 'surface.panel', borderRadius: '20px', padding: '10px 20px 25px' }}>
-          {children}
-        </Box>
-      </Box>
-    </Box>
+        <div className="auth-panel">{children}</div>
+      </div>
+    </main>
   );
+}
+
+type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className' | 'style'>;
+
+/** The form's action: a full-width pill, its bold label in the ink that reads on the colour. */
+export function PillButton({ colour, ...props }: ButtonProps & { colour: NamedColour }) {
+  const background = useAppTheme().palette.brand[colour];
+  return (
+    <button
+      type="button"
+      {...props}
+      className="auth-button auth-pill"
+      style={{ backgroundColor: background, color: labelOn(background) }}
+    />
+  );
+}
+
+/** A way to another screen: a full-width button of link-coloured text. */
+export function LinkButton(props: ButtonProps) {
+  return <button type="button" {...props} className="auth-button auth-link" />;
+}
+
+/** A small outlined button in the link colour, beside a field. */
+export function OutlinedButton(props: ButtonProps) {
+  return <button type="button" {...props} className="auth-button auth-outlined" />;
 }

@@ -1,11 +1,9 @@
-import Button from '@mui/material/Button';
 import { useEffect, useRef } from 'react';
 import { authTexts } from '../../i18n/en/auth';
 import { useTexts } from '../../i18n/language-store';
-import { FormTextField } from '../../ui/text-field';
+import { FormTextField } from '../../ui/form-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
-import { pillButton } from '../pill-button';
-import { AuthPage } from './auth-layout';
+import { AuthPage, LinkButton, PillButton } from './auth-layout';
 import { useLogin, type LoginForm } from './login-flow';
 
 export interface LoginScreenProps {
@@ -50,23 +48,11 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
       >
         <FormTextField form={form} name="employeeCode" label={t.employeeCodeLabel} />
         <FormTextField form={form} name="password" label={t.passwordLabel} password />
-        <Button
-          type="submit"
-          variant="contained"
-          disableElevation
-          fullWidth
-          sx={pillButton('loginBg')}
-        >
+        <PillButton type="submit" colour="loginBg">
           {t.logIn}
-        </Button>
+        </PillButton>
       </form>
-      <Button
-        fullWidth
-        onClick={flow.registerAgain}
-        sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
-      >
-        {t.registerAgain}
-      </Button>
+      <LinkButton onClick={flow.registerAgain}>{t.registerAgain}</LinkButton>
     </AuthPage>
   );
 }

@@ -1,14 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { authTexts } from '../../i18n/en/auth';
 import { texts, useTexts } from '../../i18n/language-store';
+import { FormTextField } from '../../ui/form-field';
 import { useBackAction } from '../../ui/screen-host';
-import { FormTextField } from '../../ui/text-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
-import { pillButton } from '../pill-button';
-import { AuthPage } from './auth-layout';
+import { AuthPage, LinkButton, OutlinedButton, PillButton } from './auth-layout';
 import { useSignUp, type SignUpForm } from './sign-up-flow';
 
 /** Nothing is sent before "Fetch" has filled the read-only id. */
@@ -45,20 +41,14 @@ export function SignUpScreen() {
         aria-labelledby="sign-up-title"
         onSubmit={form.handleSubmit((values) => void flow.register(values))}
       >
-        <Typography
-          id="sign-up-title"
-          component="h1"
-          sx={{ typography: 'strong', fontSize: 20, color: 'surface.text', mt: '10px' }}
-        >
+        <h1 id="sign-up-title" className="auth-title">
           {t.signUpTitle}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: 'surface.muted', mt: '4px' }}>
-          {t.signUpHelp}
-        </Typography>
+        </h1>
+        <p className="auth-help">{t.signUpHelp}</p>
         <FormTextField form={form} name="siteCode" label={t.siteCodeLabel} />
         <FormTextField form={form} name="employeeCode" label={t.employeeCodeLabel} />
         <FormTextField form={form} name="employeeName" label={t.employeeNameLabel} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '12px' }}>
+        <div className="auth-row">
           {/* Read-only, yet validated: nothing is sent before "Fetch" has filled it. */}
           <FormTextField
             form={form}
@@ -68,45 +58,22 @@ export function SignUpScreen() {
             code
             note={t.deviceIdNote}
           />
-          <Button
-            variant="outlined"
+          <OutlinedButton
             onClick={() =>
               void flow.getDeviceId().then((id) => {
                 if (id !== null) form.setValue('deviceId', id);
               })
             }
-            sx={{
-              flexShrink: 0,
-              // Level with the field's line, above its note.
-              mb: '23px',
-              fontSize: 14,
-              fontWeight: 700,
-              textTransform: 'none',
-              color: 'surface.link',
-              borderColor: 'surface.link',
-            }}
           >
             {t.fetch}
-          </Button>
-        </Box>
-        <Button
-          type="submit"
-          variant="contained"
-          disableElevation
-          fullWidth
-          sx={pillButton('lightGreen')}
-        >
+          </OutlinedButton>
+        </div>
+        <PillButton type="submit" colour="lightGreen">
           {t.sendInfo}
-        </Button>
+        </PillButton>
       </form>
       {mayGoBack && (
-        <Button
-          fullWidth
-          onClick={() => void flow.backToLogin()}
-          sx={{ mt: '12px', fontSize: 14, textTransform: 'none', color: 'surface.link' }}
-        >
-          {t.backToLogin}
-        </Button>
+        <LinkButton onClick={() => void flow.backToLogin()}>{t.backToLogin}</LinkButton>
       )}
     </AuthPage>
   );
