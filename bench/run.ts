@@ -299,15 +299,22 @@ async function openPunchScreen(context: BrowserContext, appUrl: string): Promise
   return page;
 }
 
-/** A bare insert and commit in a worker of its own, with the app's pragmas (median of 20). */
-async function bareInsert(browser: Browser, appUrl: string): Promise<number> {
+/**
+ * The bare reference page, ready: an insert and commit in a worker of its
+ * own, with the app's pragmas. `insert` times one.
+ */
+async function bareInserts(browser: Browser, appUrl: string) {
   const context = await newContext(browser, null, 'bench-bare');
   const page = await context.newPage();
   await page.goto(new URL('bench/fixtures/bare-insert.html', appUrl).href);
   await page.locator('#state').getByText('ready').waitFor({ timeout: 30_000 });
-  const times = await page.evaluate(() => window.benchBare.timeInserts(21));
-  await context.close();
-  return median(times.slice(1));
+  // The first inserts warm the engine and the file up.
+  await page.evaluate(() => window.benchBare.timeInserts(3));
+  return {
+    insert: async (): Promise<number> =>
+      (await page.evaluate(() => window.benchBare.timeInserts(1)))[0]!,
+    close: () => context.close(),
+  };
 }
 
 async function punchFigures(
@@ -326,8 +333,12 @@ async function punchFigures(
     isIn = !isIn;
     return r;
   };
-  /** 21 presses; the first warms up. Each figure is the time less the HTTP exchanges. */
-  const alternate = async (offline: boolean): Promise<number[]> => {
+  /**
+   * 21 presses; the first warms up. Each figure is the time less the HTTP
+   * exchanges. Offline, a bare insert follows each press, so that the app and
+   * its reference are measured over the same stretch of the machine's load.
+   */
+  const alternate = async (offline: boolean, bare: number[] = []): Promise<number[]> => {
     const context = await newContext(browser, prefs, 'bench-device-1');
     const page = await openPunchScreen(context, appUrl);
     if (offline) {
@@ -337,17 +348,21 @@ async function punchFigures(
       await next(page, false);
       await context.setOffline(true);
     }
+    const reference = offline ? await bareInserts(browser, appUrl) : null;
     const times: number[] = [];
     for (let i = 0; i < 21; i++) {
       const r = await next(page, !offline);
       if (i > 0) times.push(r.ms - r.http);
+      if (reference && i > 0) bare.push(await reference.insert());
     }
+    await reference?.close();
     await context.close();
     return times;
   };
   const online = await alternate(false);
-  const offline = median(await alternate(true));
-  const bare = await bareInsert(browser, appUrl);
+  const bareTimes: number[] = [];
+  const offline = median(await alternate(true, bareTimes));
+  const bare = median(bareTimes);
   return {
     figures: [
       {
