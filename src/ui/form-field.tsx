@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import './form-field.css';
 import type { TextForm, Texts } from './text-form';
 
@@ -27,7 +27,7 @@ interface FormTextFieldProps<T extends Texts<T>> {
  * registration forms are the first screen, and drawn this way they appear
  * without waiting for the runtime styles of some twenty components. The look is
  * the toolkit's standard input: the label sits on the line and rises as the
- * field takes the focus or a text, and the line thickens on focus and turns red
+ * field takes the focus or a text, and the line darkens on focus and turns red
  * with an error.
  */
 export function FormTextField<T extends Texts<T>>({
@@ -40,7 +40,6 @@ export function FormTextField<T extends Texts<T>>({
   code = false,
 }: FormTextFieldProps<T>) {
   const id = useId();
-  const [focused, setFocused] = useState(false);
   const error = form.error(name);
   const value = form.values[name];
   const line = error ?? note;
@@ -48,11 +47,11 @@ export function FormTextField<T extends Texts<T>>({
   return (
     <div
       className="form-field"
-      data-focused={focused || undefined}
       data-error={error !== undefined || undefined}
       data-disabled={disabled || undefined}
     >
-      <label className="form-field-label" htmlFor={id} data-shrink={focused || value !== ''}>
+      {/* Raised by its text here, and by the focus in the style sheet. */}
+      <label className="form-field-label" htmlFor={id} data-shrink={value !== ''}>
         {label}
       </label>
       <div className="form-field-box">
@@ -63,8 +62,6 @@ export function FormTextField<T extends Texts<T>>({
           type={password ? 'password' : 'text'}
           value={value}
           onChange={(e) => form.setValue(name, e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           disabled={disabled}
           inputMode="text"
           autoComplete={password ? 'current-password' : 'off'}
