@@ -13,6 +13,15 @@ import {
 
 test.use(IN_BERLIN);
 
+/**
+ * The state line. The punch's time carries its date once the position's day
+ * has moved on, as it does when the clock is moved past midnight.
+ */
+function stateLine(kind: 'IN' | 'OUT', span?: string): RegExp {
+  const after = span === undefined ? '' : ` \\(${span}\\)`;
+  return new RegExp(`^${kind} since (\\d{4}-\\d{2}-\\d{2} )?\\d{2}:\\d{2}${after}$`);
+}
+
 /** Both schemes of the punch screen at a phone's size, in Chromium, which can switch them. */
 async function shoot(page: Page, name: string): Promise<void> {
   if (engine() !== 'chromium') return;
@@ -62,7 +71,7 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   await expect(state).toHaveCount(0);
 
   await pressPunch(page, 'IN', 'Punch-In Successfully');
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(0 min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '0 min'));
   await expect(banner).toHaveCount(0);
   await shoot(page, 'reminder-state-line');
 
@@ -70,10 +79,10 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   // stays, as for a phone that stayed off the network all day.
   await page.route('**/v2.1/**', (route) => route.abort());
   await page.clock.fastForward('08:59:00');
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(8 h 59 min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '8 h 59 min'));
   await expect(banner).toHaveCount(0);
   await page.clock.fastForward('02:21:00');
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(11 h 20 min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '11 h 20 min'));
   await expect(banner).toHaveText('IN for 11 h 20 min: did you forget to punch OUT?');
   if (engine() === 'chromium') {
     expect(await notices()).toEqual([
@@ -100,19 +109,19 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   await shoot(page, 'reminder-dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(11 h 2\d min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '11 h 2\\d min'));
   await expect(banner).toHaveCount(0);
   await page.reload();
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(11 h 2\d min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '11 h 2\\d min'));
   await expect(banner).toHaveCount(0);
 
   await page.unroute('**/v2.1/**');
   await pressPunch(page, 'OUT', 'Punch-Out Successfully');
-  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+  await expect(state).toHaveText(stateLine('OUT'));
   await expect(banner).toHaveCount(0);
   // No reminder is left to come after the OUT.
   await page.clock.fastForward('10:00:00');
-  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+  await expect(state).toHaveText(stateLine('OUT'));
   await expect(banner).toHaveCount(0);
   if (engine() === 'chromium') expect(await notices()).toHaveLength(0);
 });
@@ -126,13 +135,13 @@ test('an OUT before the set time takes the reminder back: neither banner nor not
   await openDashboard(page, await approvedEmployee('REMIND-OUT'));
   const state = page.getByTestId('punch-state');
   await pressPunch(page, 'IN', 'Punch-In Successfully');
-  await expect(state).toHaveText(/^IN since \d{2}:\d{2} \(0 min\)$/);
+  await expect(state).toHaveText(stateLine('IN', '0 min'));
   await pressPunch(page, 'OUT', 'Punch-Out Successfully');
-  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+  await expect(state).toHaveText(stateLine('OUT'));
 
   await page.route('**/v2.1/**', (route) => route.abort());
   await page.clock.fastForward('10:00:00');
-  await expect(state).toHaveText(/^OUT since \d{2}:\d{2}$/);
+  await expect(state).toHaveText(stateLine('OUT'));
   await expect(page.getByRole('alert').filter({ hasText: 'punch OUT?' })).toHaveCount(0);
   expect(await notices()).toEqual([]);
 });
