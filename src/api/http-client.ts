@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { debugLog } from '../helper/debug-log';
+import { debugLog, debugLogWritten } from '../helper/debug-log';
 import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
 
 /** A request body before encoding; nested records are written through their `toJson`. */
@@ -89,7 +89,8 @@ export class HttpClient {
   private readonly timeZoneUrl: string;
   private readonly timeZoneKey: string;
   private readonly timeoutMs: number;
-  private readonly log: (line: string) => void;
+  /** Null where nothing is written: the lines are then not made at all. */
+  private readonly log: ((line: string) => void) | null;
 
   constructor(
     private readonly connectivity: Pick<Connectivity, 'linkType'>,
@@ -99,7 +100,7 @@ export class HttpClient {
     this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
     this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.log = options.log ?? debugLog;
+    this.log = options.log ?? (debugLogWritten ? debugLog : null);
   }
 
   /**
@@ -155,18 +156,20 @@ export class HttpClient {
     requestData?: JsonMap | null;
     response: HttpResponse;
   }): void {
+    const log = this.log;
+    if (log === null) return;
     const { request } = response;
-    this.log(RULE);
-    this.log(`request url :${request.method}  ${maskKey(request.url)}`);
-    this.log(`request header : ${plainForm(request.headers, false)}`);
+    log(RULE);
+    log(`request url :${request.method}  ${maskKey(request.url)}`);
+    log(`request header : ${plainForm(request.headers, false)}`);
     if (requestData !== undefined && requestData !== null) {
-      this.log(`request body : ${plainForm(requestData, true)}`);
-      this.log(`request body : ${maskedJson(requestData)}`);
+      log(`request body : ${plainForm(requestData, true)}`);
+      log(`request body : ${maskedJson(requestData)}`);
     }
-    this.log(RULE);
-    this.log(`response header : ${plainForm(response.headers, false)}`);
-    this.log(`response statusCode : ${response.statusCode}`);
-    this.log(`response body : ${response.body}`);
+    log(RULE);
+    log(`response header : ${plainForm(response.headers, false)}`);
+    log(`response statusCode : ${response.statusCode}`);
+    log(`response body : ${response.body}`);
   }
 
   /** A broken log sink must not change the outcome of a request. */

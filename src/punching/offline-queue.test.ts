@@ -67,19 +67,45 @@ describe('the offline queue', () => {
     expect(busy).toEqual({ opened: 3, closed: 3 });
   });
 
-  it('cuts a batch by its size too, so that long comments in any script still go up', async () => {
-    queue = createOfflineQueue({ batchSize: 500, batchBytes: 7_000 });
-    for (let n = 0; n < 3; n++) {
-      await testServices().database.insertPunch(
-        new StoredPunch(1 - (n % 2), `2021-3-5 9:0:${n}`, '1.0', '2.0', '東'.repeat(1000), 'emp-7'),
-      );
+  it('cuts a batch by the size of its request too, so that long comments in any script still go up', async () => {
+    const storeLong = async () => {
+      for (let n = 0; n < 3; n++) {
+        await testServices().database.insertPunch(
+          new StoredPunch(
+            1 - (n % 2),
+            `2021-3-5 9:0:${n}`,
+            '1.0',
+            '2.0',
+            '東'.repeat(1000),
+            'emp-7',
+          ),
+        );
+      }
+    };
+    // The bytes of one request that carries all three.
+    await storeLong();
+    await queue.upload(queued, employee, { onBusy });
+    const [whole] = batches();
+    const bytes = new TextEncoder().encode(JSON.stringify(whole)).length;
+
+    for (const [batchBytes, sizes] of [
+      [bytes, [3]],
+      [bytes - 1, [2, 1]],
+      [7_000, [2, 1]],
+    ] as const) {
+      const before = batches().length;
+      queue = createOfflineQueue({ batchSize: 500, batchBytes });
+      await storeLong();
+      expect(await queue.upload(queued, employee, { onBusy })).toMatchObject({
+        kind: 'uploaded',
+        count: 3,
+      });
+      expect(
+        batches()
+          .slice(before)
+          .map((b) => b.InsertRequest.length),
+      ).toEqual(sizes);
     }
-    expect(await queue.upload(queued, employee, { onBusy })).toEqual({
-      kind: 'uploaded',
-      count: 3,
-      messages: ['stored', 'stored'],
-    });
-    expect(batches().map((b) => b.InsertRequest.length)).toEqual([2, 1]);
   });
 
   it('keeps what the server refused, after removing the batches it took', async () => {

@@ -22,6 +22,9 @@ export interface BatchLimits {
   batchBytes: number;
 }
 
+const encoder = new TextEncoder();
+const bytesOf = (body: UploadBody): number => encoder.encode(JSON.stringify(body)).length;
+
 /** The oldest rows that fit one request; always at least one when any waits. */
 function nextBatch(
   rows: AttendanceRow[],
@@ -29,16 +32,17 @@ function nextBatch(
   deviceId: string,
   { batchSize, batchBytes }: BatchLimits,
 ): AttendanceRow[] {
-  const encoder = new TextEncoder();
+  const batch = rows.slice(0, batchSize);
+  // Most batches fit whole: one measure says so.
+  if (bytesOf(batchBody(batch, employeeId, deviceId)) <= batchBytes) return batch;
   let bytes = 0;
   let n = 0;
-  while (n < rows.length && n < batchSize) {
-    const json = JSON.stringify(batchBody([rows[n]!], employeeId, deviceId));
-    bytes += encoder.encode(json).length;
+  while (n < batch.length) {
+    bytes += bytesOf(batchBody([batch[n]!], employeeId, deviceId));
     if (n > 0 && bytes > batchBytes) break;
     n++;
   }
-  return rows.slice(0, n);
+  return batch.slice(0, n);
 }
 
 /**
