@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
@@ -13,6 +11,7 @@ import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
 import { windowedRowStyle } from '../../ui/windowed-row';
 import { useSyncData } from './use-sync-data';
+import './waiting-row.css';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
 
@@ -46,7 +45,13 @@ interface RowProps extends HTMLAttributes<HTMLLIElement> {
   askRemove: RemoveAsk;
 }
 
-/** One waiting punch: its type and time, its comment, and its remove button. */
+/**
+ * One waiting punch: its type and time, its comment, and its remove button.
+ *
+ * An upload of thousands draws rows afresh after every batch, so a row is
+ * plain markup with a style sheet (waiting-row.css), in the look of the
+ * toolkit's list item, rather than half a dozen of its components.
+ */
 const WaitingRow = memo(function WaitingRow({
   row,
   askRemove,
@@ -56,35 +61,31 @@ const WaitingRow = memo(function WaitingRow({
   const t = useTexts(recordsTexts);
   const { punchMoment } = useTexts(punchTexts);
   const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
+  const moment = punchMoment(row.punch.date);
+  const second = secondLine(row, t.sentNoAnswerNote);
   return (
-    <ListItem
-      {...item}
-      ref={ref}
-      divider
-      secondaryAction={
-        <IconButton
-          edge="end"
-          color="inherit"
-          aria-label={t.removeLabel(type, punchMoment(row.punch.date))}
-          onClick={() => askRemove(row)}
-        >
-          <RemoveIcon />
-        </IconButton>
-      }
-    >
-      <ListItemText
-        primary={t.waitingRow(type, punchMoment(row.punch.date))}
-        secondary={secondLine(row, t.sentNoAnswerNote)}
-        slotProps={{
-          primary: { sx: { fontWeight: 700, whiteSpace: 'pre' } },
-          secondary: {
-            sx: { overflowWrap: 'anywhere', color: 'inherit', whiteSpace: 'pre-line' },
-          },
-        }}
-      />
-    </ListItem>
+    <li {...item} ref={ref} className="waiting-row">
+      <div className={second === undefined ? 'waiting-row-text' : 'waiting-row-text two-lines'}>
+        <span className="waiting-row-primary">{t.waitingRow(type, moment)}</span>
+        {second !== undefined && <p className="waiting-row-secondary">{second}</p>}
+      </div>
+      <button
+        type="button"
+        className="waiting-row-remove"
+        aria-label={t.removeLabel(type, moment)}
+        onClick={() => askRemove(row)}
+      >
+        <RemoveIcon />
+      </button>
+    </li>
   );
 });
+
+/** The theme's colours that the rows' style sheet reads. */
+const rowColours = {
+  '--waiting-row-divider': (theme: Theme) => theme.palette.divider,
+  '--waiting-row-hover': (theme: Theme) => theme.palette.action.hover,
+} satisfies SxProps<Theme>;
 
 interface RowsProps {
   rows: readonly AttendanceRow[];
@@ -94,19 +95,19 @@ interface RowsProps {
 }
 
 /** Every waiting punch, oldest first; a long list draws the rows near the view alone. */
-function WaitingRows({ rows, askRemove, above }: RowsProps) {
+const WaitingRows = memo(function WaitingRows({ rows, askRemove, above }: RowsProps) {
   const t = useTexts(recordsTexts);
   if (rows.length >= WINDOWED_FROM) {
     return <WindowedRows rows={rows} askRemove={askRemove} above={above} />;
   }
   return (
-    <List aria-label={t.waitingListName}>
+    <List aria-label={t.waitingListName} sx={rowColours}>
       {rows.map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
     </List>
   );
-}
+});
 
 /** The nearest box around `element` that scrolls, where the rows are seen. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -151,7 +152,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
       ref={list}
       aria-label={t.waitingListName}
       disablePadding
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ ...rowColours, position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
         <WaitingRow

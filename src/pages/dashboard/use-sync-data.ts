@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
 import { commonTexts } from '../../i18n/en/common';
 import { recordsTexts } from '../../i18n/en/records';
@@ -218,8 +218,11 @@ export function followRemovals({
   });
 }
 
+/** What removing a row works with: nothing of what is shown, so its handler stays the same. */
+type RemoveHandlers = Pick<SyncDataHandlers, 'screen' | 'services' | 'employee'>;
+
 /** Removes one waiting punch, and nothing else. */
-export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Promise<void> {
+export async function removeWaiting(h: RemoveHandlers, row: AttendanceRow): Promise<void> {
   const { screen, services, employee } = h;
   try {
     await services.queue.remove(services.db, employee.id, row.id);
@@ -232,7 +235,7 @@ export async function removeWaiting(h: SyncDataHandlers, row: AttendanceRow): Pr
 }
 
 /** Asks first; only a "YES" removes the one row. */
-export function askRemove(h: SyncDataHandlers, row: AttendanceRow): void {
+export function askRemove(h: RemoveHandlers, row: AttendanceRow): void {
   h.screen.showAlert({
     message: texts(recordsTexts).removeQuestion,
     kind: 'confirm',
@@ -273,9 +276,16 @@ export function useSyncData() {
     [offlineQueue, employee],
   );
 
+  // The same function at every drawing, so that the rows need not be drawn again for it.
+  const askRemoveRow = useCallback(
+    (row: AttendanceRow) =>
+      askRemove({ screen, services: syncDataServices(services), employee }, row),
+    [screen, services, employee],
+  );
+
   return {
     shown,
     upload: () => void uploadWaiting(handlers),
-    askRemove: (row: AttendanceRow) => askRemove(handlers, row),
+    askRemove: askRemoveRow,
   };
 }
