@@ -78,8 +78,12 @@ export interface ReportDay {
   comment: string | null;
 }
 
+/** Why a batch was refused: a punch out of turn, or one made on a device not bound to the employee. */
+export type RefusalKind = 'turn' | 'device';
+
 export type PunchOutcome =
-  { ok: true; stored: number; repeated: number } | { ok: false; index: number; message: string };
+  | { ok: true; stored: number; repeated: number }
+  | { ok: false; index: number; kind: RefusalKind; message: string };
 
 export type RegistrationOutcome = 'stored' | 'repeated' | 'updated' | 'pending on another device';
 
@@ -153,6 +157,7 @@ CREATE INDEX punches_by_employee ON punches(employee_key, id);
 class Refusal extends Error {
   constructor(
     readonly index: number,
+    readonly kind: RefusalKind,
     message: string,
   ) {
     super(message);
@@ -346,18 +351,22 @@ export class Store {
 
   /**
    * Stores punches in order, all or none. IN and OUT alternate per employee over everything
-   * stored, in the order received. A punch equal to one the employee already has (the same
-   * instant and type) is passed over: it is a copy that arrived late or was sent again after
-   * its reply was lost, since two punches of one device never share a second. Passed-over
-   * punches take no part in the alternation.
+   * stored, in the order received. A punch equal in every field to one the employee already has
+   * (instant, type, position, comment and device) is passed over as a copy that arrived late or
+   * was sent again after its reply was lost: it is answered as stored, never refused, even when
+   * the employee has since moved to another device, and it takes no part in the alternation.
+   * A punch that shares only its instant and type with a stored one is a punch of its own (a
+   * clock set back lands on an old second), checked like any other. Every new punch must come
+   * from the device the employee is bound to.
    */
-  recordPunches(employeeKey: string, punches: NewPunch[]): PunchOutcome {
+  recordPunches(employeeKey: string, boundDevice: string, punches: NewPunch[]): PunchOutcome {
     const last = this.db.prepare(
       'SELECT punch_type FROM punches WHERE employee_key = ? ORDER BY id DESC LIMIT 1',
     );
     const held = this.db.prepare(
       `SELECT 1 FROM punches WHERE employee_key = ? AND day_key = ? AND second_of_day = ?
-       AND punch_type = ? LIMIT 1`,
+       AND punch_type = ? AND location = ? AND latitude = ? AND longitude = ? AND comment = ?
+       AND imie = ? LIMIT 1`,
     );
     const insert = this.db.prepare(
       `INSERT INTO punches (employee_key, date_text, day_key, second_of_day, punch_type, location,
@@ -371,16 +380,24 @@ export class Store {
         for (const [index, p] of punches.entries()) {
           const day = dayKey(p.when);
           const second = secondOfDay(p.when);
+          const record = [p.type, p.location, p.latitude, p.longitude, p.comment, p.imie];
           // Punches stored earlier in this batch are found too: the transaction sees its own rows.
-          if (held.get(employeeKey, day, second, p.type) !== undefined) {
+          if (held.get(employeeKey, day, second, ...record) !== undefined) {
             repeated++;
             continue;
           }
+          if (p.imie !== boundDevice) {
+            throw new Refusal(
+              index,
+              'device',
+              'is made on a device that is not the one registered for this employee',
+            );
+          }
           if (p.type === 'IN' && previous === 'IN') {
-            throw new Refusal(index, 'Please make OUT punch first');
+            throw new Refusal(index, 'turn', 'Please make OUT punch first');
           }
           if (p.type === 'OUT' && previous !== 'IN') {
-            throw new Refusal(index, 'Please make IN punch first');
+            throw new Refusal(index, 'turn', 'Please make IN punch first');
           }
           insert.run(
             employeeKey,
@@ -400,7 +417,9 @@ export class Store {
         return { ok: true as const, stored: punches.length - repeated, repeated };
       })();
     } catch (e) {
-      if (e instanceof Refusal) return { ok: false, index: e.index, message: e.message };
+      if (e instanceof Refusal) {
+        return { ok: false, index: e.index, kind: e.kind, message: e.message };
+      }
       throw e;
     }
   }
