@@ -3,7 +3,7 @@ import { AttendanceApi } from './api/attendance-api';
 import { HttpClient, type HttpClientOptions } from './api/http-client';
 import type { PunchStore } from './db/database';
 import { lazyPunchDatabase } from './db/lazy-database';
-import { Preferences } from './helper/preferences';
+import { DURABLE_KEYS, Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';
 import { createOfflineQueue, type OfflineQueue } from './punching/offline-queue';
 import { createPunchPacer, type PunchPacer } from './punching/punch-pacer';
@@ -23,7 +23,7 @@ export interface Services {
 }
 
 export function createServices(
-  platform: Platform = devicePlatform(),
+  platform: Platform = devicePlatform(DURABLE_KEYS),
   httpOptions: HttpClientOptions = {},
 ): Services {
   const preferences = new Preferences(platform.preferences);

@@ -37,6 +37,22 @@ export const PrefKeys = {
   language: 'pre_language',
 } as const;
 
+/**
+ * The keys a start reads to know the device and who is logged in: written
+ * where a browser killed a second after still has them. The last punch has
+ * the offline database for that; the others are conveniences.
+ */
+export const DURABLE_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.isLogin,
+  PrefKeys.isRegister,
+  PrefKeys.isRegisteringAgain,
+  PrefKeys.userId,
+  PrefKeys.employeeCode,
+  PrefKeys.registeredCode,
+  PrefKeys.backColor,
+  PrefKeys.companyLogo,
+]);
+
 /** The reminder to punch OUT: after how many hours IN, by default and at the least and most. */
 export const ReminderHours = { default: 9, min: 4, max: 16 } as const;
 
