@@ -176,12 +176,15 @@ describe('logIn', () => {
     expect(context.navigation).toEqual([]);
   });
 
-  it('makes no request when the device identifier cannot be read', async () => {
+  it('makes no request when the device identifier cannot be read, and says what to do', async () => {
     device.deviceId.failing = new Error('no identifier');
     const { context } = await attempt('E1', 'secret');
     expect(server.received).toEqual([]);
-    expect(context.alerts).toEqual([]);
+    expect(context.alertTexts).toEqual([
+      "This device's id could not be read, so the login was not sent. Try again; if it fails again, close the app and open it again.",
+    ]);
     expect(context.overlays).toEqual([]);
+    expect(device.preferences.writes).toEqual([]);
   });
 });
 

@@ -52,6 +52,7 @@ export function loginFlow({
       deviceId = await services.platform.deviceId.getId();
     } catch {
       // No identifier, no login: the server ties the login to the device. The form stays for another try.
+      tell(texts(authTexts).loginNoDeviceId);
       return;
     }
     const request = loginRequest({ employeeId: employeeCode, password, deviceId });
