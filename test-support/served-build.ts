@@ -1,6 +1,7 @@
 // A production build of the app (or of extra pages beside it), served on a
 // local port: for the browser journeys, the bench, the audit and the soak.
 // The build takes the project's own configuration as it is.
+import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -94,7 +95,11 @@ async function buildThenServe({ input, settings, outDir: kept, port, firstScript
  * fallback serves it.
  */
 function scriptFirst(outDir: string, script: string): Plugin {
-  const tag = `<script>${script.replaceAll('</script', '<\\/script')}</script>`;
+  const body = script.replaceAll('</script', '<\\/script');
+  const tag = `<script>${body}</script>`;
+  // The page's policy takes inline scripts by their hash alone: this one is let in by its own.
+  const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  const allowed = (policy: string) => policy.replace('script-src ', `script-src ${hash} `);
   return {
     name: 'punchora-script-first',
     configurePreviewServer(server) {
@@ -107,7 +112,21 @@ function scriptFirst(outDir: string, script: string): Plugin {
           (html) => {
             response.setHeader('Content-Type', 'text/html; charset=utf-8');
             response.setHeader('Cache-Control', 'no-cache');
-            response.end(html.replace(/<head[^>]*>/i, (head) => `${head}${tag}`));
+            const header = response.getHeader('Content-Security-Policy');
+            if (typeof header === 'string') {
+              response.setHeader('Content-Security-Policy', allowed(header));
+            }
+            const page = html.replace(
+              /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)/,
+              (_, start: string, policy: string) => start + allowed(policy),
+            );
+            // After the character set and the policy, before the app's scripts.
+            response.end(
+              page.replace(
+                /<meta http-equiv="Content-Security-Policy"[^>]*>|<head[^>]*>/i,
+                (head) => `${head}${tag}`,
+              ),
+            );
           },
           () => next(),
         );
