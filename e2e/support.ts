@@ -16,7 +16,7 @@ import {
 import { approvedLogin, postOk, type DevApi } from '../test-support/dev-api.ts';
 import { announceOnline, engine, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { defineOutcomeWatch, type Outcome } from '../test-support/outcome.ts';
-import { replyDropper } from '../test-support/reply-dropper.ts';
+import { REPLY_LOST_PATH } from '../test-support/served-build.ts';
 import { stoppableFront, type StoppableFront } from '../test-support/stoppable-front.ts';
 
 export { getPreference, seedDevice, setPreferences } from '../test-support/app-storage.ts';
@@ -398,15 +398,15 @@ export async function serverUnreachable(page: Page): Promise<() => Promise<void>
  */
 export async function replyLost(page: Page): Promise<() => Promise<void>> {
   const single = '**/attendance/single_log';
-  const dropper = await replyDropper(API_URL);
+  // Through the served app's own origin, which the page's policy lets the request reach.
+  const lost = `http://127.0.0.1:${E2E_APP_PORT}${REPLY_LOST_PATH}`;
   await page.route(single, (route) => {
     const request = route.request();
     if (request.method() !== 'POST') return route.fallback();
-    return route.continue({ url: new URL(new URL(request.url()).pathname, dropper.url).href });
+    return route.continue({ url: `${lost}?to=${encodeURIComponent(request.url())}` });
   });
   return async () => {
     await page.unroute(single);
-    await dropper.close();
   };
 }
 

@@ -74,7 +74,10 @@ async function buildThenServe({ input, settings, outDir: kept, port, firstScript
     configFile,
     logLevel: 'warn',
     build: { outDir },
-    plugins: firstScript === undefined ? [] : [scriptFirst(outDir, firstScript)],
+    plugins: [
+      replyLost(),
+      ...(firstScript === undefined ? [] : [scriptFirst(outDir, firstScript)]),
+    ],
     preview: { host: '127.0.0.1', port: port ?? 0, strictPort: port !== undefined },
   });
   const url = server.resolvedUrls?.local[0];
@@ -130,6 +133,56 @@ function scriptFirst(outDir: string, script: string): Plugin {
           },
           () => next(),
         );
+      });
+    },
+  };
+}
+
+/** The path under which the served app hands a request on and loses its reply (see `replyLost`). */
+export const REPLY_LOST_PATH = '/__reply-lost';
+
+/**
+ * Under `REPLY_LOST_PATH?to=<address>` the preview hands the request on to
+ * that address and then cuts the connection without an answer: the request
+ * arrives, its reply is lost on the way back. It sits on the app's own origin,
+ * which the page's policy lets it reach, so that a journey can send a request
+ * there in place of the server's in any engine (Firefox checks a rerouted
+ * request against the policy as it would a redirect).
+ */
+function replyLost(): Plugin {
+  return {
+    name: 'punchora-reply-lost',
+    // Before the preview's own answers, which know no such path.
+    enforce: 'pre',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = new URL(request.url ?? '/', 'http://app');
+        const to = url.searchParams.get('to');
+        if (url.pathname !== REPLY_LOST_PATH || to === null) return next();
+        if (request.method === 'OPTIONS') {
+          response.writeHead(204, {
+            'access-control-allow-origin': request.headers.origin ?? '*',
+            'access-control-allow-methods': 'GET, HEAD, POST',
+            'access-control-allow-headers': 'Content-Type',
+          });
+          response.end();
+          return;
+        }
+        const chunks: Buffer[] = [];
+        request.on('data', (c: Buffer) => chunks.push(c));
+        request.on('end', () => {
+          const type = request.headers['content-type'];
+          void fetch(to, {
+            method: request.method,
+            headers: type ? { 'content-type': type } : {},
+            body: ['GET', 'HEAD'].includes(request.method ?? '')
+              ? undefined
+              : Buffer.concat(chunks),
+          })
+            .then((reply) => reply.arrayBuffer())
+            .catch(() => undefined)
+            .finally(() => request.socket.destroy());
+        });
       });
     },
   };
