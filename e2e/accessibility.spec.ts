@@ -1,16 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import {
-  firefox,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
-import { firefoxLaunch } from '../test-support/browser.ts';
-import { announceOnline, stubPrint, typeOnFill } from '../test-support/engines.ts';
 import { describe as told, runAxe } from './axe';
 import { catalogues, say, type Spoken } from './languages';
+import { DARK_PREFS, firefoxWith } from './own-browser';
 import { atRest, e2eDataDir, engine, expect, IN_BERLIN, PHONE_VIEWPORT, test } from './support';
 
 // axe-core over every screen and dialog of the road, in the light and the dark
@@ -57,38 +50,6 @@ const WALKS: { schemes: readonly Scheme[]; engine: 'chromium' | 'firefox' }[] = 
   { schemes: ['light'], engine: 'firefox' },
   { schemes: ['dark'], engine: 'firefox' },
 ];
-
-/**
- * Firefox in the dark scheme: the scheme web pages see is a preference of the
- * browser, set at its start. The context is made as the journeys' own are,
- * with the same harness (see e2e/support.ts).
- */
-async function darkFirefox(
-  use: Pick<BrowserContextOptions, 'locale' | 'baseURL'>,
-): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
-  const launch = firefoxLaunch();
-  const browser = await firefox.launch({
-    ...launch,
-    channel: 'moz-firefox',
-    firefoxUserPrefs: {
-      ...launch.firefoxUserPrefs,
-      // 0: dark, for the pages' prefers-color-scheme.
-      'layout.css.prefers-color-scheme.content-override': 0,
-      'ui.systemUsesDarkTheme': 1,
-    },
-  });
-  const context = await browser.newContext({
-    ...IN_BERLIN,
-    ...use,
-    viewport: PHONE_VIEWPORT,
-    serviceWorkers: 'block',
-  });
-  await stubPrint(context);
-  await announceOnline(context);
-  const page = await context.newPage();
-  typeOnFill(page);
-  return { context, page, close: () => browser.close() };
-}
 
 type Language = (typeof LANGUAGES)[number]['language'];
 
@@ -266,7 +227,15 @@ for (const { language, locale } of LANGUAGES) {
       }) => {
         test.skip(engine() !== walk.engine, `the walk for ${walk.engine}`);
         const dark = engine() === 'firefox' && walk.schemes[0] === 'dark';
-        const own = dark ? await darkFirefox({ locale, baseURL }) : null;
+        const own = dark
+          ? await firefoxWith(DARK_PREFS, {
+              ...IN_BERLIN,
+              locale,
+              baseURL,
+              viewport: PHONE_VIEWPORT,
+              serviceWorkers: 'block',
+            })
+          : null;
         try {
           const rows = await walkRoad(
             own?.page ?? page,
