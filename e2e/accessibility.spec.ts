@@ -4,7 +4,16 @@ import { approve } from '../dev-server/server.ts';
 import { describe as told, runAxe } from './axe';
 import { catalogues, say, type Spoken } from './languages';
 import { DARK_PREFS, firefoxWith } from './own-browser';
-import { atRest, e2eDataDir, engine, expect, IN_BERLIN, PHONE_VIEWPORT, test } from './support';
+import {
+  atRest,
+  e2eDataDir,
+  engine,
+  expect,
+  IN_BERLIN,
+  PHONE_VIEWPORT,
+  test,
+  uniqueCode,
+} from './support';
 
 // axe-core over every screen and dialog of the road, in the light and the dark
 // scheme, in each language: no serious or critical finding anywhere. One test
@@ -18,8 +27,6 @@ test.use({
   serviceWorkers: 'block',
 });
 test.setTimeout(150_000);
-// Each language's road stands alone, with an employee of its own.
-test.describe.configure({ mode: 'parallel' });
 
 const LANGUAGES: { language: 'en' | Spoken; locale: string }[] = [
   { language: 'en', locale: 'en-US' },
@@ -101,7 +108,7 @@ async function walkRoad(
       .toBe(1);
   }
 
-  const code = `AXE-${language}-${Date.now()}`;
+  const code = uniqueCode(`AXE-${language}`);
   const button = (name: string) => page.getByRole('button', { name: t(name), exact: true });
   const openMenu = async () => {
     await page.getByRole('button', { name: t('Open menu') }).click();

@@ -2,7 +2,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { approve } from '../dev-server/server.ts';
 import { firefoxWith, LARGE_TEXT_PREFS } from './own-browser';
 import { clippedTexts } from './readability';
-import { atRest, e2eDataDir, engine, expect, IN_BERLIN, PHONE_VIEWPORT, test } from './support';
+import {
+  atRest,
+  e2eDataDir,
+  engine,
+  expect,
+  IN_BERLIN,
+  PHONE_VIEWPORT,
+  test,
+  uniqueCode,
+} from './support';
 
 // The phone's text at twice its size: every screen of the road still shows
 // each text whole, nothing scrolls sideways, and IN and OUT are in view
@@ -84,7 +93,7 @@ test('at twice the text size every screen shows its texts whole, IN and OUT in v
       await page.screenshot({ path: `${SHOTS}/${engine()}-${name}.png` });
       expect.soft(await largeTextFaults(page), name).toEqual([]);
     };
-    const code = `BIG-TEXT-${engine()}-${Date.now()}`;
+    const code = uniqueCode(`BIG-TEXT-${engine()}`);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
 
     await page.goto('/');

@@ -15,7 +15,6 @@ import {
 // list of buttons with the current entry marked.
 
 test.use({ ...IN_BERLIN, viewport: PHONE_VIEWPORT });
-test.describe.configure({ mode: 'parallel' });
 
 /**
  * Keeps what a screen reader would be handed to say: a live region's text as
