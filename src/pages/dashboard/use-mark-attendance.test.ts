@@ -869,6 +869,15 @@ describe('a punch kept after no answer', () => {
     ]);
   });
 
+  it('stays unmarked when the server could not be reached at all, and says the same', async () => {
+    // The punch's connection breaks, and so does the look at the server after it: it is down.
+    routes.on(SINGLE, 'reset').on('/', 'reset');
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    expect((await testServices().database.rowsOf('emp-7'))[0]?.punch.sentNoAnswer).toBe(false);
+  });
+
   it('stays unmarked when it was kept for want of a network', async () => {
     fake.connectivity.link = 'none';
     const { flow } = makeFlow();
