@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import type { PunchStore } from '../db/database';
+import { PrefKeys, type Preferences } from '../helper/preferences';
+import { followNotice } from '../platform/change-notices';
+import type { OfflineQueue } from '../punching/offline-queue';
+import { useServices } from '../services';
+import type { ScreenNavigator } from '../ui/navigator';
+import { useScreenContext } from '../ui/screen-host';
+import { readStartScreen } from './splash-screen';
+
+/** The screen that follows another tab's login or logout: login, or the dashboard of an employee. */
+export type SessionShown = { screen: 'login' } | { screen: 'dashboard'; employeeId: string };
+
+/**
+ * After another tab logged in or out: the screen the app would start on now
+ * replaces the one shown when they differ. Login gives way to the dashboard;
+ * the dashboard to login (or registration), or to a dashboard of its own for
+ * an employee who logged in elsewhere in the meantime.
+ */
+export async function followSession(
+  navigator: Pick<ScreenNavigator, 'replace' | 'pushAndClear'>,
+  prefs: Pick<Preferences, 'getBool' | 'getString'>,
+  shown: SessionShown,
+): Promise<void> {
+  const start = await readStartScreen(prefs);
+  if (shown.screen === 'login') {
+    if (start === 'dashboard') await navigator.replace('dashboard');
+    return;
+  }
+  if (start !== 'dashboard') {
+    await navigator.pushAndClear(start);
+    return;
+  }
+  // Read as the session reads it, without that module's weight on the login screen.
+  if ((await prefs.getString(PrefKeys.userId)) !== shown.employeeId)
+    await navigator.pushAndClear('dashboard');
+}
+
+/** Follows the other tabs' logins and logouts while the screen is up; `shown` null: not yet known. */
+export function useFollowSession(shown: SessionShown | null): void {
+  const { navigator } = useScreenContext();
+  const { preferences, platform } = useServices();
+  const screen = shown?.screen;
+  const employeeId = shown?.screen === 'dashboard' ? shown.employeeId : null;
+  useEffect(() => {
+    if (screen === undefined) return;
+    const now: SessionShown =
+      screen === 'login' ? { screen } : { screen, employeeId: employeeId ?? '' };
+    return followNotice(platform.otherTabs, 'session', () =>
+      followSession(navigator, preferences, now),
+    );
+  }, [navigator, preferences, platform, screen, employeeId]);
+}
+
+/** Reads the waiting counts afresh after another tab changed the punches. */
+export function followWaitingCounts(
+  otherTabs: Parameters<typeof followNotice>[0],
+  queue: Pick<OfflineQueue, 'refresh'>,
+  db: Pick<PunchStore, 'countsFor'>,
+  employeeId: string,
+): () => void {
+  return followNotice(otherTabs, 'punches', () => queue.refresh(db, employeeId));
+}
+
+/** The dashboard's counts follow the other tabs' punches, uploads and removals while it is up. */
+export function useFollowWaitingCounts(employeeId: string | undefined): void {
+  const { offlineQueue, database, platform } = useServices();
+  useEffect(() => {
+    if (employeeId === undefined) return;
+    return followWaitingCounts(platform.otherTabs, offlineQueue, database, employeeId);
+  }, [offlineQueue, database, platform, employeeId]);
+}
