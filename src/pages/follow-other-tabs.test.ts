@@ -2,7 +2,13 @@ import { PrefKeys } from '../helper/preferences';
 import { RecordingContext } from '../test/fake-context';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
 import { nextTurn } from '../test/waits';
-import { followSession, followWaitingCounts, type SessionShown } from './follow-other-tabs';
+import {
+  followSession,
+  followSessionSoon,
+  followWaitingCounts,
+  SESSION_LOOKS_MS,
+  type SessionShown,
+} from './follow-other-tabs';
 
 let fake: FakePlatform;
 
@@ -51,9 +57,40 @@ describe('another tab logged in or out', () => {
     await session(isLogin, userId, isRegister);
     const context = new RecordingContext();
     context.screens.push({ name: shown.screen });
-    await followSession(context.navigator, prefs(), shown);
+    expect(await followSession(context.navigator, prefs(), shown)).toBe(navigation.length > 0);
     expect(context.navigation).toEqual(navigation);
     expect(context.screens.map((s) => s.name)).toEqual(screens);
+  });
+
+  it('login waits for the whole session: the id comes after the login flag', async () => {
+    await session(true, '');
+    const context = new RecordingContext();
+    context.screens.push({ name: 'login' });
+    expect(await followSession(context.navigator, prefs(), login)).toBe(false);
+  });
+
+  it('looks again while the preferences have not caught up with the word, and stops once moved', async () => {
+    await session(true, 'E-1');
+    const context = new RecordingContext();
+    context.screens.push({ name: 'dashboard' });
+    const slept: number[] = [];
+    await followSessionSoon(context.navigator, prefs(), dashboardOf('E-1'), async (ms) => {
+      slept.push(ms);
+      // The other tab's logout reaches this tab's store before its third look.
+      if (slept.length === 2) await session(false, '');
+    });
+    expect(slept).toEqual(SESSION_LOOKS_MS.slice(1, 3));
+    expect(context.screens.map((s) => s.name)).toEqual(['login']);
+
+    // Nothing new at all: a few looks over some seconds, then it lets the word go.
+    const still = new RecordingContext();
+    still.screens.push({ name: 'login' });
+    slept.length = 0;
+    await followSessionSoon(still.navigator, prefs(), login, async (ms) => {
+      slept.push(ms);
+    });
+    expect(slept).toEqual(SESSION_LOOKS_MS.slice(1));
+    expect(still.navigation).toEqual([]);
   });
 });
 
