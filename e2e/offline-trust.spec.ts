@@ -25,6 +25,7 @@ import {
   SHOTS,
   test,
   todayIn,
+  uniqueCode,
 } from './support';
 
 // Punches kept on the device must reach the server exactly once, under the
@@ -385,7 +386,7 @@ test('two employees on one phone: each one uploads only their own punches', asyn
   page,
   context,
 }) => {
-  const a = await approvedEmployee('SHARED-A', `e2e-device-shared-${Date.now()}`);
+  const a = await approvedEmployee('SHARED-A', `e2e-device-${uniqueCode('shared')}`);
   const b = await approvedEmployee('SHARED-B', a.device);
   await openDashboard(page, a);
   await installForOffline(page);
