@@ -2,6 +2,7 @@ import { PrefKeys } from '../helper/preferences';
 import { RecordingContext } from '../test/fake-context';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
 import { nextTurn } from '../test/waits';
+import { keepForReload, recall } from '../ui/reload-memory';
 import {
   followSession,
   followSessionSoon,
@@ -55,11 +56,15 @@ describe('another tab logged in or out', () => {
     ],
   ])('%s', async (_case, shown, [isLogin, userId, isRegister], navigation, screens) => {
     await session(isLogin, userId, isRegister);
+    keepForReload('comment', 'gate 3');
     const context = new RecordingContext();
     context.screens.push({ name: shown.screen });
     expect(await followSession(context.navigator, prefs(), shown)).toBe(navigation.length > 0);
     expect(context.navigation).toEqual(navigation);
     expect(context.screens.map((s) => s.name)).toEqual(screens);
+    // Only a new session starts afresh, as a login in this tab does.
+    const opensNewSession = screens[0] === 'dashboard' && navigation.length > 0;
+    expect(recall('comment')).toBe(opensNewSession ? null : 'gate 3');
   });
 
   it('login waits for the whole session: the id comes after the login flag', async () => {

@@ -5,6 +5,7 @@ import { followNotice } from '../platform/change-notices';
 import type { OfflineQueue } from '../punching/offline-queue';
 import { useServices } from '../services';
 import type { ScreenNavigator } from '../ui/navigator';
+import { forgetReloadState } from '../ui/reload-memory';
 import { useScreenContext } from '../ui/screen-host';
 import { readStartScreen } from './splash-screen';
 
@@ -28,6 +29,8 @@ export async function followSession(
   const employeeId = await prefs.getString(PrefKeys.userId);
   if (shown.screen === 'login') {
     if (start !== 'dashboard' || employeeId === '') return false;
+    // A new session opens on the first body, as a login here opens it.
+    forgetReloadState();
     await navigator.replace('dashboard');
     return true;
   }
@@ -36,6 +39,7 @@ export async function followSession(
     return true;
   }
   if (employeeId === shown.employeeId) return false;
+  forgetReloadState();
   await navigator.pushAndClear('dashboard');
   return true;
 }
