@@ -1,3 +1,4 @@
+import { noChangeNotices, tabChangeNotices, type ChangeNotices } from './change-notices';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceId, DurableWebDeviceId, type DeviceIdService } from './device-id';
 import { IndexedDbKeys } from './durable-keys';
@@ -21,6 +22,8 @@ export interface Platform {
   sqlite: () => Promise<SqliteOpener>;
   /** Loaded on first use, after the first screen: the same notifier at every call. */
   reminders: () => Promise<ReminderNotifier>;
+  /** Word to and from the app's other open tabs that what they show has changed. */
+  otherTabs: ChangeNotices;
 }
 
 export { isNative };
@@ -42,6 +45,7 @@ export function devicePlatform(durableKeys: ReadonlySet<string> = new Set()): Pl
     deviceId: kept ? new DurableWebDeviceId(kept) : new CapacitorDeviceId(),
     logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),
     storage: new BrowserDurableStorage(isNative()),
+    otherTabs: isNative() ? noChangeNotices : tabChangeNotices(),
     sqlite: async () =>
       isNative()
         ? (await import('./sqlite-native')).nativeSqlite()
