@@ -1,8 +1,6 @@
 import { once } from 'node:events';
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import {
   API_URL,
   approvedEmployee,
@@ -38,7 +36,7 @@ test('the page and its files carry the policy, and unknown paths answer 404', as
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
 
   // The same policy in the page itself, for a server that sends none.
-  const html = await readFile(join('dist', 'index.html'), 'utf8');
+  const html = await page.text();
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
   expect(`${meta}; frame-ancestors 'none'`).toBe(policy);
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
