@@ -33,6 +33,12 @@ export const PrefKeys = {
    * object from employee id to hours; 0 is off. An employee not in it has the default.
    */
   reminderHours: 'pre_reminder_hours',
+  /**
+   * The last report fetched by each employee on this device, for a VIEW
+   * without network: a JSON object from employee code to its range, its
+   * days and when it was fetched.
+   */
+  lastReport: 'pre_last_report',
   /** The language chosen in the menu ("en", "hi", "es", "ar"); absent: the device's. */
   language: 'pre_language',
 } as const;
