@@ -1,12 +1,7 @@
 import { styled, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { CalendarDate } from '../../helper/report-date';
-import {
-  dateOfDayNumber,
-  dayNumber,
-  durationCell,
-  durationText,
-} from '../../helper/report-hours';
+import { dateOfDayNumber, dayNumber, durationCell, durationText } from '../../helper/report-hours';
 import { summaryTexts } from '../../i18n/en/summary';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
