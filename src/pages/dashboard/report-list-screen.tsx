@@ -58,8 +58,8 @@ const DaysStep = memo(function DaysStep({
 
 /** From this many days shown on, only those in and near the view are in the page. */
 const WINDOWED_FROM = 200;
-/** A day without a comment, as first guessed before it is measured. */
-const DAY_ESTIMATE = 44;
+/** A day without a comment, with its line of hours, as first guessed before it is measured. */
+const DAY_ESTIMATE = 70;
 const DAY_GAP = 5;
 
 interface DaysProps {

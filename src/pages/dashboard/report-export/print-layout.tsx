@@ -110,8 +110,12 @@ const Summary = styled('div')({
   marginTop: '4mm',
   '& details > summary': { listStyle: 'none' },
   '& [role="gridcell"]': { minHeight: '7mm' },
+  '& ul': { maxHeight: 'none' },
   '& h2': { margin: '2mm 1mm 1mm' },
 });
+
+/** Up to half a year, the weeks' hours are printed; past it, the total alone fits a page. */
+const PRINTED_WEEKS_AT_MOST = 26;
 
 /** The longest range printed with its calendar: a month. */
 const CALENDAR_DAYS_AT_MOST = 31;
@@ -128,7 +132,7 @@ const withCalendar = (range: ReportRange): boolean => {
  * exactly one printed page.
  */
 export function summaryFitsUnder(lastPageDays: number, weeks: number, calendar: boolean): boolean {
-  const lines = 4 + weeks + (calendar ? 14 : 0);
+  const lines = 4 + (weeks <= PRINTED_WEEKS_AT_MOST ? weeks : 0) + (calendar ? 14 : 0);
   return lastPageDays + lines <= DAYS_PER_PAGE;
 }
 
@@ -146,7 +150,7 @@ function ReportSummary({
   return (
     <ThemeProvider theme={themeFor(false, direction)}>
       <Summary>
-        <ReportTotalsPanel totals={reportTotals(rows, range)} />
+        <ReportTotalsPanel totals={reportTotals(rows, range)} weeksAtMost={PRINTED_WEEKS_AT_MOST} />
         {withCalendar(range) && (
           <ReportCalendar rows={rows} range={range} today={today} interactive={false} />
         )}
