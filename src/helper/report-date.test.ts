@@ -1,8 +1,8 @@
 import { switchLanguage } from '../i18n/language-store';
+import { punchClockDay } from './punch-clock';
 import { clockOffsetMs } from './punch-text';
 import {
   isAfter,
-  punchClockDay,
   latestDay,
   rangeStart,
   sameDate,

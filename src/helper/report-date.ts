@@ -1,6 +1,5 @@
 import { recordsTexts } from '../i18n/en/records';
 import { texts } from '../i18n/language-store';
-import { punchClockNow } from './punch-clock';
 
 /** A day of the calendar as the report controls hold it; `month` counts from 1. */
 export interface CalendarDate {
@@ -15,17 +14,6 @@ export const firstPickerDate: CalendarDate = { year: 1900, month: 1, day: 1 };
 /** The device's own calendar day: the employee means the day on the phone's clock. */
 export function today(now: Date = new Date()): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/**
- * Today on the punch clock: the phone's clock moved by the kept offset, the
- * clock the punches carry and the state line reads. A phone in UTC at 23:32
- * whose position is in Delhi is already in tomorrow there. Without an offset,
- * the phone's own day.
- */
-export function punchClockDay(now: Date, offsetMs: number | null): CalendarDate {
-  const at = new Date(punchClockNow(now, offsetMs));
-  return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() };
 }
 
 /** The earliest clocks on Earth run 14 hours ahead of UTC. */

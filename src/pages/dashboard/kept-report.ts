@@ -1,6 +1,5 @@
-import * as v from 'valibot';
 import type { Employee } from '../../db/database';
-import { PrefKeys, type Preferences } from '../../helper/preferences';
+import type { Preferences } from '../../helper/preferences';
 import type { ReportDay } from '../../model/replies';
 import type { ReportRange } from './reports-flow';
 
@@ -26,23 +25,34 @@ export interface KeptReport {
  */
 export const KEPT_AT_MOST = 256 * 1024;
 
-const day = v.object({ year: v.number(), month: v.number(), day: v.number() });
-const text = v.nullable(v.string());
-const kept = v.object({
-  range: v.object({ fromDate: day, toDate: day }),
-  rows: v.array(v.object({ punchDate: text, timeIn: text, timeOut: text, comment: text })),
-  fetchedAt: v.number(),
-});
+// Checked by hand: the schema library's checks would join the start-up script.
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+const isDay = (x: unknown): boolean =>
+  isObject(x) && ['year', 'month', 'day'].every((k) => Number.isInteger(x[k]));
+const isText = (x: unknown): boolean => x === null || typeof x === 'string';
+const isRow = (x: unknown): x is ReportDay =>
+  isObject(x) && ['punchDate', 'timeIn', 'timeOut', 'comment'].every((k) => isText(x[k]));
+
+function readKept(x: unknown): KeptReport | null {
+  if (!isObject(x) || !isObject(x.range) || typeof x.fetchedAt !== 'number') return null;
+  const { fromDate, toDate } = x.range;
+  if (!isDay(fromDate) || !isDay(toDate) || !Array.isArray(x.rows) || !x.rows.every(isRow)) {
+    return null;
+  }
+  return x as unknown as KeptReport;
+}
+
+/** A JSON object from each employee to their kept report. */
+const KEY = 'pre_last_report';
 
 /** Whose report it is: the code stays the same when the employee registers again. */
 const owner = (e: Employee) => (e.code !== '' ? `code:${e.code}` : `id:${e.id}`);
 
 async function allKept(prefs: Pick<Preferences, 'getString'>): Promise<Record<string, unknown>> {
   try {
-    const all: unknown = JSON.parse((await prefs.getString(PrefKeys.lastReport)) || '{}');
-    return typeof all === 'object' && all !== null && !Array.isArray(all)
-      ? (all as Record<string, unknown>)
-      : {};
+    const all: unknown = JSON.parse((await prefs.getString(KEY)) || '{}');
+    return isObject(all) ? all : {};
   } catch {
     return {};
   }
@@ -58,7 +68,7 @@ export async function keepReport(
   const mine = JSON.stringify(report);
   if (mine.length > KEPT_AT_MOST) delete all[owner(employee)];
   else all[owner(employee)] = report;
-  await prefs.setString(PrefKeys.lastReport, JSON.stringify(all));
+  await prefs.setString(KEY, JSON.stringify(all));
 }
 
 /** The employee's last report, or null when none is kept (or what is kept cannot be read). */
@@ -66,6 +76,5 @@ export async function keptReport(
   prefs: Pick<Preferences, 'getString'>,
   employee: Employee,
 ): Promise<KeptReport | null> {
-  const found = v.safeParse(kept, (await allKept(prefs))[owner(employee)]);
-  return found.success ? found.output : null;
+  return readKept((await allKept(prefs))[owner(employee)]);
 }

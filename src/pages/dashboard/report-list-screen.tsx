@@ -19,6 +19,9 @@ import type { ReportDay } from '../../model/replies';
 import { useServices } from '../../services';
 import { windowedRowStyle } from '../../ui/windowed-row';
 import { keepReport } from './kept-report';
+
+// The query reads the kept report through this chunk, which it loads anyway.
+export { keptReport } from './kept-report';
 import { CalendarLegend, ReportCalendar } from './report-calendar';
 import { Column, DayItem, panel, useLocale } from './report-day-item';
 import { DAYS_PER_STEP, useReportList } from './report-list-flow';

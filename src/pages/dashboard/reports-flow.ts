@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report-reply-limit';
+import { punchClockDay } from '../../helper/punch-clock';
 import {
   firstPickerDate,
   isAfter,
   latestDay,
-  punchClockDay,
   rangeStart,
   sameDate,
   sentDate,
@@ -312,7 +312,9 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
     endSession,
     // Its code comes in with the list's, which the screen loads as it opens.
     readKeptReport: () =>
-      import('./kept-report').then((m) => m.keptReport(services.preferences, session.employee)),
+      import('./report-list-screen').then((m) =>
+        m.keptReport(services.preferences, session.employee),
+      ),
   });
 
   const closePicker = (date: CalendarDate | null) => {

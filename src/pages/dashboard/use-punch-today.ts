@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { punchClockDay, type CalendarDate } from '../../helper/report-date';
+import { punchClockDay } from '../../helper/punch-clock';
+import type { CalendarDate } from '../../helper/report-date';
 import { useServices } from '../../services';
 
 /**

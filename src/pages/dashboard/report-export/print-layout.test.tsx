@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { reportCsv } from '../../../helper/report-csv';
 import { switchLanguage } from '../../../i18n/language-store';
@@ -5,6 +6,7 @@ import { isolate } from '../../../i18n/languages';
 import { AppTheme } from '../../../test/app-theme';
 import { installFakePlatform, testServices } from '../../../test/fake-platform';
 import { reportDay } from '../../../test/records';
+import { lightSurface, themeFor } from '../../../ui/theme';
 import { readPrintHeading } from './print-heading';
 import { ReportPrintLayout, printPages } from './print-layout';
 
@@ -160,6 +162,29 @@ describe('the printed totals and calendar', () => {
         hidden: true,
       }),
     ).toBeInTheDocument();
+  });
+
+  it('draw the calendar on paper in the light colours, also from the dark scheme', () => {
+    render(
+      <ThemeProvider theme={themeFor(true, 'ltr')}>
+        <ReportPrintLayout
+          rows={rows}
+          range={{
+            fromDate: { year: 2027, month: 1, day: 1 },
+            toDate: { year: 2027, month: 1, day: 31 },
+          }}
+          backColor="#0d47a1"
+          today={{ year: 2027, month: 1, day: 20 }}
+          heading={{ byCode: true, employee: 'E1', logoSrc: null }}
+        />
+      </ThemeProvider>,
+    );
+    const grid = screen.getByRole('grid', { hidden: true });
+    const worked = grid.querySelector('[data-state="worked"]')!;
+    expect(worked).toHaveStyle({ background: lightSurface.checkIn, color: '#fff' });
+    expect(screen.getByRole('group', { name: /^Total/, hidden: true })).toHaveStyle({
+      background: lightSurface.panel,
+    });
   });
 
   it('print a longer range with its totals and no calendar', () => {

@@ -1,5 +1,6 @@
+import { ThemeProvider } from '@emotion/react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { styled, ThemeProvider } from '@mui/material/styles';
+import { styled, THEME_ID } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 import { shownTimeText } from '../../../helper/punch-text';
 import { shownDate, type CalendarDate } from '../../../helper/report-date';
@@ -146,9 +147,11 @@ function ReportSummary({
   today: CalendarDate;
 }) {
   const { direction } = useLanguageState();
-  // Paper is light, whatever the screen's scheme.
+  // Paper is light, whatever the screen's scheme. The styling library's own
+  // provider, with the light theme where the app's styles look for it: the
+  // app's provider would bring its code into the start-up script.
   return (
-    <ThemeProvider theme={themeFor(false, direction)}>
+    <ThemeProvider theme={(outer) => ({ ...outer, [THEME_ID]: themeFor(false, direction) })}>
       <Summary>
         <ReportTotalsPanel totals={reportTotals(rows, range)} weeksAtMost={PRINTED_WEEKS_AT_MOST} />
         {withCalendar(range) && (
