@@ -1,14 +1,14 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useId, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { punchTexts } from '../i18n/en/punch';
 import { shellTexts } from '../i18n/en/shell';
@@ -35,6 +35,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
+import { useFollowSession, useFollowWaitingCounts } from './follow-other-tabs';
 import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
@@ -92,28 +93,37 @@ const tabs: readonly Tab[] = [
 ];
 const home = tabs[0]!.id;
 
+/**
+ * One entry of the side menu: an item of its list holding one button, the
+ * body open now marked as the current one.
+ */
 function MenuEntry({
   title,
   note,
   divided,
+  current = false,
   onClick,
 }: {
   title: string;
   note?: string;
   divided: boolean;
+  current?: boolean;
   onClick: () => void;
 }) {
   return (
-    <>
-      {divided && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
-      <ListItemButton onClick={onClick}>
+    // The rule above an entry is the item's own border: the list holds items alone.
+    <ListItem
+      disablePadding
+      sx={divided ? { borderTop: 'thin solid', borderTopColor: 'brand.hintColor' } : undefined}
+    >
+      <ListItemButton onClick={onClick} aria-current={current ? 'page' : undefined}>
         <ListItemText
           primary={title}
           secondary={note}
           slotProps={{ primary: { sx: { fontSize: 15 } } }}
         />
       </ListItemButton>
-    </>
+    </ListItem>
   );
 }
 
@@ -141,6 +151,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const t = useTexts(shellTexts);
+  const menuTitleId = useId();
   // The note under "Reminders" says the choice in the dialog's own words.
   const reminderTexts = useTexts(punchTexts);
   const { language } = useLanguageState();
@@ -150,6 +161,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
   const reminder = useReadReminderSetting(session?.employee.id);
+  // What another tab changes shows here too: its punches in the counts, its login or logout.
+  useFollowWaitingCounts(session?.employee.id);
+  useFollowSession(session && { screen: 'dashboard', employeeId: session.employee.id });
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
@@ -190,10 +204,12 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       ([m, notifier]) => m.clearReminder(notifier),
     );
   const logout = () =>
-    void logOut(context, preferences, clearReminder).catch((e: unknown) => {
-      // The store refused a write: the dashboard stays, and another tap tries again.
-      console.error('Logout failed:', e);
-    });
+    void logOut(context, preferences, clearReminder, services.platform.otherTabs).catch(
+      (e: unknown) => {
+        // The store refused a write: the dashboard stays, and another tap tries again.
+        console.error('Logout failed:', e);
+      },
+    );
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
     void services.offlineQueue.refresh(services.database, session?.employee.id ?? '').then(
@@ -256,10 +272,19 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      {/* The drawer is a dialog, named by the menu's heading. */}
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-labelledby': menuTitleId } }}
+      >
         <Box component="nav" aria-label={t.menu} sx={{ width: 304 }}>
           <Box sx={{ height: 50 }} />
-          <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
+          <Typography
+            id={menuTitleId}
+            component="h2"
+            sx={{ px: 2, typography: 'strong', fontSize: 20 }}
+          >
             {t.menu}
           </Typography>
           <List>
@@ -269,6 +294,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 title={t[tab.id]}
                 note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
                 divided={tab.id !== home}
+                current={tab.id === selected}
                 onClick={() => onMenu(tab.id)}
               />
             ))}
@@ -302,7 +328,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         </Box>
       </Drawer>
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}
+      >
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
