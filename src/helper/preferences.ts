@@ -58,7 +58,13 @@ export const ReminderHours = { default: 9, min: 4, max: 16 } as const;
 
 export type BoolKey =
   typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
-export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>;
+/**
+ * Keys only code loaded after the first screen writes, named there so that
+ * the start-up script does not carry them: "pre_last_report", the last report
+ * fetched by each employee on this device (kept-report.ts).
+ */
+type LaterTextKey = 'pre_last_report';
+export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey> | LaterTextKey;
 
 /** The app's only door to the preference store. */
 export class Preferences {
