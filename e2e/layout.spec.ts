@@ -322,6 +322,7 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
 
 for (const viewport of [UPRIGHT, LANDSCAPE, SMALL]) {
   const at = `${viewport.width}x${viewport.height}`;
+
   test(`every focus mark shows, whole, at ${at}`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await page.goto('/');
