@@ -369,8 +369,8 @@ test('a second tab knows the punch made in the first one once that closes', asyn
 
   await punch(a, 'IN', 'Punch-In Successfully');
   await a.close();
-  // B's screen still shows what it read before A's punch; the press reads afresh.
-  await expect(lastLine(b)).toHaveCount(0);
+  // B's screen follows A's punch, and so does its press.
+  await expect(lastLine(b)).toHaveText(/^Last : IN \(/);
   await context.setOffline(true);
   await punch(b, 'OUT', OUT_SAVED);
   await expect(lastLine(b)).toHaveText(/^Last : OUT \(/);
