@@ -1,14 +1,14 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useId, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { punchTexts } from '../i18n/en/punch';
 import { shellTexts } from '../i18n/en/shell';
@@ -93,28 +93,37 @@ const tabs: readonly Tab[] = [
 ];
 const home = tabs[0]!.id;
 
+/**
+ * One entry of the side menu: an item of its list holding one button, the
+ * body open now marked as the current one.
+ */
 function MenuEntry({
   title,
   note,
   divided,
+  current = false,
   onClick,
 }: {
   title: string;
   note?: string;
   divided: boolean;
+  current?: boolean;
   onClick: () => void;
 }) {
   return (
-    <>
-      {divided && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
-      <ListItemButton onClick={onClick}>
+    // The rule above an entry is the item's own border: the list holds items alone.
+    <ListItem
+      disablePadding
+      sx={divided ? { borderTop: 'thin solid', borderTopColor: 'brand.hintColor' } : undefined}
+    >
+      <ListItemButton onClick={onClick} aria-current={current ? 'page' : undefined}>
         <ListItemText
           primary={title}
           secondary={note}
           slotProps={{ primary: { sx: { fontSize: 15 } } }}
         />
       </ListItemButton>
-    </>
+    </ListItem>
   );
 }
 
@@ -142,6 +151,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const t = useTexts(shellTexts);
+  const menuTitleId = useId();
   // The note under "Reminders" says the choice in the dialog's own words.
   const reminderTexts = useTexts(punchTexts);
   const { language } = useLanguageState();
@@ -262,10 +272,19 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      {/* The drawer is a dialog, named by the menu's heading. */}
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-labelledby': menuTitleId } }}
+      >
         <Box component="nav" aria-label={t.menu} sx={{ width: 304 }}>
           <Box sx={{ height: 50 }} />
-          <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
+          <Typography
+            id={menuTitleId}
+            component="h2"
+            sx={{ px: 2, typography: 'strong', fontSize: 20 }}
+          >
             {t.menu}
           </Typography>
           <List>
@@ -275,6 +294,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
                 title={t[tab.id]}
                 note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
                 divided={tab.id !== home}
+                current={tab.id === selected}
                 onClick={() => onMenu(tab.id)}
               />
             ))}
@@ -308,7 +328,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
         </Box>
       </Drawer>
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}
+      >
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>
