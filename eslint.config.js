@@ -275,7 +275,9 @@ export default tseslint.config(
       'playwright/no-conditional-in-test': 'off',
       'playwright/no-conditional-expect': 'off',
       // Helpers of the journeys that end in assertions of their own.
-      'playwright/expect-expect': ['error', { assertFunctionNames: ['killedAfter'] }],
+      'playwright/expect-expect': ['error', { assertFunctionNames: ['killedAfter', 'walkRoad'] }],
+      // A journey written for one engine skips the others, saying why; a bare skip stays refused.
+      'playwright/no-skipped-test': ['warn', { allowConditional: true }],
     },
   },
   {
