@@ -6,6 +6,9 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import checkFile from 'eslint-plugin-check-file';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import vitest from '@vitest/eslint-plugin';
+import playwright from 'eslint-plugin-playwright';
+import testingLibrary from 'eslint-plugin-testing-library';
 
 // Code flows one way: pages use everything below them; the app root files wire
 // the screens to the services. Nothing below pages reaches up into a screen or
@@ -223,6 +226,59 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.vitest } },
+  },
+  {
+    // The unit and component tests (Vitest, with its globals).
+    files: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'soak/**/*.test.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // Vitest's expect takes the message that a failure shows as its second argument.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // A table of cases runs in one test; what a case expects follows from its fields.
+      'vitest/no-conditional-expect': 'off',
+      // A hook may check what it set up (a server answering) before any test runs.
+      'vitest/no-standalone-expect': [
+        'error',
+        { additionalTestBlockFunctions: ['beforeAll', 'beforeEach'] },
+      ],
+    },
+  },
+  {
+    // What the component tests draw and query, through Testing Library.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    settings: {
+      // The tests' own render helpers (renderSignUp, renderList…) return the controls they
+      // name, not render's result: only render itself is one.
+      'testing-library/custom-renders': 'off',
+    },
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // The print layout, the report's rows and the screens' one root are checked as drawn:
+      // bands, cells, pictures and wrappers that no role or text names.
+      'testing-library/no-node-access': 'off',
+      'testing-library/no-container': 'off',
+      // A table of cases in one test draws each case afresh.
+      'testing-library/no-manual-cleanup': 'off',
+    },
+  },
+  {
+    // The browser journeys (Playwright); the WebKit journeys run under node:test.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/webkit/**', 'e2e/fixtures/**'],
+    ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      // Loops over a table of cases or Tab stops, and checks of what one engine alone has
+      // (Chromium's notifications), branch inside a journey.
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
+      // Helpers of the journeys that end in assertions of their own.
+      'playwright/expect-expect': ['error', { assertFunctionNames: ['killedAfter', 'walkRoad'] }],
+      // A journey written for one engine skips the others, saying why; a bare skip stays refused.
+      'playwright/no-skipped-test': ['warn', { allowConditional: true }],
+    },
   },
   {
     // The journeys' test fits each engine (e2e/support.ts); Playwright's own does not.

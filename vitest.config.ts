@@ -12,7 +12,8 @@ export default defineConfig({
     // These limits only stop a test that hangs; a passing test never waits for them.
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    expect: { poll: { timeout: 45_000 } },
+    // A poll that fails says so in seconds; one that awaits something slow names its own limit.
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,

@@ -134,7 +134,8 @@ describe('npm run dev-server and npm run approve', () => {
         EmployeeCode: code,
         EmployeeName: 'Kim\rPark',
       });
-      await expect.poll(server.output).toContain('Approve it with:');
+      // The line comes through the pipe of a process of its own, slow on a busy machine.
+      await expect.poll(server.output, { timeout: 30_000 }).toContain('Approve it with:');
       expect(server.output()).not.toMatch(rawControl);
       const word = /Approve it with: (?:PUNCHORA_DEV_DATA=\S+ )?npm run approve -- (.*)$/m.exec(
         server.output(),

@@ -6,34 +6,85 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './password.ts';
 import { COMMENT_MAX_LENGTH } from './request-schemas.ts';
-import {
-  approve,
-  listPunches,
-  startDevServer,
-  type DevServer,
-  type DevServerOptions,
-} from './server.ts';
+import { approve, listPunches, openDevApp, type DevApp, type DevServerOptions } from './server.ts';
 import { databaseFileName, migrations } from './store.ts';
-import { freshDataDir, post, postFrom, type Reply } from './test-support.ts';
+import { freshDataDir, type Reply } from './test-support.ts';
 
 const key = 'TESTKEY12345';
 // 2024-07-01 12:00:00 UTC: summer time in the north, winter in the south.
 const instant = Date.UTC(2024, 6, 1, 12, 0, 0);
 
-let server: DevServer;
+/**
+ * The server's routes, called through Fastify's inject(): no socket, no port. The tests of
+ * what only a socket shows (a client that sends too slowly) listen first.
+ */
+interface TestServer {
+  siteCode: string;
+  /** A request as the app sends it (a JSON body with the UTF-8 content type), from `from`. */
+  send(
+    method: 'GET' | 'POST' | 'OPTIONS',
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    from?: string,
+  ): Promise<Reply & { raw: Buffer }>;
+  /** Listens on a free port of 127.0.0.1; yields the port and the server root. */
+  listen(): Promise<{ port: number; url: string }>;
+  close(): Promise<void>;
+}
+
+let server: TestServer;
 let data: ReturnType<typeof freshDataDir>;
 let logLines: string[];
 
-function start(options: Partial<DevServerOptions> = {}) {
-  return startDevServer({
-    port: 0,
-    host: '127.0.0.1',
+async function start(options: Partial<DevServerOptions> = {}): Promise<TestServer> {
+  const dev: DevApp = await openDevApp({
     dataDir: data.dir,
     timeZoneKey: key,
     log: (line) => logLines.push(line),
     now: () => instant,
     ...options,
   });
+  return {
+    siteCode: dev.siteCode,
+    async send(method, path, body, headers = {}, from = '127.0.0.1') {
+      const reply = await dev.app.inject({
+        method,
+        url: path,
+        remoteAddress: from,
+        headers:
+          body === undefined
+            ? headers
+            : { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+        ...(body === undefined
+          ? {}
+          : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      });
+      const replyHeaders = new Headers();
+      for (const [name, value] of Object.entries(reply.headers)) {
+        if (value !== undefined) replyHeaders.set(name, String(value));
+      }
+      let parsed: unknown = reply.body;
+      try {
+        parsed = JSON.parse(reply.body);
+      } catch {
+        // left as text: the test decides whether that is a fault
+      }
+      return {
+        status: reply.statusCode,
+        headers: replyHeaders,
+        body: parsed,
+        raw: reply.rawPayload,
+      };
+    },
+    async listen() {
+      await dev.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = dev.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      return { port, url: `http://127.0.0.1:${port}` };
+    },
+    close: () => dev.close(),
+  };
 }
 
 /** Starts the server again on the same data folder, with other settings. */
@@ -54,7 +105,7 @@ afterEach(async () => {
 });
 
 const api = (path: string, body: unknown, headers?: Record<string, string>) =>
-  post(server.apiBaseUrl + path, body, headers);
+  server.send('POST', `/api/v1/${path}`, body, headers);
 
 function registration(code: string, device: string, name = 'Ann Lee') {
   return { SiteCode: server.siteCode, DeviceId: device, EmployeeCode: code, EmployeeName: name };
@@ -277,10 +328,10 @@ describe('registration, approval and login', () => {
       UniqueId: 'device-1',
     });
     // The client puts the server root directly in front of the path.
-    const response = await fetch(server.url + (login.body as { Image: string }).Image);
+    const response = await server.send('GET', (login.body as { Image: string }).Image);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    const png = Buffer.from(await response.arrayBuffer());
+    const png = response.raw;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
     const width = png.readUInt32BE(16);
     const height = png.readUInt32BE(20);
@@ -607,7 +658,7 @@ describe('reports', () => {
 
 describe('time service', () => {
   const lookup = (query: string) =>
-    post(`${server.url}/v2.1/get-time-zone?${query}`, undefined, {
+    server.send('POST', `/v2.1/get-time-zone?${query}`, undefined, {
       'Content-Type': 'application/json',
     });
   const position = (lat: string, lng: string) =>
@@ -701,11 +752,13 @@ describe('rate limits', () => {
     expect((await login('E1', password)).status).toBe(429);
     // The owner, from an address of their own, still gets in, and may still be wrong a few times.
     const owner = (code: string) =>
-      postFrom('127.0.0.2', server.apiBaseUrl + 'account/login', {
-        EmployeeId: 'E1',
-        Code: code,
-        UniqueId: 'device-1',
-      });
+      server.send(
+        'POST',
+        '/api/v1/account/login',
+        { EmployeeId: 'E1', Code: code, UniqueId: 'device-1' },
+        {},
+        '127.0.0.2',
+      );
     expect((await owner('typo')).status).toBe(401);
     expect((await owner(password)).status).toBe(200);
     // Counted per code: another employee still gets in from the busy address.
@@ -759,7 +812,8 @@ describe('rate limits', () => {
 describe('slow clients', () => {
   it('cuts a request whose body dribbles in for longer than the request timeout', async () => {
     await restart({ requestTimeout: 400 });
-    const socket = connect(server.port, '127.0.0.1');
+    const { port, url } = await server.listen();
+    const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
     await once(socket, 'connect');
     socket.write(
@@ -773,7 +827,7 @@ describe('slow clients', () => {
     clearInterval(drip);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     // Still serving others.
-    expect((await fetch(server.url + '/')).status).toBe(200);
+    expect((await fetch(`${url}/`)).status).toBe(200);
   }, 20_000);
 });
 
@@ -861,7 +915,7 @@ describe('bad input', () => {
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.body).toEqual({ message: expect.any(String) as unknown });
     // Still serving.
-    expect((await fetch(server.url + '/')).status).toBe(200);
+    expect((await server.send('GET', '/')).status).toBe(200);
   });
 
   it.each([
@@ -930,9 +984,9 @@ describe('bad input', () => {
   });
 
   it('answers the time service with FAILED for a broken or oversized body', async () => {
-    const url = `${server.url}/v2.1/get-time-zone?key=${key}&format=json&by=position&lat=1&lng=1`;
+    const path = `/v2.1/get-time-zone?key=${key}&format=json&by=position&lat=1&lng=1`;
     for (const body of ['{', 'x'.repeat(bodyOverLimit)]) {
-      const reply = await post(url, body);
+      const reply = await server.send('POST', path, body);
       expect(reply.status).toBeGreaterThanOrEqual(400);
       expect(reply.status).toBeLessThan(500);
       expect(reply.body).toEqual({ status: 'FAILED', message: expect.any(String) as unknown });
@@ -952,13 +1006,10 @@ describe('cross-origin calls from the app', () => {
   it.each(['http://localhost:5173', 'http://127.0.0.1:4173'])(
     'lets %s post JSON, on success and on refusal',
     async (origin) => {
-      const preflight = await fetch(server.apiBaseUrl + 'account/login', {
-        method: 'OPTIONS',
-        headers: {
-          Origin: origin,
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
-        },
+      const preflight = await server.send('OPTIONS', '/api/v1/account/login', undefined, {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
       });
       expect(preflight.status).toBeLessThan(300);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);

@@ -355,21 +355,46 @@ function rootUrl(host: string, port: number): string {
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 
-export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+/** The server's routes on its data folder, not yet listening. */
+export interface DevApp {
+  /** Listen with `app.listen`, or call a route without a socket with `app.inject`. */
+  app: FastifyInstance;
+  siteCode: string;
+  close(): Promise<void>;
+}
+
+export async function openDevApp(options: DevServerOptions): Promise<DevApp> {
   const store = Store.open(options.dataDir);
-  const host = options.host ?? 'localhost';
-  let app: FastifyInstance;
   try {
-    app = await buildApp(store, {
+    const app = await buildApp(store, {
       timeZoneKey: options.timeZoneKey ?? defaultTimeZoneKey,
       log: options.log ?? ((line) => console.log(line)),
       now: options.now ?? Date.now,
       limits: { ...defaultLimits, ...options.limits },
       requestTimeout: options.requestTimeout ?? defaultRequestTimeout,
     });
-    await app.listen({ port: options.port ?? 8080, host });
+    return {
+      app,
+      siteCode: store.firstSite().code,
+      async close() {
+        await app.close();
+        store.close();
+      },
+    };
   } catch (e) {
     store.close();
+    throw e;
+  }
+}
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? 'localhost';
+  const dev = await openDevApp(options);
+  const { app } = dev;
+  try {
+    await app.listen({ port: options.port ?? 8080, host });
+  } catch (e) {
+    await dev.close();
     throw e;
   }
   const address = app.server.address();
@@ -379,11 +404,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url,
     apiBaseUrl: `${url}/api/v1/`,
     port,
-    siteCode: store.firstSite().code,
-    async close() {
-      await app.close();
-      store.close();
-    },
+    siteCode: dev.siteCode,
+    close: () => dev.close(),
   };
 }
 

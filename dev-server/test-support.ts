@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,42 +34,4 @@ export async function post(
     // left as text: the test decides whether that is a fault
   }
   return { status: response.status, headers: response.headers, body: parsed };
-}
-
-/**
- * A JSON POST sent from another loopback address (any of 127.0.0.0/8), so that the server sees
- * a second client.
- */
-export function postFrom(localAddress: string, url: string, body: unknown): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      url,
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      },
-      (reply) => {
-        let text = '';
-        reply.setEncoding('utf8');
-        reply.on('data', (chunk: string) => (text += chunk));
-        reply.on('end', () => {
-          const headers = new Headers();
-          for (const [name, value] of Object.entries(reply.headers)) {
-            if (typeof value === 'string') headers.set(name, value);
-          }
-          let parsed: unknown = text;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // left as text
-          }
-          resolve({ status: reply.statusCode ?? 0, headers, body: parsed });
-        });
-      },
-    );
-    sent.on('error', reject);
-    sent.setTimeout(15_000, () => sent.destroy(new Error(`No reply from ${url} in 15 s`)));
-    sent.end(JSON.stringify(body));
-  });
 }

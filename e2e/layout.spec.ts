@@ -1,3 +1,4 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { sessionPreferences } from '../test-support/dev-api.ts';
 import {
@@ -235,7 +236,9 @@ for (const [setup, viewport] of [
  * Tabs through the screen and names each focused control whose focus mark
  * (its box, a text field's with its label and line, and any outline) does
  * not show: cut off by a scroller or the screen's edge, or drawn no
- * differently from the control without the focus.
+ * differently from the control without the focus. Only the two pictures of
+ * the mark are taken at each stop; a picture of the whole screen, with the
+ * focus on the control, only at a stop that fails.
  */
 async function focusFaults(page: Page, stops: number, shot: string): Promise<string[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -243,12 +246,12 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
     await atRest(page);
-    await page.screenshot({ path: `${SHOTS}/layout-focus-${shot}-${i + 1}.png` });
     const found = await page.evaluate(() => {
       const el = document.activeElement;
       if (!(el instanceof HTMLElement) || el === document.body) return null;
       const mark = el.closest('.MuiFormControl-root, .form-field') ?? el;
       mark.setAttribute('data-focus-mark', '');
+      el.setAttribute('data-focused', '');
       const style = getComputedStyle(el);
       const ring =
         style.outlineStyle === 'none'
@@ -260,8 +263,18 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
       const within = (l: number, t: number, w: number, h: number) =>
         box.l >= l - 0.5 && box.t >= t - 0.5 && box.r <= l + w + 0.5 && box.b <= t + h + 0.5;
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+      // The mark with its outline, on the screen: the part of the screen that the two
+      // pictures of it take.
+      const x = Math.max(0, Math.floor(box.l));
+      const y = Math.max(0, Math.floor(box.t));
+      const clip = {
+        x,
+        y,
+        width: Math.max(1, Math.min(root.clientWidth, Math.ceil(box.r)) - x),
+        height: Math.max(1, Math.min(root.clientHeight, Math.ceil(box.b)) - y),
+      };
       if (!within(0, 0, root.clientWidth, root.clientHeight))
-        return { name, cut: 'cut off by the screen' };
+        return { name, clip, cut: 'cut off by the screen' };
       for (let a = el.parentElement; a && a !== root; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
@@ -269,27 +282,47 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
         if (!within(ar.left + a.clientLeft, ar.top + a.clientTop, a.clientWidth, a.clientHeight))
           return {
             name,
+            clip,
             cut: `cut off by ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}`,
           };
       }
-      return { name, cut: null };
+      return { name, clip, cut: null };
     });
     if (found === null) continue;
-    if (found.cut) faults.push(`${found.name}: ${found.cut}`);
+    const picture = `${SHOTS}/layout-focus-${shot}-${i + 1}`;
+    if (found.cut) {
+      faults.push(`${found.name}: ${found.cut}`);
+      await page.screenshot({ path: `${picture}.png` });
+    }
     // The same control drawn with the focus and without it; the next Tab goes on from it.
-    const mark = page.locator('[data-focus-mark]');
-    const focused = await mark.screenshot({ animations: 'disabled' });
+    // Pictures of that part of the screen: as the control's own picture, without its
+    // scrolling into view and waiting for it to be still (the screen is at rest), which in
+    // Firefox take three times as long as the picture.
+    const picturePart = () => page.screenshot({ clip: found.clip, animations: 'disabled' });
+    const focused = await picturePart();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await atRest(page);
-    const unfocused = await mark.screenshot({ animations: 'disabled' });
-    await mark.evaluate((el) => el.removeAttribute('data-focus-mark'));
-    if (focused.equals(unfocused)) faults.push(`${found.name}: shows no focus mark`);
+    const unfocused = await picturePart();
+    await page.locator('[data-focus-mark]').evaluate((el) => el.removeAttribute('data-focus-mark'));
+    const control = page.locator('[data-focused]');
+    if (focused.equals(unfocused)) {
+      faults.push(`${found.name}: shows no focus mark`);
+      await mkdir(SHOTS, { recursive: true });
+      await writeFile(`${picture}-mark.png`, focused);
+      // The whole screen with the focus back on the control, as the Tab left it.
+      await control.focus();
+      await atRest(page);
+      await page.screenshot({ path: `${picture}.png` });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    }
+    await control.evaluate((el) => el.removeAttribute('data-focused'));
   }
   return faults;
 }
 
 for (const viewport of [UPRIGHT, LANDSCAPE, SMALL]) {
   const at = `${viewport.width}x${viewport.height}`;
+
   test(`every focus mark shows, whole, at ${at}`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await page.goto('/');

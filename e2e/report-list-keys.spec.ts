@@ -104,7 +104,7 @@ test('the report list is a named list of days that the keyboard can grow', async
   expect(shown).toBeGreaterThanOrEqual(Math.min(200, count));
   expect(await items.count()).toBeLessThan(100);
   // Every day drawn is an item of the same named list.
-  expect(await list.locator(':scope > li').count()).toBe(await items.count());
+  await expect(list.locator(':scope > li')).toHaveCount(await items.count());
 
   // The arrow keys of the scrolled days reach the end, where the last day shown is drawn.
   await page.getByRole('region', { name: 'Days shown' }).focus();

@@ -30,6 +30,7 @@ test.use({ serviceWorkers: 'block' });
 
 // Each test on an origin of its own (its appFront), so that no service worker answers there.
 let pageUrl: string;
+
 test.beforeEach(({ appFront }) => {
   pageUrl = fixturePage('db.html', appFront.url);
 });

@@ -35,7 +35,6 @@ export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>(
    * of a test, its own ones too, is three times as long.
    */
   engineTime: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
     async ({}, provide, testInfo) => {
       if (engine() === 'firefox') {
         const setTimeout = testInfo.setTimeout.bind(testInfo);
@@ -73,7 +72,6 @@ export const test = base.extend<{ appFront: StoppableFront; engineTime: void }>(
    * app's server stopped, a page that opens offline proves that it came from
    * the worker's cache. Open the app at `appFront.url` to use it.
    */
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
   appFront: async ({}, provide) => {
     const front = await stoppableFront(`http://127.0.0.1:${E2E_APP_PORT}`);
     await provide(front);

@@ -72,9 +72,13 @@ function stopAll(signal) {
   }
 }
 
+/** The shared build's folder, removed however the run ends. */
+let buildFolder = null;
+
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopAll('SIGTERM');
+    if (buildFolder) rmSync(buildFolder, { recursive: true, force: true });
     process.exit(130);
   });
 }
@@ -91,6 +95,7 @@ async function main() {
   rmSync(logs, { recursive: true, force: true });
   mkdirSync(logs, { recursive: true });
   const build = await mkdtemp(join(tmpdir(), 'punchora-test-build-'));
+  buildFolder = build;
   const env = { ...process.env, PUNCHORA_TEST_BUILD: build, FORCE_COLOR: '0' };
   const results = new Map();
   const finished = new Map();

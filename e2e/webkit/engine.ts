@@ -228,9 +228,7 @@ export async function startWebKit(options: { timeZone: string }): Promise<WebKit
           binary: tools.miniBrowser,
           args: ['--automation', `--time-zone=${options.timeZone}`],
         });
-        const session = await within(
-          60_000,
-          'opening a MiniBrowser session',
+        const session = await openSession(() =>
           new Builder().usingServer(server).withCapabilities(caps).build(),
         );
         sessions.add(session);
@@ -254,6 +252,27 @@ export async function startWebKit(options: { timeZone: string }): Promise<WebKit
   } catch (e) {
     await close();
     throw e;
+  }
+}
+
+/**
+ * A new MiniBrowser session. On a machine busy with other test runs the
+ * driver now and then never answers the request for one: after 45 s it is
+ * asked once more, and a session that still comes for the first request is
+ * ended, so that the driver's one session is free again.
+ */
+async function openSession(open: () => Promise<WebDriver>): Promise<WebDriver> {
+  for (let attempt = 1; ; attempt++) {
+    const opening = open();
+    try {
+      return await within(45_000, 'opening a MiniBrowser session', opening);
+    } catch (e) {
+      opening.then(
+        (late) => late.quit().catch(() => undefined),
+        () => undefined,
+      );
+      if (attempt === 2) throw e;
+    }
   }
 }
 

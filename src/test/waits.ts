@@ -1,11 +1,11 @@
 /**
- * How long a test waits for something to show up. CI shares its machine with
- * other jobs, and a screen that draws in a tenth of a second on an idle machine
- * can take many seconds there (the first opening of a lazily loaded part most
- * of all). A passing wait returns as soon as its condition holds, so only a
- * failing test ever waits this long.
+ * How long a test waits for something to show up: what the screens wait for
+ * here are fakes and in-memory stores, which answer at once. A passing wait
+ * returns as soon as its condition holds, so only a failing test waits this
+ * long, and it says so in seconds. Every component test passed with a third
+ * of this while the machine ran at a load of 42 on 15 cores.
  */
-export const WAIT_MS = 45_000;
+export const WAIT_MS = 5_000;
 
 /**
  * One turn of the event loop: every promise chain already under way, and the
