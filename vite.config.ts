@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startPreload } from './scripts/start-preload.ts';
 import { readSettings } from './src/config.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      startPreload(),
       VitePWA({
         // The new worker waits until every window of the app has closed, so a
         // new version is taken at the next start and never in the middle of a punch.

@@ -164,16 +164,39 @@ async function punch(page: Page, isIn: boolean, previous: number | null, http: b
   return outcome;
 }
 
-/** One cold start: when the first screen was drawn, and the scripts fetched before it. */
-async function coldStart(browser: Browser, url: string, run: string) {
-  const context = await newContext(browser, null, `bench-cold-${run}`);
+/** What a cold start waits for: the first screen's button with this text, painted. */
+interface ColdStart {
+  url: string;
+  run: string;
+  /** The app's preferences before it starts: a logged-in device; none for a new one. */
+  prefs?: Record<string, Pref> | null;
+  deviceId?: string;
+  button?: string;
+}
+
+/** A script or other file the page fetched, in the page's clock. */
+export interface Load {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * One cold start: when the first screen was drawn, the first contentful
+ * paint, and what was fetched before it, in the order the page asked for it.
+ */
+async function coldStart(
+  browser: Browser,
+  { url, run, prefs = null, deviceId = `bench-cold-${run}`, button = 'SEND INFO' }: ColdStart,
+) {
+  const context = await newContext(browser, prefs, deviceId);
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
+    await page.addInitScript((text) => {
       const w = window as unknown as { __firstScreen?: number };
       new MutationObserver((_r, observer) => {
         const hit = [...document.querySelectorAll('button')].some(
-          (b) => b.textContent?.trim() === 'SEND INFO',
+          (b) => b.textContent?.trim() === text,
         );
         if (hit) {
           observer.disconnect();
@@ -182,17 +205,27 @@ async function coldStart(browser: Browser, url: string, run: string) {
           });
         }
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, button);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __firstScreen?: number }).__firstScreen,
     );
     return await page.evaluate(() => {
       const at = (window as unknown as { __firstScreen: number }).__firstScreen;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime <= at && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => new URL(e.name).pathname);
-      return { at, scripts };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const loads = resources
+        .filter((e) => e.startTime <= at)
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+      const scripts = loads.filter((l) => /\.m?js$/.test(l.path)).map((l) => l.path);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? at;
+      // The page itself, first of the loads.
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      loads.unshift({
+        path: new URL(nav.name).pathname,
+        start: nav.startTime,
+        end: nav.responseEnd,
+      });
+      return { at, fcp, scripts, loads };
     });
   } finally {
     await context.close();
@@ -214,76 +247,179 @@ interface Served {
 }
 
 interface FirstScreen {
-  /** The JavaScript fetched before it, gzip. */
+  /** The JavaScript fetched before it, gzip, and in how many files. */
   bytes: number;
+  files: number;
   /** The cold start's median, in the page's clock. */
   ms: number;
+  /** The first contentful paint's median. */
+  fcp: number;
+  /** The loads of the last cold start, in the order they were asked for. */
+  loads: Load[];
 }
 
+type StartKey = 'newDevice' | 'loggedIn' | 'bare';
+
 /**
- * Ten cold starts of the app and ten of the bare page, in turn, so that a
- * change in the machine's load moves both medians alike.
+ * Ten cold starts of each, in turn: the app on a new device (to the sign-up
+ * screen), the app logged in (to the punch screen) and the bare page, so that
+ * a change in the machine's load moves the three medians alike.
  */
-async function firstScreens(browser: Browser, app: Served, bare: Served) {
-  const times = { app: [] as number[], bare: [] as number[] };
-  const scripts = { app: [] as string[], bare: [] as string[] };
+async function firstScreens(
+  browser: Browser,
+  app: Served,
+  bare: Served,
+  session: { prefs: Record<string, Pref>; deviceId: string },
+): Promise<Record<StartKey, FirstScreen>> {
+  const starts: Record<StartKey, ColdStart> = {
+    newDevice: { url: app.url, run: '' },
+    loggedIn: { url: app.url, run: '', ...session, button: 'IN' },
+    bare: { url: bare.url, run: '' },
+  };
+  const keys = Object.keys(starts) as StartKey[];
+  const runs = Object.fromEntries(
+    keys.map((k) => [k, [] as Awaited<ReturnType<typeof coldStart>>[]]),
+  ) as Record<StartKey, Awaited<ReturnType<typeof coldStart>>[]>;
   for (let i = 0; i < 11; i++) {
-    for (const [key, page] of [['app', app] as const, ['bare', bare] as const]) {
-      const load = await coldStart(browser, page.url, `${key}-${i}`);
-      if (i > 0) times[key].push(load.at); // the first round warms the machine's file cache
-      scripts[key] = load.scripts;
+    for (const key of keys) {
+      const load = await coldStart(browser, { ...starts[key], run: `${key}-${i}` });
+      if (i > 0) runs[key].push(load); // the first round warms the machine's file cache
     }
   }
-  const figure = async (key: 'app' | 'bare', outDir: string): Promise<FirstScreen> => ({
-    bytes: await gzipBytes(scripts[key], outDir),
-    ms: median(times[key]),
-  });
-  return { app: await figure('app', app.outDir), bare: await figure('bare', bare.outDir) };
+  const figure = async (key: StartKey): Promise<FirstScreen> => {
+    const last = runs[key].at(-1)!;
+    const outDir = key === 'bare' ? bare.outDir : app.outDir;
+    return {
+      bytes: await gzipBytes(last.scripts, outDir),
+      files: new Set(last.scripts).size,
+      ms: median(runs[key].map((r) => r.at)),
+      fcp: median(runs[key].map((r) => r.fcp)),
+      loads: last.loads,
+    };
+  };
+  return {
+    newDevice: await figure('newDevice'),
+    loggedIn: await figure('loggedIn'),
+    bare: await figure('bare'),
+  };
+}
+
+/** The loads of a cold start, one a line: when each was asked for and when it had come. */
+function printLoads(title: string, loads: readonly Load[]): void {
+  console.log(`\n${title}:`);
+  for (const l of [...loads].sort((x, y) => x.start - y.start)) {
+    console.log(
+      `  ${l.start.toFixed(1).padStart(7)} → ${l.end.toFixed(1).padStart(7)} ms  ${l.path}`,
+    );
+  }
 }
 
 /**
- * The app's first screen and the bare reference page's, in the same run: the
+ * The app's first screens and the bare reference page's, in the same run: the
  * ratios hold on a busy machine, where the milliseconds alone do not.
  */
 async function startupFigures(
   browser: Browser,
+  api: ScratchServer,
   appUrl: string,
   outDir: string,
 ): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const deviceId = 'bench-device-open';
+  const prefs = await employee(api, 'BENCHOPEN', deviceId);
   const reference = await serveReference();
   try {
-    const { app, bare } = await firstScreens(browser, { url: appUrl, outDir }, reference);
+    const { newDevice, loggedIn, bare } = await firstScreens(
+      browser,
+      { url: appUrl, outDir },
+      reference,
+      { prefs, deviceId },
+    );
+    if (process.argv.includes('--loads')) {
+      printLoads(
+        `Loads of a logged-in open, to IN painted at ${loggedIn.ms.toFixed(1)} ms`,
+        loggedIn.loads,
+      );
+      printLoads(`Loads of a new device's open, to SEND INFO painted`, newDevice.loads);
+      printLoads('Loads of the bare page', bare.loads);
+    }
+    const kb = (f: FirstScreen) => `${f.files} files`;
     return {
       figures: [
         {
           name: 'JavaScript before the first screen (gzip)',
-          value: app.bytes / 1024,
+          value: newDevice.bytes / 1024,
           unit: 'KB',
           budget: 180,
         },
         {
           name: 'cold start to the routed first screen (median of 10)',
-          value: app.ms,
+          value: newDevice.ms,
+          unit: 'ms',
+          budget: 300,
+        },
+        {
+          name: 'JavaScript before the punch screen, logged in (gzip)',
+          value: loggedIn.bytes / 1024,
+          unit: 'KB',
+          budget: 180,
+        },
+        {
+          name: 'cold start to the painted punch screen, logged in (median of 10)',
+          value: loggedIn.ms,
           unit: 'ms',
           budget: 300,
         },
       ],
       compared: [
         {
-          name: 'JS before the first screen (gzip)',
-          app: app.bytes / 1024,
+          name: 'JS before the first screen, new device (gzip)',
+          app: newDevice.bytes / 1024,
           reference: bare.bytes / 1024,
           unit: 'KB',
           against: 'a bare Vite + React page with one MUI Button',
           budget: 1.3,
+          note: kb(newDevice),
         },
         {
-          name: 'cold start to the first screen (medians of 10)',
-          app: app.ms,
+          name: 'cold start to the first screen, new device (medians of 10)',
+          app: newDevice.ms,
           reference: bare.ms,
           unit: 'ms',
           against: 'the bare page',
           budget: 1.3,
+        },
+        {
+          name: 'JS before the punch screen, logged in (gzip)',
+          app: loggedIn.bytes / 1024,
+          reference: bare.bytes / 1024,
+          unit: 'KB',
+          against: 'the bare page',
+          budget: 1.3,
+          note: kb(loggedIn),
+        },
+        {
+          name: 'cold start to the painted punch screen, logged in (medians of 10)',
+          app: loggedIn.ms,
+          reference: bare.ms,
+          unit: 'ms',
+          against: 'the bare page',
+          budget: 1.15,
+        },
+        {
+          name: 'first contentful paint, logged in (medians of 10)',
+          app: loggedIn.fcp,
+          reference: bare.fcp,
+          unit: 'ms',
+          against: "the bare page's",
+          budget: 1.2,
+        },
+        {
+          name: 'first contentful paint, new device (medians of 10)',
+          app: newDevice.fcp,
+          reference: bare.fcp,
+          unit: 'ms',
+          against: "the bare page's",
+          budget: 1.2,
         },
       ],
     };
@@ -844,7 +980,9 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     app = await buildApp(api);
     const none = { figures: [], compared: [] };
-    const startup = wanted('startup') ? await startupFigures(browser, app.url, app.outDir) : none;
+    const startup = wanted('startup')
+      ? await startupFigures(browser, api, app.url, app.outDir)
+      : none;
     const punching = wanted('punch') ? await punchFigures(browser, api, app.url) : none;
     const upload = wanted('upload') ? await uploadFigures(browser, api, app.url) : none;
     const report = wanted('report') ? await reportListFigures(browser, api, app.url) : [];

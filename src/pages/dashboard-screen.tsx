@@ -1,13 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { punchTexts } from '../i18n/en/punch';
@@ -15,14 +9,13 @@ import { shellTexts } from '../i18n/en/shell';
 import { useLanguageState, useTexts } from '../i18n/language-store';
 import { languageInfo } from '../i18n/languages';
 import { useServices } from '../services';
+import type { StartSession } from '../start/start-screen';
 import { inkOn } from '../ui/contrast';
 import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
 import { ReminderSettingProvider, useReadReminderSetting } from './dashboard/reminder-setting';
-import { ReportsPanel } from './dashboard/reports-panel';
-import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
 import {
@@ -46,6 +39,28 @@ const RemindersDialog = lazy(() =>
 const LanguageDialog = lazy(() =>
   import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
 );
+
+// The punch screen is drawn first, alone; the menu and the other bodies come
+// with code of their own, fetched once it is up (and at once when asked for).
+const loadMenu = () =>
+  import('./dashboard/dashboard-menu').then((m) => ({ default: m.DashboardMenu }));
+const loadSyncData = () =>
+  import('./dashboard/sync-data-panel').then((m) => ({ default: m.SyncDataPanel }));
+const loadReports = () =>
+  import('./dashboard/reports-panel').then((m) => ({ default: m.ReportsPanel }));
+const DashboardMenu = lazy(loadMenu);
+
+/** After the first drawing has been painted and the page is quiet: the rest of the dashboard. */
+function loadTheRest(): () => void {
+  const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
+  const loads = [quiet(loadMenu), quiet(loadSyncData), quiet(loadReports)];
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(() => loads.forEach((l) => l()), { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => loads.forEach((l) => l()), 200);
+  return () => clearTimeout(timer);
+}
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -87,43 +102,23 @@ interface Tab {
 /** The dashboard's bodies in the menu's order; the first is the one it opens on. */
 const tabs: readonly Tab[] = [
   { id: 'markAttendance', Panel: MarkAttendancePanel },
-  { id: 'syncData', Panel: SyncDataPanel },
-  { id: 'viewLog', Panel: ReportsPanel },
+  { id: 'syncData', Panel: lazy(loadSyncData) },
+  { id: 'viewLog', Panel: lazy(loadReports) },
 ];
 const home = tabs[0]!.id;
-
-function MenuEntry({
-  title,
-  note,
-  divided,
-  onClick,
-}: {
-  title: string;
-  note?: string;
-  divided: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <>
-      {divided && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
-      <ListItemButton onClick={onClick}>
-        <ListItemText
-          primary={title}
-          secondary={note}
-          slotProps={{ primary: { sx: { fontSize: 15 } } }}
-        />
-      </ListItemButton>
-    </>
-  );
-}
 
 export interface DashboardScreenProps {
   /** The attendance server, the only origin a logo is taken from. */
   serverRootUrl?: string;
+  /** What the start-up read of the session before the first drawing, when it opened here. */
+  start?: StartSession;
 }
 
 /** The logged-in employee's main screen: branded top bar, side menu and one working body. */
-export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: DashboardScreenProps) {
+export function DashboardScreen({
+  serverRootUrl = config.serverRootUrl,
+  start,
+}: DashboardScreenProps) {
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
@@ -136,6 +131,10 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     keepForReload('dashboardTab', tab === home ? null : tab);
   };
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The menu is in the page from its first opening on.
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (drawerOpen && !menuWanted) setMenuWanted(true);
+  useEffect(loadTheRest, []);
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
@@ -147,7 +146,7 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
-  const session = useReadSession(serverRootUrl);
+  const session = useReadSession(serverRootUrl, start);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
   const reminder = useReadReminderSetting(session?.employee.id);
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
@@ -256,51 +255,51 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box component="nav" aria-label={t.menu} sx={{ width: 304 }}>
-          <Box sx={{ height: 50 }} />
-          <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
-            {t.menu}
-          </Typography>
-          <List>
-            {tabs.map((tab) => (
-              <MenuEntry
-                key={tab.id}
-                title={t[tab.id]}
-                note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
-                divided={tab.id !== home}
-                onClick={() => onMenu(tab.id)}
-              />
-            ))}
-            <MenuEntry
-              title={t.reminders}
-              note={
-                reminder.hours === undefined
-                  ? undefined
-                  : reminder.hours === null
-                    ? reminderTexts.reminderOff
-                    : reminderTexts.afterHoursIn(reminder.hours)
-              }
-              divided
-              onClick={() => {
-                if (!session) return;
-                setDrawerOpen(false);
-                setRemindersOpen(true);
-              }}
-            />
-            <MenuEntry
-              title={t.language}
-              note={languageInfo[language].ownName}
-              divided
-              onClick={() => {
-                setDrawerOpen(false);
-                setLanguageOpen(true);
-              }}
-            />
-            <MenuEntry title={t.logout} divided onClick={() => onMenu('logout')} />
-          </List>
-        </Box>
-      </Drawer>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <DashboardMenu
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            title={t.menu}
+            entries={[
+              ...tabs.map((tab) => ({
+                key: tab.id,
+                title: t[tab.id],
+                note: tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined,
+                divided: tab.id !== home,
+                onClick: () => onMenu(tab.id),
+              })),
+              {
+                key: 'reminders',
+                title: t.reminders,
+                note:
+                  reminder.hours === undefined
+                    ? undefined
+                    : reminder.hours === null
+                      ? reminderTexts.reminderOff
+                      : reminderTexts.afterHoursIn(reminder.hours),
+                divided: true,
+                onClick: () => {
+                  if (!session) return;
+                  setDrawerOpen(false);
+                  setRemindersOpen(true);
+                },
+              },
+              {
+                key: 'language',
+                title: t.language,
+                note: languageInfo[language].ownName,
+                divided: true,
+                onClick: () => {
+                  setDrawerOpen(false);
+                  setLanguageOpen(true);
+                },
+              },
+              { key: 'logout', title: t.logout, divided: true, onClick: () => onMenu('logout') },
+            ]}
+          />
+        </Suspense>
+      )}
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}>
         {/* A new key on every change of selection: the body starts afresh. */}
@@ -308,7 +307,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <SessionProvider session={session}>
             <SessionEndProvider end={endSession}>
               <ReminderSettingProvider setting={reminder}>
-                <Panel key={selected} />
+                <Suspense fallback={null}>
+                  <Panel key={selected} />
+                </Suspense>
               </ReminderSettingProvider>
             </SessionEndProvider>
           </SessionProvider>
