@@ -60,6 +60,8 @@ const INSERT_PUNCH_IN_TURN =
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
 const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} AND id > ? ORDER BY id LIMIT ?`;
+/** A page of rows by its place, for a view that jumps to it; a page after a known row reads by id. */
+const AT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ? OFFSET ?`;
 const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
@@ -255,6 +257,20 @@ export class PunchDatabase {
     );
   }
 
+  /**
+   * `limit` of the employee's rows from the `offset`-th on (0 for the oldest),
+   * oldest first: a page of a list that has jumped to it. A page that follows
+   * one already read is read by id instead (`nextRowsOf`).
+   */
+  rowsAtOf(employeeId: string, offset: number, limit: number): Promise<AttendanceRow[]> {
+    if (!Number.isSafeInteger(limit) || limit < 1 || !Number.isSafeInteger(offset) || offset < 0) {
+      return Promise.reject(new RangeError(`Rows ${offset} + ${limit} are not a page`));
+    }
+    return this.serial(async (db) =>
+      (await db.select(AT_OF, [employeeId, limit, offset])).map(toAttendanceRow),
+    );
+  }
+
   /** The employee's newest row, or null when none waits. */
   latestOf(employeeId: string): Promise<AttendanceRow | null> {
     return this.serial(async (db) => {
@@ -330,6 +346,7 @@ export type PunchStore = Pick<
   | 'takeOver'
   | 'rowsOf'
   | 'nextRowsOf'
+  | 'rowsAtOf'
   | 'latestOf'
   | 'countsFor'
   | 'deleteRows'

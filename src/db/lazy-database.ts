@@ -36,6 +36,8 @@ export function lazyPunchDatabase(
     rowsOf: (employeeId) => database().then((db) => db.rowsOf(employeeId)),
     nextRowsOf: (employeeId, limit, afterId) =>
       database().then((db) => db.nextRowsOf(employeeId, limit, afterId)),
+    rowsAtOf: (employeeId, offset, limit) =>
+      database().then((db) => db.rowsAtOf(employeeId, offset, limit)),
     latestOf: (employeeId) => database().then((db) => db.latestOf(employeeId)),
     countsFor: (employeeId) => database().then((db) => db.countsFor(employeeId)),
     deleteRows: (ids) => database().then((db) => db.deleteRows(ids)),

@@ -4,13 +4,21 @@ import List from '@mui/material/List';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type Ref,
+} from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
 import { windowedRowStyle } from '../../ui/windowed-row';
-import { useSyncData } from './use-sync-data';
+import { PAGE_ROWS, rowAt, rowsAtHand, useSyncData, type SyncDataShown } from './use-sync-data';
 import './waiting-row.css';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -88,21 +96,31 @@ const rowColours = {
 } satisfies SxProps<Theme>;
 
 interface RowsProps {
-  rows: readonly AttendanceRow[];
+  shown: SyncDataShown;
+  /** Reads the pages of these places that are not at hand. */
+  need: (from: number, to: number) => void;
   askRemove: RemoveAsk;
   /** Stands for what is drawn above the list: when it changes, the list may have moved. */
   above: string;
 }
 
-/** Every waiting punch, oldest first; a long list draws the rows near the view alone. */
-const WaitingRows = memo(function WaitingRows({ rows, askRemove, above }: RowsProps) {
+/**
+ * Every waiting punch, oldest first, read a page at a time; a long list draws
+ * (and reads) the rows near the view alone.
+ */
+const WaitingRows = memo(function WaitingRows({ shown, need, askRemove, above }: RowsProps) {
   const t = useTexts(recordsTexts);
-  if (rows.length >= WINDOWED_FROM) {
-    return <WindowedRows rows={rows} askRemove={askRemove} above={above} />;
+  const short = shown.count < WINDOWED_FROM;
+  // A short list is drawn whole: its pages, when they were read before the rows changed.
+  useEffect(() => {
+    if (short) need(0, shown.count - 1);
+  });
+  if (!short) {
+    return <WindowedRows shown={shown} need={need} askRemove={askRemove} above={above} />;
   }
   return (
     <List aria-label={t.waitingListName} sx={rowColours}>
-      {rows.map((row) => (
+      {rowsAtHand(shown).map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
     </List>
@@ -123,7 +141,7 @@ function scrollParent(element: HTMLElement): HTMLElement {
  * tells its place and the list's length, for screen readers; a remove button
  * reached by Tab is scrolled into view, and the rows after it come with it.
  */
-function WindowedRows({ rows, askRemove, above }: RowsProps) {
+function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
   const t = useTexts(recordsTexts);
   const list = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -137,16 +155,21 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
       element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
     setScroller((s) => s ?? parent);
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  }, [rows, above]);
+  }, [shown.count, above]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: shown.count,
     getScrollElement: () => scroller,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey: (index) => rowAt(shown, index)?.id ?? `place-${index}`,
     overscan: 8,
     scrollMargin: margin,
   });
+  const items = virtualizer.getVirtualItems();
+  const from = items[0]?.index ?? 0;
+  const to = items.at(-1)?.index ?? Math.min(shown.count, PAGE_ROWS) - 1;
+  // The rows in and near the view, when their pages are not at hand.
+  useEffect(() => need(from, to));
   return (
     <List
       ref={list}
@@ -154,18 +177,22 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
       disablePadding
       sx={{ ...rowColours, position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <WaitingRow
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          aria-setsize={rows.length}
-          aria-posinset={item.index + 1}
-          row={rows[item.index]!}
-          askRemove={askRemove}
-          style={windowedRowStyle(item.start - margin)}
-        />
-      ))}
+      {items.map((item) => {
+        const row = rowAt(shown, item.index);
+        const place = {
+          ref: virtualizer.measureElement,
+          'data-index': item.index,
+          'aria-setsize': shown.count,
+          'aria-posinset': item.index + 1,
+          style: windowedRowStyle(item.start - margin),
+        };
+        // A row whose page is being read keeps its place, empty, for the moment it takes.
+        return row ? (
+          <WaitingRow key={item.key} row={row} askRemove={askRemove} {...place} />
+        ) : (
+          <li key={item.key} className="waiting-row waiting-row-pending" {...place} />
+        );
+      })}
     </List>
   );
 }
@@ -175,7 +202,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
  * and the list below shows each waiting punch, oldest first.
  */
 export function SyncDataPanel() {
-  const { shown, upload, askRemove } = useSyncData();
+  const { shown, need, upload, askRemove } = useSyncData();
   const t = useTexts(recordsTexts);
 
   return (
@@ -185,7 +212,7 @@ export function SyncDataPanel() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: shown.rows.length > 0 ? 'flex-start' : 'center',
+        justifyContent: shown.count > 0 ? 'flex-start' : 'center',
         alignItems: 'center',
         py: 4,
       }}
@@ -231,10 +258,11 @@ export function SyncDataPanel() {
           {t.othersWaiting(shown.others)}
         </Typography>
       )}
-      {shown.rows.length > 0 && (
+      {shown.count > 0 && (
         <Box sx={{ alignSelf: 'stretch', px: 2 }}>
           <WaitingRows
-            rows={shown.rows}
+            shown={shown}
+            need={need}
             askRemove={askRemove}
             above={`${shown.outcome}|${shown.refusal}|${shown.others}`}
           />

@@ -24,7 +24,7 @@ import {
 import { useWaitingPunches } from './use-waiting-punches';
 
 export interface SyncDataServices extends OfflineQueueServices {
-  db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'rowsOf'>;
+  db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'nextRowsOf' | 'rowsAtOf'>;
   queue: OfflineQueue;
   /** What a removal reads and writes to keep the last punch level with what is still recorded. */
   lastPunch: SettleServices;
@@ -47,11 +47,31 @@ export function serverWordsOn(messages: readonly string[]): string | null {
   return said.length === 0 ? null : texts(recordsTexts).serverWords(said.join('; '));
 }
 
+/** The rows are read a page at a time, as they come into view. */
+export const PAGE_ROWS = 100;
+/**
+ * Pages kept on each side of the last one read: what the screen holds stays
+ * the same however many punches wait.
+ */
+const PAGES_KEPT = 4;
+
+/** A page of rows, as read while the rows were at `version`. */
+export interface RowPage {
+  rows: readonly AttendanceRow[];
+  version: number;
+}
+
 /** What the Sync Data screen shows. */
 export interface SyncDataShown {
+  /** How many of the logged-in employee's punches wait. */
   count: number;
-  /** The logged-in employee's waiting punches, oldest first. */
-  rows: AttendanceRow[];
+  /**
+   * Pages of those punches, oldest first, by their place (page 0 holds the
+   * oldest `PAGE_ROWS`): the ones near the view alone.
+   */
+  pages: ReadonlyMap<number, RowPage>;
+  /** Counts the changes of what waits; a page read before the last change is read again. */
+  version: number;
   /** Waiting punches of other employees, uploaded when they log in. */
   others: number;
   /** The server's words on the last refused upload, shown until the next upload. */
@@ -64,7 +84,8 @@ export interface SyncDataShown {
 
 export const nothingShown: SyncDataShown = {
   count: 0,
-  rows: [],
+  pages: new Map(),
+  version: 0,
   others: 0,
   refusal: null,
   outcome: null,
@@ -72,7 +93,10 @@ export const nothingShown: SyncDataShown = {
 };
 
 export type SyncDataEvent =
-  | { kind: 'read'; rows: AttendanceRow[]; others: number }
+  /** The counts and the first page, read afresh. */
+  | { kind: 'read'; count: number; others: number; first: readonly AttendanceRow[] }
+  /** A page read while the rows were at `version`. */
+  | { kind: 'page'; page: number; version: number; rows: readonly AttendanceRow[] }
   /** Rows taken off the device by an upload or a removal, and the counts after it. */
   | { kind: 'removed'; ids: readonly number[]; counts: WaitingCounts }
   /** An upload's lines; a refusal left undefined stays as it was. */
@@ -80,18 +104,41 @@ export type SyncDataEvent =
 
 export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): SyncDataShown {
   switch (event.kind) {
-    case 'read':
+    case 'read': {
+      const version = shown.version + 1;
       return {
         ...shown,
-        rows: event.rows,
-        count: event.rows.length,
+        count: event.count,
         others: event.others,
+        pages: new Map([[0, { rows: event.first, version }]]),
+        version,
         read: true,
       };
+    }
+    case 'page': {
+      // Read before the rows last changed: its places may be off.
+      if (event.version !== shown.version) return shown;
+      const pages = new Map<number, RowPage>();
+      for (const [n, page] of shown.pages) {
+        if (Math.abs(n - event.page) <= PAGES_KEPT) pages.set(n, page);
+      }
+      pages.set(event.page, { rows: event.rows, version: event.version });
+      return { ...shown, pages };
+    }
     case 'removed': {
+      // The rows that are gone leave the pages at once; the pages are read again for their places.
       const gone = new Set(event.ids);
-      const rows = shown.rows.filter((r) => !gone.has(r.id));
-      return { ...shown, rows, count: rows.length, others: event.counts.others };
+      const pages = new Map<number, RowPage>();
+      for (const [n, page] of shown.pages) {
+        pages.set(n, { rows: page.rows.filter((r) => !gone.has(r.id)), version: page.version });
+      }
+      return {
+        ...shown,
+        pages,
+        version: shown.version + 1,
+        count: event.counts.mine,
+        others: event.counts.others,
+      };
     }
     case 'told':
       return {
@@ -100,6 +147,54 @@ export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): Syn
         refusal: event.refusal === undefined ? shown.refusal : event.refusal,
       };
   }
+}
+
+/** The row at a place of the list, when its page is at hand. */
+export function rowAt(shown: SyncDataShown, index: number): AttendanceRow | undefined {
+  const n = Math.floor(index / PAGE_ROWS);
+  return shown.pages.get(n)?.rows[index - n * PAGE_ROWS];
+}
+
+/** Every row at hand, in order: the whole list while it is short. */
+export function rowsAtHand(shown: SyncDataShown): AttendanceRow[] {
+  return [...shown.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, page]) => page.rows);
+}
+
+/**
+ * The pages that the places `from` to `to` lie on and that are missing or
+ * were read before the rows last changed.
+ */
+export function pagesToRead(shown: SyncDataShown, from: number, to: number): number[] {
+  const last = Math.min(to, shown.count - 1);
+  const wanted: number[] = [];
+  for (let n = Math.floor(Math.max(0, from) / PAGE_ROWS); n * PAGE_ROWS <= last; n++) {
+    if (shown.pages.get(n)?.version !== shown.version) wanted.push(n);
+  }
+  return wanted;
+}
+
+/**
+ * Reads one page: after the last row of the page before it, by id, when that
+ * page is at hand and current; by its place otherwise (the list jumped there).
+ */
+export async function readPage(
+  db: SyncDataServices['db'],
+  employeeId: string,
+  shown: SyncDataShown,
+  page: number,
+): Promise<Extract<SyncDataEvent, { kind: 'page' }>> {
+  const before = page === 0 ? null : shown.pages.get(page - 1);
+  const afterId =
+    page === 0
+      ? 0
+      : before && before.version === shown.version && before.rows.length === PAGE_ROWS
+        ? before.rows.at(-1)!.id
+        : null;
+  const rows =
+    afterId === null
+      ? await db.rowsAtOf(employeeId, page * PAGE_ROWS, PAGE_ROWS)
+      : await db.nextRowsOf(employeeId, PAGE_ROWS, afterId);
+  return { kind: 'page', page, version: shown.version, rows };
 }
 
 /** Shows what an upload came to, and yields the lines the screen keeps of it. */
@@ -156,11 +251,11 @@ export interface SyncDataHandlers {
   endSession: SessionEnd;
 }
 
-/** Reads the rows and counts afresh; rejects when they cannot be read. */
+/** Reads the counts and the first page afresh; rejects when they cannot be read. */
 async function reload({ services, employee, dispatch }: SyncDataHandlers): Promise<void> {
-  const rows = await services.db.rowsOf(employee.id);
+  const first = await services.db.nextRowsOf(employee.id, PAGE_ROWS);
   const counts = await services.queue.refresh(services.db, employee.id);
-  dispatch({ kind: 'read', rows, others: counts.others });
+  dispatch({ kind: 'read', first, count: counts.mine, others: counts.others });
 }
 
 /** Reads what waits; an unreadable table keeps the count at 0, so a tap cannot upload rows it has not seen. */
@@ -283,8 +378,28 @@ export function useSyncData() {
     [screen, services, employee],
   );
 
+  // The pages asked for since the rows last changed, so that each is read once.
+  const asked = useRef({ version: -1, pages: new Set<number>() });
+  const { database } = services;
+  /** Reads the pages of the places `from` to `to` that are not at hand. */
+  const need = (from: number, to: number) => {
+    if (asked.current.version !== shown.version) {
+      asked.current = { version: shown.version, pages: new Set() };
+    }
+    const pages = asked.current.pages;
+    for (const page of pagesToRead(shown, from, to)) {
+      if (pages.has(page)) continue;
+      pages.add(page);
+      readPage(database, employee.id, shown, page).then(dispatch, () => {
+        // Asked again when next in view.
+        pages.delete(page);
+      });
+    }
+  };
+
   return {
     shown,
+    need,
     upload: () => void uploadWaiting(handlers),
     askRemove: askRemoveRow,
   };
