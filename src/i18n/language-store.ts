@@ -29,10 +29,14 @@ const english: LanguageState = {
   rtlCache: null,
 };
 
-// A script's fonts come as style sheets with the language, kept apart from its
-// texts so that tools outside the browser can read the catalogue.
-const withFonts = (texts: Promise<{ catalogue: Catalogue }>, fonts: Promise<unknown>) =>
-  Promise.all([texts, fonts]).then(([m]) => m.catalogue);
+// A script's typeface comes with the language, kept apart from its texts so
+// that tools outside the browser can read the catalogue. The switch waits for
+// both its weights, fetched beside the texts, so that the screen is drawn once
+// in its own letters.
+const withFonts = (
+  texts: Promise<{ catalogue: Catalogue }>,
+  fonts: Promise<{ fonts: { load: () => Promise<unknown> } }>,
+) => Promise.all([texts, fonts.then((m) => m.fonts.load())]).then(([m]) => m.catalogue);
 
 // Each language other than English is a chunk of its own, precached for use offline.
 const catalogues: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
