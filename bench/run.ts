@@ -453,6 +453,26 @@ async function bareInserts(browser: Browser, appUrl: string) {
   };
 }
 
+/**
+ * Deleting `rows` rows by their ids in the app's batches, each batch a
+ * transaction, in a bare SQLite worker of a page of its own: what removing an
+ * upload's rows must at least cost.
+ */
+async function bareDeletes(browser: Browser, appUrl: string, rows: number): Promise<number> {
+  const context = await newContext(browser, null, 'bench-bare-deletes');
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('bench/fixtures/bare-insert.html', appUrl).href);
+    await page.locator('#state').getByText('ready').waitFor({ timeout: 30_000 });
+    return await page.evaluate(({ rows, batch }) => window.benchBare.timeDeletes(rows, batch), {
+      rows,
+      batch: BATCH,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 async function punchFigures(
   browser: Browser,
   api: ScratchServer,
@@ -685,32 +705,7 @@ async function reconnectUpload(
   await startUploadCut;
   await page.getByText(/^Offline punches not uploaded yet/).waitFor({ timeout: 30_000 });
   await page.unroute('**/attendance/multi_log');
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const entry = page.getByRole('button', { name: /^Sync Data/ });
-  await entry.waitFor();
-  const button = await entry.elementHandle();
-  const openMs = await page.evaluate(
-    async ({ button, shown }) => {
-      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
-      const t0 = performance.now();
-      const seen = new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          const hit = [...document.querySelectorAll('p, span')].some(
-            (e) => e.textContent === shown,
-          );
-          if (!hit) return;
-          observer.disconnect();
-          // Painted once the frame after it has begun.
-          requestAnimationFrame(() => setTimeout(resolve, 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      button.click();
-      await seen;
-      return performance.now() - t0;
-    },
-    { button, shown: `Offline Data :  ${rows}` },
-  );
+  const openMs = await timeSyncDataOpen(page, rows);
 
   const scrolled = scroll
     ? await page.evaluate(async () => {
@@ -778,6 +773,176 @@ async function reconnectUpload(
   return { uploadMs: to - from, openMs, readMs, ...tasks, scroll: scrolled };
 }
 
+/**
+ * Opens Sync Data from the menu: from the entry pressed to the count of
+ * `rows` painted, in the page's clock.
+ */
+async function timeSyncDataOpen(page: Page, rows: number): Promise<number> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.getByRole('button', { name: /^Sync Data/ });
+  await entry.waitFor();
+  const button = await entry.elementHandle();
+  return page.evaluate(
+    async ({ button, shown }) => {
+      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
+      const t0 = performance.now();
+      const seen = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll('p, span')].some(
+            (e) => e.textContent === shown,
+          );
+          if (!hit) return;
+          observer.disconnect();
+          // Painted once the frame after it has begun.
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      button.click();
+      await seen;
+      return performance.now() - t0;
+    },
+    { button, shown: `Offline Data :  ${rows}` },
+  );
+}
+
+/** The page's JavaScript heap after a full collection, in KB. */
+async function heapKb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The punch screen again, from Sync Data: the back action. */
+async function backToPunch(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'IN', exact: true }).waitFor();
+}
+
+/** Writes the punches into the app's offline store through the database page. */
+async function seedWaiting(
+  context: BrowserContext,
+  appUrl: string,
+  employeeId: string,
+  punches: SeedPunch[],
+) {
+  const filler = await context.newPage();
+  await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
+  await filler.locator('#state').getByText('ready').waitFor();
+  for (let i = 0; i < punches.length; i += 20_000) {
+    await filler.evaluate(
+      async ({ punches, employeeId }) => {
+        const { database, StoredPunch } = window.punchoraDb;
+        await database.seedRows(
+          punches.map(
+            (p) => new StoredPunch(p.isIn, p.date, '12.9716', '77.5946', p.comment, employeeId),
+          ),
+        );
+      },
+      { punches: punches.slice(i, i + 20_000), employeeId },
+    );
+  }
+  await filler.close();
+}
+
+interface SyncOpen {
+  rows: number;
+  /** Median of the opens, to the count painted. */
+  ms: number;
+  /** The page's heap with Sync Data open. */
+  heap: number;
+}
+
+/**
+ * Sync Data opened five times (after one that loads its code) with 1,000,
+ * 10,000 and 100,000 punches waiting; the page's heap with it open.
+ */
+async function syncDataOpens(browser: Browser, api: ScratchServer, appUrl: string) {
+  const opens: SyncOpen[] = [];
+  for (const rows of [1000, 10_000, 100_000]) {
+    const code = `BENCHSYNC${rows}`;
+    const device = `bench-device-${code}`;
+    const prefs = await employee(api, code, device);
+    const context = await newContext(browser, prefs, device);
+    try {
+      await seedWaiting(context, appUrl, String(prefs.pre_user_id), seedPunches(rows));
+      const page = await context.newPage();
+      // No upload: the rows stay waiting while they are looked at.
+      await page.route('**/attendance/multi_log', (route) =>
+        route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+      );
+      await page.goto(appUrl);
+      await page.getByText(/^Offline punches not uploaded yet/).waitFor({ timeout: 60_000 });
+      await timeSyncDataOpen(page, rows);
+      await backToPunch(page);
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        times.push(await timeSyncDataOpen(page, rows));
+        if (i < 4) await backToPunch(page);
+      }
+      opens.push({ rows, ms: median(times), heap: await heapKb(page) });
+    } finally {
+      await context.close();
+    }
+  }
+  return opens;
+}
+
+async function syncDataFigures(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const [small, medium, large] = await syncDataOpens(browser, api, appUrl);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} MB`;
+  return {
+    figures: [
+      {
+        name: 'Sync Data opened with 1,000 waiting, to the count painted (median of 5)',
+        value: small!.ms,
+        unit: 'ms',
+        budget: null,
+      },
+      {
+        name: 'Sync Data opened with 10,000 waiting, to the count painted (median of 5)',
+        value: medium!.ms,
+        unit: 'ms',
+        budget: 60,
+      },
+      {
+        name: 'Sync Data opened with 100,000 waiting, to the count painted (median of 5)',
+        value: large!.ms,
+        unit: 'ms',
+        budget: null,
+      },
+    ],
+    compared: [
+      {
+        name: 'Sync Data opened with 100,000 waiting (median of 5)',
+        app: large!.ms,
+        reference: medium!.ms,
+        unit: 'ms',
+        against: 'the same with 10,000 waiting',
+        budget: 1.5,
+      },
+      {
+        name: 'the page’s heap with Sync Data open, 100,000 waiting',
+        app: large!.heap,
+        reference: small!.heap,
+        unit: 'KB',
+        against: 'the same with 1,000 waiting',
+        budget: 1.2,
+        note: `${kb(small!.heap)}, ${kb(medium!.heap)}, ${kb(large!.heap)} at 1,000, 10,000, 100,000`,
+      },
+    ],
+  };
+}
+
 async function uploadFigures(
   browser: Browser,
   api: ScratchServer,
@@ -786,9 +951,13 @@ async function uploadFigures(
   const thousand = seedPunches(1000);
   const large: UploadRun[] = [];
   const direct: number[] = [];
+  /** The same POSTs and the bare deletes of the same rows, run by run. */
+  const postsAndDeletes: number[] = [];
   for (let run = 0; run < 3; run++) {
     large.push(await reconnectUpload(browser, api, appUrl, `BENCHUP${run}`, thousand));
-    direct.push(await directPosts(browser, api, appUrl, `BENCHDIRECT${run}`, thousand));
+    const posts = await directPosts(browser, api, appUrl, `BENCHDIRECT${run}`, thousand);
+    direct.push(posts);
+    postsAndDeletes.push(posts + (await bareDeletes(browser, appUrl, thousand.length)));
   }
   const small: number[] = [];
   for (let run = 0; run < 10; run++) {
@@ -801,6 +970,7 @@ async function uploadFigures(
     scroll: true,
   });
   const hugeDirect = await directPosts(browser, api, appUrl, 'BENCHHUGEDIRECT', tenThousand);
+  const hugeDeletes = await bareDeletes(browser, appUrl, tenThousand.length);
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   return {
     figures: [
@@ -833,6 +1003,22 @@ async function uploadFigures(
         budget: 6,
       },
       {
+        name: '1,000 waiting punches uploaded and deleted (median of 3)',
+        app: median(large.map((r) => r.uploadMs)),
+        reference: median(postsAndDeletes),
+        unit: 'ms',
+        against: 'the same two batches POSTed straight to the server, and their rows deleted bare',
+        budget: 1.5,
+      },
+      {
+        name: '10,000 waiting punches uploaded and deleted',
+        app: huge.uploadMs,
+        reference: hugeDirect + hugeDeletes,
+        unit: 'ms',
+        against: 'the same 20 batches POSTed straight to the server, and their rows deleted bare',
+        budget: 1.5,
+      },
+      {
         name: '10,000 waiting punches uploaded and deleted',
         app: huge.uploadMs,
         reference: hugeDirect,
@@ -863,6 +1049,93 @@ async function uploadFigures(
             },
           ]
         : []),
+    ],
+  };
+}
+
+/**
+ * The switch to Arabic on the punch screen: from OK in the language's dialog
+ * to the mirrored screen painted, with the files it fetched; against fetching
+ * the same files cold, all at once, from a fresh page of the same origin.
+ */
+async function languageFigures(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const device = 'bench-device-language';
+  const prefs = await employee(api, 'BENCHLANG', device);
+  const times: number[] = [];
+  const cold: number[] = [];
+  let files: { path: string; bytes: number }[] = [];
+  for (let run = 0; run < 3; run++) {
+    const context = await newContext(browser, prefs, device);
+    try {
+      const page = await openPunchScreen(context, appUrl);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: /^Language/ }).click();
+      await page.getByRole('radio', { name: 'العربية' }).check();
+      const ok = await page.getByRole('button', { name: 'OK', exact: true }).elementHandle();
+      const switched = await page.evaluate(async (button) => {
+        if (!(button instanceof HTMLElement)) throw new Error('no OK button');
+        performance.clearResourceTimings();
+        const t0 = performance.now();
+        const painted = new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.documentElement.dir !== 'rtl') return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          });
+          observer.observe(document.documentElement, { attributes: true });
+        });
+        button.click();
+        await painted;
+        const ms = performance.now() - t0;
+        const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime >= t0 && e.startTime <= t0 + ms)
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+        return { ms, loads };
+      }, ok);
+      times.push(switched.ms);
+      files = switched.loads;
+    } finally {
+      await context.close();
+    }
+    const fresh = await newContext(browser, null, 'bench-cold-files');
+    try {
+      const page = await fresh.newPage();
+      await page.goto(new URL('icons/icon-192.png', appUrl).href);
+      cold.push(
+        await page.evaluate(
+          async (paths) => {
+            const t0 = performance.now();
+            await Promise.all(
+              paths.map((p) => fetch(p, { cache: 'no-store' }).then((r) => r.arrayBuffer())),
+            );
+            return performance.now() - t0;
+          },
+          files.map((f) => f.path),
+        ),
+      );
+    } finally {
+      await fresh.close();
+    }
+  }
+  const kb = (pattern: RegExp) =>
+    files.filter((f) => pattern.test(f.path)).reduce((sum, f) => sum + f.bytes, 0) / 1024;
+  const fonts = files.filter((f) => f.path.endsWith('.woff2')).map((f) => f.path.split('/').pop());
+  return {
+    figures: [],
+    compared: [
+      {
+        name: 'switching to Arabic: OK to the mirrored screen painted (median of 3)',
+        app: median(times),
+        reference: median(cold),
+        unit: 'ms',
+        against: 'fetching the same files cold, at once',
+        budget: 3,
+        note: `${kb(/\.js$/).toFixed(1)} KB JS, ${kb(/\.woff2$/).toFixed(1)} KB of fonts: ${fonts.join(', ') || 'none'}`,
+      },
     ],
   };
 }
@@ -965,7 +1238,8 @@ const digits = (unit: string) => (unit === '×' ? 2 : 1);
 
 /**
  * The parts to measure: all of them, or those named after `--only`
- * (startup, punch, upload, report, comma-separated), to look at one closely.
+ * (startup, punch, upload, sync, report, language, comma-separated), to look
+ * at one closely; `--loads` prints the loads of the cold starts.
  */
 const only = ((i) => (i < 0 ? null : (process.argv[i + 1] ?? '').split(',')))(
   process.argv.indexOf('--only'),
@@ -986,13 +1260,31 @@ async function main(): Promise<void> {
     const punching = wanted('punch') ? await punchFigures(browser, api, app.url) : none;
     const upload = wanted('upload') ? await uploadFigures(browser, api, app.url) : none;
     const report = wanted('report') ? await reportListFigures(browser, api, app.url) : [];
-    const figures = [...startup.figures, ...punching.figures, ...upload.figures];
-    const compared = [...punching.compared, ...upload.compared, ...report, ...startup.compared];
+    const sync = wanted('sync') ? await syncDataFigures(browser, api, app.url) : none;
+    const language = wanted('language') ? await languageFigures(browser, api, app.url) : none;
+    const figures = [
+      ...startup.figures,
+      ...punching.figures,
+      ...upload.figures,
+      ...sync.figures,
+      ...language.figures,
+    ];
+    const compared = [
+      ...punching.compared,
+      ...upload.compared,
+      ...sync.compared,
+      ...report,
+      ...startup.compared,
+      ...language.compared,
+    ];
     let missed = 0;
     let held = 0;
     console.log('Absolute budgets:');
     for (const f of figures) {
-      if (f.budget === null) continue;
+      if (f.budget === null) {
+        console.log(`      ${f.name}: ${f.value.toFixed(1)} ${f.unit} (no budget)`);
+        continue;
+      }
       held++;
       const ok = f.value <= f.budget;
       if (!ok) missed++;
