@@ -1055,8 +1055,9 @@ async function uploadFigures(
 
 /**
  * The switch to Arabic on the punch screen: from OK in the language's dialog
- * to the mirrored screen painted, with the files it fetched; against fetching
- * the same files cold, all at once, from a fresh page of the same origin.
+ * to the mirrored screen painted, with the files fetched for it from the pick
+ * of the language on; against fetching the same files cold, all at once, from
+ * a fresh page of the same origin.
  */
 async function languageFigures(
   browser: Browser,
@@ -1074,28 +1075,38 @@ async function languageFigures(
       const page = await openPunchScreen(context, appUrl);
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: /^Language/ }).click();
+      // What the switch fetches from the pick on: the dialog loads the language as it is
+      // picked. The faces the dialog draws the languages' names in are its own, before it.
+      await page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        await document.fonts.ready;
+        performance.clearResourceTimings();
+      });
+      const picked = await page.evaluate(() => performance.now());
       await page.getByRole('radio', { name: 'العربية' }).check();
       const ok = await page.getByRole('button', { name: 'OK', exact: true }).elementHandle();
-      const switched = await page.evaluate(async (button) => {
-        if (!(button instanceof HTMLElement)) throw new Error('no OK button');
-        performance.clearResourceTimings();
-        const t0 = performance.now();
-        const painted = new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (document.documentElement.dir !== 'rtl') return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(resolve, 0));
+      const switched = await page.evaluate(
+        async ({ button, picked }) => {
+          if (!(button instanceof HTMLElement)) throw new Error('no OK button');
+          const t0 = performance.now();
+          const painted = new Promise<void>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (document.documentElement.dir !== 'rtl') return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(resolve, 0));
+            });
+            observer.observe(document.documentElement, { attributes: true });
           });
-          observer.observe(document.documentElement, { attributes: true });
-        });
-        button.click();
-        await painted;
-        const ms = performance.now() - t0;
-        const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime >= t0 && e.startTime <= t0 + ms)
-          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
-        return { ms, loads };
-      }, ok);
+          button.click();
+          await painted;
+          const ms = performance.now() - t0;
+          const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime >= picked && e.startTime <= t0 + ms)
+            .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+          return { ms, loads };
+        },
+        { button: ok, picked },
+      );
       times.push(switched.ms);
       files = switched.loads;
     } finally {

@@ -68,12 +68,33 @@ async function load(language: Language): Promise<LanguageState> {
   return { language, locale, direction, catalogue, rtlCache };
 }
 
+/** Each language's load, once; one that failed is tried afresh the next time. */
+const loads = new Map<Language, Promise<LanguageState>>();
+
+function loadOnce(language: Language): Promise<LanguageState> {
+  let loading = loads.get(language);
+  if (!loading) {
+    loading = load(language);
+    loads.set(language, loading);
+    loading.catch(() => loads.delete(language));
+  }
+  return loading;
+}
+
+/**
+ * Starts loading a language that is about to be chosen (picked in the menu's
+ * dialog), so that the switch, when it comes, only has to draw it.
+ */
+export function preloadLanguage(language: Language): void {
+  loadOnce(language).catch(() => undefined);
+}
+
 /**
  * Switches to the language once its chunk has loaded; the texts on screen
  * change together. A chunk that cannot load leaves the language in use, and rejects.
  */
 export async function switchLanguage(language: Language): Promise<void> {
-  const loading = load(language).then(publish);
+  const loading = loadOnce(language).then(publish);
   settled = loading.catch(() => undefined);
   return loading;
 }
