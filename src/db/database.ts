@@ -29,13 +29,6 @@ const ADD_SENT_NO_ANSWER =
 /** One row per employee id: the punch this device last recorded for them. */
 const CREATE_LAST_PUNCH =
   'CREATE TABLE LastPunch (employeeId TEXT PRIMARY KEY,employeeCode TEXT,isIn INTEGER,date TEXT,lat TEXT,log TEXT,comment TEXT)';
-/**
- * The rows' employees apart: the counts read them there rather than in the
- * rows, so that a count costs the other employees' rows at most, however many
- * of the logged-in employee's wait. The reads of rows in id order say
- * NOT INDEXED, so that they walk the rows by id and stop at their limit.
- */
-const INDEX_EMPLOYEE = 'CREATE INDEX IF NOT EXISTS AttendanceEmployee ON Attendance (employeeId)';
 /** Rows from before the column belong to the employee logged in when it was added. */
 const CLAIM_UNNAMED = 'UPDATE Attendance SET employeeId = ? WHERE employeeId IS NULL';
 /** The logged-in employee's rows from before codes were kept carry their code from now on. */
@@ -59,21 +52,18 @@ const INSERT_PUNCH_IN_TURN =
   'SELECT ?,?,?,?,?,?,?,? FROM (' +
   'SELECT isIn AS lastIn, date AS lastDate FROM (' +
   'SELECT isIn, date, 0 AS source FROM (SELECT isIn, date FROM Attendance ' +
-  'NOT INDEXED WHERE (employeeId = ? OR employeeId IS NULL) ORDER BY id DESC LIMIT 1) ' +
+  'WHERE (employeeId = ? OR employeeId IS NULL) ORDER BY id DESC LIMIT 1) ' +
   'UNION ALL SELECT isIn, date, 1 AS source FROM LastPunch WHERE employeeId = ?' +
   ') ORDER BY source LIMIT 1' +
   ') WHERE lastIn IS NOT ? AND (? OR lastDate IS NOT ?)';
 /** An employee's rows; a row without a name (none was logged in at the upgrade) counts as anyone's. */
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
-const ROWS_OF = `SELECT * FROM Attendance NOT INDEXED WHERE ${OF_EMPLOYEE} ORDER BY id`;
-const NEXT_OF = `SELECT * FROM Attendance NOT INDEXED WHERE ${OF_EMPLOYEE} AND id > ? ORDER BY id LIMIT ?`;
+const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
+const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} AND id > ? ORDER BY id LIMIT ?`;
 /** A page of rows by its place, for a view that jumps to it; a page after a known row reads by id. */
-const AT_OF = `SELECT * FROM Attendance NOT INDEXED WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ? OFFSET ?`;
-const LATEST_OF = `SELECT * FROM Attendance NOT INDEXED WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
-/** Every row, and the rows named after another employee (a row without a name is anyone's). */
-const COUNTS_FOR =
-  'SELECT (SELECT COUNT(*) FROM Attendance) AS total, ' +
-  '(SELECT COUNT(*) FROM Attendance WHERE employeeId < ? OR employeeId > ?) AS others';
+const AT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ? OFFSET ?`;
+const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
+const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
 const SET_LAST_PUNCH =
   'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?,?)';
@@ -161,7 +151,7 @@ export class PunchDatabase {
   private async openAndUpgrade(): Promise<SqliteDatabase> {
     const opener = await this.sqlite();
     const path = joinPath(await opener.documentsDirectory(), DATABASE_FILE);
-    const db = await opener.openDatabase(path, {
+    return opener.openDatabase(path, {
       version: SCHEMA_VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_ATTENDANCE);
@@ -185,9 +175,6 @@ export class PunchDatabase {
         }
       },
     });
-    // Made at the first open of a file without it, whatever its version, then kept.
-    await db.execute(INDEX_EMPLOYEE);
-    return db;
   }
 
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
@@ -295,10 +282,10 @@ export class PunchDatabase {
   /** How many rows wait: the employee's own, and those of anyone else. */
   countsFor(employeeId: string): Promise<{ mine: number; others: number }> {
     return this.serial(async (db) => {
-      const row = (await db.select(COUNTS_FOR, [employeeId, employeeId]))[0];
+      const row = (await db.select(COUNTS_FOR, [employeeId]))[0];
       const total = Number(row?.['total'] ?? 0);
-      const others = Number(row?.['others'] ?? 0);
-      return { mine: total - others, others };
+      const mine = Number(row?.['mine'] ?? 0);
+      return { mine, others: total - mine };
     });
   }
 

@@ -51,9 +51,13 @@ const loadReports = () =>
 const DashboardMenu = lazy(loadMenu);
 
 /** After the first drawing has been painted and the page is quiet: the rest of the dashboard. */
-function loadTheRest(): () => void {
+function loadTheRest(onMenu: () => void): () => void {
   const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
-  const loads = [quiet(loadMenu), quiet(loadSyncData), quiet(loadReports)];
+  const loads = [
+    () => void loadMenu().then(onMenu, () => undefined),
+    quiet(loadSyncData),
+    quiet(loadReports),
+  ];
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(() => loads.forEach((l) => l()), { timeout: 2000 });
     return () => window.cancelIdleCallback(handle);
@@ -131,10 +135,10 @@ export function DashboardScreen({
     keepForReload('dashboardTab', tab === home ? null : tab);
   };
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The menu is in the page from its first opening on.
+  // The menu is in the page, closed, once its code has come (or from its first opening on).
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
-  useEffect(loadTheRest, []);
+  useEffect(() => loadTheRest(() => setMenuWanted(true)), []);
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);

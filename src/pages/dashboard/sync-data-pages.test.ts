@@ -71,8 +71,10 @@ describe('the Sync Data list, a page at a time', () => {
     // A jump to the end: read by place, then on by id.
     shown = await show(shown, 950, 999);
     expect(byPlace).toHaveBeenCalledTimes(1);
+    expect(byId).toHaveBeenCalledTimes(1);
     expect([commentAt(shown, 950), commentAt(shown, 999)]).toEqual(['row 950', 'row 999']);
     expect(pagesToRead(shown, 0, 2000)).not.toContain(9);
+    expect(byId).toHaveBeenCalledTimes(1);
   });
 
   it('holds a few pages only, however far the list is scrolled', async () => {
@@ -84,7 +86,7 @@ describe('the Sync Data list, a page at a time', () => {
     expect(rowAt(shown, 0)).toBeUndefined();
   });
 
-  it('stays right after rows are removed: the count at once, the places once read again', async () => {
+  it('stays right after rows are removed, without reading them again', async () => {
     await seed(300);
     let shown = await show(await opened(), 0, 250);
     // The first 150 are uploaded and removed, and row 200 on its own.
@@ -96,9 +98,8 @@ describe('the Sync Data list, a page at a time', () => {
       counts: await db.countsFor(EMPLOYEE),
     });
     expect(shown.count).toBe(149);
-    // What was read before the removal is read again, for every place in view.
-    expect(pagesToRead(shown, 0, 148)).toEqual([0, 1]);
-    shown = await show(shown, 0, 148);
+    // The rows at hand moved up by those gone before them: nothing is read again.
+    expect(pagesToRead(shown, 0, 148)).toEqual([]);
     expect([commentAt(shown, 0), commentAt(shown, 49), commentAt(shown, 50)]).toEqual([
       'row 150',
       'row 199',

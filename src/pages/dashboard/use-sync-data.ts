@@ -50,15 +50,14 @@ export function serverWordsOn(messages: readonly string[]): string | null {
 /** The rows are read a page at a time, as they come into view. */
 export const PAGE_ROWS = 100;
 /**
- * Pages kept on each side of the last one read: what the screen holds stays
+ * Rows kept on each side of the last page read: what the screen holds stays
  * the same however many punches wait.
  */
-const PAGES_KEPT = 4;
+const ROWS_KEPT = 4 * PAGE_ROWS;
 
-/** A page of rows, as read while the rows were at `version`. */
-export interface RowPage {
+/** Rows that follow one another in the list, from the place of the first. */
+export interface RowRun {
   rows: readonly AttendanceRow[];
-  version: number;
 }
 
 /** What the Sync Data screen shows. */
@@ -66,11 +65,11 @@ export interface SyncDataShown {
   /** How many of the logged-in employee's punches wait. */
   count: number;
   /**
-   * Pages of those punches, oldest first, by their place (page 0 holds the
-   * oldest `PAGE_ROWS`): the ones near the view alone.
+   * Runs of those punches, oldest first, by the place of their first row (0
+   * for the oldest): the ones near the view alone.
    */
-  pages: ReadonlyMap<number, RowPage>;
-  /** Counts the changes of what waits; a page read before the last change is read again. */
+  pages: ReadonlyMap<number, RowRun>;
+  /** Counts the changes of what waits; a page read before the last change is dropped. */
   version: number;
   /** Waiting punches of other employees, uploaded when they log in. */
   others: number;
@@ -95,8 +94,8 @@ export const nothingShown: SyncDataShown = {
 export type SyncDataEvent =
   /** The counts and the first page, read afresh. */
   | { kind: 'read'; count: number; others: number; first: readonly AttendanceRow[] }
-  /** A page read while the rows were at `version`. */
-  | { kind: 'page'; page: number; version: number; rows: readonly AttendanceRow[] }
+  /** A page from place `start` on, read while the rows were at `version`. */
+  | { kind: 'page'; start: number; version: number; rows: readonly AttendanceRow[] }
   /** Rows taken off the device by an upload or a removal, and the counts after it. */
   | { kind: 'removed'; ids: readonly number[]; counts: WaitingCounts }
   /** An upload's lines; a refusal left undefined stays as it was. */
@@ -105,32 +104,39 @@ export type SyncDataEvent =
 export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): SyncDataShown {
   switch (event.kind) {
     case 'read': {
-      const version = shown.version + 1;
       return {
         ...shown,
         count: event.count,
         others: event.others,
-        pages: new Map([[0, { rows: event.first, version }]]),
-        version,
+        pages: new Map([[0, { rows: event.first }]]),
+        version: shown.version + 1,
         read: true,
       };
     }
     case 'page': {
       // Read before the rows last changed: its places may be off.
-      if (event.version !== shown.version) return shown;
-      const pages = new Map<number, RowPage>();
-      for (const [n, page] of shown.pages) {
-        if (Math.abs(n - event.page) <= PAGES_KEPT) pages.set(n, page);
+      if (event.version !== shown.version || event.rows.length === 0) return shown;
+      const end = event.start + event.rows.length;
+      const pages = new Map<number, RowRun>();
+      for (const [start, run] of shown.pages) {
+        const overlaps = start < end && start + run.rows.length > event.start;
+        if (!overlaps && Math.abs(start - event.start) <= ROWS_KEPT) pages.set(start, run);
       }
-      pages.set(event.page, { rows: event.rows, version: event.version });
+      pages.set(event.start, { rows: event.rows });
       return { ...shown, pages };
     }
     case 'removed': {
-      // The rows that are gone leave the pages at once; the pages are read again for their places.
+      // The rows that are gone leave the runs, and each run moves up by those
+      // gone before it: the places stay exact without a read.
       const gone = new Set(event.ids);
-      const pages = new Map<number, RowPage>();
-      for (const [n, page] of shown.pages) {
-        pages.set(n, { rows: page.rows.filter((r) => !gone.has(r.id)), version: page.version });
+      const pages = new Map<number, RowRun>();
+      for (const [start, run] of shown.pages) {
+        const first = run.rows[0];
+        if (!first) continue;
+        let before = 0;
+        for (const id of event.ids) if (id < first.id) before++;
+        const rows = run.rows.filter((r) => !gone.has(r.id));
+        if (rows.length > 0) pages.set(start - before, { rows });
       }
       return {
         ...shown,
@@ -149,33 +155,38 @@ export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): Syn
   }
 }
 
-/** The row at a place of the list, when its page is at hand. */
+/** The row at a place of the list, when it is at hand. */
 export function rowAt(shown: SyncDataShown, index: number): AttendanceRow | undefined {
-  const n = Math.floor(index / PAGE_ROWS);
-  return shown.pages.get(n)?.rows[index - n * PAGE_ROWS];
+  for (const [start, run] of shown.pages) {
+    if (index >= start && index < start + run.rows.length) return run.rows[index - start];
+  }
+  return undefined;
 }
 
 /** Every row at hand, in order: the whole list while it is short. */
 export function rowsAtHand(shown: SyncDataShown): AttendanceRow[] {
-  return [...shown.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, page]) => page.rows);
+  return [...shown.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, run]) => run.rows);
 }
 
-/**
- * The pages that the places `from` to `to` lie on and that are missing or
- * were read before the rows last changed.
- */
+/** The pages (of `PAGE_ROWS` from place 0 on) with places from `from` to `to` not at hand. */
 export function pagesToRead(shown: SyncDataShown, from: number, to: number): number[] {
   const last = Math.min(to, shown.count - 1);
   const wanted: number[] = [];
   for (let n = Math.floor(Math.max(0, from) / PAGE_ROWS); n * PAGE_ROWS <= last; n++) {
-    if (shown.pages.get(n)?.version !== shown.version) wanted.push(n);
+    const end = Math.min(last, (n + 1) * PAGE_ROWS - 1);
+    for (let i = Math.max(from, n * PAGE_ROWS); i <= end; i++) {
+      if (rowAt(shown, i) === undefined) {
+        wanted.push(n);
+        break;
+      }
+    }
   }
   return wanted;
 }
 
 /**
- * Reads one page: after the last row of the page before it, by id, when that
- * page is at hand and current; by its place otherwise (the list jumped there).
+ * Reads one page: after the row before it, by id, when that row is at hand;
+ * by its place otherwise (the list jumped there).
  */
 export async function readPage(
   db: SyncDataServices['db'],
@@ -183,18 +194,12 @@ export async function readPage(
   shown: SyncDataShown,
   page: number,
 ): Promise<Extract<SyncDataEvent, { kind: 'page' }>> {
-  const before = page === 0 ? null : shown.pages.get(page - 1);
-  const afterId =
-    page === 0
-      ? 0
-      : before && before.version === shown.version && before.rows.length === PAGE_ROWS
-        ? before.rows.at(-1)!.id
-        : null;
-  const rows =
-    afterId === null
-      ? await db.rowsAtOf(employeeId, page * PAGE_ROWS, PAGE_ROWS)
-      : await db.nextRowsOf(employeeId, PAGE_ROWS, afterId);
-  return { kind: 'page', page, version: shown.version, rows };
+  const start = page * PAGE_ROWS;
+  const before = page === 0 ? { id: 0 } : rowAt(shown, start - 1);
+  const rows = before
+    ? await db.nextRowsOf(employeeId, PAGE_ROWS, before.id)
+    : await db.rowsAtOf(employeeId, start, PAGE_ROWS);
+  return { kind: 'page', start, version: shown.version, rows };
 }
 
 /** Shows what an upload came to, and yields the lines the screen keeps of it. */
