@@ -7,6 +7,16 @@ import type { Plugin } from 'vite';
 
 /** The chunk, by the source it is made of, that a logged-in start opens on. */
 const DASHBOARD = '/src/pages/dashboard-screen.tsx';
+/**
+ * The dialog, busy overlay and message bar, which the screen host loads once
+ * the first screen is up: on the punch screen a press can need them at once,
+ * also when the network has just gone, so they come with it.
+ */
+const LAYERS = [
+  '/src/ui/alert-dialog.tsx',
+  '/src/ui/progress-overlay.tsx',
+  '/src/ui/message-bar.tsx',
+];
 const FLAGS = ['pre_is_register', 'pre_is_login'].map((key) => `CapacitorStorage.${key}`);
 
 interface ChunkLike {
@@ -81,7 +91,15 @@ export function startPreload(): Plugin {
         // Another page of the build (a test page) has neither.
         if (!entry || !dashboard) return;
         const loaded = closure(bundle, entry, new Set()).scripts;
-        const { scripts, styles } = closure(bundle, dashboard, new Set(loaded));
+        const skip = new Set(loaded);
+        const { scripts, styles } = closure(bundle, dashboard, skip);
+        for (const source of LAYERS) {
+          const layer = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+          if (!layer) continue;
+          const more = closure(bundle, layer, new Set([...skip, ...scripts]));
+          scripts.push(...more.scripts);
+          styles.push(...more.styles);
+        }
         const ref = this.emitFile({
           type: 'asset',
           name: 'start-preload.js',

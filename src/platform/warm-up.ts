@@ -18,13 +18,20 @@ export function warmUpPlatform(
     'requestIdleCallback' in window
       ? window.requestIdleCallback(cb, { timeout: 2000 })
       : setTimeout(cb, 200);
-  idle(() => {
-    const quiet = (p: Promise<unknown>) => p.catch(() => undefined);
-    void quiet(Network.getStatus());
-    void quiet(Device.getId());
-    void quiet(Preferences.keys());
-    void quiet(Geolocation.checkPermissions());
-    void quiet(platform.sqlite());
-    for (const load of more) void quiet(load());
-  });
+  // After the page's load, so that an engine that never comes cannot hold the load up.
+  const afterLoad = (cb: () => void) =>
+    document.readyState === 'complete'
+      ? cb()
+      : window.addEventListener('load', () => cb(), { once: true });
+  afterLoad(() =>
+    idle(() => {
+      const quiet = (p: Promise<unknown>) => p.catch(() => undefined);
+      void quiet(Network.getStatus());
+      void quiet(Device.getId());
+      void quiet(Preferences.keys());
+      void quiet(Geolocation.checkPermissions());
+      void quiet(platform.sqlite());
+      for (const load of more) void quiet(load());
+    }),
+  );
 }
