@@ -1,13 +1,78 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startPreload } from './scripts/start-preload.ts';
-import { readSettings } from './src/config.ts';
+import { readSettings, type Settings } from './src/config.ts';
+import { APP_PAGES, pagePolicy, securityHeaders } from './src/security-policy.ts';
 
-export default defineConfig(({ mode }) => {
-  // Stop the build or start here, with the variable's name, when a setting is malformed.
+/**
+ * The built page carries its Content-Security-Policy, first in its head so
+ * that it covers everything after it. The preview server sends the headers
+ * of a production server (README, "Serving the build") and answers 404 for a
+ * path that is neither the app's page nor a file of the build.
+ */
+function securityPolicy(settings: Settings): Plugin {
+  return {
+    name: 'punchora-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the character set, before every script and style it covers. The
+      // policy holds no double quote or ampersand, so it stands in the attribute as written.
+      handler: (html, context) =>
+        context.server
+          ? html
+          : html.replace(
+              /<meta charset="UTF-8" \/>/i,
+              (charset) =>
+                `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings)}" />`,
+            ),
+    },
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      // The policy the build was made with, as its page carries it; the settings of
+      // this process where the page has none.
+      const built = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        existsSync(join(outDir, 'index.html'))
+          ? readFileSync(join(outDir, 'index.html'), 'utf8')
+          : '',
+      )?.[1];
+      const headers = securityHeaders(settings);
+      if (built) headers['Content-Security-Policy'] = `${built}; frame-ancestors 'none'`;
+      server.middlewares.use((request, response, next) => {
+        for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+        let path: string;
+        try {
+          path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
+        } catch {
+          path = '';
+        }
+        const file = resolve(outDir, `.${path}`);
+        const inBuild =
+          (file === outDir || file.startsWith(outDir + sep)) &&
+          existsSync(file) &&
+          statSync(file).isFile();
+        if (APP_PAGES.includes(path) || inBuild) {
+          next();
+          return;
+        }
+        response.statusCode = 404;
+        response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        response.end('Not found');
+      });
+    },
+  };
+}
+
+export default defineConfig(({ command, mode, isPreview }) => {
+  // Stop the build or start here, with the variable's name, when a setting is malformed,
+  // or when a production build would send passwords unencrypted to another host.
+  let settings: Settings;
   try {
-    readSettings(loadEnv(mode, process.cwd(), 'PUNCHORA_'));
+    settings = readSettings(loadEnv(mode, process.cwd(), 'PUNCHORA_'), {
+      production: command === 'build' && mode === 'production' && !isPreview,
+    });
   } catch (e) {
     console.error(`Punchora setting error: ${(e as Error).message}`);
     process.exit(1);
@@ -16,6 +81,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       startPreload(),
+      securityPolicy(settings),
       VitePWA({
         // The new worker waits until every window of the app has closed, so a
         // new version is taken at the next start and never in the middle of a punch.

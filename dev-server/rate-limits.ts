@@ -15,15 +15,25 @@ export interface Limits {
    * passwords does not lock the code's owner out.
    */
   attemptsPerCode: number;
+  /**
+   * Login attempts for one employee code from all addresses together (registrations apart),
+   * so that guesses spread over many addresses meet a limit too. Only attempts that the
+   * per-address count let through are counted here: one busy address alone cannot use it up.
+   */
+  attemptsPerCodeAllAddresses: number;
   /** Login and registration requests from one client address, together. */
   requestsPerAddress: number;
-  /** Punch and report requests from one client address that name an unknown employee id. */
+  /**
+   * Punch and report requests from one client address that name an unknown employee id. Past
+   * it, that address is refused every request but those naming a known id with its own device.
+   */
   unknownIdsPerAddress: number;
 }
 
 export const defaultLimits: Limits = {
   window: 60_000,
   attemptsPerCode: 10,
+  attemptsPerCodeAllAddresses: 30,
   requestsPerAddress: 60,
   unknownIdsPerAddress: 30,
 };
@@ -71,6 +81,11 @@ export async function registerRateLimits(
     timeWindow: limits.window,
     keyGenerator: (request) => codeOf.get(request) ?? '',
   });
+  const byCodeEverywhere = app.createRateLimit({
+    max: limits.attemptsPerCodeAllAddresses,
+    timeWindow: limits.window,
+    keyGenerator: (request) => codeOf.get(request) ?? '',
+  });
   const unknownIds = app.createRateLimit({
     max: limits.unknownIdsPerAddress,
     timeWindow: limits.window,
@@ -88,6 +103,11 @@ export async function registerRateLimits(
           'Too many attempts for this employee code from this address',
         );
       }
+      codeOf.set(request, `${request.url}\n${code}`);
+      const everywhere = await byCodeEverywhere(request);
+      if (!everywhere.isAllowed && everywhere.isExceeded) {
+        tooMany(reply, everywhere.ttlInSeconds, 'Too many attempts for this employee code');
+      }
     },
     async checkUnknownIds(request, reply) {
       const count = await unknownIds(request, { increment: false });
@@ -100,3 +120,16 @@ export async function registerRateLimits(
     },
   };
 }
+
+/**
+ * For a server that many test browsers share at once (the journeys on several
+ * workers, all from 127.0.0.1): each test registers and logs in its own
+ * employees, so one address makes hundreds of account requests a minute.
+ * Only the counts per address rise; a code's own attempts keep their limit.
+ * Never the default: a server that faces people keeps `defaultLimits`.
+ */
+export const sharedByTestsLimits: Limits = {
+  ...defaultLimits,
+  requestsPerAddress: 10_000,
+  unknownIdsPerAddress: 10_000,
+};

@@ -14,6 +14,9 @@ export const COMMENT_MAX_LENGTH = 1000;
 type Schema = Record<string, unknown>;
 type SchemaErrorFormatter = NonNullable<FastifyServerOptions['schemaErrorFormatter']>;
 
+/** A high surrogate not followed by a low one, or a low one not after a high one. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 const decimal = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A coordinate as decimal text, within ±`limit` degrees; kept as the client wrote it. */
@@ -51,6 +54,14 @@ export const ajvOptions = {
     formats: Object.fromEntries(Object.entries(forms).map(([name, form]) => [name, form.validate])),
     keywords: [
       {
+        // A lone UTF-16 surrogate is no character: it cannot be stored as UTF-8, shown or
+        // printed, and JSON lets it in through "\ud800" escapes.
+        keyword: 'wellFormed',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (_: boolean, text: string) => !loneSurrogate.test(text),
+      },
+      {
         // "maxLength" counts code points; the limits here count UTF-16 code units, as the
         // client's fields do.
         keyword: 'maxUnits',
@@ -73,7 +84,7 @@ interface TextRule {
 }
 
 function text(rule: TextRule = {}): Schema {
-  const steps: Schema[] = [];
+  const steps: Schema[] = [{ wellFormed: true }];
   // "\s" is the set of characters that String.prototype.trim removes.
   if (rule.required) steps.push({ pattern: '\\S' });
   steps.push({ maxUnits: rule.maxLength ?? 200 });
@@ -232,6 +243,8 @@ function refusal(fault: FastifySchemaValidationError): string {
       return `${name} must be a text`;
     case 'pattern':
       return `${name} is empty`;
+    case 'wellFormed':
+      return `${name} holds a broken character (a lone UTF-16 surrogate): send it as valid Unicode text`;
     case 'maxUnits':
       return `${name} is longer than ${String((fault as { schema?: unknown }).schema)} characters`;
     case 'format':

@@ -735,15 +735,16 @@ describe('rate limits', () => {
     expect((await report(id)).status).toBe(200);
     expect((await report('guess-1')).status).toBe(401);
     expect((await report('guess-2')).status).toBe(401);
-    // Past the limit even a known id is refused from that address.
-    const after = await report(id);
+    // Past the limit the address's guesses are refused; its employee's own requests are not.
+    const after = await report('guess-3');
     expect(after.status).toBe(429);
     expect(message(after)).toMatch(/^Too many requests with unknown employee ids/);
+    expect((await report(id)).status).toBe(200);
     const punched = await api('attendance/single_log', {
       InsertRequest: punch('2021-3-5 9:0:0', 'IN'),
       Id: id,
     });
-    expect(punched.status).toBe(429);
+    expect(punched.status).toBe(200);
   });
 
   it('lets a count run out at the end of its window', async () => {

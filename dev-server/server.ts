@@ -26,6 +26,7 @@ import {
   type EmployeeBody,
   type LoginBody,
   type PunchBatchBody,
+  type PunchRecord,
   type RegistrationBody,
   type ReportBody,
   type SinglePunchBody,
@@ -83,7 +84,6 @@ const unknownEmployee = 'Unknown employee id: please log in again.';
 const pendingElsewhere =
   'A registration for this employee code is already pending from another device. ' +
   'It has to be approved before this device can register.';
-const otherDevice = 'is made on a device that is not the one registered for this employee';
 
 /** A punch's date-time as its employee reads it in a message: "2021-03-05 09:00:00". */
 function readableTime(dateText: string): string {
@@ -122,8 +122,17 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   // The time lookup posts "Content-Type: application/json" with no body at all, which the
   // stock parser refuses; here an empty body reads as no body and each route decides.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const source = String(body);
+  // Read as bytes, so that a body that is not UTF-8 is refused rather than read with
+  // replacement characters in it.
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let source: string;
+    try {
+      source = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'The request body is not valid UTF-8 text'), undefined);
+      return;
+    }
     if (source.trim() === '') {
       done(null, undefined);
       return;
@@ -225,17 +234,24 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
 
   /**
    * The employee of the body's "Id", or a 401 reply; unknown ids count against the address.
+   * Past that address's limit only requests that name a known id together with its bound
+   * device get through, so that one client guessing ids from an office's shared address never
+   * stops the real punches and reports of the employees behind it; the others get 429 whether
+   * their id is known or not. `devices` are the device ids the request names.
    * These routes take their schema faults as they are (attachValidation): a fault in the body
    * as a whole or in its "Id" is answered first, one in its other fields only for a known id.
    */
   async function employeeOf(
     request: FastifyRequest<{ Body: EmployeeBody }>,
     reply: FastifyReply,
+    devices: (body: never) => unknown[],
   ): Promise<Employee> {
     const fault = request.validationError;
     if (fault && ['', 'Id'].includes(faultField(fault))) throw fault;
-    await limits.checkUnknownIds(request, reply);
     const employee = store.employeeById(request.body.Id);
+    const named =
+      employee !== undefined && devices(request.body as never).includes(employee.deviceId);
+    if (!named) await limits.checkUnknownIds(request, reply);
     if (!employee) {
       await limits.countUnknownId(request);
       throw new HttpError(401, unknownEmployee);
@@ -244,9 +260,11 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     return employee;
   }
 
-  /** The index of the first punch not made on the employee's bound device, or -1. */
-  function foreignPunch(employee: Employee, punches: NewPunch[]): number {
-    return punches.findIndex((p) => p.imie !== employee.deviceId);
+  /** The refusal of a batch's punch, naming it by its place in the batch and its type and time. */
+  function batchRefusal(punches: NewPunch[], index: number, why: string): string {
+    const p = punches[index]!;
+    const place = `Punch ${index + 1} of ${punches.length} (${p.type} ${readableTime(p.dateText)})`;
+    return `${place}${why.startsWith('is ') ? ' ' : ': '}${why}. Nothing was stored.`;
   }
 
   function logPunches(code: string, punches: NewPunch[], stored: number) {
@@ -264,12 +282,14 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     '/api/v1/attendance/single_log',
     employeeRoute(singlePunchBody),
     async (request, reply) => {
-      const employee = await employeeOf(request, reply);
+      const employee = await employeeOf(request, reply, (body: Partial<SinglePunchBody>) => [
+        body.InsertRequest?.Imie,
+      ]);
       const p = newPunch(request.body.InsertRequest);
-      if (foreignPunch(employee, [p]) !== -1) {
-        return reply.code(403).send({ message: `This punch ${otherDevice}.` });
+      const outcome = store.recordPunches(employee.key, employee.deviceId, [p]);
+      if (!outcome.ok && outcome.kind === 'device') {
+        return reply.code(403).send({ message: `This punch ${outcome.message}.` });
       }
-      const outcome = store.recordPunches(employee.key, [p]);
       if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
       logPunches(employee.employeeCode, [p], outcome.stored);
       const word = p.type === 'IN' ? 'Punch-In' : 'Punch-Out';
@@ -281,25 +301,17 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     '/api/v1/attendance/multi_log',
     employeeRoute(punchBatchBody),
     async (request, reply) => {
-      const employee = await employeeOf(request, reply);
+      const employee = await employeeOf(request, reply, (body: Partial<PunchBatchBody>) =>
+        Array.isArray(body.InsertRequest)
+          ? body.InsertRequest.map((p: Partial<PunchRecord> | null) => p?.Imie)
+          : [],
+      );
       const punches = request.body.InsertRequest.map(newPunch);
-      const foreign = foreignPunch(employee, punches);
-      if (foreign !== -1) {
-        const p = punches[foreign]!;
-        return reply.code(403).send({
-          message:
-            `Punch ${foreign + 1} of ${punches.length} (${p.type} ${readableTime(p.dateText)}) ${otherDevice}. ` +
-            'Nothing was stored.',
-        });
-      }
-      const outcome = store.recordPunches(employee.key, punches);
+      const outcome = store.recordPunches(employee.key, employee.deviceId, punches);
       if (!outcome.ok) {
-        const p = punches[outcome.index]!;
-        return reply.code(400).send({
-          message:
-            `Punch ${outcome.index + 1} of ${punches.length} (${p.type} ${readableTime(p.dateText)}): ` +
-            `${outcome.message}. Nothing was stored.`,
-        });
+        return reply
+          .code(outcome.kind === 'device' ? 403 : 400)
+          .send({ message: batchRefusal(punches, outcome.index, outcome.message) });
       }
       logPunches(employee.employeeCode, punches, outcome.stored);
       const again = outcome.repeated ? `, ${outcome.repeated} already stored before` : '';
@@ -313,7 +325,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     '/api/v1/attendance/reports',
     employeeRoute(reportBody),
     async (request, reply) => {
-      const employee = await employeeOf(request, reply);
+      const employee = await employeeOf(request, reply, (body: Partial<ReportBody>) => [body.Imie]);
       if (request.body.Imie !== employee.deviceId) {
         return reply.code(403).send({
           message:

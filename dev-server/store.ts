@@ -78,8 +78,12 @@ export interface ReportDay {
   comment: string | null;
 }
 
+/** Why a batch was refused: a punch out of turn, or one made on a device not bound to the employee. */
+export type RefusalKind = 'turn' | 'device';
+
 export type PunchOutcome =
-  { ok: true; stored: number; repeated: number } | { ok: false; index: number; message: string };
+  | { ok: true; stored: number; repeated: number }
+  | { ok: false; index: number; kind: RefusalKind; message: string };
 
 export type RegistrationOutcome = 'stored' | 'repeated' | 'updated' | 'pending on another device';
 
@@ -153,6 +157,7 @@ CREATE INDEX punches_by_employee ON punches(employee_key, id);
 class Refusal extends Error {
   constructor(
     readonly index: number,
+    readonly kind: RefusalKind,
     message: string,
   ) {
     super(message);
@@ -189,6 +194,7 @@ export class Store {
     mkdirSync(dataDir, { recursive: true });
     const db = new Database(join(dataDir, databaseFileName));
     // WAL and a busy timeout let the approve command write while the server runs.
+    // Transactions begin IMMEDIATE (see `writing`).
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
@@ -201,8 +207,18 @@ export class Store {
     this.db.close();
   }
 
+  /**
+   * Runs `work` as one transaction that takes the write lock as it begins. A deferred
+   * transaction that has read while another process wrote (the approve command, many test
+   * workers approving at once) cannot take the lock later and fails at once; this one waits
+   * out the busy timeout instead.
+   */
+  private writing<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   private migrate(): void {
-    this.db.transaction(() => {
+    this.writing(() => {
       const version = this.db.pragma('user_version', { simple: true }) as number;
       if (version > migrations.length) {
         throw new Error(
@@ -220,7 +236,7 @@ export class Store {
           .prepare('INSERT INTO sites (code, name, back_color, image) VALUES (?, ?, ?, ?)')
           .run(seedSite.code, seedSite.name, seedSite.backColor, seedSite.image);
       }
-    })();
+    });
     const logo = join(this.dataDir, logoFileName);
     if (!existsSync(logo)) copyFileSync(seedLogo, logo);
   }
@@ -247,7 +263,7 @@ export class Store {
    * so that nobody can take over a registration that waits for approval.
    */
   register(r: Registration): RegistrationOutcome {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const pending = this.db
         .prepare(
           `SELECT id, site_code, employee_name, device_id FROM registrations
@@ -274,7 +290,7 @@ export class Store {
         )
         .run(r.siteCode, r.employeeName, new Date().toISOString(), pending.id);
       return 'updated';
-    })();
+    });
   }
 
   /**
@@ -283,7 +299,7 @@ export class Store {
    * employee's key, which never changes.
    */
   approve(employeeCode: string): Approval {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const pending = this.db
         .prepare(
           `SELECT id, site_code, employee_name, device_id FROM registrations
@@ -327,7 +343,7 @@ export class Store {
         .prepare(`UPDATE registrations SET status = 'approved', approved_at = ? WHERE id = ?`)
         .run(now, pending.id);
       return { password, employee: this.employeeById(id)! };
-    })();
+    });
   }
 
   employeeByCode(code: string): Employee | undefined {
@@ -346,18 +362,22 @@ export class Store {
 
   /**
    * Stores punches in order, all or none. IN and OUT alternate per employee over everything
-   * stored, in the order received. A punch equal to one the employee already has (the same
-   * instant and type) is passed over: it is a copy that arrived late or was sent again after
-   * its reply was lost, since two punches of one device never share a second. Passed-over
-   * punches take no part in the alternation.
+   * stored, in the order received. A punch equal in every field to one the employee already has
+   * (instant, type, position, comment and device) is passed over as a copy that arrived late or
+   * was sent again after its reply was lost: it is answered as stored, never refused, even when
+   * the employee has since moved to another device, and it takes no part in the alternation.
+   * A punch that shares only its instant and type with a stored one is a punch of its own (a
+   * clock set back lands on an old second), checked like any other. Every new punch must come
+   * from the device the employee is bound to.
    */
-  recordPunches(employeeKey: string, punches: NewPunch[]): PunchOutcome {
+  recordPunches(employeeKey: string, boundDevice: string, punches: NewPunch[]): PunchOutcome {
     const last = this.db.prepare(
       'SELECT punch_type FROM punches WHERE employee_key = ? ORDER BY id DESC LIMIT 1',
     );
     const held = this.db.prepare(
       `SELECT 1 FROM punches WHERE employee_key = ? AND day_key = ? AND second_of_day = ?
-       AND punch_type = ? LIMIT 1`,
+       AND punch_type = ? AND location = ? AND latitude = ? AND longitude = ? AND comment = ?
+       AND imie = ? LIMIT 1`,
     );
     const insert = this.db.prepare(
       `INSERT INTO punches (employee_key, date_text, day_key, second_of_day, punch_type, location,
@@ -365,22 +385,30 @@ export class Store {
     );
     const receivedAt = new Date().toISOString();
     try {
-      return this.db.transaction(() => {
+      return this.writing(() => {
         let previous = (last.get(employeeKey) as { punch_type: PunchType } | undefined)?.punch_type;
         let repeated = 0;
         for (const [index, p] of punches.entries()) {
           const day = dayKey(p.when);
           const second = secondOfDay(p.when);
+          const record = [p.type, p.location, p.latitude, p.longitude, p.comment, p.imie];
           // Punches stored earlier in this batch are found too: the transaction sees its own rows.
-          if (held.get(employeeKey, day, second, p.type) !== undefined) {
+          if (held.get(employeeKey, day, second, ...record) !== undefined) {
             repeated++;
             continue;
           }
+          if (p.imie !== boundDevice) {
+            throw new Refusal(
+              index,
+              'device',
+              'is made on a device that is not the one registered for this employee',
+            );
+          }
           if (p.type === 'IN' && previous === 'IN') {
-            throw new Refusal(index, 'Please make OUT punch first');
+            throw new Refusal(index, 'turn', 'Please make OUT punch first');
           }
           if (p.type === 'OUT' && previous !== 'IN') {
-            throw new Refusal(index, 'Please make IN punch first');
+            throw new Refusal(index, 'turn', 'Please make IN punch first');
           }
           insert.run(
             employeeKey,
@@ -398,9 +426,11 @@ export class Store {
           previous = p.type;
         }
         return { ok: true as const, stored: punches.length - repeated, repeated };
-      })();
+      });
     } catch (e) {
-      if (e instanceof Refusal) return { ok: false, index: e.index, message: e.message };
+      if (e instanceof Refusal) {
+        return { ok: false, index: e.index, kind: e.kind, message: e.message };
+      }
       throw e;
     }
   }

@@ -5,6 +5,7 @@ import { commonTexts } from '../src/i18n/en/common.ts';
 import { punchTexts } from '../src/i18n/en/punch.ts';
 import { recordsTexts } from '../src/i18n/en/records.ts';
 import { shellTexts } from '../src/i18n/en/shell.ts';
+import { summaryTexts } from '../src/i18n/en/summary.ts';
 import { catalogue as es } from '../src/i18n/es/index.ts';
 import { catalogue as hi } from '../src/i18n/hi/index.ts';
 
@@ -20,6 +21,7 @@ const english: Catalogue = {
   punch: punchTexts.en,
   records: recordsTexts.en,
   shell: shellTexts.en,
+  summary: summaryTexts.en,
 };
 
 type Texts = { readonly [key: string]: unknown };

@@ -178,14 +178,18 @@ test('share the report as CSV and print it, after the network has gone', async (
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\r\n');
   expect(lines.slice(0, 6)).toEqual([
-    'Date,Check in,Check out,Comment',
-    `${sent(days[0]!)},9:00:00,17:30:00,"'=HYPERLINK(""http://evil.example"",""click"")"`,
-    `${sent(days[1]!)},9:00:00,17:30:00,"Café – Zürich, “Büro” 3; 東京の現場"`,
-    `${sent(days[2]!)},9:00:00,17:30:00,'+1 overtime`,
-    `${sent(days[3]!)},9:00:00,17:30:00,"'@lunch, -2 h"`,
-    `${sent(days[4]!)},9:00:00,17:30:00,`,
+    'Date,Check in,Check out,Comment,Hours',
+    `${sent(days[0]!)},9:00:00,17:30:00,"'=HYPERLINK(""http://evil.example"",""click"")",8:30`,
+    `${sent(days[1]!)},9:00:00,17:30:00,"Café – Zürich, “Büro” 3; 東京の現場",8:30`,
+    `${sent(days[2]!)},9:00:00,17:30:00,'+1 overtime,8:30`,
+    `${sent(days[3]!)},9:00:00,17:30:00,"'@lunch, -2 h",8:30`,
+    `${sent(days[4]!)},9:00:00,17:30:00,,8:30`,
   ]);
-  expect(lines).toHaveLength(days.length + 2);
+  // The days, then the totals line.
+  expect(lines).toHaveLength(days.length + 3);
+  expect(lines.at(-2)).toMatch(
+    /^Total,,,days with a full record: \d+; days without a check-out: 0,\d+:\d\d$/,
+  );
   expect(lines.at(-1)).toBe('');
 
   // Where the browser shares files, the same file goes to its share sheet instead.
@@ -209,12 +213,14 @@ test('share the report as CSV and print it, after the network has gone', async (
 
   await page.getByRole('button', { name: 'Print' }).click();
   await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed === 1);
-  const pages = Math.ceil(days.length / 40);
   await emulateMedia(page, 'print');
   const layout = page.locator('body > .report-print');
   await expect(layout).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Report List' })).toBeHidden();
-  await expect(layout.locator('section')).toHaveCount(pages);
+  // 40 days a page; the totals under the last days, or on a page of their own when they do not fit.
+  const pages = await layout.locator(':scope > section').count();
+  expect([Math.ceil(days.length / 40), Math.ceil(days.length / 40) + 1]).toContain(pages);
+  await expect(layout.locator('section').last()).toContainText('days with a full record');
   await expect(layout.locator('section').first()).toContainText(`Employee code: ${someone.code}`);
   await expect(layout.locator('section').first()).toContainText(
     `Date range: ${from.day} - ${from.month} - ${from.year} to ${today.day} - ${today.month} - ${today.year}`,
@@ -227,7 +233,7 @@ test('share the report as CSV and print it, after the network has gone', async (
     .toBeGreaterThan(0);
   await page.screenshot({ path: `${SHOTS}/report-print-media.png`, fullPage: true });
 
-  // One printed page per 40 days, on A4 and on US Letter alike.
+  // One printed page a section, on A4 and on US Letter alike.
   for (const format of ['A4', 'Letter'] as const) {
     const pdf = await printPdf(page, format, `${SHOTS}/report-print-${format}.pdf`);
     expect(countPdfPages(pdf), format).toBe(pages);

@@ -74,7 +74,7 @@ test('the report list is a named list of days that the keyboard can grow', async
   // days to "Show more" (brought into view, it may show a step by itself and keeps the focus).
   await page.getByRole('button', { name: 'Back' }).focus();
   const reached: string[] = [];
-  for (let i = 0; i < 7 && !reached.includes('Show more'); i++) {
+  for (let i = 0; i < 10 && !reached.includes('Show more'); i++) {
     await page.keyboard.press('Tab');
     reached.push(
       await page.evaluate(
@@ -85,7 +85,16 @@ test('the report list is a named list of days that the keyboard can grow', async
       ),
     );
   }
-  expect(reached.filter((r) => r !== '')).toEqual(['Share', 'Print', 'Days shown', 'Show more']);
+  // The totals' weeks (closed for ten months) and the toggle between the list and the
+  // calendar come first: the toggle is one stop, at its pressed button.
+  expect(reached.filter((r) => r !== '')).toEqual([
+    'Share',
+    'Print',
+    'Hours per week',
+    'List',
+    'Days shown',
+    'Show more',
+  ]);
   await page.keyboard.press('Enter');
   // From 200 days on only those in and near the view are drawn; each tells
   // its place and the list's length.
@@ -100,8 +109,15 @@ test('the report list is a named list of days that the keyboard can grow', async
   // The arrow keys of the scrolled days reach the end, where the last day shown is drawn.
   await page.getByRole('region', { name: 'Days shown' }).focus();
   await page.keyboard.press('End');
-  const last = list.locator(`:scope > li[aria-posinset="${shown}"]`);
-  await expect(last).toContainText(days[shown - 1]!);
+  // The end in view may show one more step by itself: the last day drawn is the last one shown then.
+  await expect
+    .poll(async () => {
+      const now = Number(await setSize());
+      const last = list.locator(`:scope > li[aria-posinset="${now}"]`);
+      const text = await last.textContent({ timeout: 1000 }).catch(() => null);
+      return text?.includes(days[now - 1]!) ?? false;
+    })
+    .toBe(true);
   // The status below says how many are shown; the end in view may show one more step by itself.
   await expect
     .poll(async () => {

@@ -108,19 +108,63 @@ const SettingsSchema = v.pipe(
   })),
 );
 
+export interface ReadOptions {
+  /**
+   * A build for people to use: the password and the punches may then travel
+   * only encrypted, so an address on plain http:// must be this machine's own
+   * (a phone's development setup), never a host on a network.
+   */
+  production?: boolean;
+}
+
+/** Whether a host name is this machine: "localhost", 127.0.0.0/8 or ::1. */
+export function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(host)
+  );
+}
+
+/** The settings that name an address, by the name of their field in `Settings`. */
+const ADDRESSES: [SettingName, keyof Settings][] = [
+  ['PUNCHORA_API_BASE_URL', 'apiBaseUrl'],
+  ['PUNCHORA_SERVER_ROOT_URL', 'serverRootUrl'],
+  ['PUNCHORA_TIME_ZONE_URL', 'timeZoneUrl'],
+];
+
 /**
  * Reads and checks the four settings; unset or empty ones take their defaults.
  * The first malformed one, in the order above, is thrown as a `SettingError`.
  */
-export function readSettings(env: Partial<Record<string, string | undefined>>): Settings {
+export function readSettings(
+  env: Partial<Record<string, string | undefined>>,
+  { production = false }: ReadOptions = {},
+): Settings {
   const picked = Object.fromEntries(
     (Object.keys(DEFAULT_ENV) as SettingName[]).map((name) => [name, env[name]]),
   );
   const result = v.safeParse(SettingsSchema, picked, { abortEarly: true, abortPipeEarly: true });
-  if (result.success) return result.output;
-  const [issue] = result.issues;
-  const name = issue.path?.[0]?.key as SettingName;
-  throw new SettingError(name, issue.message);
+  if (!result.success) {
+    const [issue] = result.issues;
+    const name = issue.path?.[0]?.key as SettingName;
+    throw new SettingError(name, issue.message);
+  }
+  if (production) {
+    for (const [name, field] of ADDRESSES) {
+      const url = new URL(result.output[field]);
+      if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+        throw new SettingError(
+          name,
+          `"${result.output[field]}" is plain http:// to another host: a production build ` +
+            'sends passwords and punches there only over https://',
+        );
+      }
+    }
+  }
+  return result.output;
 }
 
 // Vite replaces import.meta.env at build time; outside Vite (config files,

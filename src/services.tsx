@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { AttendanceApi } from './api/attendance-api';
 import { HttpClient, type HttpClientOptions } from './api/http-client';
+import { announcingWrites } from './db/announced-writes';
 import type { PunchStore } from './db/database';
 import { lazyPunchDatabase } from './db/lazy-database';
-import { Preferences } from './helper/preferences';
+import { DURABLE_KEYS, Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';
 import { createOfflineQueue, type OfflineQueue } from './punching/offline-queue';
 import { createPunchPacer, type PunchPacer } from './punching/punch-pacer';
@@ -23,7 +24,7 @@ export interface Services {
 }
 
 export function createServices(
-  platform: Platform = devicePlatform(),
+  platform: Platform = devicePlatform(DURABLE_KEYS),
   httpOptions: HttpClientOptions = {},
 ): Services {
   const preferences = new Preferences(platform.preferences);
@@ -32,7 +33,8 @@ export function createServices(
     http,
     api: new AttendanceApi(http),
     preferences,
-    database: lazyPunchDatabase(platform.sqlite, preferences),
+    // Every write is told to the app's other tabs, which read what they show afresh.
+    database: announcingWrites(lazyPunchDatabase(platform.sqlite, preferences), platform.otherTabs),
     platform,
     offlineQueue: createOfflineQueue(),
     punchPacer: createPunchPacer(),

@@ -37,12 +37,34 @@ export const PrefKeys = {
   language: 'pre_language',
 } as const;
 
+/**
+ * The keys a start reads to know the device and who is logged in: written
+ * where a browser killed a second after still has them. The last punch has
+ * the offline database for that; the others are conveniences.
+ */
+export const DURABLE_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.isLogin,
+  PrefKeys.isRegister,
+  PrefKeys.isRegisteringAgain,
+  PrefKeys.userId,
+  PrefKeys.employeeCode,
+  PrefKeys.registeredCode,
+  PrefKeys.backColor,
+  PrefKeys.companyLogo,
+]);
+
 /** The reminder to punch OUT: after how many hours IN, by default and at the least and most. */
 export const ReminderHours = { default: 9, min: 4, max: 16 } as const;
 
 export type BoolKey =
   typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
-export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey>;
+/**
+ * Keys only code loaded after the first screen writes, named there so that
+ * the start-up script does not carry them: "pre_last_report", the last report
+ * fetched by each employee on this device (kept-report.ts).
+ */
+type LaterTextKey = 'pre_last_report';
+export type TextKey = Exclude<(typeof PrefKeys)[keyof typeof PrefKeys], BoolKey> | LaterTextKey;
 
 /** The app's only door to the preference store. */
 export class Preferences {

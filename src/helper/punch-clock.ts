@@ -55,3 +55,17 @@ export function msToNextMinute(fromMs: number, nowMs: number): number {
 export function instantOnPhone(punchMs: number, now: Date, offsetMs: number | null): Date {
   return new Date(now.getTime() + (punchMs - punchClockNow(now, offsetMs)));
 }
+
+/**
+ * Today on the punch clock: the phone's clock moved by the kept offset, the
+ * clock the punches carry and the state line reads. A phone in UTC at 23:32
+ * whose position is in Delhi is already in tomorrow there. Without an offset,
+ * the phone's own day.
+ */
+export function punchClockDay(
+  now: Date,
+  offsetMs: number | null,
+): { year: number; month: number; day: number } {
+  const at = new Date(punchClockNow(now, offsetMs));
+  return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() };
+}

@@ -75,18 +75,23 @@ describe('csvCell', () => {
 });
 
 describe('reportCsv', () => {
-  it('has a header row and one CRLF-ended record per day, in the server’s order', () => {
+  it('has a header row, one CRLF-ended record per day in the server’s order, and the totals', () => {
     const text = reportCsv([
       day('2021-3-9', '9:00', '17:00', null),
       day('2021-3-5', '8:55', null, ''),
       day(null, null, null, 'Pune, "site" 4'),
+      day('2021-3-6', '22:10', '6:05:30', 'night'),
+      day('2021-3-7', '9 am', '5 pm', null),
     ]);
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.slice(1)).toBe(
-      'Date,Check in,Check out,Comment\r\n' +
-        '2021-3-9,9:00,17:00,\r\n' +
-        '2021-3-5,8:55,,\r\n' +
-        ',,,"Pune, ""site"" 4"\r\n',
+      'Date,Check in,Check out,Comment,Hours\r\n' +
+        '2021-3-9,9:00,17:00,,8:00\r\n' +
+        '2021-3-5,8:55,,,\r\n' +
+        ',,,"Pune, ""site"" 4",\r\n' +
+        '2021-3-6,22:10,6:05:30,night,7:55\r\n' +
+        '2021-3-7,9 am,5 pm,,\r\n' +
+        'Total,,,days with a full record: 2; days without a check-out: 1,15:55\r\n',
     );
   });
 
@@ -105,13 +110,20 @@ describe('reportCsv', () => {
     const bytes = new TextEncoder().encode(reportCsv(rows));
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const records = parseCsv(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    expect(records[0]).toEqual(['Date', 'Check in', 'Check out', 'Comment']);
-    expect(records.slice(1).map((r) => r[3])).toEqual([
+    expect(records[0]).toEqual(['Date', 'Check in', 'Check out', 'Comment', 'Hours']);
+    expect(records.at(-1)).toEqual([
+      'Total',
+      '',
+      '',
+      expect.stringContaining('record: 7;'),
+      '56:00',
+    ]);
+    expect(records.slice(1, -1).map((r) => r[3])).toEqual([
       ...comments.slice(0, 5),
       '\'=cmd|"/c calc"!A1',
       '',
     ]);
-    expect(records.slice(1).map((r) => r[0])).toEqual(rows.map((r) => r.punchDate));
+    expect(records.slice(1, -1).map((r) => r[0])).toEqual(rows.map((r) => r.punchDate));
   });
 });
 

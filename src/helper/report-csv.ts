@@ -1,7 +1,9 @@
 import type { ReportDay } from '../model/replies';
 import type { CalendarDate } from './report-date';
+import { dayHours, durationCell } from './report-hours';
 
-export const CSV_HEADER = ['Date', 'Check in', 'Check out', 'Comment'] as const;
+/** Hours come last, so that a program reading the first four columns reads them as before. */
+export const CSV_HEADER = ['Date', 'Check in', 'Check out', 'Comment', 'Hours'] as const;
 
 /**
  * Leading characters that make a spreadsheet read a cell as a formula. Tab and
@@ -22,15 +24,29 @@ export function csvCell(text: string | null): string {
 }
 
 /**
- * The report as CSV text: a header row, then one record per day in the
- * server's order, each line ended by CRLF. It starts with a byte order mark,
+ * The report as CSV text: a header row, one record per day in the server's
+ * order with its hours worked ("8:30"; empty for a day that counts none), and
+ * a totals line, each line ended by CRLF. It starts with a byte order mark,
  * so that spreadsheet programs read the file as UTF-8 and not as a local code page.
  */
 export function reportCsv(rows: readonly ReportDay[]): string {
   const lines = [CSV_HEADER.map(csvCell).join(',')];
+  let seconds = 0;
+  let full = 0;
+  let noCheckOut = 0;
   for (const row of rows) {
-    lines.push([row.punchDate, row.timeIn, row.timeOut, row.comment].map(csvCell).join(','));
+    const hours = dayHours(row);
+    if (hours.kind === 'worked') {
+      seconds += hours.seconds;
+      full += 1;
+    }
+    if (hours.kind === 'noCheckOut') noCheckOut += 1;
+    const cell = hours.kind === 'worked' ? durationCell(hours.seconds) : '';
+    lines.push([row.punchDate, row.timeIn, row.timeOut, row.comment, cell].map(csvCell).join(','));
   }
+  // Like the header, the totals line reads the same in every language.
+  const counts = `days with a full record: ${full}; days without a check-out: ${noCheckOut}`;
+  lines.push(['Total', '', '', counts, durationCell(seconds)].map(csvCell).join(','));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 

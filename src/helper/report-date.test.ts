@@ -1,4 +1,6 @@
 import { switchLanguage } from '../i18n/language-store';
+import { punchClockDay } from './punch-clock';
+import { clockOffsetMs } from './punch-text';
 import {
   isAfter,
   latestDay,
@@ -87,5 +89,37 @@ describe('the first day of a quick range', () => {
     ['month', d(2021, 3, 1), d(2021, 3, 1)],
   ])('%s holding %j starts on %j', (range, day, start) => {
     expect(rangeStart(range, day)).toEqual(start);
+  });
+});
+
+describe('punchClockDay', () => {
+  // 23:32 UTC on 4 January 2027: already 05:02 on the 5th in Delhi.
+  const now = new Date(Date.UTC(2027, 0, 4, 23, 32));
+  const delhiOffset = clockOffsetMs(Date.UTC(2027, 0, 5, 5, 2) / 1000, now);
+
+  it.each([
+    ['5 h 30 ahead of UTC', delhiOffset, { year: 2027, month: 1, day: 5 }],
+    [
+      '8 h behind',
+      clockOffsetMs(Date.UTC(2027, 0, 4, 15, 32) / 1000, now),
+      { year: 2027, month: 1, day: 4 },
+    ],
+    [
+      'a day ahead',
+      clockOffsetMs(Date.UTC(2027, 0, 5, 23, 32) / 1000, now),
+      { year: 2027, month: 1, day: 5 },
+    ],
+  ])('counts today on the punch clock %s of UTC', (_what, offset, day) => {
+    expect(punchClockDay(now, offset)).toEqual(day);
+  });
+
+  it('is the phone’s own day without an offset', () => {
+    expect(punchClockDay(now, null)).toEqual(today(now));
+  });
+
+  it('starts the quick ranges on the punch clock’s day', () => {
+    const end = punchClockDay(now, delhiOffset);
+    expect(rangeStart('week', end)).toEqual({ year: 2027, month: 1, day: 4 });
+    expect(rangeStart('month', end)).toEqual({ year: 2027, month: 1, day: 1 });
   });
 });

@@ -4,6 +4,7 @@ import type { commonTexts } from './en/common';
 import type { punchTexts } from './en/punch';
 import type { recordsTexts } from './en/records';
 import type { shellTexts } from './en/shell';
+import type { summaryTexts } from './en/summary';
 
 type TextsOf<A> = A extends Area<infer T> ? T : never;
 
@@ -18,4 +19,5 @@ export interface Catalogue {
   punch: TextsOf<typeof punchTexts>;
   records: TextsOf<typeof recordsTexts>;
   shell: TextsOf<typeof shellTexts>;
+  summary: TextsOf<typeof summaryTexts>;
 }

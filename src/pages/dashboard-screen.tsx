@@ -28,6 +28,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
+import { useFollowSession, useFollowWaitingCounts } from './follow-other-tabs';
 import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
@@ -153,6 +154,9 @@ export function DashboardScreen({
   const session = useReadSession(serverRootUrl, start);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
   const reminder = useReadReminderSetting(session?.employee.id);
+  // What another tab changes shows here too: its punches in the counts, its login or logout.
+  useFollowWaitingCounts(session?.employee.id);
+  useFollowSession(session && { screen: 'dashboard', employeeId: session.employee.id });
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
@@ -193,10 +197,12 @@ export function DashboardScreen({
       ([m, notifier]) => m.clearReminder(notifier),
     );
   const logout = () =>
-    void logOut(context, preferences, clearReminder).catch((e: unknown) => {
-      // The store refused a write: the dashboard stays, and another tap tries again.
-      console.error('Logout failed:', e);
-    });
+    void logOut(context, preferences, clearReminder, services.platform.otherTabs).catch(
+      (e: unknown) => {
+        // The store refused a write: the dashboard stays, and another tap tries again.
+        console.error('Logout failed:', e);
+      },
+    );
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
     void services.offlineQueue.refresh(services.database, session?.employee.id ?? '').then(
@@ -271,6 +277,7 @@ export function DashboardScreen({
                 title: t[tab.id],
                 note: tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined,
                 divided: tab.id !== home,
+                current: tab.id === selected,
                 onClick: () => onMenu(tab.id),
               })),
               {
@@ -305,7 +312,10 @@ export function DashboardScreen({
         </Suspense>
       )}
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}
+      >
         {/* A new key on every change of selection: the body starts afresh. */}
         {session && (
           <SessionProvider session={session}>

@@ -1,6 +1,9 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { RecordingContext } from '../test/fake-context';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
-import { chooseStartScreen, openStartScreen } from './splash-screen';
+import { renderWithServices } from '../test/scripted-app';
+import { chooseStartScreen, openStartScreen, SplashScreen } from './splash-screen';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -38,5 +41,24 @@ describe('the start-up screen', () => {
       'store gone',
     );
     expect(context.navigation).toEqual([]);
+  });
+
+  it('says so when a read fails, and opens the screen to start on once a try succeeds', async () => {
+    const user = userEvent.setup();
+    fake.preferences.failing = new Error('store gone');
+    fake.preferences.raw.set('pre_is_register', 'true');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithServices(<SplashScreen />, testServices());
+    const note = await screen.findByRole('alert');
+    expect(note).toHaveTextContent(
+      'The app could not read what it keeps on this device, so it cannot tell where to start.',
+    );
+    // Still failing: the note stays, with its way on.
+    await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+    fake.preferences.failing = null;
+    await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
   });
 });

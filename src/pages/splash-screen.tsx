@@ -1,6 +1,10 @@
-import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import type { Preferences } from '../helper/preferences';
-import { languageSettled } from '../i18n/language-store';
+import { commonTexts } from '../i18n/en/common';
+import { languageSettled, useTexts } from '../i18n/language-store';
 import { useServices } from '../services';
 import { readStartScreen } from '../start/start-screen';
 import type { ScreenNavigator } from '../ui/navigator';
@@ -23,12 +27,55 @@ export function SplashScreen() {
   const context = useScreenContext();
   const { preferences } = useServices();
   const page = useAppTheme().palette.surface.page;
+  // Each try is a new attempt; a failed one leaves a note and a way to try again.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
+    let live = true;
     openStartScreen(context.navigator, preferences).catch((e: unknown) => {
-      // A failed read leaves the start-up page up, with nothing shown; the console says why.
       console.error('The start screen could not be chosen:', e);
+      if (live) setFailed(true);
     });
-  }, [context, preferences]);
+    return () => {
+      live = false;
+    };
+  }, [context, preferences, attempt]);
   // Plain, as the login and registration screens are: it stands before one of them.
-  return <div style={{ height: '100%', backgroundColor: page }} />;
+  return (
+    <div style={{ height: '100%', backgroundColor: page }}>
+      {failed && (
+        <StartFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A start that could not read the device's flags: what happened, and a way on. */
+function StartFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts(commonTexts);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{t.startUnreadable}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {t.tryAgain}
+      </Button>
+    </Box>
+  );
 }

@@ -1,9 +1,11 @@
+import { noChangeNotices, tabChangeNotices, type ChangeNotices } from './change-notices';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
-import { CapacitorDeviceId, type DeviceIdService } from './device-id';
+import { CapacitorDeviceId, DurableWebDeviceId, type DeviceIdService } from './device-id';
+import { IndexedDbKeys } from './durable-keys';
 import { CapacitorLocation, type LocationService } from './location';
 import { NativeLogoFiles, WebLogoFiles, type LogoFiles } from './logo-file';
 import { isNative } from './native';
-import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
+import { CapacitorPreferenceStore, WebPreferenceStore, type PreferenceStore } from './preferences';
 import type { ReminderNotifier } from './reminder-notifier';
 import type { SqliteOpener } from './sqlite';
 import { BrowserDurableStorage, type DurableStorage } from './storage';
@@ -20,22 +22,30 @@ export interface Platform {
   sqlite: () => Promise<SqliteOpener>;
   /** Loaded on first use, after the first screen: the same notifier at every call. */
   reminders: () => Promise<ReminderNotifier>;
+  /** Word to and from the app's other open tabs that what they show has changed. */
+  otherTabs: ChangeNotices;
 }
 
 export { isNative };
 export { CapacitorAppShell, type AppShell } from './app-shell';
 export { capacitorShare, type NativeShare, type ShareOutcome, type TextFile } from './file-share';
 
-/** The device services behind Capacitor, web or native. */
-export function devicePlatform(): Platform {
+/**
+ * The device services behind Capacitor, web or native. `durableKeys`: the
+ * preference keys that a browser killed right after their write must still have.
+ */
+export function devicePlatform(durableKeys: ReadonlySet<string> = new Set()): Platform {
   let reminders: Promise<ReminderNotifier> | undefined;
+  // On Android and iOS the preferences and the device id are the system's own, kept by it.
+  const kept = isNative() ? null : new IndexedDbKeys();
   return {
-    preferences: new CapacitorPreferenceStore(),
+    preferences: kept ? new WebPreferenceStore(kept, durableKeys) : new CapacitorPreferenceStore(),
     connectivity: new CapacitorConnectivity(isNative()),
     location: new CapacitorLocation(),
-    deviceId: new CapacitorDeviceId(),
+    deviceId: kept ? new DurableWebDeviceId(kept) : new CapacitorDeviceId(),
     logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),
     storage: new BrowserDurableStorage(isNative()),
+    otherTabs: isNative() ? noChangeNotices : tabChangeNotices(),
     sqlite: async () =>
       isNative()
         ? (await import('./sqlite-native')).nativeSqlite()

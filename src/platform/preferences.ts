@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 // The start-up screen reads preferences first thing; bundling the web
 // implementation with the app spares that read a round trip for its chunk.
 import '@capacitor/preferences/dist/esm/web.js';
+import type { DurableKeys } from './durable-keys';
 
 /**
  * The persistent key-value store. Values are kept as JSON texts so that a
@@ -57,10 +58,48 @@ export abstract class EncodedStore implements PreferenceStore {
 }
 
 export class CapacitorPreferenceStore extends EncodedStore {
-  protected async read(key: string): Promise<string | null> {
+  protected read(key: string): Promise<string | null> {
+    return this.readRaw(key);
+  }
+  protected write(key: string, raw: string): Promise<void> {
+    return this.writeRaw(key, raw);
+  }
+  async readRaw(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
   }
-  protected async write(key: string, raw: string): Promise<void> {
+  async writeRaw(key: string, raw: string): Promise<void> {
     await Preferences.set({ key, value: raw });
+  }
+}
+
+/**
+ * The web's preference store: as Capacitor keeps it (localStorage), and the
+ * keys that a start must find after a browser was killed (registration and
+ * login) first in a store whose writes are on disk before they complete. A
+ * durable key reads from there, and from localStorage where it has never been
+ * written there (a device that registered before it was kept so).
+ */
+export class WebPreferenceStore extends EncodedStore {
+  private readonly mirror = new CapacitorPreferenceStore();
+
+  constructor(
+    private readonly kept: DurableKeys,
+    private readonly durable: ReadonlySet<string>,
+  ) {
+    super();
+  }
+
+  protected async read(key: string): Promise<string | null> {
+    if (this.durable.has(key)) {
+      const kept = await this.kept.get(key);
+      if (kept !== undefined) return kept;
+    }
+    return this.mirror.readRaw(key);
+  }
+
+  protected async write(key: string, raw: string): Promise<void> {
+    if (this.durable.has(key)) await this.kept.put(key, raw);
+    // Still written where the app has always kept it, under the same keys.
+    await this.mirror.writeRaw(key, raw);
   }
 }

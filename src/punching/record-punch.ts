@@ -1,5 +1,5 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
-import type { Busy } from '../api/http-client';
+import { mayHaveArrived, type Busy } from '../api/http-client';
 import type { Employee, PunchDatabase } from '../db/database';
 import { DatabaseUnavailableError } from '../db/database-unavailable';
 import { StoredPunch } from '../db/stored-punch';
@@ -203,21 +203,24 @@ type Kept =
   | { kind: 'sameText' }
   | { kind: 'notSaved'; error: unknown };
 
+type PunchKeep = { phoneClock: boolean; afterNoAnswer: boolean; sent?: boolean };
+
 /** Keeps the punch on the device, IN and OUT alternating. */
 async function keepOnDevice(
   s: PunchServices,
   press: PunchPress,
   punch: Punch,
-  { phoneClock, afterNoAnswer }: { phoneClock: boolean; afterNoAnswer: boolean },
+  // `sent`: the request may have reached the server, which the row then says.
+  { phoneClock, afterNoAnswer, sent = afterNoAnswer }: PunchKeep,
 ): Promise<PunchOutcome> {
-  let kept = await storeInTurn(s, press, punch, afterNoAnswer);
+  let kept = await storeInTurn(s, press, punch, sent);
   if (kept.kind === 'sameText') {
     // Only a punch from elsewhere within this second (another tab, a restart).
     await s.sleep(PUNCH_GAP_MS);
     const again = await takeClockTime(s);
     if (again.date === punch.date) return { kind: 'sameSecond' };
     punch = { ...punch, date: again.date };
-    kept = await storeInTurn(s, press, punch, afterNoAnswer);
+    kept = await storeInTurn(s, press, punch, sent);
     if (kept.kind === 'sameText') return { kind: 'sameSecond' };
   }
   if (kept.kind === 'notSaved') {
@@ -337,7 +340,11 @@ export async function sendPunch(
     // The server may or may not have it; a resend of the same punch is
     // recognised there, so keeping it loses nothing and doubles nothing.
     // The row says so, for a server that refuses the resend instead.
-    return keepOnDevice(s, press, punch, { phoneClock, afterNoAnswer: true });
+    return keepOnDevice(s, press, punch, {
+      phoneClock,
+      afterNoAnswer: true,
+      sent: mayHaveArrived(result),
+    });
   }
   // Refused before it was looked at: the punch is not kept, the next login punches again.
   if (result.kind === 'sessionEnded') return { kind: 'sessionEnded', message: result.message };

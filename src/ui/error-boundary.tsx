@@ -38,8 +38,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 function FailureNote({ onReload }: { onReload: () => void }) {
   const t = useTexts(commonTexts);
   return (
+    // The page's main part; its note is said as it appears.
     <Box
-      role="alert"
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',
@@ -50,8 +51,9 @@ function FailureNote({ onReload }: { onReload: () => void }) {
         p: 3,
       }}
     >
-      <Typography>{t.appStopped}</Typography>
-      <Button variant="contained" onClick={onReload}>
+      <Typography role="alert">{t.appStopped}</Typography>
+      {/* The darker shade of the blue: white on the light theme's own reads at 3.1:1 only. */}
+      <Button variant="contained" sx={{ bgcolor: 'primary.dark' }} onClick={onReload}>
         {t.reload}
       </Button>
     </Box>

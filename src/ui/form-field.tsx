@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, type InputHTMLAttributes } from 'react';
 import './form-field.css';
 import type { TextForm, Texts } from './text-form';
 
@@ -44,6 +44,17 @@ export function FormTextField<T extends Texts<T>>({
   const value = form.values[name];
   const line = error ?? note;
   const lineId = line === undefined ? undefined : `${id}-line`;
+  const attributes = {
+    id,
+    className: code ? 'form-field-input form-field-code' : 'form-field-input',
+    name,
+    disabled,
+    inputMode: 'text',
+    autoComplete: password ? 'current-password' : 'off',
+    dir: code ? 'ltr' : undefined,
+    'aria-invalid': error !== undefined,
+    'aria-describedby': lineId,
+  } satisfies InputHTMLAttributes<HTMLInputElement>;
   return (
     <div
       className="form-field"
@@ -55,20 +66,20 @@ export function FormTextField<T extends Texts<T>>({
         {label}
       </label>
       <div className="form-field-box">
-        <input
-          id={id}
-          className="form-field-input"
-          name={name}
-          type={password ? 'password' : 'text'}
-          value={value}
-          onChange={(e) => form.setValue(name, e.target.value)}
-          disabled={disabled}
-          inputMode="text"
-          autoComplete={password ? 'current-password' : 'off'}
-          dir={code ? 'ltr' : undefined}
-          aria-invalid={error !== undefined}
-          aria-describedby={lineId}
-        />
+        {code ? (
+          <CodeInput
+            {...attributes}
+            value={value}
+            onChange={(e) => form.setValue(name, e.target.value)}
+          />
+        ) : (
+          <input
+            {...attributes}
+            type={password ? 'password' : 'text'}
+            value={value}
+            onChange={(e) => form.setValue(name, e.target.value)}
+          />
+        )}
       </div>
       {lineId && (
         <p className="form-field-line" id={lineId}>
@@ -76,5 +87,47 @@ export function FormTextField<T extends Texts<T>>({
         </p>
       )}
     </div>
+  );
+}
+
+/** Whether a text box can take the height of its text by itself. */
+const sizesItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
+    ? CSS.supports('field-sizing', 'content')
+    : false;
+
+/**
+ * A code shown whole: its text wraps inside the field, which grows a line at a
+ * time, so that no part of it is cut off however narrow the screen or large
+ * the text. A code is one line, whatever its length: Enter adds no line break.
+ */
+function CodeInput({
+  value,
+  ...attributes
+}: Omit<InputHTMLAttributes<HTMLTextAreaElement>, 'value'> & { value: string }) {
+  const box = useRef<HTMLTextAreaElement>(null);
+  // Where the engine cannot size the box to its text, it is measured.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (sizesItself || !element || typeof ResizeObserver === 'undefined') return undefined;
+    const fit = () => {
+      element.style.height = 'auto';
+      element.style.height = `${element.scrollHeight}px`;
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [value]);
+  return (
+    <textarea
+      {...attributes}
+      ref={box}
+      rows={1}
+      value={value}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') e.preventDefault();
+      }}
+    />
   );
 }

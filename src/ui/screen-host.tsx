@@ -130,6 +130,26 @@ export function ScreenHost({
     if (!hasLayers) store.returnFocus();
   }, [store, hasLayers]);
 
+  // A screen that opens takes the focus, so that a reader starts on it: a screen
+  // gone back to has it where it was, a new one on its title. One that put the
+  // focus somewhere itself keeps it there; the first screen leaves it alone.
+  const topId = screens[screens.length - 1]?.id;
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const lastFocus = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef(topId);
+  useEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topId;
+    for (const id of lastFocus.current.keys()) {
+      if (!screens.some((s) => s.id === id)) lastFocus.current.delete(id);
+    }
+    const box = topId === undefined ? undefined : boxes.current.get(topId);
+    if (before === topId || !box || box.contains(document.activeElement)) return;
+    const kept = lastFocus.current.get(topId!);
+    if (kept?.isConnected && box.contains(kept)) kept.focus();
+    else focusTitle(box);
+  }, [topId, screens]);
+
   const leave = useRef(onLeave);
   useEffect(() => {
     leave.current = onLeave;
@@ -156,6 +176,11 @@ export function ScreenHost({
       {screens.map((s, i) => (
         <div
           key={s.id}
+          ref={(box) => {
+            if (box) boxes.current.set(s.id, box);
+            else boxes.current.delete(s.id);
+          }}
+          onFocus={(e) => lastFocus.current.set(s.id, e.target)}
           className="screen"
           hidden={i !== screens.length - 1}
           // Under a dialog or the busy overlay the screens take no taps, focus or reading.
@@ -186,6 +211,16 @@ export function ScreenHost({
         )}
     </HostContext.Provider>
   );
+}
+
+/**
+ * Puts the focus on a screen's title, its first heading, or on the screen
+ * itself where it has none: neither takes a stop of the Tab order.
+ */
+function focusTitle(box: HTMLElement): void {
+  const title = box.querySelector<HTMLElement>('h1, h2, [role=heading]') ?? box;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
 }
 
 /** The message bar once its code is there; a message before that asks for it. */

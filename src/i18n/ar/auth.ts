@@ -20,4 +20,9 @@ export const auth: Catalogue['auth'] = {
   sendInfo: 'إرسال البيانات',
   backToLogin: 'لديّ بيانات الدخول',
   registrationDone: 'اكتمل تسجيلك بنجاح. سيراجع المسؤول طلبك ويرسل لك بيانات الدخول.',
+  // When the device's id cannot be read: what happened and what to do.
+  loginNoDeviceId:
+    'تعذّرت قراءة معرّف هذا الجهاز، لذلك لم يُرسل تسجيل الدخول. حاول مرة أخرى؛ وإن فشل مجددًا فأغلق التطبيق وافتحه من جديد.',
+  fetchNoDeviceId:
+    'تعذّرت قراءة معرّف هذا الجهاز. اضغط "جلب" مرة أخرى؛ وإن فشل مجددًا فأغلق التطبيق وافتحه من جديد.',
 };

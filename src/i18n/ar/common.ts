@@ -12,4 +12,8 @@ export const common: Catalogue['common'] = {
   internalServerError: 'خطأ داخلي في الخادم',
   appStopped: 'حدث خطأ ما.',
   reload: 'إعادة التحميل',
+  // A start that could not read what the app keeps on this device, and its way on.
+  startUnreadable:
+    'تعذّر على التطبيق قراءة ما يحفظه على هذا الجهاز، لذلك لا يعرف من أين يبدأ. حاول مرة أخرى؛ وإن فشل مجددًا فأغلق التطبيق وافتحه من جديد.',
+  tryAgain: 'حاول مرة أخرى',
 };

@@ -23,4 +23,9 @@ export const authTexts = area('auth', {
   backToLogin: 'I already have login details',
   registrationDone:
     'Your registration has been successfully completed. Admin will check your request and send you login detail.',
+  // When the device's id cannot be read: what happened and what to do.
+  loginNoDeviceId:
+    "This device's id could not be read, so the login was not sent. Try again; if it fails again, close the app and open it again.",
+  fetchNoDeviceId:
+    "This device's id could not be read. Tap Fetch again; if it fails again, close the app and open it again.",
 });

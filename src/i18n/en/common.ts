@@ -15,4 +15,8 @@ export const commonTexts = area('common', {
   /** The note of a screen that failed to draw, and its way out. */
   appStopped: 'Something went wrong.',
   reload: 'Reload',
+  // A start that could not read what the app keeps on this device, and its way on.
+  startUnreadable:
+    'The app could not read what it keeps on this device, so it cannot tell where to start. Try again; if it fails again, close the app and open it again.',
+  tryAgain: 'TRY AGAIN',
 });

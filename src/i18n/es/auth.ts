@@ -22,4 +22,9 @@ export const auth: Catalogue['auth'] = {
   backToLogin: 'Ya tengo datos de acceso',
   registrationDone:
     'Su registro se completó. El administrador revisará su solicitud y le enviará los datos de acceso.',
+  // When the device's id cannot be read: what happened and what to do.
+  loginNoDeviceId:
+    'No se pudo leer el id de este dispositivo, así que el inicio de sesión no se envió. Inténtelo de nuevo; si vuelve a fallar, cierre la app y ábrala otra vez.',
+  fetchNoDeviceId:
+    'No se pudo leer el id de este dispositivo. Toque Obtener de nuevo; si vuelve a fallar, cierre la app y ábrala otra vez.',
 };

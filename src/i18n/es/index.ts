@@ -4,5 +4,6 @@ import { common } from './common';
 import { punch } from './punch';
 import { records } from './records';
 import { shell } from './shell';
+import { summary } from './summary';
 
-export const catalogue: Catalogue = { common, auth, punch, records, shell };
+export const catalogue: Catalogue = { common, auth, punch, records, shell, summary };

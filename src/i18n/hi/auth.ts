@@ -20,4 +20,9 @@ export const auth: Catalogue['auth'] = {
   sendInfo: 'जानकारी भेजें',
   backToLogin: 'मेरे पास लॉगिन जानकारी है',
   registrationDone: 'आपका रजिस्ट्रेशन पूरा हो गया है। एडमिन आपका अनुरोध देखकर आपको लॉगिन जानकारी भेजेंगे।',
+  // When the device's id cannot be read: what happened and what to do.
+  loginNoDeviceId:
+    'इस डिवाइस की आईडी पढ़ी नहीं जा सकी, इसलिए लॉगिन नहीं भेजा गया। फिर से कोशिश करें; फिर भी न हो तो ऐप बंद करके दोबारा खोलें।',
+  fetchNoDeviceId:
+    'इस डिवाइस की आईडी पढ़ी नहीं जा सकी। "आईडी लें" फिर से दबाएँ; फिर भी न हो तो ऐप बंद करके दोबारा खोलें।',
 };

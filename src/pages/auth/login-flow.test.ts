@@ -73,6 +73,8 @@ describe('logIn', () => {
       pre_employee_code: '"E1"',
     });
     expect(logLines).toEqual(['https://punch.example.com/images/logo.png']);
+    // The other tabs hear of the session; the database's takeover is word of its own.
+    expect(device.otherTabs.announced.filter((n) => n === 'session')).toEqual(['session']);
     expect(context.navigation).toEqual(['replace']);
     expect(context.screens).toEqual([{ name: 'dashboard' }]);
     expect(context.alerts).toEqual([]);
@@ -173,15 +175,19 @@ describe('logIn', () => {
     const { context } = await attempt('E1', 'secret');
     expect(context.alertTexts).toEqual(alerts);
     expect(device.preferences.writes).toEqual([]);
+    expect(device.otherTabs.announced).toEqual([]);
     expect(context.navigation).toEqual([]);
   });
 
-  it('makes no request when the device identifier cannot be read', async () => {
+  it('makes no request when the device identifier cannot be read, and says what to do', async () => {
     device.deviceId.failing = new Error('no identifier');
     const { context } = await attempt('E1', 'secret');
     expect(server.received).toEqual([]);
-    expect(context.alerts).toEqual([]);
+    expect(context.alertTexts).toEqual([
+      "This device's id could not be read, so the login was not sent. Try again; if it fails again, close the app and open it again.",
+    ]);
     expect(context.overlays).toEqual([]);
+    expect(device.preferences.writes).toEqual([]);
   });
 });
 

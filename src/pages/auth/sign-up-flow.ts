@@ -28,7 +28,8 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     try {
       return await services.platform.deviceId.getId();
     } catch {
-      // The caller keeps what the field showed.
+      // The caller keeps what the field showed; the alert says why nothing changed.
+      context.showAlert({ message: texts(authTexts).fetchNoDeviceId });
       return null;
     }
   }

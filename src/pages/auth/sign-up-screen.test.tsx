@@ -96,8 +96,12 @@ describe('SignUpScreen', () => {
     device.deviceId.id = 'other-device';
     await user.click(f.fetch);
     await waitFor(() => expect(f.deviceId).toHaveValue('other-device'));
+    // An id that cannot be read leaves the field as it was, and says so.
     device.deviceId.failing = new Error('no identifier');
     await user.click(f.fetch);
+    expect(
+      await screen.findByText(/^This device's id could not be read\. Tap Fetch again/),
+    ).toBeVisible();
     expect(f.deviceId).toHaveValue('other-device');
   });
 

@@ -1,31 +1,44 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 
 export interface MenuEntryProps {
   key: string;
   title: string;
   note?: string | undefined;
   divided: boolean;
+  /** The body open now, marked as the current one. */
+  current?: boolean;
   onClick: () => void;
 }
 
-function MenuEntry({ title, note, divided, onClick }: Omit<MenuEntryProps, 'key'>) {
+/** One entry of the side menu: an item of its list holding one button. */
+function MenuEntry({
+  title,
+  note,
+  divided,
+  current = false,
+  onClick,
+}: Omit<MenuEntryProps, 'key'>) {
   return (
-    <>
-      {divided && <Divider sx={{ borderColor: 'brand.hintColor' }} />}
-      <ListItemButton onClick={onClick}>
+    // The rule above an entry is the item's own border: the list holds items alone.
+    <ListItem
+      disablePadding
+      sx={divided ? { borderTop: 'thin solid', borderTopColor: 'brand.hintColor' } : undefined}
+    >
+      <ListItemButton onClick={onClick} aria-current={current ? 'page' : undefined}>
         <ListItemText
           primary={title}
           secondary={note}
           slotProps={{ primary: { sx: { fontSize: 15 } } }}
         />
       </ListItemButton>
-    </>
+    </ListItem>
   );
 }
 
@@ -44,11 +57,13 @@ export function DashboardMenu({
   title: string;
   entries: readonly MenuEntryProps[];
 }) {
+  const titleId = useId();
   return (
-    <Drawer open={open} onClose={onClose}>
+    // The drawer is a dialog, named by the menu's heading.
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-labelledby': titleId } }}>
       <Box component="nav" aria-label={title} sx={{ width: 304 }}>
         <Box sx={{ height: 50 }} />
-        <Typography component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
+        <Typography id={titleId} component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>
           {title}
         </Typography>
         <List>

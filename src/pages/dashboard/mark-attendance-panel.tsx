@@ -41,9 +41,9 @@ function PunchButton({
       sx={(theme) => {
         const background = theme.palette.brand[colour];
         return {
-          width: 120,
-          height: 120,
+          // A square of 120, which grows with its label where the text is set larger.
           minWidth: 120,
+          minHeight: 120,
           borderRadius: '10px',
           background,
           color: labelOn(background, true),
@@ -137,17 +137,22 @@ export function MarkAttendancePanel() {
         flexDirection: 'column',
         justifyContent: 'space-evenly',
         alignItems: 'center',
+        // A line that wraps (large text, a long word) stays centred, clear of the edges.
+        textAlign: 'center',
+        px: 2,
         color: ink,
       }}
     >
       <Typography component="h1" sx={{ typography: 'strong', fontSize: 26 }}>
         {t.title}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+      {/* Side by side; one under the other where large text leaves no room for both. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '20px' }}>
         <PunchButton label={t.inButton} colour="green" onClick={punchIn} />
         <PunchButton label={t.outButton} colour="red" onClick={punchOut} />
       </Box>
-      <Box sx={{ alignSelf: 'stretch', px: '50px' }}>
+      {/* 50 px in from the screen's sides, with the panel's own 16. */}
+      <Box sx={{ alignSelf: 'stretch', px: '34px' }}>
         <CommentBox
           label={t.commentLabel}
           ink={ink}

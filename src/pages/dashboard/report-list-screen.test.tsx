@@ -41,11 +41,11 @@ describe('ReportListScreen', () => {
       row('2021-3-5', '8:55', '17:30', ''),
       row('2021-3-7', '9:10', '18:00', 'Site visit'),
     ]);
-    // Times read zero-padded; the dates as the server wrote them.
+    // Times read zero-padded; the dates as the server wrote them; the hours beneath.
     expect(items).toEqual([
-      ['2021-3-909:0017:00'],
-      ['2021-3-508:5517:30', 'Comments: '],
-      ['2021-3-709:1018:00', 'Comments: Site visit'],
+      ['2021-3-909:0017:00', 'Worked 8 hr'],
+      ['2021-3-508:5517:30', 'Worked 8 hr 35 min', 'Comments: '],
+      ['2021-3-709:1018:00', 'Worked 8 hr 50 min', 'Comments: Site visit'],
     ]);
   });
 
@@ -123,7 +123,10 @@ describe('a long report', () => {
     // The layout sits beside the app, hidden on screen; print shows it alone.
     const layout = document.body.querySelector(':scope > .report-print')!;
     const pages = within(layout as HTMLElement).getAllByRole('region', { hidden: true });
-    expect(pages).toHaveLength(3);
+    // The last 40 days fill their page: the totals and the calendar follow on one of their own.
+    expect(pages).toHaveLength(4);
+    expect(pages[3]).toHaveTextContent('Employee code: E1');
+    expect(pages[3]).toHaveTextContent('120 days with a full record');
     expect(pages[2]).toHaveTextContent('Employee code: E1');
     expect(pages[2]).toHaveTextContent('Date range: 5 - 3 - 2021 to 9 - 3 - 2021');
     expect(pages[2]).toHaveTextContent('day 120');
@@ -143,7 +146,7 @@ describe('ReportListScreen in Arabic', () => {
 
   it('turns the back arrow to the right and keeps the server comment whole, until English is back', async () => {
     const items = renderList([row('2021-3-5', '9:00', null, 'Site visit')]);
-    expect(items[0]?.[1]).toBe('Comments: Site visit');
+    expect(items[0]).toEqual(['2021-3-509:00', 'No check-out', 'Comments: Site visit']);
     const arrow = () => screen.getByRole('button', { name: /^(Back|رجوع)$/ }).querySelector('svg');
     expect(arrow()?.style.transform).toBe('');
     await act(() => switchLanguage('ar'));

@@ -2,44 +2,39 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { styled, type Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Employee } from '../../db/database';
-import { shownTimeText } from '../../helper/punch-text';
+import { shownDate } from '../../helper/report-date';
+import { reportTotals } from '../../helper/report-hours';
 import { recordsTexts } from '../../i18n/en/records';
+import { summaryTexts } from '../../i18n/en/summary';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import type { ReportDay } from '../../model/replies';
+import { useServices } from '../../services';
 import { windowedRowStyle } from '../../ui/windowed-row';
-import { DAYS_PER_STEP, useReportList } from './report-list-flow';
-import type { ReportRange } from './reports-flow';
+import { keepReport } from './kept-report';
 
-const Column = styled('div')({
-  flex: '1 1 0',
-  minWidth: 0,
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-});
+// The query reads the kept report through this chunk, which it loads anyway.
+export { keptReport } from './kept-report';
+import { CalendarLegend, ReportCalendar } from './report-calendar';
+import { Column, DayItem, panel, useLocale } from './report-day-item';
+import { DAYS_PER_STEP, useReportList } from './report-list-flow';
+import { ReportTotalsPanel } from './report-totals';
+import type { ReportRange } from './reports-flow';
+import { usePunchToday } from './use-punch-today';
+
 // The captions keep a margin from the panel's edges and from each other, also at 320 px.
 const Caption = styled(Column)(({ theme }) => ({
   ...theme.typography.strong,
   padding: '15px 6px',
 }));
-const TimeIn = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkIn }));
-const TimeOut = styled(Column)(({ theme }) => ({ color: theme.palette.surface.checkOut }));
-
-// The panels follow the scheme, on the company colour.
-const panel = ({ theme }: { theme: Theme }) => ({
-  background: theme.palette.surface.panel,
-  color: theme.palette.surface.text,
-  borderRadius: '10px',
-});
 const Panel = styled('div')(panel);
-const Day = styled('li')(panel, { padding: '10px 0' });
-const Times = styled('div')({ display: 'flex' });
-const Comment = styled('div')({ padding: '10px 25px 0', overflowWrap: 'anywhere' });
 // A block list, not a flex column: a step added at the end then lays out only the new days.
 const Days = styled('ul')({
   listStyle: 'none',
@@ -47,28 +42,6 @@ const Days = styled('ul')({
   padding: 0,
   '& > li + li': { marginTop: 5 },
 });
-
-/** One day: its date, its times in and out, and its comment when it has one. */
-function DayItem({
-  row,
-  comments,
-  ...item
-}: {
-  row: ReportDay;
-  comments: (comment: string) => string;
-} & ComponentProps<typeof Day>) {
-  return (
-    <Day {...item}>
-      <Times>
-        <Column>{row.punchDate ?? ''}</Column>
-        <TimeIn>{shownTimeText(row.timeIn ?? '')}</TimeIn>
-        <TimeOut>{shownTimeText(row.timeOut ?? '')}</TimeOut>
-      </Times>
-      {/* An empty comment still counts as set: only a missing one hides the line. */}
-      {row.comment !== null && <Comment>{comments(row.comment)}</Comment>}
-    </Day>
-  );
-}
 
 /**
  * One step of days, drawn once: its props never change after it is shown, so
@@ -83,16 +56,13 @@ const DaysStep = memo(function DaysStep({
   start: number;
   end: number;
 }) {
-  const t = useTexts(recordsTexts);
-  return rows
-    .slice(start, end)
-    .map((row, i) => <DayItem key={start + i} row={row} comments={t.comments} />);
+  return rows.slice(start, end).map((row, i) => <DayItem key={start + i} row={row} />);
 });
 
 /** From this many days shown on, only those in and near the view are in the page. */
 const WINDOWED_FROM = 200;
-/** A day without a comment, as first guessed before it is measured. */
-const DAY_ESTIMATE = 44;
+/** A day without a comment, with its line of hours, as first guessed before it is measured. */
+const DAY_ESTIMATE = 70;
 const DAY_GAP = 5;
 
 interface DaysProps {
@@ -138,7 +108,6 @@ function WindowedDays({ rows, shown, scroller }: DaysProps) {
           aria-setsize={shown}
           aria-posinset={item.index + 1}
           row={rows[item.index]!}
-          comments={t.comments}
           // The gap is the virtualizer's: the list's own margin between days would add to it.
           style={{ ...windowedRowStyle(item.start), marginTop: 0 }}
         />
@@ -191,6 +160,7 @@ export function ReportListScreen({
   brandColour,
   employee,
   range,
+  keptAt,
 }: {
   rows: ReportDay[];
   /** The company colour as CSS text. */
@@ -198,14 +168,30 @@ export function ReportListScreen({
   /** Who the report is for, as the dashboard's session names them. */
   employee: Employee;
   range: ReportRange;
+  /** When the report shown was fetched, for one kept on the device; absent for one just fetched. */
+  keptAt?: number;
 }) {
   const { share, print, back, printJob } = useReportList(rows, range);
   const t = useTexts(recordsTexts);
+  const s = useTexts(summaryTexts);
+  const locale = useLocale();
+  const { preferences } = useServices();
+  const today = usePunchToday();
   // Back points the way a line is read from: to the right in a language written right to left.
   const { direction } = useLanguageState();
   const [shown, setShown] = useState(() => Math.min(rows.length, DAYS_PER_STEP));
+  const [view, setView] = useState<'list' | 'calendar'>('list');
+  const totals = useMemo(() => reportTotals(rows, range), [rows, range]);
   const scroller = useRef<HTMLDivElement>(null);
   const more = useRef<HTMLButtonElement>(null);
+
+  // A report just fetched is the one to show when the next VIEW finds no network.
+  useEffect(() => {
+    if (keptAt !== undefined) return;
+    void keepReport(preferences, employee, { range, rows, fetchedAt: Date.now() }).catch(
+      () => undefined,
+    );
+  }, [keptAt, preferences, employee, range, rows]);
 
   // Scrolling near the end shows the next step by itself; the button stays for keys and readers.
   useEffect(() => {
@@ -221,7 +207,12 @@ export function ReportListScreen({
     );
     observer.observe(button);
     return () => observer.disconnect();
-  }, [shown, rows.length]);
+  }, [shown, rows.length, view]);
+
+  const fetched =
+    keptAt === undefined
+      ? ''
+      : new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(keptAt);
 
   return (
     <Box
@@ -258,15 +249,41 @@ export function ReportListScreen({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
+          gap: '8px',
           margin: '0 15px',
-          paddingTop: '50px',
+          paddingTop: '10px',
         }}
       >
-        <Panel sx={{ display: 'flex' }}>
-          <Caption>{t.dateCaption}</Caption>
-          <Caption>{t.checkInCaption}</Caption>
-          <Caption>{t.checkOutCaption}</Caption>
+        {keptAt !== undefined && (
+          <Panel role="status" sx={{ padding: '8px 12px', fontSize: 14 }}>
+            {s.keptReportNote(shownDate(range.fromDate), shownDate(range.toDate), fetched)}
+          </Panel>
+        )}
+        <ReportTotalsPanel totals={totals} />
+        <Panel>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={view}
+            aria-label={s.viewChoice}
+            onChange={(_e, next: 'list' | 'calendar' | null) => next && setView(next)}
+          >
+            <ToggleButton value="list" sx={{ color: 'surface.text' }}>
+              {s.listView}
+            </ToggleButton>
+            <ToggleButton value="calendar" sx={{ color: 'surface.text' }}>
+              {s.calendarView}
+            </ToggleButton>
+          </ToggleButtonGroup>
         </Panel>
+        {view === 'list' && (
+          <Panel sx={{ display: 'flex' }}>
+            <Caption>{t.dateCaption}</Caption>
+            <Caption>{t.checkInCaption}</Caption>
+            <Caption>{t.checkOutCaption}</Caption>
+          </Panel>
+        )}
         {/* A scrolled region is a stop of its own for the keyboard in every engine,
             so that the arrow keys scroll the days wherever the focus came from. */}
         <Box
@@ -274,22 +291,34 @@ export function ReportListScreen({
           role="region"
           aria-label={t.daysRegion}
           tabIndex={0}
-          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '10px 0 0' }}
+          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', margin: '2px 0 0' }}
         >
-          <ShownDays rows={rows} shown={shown} scroller={scroller} />
-          {shown < rows.length && (
-            <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
-              <Box sx={{ marginBottom: '5px' }}>{t.daysShown(shown, rows.length)}</Box>
-              <Button
-                ref={more}
-                variant="contained"
-                disableElevation
-                onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
-                sx={{ background: (theme) => theme.palette.brand.titleBar, color: 'common.white' }}
-              >
-                {t.showMore}
-              </Button>
-            </Panel>
+          {view === 'calendar' ? (
+            <>
+              <CalendarLegend />
+              <ReportCalendar rows={rows} range={range} today={today} />
+            </>
+          ) : (
+            <>
+              <ShownDays rows={rows} shown={shown} scroller={scroller} />
+              {shown < rows.length && (
+                <Panel sx={{ textAlign: 'center', padding: '10px 0', margin: '5px 0 20px' }}>
+                  <Box sx={{ marginBottom: '5px' }}>{t.daysShown(shown, rows.length)}</Box>
+                  <Button
+                    ref={more}
+                    variant="contained"
+                    disableElevation
+                    onClick={() => setShown((n) => Math.min(rows.length, n + DAYS_PER_STEP))}
+                    sx={{
+                      background: (theme) => theme.palette.brand.titleBar,
+                      color: 'common.white',
+                    }}
+                  >
+                    {t.showMore}
+                  </Button>
+                </Panel>
+              )}
+            </>
           )}
         </Box>
       </Box>
@@ -300,6 +329,7 @@ export function ReportListScreen({
           backColor={brandColour}
           employee={employee}
           request={printJob.request}
+          today={today}
         />
       )}
     </Box>

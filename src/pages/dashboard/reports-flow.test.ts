@@ -7,7 +7,14 @@ import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import type { DatePickerRequest } from './date-picker-dialog';
-import { DateRequests, ReportDatesHolder, reportsFlow, type ReportRange } from './reports-flow';
+import { keepReport, keptReport } from './kept-report';
+import {
+  DateRequests,
+  ReportDatesHolder,
+  reportsFlow,
+  type ReportRange,
+  type ReportsFlowDeps,
+} from './reports-flow';
 
 const server = scriptedServerPerFile();
 let device: FakePlatform;
@@ -21,10 +28,10 @@ beforeEach(() => {
 const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
 const TODAY = day(2021, 6, 15);
 
-type ListProps = { rows: ReportDay[]; brandColour: string; range: ReportRange };
+type ListProps = { rows: ReportDay[]; brandColour: string; range: ReportRange; keptAt?: number };
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
-function setUp() {
+function setUp(extra: Partial<ReportsFlowDeps> = {}) {
   const context = new RecordingContext();
   context.screens.push({ name: 'dashboard' });
   const dates = new ReportDatesHolder();
@@ -35,9 +42,10 @@ function setUp() {
   /** The report lists opened so far, with what each was given. */
   const pushed = () =>
     context.screens.filter((s) => s.name === 'reportList').map((s) => s.props as ListProps);
+  const services = servicesFor(server);
   const flow = reportsFlow({
     context,
-    services: servicesFor(server),
+    services,
     session: { employee: { id: 'E-18', code: 'alice' }, brandColour: '#2e8b9a' },
     dates,
     requests: new DateRequests(),
@@ -48,12 +56,13 @@ function setUp() {
     today: () => TODAY,
     lastDay: () => TODAY,
     endSession: (message) => ended.push(message),
+    ...extra,
   });
   const pick = async (which: 'from' | 'to', answer: CalendarDate | null) => {
     answers.push(answer);
     await (which === 'from' ? flow.pickFromDate() : flow.pickToDate());
   };
-  return { context, dates, pickerOpened, pushed, flow, pick, ended };
+  return { context, dates, pickerOpened, pushed, flow, pick, ended, services };
 }
 
 describe('the date controls', () => {
@@ -309,4 +318,74 @@ it('says so when the list screen cannot be loaded, and stays on the query', asyn
   await flow.view(context);
   expect(context.messages).toEqual(['The report could not be shown']);
   expect(context.navigation).toEqual([]);
+});
+
+describe('the report kept on the device', () => {
+  const alice = { id: 'E-18', code: 'alice' };
+  const march = { fromDate: day(2021, 3, 1), toDate: day(2021, 3, 31) };
+  const keptRows = [{ punchDate: '2021-3-2', timeIn: '9:00', timeOut: '17:00', comment: null }];
+
+  function keptSetUp() {
+    const set = setUp({ readKeptReport: () => keptReport(set.services.preferences, alice) });
+    return set;
+  }
+
+  it.each([
+    ['no network', () => (device.connectivity.link = 'none')],
+    ['no answer', () => (server.script = () => 'reset' as const)],
+  ])('opens with %s on the last report fetched, its range and when', async (_what, cut) => {
+    const set = keptSetUp();
+    const { flow, context, pick, pushed, services } = set;
+    await keepReport(services.preferences, alice, {
+      range: march,
+      rows: keptRows,
+      fetchedAt: 1234,
+    });
+    // Another employee's report on the same phone is theirs alone.
+    await keepReport(
+      services.preferences,
+      { id: 'E-7', code: 'bob' },
+      {
+        range: march,
+        rows: [],
+        fetchedAt: 99,
+      },
+    );
+    cut();
+    await pick('from', day(2021, 6, 1));
+    await pick('to', day(2021, 6, 15));
+    await flow.view(context);
+    expect(pushed()).toEqual([
+      expect.objectContaining({ rows: keptRows, range: march, keptAt: 1234 }),
+    ]);
+    expect([context.alertTexts, context.messages]).toEqual([[], []]);
+  });
+
+  it('tells as before when nothing is kept, or what is kept cannot be read', async () => {
+    const { flow, context, pick, pushed, services } = keptSetUp();
+    device.connectivity.link = 'none';
+    await pick('from', day(2021, 6, 1));
+    await pick('to', day(2021, 6, 15));
+    await flow.view(context);
+    await services.preferences.setString('pre_last_report', '{"code:alice":{"rows":3}}');
+    await flow.view(context);
+    expect(pushed()).toEqual([]);
+    expect(context.alertTexts).toEqual([
+      'Please connect to internet.',
+      'Please connect to internet.',
+    ]);
+  });
+
+  it('keeps the last report only, and none too large to keep', async () => {
+    const prefs = servicesFor(server).preferences;
+    await keepReport(prefs, alice, { range: march, rows: keptRows, fetchedAt: 1 });
+    await keepReport(prefs, alice, { range: march, rows: [], fetchedAt: 2 });
+    expect(await keptReport(prefs, alice)).toEqual({ range: march, rows: [], fetchedAt: 2 });
+    const huge = [{ ...keptRows[0]!, comment: 'x'.repeat(300_000) }];
+    await keepReport(prefs, alice, { range: march, rows: huge, fetchedAt: 3 });
+    expect(await keptReport(prefs, alice)).toBeNull();
+    // A new registration gives a new id; the code finds the report again.
+    await keepReport(prefs, alice, { range: march, rows: keptRows, fetchedAt: 4 });
+    expect(await keptReport(prefs, { id: 'E-19', code: 'alice' })).toMatchObject({ fetchedAt: 4 });
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report-reply-limit';
+import { punchClockDay } from '../../helper/punch-clock';
 import {
   firstPickerDate,
   isAfter,
@@ -7,7 +8,6 @@ import {
   rangeStart,
   sameDate,
   sentDate,
-  today,
   type CalendarDate,
   type QuickRange,
 } from '../../helper/report-date';
@@ -21,6 +21,7 @@ import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type Session, type SessionEnd } from '../session';
 import type { DatePickerRequest } from './date-picker-dialog';
+import type { KeptReport } from './kept-report';
 
 export interface ReportDates {
   fromDate: CalendarDate | null;
@@ -106,7 +107,7 @@ export class DateRequests {
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
 
 export interface ReportsFlowDeps {
-  services: Pick<Services, 'api' | 'platform'>;
+  services: Pick<Services, 'api' | 'platform' | 'preferences'>;
   context: ScreenContext;
   /** Whose report is asked for, and the company colour that the list screen is drawn on. */
   session: Pick<Session, 'employee' | 'brandColour'>;
@@ -114,11 +115,14 @@ export interface ReportsFlowDeps {
   /** Kept across the view's renders, as the dates are. */
   requests: DateRequests;
   showDatePicker: ShowDatePicker;
-  today: () => CalendarDate;
+  /** Today on the punch clock, the clock the punches carry. */
+  today: () => CalendarDate | Promise<CalendarDate>;
   /** The last day the pickers offer. */
   lastDay: () => CalendarDate;
   /** Signs out to login when the server no longer knows the employee's id. */
   endSession: SessionEnd;
+  /** The employee's last fetched report, kept on the device; null when there is none. */
+  readKeptReport?: () => Promise<KeptReport | null>;
 }
 
 /** What the report query's controls do; the page binds these to its view. */
@@ -129,7 +133,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   // no picker offers a day that has not begun.
   async function pickFromDate(): Promise<void> {
     const picked = await deps.showDatePicker({
-      initialDate: deps.today(),
+      initialDate: await deps.today(),
       firstDate: firstPickerDate,
       lastDate: deps.lastDay(),
     });
@@ -160,8 +164,8 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   }
 
   /** Both days in one tap: the range that ends today. */
-  function pickRange(range: QuickRange): void {
-    const end = deps.today();
+  async function pickRange(range: QuickRange): Promise<void> {
+    const end = await deps.today();
     requests.answered('from');
     requests.answered('to');
     dates.set({ fromDate: rangeStart(range, end), toDate: end });
@@ -191,6 +195,8 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       deps.endSession(result.message);
       return;
     }
+    // No network, or no answer: the report fetched last, told as such, is better than none.
+    if ((result.kind === 'offline' || result.kind === 'failed') && (await showKept(screen))) return;
     // Down, silent or cut off: nothing went wrong on this side, and later may work.
     if (result.kind === 'failed') {
       screen.showAlert({ message: texts(recordsTexts).reportNoAnswer });
@@ -217,6 +223,23 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       });
     } catch {
       screen.showMessage(texts(recordsTexts).reportListUnavailable);
+    }
+  }
+
+  async function showKept(screen: ScreenContext): Promise<boolean> {
+    const kept = await (deps.readKeptReport?.() ?? Promise.resolve(null)).catch(() => null);
+    if (kept === null) return false;
+    try {
+      await screen.navigator.push('reportList', {
+        rows: kept.rows,
+        brandColour: deps.session.brandColour,
+        employee: deps.session.employee,
+        range: kept.range,
+        keptAt: kept.fetchedAt,
+      });
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -283,9 +306,15 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
     dates: holder,
     requests,
     showDatePicker,
-    today: () => today(),
+    today: async () =>
+      punchClockDay(new Date(), await services.preferences.getClockOffset().catch(() => null)),
     lastDay: () => latestDay(),
     endSession,
+    // Its code comes in with the list's, which the screen loads as it opens.
+    readKeptReport: () =>
+      import('./report-list-screen').then((m) =>
+        m.keptReport(services.preferences, session.employee),
+      ),
   });
 
   const closePicker = (date: CalendarDate | null) => {

@@ -110,7 +110,7 @@ export function ReportsPanel() {
               key={range}
               size="small"
               variant="outlined"
-              onClick={() => flow.pickRange(range)}
+              onClick={() => void flow.pickRange(range)}
               sx={{ flex: 1, textTransform: 'none', color: 'surface.text', borderRadius: '16px' }}
             >
               {t[label]}

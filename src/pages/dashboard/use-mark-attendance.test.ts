@@ -20,8 +20,10 @@ import {
 import { NodeSqliteOpener } from '../../test/node-sqlite';
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { nextTurn } from '../../test/waits';
 import { mayBeOnServerText, withNote } from './punch-messages';
 import {
+  followOtherTabs,
   followReminder,
   pressPunch,
   punchServices,
@@ -142,7 +144,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     /** Settles once the reminder has followed the last punch told. */
     reminded: () => reminded,
   };
-  return { flow, published, comment };
+  return { flow, published, comment, screen };
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
@@ -869,6 +871,15 @@ describe('a punch kept after no answer', () => {
     ]);
   });
 
+  it('stays unmarked when the server could not be reached at all, and says the same', async () => {
+    // The punch's connection breaks, and so does the look at the server after it: it is down.
+    routes.on(SINGLE, 'reset').on('/', 'reset');
+    const { flow } = makeFlow();
+    await flow.punchIn();
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    expect((await testServices().database.rowsOf('emp-7'))[0]?.punch.sentNoAnswer).toBe(false);
+  });
+
   it('stays unmarked when it was kept for want of a network', async () => {
     fake.connectivity.link = 'none';
     const { flow } = makeFlow();
@@ -922,5 +933,48 @@ describe('the comment', () => {
     await flow.punchIn();
     const [body] = routes.bodies(SINGLE) as { InsertRequest: { Comment: string } }[];
     expect(body?.InsertRequest.Comment).toBe('a'.repeat(999));
+  });
+});
+
+describe('word from another tab', () => {
+  const keptElsewhere = (isIn: number, date: string) =>
+    testServices().database.insertPunch(
+      new StoredPunch(isIn, date, '1.0', '2.0', '', EMPLOYEE.id, EMPLOYEE.code),
+    );
+
+  it('shows the punch another tab kept, and leaves the screen to a press of its own', async () => {
+    fake.connectivity.link = 'none';
+    const { flow, published, screen } = makeFlow();
+    const presses = { current: 0 };
+    const stop = followOtherTabs(screen, fake.otherTabs, presses);
+    await screen.loaded.current;
+
+    await keptElsewhere(1, '2021-3-5 8:0:0');
+    fake.otherTabs.hear('punches');
+    await vi.waitFor(() => expect(published).toEqual(['IN 2021-3-5 8:0:0']));
+    // Word of a login is not word of the punches.
+    fake.otherTabs.hear('session');
+
+    // The OUT here follows that IN, as the other tab's screen would have it.
+    presses.current++;
+    await flow.punchOut();
+    expect(context.messages).toEqual([OUT_SAVED]);
+    expect(published).toEqual(['IN 2021-3-5 8:0:0', 'OUT 2021-3-5 9:5:2']);
+
+    // While a press runs here, its own answer decides what the screen shows.
+    screen.running.current = true;
+    await keptElsewhere(1, '2021-3-5 10:0:0');
+    fake.otherTabs.hear('punches');
+    await nextTurn();
+    expect(published).toHaveLength(2);
+    screen.running.current = false;
+    fake.otherTabs.hear('punches');
+    await vi.waitFor(() => expect(published.at(-1)).toBe('IN 2021-3-5 10:0:0'));
+
+    stop();
+    await keptElsewhere(0, '2021-3-5 11:0:0');
+    fake.otherTabs.hear('punches');
+    await nextTurn();
+    expect(published).toHaveLength(3);
   });
 });

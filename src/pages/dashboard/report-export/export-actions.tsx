@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Employee } from '../../../db/database';
 import { reportCsv, reportFileName } from '../../../helper/report-csv';
+import type { CalendarDate } from '../../../helper/report-date';
 import type { ReportDay } from '../../../model/replies';
 import { useServices } from '../../../services';
 import type { Colour } from '../../../ui/contrast';
@@ -51,6 +52,8 @@ export interface ReportPrintProps {
   range: ReportRange;
   backColor: Colour;
   employee: Employee;
+  /** Today on the punch clock, for the printed calendar. */
+  today: CalendarDate;
   /** Counts the presses of Print: each new value opens the print dialog once more. */
   request: number;
   print?: () => void;
@@ -67,6 +70,7 @@ export function ReportPrint({
   backColor,
   employee,
   request,
+  today,
   print = () => window.print(),
 }: ReportPrintProps) {
   const { preferences } = useServices();
@@ -105,6 +109,7 @@ export function ReportPrint({
       range={range}
       backColor={backColor}
       heading={heading}
+      today={today}
     />,
     document.body,
   );

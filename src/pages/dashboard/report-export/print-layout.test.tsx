@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { reportCsv } from '../../../helper/report-csv';
 import { switchLanguage } from '../../../i18n/language-store';
@@ -5,6 +6,7 @@ import { isolate } from '../../../i18n/languages';
 import { AppTheme } from '../../../test/app-theme';
 import { installFakePlatform, testServices } from '../../../test/fake-platform';
 import { reportDay } from '../../../test/records';
+import { lightSurface, themeFor } from '../../../ui/theme';
 import { readPrintHeading } from './print-heading';
 import { ReportPrintLayout, printPages } from './print-layout';
 
@@ -36,6 +38,7 @@ describe('ReportPrintLayout', () => {
         rows={rows}
         range={range}
         backColor="#0d47a1"
+        today={range.toDate}
         heading={{
           byCode: true,
           employee: 'E1',
@@ -80,6 +83,7 @@ describe('ReportPrintLayout', () => {
         range={range}
         // The colour as the session holds it, CSS text; the test above passes a number.
         backColor="#e4f4f4"
+        today={range.toDate}
         heading={{ byCode: false, employee: '17', logoSrc: null }}
       />,
       { wrapper: AppTheme },
@@ -92,6 +96,111 @@ describe('ReportPrintLayout', () => {
       background: '#e4f4f4',
       color: 'rgba(0, 0, 0, 0.87)',
     });
+  });
+});
+
+describe('the printed totals and calendar', () => {
+  const print = (
+    rows: ReturnType<typeof reportDay>[],
+    to: { year: number; month: number; day: number },
+  ) =>
+    render(
+      <ReportPrintLayout
+        rows={rows}
+        range={{ fromDate: { year: 2027, month: 1, day: 1 }, toDate: to }}
+        backColor="#0d47a1"
+        today={{ year: 2027, month: 1, day: 20 }}
+        heading={{ byCode: true, employee: 'E1', logoSrc: null }}
+      />,
+      { wrapper: AppTheme },
+    );
+  const rows = [
+    reportDay('2027-1-4', '9:00', '17:30'),
+    reportDay('2027-1-5', '22:00', '6:00'),
+    reportDay('2027-1-6', '9:00', null),
+  ];
+
+  it.each([
+    // 40 days fill the first page; three leave room on the second.
+    [40, 2],
+    // 17 days, five weeks of totals and a month's calendar fit on one page, 18 do not.
+    [14, 1],
+    [15, 2],
+  ])('end a month with its totals and its calendar, after %i days on %i pages', (before, count) => {
+    print([...days(before), ...rows], { year: 2027, month: 1, day: 31 });
+    const pages = screen.getAllByRole('region', { hidden: true });
+    expect(pages).toHaveLength(count);
+    expect(pages.at(-1)).toHaveAttribute('aria-label', `Page ${count} of ${count}`);
+    if (before === 15) {
+      // A page of its own: no table of days, the calendar's head and five weeks.
+      expect(within(pages[1]!).queryByRole('table', { hidden: true })).toBeNull();
+      expect(within(pages[1]!).getAllByRole('row', { hidden: true })).toHaveLength(6);
+      return;
+    }
+    if (count === 2) expect(within(pages[0]!).queryByRole('grid', { hidden: true })).toBeNull();
+    const last = pages.at(-1)!;
+    // The days before are of 8 hours each.
+    expect(last).toHaveTextContent(`Total: ${before * 8 + 16} hr 30 min`);
+    expect(last).toHaveTextContent(`${before + 2} days with a full record`);
+    expect(last).toHaveTextContent('1 day without a check-out');
+    const grid = within(last).getByRole('grid', { name: 'January 2027', hidden: true });
+    expect(
+      within(grid).getByRole('gridcell', {
+        name: 'Tuesday, January 5, 2027: worked 8 hr',
+        hidden: true,
+      }),
+    ).toHaveAttribute('data-state', 'worked');
+    expect(
+      within(grid).getByRole('gridcell', {
+        name: 'Wednesday, January 6, 2027: No check-out',
+        hidden: true,
+      }),
+    ).toBeInTheDocument();
+    expect(
+      within(grid).getByRole('gridcell', {
+        name: 'Thursday, January 21, 2027: Not yet come',
+        hidden: true,
+      }),
+    ).toBeInTheDocument();
+  });
+
+  it('draw the calendar on paper in the light colours, also from the dark scheme', () => {
+    render(
+      <ThemeProvider theme={themeFor(true, 'ltr')}>
+        <ReportPrintLayout
+          rows={rows}
+          range={{
+            fromDate: { year: 2027, month: 1, day: 1 },
+            toDate: { year: 2027, month: 1, day: 31 },
+          }}
+          backColor="#0d47a1"
+          today={{ year: 2027, month: 1, day: 20 }}
+          heading={{ byCode: true, employee: 'E1', logoSrc: null }}
+        />
+      </ThemeProvider>,
+    );
+    const grid = screen.getByRole('grid', { hidden: true });
+    const worked = grid.querySelector('[data-state="worked"]')!;
+    expect(worked).toHaveStyle({ background: lightSurface.checkIn, color: '#fff' });
+    expect(screen.getByRole('group', { name: /^Total/, hidden: true })).toHaveStyle({
+      background: lightSurface.panel,
+    });
+  });
+
+  it('print a longer range with its totals and no calendar', () => {
+    print(rows, { year: 2027, month: 2, day: 1 });
+    const page = screen.getByRole('region', { hidden: true });
+    expect(page).toHaveTextContent('Total: 16 hr 30 min');
+    expect(page).toHaveTextContent('4 - 1 - 2027 to 10 - 1 - 2027: 16 hr 30 min');
+    expect(within(page).queryByRole('grid', { hidden: true })).toBeNull();
+  });
+
+  it('print a long comment cut, whole in the shared file', () => {
+    const comment = 'x'.repeat(50_000);
+    print([reportDay('2027-1-4', '9:00', '17:00', comment)], { year: 2027, month: 1, day: 4 });
+    const cells = screen.getAllByRole('cell', { hidden: true });
+    expect(cells[3]!.textContent).toHaveLength(10_001);
+    expect(reportCsv([reportDay('2027-1-4', '9:00', '17:00', comment)])).toContain(comment);
   });
 });
 
@@ -108,6 +217,7 @@ describe('the report in Arabic', () => {
         rows={[reportDay('2021-03-05', '9:00', '17:00', 'late bus')]}
         range={range}
         backColor="#0d47a1"
+        today={range.toDate}
         heading={{ byCode: true, employee: 'E1', logoSrc: null }}
       />,
       { wrapper: AppTheme },
@@ -123,7 +233,7 @@ describe('the report in Arabic', () => {
     // The server's words are printed as they came.
     expect(within(page).getByText('late bus')).toBeInTheDocument();
     // Other programs read the file: its header row stays as it is in every language.
-    expect(reportCsv([]).split('\r\n')[0]).toBe('\uFEFFDate,Check in,Check out,Comment');
+    expect(reportCsv([]).split('\r\n')[0]).toBe('\uFEFFDate,Check in,Check out,Comment,Hours');
   });
 });
 

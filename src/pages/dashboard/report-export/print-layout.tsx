@@ -1,12 +1,18 @@
+import { ThemeProvider } from '@emotion/react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { styled } from '@mui/material/styles';
+import { styled, THEME_ID } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 import { shownTimeText } from '../../../helper/punch-text';
-import { shownDate } from '../../../helper/report-date';
+import { shownDate, type CalendarDate } from '../../../helper/report-date';
+import { dayNumber, forwards, reportTotals } from '../../../helper/report-hours';
 import { recordsTexts } from '../../../i18n/en/records';
-import { useTexts } from '../../../i18n/language-store';
+import { useLanguageState, useTexts } from '../../../i18n/language-store';
 import type { ReportDay } from '../../../model/replies';
 import { labelOn, type Colour } from '../../../ui/contrast';
+import { themeFor } from '../../../ui/theme';
+import { cutText, SHORT_TEXT, SHOWN_AT_MOST } from '../long-text';
+import { ReportCalendar } from '../report-calendar';
+import { ReportTotalsPanel } from '../report-totals';
 import type { ReportRange } from '../reports-flow';
 import type { PrintHeading } from './print-heading';
 
@@ -99,6 +105,63 @@ const Table = styled('table')(({ theme }) => ({
   '& td:nth-of-type(3)': { color: theme.palette.brand.printOut },
 }));
 
+/** The totals, and the calendar under them, kept together on the last page or the one after. */
+const Summary = styled('div')({
+  breakInside: 'avoid',
+  marginTop: '4mm',
+  '& details > summary': { listStyle: 'none' },
+  '& [role="gridcell"]': { minHeight: '7mm' },
+  '& ul': { maxHeight: 'none' },
+  '& h2': { margin: '2mm 1mm 1mm' },
+});
+
+/** Up to half a year, the weeks' hours are printed; past it, the total alone fits a page. */
+const PRINTED_WEEKS_AT_MOST = 26;
+
+/** The longest range printed with its calendar: a month. */
+const CALENDAR_DAYS_AT_MOST = 31;
+
+const withCalendar = (range: ReportRange): boolean => {
+  const [first, last] = forwards(range.fromDate, range.toDate);
+  return dayNumber(last) - dayNumber(first) + 1 <= CALENDAR_DAYS_AT_MOST;
+};
+
+/**
+ * Whether the totals (and the calendar) fit under the last page's days, in
+ * lines of a day: the totals take four and one a week, a month's calendar
+ * some fourteen. Else they get a page of their own, so that each section is
+ * exactly one printed page.
+ */
+export function summaryFitsUnder(lastPageDays: number, weeks: number, calendar: boolean): boolean {
+  const lines = 4 + (weeks <= PRINTED_WEEKS_AT_MOST ? weeks : 0) + (calendar ? 14 : 0);
+  return lastPageDays + lines <= DAYS_PER_PAGE;
+}
+
+function ReportSummary({
+  rows,
+  range,
+  today,
+}: {
+  rows: readonly ReportDay[];
+  range: ReportRange;
+  today: CalendarDate;
+}) {
+  const { direction } = useLanguageState();
+  // Paper is light, whatever the screen's scheme. The styling library's own
+  // provider, with the light theme where the app's styles look for it: the
+  // app's provider would bring its code into the start-up script.
+  return (
+    <ThemeProvider theme={(outer) => ({ ...outer, [THEME_ID]: themeFor(false, direction) })}>
+      <Summary>
+        <ReportTotalsPanel totals={reportTotals(rows, range)} weeksAtMost={PRINTED_WEEKS_AT_MOST} />
+        {withCalendar(range) && (
+          <ReportCalendar rows={rows} range={range} today={today} interactive={false} />
+        )}
+      </Summary>
+    </ThemeProvider>
+  );
+}
+
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
   const t = useTexts(recordsTexts);
@@ -121,17 +184,24 @@ export function ReportPrintLayout({
   range,
   backColor,
   heading,
+  today,
   ref,
 }: {
   rows: readonly ReportDay[];
   range: ReportRange;
+  /** Today on the punch clock, for the calendar's days to come. */
+  today: CalendarDate;
   /** The company colour, as CSS text or as the ARGB number the list screen still passes. */
   backColor: Colour;
   heading: PrintHeading;
   ref?: Ref<HTMLDivElement>;
 }) {
   const t = useTexts(recordsTexts);
-  const pages = printPages(rows);
+  const pages: (readonly ReportDay[] | 'summary')[] = printPages(rows);
+  const weeks = reportTotals(rows, range).weeks.length;
+  const last = pages.at(-1);
+  const own = last === undefined || !summaryFitsUnder(last.length, weeks, withCalendar(range));
+  if (own) pages.push('summary');
   const rangeText = t.dateRange(shownDate(range.fromDate), shownDate(range.toDate));
   const employeeLabel = heading.byCode ? t.employeeCodeLabel : t.employeeIdLabel;
   return (
@@ -148,32 +218,36 @@ export function ReportPrintLayout({
             <span>{t.printEmployee(employeeLabel, heading.employee)}</span>
             <span>{rangeText}</span>
           </Meta>
-          <Table>
-            <colgroup>
-              <col />
-              <col />
-              <col />
-              <col />
-            </colgroup>
-            <thead>
-              <tr>
-                <th>{t.printDate}</th>
-                <th>{t.printCheckIn}</th>
-                <th>{t.printCheckOut}</th>
-                <th>{t.printComment}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {page.map((row, i) => (
-                <tr key={i}>
-                  <td>{row.punchDate ?? ''}</td>
-                  <td>{shownTimeText(row.timeIn ?? '')}</td>
-                  <td>{shownTimeText(row.timeOut ?? '')}</td>
-                  <td>{row.comment ?? ''}</td>
+          {page !== 'summary' && (
+            <Table>
+              <colgroup>
+                <col />
+                <col />
+                <col />
+                <col />
+              </colgroup>
+              <thead>
+                <tr>
+                  <th>{t.printDate}</th>
+                  <th>{t.printCheckIn}</th>
+                  <th>{t.printCheckOut}</th>
+                  <th>{t.printComment}</th>
                 </tr>
-              ))}
-            </tbody>
-          </Table>
+              </thead>
+              <tbody>
+                {page.map((row, i) => (
+                  <tr key={i}>
+                    <td>{cutText(row.punchDate ?? '', SHORT_TEXT).shown}</td>
+                    <td>{shownTimeText(row.timeIn ?? '')}</td>
+                    <td>{shownTimeText(row.timeOut ?? '')}</td>
+                    {/* The shared file carries a longer comment whole. */}
+                    <td>{cutText(row.comment ?? '', SHOWN_AT_MOST).shown}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </Table>
+          )}
+          {p === pages.length - 1 && <ReportSummary rows={rows} range={range} today={today} />}
         </Page>
       ))}
     </Pages>
