@@ -879,7 +879,9 @@ async function syncDataOpens(browser: Browser, api: ScratchServer, appUrl: strin
         route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
       );
       await page.goto(appUrl);
-      await page.getByText(/^Offline punches not uploaded yet/).waitFor({ timeout: 60_000 });
+      await page
+        .getByText(/^No answer from the server: the offline punches were not uploaded/)
+        .waitFor({ timeout: 60_000 });
       await timeSyncDataOpen(page, rows);
       await backToPunch(page);
       const times: number[] = [];
