@@ -37,12 +37,12 @@ function main(): void {
         <App services={services} onLeave={leave} first={element} />
       </StrictMode>,
     );
+    // The offline database's code and the upload's, for a phone that loses the network later.
+    warmUpPlatform(services.platform, [
+      () => import('./db/database'),
+      () => import('./punching/offline-upload'),
+    ]);
   });
-  // The offline database's code and the upload's, for a phone that loses the network later.
-  warmUpPlatform(services.platform, [
-    () => import('./db/database'),
-    () => import('./punching/offline-upload'),
-  ]);
 }
 
 main();

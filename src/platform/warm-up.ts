@@ -18,11 +18,13 @@ export function warmUpPlatform(
     'requestIdleCallback' in window
       ? window.requestIdleCallback(cb, { timeout: 2000 })
       : setTimeout(cb, 200);
-  // After the page's load, so that an engine that never comes cannot hold the load up.
-  const afterLoad = (cb: () => void) =>
-    document.readyState === 'complete'
-      ? cb()
-      : window.addEventListener('load', () => cb(), { once: true });
+  // After the page's load, so that an engine that never comes cannot hold the
+  // load up, and after a frame, so that the first screen is drawn first.
+  const afterLoad = (cb: () => void) => {
+    const next = () => requestAnimationFrame(() => setTimeout(cb, 0));
+    if (document.readyState === 'complete') next();
+    else window.addEventListener('load', next, { once: true });
+  };
   afterLoad(() =>
     idle(() => {
       const quiet = (p: Promise<unknown>) => p.catch(() => undefined);
