@@ -3,6 +3,7 @@ import { join, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startPreload } from './scripts/start-preload.ts';
 import { readSettings, type Settings } from './src/config.ts';
 import { APP_PAGES, pagePolicy, securityHeaders } from './src/security-policy.ts';
 
@@ -79,6 +80,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       react(),
+      startPreload(),
       securityPolicy(settings),
       VitePWA({
         // The new worker waits until every window of the app has closed, so a

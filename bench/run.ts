@@ -164,16 +164,39 @@ async function punch(page: Page, isIn: boolean, previous: number | null, http: b
   return outcome;
 }
 
-/** One cold start: when the first screen was drawn, and the scripts fetched before it. */
-async function coldStart(browser: Browser, url: string, run: string) {
-  const context = await newContext(browser, null, `bench-cold-${run}`);
+/** What a cold start waits for: the first screen's button with this text, painted. */
+interface ColdStart {
+  url: string;
+  run: string;
+  /** The app's preferences before it starts: a logged-in device; none for a new one. */
+  prefs?: Record<string, Pref> | null;
+  deviceId?: string;
+  button?: string;
+}
+
+/** A script or other file the page fetched, in the page's clock. */
+export interface Load {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * One cold start: when the first screen was drawn, the first contentful
+ * paint, and what was fetched before it, in the order the page asked for it.
+ */
+async function coldStart(
+  browser: Browser,
+  { url, run, prefs = null, deviceId = `bench-cold-${run}`, button = 'SEND INFO' }: ColdStart,
+) {
+  const context = await newContext(browser, prefs, deviceId);
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
+    await page.addInitScript((text) => {
       const w = window as unknown as { __firstScreen?: number };
       new MutationObserver((_r, observer) => {
         const hit = [...document.querySelectorAll('button')].some(
-          (b) => b.textContent?.trim() === 'SEND INFO',
+          (b) => b.textContent?.trim() === text,
         );
         if (hit) {
           observer.disconnect();
@@ -182,17 +205,27 @@ async function coldStart(browser: Browser, url: string, run: string) {
           });
         }
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, button);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __firstScreen?: number }).__firstScreen,
     );
     return await page.evaluate(() => {
       const at = (window as unknown as { __firstScreen: number }).__firstScreen;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime <= at && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => new URL(e.name).pathname);
-      return { at, scripts };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const loads = resources
+        .filter((e) => e.startTime <= at)
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+      const scripts = loads.filter((l) => /\.m?js$/.test(l.path)).map((l) => l.path);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? at;
+      // The page itself, first of the loads.
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      loads.unshift({
+        path: new URL(nav.name).pathname,
+        start: nav.startTime,
+        end: nav.responseEnd,
+      });
+      return { at, fcp, scripts, loads };
     });
   } finally {
     await context.close();
@@ -214,76 +247,179 @@ interface Served {
 }
 
 interface FirstScreen {
-  /** The JavaScript fetched before it, gzip. */
+  /** The JavaScript fetched before it, gzip, and in how many files. */
   bytes: number;
+  files: number;
   /** The cold start's median, in the page's clock. */
   ms: number;
+  /** The first contentful paint's median. */
+  fcp: number;
+  /** The loads of the last cold start, in the order they were asked for. */
+  loads: Load[];
 }
 
+type StartKey = 'newDevice' | 'loggedIn' | 'bare';
+
 /**
- * Ten cold starts of the app and ten of the bare page, in turn, so that a
- * change in the machine's load moves both medians alike.
+ * Ten cold starts of each, in turn: the app on a new device (to the sign-up
+ * screen), the app logged in (to the punch screen) and the bare page, so that
+ * a change in the machine's load moves the three medians alike.
  */
-async function firstScreens(browser: Browser, app: Served, bare: Served) {
-  const times = { app: [] as number[], bare: [] as number[] };
-  const scripts = { app: [] as string[], bare: [] as string[] };
+async function firstScreens(
+  browser: Browser,
+  app: Served,
+  bare: Served,
+  session: { prefs: Record<string, Pref>; deviceId: string },
+): Promise<Record<StartKey, FirstScreen>> {
+  const starts: Record<StartKey, ColdStart> = {
+    newDevice: { url: app.url, run: '' },
+    loggedIn: { url: app.url, run: '', ...session, button: 'IN' },
+    bare: { url: bare.url, run: '' },
+  };
+  const keys = Object.keys(starts) as StartKey[];
+  const runs = Object.fromEntries(
+    keys.map((k) => [k, [] as Awaited<ReturnType<typeof coldStart>>[]]),
+  ) as Record<StartKey, Awaited<ReturnType<typeof coldStart>>[]>;
   for (let i = 0; i < 11; i++) {
-    for (const [key, page] of [['app', app] as const, ['bare', bare] as const]) {
-      const load = await coldStart(browser, page.url, `${key}-${i}`);
-      if (i > 0) times[key].push(load.at); // the first round warms the machine's file cache
-      scripts[key] = load.scripts;
+    for (const key of keys) {
+      const load = await coldStart(browser, { ...starts[key], run: `${key}-${i}` });
+      if (i > 0) runs[key].push(load); // the first round warms the machine's file cache
     }
   }
-  const figure = async (key: 'app' | 'bare', outDir: string): Promise<FirstScreen> => ({
-    bytes: await gzipBytes(scripts[key], outDir),
-    ms: median(times[key]),
-  });
-  return { app: await figure('app', app.outDir), bare: await figure('bare', bare.outDir) };
+  const figure = async (key: StartKey): Promise<FirstScreen> => {
+    const last = runs[key].at(-1)!;
+    const outDir = key === 'bare' ? bare.outDir : app.outDir;
+    return {
+      bytes: await gzipBytes(last.scripts, outDir),
+      files: new Set(last.scripts).size,
+      ms: median(runs[key].map((r) => r.at)),
+      fcp: median(runs[key].map((r) => r.fcp)),
+      loads: last.loads,
+    };
+  };
+  return {
+    newDevice: await figure('newDevice'),
+    loggedIn: await figure('loggedIn'),
+    bare: await figure('bare'),
+  };
+}
+
+/** The loads of a cold start, one a line: when each was asked for and when it had come. */
+function printLoads(title: string, loads: readonly Load[]): void {
+  console.log(`\n${title}:`);
+  for (const l of [...loads].sort((x, y) => x.start - y.start)) {
+    console.log(
+      `  ${l.start.toFixed(1).padStart(7)} → ${l.end.toFixed(1).padStart(7)} ms  ${l.path}`,
+    );
+  }
 }
 
 /**
- * The app's first screen and the bare reference page's, in the same run: the
+ * The app's first screens and the bare reference page's, in the same run: the
  * ratios hold on a busy machine, where the milliseconds alone do not.
  */
 async function startupFigures(
   browser: Browser,
+  api: ScratchServer,
   appUrl: string,
   outDir: string,
 ): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const deviceId = 'bench-device-open';
+  const prefs = await employee(api, 'BENCHOPEN', deviceId);
   const reference = await serveReference();
   try {
-    const { app, bare } = await firstScreens(browser, { url: appUrl, outDir }, reference);
+    const { newDevice, loggedIn, bare } = await firstScreens(
+      browser,
+      { url: appUrl, outDir },
+      reference,
+      { prefs, deviceId },
+    );
+    if (process.argv.includes('--loads')) {
+      printLoads(
+        `Loads of a logged-in open, to IN painted at ${loggedIn.ms.toFixed(1)} ms`,
+        loggedIn.loads,
+      );
+      printLoads(`Loads of a new device's open, to SEND INFO painted`, newDevice.loads);
+      printLoads('Loads of the bare page', bare.loads);
+    }
+    const kb = (f: FirstScreen) => `${f.files} files`;
     return {
       figures: [
         {
           name: 'JavaScript before the first screen (gzip)',
-          value: app.bytes / 1024,
+          value: newDevice.bytes / 1024,
           unit: 'KB',
           budget: 180,
         },
         {
           name: 'cold start to the routed first screen (median of 10)',
-          value: app.ms,
+          value: newDevice.ms,
+          unit: 'ms',
+          budget: 300,
+        },
+        {
+          name: 'JavaScript before the punch screen, logged in (gzip)',
+          value: loggedIn.bytes / 1024,
+          unit: 'KB',
+          budget: 180,
+        },
+        {
+          name: 'cold start to the painted punch screen, logged in (median of 10)',
+          value: loggedIn.ms,
           unit: 'ms',
           budget: 300,
         },
       ],
       compared: [
         {
-          name: 'JS before the first screen (gzip)',
-          app: app.bytes / 1024,
+          name: 'JS before the first screen, new device (gzip)',
+          app: newDevice.bytes / 1024,
           reference: bare.bytes / 1024,
           unit: 'KB',
           against: 'a bare Vite + React page with one MUI Button',
           budget: 1.3,
+          note: kb(newDevice),
         },
         {
-          name: 'cold start to the first screen (medians of 10)',
-          app: app.ms,
+          name: 'cold start to the first screen, new device (medians of 10)',
+          app: newDevice.ms,
           reference: bare.ms,
           unit: 'ms',
           against: 'the bare page',
           budget: 1.3,
+        },
+        {
+          name: 'JS before the punch screen, logged in (gzip)',
+          app: loggedIn.bytes / 1024,
+          reference: bare.bytes / 1024,
+          unit: 'KB',
+          against: 'the bare page',
+          budget: 1.3,
+          note: kb(loggedIn),
+        },
+        {
+          name: 'cold start to the painted punch screen, logged in (medians of 10)',
+          app: loggedIn.ms,
+          reference: bare.ms,
+          unit: 'ms',
+          against: 'the bare page',
+          budget: 1.15,
+        },
+        {
+          name: 'first contentful paint, logged in (medians of 10)',
+          app: loggedIn.fcp,
+          reference: bare.fcp,
+          unit: 'ms',
+          against: "the bare page's",
+          budget: 1.2,
+        },
+        {
+          name: 'first contentful paint, new device (medians of 10)',
+          app: newDevice.fcp,
+          reference: bare.fcp,
+          unit: 'ms',
+          against: "the bare page's",
+          budget: 1.2,
         },
       ],
     };
@@ -315,6 +451,26 @@ async function bareInserts(browser: Browser, appUrl: string) {
       (await page.evaluate(() => window.benchBare.timeInserts(1)))[0]!,
     close: () => context.close(),
   };
+}
+
+/**
+ * Deleting `rows` rows by their ids in the app's batches, each batch a
+ * transaction, in a bare SQLite worker of a page of its own: what removing an
+ * upload's rows must at least cost.
+ */
+async function bareDeletes(browser: Browser, appUrl: string, rows: number): Promise<number> {
+  const context = await newContext(browser, null, 'bench-bare-deletes');
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('bench/fixtures/bare-insert.html', appUrl).href);
+    await page.locator('#state').getByText('ready').waitFor({ timeout: 30_000 });
+    return await page.evaluate(({ rows, batch }) => window.benchBare.timeDeletes(rows, batch), {
+      rows,
+      batch: BATCH,
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 async function punchFigures(
@@ -551,32 +707,7 @@ async function reconnectUpload(
     .getByText(/^No answer from the server: the offline punches were not uploaded/)
     .waitFor({ timeout: 30_000 });
   await page.unroute('**/attendance/multi_log');
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const entry = page.getByRole('button', { name: /^Sync Data/ });
-  await entry.waitFor();
-  const button = await entry.elementHandle();
-  const openMs = await page.evaluate(
-    async ({ button, shown }) => {
-      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
-      const t0 = performance.now();
-      const seen = new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          const hit = [...document.querySelectorAll('p, span')].some(
-            (e) => e.textContent === shown,
-          );
-          if (!hit) return;
-          observer.disconnect();
-          // Painted once the frame after it has begun.
-          requestAnimationFrame(() => setTimeout(resolve, 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      button.click();
-      await seen;
-      return performance.now() - t0;
-    },
-    { button, shown: `Offline Data :  ${rows}` },
-  );
+  const openMs = await timeSyncDataOpen(page, rows);
 
   const scrolled = scroll
     ? await page.evaluate(async () => {
@@ -644,6 +775,178 @@ async function reconnectUpload(
   return { uploadMs: to - from, openMs, readMs, ...tasks, scroll: scrolled };
 }
 
+/**
+ * Opens Sync Data from the menu: from the entry pressed to the count of
+ * `rows` painted, in the page's clock.
+ */
+async function timeSyncDataOpen(page: Page, rows: number): Promise<number> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.getByRole('button', { name: /^Sync Data/ });
+  await entry.waitFor();
+  const button = await entry.elementHandle();
+  return page.evaluate(
+    async ({ button, shown }) => {
+      if (!(button instanceof HTMLElement)) throw new Error('no Sync Data entry');
+      const t0 = performance.now();
+      const seen = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll('p, span')].some(
+            (e) => e.textContent === shown,
+          );
+          if (!hit) return;
+          observer.disconnect();
+          // Painted once the frame after it has begun.
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      button.click();
+      await seen;
+      return performance.now() - t0;
+    },
+    { button, shown: `Offline Data :  ${rows}` },
+  );
+}
+
+/** The page's JavaScript heap after a full collection, in KB. */
+async function heapKb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The punch screen again, from Sync Data: the back action. */
+async function backToPunch(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'IN', exact: true }).waitFor();
+}
+
+/** Writes the punches into the app's offline store through the database page. */
+async function seedWaiting(
+  context: BrowserContext,
+  appUrl: string,
+  employeeId: string,
+  punches: SeedPunch[],
+) {
+  const filler = await context.newPage();
+  await filler.goto(new URL('e2e/fixtures/db.html', appUrl).href);
+  await filler.locator('#state').getByText('ready').waitFor();
+  for (let i = 0; i < punches.length; i += 20_000) {
+    await filler.evaluate(
+      async ({ punches, employeeId }) => {
+        const { database, StoredPunch } = window.punchoraDb;
+        await database.seedRows(
+          punches.map(
+            (p) => new StoredPunch(p.isIn, p.date, '12.9716', '77.5946', p.comment, employeeId),
+          ),
+        );
+      },
+      { punches: punches.slice(i, i + 20_000), employeeId },
+    );
+  }
+  await filler.close();
+}
+
+interface SyncOpen {
+  rows: number;
+  /** Median of the opens, to the count painted. */
+  ms: number;
+  /** The page's heap with Sync Data open. */
+  heap: number;
+}
+
+/**
+ * Sync Data opened five times (after one that loads its code) with 1,000,
+ * 10,000 and 100,000 punches waiting; the page's heap with it open.
+ */
+async function syncDataOpens(browser: Browser, api: ScratchServer, appUrl: string) {
+  const opens: SyncOpen[] = [];
+  for (const rows of [1000, 10_000, 100_000]) {
+    const code = `BENCHSYNC${rows}`;
+    const device = `bench-device-${code}`;
+    const prefs = await employee(api, code, device);
+    const context = await newContext(browser, prefs, device);
+    try {
+      await seedWaiting(context, appUrl, String(prefs.pre_user_id), seedPunches(rows));
+      const page = await context.newPage();
+      // No upload: the rows stay waiting while they are looked at.
+      await page.route('**/attendance/multi_log', (route) =>
+        route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+      );
+      await page.goto(appUrl);
+      await page
+        .getByText(/^No answer from the server: the offline punches were not uploaded/)
+        .waitFor({ timeout: 60_000 });
+      await timeSyncDataOpen(page, rows);
+      await backToPunch(page);
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        times.push(await timeSyncDataOpen(page, rows));
+        if (i < 4) await backToPunch(page);
+      }
+      opens.push({ rows, ms: median(times), heap: await heapKb(page) });
+    } finally {
+      await context.close();
+    }
+  }
+  return opens;
+}
+
+async function syncDataFigures(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const [small, medium, large] = await syncDataOpens(browser, api, appUrl);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} MB`;
+  return {
+    figures: [
+      {
+        name: 'Sync Data opened with 1,000 waiting, to the count painted (median of 5)',
+        value: small!.ms,
+        unit: 'ms',
+        budget: null,
+      },
+      {
+        name: 'Sync Data opened with 10,000 waiting, to the count painted (median of 5)',
+        value: medium!.ms,
+        unit: 'ms',
+        budget: 60,
+      },
+      {
+        name: 'Sync Data opened with 100,000 waiting, to the count painted (median of 5)',
+        value: large!.ms,
+        unit: 'ms',
+        budget: null,
+      },
+    ],
+    compared: [
+      {
+        name: 'Sync Data opened with 100,000 waiting (median of 5)',
+        app: large!.ms,
+        reference: medium!.ms,
+        unit: 'ms',
+        against: 'the same with 10,000 waiting',
+        budget: 1.5,
+      },
+      {
+        name: 'the page’s heap with Sync Data open, 100,000 waiting',
+        app: large!.heap,
+        reference: small!.heap,
+        unit: 'KB',
+        against: 'the same with 1,000 waiting',
+        budget: 1.2,
+        note: `${kb(small!.heap)}, ${kb(medium!.heap)}, ${kb(large!.heap)} at 1,000, 10,000, 100,000`,
+      },
+    ],
+  };
+}
+
 async function uploadFigures(
   browser: Browser,
   api: ScratchServer,
@@ -652,9 +955,13 @@ async function uploadFigures(
   const thousand = seedPunches(1000);
   const large: UploadRun[] = [];
   const direct: number[] = [];
+  /** The same POSTs and the bare deletes of the same rows, run by run. */
+  const postsAndDeletes: number[] = [];
   for (let run = 0; run < 3; run++) {
     large.push(await reconnectUpload(browser, api, appUrl, `BENCHUP${run}`, thousand));
-    direct.push(await directPosts(browser, api, appUrl, `BENCHDIRECT${run}`, thousand));
+    const posts = await directPosts(browser, api, appUrl, `BENCHDIRECT${run}`, thousand);
+    direct.push(posts);
+    postsAndDeletes.push(posts + (await bareDeletes(browser, appUrl, thousand.length)));
   }
   const small: number[] = [];
   for (let run = 0; run < 10; run++) {
@@ -667,6 +974,7 @@ async function uploadFigures(
     scroll: true,
   });
   const hugeDirect = await directPosts(browser, api, appUrl, 'BENCHHUGEDIRECT', tenThousand);
+  const hugeDeletes = await bareDeletes(browser, appUrl, tenThousand.length);
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   return {
     figures: [
@@ -699,6 +1007,22 @@ async function uploadFigures(
         budget: 6,
       },
       {
+        name: '1,000 waiting punches uploaded and deleted (median of 3)',
+        app: median(large.map((r) => r.uploadMs)),
+        reference: median(postsAndDeletes),
+        unit: 'ms',
+        against: 'the same two batches POSTed straight to the server, and their rows deleted bare',
+        budget: 1.5,
+      },
+      {
+        name: '10,000 waiting punches uploaded and deleted',
+        app: huge.uploadMs,
+        reference: hugeDirect + hugeDeletes,
+        unit: 'ms',
+        against: 'the same 20 batches POSTed straight to the server, and their rows deleted bare',
+        budget: 1.5,
+      },
+      {
         name: '10,000 waiting punches uploaded and deleted',
         app: huge.uploadMs,
         reference: hugeDirect,
@@ -729,6 +1053,104 @@ async function uploadFigures(
             },
           ]
         : []),
+    ],
+  };
+}
+
+/**
+ * The switch to Arabic on the punch screen: from OK in the language's dialog
+ * to the mirrored screen painted, with the files fetched for it from the pick
+ * of the language on; against fetching the same files cold, all at once, from
+ * a fresh page of the same origin.
+ */
+async function languageFigures(
+  browser: Browser,
+  api: ScratchServer,
+  appUrl: string,
+): Promise<{ figures: Figure[]; compared: Compared[] }> {
+  const device = 'bench-device-language';
+  const prefs = await employee(api, 'BENCHLANG', device);
+  const times: number[] = [];
+  const cold: number[] = [];
+  let files: { path: string; bytes: number }[] = [];
+  for (let run = 0; run < 3; run++) {
+    const context = await newContext(browser, prefs, device);
+    try {
+      const page = await openPunchScreen(context, appUrl);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: /^Language/ }).click();
+      // What the switch fetches from the pick on: the dialog loads the language as it is
+      // picked. The faces the dialog draws the languages' names in are its own, before it.
+      await page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        await document.fonts.ready;
+        performance.clearResourceTimings();
+      });
+      const picked = await page.evaluate(() => performance.now());
+      await page.getByRole('radio', { name: 'العربية' }).check();
+      const ok = await page.getByRole('button', { name: 'OK', exact: true }).elementHandle();
+      const switched = await page.evaluate(
+        async ({ button, picked }) => {
+          if (!(button instanceof HTMLElement)) throw new Error('no OK button');
+          const t0 = performance.now();
+          const painted = new Promise<void>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (document.documentElement.dir !== 'rtl') return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(resolve, 0));
+            });
+            observer.observe(document.documentElement, { attributes: true });
+          });
+          button.click();
+          await painted;
+          const ms = performance.now() - t0;
+          const loads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime >= picked && e.startTime <= t0 + ms)
+            .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+          return { ms, loads };
+        },
+        { button: ok, picked },
+      );
+      times.push(switched.ms);
+      files = switched.loads;
+    } finally {
+      await context.close();
+    }
+    const fresh = await newContext(browser, null, 'bench-cold-files');
+    try {
+      const page = await fresh.newPage();
+      await page.goto(new URL('icons/icon-192.png', appUrl).href);
+      cold.push(
+        await page.evaluate(
+          async (paths) => {
+            const t0 = performance.now();
+            await Promise.all(
+              paths.map((p) => fetch(p, { cache: 'no-store' }).then((r) => r.arrayBuffer())),
+            );
+            return performance.now() - t0;
+          },
+          files.map((f) => f.path),
+        ),
+      );
+    } finally {
+      await fresh.close();
+    }
+  }
+  const kb = (pattern: RegExp) =>
+    files.filter((f) => pattern.test(f.path)).reduce((sum, f) => sum + f.bytes, 0) / 1024;
+  const fonts = files.filter((f) => f.path.endsWith('.woff2')).map((f) => f.path.split('/').pop());
+  return {
+    figures: [],
+    compared: [
+      {
+        name: 'switching to Arabic: OK to the mirrored screen painted (median of 3)',
+        app: median(times),
+        reference: median(cold),
+        unit: 'ms',
+        against: 'fetching the same files cold, at once',
+        budget: 3,
+        note: `${kb(/\.js$/).toFixed(1)} KB JS, ${kb(/\.woff2$/).toFixed(1)} KB of fonts: ${fonts.join(', ') || 'none'}`,
+      },
     ],
   };
 }
@@ -831,7 +1253,8 @@ const digits = (unit: string) => (unit === '×' ? 2 : 1);
 
 /**
  * The parts to measure: all of them, or those named after `--only`
- * (startup, punch, upload, report, comma-separated), to look at one closely.
+ * (startup, punch, upload, sync, report, language, comma-separated), to look
+ * at one closely; `--loads` prints the loads of the cold starts.
  */
 const only = ((i) => (i < 0 ? null : (process.argv[i + 1] ?? '').split(',')))(
   process.argv.indexOf('--only'),
@@ -846,17 +1269,37 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     app = await buildApp(api);
     const none = { figures: [], compared: [] };
-    const startup = wanted('startup') ? await startupFigures(browser, app.url, app.outDir) : none;
+    const startup = wanted('startup')
+      ? await startupFigures(browser, api, app.url, app.outDir)
+      : none;
     const punching = wanted('punch') ? await punchFigures(browser, api, app.url) : none;
     const upload = wanted('upload') ? await uploadFigures(browser, api, app.url) : none;
     const report = wanted('report') ? await reportListFigures(browser, api, app.url) : [];
-    const figures = [...startup.figures, ...punching.figures, ...upload.figures];
-    const compared = [...punching.compared, ...upload.compared, ...report, ...startup.compared];
+    const sync = wanted('sync') ? await syncDataFigures(browser, api, app.url) : none;
+    const language = wanted('language') ? await languageFigures(browser, api, app.url) : none;
+    const figures = [
+      ...startup.figures,
+      ...punching.figures,
+      ...upload.figures,
+      ...sync.figures,
+      ...language.figures,
+    ];
+    const compared = [
+      ...punching.compared,
+      ...upload.compared,
+      ...sync.compared,
+      ...report,
+      ...startup.compared,
+      ...language.compared,
+    ];
     let missed = 0;
     let held = 0;
     console.log('Absolute budgets:');
     for (const f of figures) {
-      if (f.budget === null) continue;
+      if (f.budget === null) {
+        console.log(`      ${f.name}: ${f.value.toFixed(1)} ${f.unit} (no budget)`);
+        continue;
+      }
       held++;
       const ok = f.value <= f.budget;
       if (!ok) missed++;

@@ -39,7 +39,9 @@ const comment = (page: Page) => page.getByRole('textbox', { name: 'Enter Comment
 async function barAndField(page: Page, text: string) {
   const bar = await message(page, text).boundingBox();
   const field = await comment(page)
-    .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]')
+    .locator(
+      'xpath=ancestor::div[contains(@class, "MuiFormControl-root") or contains(@class, "comment-field")][1]',
+    )
     .boundingBox();
   expect(bar, 'the message bar').not.toBeNull();
   expect(field, 'the comment field').not.toBeNull();
@@ -249,7 +251,7 @@ async function focusFaults(page: Page, stops: number, shot: string): Promise<str
     const found = await page.evaluate(() => {
       const el = document.activeElement;
       if (!(el instanceof HTMLElement) || el === document.body) return null;
-      const mark = el.closest('.MuiFormControl-root, .form-field') ?? el;
+      const mark = el.closest('.MuiFormControl-root, .form-field, .comment-field') ?? el;
       mark.setAttribute('data-focus-mark', '');
       el.setAttribute('data-focused', '');
       const style = getComputedStyle(el);

@@ -1,13 +1,12 @@
 import createCache from '@emotion/cache';
 import { CacheProvider, ThemeProvider } from '@emotion/react';
 import RtlProvider from '@mui/system/RtlProvider';
-import { createElement, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguageState } from './i18n/language-store';
 import { screens } from './pages/screens';
-import { SplashScreen, type StartScreen } from './pages/splash-screen';
+import { SplashScreen } from './pages/splash-screen';
 import { ServicesProvider, type Services } from './services';
 import { ErrorBoundary } from './ui/error-boundary';
-import { isLazyScreen, type ScreenEntry } from './ui/navigator';
 import { ScreenHost } from './ui/screen-host';
 import { themeFor } from './ui/theme';
 
@@ -26,16 +25,6 @@ const isDark = () => darkScheme?.matches ?? false;
 const ltrCache = createCache({ key: 'mui' });
 
 /**
- * The screen drawn first: the one to start on when it is known and at hand,
- * else the start-up screen, which opens it (one in a chunk of its own loads first).
- */
-function firstScreen(start: StartScreen | null): ReactElement {
-  // Each start screen opens without props, as the start-up screen opens it.
-  const entry = start === null ? null : (screens[start] as ScreenEntry<object>);
-  return entry === null || isLazyScreen(entry) ? <SplashScreen /> : createElement(entry);
-}
-
-/**
  * The root: themes following the device's setting and the language's
  * direction, the services, and the start-up screen in the screen host, with
  * the registry of the screens it opens, under a boundary that catches a screen
@@ -44,12 +33,15 @@ function firstScreen(start: StartScreen | null): ReactElement {
 export function App({
   services,
   onLeave,
-  start = null,
+  first = null,
 }: {
   services: Services;
   onLeave?: () => void;
-  /** The screen to start on, when it is known before the first drawing. */
-  start?: StartScreen | null;
+  /**
+   * The screen to start on, ready to draw, when the stored state named it
+   * before the first drawing; else the start-up screen, which opens it.
+   */
+  first?: ReactElement | null;
 }) {
   const dark = useSyncExternalStore(followScheme, isDark);
   const { direction, rtlCache } = useLanguageState();
@@ -65,7 +57,11 @@ export function App({
           {/* A screen that fails to draw leaves a way out rather than a blank page. */}
           <ErrorBoundary>
             <ServicesProvider services={services}>
-              <ScreenHost initial={firstScreen(start)} registry={screens} onLeave={onLeave} />
+              <ScreenHost
+                initial={first ?? <SplashScreen />}
+                registry={screens}
+                onLeave={onLeave}
+              />
             </ServicesProvider>
           </ErrorBoundary>
         </RtlProvider>

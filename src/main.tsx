@@ -4,11 +4,12 @@ import './styles.css';
 import { App } from './app';
 import { PrefKeys } from './helper/preferences';
 import { startLanguage } from './i18n/language-store';
-import { readStartScreen } from './pages/splash-screen';
+import { screens } from './pages/screens';
 import { CapacitorAppShell } from './platform';
 import { deviceLanguages } from './platform/device-language';
 import { warmUpPlatform } from './platform/warm-up';
 import { createServices } from './services';
+import { prepareStartScreen } from './start/start-screen';
 import { startBackAction } from './ui/platform-back';
 
 function main(): void {
@@ -25,21 +26,23 @@ function main(): void {
     ]).then(([chosen, device]) => ({ chosen, device })),
   );
   // Nothing is drawn until the language is in use and the screen to start on
-  // is known, so that the first drawing is that screen, in its words. A read
-  // that fails leaves the start-up screen to choose (and to say why).
-  const start = readStartScreen(services.preferences).catch(() => null);
-  void Promise.all([language, start]).then(([, first]) => {
+  // is known and its code has come, so that the first drawing is that screen,
+  // in its words. Its code is asked for as soon as the stored state names it,
+  // beside the language's. A read or a load that fails leaves the start-up
+  // screen to choose (and to say why).
+  const first = prepareStartScreen(services.preferences, screens).catch(() => null);
+  void Promise.all([language, first]).then(([, element]) => {
     createRoot(root).render(
       <StrictMode>
-        <App services={services} onLeave={leave} start={first} />
+        <App services={services} onLeave={leave} first={element} />
       </StrictMode>,
     );
+    // The offline database's code and the upload's, for a phone that loses the network later.
+    warmUpPlatform(services.platform, [
+      () => import('./db/database'),
+      () => import('./punching/offline-upload'),
+    ]);
   });
-  // The offline database's code and the upload's, for a phone that loses the network later.
-  warmUpPlatform(services.platform, [
-    () => import('./db/database'),
-    () => import('./punching/offline-upload'),
-  ]);
 }
 
 main();

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
@@ -12,6 +11,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 import { DatabaseUnavailableError } from './database-unavailable';
+import { punchOf, StoredPunch } from './stored-punch';
 
 export const DATABASE_FILE = 'Attendance.db';
 /**
@@ -60,6 +60,8 @@ const INSERT_PUNCH_IN_TURN =
 const OF_EMPLOYEE = '(employeeId = ? OR employeeId IS NULL)';
 const ROWS_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id`;
 const NEXT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} AND id > ? ORDER BY id LIMIT ?`;
+/** A page of rows by its place, for a view that jumps to it; a page after a known row reads by id. */
+const AT_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id LIMIT ? OFFSET ?`;
 const LATEST_OF = `SELECT * FROM Attendance WHERE ${OF_EMPLOYEE} ORDER BY id DESC LIMIT 1`;
 const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) AS mine FROM Attendance`;
 /** REPLACE gives the row a new row id, so the newest row of a code has the largest. */
@@ -84,61 +86,7 @@ export interface Employee {
 
 export { DatabaseUnavailableError };
 
-/** A row of the table as SQLite gives it back. */
-const storedRow = v.object({
-  isIn: v.pipe(v.number(), v.integer()),
-  date: v.string(),
-  lat: v.string(),
-  log: v.string(),
-  comment: v.string(),
-  employeeId: v.nullish(v.string(), null),
-  employeeCode: v.nullish(v.string(), null),
-  sentNoAnswer: v.optional(v.number(), 0),
-});
-
-/** One punch kept offline. It has no id: rows are told apart only by the database. */
-export class StoredPunch {
-  constructor(
-    /** 1 = IN, 0 = OUT. */
-    readonly isIn: number,
-    readonly date: string,
-    readonly lat: string,
-    readonly lng: string,
-    readonly comment: string,
-    /** Who punched it; null for a row kept before rows named their employee. */
-    readonly employeeId: string | null = null,
-    /** The code they log in with; null for a row kept before rows named it. */
-    readonly employeeCode: string | null = null,
-    /** Sent once, and no answer came: the server may already have it. */
-    readonly sentNoAnswer: boolean = false,
-  ) {}
-
-  /** Reads a row; "id" and any other key are ignored, a wrong type throws. */
-  static fromJson(json: Record<string, unknown>): StoredPunch {
-    const row = v.parse(storedRow, json);
-    return new StoredPunch(
-      row.isIn,
-      row.date,
-      row.lat,
-      row.log,
-      row.comment,
-      row.employeeId,
-      row.employeeCode,
-      row.sentNoAnswer !== 0,
-    );
-  }
-
-  /** The five keys in their stored order. */
-  toJson(): { isIn: number; date: string; lat: string; log: string; comment: string } {
-    return {
-      isIn: this.isIn,
-      date: this.date,
-      lat: this.lat,
-      log: this.lng,
-      comment: this.comment,
-    };
-  }
-}
+export { StoredPunch, punchOf };
 
 /** A stored punch with the row id that `deleteRows` takes. */
 export interface AttendanceRow {
@@ -309,6 +257,20 @@ export class PunchDatabase {
     );
   }
 
+  /**
+   * `limit` of the employee's rows from the `offset`-th on (0 for the oldest),
+   * oldest first: a page of a list that has jumped to it. A page that follows
+   * one already read is read by id instead (`nextRowsOf`).
+   */
+  rowsAtOf(employeeId: string, offset: number, limit: number): Promise<AttendanceRow[]> {
+    if (!Number.isSafeInteger(limit) || limit < 1 || !Number.isSafeInteger(offset) || offset < 0) {
+      return Promise.reject(new RangeError(`Rows ${offset} + ${limit} are not a page`));
+    }
+    return this.serial(async (db) =>
+      (await db.select(AT_OF, [employeeId, limit, offset])).map(toAttendanceRow),
+    );
+  }
+
   /** The employee's newest row, or null when none waits. */
   latestOf(employeeId: string): Promise<AttendanceRow | null> {
     return this.serial(async (db) => {
@@ -384,6 +346,7 @@ export type PunchStore = Pick<
   | 'takeOver'
   | 'rowsOf'
   | 'nextRowsOf'
+  | 'rowsAtOf'
   | 'latestOf'
   | 'countsFor'
   | 'deleteRows'
@@ -415,17 +378,6 @@ function lastPunchStep(employee: Employee, punch: Punch): SqlStep {
       punch.lng,
       punch.comment,
     ],
-  };
-}
-
-/** A stored punch as the punch screens hold one. */
-export function punchOf(punch: StoredPunch): Punch {
-  return {
-    isIn: punch.isIn === 1,
-    date: punch.date,
-    lat: punch.lat,
-    lng: punch.lng,
-    comment: punch.comment,
   };
 }
 

@@ -13,19 +13,33 @@ import { DatabaseUnavailableError } from './database-unavailable';
  * Code that cannot be loaded (no network and no cached copy) is a database
  * that cannot be opened; the next call tries again.
  */
+/**
+ * Once the page has loaded: the first screen is drawn from its own code, and
+ * the engine (a worker and its wasm) is fetched after it rather than beside it,
+ * so that a page whose engine never comes still finishes loading.
+ */
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 export function lazyPunchDatabase(
   sqlite: () => Promise<SqliteOpener>,
   preferences: Pick<Preferences, 'getString'>,
 ): PunchStore {
   let made: Promise<PunchDatabase> | null = null;
   const database = (): Promise<PunchDatabase> =>
-    (made ??= import('./database').then(
-      (m) => new m.PunchDatabase(sqlite, preferences),
-      (e: unknown) => {
-        made = null;
-        throw new DatabaseUnavailableError(e);
-      },
-    ));
+    (made ??= pageLoaded()
+      .then(() => import('./database'))
+      .then(
+        (m) => new m.PunchDatabase(sqlite, preferences),
+        (e: unknown) => {
+          made = null;
+          throw new DatabaseUnavailableError(e);
+        },
+      ));
   return {
     insertPunch: (punch) => database().then((db) => db.insertPunch(punch)),
     insertPunchInTurn: (punch, options) =>
@@ -36,6 +50,8 @@ export function lazyPunchDatabase(
     rowsOf: (employeeId) => database().then((db) => db.rowsOf(employeeId)),
     nextRowsOf: (employeeId, limit, afterId) =>
       database().then((db) => db.nextRowsOf(employeeId, limit, afterId)),
+    rowsAtOf: (employeeId, offset, limit) =>
+      database().then((db) => db.rowsAtOf(employeeId, offset, limit)),
     latestOf: (employeeId) => database().then((db) => db.latestOf(employeeId)),
     countsFor: (employeeId) => database().then((db) => db.countsFor(employeeId)),
     deleteRows: (ids) => database().then((db) => db.deleteRows(ids)),

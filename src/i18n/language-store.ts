@@ -29,10 +29,14 @@ const english: LanguageState = {
   rtlCache: null,
 };
 
-// A script's fonts come as style sheets with the language, kept apart from its
-// texts so that tools outside the browser can read the catalogue.
-const withFonts = (texts: Promise<{ catalogue: Catalogue }>, fonts: Promise<unknown>) =>
-  Promise.all([texts, fonts]).then(([m]) => m.catalogue);
+// A script's typeface comes with the language, kept apart from its texts so
+// that tools outside the browser can read the catalogue. The switch waits for
+// both its weights, fetched beside the texts, so that the screen is drawn once
+// in its own letters.
+const withFonts = (
+  texts: Promise<{ catalogue: Catalogue }>,
+  fonts: Promise<{ fonts: { load: () => Promise<unknown> } }>,
+) => Promise.all([texts, fonts.then((m) => m.fonts.load())]).then(([m]) => m.catalogue);
 
 // Each language other than English is a chunk of its own, precached for use offline.
 const catalogues: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
@@ -64,12 +68,33 @@ async function load(language: Language): Promise<LanguageState> {
   return { language, locale, direction, catalogue, rtlCache };
 }
 
+/** Each language's load, once; one that failed is tried afresh the next time. */
+const loads = new Map<Language, Promise<LanguageState>>();
+
+function loadOnce(language: Language): Promise<LanguageState> {
+  let loading = loads.get(language);
+  if (!loading) {
+    loading = load(language);
+    loads.set(language, loading);
+    loading.catch(() => loads.delete(language));
+  }
+  return loading;
+}
+
+/**
+ * Starts loading a language that is about to be chosen (picked in the menu's
+ * dialog), so that the switch, when it comes, only has to draw it.
+ */
+export function preloadLanguage(language: Language): void {
+  loadOnce(language).catch(() => undefined);
+}
+
 /**
  * Switches to the language once its chunk has loaded; the texts on screen
  * change together. A chunk that cannot load leaves the language in use, and rejects.
  */
 export async function switchLanguage(language: Language): Promise<void> {
-  const loading = load(language).then(publish);
+  const loading = loadOnce(language).then(publish);
   settled = loading.catch(() => undefined);
   return loading;
 }

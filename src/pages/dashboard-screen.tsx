@@ -1,28 +1,21 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useId, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { config } from '../config';
 import { punchTexts } from '../i18n/en/punch';
 import { shellTexts } from '../i18n/en/shell';
 import { useLanguageState, useTexts } from '../i18n/language-store';
 import { languageInfo } from '../i18n/languages';
 import { useServices } from '../services';
+import type { StartSession } from '../start/start-screen';
 import { inkOn } from '../ui/contrast';
 import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { MarkAttendancePanel } from './dashboard/mark-attendance-panel';
 import { waitingText } from './dashboard/punch-messages';
 import { ReminderSettingProvider, useReadReminderSetting } from './dashboard/reminder-setting';
-import { ReportsPanel } from './dashboard/reports-panel';
-import { SyncDataPanel } from './dashboard/sync-data-panel';
 import { useBackgroundPunching } from './dashboard/use-background-punching';
 import { useWaitingPunches } from './dashboard/use-waiting-punches';
 import {
@@ -47,6 +40,32 @@ const RemindersDialog = lazy(() =>
 const LanguageDialog = lazy(() =>
   import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
 );
+
+// The punch screen is drawn first, alone; the menu and the other bodies come
+// with code of their own, fetched once it is up (and at once when asked for).
+const loadMenu = () =>
+  import('./dashboard/dashboard-menu').then((m) => ({ default: m.DashboardMenu }));
+const loadSyncData = () =>
+  import('./dashboard/sync-data-panel').then((m) => ({ default: m.SyncDataPanel }));
+const loadReports = () =>
+  import('./dashboard/reports-panel').then((m) => ({ default: m.ReportsPanel }));
+const DashboardMenu = lazy(loadMenu);
+
+/** After the first drawing has been painted and the page is quiet: the rest of the dashboard. */
+function loadTheRest(onMenu: () => void): () => void {
+  const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
+  const loads = [
+    () => void loadMenu().then(onMenu, () => undefined),
+    quiet(loadSyncData),
+    quiet(loadReports),
+  ];
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(() => loads.forEach((l) => l()), { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => loads.forEach((l) => l()), 200);
+  return () => clearTimeout(timer);
+}
 
 const signOutIcon = `${import.meta.env.BASE_URL}assets/images/ic_signout.png`;
 
@@ -88,52 +107,23 @@ interface Tab {
 /** The dashboard's bodies in the menu's order; the first is the one it opens on. */
 const tabs: readonly Tab[] = [
   { id: 'markAttendance', Panel: MarkAttendancePanel },
-  { id: 'syncData', Panel: SyncDataPanel },
-  { id: 'viewLog', Panel: ReportsPanel },
+  { id: 'syncData', Panel: lazy(loadSyncData) },
+  { id: 'viewLog', Panel: lazy(loadReports) },
 ];
 const home = tabs[0]!.id;
-
-/**
- * One entry of the side menu: an item of its list holding one button, the
- * body open now marked as the current one.
- */
-function MenuEntry({
-  title,
-  note,
-  divided,
-  current = false,
-  onClick,
-}: {
-  title: string;
-  note?: string;
-  divided: boolean;
-  current?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    // The rule above an entry is the item's own border: the list holds items alone.
-    <ListItem
-      disablePadding
-      sx={divided ? { borderTop: 'thin solid', borderTopColor: 'brand.hintColor' } : undefined}
-    >
-      <ListItemButton onClick={onClick} aria-current={current ? 'page' : undefined}>
-        <ListItemText
-          primary={title}
-          secondary={note}
-          slotProps={{ primary: { sx: { fontSize: 15 } } }}
-        />
-      </ListItemButton>
-    </ListItem>
-  );
-}
 
 export interface DashboardScreenProps {
   /** The attendance server, the only origin a logo is taken from. */
   serverRootUrl?: string;
+  /** What the start-up read of the session before the first drawing, when it opened here. */
+  start?: StartSession;
 }
 
 /** The logged-in employee's main screen: branded top bar, side menu and one working body. */
-export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: DashboardScreenProps) {
+export function DashboardScreen({
+  serverRootUrl = config.serverRootUrl,
+  start,
+}: DashboardScreenProps) {
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
@@ -146,19 +136,22 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
     keepForReload('dashboardTab', tab === home ? null : tab);
   };
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The menu is in the page, closed, once its code has come (or from its first opening on).
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (drawerOpen && !menuWanted) setMenuWanted(true);
+  useEffect(() => loadTheRest(() => setMenuWanted(true)), []);
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const t = useTexts(shellTexts);
-  const menuTitleId = useId();
   // The note under "Reminders" says the choice in the dialog's own words.
   const reminderTexts = useTexts(punchTexts);
   const { language } = useLanguageState();
   // The upkeep while it is open: the upload of punches kept offline and the clock offset.
   useBackgroundPunching(endSession);
   const waiting = useWaitingPunches().mine;
-  const session = useReadSession(serverRootUrl);
+  const session = useReadSession(serverRootUrl, start);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
   const reminder = useReadReminderSetting(session?.employee.id);
   // What another tab changes shows here too: its punches in the counts, its login or logout.
@@ -272,61 +265,52 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           </IconButton>
         </Toolbar>
       </AppBar>
-      {/* The drawer is a dialog, named by the menu's heading. */}
-      <Drawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { 'aria-labelledby': menuTitleId } }}
-      >
-        <Box component="nav" aria-label={t.menu} sx={{ width: 304 }}>
-          <Box sx={{ height: 50 }} />
-          <Typography
-            id={menuTitleId}
-            component="h2"
-            sx={{ px: 2, typography: 'strong', fontSize: 20 }}
-          >
-            {t.menu}
-          </Typography>
-          <List>
-            {tabs.map((tab) => (
-              <MenuEntry
-                key={tab.id}
-                title={t[tab.id]}
-                note={tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined}
-                divided={tab.id !== home}
-                current={tab.id === selected}
-                onClick={() => onMenu(tab.id)}
-              />
-            ))}
-            <MenuEntry
-              title={t.reminders}
-              note={
-                reminder.hours === undefined
-                  ? undefined
-                  : reminder.hours === null
-                    ? reminderTexts.reminderOff
-                    : reminderTexts.afterHoursIn(reminder.hours)
-              }
-              divided
-              onClick={() => {
-                if (!session) return;
-                setDrawerOpen(false);
-                setRemindersOpen(true);
-              }}
-            />
-            <MenuEntry
-              title={t.language}
-              note={languageInfo[language].ownName}
-              divided
-              onClick={() => {
-                setDrawerOpen(false);
-                setLanguageOpen(true);
-              }}
-            />
-            <MenuEntry title={t.logout} divided onClick={() => onMenu('logout')} />
-          </List>
-        </Box>
-      </Drawer>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <DashboardMenu
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            title={t.menu}
+            entries={[
+              ...tabs.map((tab) => ({
+                key: tab.id,
+                title: t[tab.id],
+                note: tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined,
+                divided: tab.id !== home,
+                current: tab.id === selected,
+                onClick: () => onMenu(tab.id),
+              })),
+              {
+                key: 'reminders',
+                title: t.reminders,
+                note:
+                  reminder.hours === undefined
+                    ? undefined
+                    : reminder.hours === null
+                      ? reminderTexts.reminderOff
+                      : reminderTexts.afterHoursIn(reminder.hours),
+                divided: true,
+                onClick: () => {
+                  if (!session) return;
+                  setDrawerOpen(false);
+                  setRemindersOpen(true);
+                },
+              },
+              {
+                key: 'language',
+                title: t.language,
+                note: languageInfo[language].ownName,
+                divided: true,
+                onClick: () => {
+                  setDrawerOpen(false);
+                  setLanguageOpen(true);
+                },
+              },
+              { key: 'logout', title: t.logout, divided: true, onClick: () => onMenu('logout') },
+            ]}
+          />
+        </Suspense>
+      )}
       {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
       <Box
         component="main"
@@ -337,7 +321,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
           <SessionProvider session={session}>
             <SessionEndProvider end={endSession}>
               <ReminderSettingProvider setting={reminder}>
-                <Panel key={selected} />
+                <Suspense fallback={null}>
+                  <Panel key={selected} />
+                </Suspense>
               </ReminderSettingProvider>
             </SessionEndProvider>
           </SessionProvider>

@@ -14,7 +14,12 @@ import { PrefKeys, type Preferences } from '../helper/preferences';
 import '../i18n/ar/fonts';
 import '../i18n/hi/fonts';
 import { shellTexts } from '../i18n/en/shell';
-import { switchLanguage, useLanguageState, useTexts } from '../i18n/language-store';
+import {
+  preloadLanguage,
+  switchLanguage,
+  useLanguageState,
+  useTexts,
+} from '../i18n/language-store';
 import { isLanguage, languageInfo, LANGUAGES, type Language } from '../i18n/languages';
 import { useServices } from '../services';
 
@@ -72,7 +77,10 @@ export function LanguageDialog({ onClose }: { onClose: () => void }) {
           aria-labelledby={titleId}
           value={picked}
           onChange={(e) => {
-            if (isLanguage(e.target.value)) setPicked(e.target.value);
+            if (!isLanguage(e.target.value)) return;
+            setPicked(e.target.value);
+            // Its texts, fonts and styles load while the choice is confirmed.
+            preloadLanguage(e.target.value);
           }}
         >
           {LANGUAGES.map((lang) => (

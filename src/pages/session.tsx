@@ -4,11 +4,13 @@ import type { Employee } from '../db/database';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
+import type { StartSession } from '../start/start-screen';
 import { useScreenContext } from '../ui/screen-host';
 import {
   DEFAULT_BRAND_COLOUR,
   getLogo,
   noLogo,
+  parseBrandColour,
   readBrandColour,
   releaseLogo,
   sessionEnder,
@@ -65,21 +67,45 @@ export async function readSession(
   return { employee, brandColour, logo };
 }
 
+/** The session drawn before its logo is read: the start-up's read of the preferences. */
+export function startSession(start: StartSession): Session {
+  return {
+    employee: start.employee,
+    brandColour: parseBrandColour(start.brandColourText) ?? DEFAULT_BRAND_COLOUR,
+    logo: noLogo,
+  };
+}
+
 /**
- * The session read once from the preferences; null until it has been read.
- * The object URL of the cached logo lives as long as the component does.
+ * The session read once from the preferences; null until it has been read,
+ * unless the start-up read its first part (`start`), which is drawn at once
+ * and completed by the logo. The object URL of the cached logo lives as long
+ * as the component does.
  */
-export function useReadSession(serverRootUrl: string = config.serverRootUrl): Session | null {
+export function useReadSession(
+  serverRootUrl: string = config.serverRootUrl,
+  start?: StartSession,
+): Session | null {
   const { preferences, platform } = useServices();
-  const [session, setSession] = useState<Session | null>(null);
+  const [session, setSession] = useState<Session | null>(() =>
+    start ? startSession(start) : null,
+  );
   useEffect(() => {
     let live = true;
     let read: Session | null = null;
     // readSession settles every part itself, so it does not reject.
     void readSession(preferences, platform.logoFiles, serverRootUrl).then((next) => {
       read = next;
-      if (live) setSession(next);
-      else releaseLogo(next.logo);
+      if (!live) return releaseLogo(next.logo);
+      // The same employee stays the same object, so nothing that follows them starts again.
+      setSession((drawn) =>
+        drawn &&
+        drawn.employee.id === next.employee.id &&
+        drawn.employee.code === next.employee.code &&
+        drawn.brandColour === next.brandColour
+          ? { ...drawn, logo: next.logo }
+          : next,
+      );
     });
     return () => {
       live = false;

@@ -2,28 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { PrefKeys, type Preferences } from '../helper/preferences';
+import type { Preferences } from '../helper/preferences';
 import { commonTexts } from '../i18n/en/common';
 import { languageSettled, useTexts } from '../i18n/language-store';
 import { useServices } from '../services';
+import { readStartScreen } from '../start/start-screen';
 import type { ScreenNavigator } from '../ui/navigator';
 import { useScreenContext } from '../ui/screen-host';
 import { useAppTheme } from '../ui/surface-variables';
 
-export type StartScreen = 'dashboard' | 'login' | 'signUp';
-
-/** The registration flag decides; the login flag matters only for a registered device. */
-export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartScreen {
-  if (!isRegister) return 'signUp';
-  return isLogin ? 'dashboard' : 'login';
-}
-
-/** Reads the two flags one after the other: the screen the app starts on. */
-export async function readStartScreen(prefs: Pick<Preferences, 'getBool'>): Promise<StartScreen> {
-  const isLogin = await prefs.getBool(PrefKeys.isLogin);
-  const isRegister = await prefs.getBool(PrefKeys.isRegister);
-  return chooseStartScreen(isRegister, isLogin);
-}
+export { chooseStartScreen, readStartScreen, type StartScreen } from '../start/start-screen';
 
 /** Replaces the start-up screen with the screen the app starts on. */
 export async function openStartScreen(

@@ -18,13 +18,22 @@ export function warmUpPlatform(
     'requestIdleCallback' in window
       ? window.requestIdleCallback(cb, { timeout: 2000 })
       : setTimeout(cb, 200);
-  idle(() => {
-    const quiet = (p: Promise<unknown>) => p.catch(() => undefined);
-    void quiet(Network.getStatus());
-    void quiet(Device.getId());
-    void quiet(Preferences.keys());
-    void quiet(Geolocation.checkPermissions());
-    void quiet(platform.sqlite());
-    for (const load of more) void quiet(load());
-  });
+  // After the page's load, so that an engine that never comes cannot hold the
+  // load up, and after a frame, so that the first screen is drawn first.
+  const afterLoad = (cb: () => void) => {
+    const next = () => requestAnimationFrame(() => setTimeout(cb, 0));
+    if (document.readyState === 'complete') next();
+    else window.addEventListener('load', next, { once: true });
+  };
+  afterLoad(() =>
+    idle(() => {
+      const quiet = (p: Promise<unknown>) => p.catch(() => undefined);
+      void quiet(Network.getStatus());
+      void quiet(Device.getId());
+      void quiet(Preferences.keys());
+      void quiet(Geolocation.checkPermissions());
+      void quiet(platform.sqlite());
+      for (const load of more) void quiet(load());
+    }),
+  );
 }

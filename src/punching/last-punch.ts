@@ -1,4 +1,4 @@
-import { type PunchDatabase } from '../db/database';
+import type { PunchDatabase } from '../db/database';
 import type { Preferences } from '../helper/preferences';
 import { keptPunchJson, type Punch } from '../model/punch';
 import { asPunch } from './offline-upload';

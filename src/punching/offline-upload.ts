@@ -1,5 +1,6 @@
 import type { Busy } from '../api/http-client';
-import { punchOf, type AttendanceRow, type Employee } from '../db/database';
+import type { AttendanceRow, Employee } from '../db/database';
+import { punchOf } from '../db/stored-punch';
 import type { Punch } from '../model/punch';
 import { uploadBody, type UploadBody } from '../model/request/punch-request';
 import type { OfflineQueueServices, UploadOutcome } from './offline-queue';

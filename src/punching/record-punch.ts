@@ -1,7 +1,8 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
 import { mayHaveArrived, type Busy } from '../api/http-client';
-import { StoredPunch, type Employee, type PunchDatabase } from '../db/database';
+import type { Employee, PunchDatabase } from '../db/database';
 import { DatabaseUnavailableError } from '../db/database-unavailable';
+import { StoredPunch } from '../db/stored-punch';
 import type { Preferences } from '../helper/preferences';
 import { coordinateText, cutComment } from '../helper/punch-text';
 import type { Punch } from '../model/punch';

@@ -9,10 +9,10 @@ import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
 import type { Punch } from '../../model/punch';
 import { COMMENT_MAX_LENGTH } from '../../model/request/punch-request';
+import { CommentBox } from '../../ui/comment-field';
 import { inkOn, labelOn } from '../../ui/contrast';
 import { keepForReload, recall } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
-import { StandardTextField as TextField } from '../../ui/text-field';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../session';
 import { useReminderSetting } from './reminder-setting';
@@ -153,12 +153,9 @@ export function MarkAttendancePanel() {
       </Box>
       {/* 50 px in from the screen's sides, with the panel's own 16. */}
       <Box sx={{ alignSelf: 'stretch', px: '34px' }}>
-        <TextField
-          variant="standard"
-          fullWidth
+        <CommentBox
           label={t.commentLabel}
-          multiline
-          maxRows={4}
+          ink={ink}
           value={comment}
           onChange={(e) => {
             const text = e.target.value;
@@ -171,27 +168,6 @@ export function MarkAttendancePanel() {
               ? t.commentCounter(comment.length, COMMENT_MAX_LENGTH)
               : undefined
           }
-          // Label, text and line in the ink as well.
-          sx={{
-            '& .MuiInputBase-input': { textAlign: 'center', color: ink, caretColor: ink },
-            '& .MuiFormHelperText-root': { textAlign: 'center', color: ink },
-            '& .MuiInputLabel-root.Mui-focused': { color: ink },
-            // Centred over the centred text, at rest and when it floats above it.
-            '& .MuiInputLabel-root': {
-              color: ink,
-              left: '50%',
-              transformOrigin: 'top center',
-              transform: 'translate(-50%, 20px) scale(1)',
-            },
-            '& .MuiInputLabel-root.MuiInputLabel-shrink': {
-              transform: 'translate(-50%, -1.5px) scale(0.75)',
-            },
-            '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
-              borderBottomColor: ink,
-            },
-            '& .MuiInput-underline:after': { borderBottomColor: ink },
-          }}
-          slotProps={{ htmlInput: { autoComplete: 'off' } }}
         />
       </Box>
       {lastPunch && (

@@ -3,14 +3,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type Ref,
+} from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
-import { windowedRowStyle } from '../../ui/windowed-row';
-import { useSyncData } from './use-sync-data';
+import { rowAt, rowsAtHand, useSyncData, type SyncDataShown } from './use-sync-data';
 import './waiting-row.css';
 
 const picture = `${import.meta.env.BASE_URL}assets/images/data_transfer.png`;
@@ -35,7 +41,7 @@ function secondLine(row: AttendanceRow, sentNoAnswerNote: string): string | unde
 
 /** From this many waiting punches on, only the rows near the view are drawn. */
 export const WINDOWED_FROM = 200;
-/** A row's height before it is measured: one line and its divider, or a comment under it. */
+/** A row's height before one is measured: one line and its divider, or a comment under it. */
 const ROW_ESTIMATE = 58;
 
 type RemoveAsk = (row: AttendanceRow) => void;
@@ -88,21 +94,31 @@ const rowColours = {
 } satisfies SxProps<Theme>;
 
 interface RowsProps {
-  rows: readonly AttendanceRow[];
+  shown: SyncDataShown;
+  /** Reads the pages of these places that are not at hand. */
+  need: (from: number, to: number) => void;
   askRemove: RemoveAsk;
   /** Stands for what is drawn above the list: when it changes, the list may have moved. */
   above: string;
 }
 
-/** Every waiting punch, oldest first; a long list draws the rows near the view alone. */
-const WaitingRows = memo(function WaitingRows({ rows, askRemove, above }: RowsProps) {
+/**
+ * Every waiting punch, oldest first, read a page at a time; a long list draws
+ * (and reads) the rows near the view alone.
+ */
+const WaitingRows = memo(function WaitingRows({ shown, need, askRemove, above }: RowsProps) {
   const t = useTexts(recordsTexts);
-  if (rows.length >= WINDOWED_FROM) {
-    return <WindowedRows rows={rows} askRemove={askRemove} above={above} />;
+  const short = shown.count < WINDOWED_FROM;
+  // A short list is drawn whole: its pages, when they were read before the rows changed.
+  useEffect(() => {
+    if (short) need(0, shown.count - 1);
+  });
+  if (!short) {
+    return <WindowedRows shown={shown} need={need} askRemove={askRemove} above={above} />;
   }
   return (
     <List aria-label={t.waitingListName} sx={rowColours}>
-      {rows.map((row) => (
+      {rowsAtHand(shown).map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
     </List>
@@ -117,55 +133,98 @@ function scrollParent(element: HTMLElement): HTMLElement {
   return document.scrollingElement as HTMLElement;
 }
 
+/** Rows drawn beyond each end of the view. */
+const OVERSCAN = 8;
+
+/** The places to draw for a view `top` to `top + height` px from the list's top. */
+function placesFor(top: number, height: number, rowHeight: number, count: number) {
+  const from = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const to = Math.min(count - 1, Math.ceil((top + height) / rowHeight) + OVERSCAN);
+  return { from: Math.min(from, Math.max(0, to)), to };
+}
+
 /**
  * Thousands of rows drawn at once take seconds to appear and make scrolling
- * stutter, so only those in and near the view are in the page. Each drawn row
- * tells its place and the list's length, for screen readers; a remove button
- * reached by Tab is scrolled into view, and the rows after it come with it.
+ * stutter, so only those in and near the view are in the page, between two
+ * paddings that stand for the rest at a row's measured height. Nothing is kept
+ * for the rows out of view, so the list costs the same however many wait.
+ * Each drawn row tells its place and the list's length, for screen readers; a
+ * remove button reached by Tab is scrolled into view, and the rows after it
+ * come with it.
  */
-function WindowedRows({ rows, askRemove, above }: RowsProps) {
+function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
   const t = useTexts(recordsTexts);
   const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  // What is drawn above the list (a message, the other employees' line) moves it.
+  /** A drawn row's height, measured once rows are drawn. */
+  const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE);
+  const measured = useRef(false);
+  const count = shown.count;
+  const [places, setPlaces] = useState(() => placesFor(0, 900, ROW_ESTIMATE, count));
+
+  // The view follows the scrolling box, once a frame at most; what is above the list moves it.
   useLayoutEffect(() => {
     const element = list.current;
-    if (!element) return;
-    const parent = scrollParent(element);
-    const top =
-      element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    setScroller((s) => s ?? parent);
-    setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  }, [rows, above]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => rows[index]?.id ?? index,
-    overscan: 8,
-    scrollMargin: margin,
-  });
+    if (!element) return undefined;
+    const box = scrollParent(element);
+    let frame = 0;
+    const follow = () => {
+      frame = 0;
+      const top = box.getBoundingClientRect().top - element.getBoundingClientRect().top;
+      const next = placesFor(top, box.clientHeight, rowHeight, count);
+      setPlaces((p) => (p.from === next.from && p.to === next.to ? p : next));
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(follow);
+    };
+    follow();
+    box.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      box.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [count, above, rowHeight]);
+
+  // The rows' height, from the first rows drawn, stands for every row out of view.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (measured.current || !element) return;
+    const drawn = [...element.children].filter((c) => !c.classList.contains('waiting-row-pending'));
+    if (drawn.length === 0) return;
+    measured.current = true;
+    const height =
+      drawn.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0) / drawn.length;
+    if (height > 0 && Math.abs(height - ROW_ESTIMATE) > 0.5) setRowHeight(height);
+  }, [shown]);
+
+  const from = Math.min(places.from, Math.max(0, count - 1));
+  const to = Math.min(places.to, count - 1);
+  // The rows in and near the view, when their pages are not at hand.
+  useEffect(() => need(from, to));
+  const h = rowHeight;
+  const rows = [];
+  for (let index = from; index <= to; index++) {
+    const row = rowAt(shown, index);
+    const place = { 'aria-setsize': count, 'aria-posinset': index + 1 };
+    rows.push(
+      // A row whose page is being read keeps its place, empty, for the moment it takes.
+      row ? (
+        <WaitingRow key={row.id} row={row} askRemove={askRemove} {...place} />
+      ) : (
+        <li key={`place-${index}`} className="waiting-row waiting-row-pending" {...place} />
+      ),
+    );
+  }
   return (
     <List
       ref={list}
       aria-label={t.waitingListName}
       disablePadding
-      sx={{ ...rowColours, position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={rowColours}
+      style={{ paddingTop: from * h, paddingBottom: Math.max(0, count - 1 - to) * h }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <WaitingRow
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          aria-setsize={rows.length}
-          aria-posinset={item.index + 1}
-          row={rows[item.index]!}
-          askRemove={askRemove}
-          style={windowedRowStyle(item.start - margin)}
-        />
-      ))}
+      {rows}
     </List>
   );
 }
@@ -175,7 +234,7 @@ function WindowedRows({ rows, askRemove, above }: RowsProps) {
  * and the list below shows each waiting punch, oldest first.
  */
 export function SyncDataPanel() {
-  const { shown, upload, askRemove } = useSyncData();
+  const { shown, need, upload, askRemove } = useSyncData();
   const t = useTexts(recordsTexts);
 
   return (
@@ -185,7 +244,7 @@ export function SyncDataPanel() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: shown.rows.length > 0 ? 'flex-start' : 'center',
+        justifyContent: shown.count > 0 ? 'flex-start' : 'center',
         alignItems: 'center',
         py: 4,
       }}
@@ -231,10 +290,11 @@ export function SyncDataPanel() {
           {t.othersWaiting(shown.others)}
         </Typography>
       )}
-      {shown.rows.length > 0 && (
+      {shown.count > 0 && (
         <Box sx={{ alignSelf: 'stretch', px: 2 }}>
           <WaitingRows
-            rows={shown.rows}
+            shown={shown}
+            need={need}
             askRemove={askRemove}
             above={`${shown.outcome}|${shown.refusal}|${shown.others}`}
           />

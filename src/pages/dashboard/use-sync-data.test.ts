@@ -217,7 +217,8 @@ describe('the Sync Data screen', () => {
     const db = testServices().database;
     const { flow } = await openScreen({
       db: {
-        rowsOf: (employee: string) => db.rowsOf(employee),
+        rowsAtOf: (employee: string, offset: number, limit: number) =>
+          db.rowsAtOf(employee, offset, limit),
         nextRowsOf: (employee: string, limit: number, afterId?: number) =>
           db.nextRowsOf(employee, limit, afterId),
         countsFor: (employee: string) => db.countsFor(employee),

@@ -25,7 +25,7 @@ import {
 import { useWaitingPunches } from './use-waiting-punches';
 
 export interface SyncDataServices extends OfflineQueueServices {
-  db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'rowsOf'>;
+  db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'nextRowsOf' | 'rowsAtOf'>;
   queue: OfflineQueue;
   /** What a removal reads and writes to keep the last punch level with what is still recorded. */
   lastPunch: SettleServices;
@@ -48,11 +48,30 @@ export function serverWordsOn(messages: readonly string[]): string | null {
   return said.length === 0 ? null : texts(recordsTexts).serverWords(said.join('; '));
 }
 
+/** The rows are read a page at a time, as they come into view. */
+export const PAGE_ROWS = 100;
+/**
+ * Rows kept on each side of the last page read: what the screen holds stays
+ * the same however many punches wait.
+ */
+const ROWS_KEPT = 4 * PAGE_ROWS;
+
+/** Rows that follow one another in the list, from the place of the first. */
+export interface RowRun {
+  rows: readonly AttendanceRow[];
+}
+
 /** What the Sync Data screen shows. */
 export interface SyncDataShown {
+  /** How many of the logged-in employee's punches wait. */
   count: number;
-  /** The logged-in employee's waiting punches, oldest first. */
-  rows: AttendanceRow[];
+  /**
+   * Runs of those punches, oldest first, by the place of their first row (0
+   * for the oldest): the ones near the view alone.
+   */
+  pages: ReadonlyMap<number, RowRun>;
+  /** Counts the changes of what waits; a page read before the last change is dropped. */
+  version: number;
   /** Waiting punches of other employees, uploaded when they log in. */
   others: number;
   /** The server's words on the last refused upload, shown until the next upload. */
@@ -65,7 +84,8 @@ export interface SyncDataShown {
 
 export const nothingShown: SyncDataShown = {
   count: 0,
-  rows: [],
+  pages: new Map(),
+  version: 0,
   others: 0,
   refusal: null,
   outcome: null,
@@ -73,7 +93,10 @@ export const nothingShown: SyncDataShown = {
 };
 
 export type SyncDataEvent =
-  | { kind: 'read'; rows: AttendanceRow[]; others: number }
+  /** The counts and the first page, read afresh. */
+  | { kind: 'read'; count: number; others: number; first: readonly AttendanceRow[] }
+  /** A page from place `start` on, read while the rows were at `version`. */
+  | { kind: 'page'; start: number; version: number; rows: readonly AttendanceRow[] }
   /** Rows taken off the device by an upload or a removal, and the counts after it. */
   | { kind: 'removed'; ids: readonly number[]; counts: WaitingCounts }
   /** An upload's lines; a refusal left undefined stays as it was. */
@@ -81,18 +104,48 @@ export type SyncDataEvent =
 
 export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): SyncDataShown {
   switch (event.kind) {
-    case 'read':
+    case 'read': {
       return {
         ...shown,
-        rows: event.rows,
-        count: event.rows.length,
+        count: event.count,
         others: event.others,
+        pages: new Map([[0, { rows: event.first }]]),
+        version: shown.version + 1,
         read: true,
       };
+    }
+    case 'page': {
+      // Read before the rows last changed: its places may be off.
+      if (event.version !== shown.version || event.rows.length === 0) return shown;
+      const end = event.start + event.rows.length;
+      const pages = new Map<number, RowRun>();
+      for (const [start, run] of shown.pages) {
+        const overlaps = start < end && start + run.rows.length > event.start;
+        if (!overlaps && Math.abs(start - event.start) <= ROWS_KEPT) pages.set(start, run);
+      }
+      pages.set(event.start, { rows: event.rows });
+      return { ...shown, pages };
+    }
     case 'removed': {
+      // The rows that are gone leave the runs, and each run moves up by those
+      // gone before it: the places stay exact without a read.
       const gone = new Set(event.ids);
-      const rows = shown.rows.filter((r) => !gone.has(r.id));
-      return { ...shown, rows, count: rows.length, others: event.counts.others };
+      const pages = new Map<number, RowRun>();
+      for (const [start, run] of shown.pages) {
+        const first = run.rows[0];
+        if (!first) continue;
+        let before = 0;
+        for (const id of event.ids) if (id < first.id) before++;
+        const rows = run.rows.filter((r) => !gone.has(r.id));
+        if (rows.length > 0) pages.set(start - before, { rows });
+      }
+      return {
+        ...shown,
+        pages,
+        version: shown.version + 1,
+        count: event.counts.mine,
+        others: event.counts.others,
+      };
     }
     case 'told':
       return {
@@ -101,6 +154,53 @@ export function syncDataReducer(shown: SyncDataShown, event: SyncDataEvent): Syn
         refusal: event.refusal === undefined ? shown.refusal : event.refusal,
       };
   }
+}
+
+/** The row at a place of the list, when it is at hand. */
+export function rowAt(shown: SyncDataShown, index: number): AttendanceRow | undefined {
+  for (const [start, run] of shown.pages) {
+    if (index >= start && index < start + run.rows.length) return run.rows[index - start];
+  }
+  return undefined;
+}
+
+/** Every row at hand, in order: the whole list while it is short. */
+export function rowsAtHand(shown: SyncDataShown): AttendanceRow[] {
+  return [...shown.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, run]) => run.rows);
+}
+
+/** The pages (of `PAGE_ROWS` from place 0 on) with places from `from` to `to` not at hand. */
+export function pagesToRead(shown: SyncDataShown, from: number, to: number): number[] {
+  const last = Math.min(to, shown.count - 1);
+  const wanted: number[] = [];
+  for (let n = Math.floor(Math.max(0, from) / PAGE_ROWS); n * PAGE_ROWS <= last; n++) {
+    const end = Math.min(last, (n + 1) * PAGE_ROWS - 1);
+    for (let i = Math.max(from, n * PAGE_ROWS); i <= end; i++) {
+      if (rowAt(shown, i) === undefined) {
+        wanted.push(n);
+        break;
+      }
+    }
+  }
+  return wanted;
+}
+
+/**
+ * Reads one page: after the row before it, by id, when that row is at hand;
+ * by its place otherwise (the list jumped there).
+ */
+export async function readPage(
+  db: SyncDataServices['db'],
+  employeeId: string,
+  shown: SyncDataShown,
+  page: number,
+): Promise<Extract<SyncDataEvent, { kind: 'page' }>> {
+  const start = page * PAGE_ROWS;
+  const before = page === 0 ? { id: 0 } : rowAt(shown, start - 1);
+  const rows = before
+    ? await db.nextRowsOf(employeeId, PAGE_ROWS, before.id)
+    : await db.rowsAtOf(employeeId, start, PAGE_ROWS);
+  return { kind: 'page', start, version: shown.version, rows };
 }
 
 /** Shows what an upload came to, and yields the lines the screen keeps of it. */
@@ -158,11 +258,11 @@ export interface SyncDataHandlers {
   endSession: SessionEnd;
 }
 
-/** Reads the rows and counts afresh; rejects when they cannot be read. */
+/** Reads the counts and the first page afresh; rejects when they cannot be read. */
 async function reload({ services, employee, dispatch }: SyncDataHandlers): Promise<void> {
-  const rows = await services.db.rowsOf(employee.id);
+  const first = await services.db.nextRowsOf(employee.id, PAGE_ROWS);
   const counts = await services.queue.refresh(services.db, employee.id);
-  dispatch({ kind: 'read', rows, others: counts.others });
+  dispatch({ kind: 'read', first, count: counts.mine, others: counts.others });
 }
 
 /** Reads what waits; an unreadable table keeps the count at 0, so a tap cannot upload rows it has not seen. */
@@ -285,8 +385,28 @@ export function useSyncData() {
     [screen, services, employee],
   );
 
+  // The pages asked for since the rows last changed, so that each is read once.
+  const asked = useRef({ version: -1, pages: new Set<number>() });
+  const { database } = services;
+  /** Reads the pages of the places `from` to `to` that are not at hand. */
+  const need = (from: number, to: number) => {
+    if (asked.current.version !== shown.version) {
+      asked.current = { version: shown.version, pages: new Set() };
+    }
+    const pages = asked.current.pages;
+    for (const page of pagesToRead(shown, from, to)) {
+      if (pages.has(page)) continue;
+      pages.add(page);
+      readPage(database, employee.id, shown, page).then(dispatch, () => {
+        // Asked again when next in view.
+        pages.delete(page);
+      });
+    }
+  };
+
   return {
     shown,
+    need,
     upload: () => void uploadWaiting(handlers),
     askRemove: askRemoveRow,
   };
