@@ -110,9 +110,13 @@ export function startPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         if (!fileName || !context.path.endsWith('/index.html')) return undefined;
-        return [{ tag: 'script', attrs: { src: base + fileName }, injectTo: 'head-prepend' }];
+        // Just before the page's first script: after the character set and the
+        // content policy, which must come first to cover it, and still before
+        // the main script asks for anything.
+        const tag = `<script src="${base + fileName}"></script>`;
+        return html.replace(/<script\b/i, (first) => `${tag}\n    ${first}`);
       },
     },
   };
