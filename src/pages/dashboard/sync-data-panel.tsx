@@ -10,6 +10,7 @@ import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
 import { windowedRowStyle } from '../../ui/windowed-row';
+import { LastTryLine } from './last-try-line';
 import { useSyncData } from './use-sync-data';
 import './waiting-row.css';
 
@@ -210,6 +211,7 @@ export function SyncDataPanel() {
       </ButtonBase>
       <Box sx={{ height: 34, flexShrink: 0 }} />
       <Typography sx={{ whiteSpace: 'pre' }}>{t.offlineCount(shown.count)}</Typography>
+      {shown.count > 0 && <LastTryLine />}
       {shown.outcome !== null && (
         <Typography
           role="status"
