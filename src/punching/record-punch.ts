@@ -347,7 +347,7 @@ async function online_(
     if (row === null) return sendUnstored(s, press, punch, device, { phoneClock, keptHere });
     press.onWait?.({ kind: 'server' });
     if (waiting > 0) return uploadBehind(s, press, row, phoneClock);
-    return sendStored(s, press, row, device, phoneClock);
+    return sendStored(s, press, row, device, phoneClock, known.last);
   } finally {
     overlay.close();
   }
@@ -409,6 +409,8 @@ async function sendStored(
   row: StoredRow,
   device: string,
   phoneClock: boolean,
+  /** The employee's last punch before this one, as the device records it. */
+  before: Punch | null,
 ): Promise<PunchOutcome> {
   const { employee } = press;
   let waitedOut = false;
@@ -420,10 +422,10 @@ async function sendStored(
       if (n === 1) removed([row.id]);
       return { result, removed: n === 1 };
     }
-    // An answer that does not take it: the punch is not recorded, unless the
-    // employee was already told it waits on the device.
-    const answered =
-      result.kind === 'sessionEnded' || (result.kind === 'ok' && !result.value.accepted);
+    // An answer that does not take it: the punch is not recorded (a punch the
+    // server answered is never also kept), unless the employee was already
+    // told it waits on the device.
+    const answered = result.kind !== 'failed' && result.kind !== 'offline';
     if (answered && !waitedOut && (await s.db.deleteRows([row.id]).catch(() => 0)) === 1) {
       removed([row.id]);
     }
@@ -439,7 +441,7 @@ async function sendStored(
   ]);
   if (answer === 'waitedOut' || answer === null) {
     waitedOut = true;
-    return keptStored(s, press, row, { phoneClock, afterNoAnswer: true });
+    return keptStored(s, press, row, { phoneClock, afterNoAnswer: true }, before);
   }
   const { result } = answer;
   if (result.kind === 'ok' && result.value.accepted) {
@@ -448,12 +450,11 @@ async function sendStored(
   }
   if (result.kind === 'sessionEnded') return { kind: 'sessionEnded', message: result.message };
   if (result.kind === 'ok') return { kind: 'refused', message: result.value.message };
-  // No answer, or a server that failed: the server may or may not have it. A
-  // resend of the same punch is recognised there, so keeping it loses nothing.
-  return keptStored(s, press, row, {
-    phoneClock,
-    afterNoAnswer: result.kind !== 'offline',
-  });
+  if (result.kind !== 'failed' && result.kind !== 'offline')
+    return { kind: 'failed', failure: result };
+  // No answer: the server may or may not have it. A resend of the same punch
+  // is recognised there, so keeping it loses nothing.
+  return keptStored(s, press, row, { phoneClock, afterNoAnswer: result.kind === 'failed' }, before);
 }
 
 /**
@@ -489,6 +490,8 @@ async function uploadBehind(
       };
     }
     case 'sessionEnded':
+      // Refused before it was looked at: the punch is not kept, the next login punches again.
+      await forget(s, press, row);
       return { kind: 'sessionEnded', message: outcome.message };
     case 'refused':
       if (outcome.first.id === row.id) {
@@ -536,13 +539,28 @@ async function sendUnstored(
   return { kind: 'recorded', punch, phoneClock, keptHere, uploadedBefore: 0 };
 }
 
-/** The outcome of a punch that stays on the device; the counts follow. */
+/**
+ * The outcome of a punch that stays on the device; the counts follow. Sent
+ * without the device's own check of its turn (the server's record decides
+ * that), it is checked now, as any punch kept on the device is.
+ */
 async function keptStored(
   s: PunchServices,
   press: PunchPress,
   row: StoredRow,
   how: { phoneClock: boolean; afterNoAnswer: boolean },
+  before?: Punch | null,
 ): Promise<PunchOutcome> {
+  if (before !== undefined) {
+    const lastIsIn = before?.isIn === true;
+    if (row.punch.isIn === lastIsIn) {
+      // Straight away: the send that may still be on its way holds the queue,
+      // so no upload reads the row meanwhile.
+      await s.db.deleteRows([row.id]).catch(() => 0);
+      afterKept(s, press.employee);
+      return { kind: 'outOfTurn', lastIsIn };
+    }
+  }
   afterKept(s, press.employee);
   await keepAsLast(s, press, row.punch, { committed: true });
   return { kind: 'keptOnDevice', punch: row.punch, ...how };
