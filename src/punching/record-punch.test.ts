@@ -458,14 +458,28 @@ describe('a press with a network', () => {
     },
   );
 
-  it.each<[string, EmployeeResult<ChangeResult>]>([
-    ['a 500', { kind: 'serverError' }],
-    ['an unreadable reply', { kind: 'unreadable', statusCode: 200 }],
-  ])('is never kept when the server answered: %s is a failure to explain', async (_n, reply) => {
+  it.each<[string, EmployeeResult<ChangeResult>, PunchOutcome]>([
+    ['a 500', { kind: 'serverError' }, { kind: 'failed', failure: { kind: 'serverError' } }],
+    ['a refusal', refusedWith('no', 409), { kind: 'refused', message: 'no' }],
+    [
+      'an unreadable reply',
+      { kind: 'unreadable', statusCode: 200 },
+      { kind: 'failed', failure: { kind: 'unreadable', statusCode: 200 } },
+    ],
+  ])('is never kept when the server answered: %s', async (_n, reply, expected) => {
     api.punchReply = reply;
     const { outcome } = await press(true);
-    expect(outcome).toEqual({ kind: 'failed', failure: reply });
+    expect(outcome).toEqual(expected);
     expect(await rows()).toEqual([]);
+  });
+
+  it('drops a transport failure: nothing stored, the last punch as it was', async () => {
+    await storeLastPunch(false);
+    api.punchReply = { kind: 'serverError' };
+    expect((await press(true)).outcome.kind).toBe('failed');
+    expect(await rows()).toEqual([]);
+    expect(await lastRecorded()).toBeNull();
+    expect((await storedLastPunch()).isIn).toBe(false);
   });
 
   it('cuts the comment at 1,000 without splitting a character', async () => {
