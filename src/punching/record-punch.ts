@@ -413,36 +413,41 @@ async function sendStored(
   before: Punch | null,
 ): Promise<PunchOutcome> {
   const { employee } = press;
-  let waitedOut = false;
-  const sending = s.queue.inTurn(s.db, employee.id, async (removed) => {
-    const result = await s.api.punch(singlePunchBody(row.punch, device, employee.id));
-    if (result.kind === 'ok' && result.value.accepted) {
-      // Off the device and the employee's last punch, in one transaction.
-      const n = await s.db.removeUploaded([row.id], { employee, punch: row.punch }).catch(() => 0);
-      if (n === 1) removed([row.id]);
-      return { result, removed: n === 1 };
-    }
-    // An answer that does not take it: the punch is not recorded (a punch the
-    // server answered is never also kept), unless the employee was already
-    // told it waits on the device.
-    const answered = result.kind !== 'failed' && result.kind !== 'offline';
-    if (answered && !waitedOut && (await s.db.deleteRows([row.id]).catch(() => 0)) === 1) {
-      removed([row.id]);
-    }
-    if (result.kind === 'offline') {
-      // It never left: the row waits unmarked.
-      await s.db.setSending(row.id, { date: row.punch.date, sent: false }).catch(() => false);
-    }
-    return { result, removed: false };
-  });
-  const answer = await Promise.race([
-    sending.catch(() => null),
-    s.timeout(SEND_DEADLINE_MS).then(() => 'waitedOut' as const),
-  ]);
-  if (answer === 'waitedOut' || answer === null) {
-    waitedOut = true;
+  // From now: a send that waits its turn behind an upload spends its time too.
+  const deadline = s.timeout(SEND_DEADLINE_MS).then(() => null);
+  const answer = await s.queue
+    .inTurn(s.db, employee.id, async (removed) => {
+      if (row.id < 0) return null;
+      const result = await Promise.race([
+        s.api.punch(singlePunchBody(row.punch, device, employee.id)),
+        deadline,
+      ]);
+      // Waited out: the request goes on, but its answer no longer counts, and
+      // the uploads may go meanwhile. The row waits for one, which sends it
+      // again; the server knows a resend as the punch it may already have.
+      if (result === null) return null;
+      if (result.kind === 'ok' && result.value.accepted) {
+        // Off the device and the employee's last punch, in one transaction.
+        const n = await s.db
+          .removeUploaded([row.id], { employee, punch: row.punch })
+          .catch(() => 0);
+        if (n === 1) removed([row.id]);
+        return { result, removed: n === 1 };
+      }
+      // An answer that does not take it: the punch is not recorded (a punch
+      // the server answered is never also kept).
+      if (result.kind !== 'failed' && result.kind !== 'offline') {
+        if ((await s.db.deleteRows([row.id]).catch(() => 0)) === 1) removed([row.id]);
+      }
+      if (result.kind === 'offline') {
+        // It never left: the row waits unmarked.
+        await s.db.setSending(row.id, { date: row.punch.date, sent: false }).catch(() => false);
+      }
+      return { result, removed: false };
+    })
+    .catch(() => null);
+  if (answer === null)
     return keptStored(s, press, row, { phoneClock, afterNoAnswer: true }, before);
-  }
   const { result } = answer;
   if (result.kind === 'ok' && result.value.accepted) {
     await keepAsLast(s, press, row.punch, { committed: answer.removed });
