@@ -199,10 +199,13 @@ const KILL_FROM = 10;
 const SHORT_KILLS = 2;
 const SHORT_SPELL_AFTER_KILL = 3;
 const SHORT_TAB_AT = 12;
-/** A short run's outages: from the first online press at or after each, two presses long. */
+/**
+ * A short run's outages: from the first online press at or after each, two presses long;
+ * late, after the presses that meet the deck's faults first.
+ */
 const SHORT_OUTAGES: readonly [number, Outage][] = [
-  [3, 'stopped'],
-  [7, 'hung'],
+  [16, 'stopped'],
+  [20, 'hung'],
 ];
 const SHORT_OUTAGE_PRESSES = 2;
 /** Presses in one spell of two tabs. */
