@@ -1,28 +1,41 @@
-import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR } from './e2e/support';
 import { chromiumLaunch, firefoxLaunch, PHONE_VIEWPORT } from './test-support/browser';
-import { serverSettings } from './test-support/served-build';
+
+/**
+ * Workers: E2E_WORKERS, or half the cores (each worker drives a browser of
+ * several processes, and the servers and other stages of `npm test` need
+ * room too), at least two.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
+  // Emptied at every start: a folder of its own, beside the other stages' output in test-results/.
+  outputDir: 'test-results/journeys',
+  // The development server and the served build, on free ports (e2e/global-setup.ts).
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   // On a shared machine the first opening of a lazily loaded part or the SQLite
   // worker's start can take several seconds, and a punch may wait up to 15 s
   // for a position before it says why it gave up: the limit leaves room to see
   // that message. An assertion returns as soon as it holds.
   expect: { timeout: 20_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every test has its own employees and data: any test may run beside any other.
+  fullyParallel: true,
+  workers,
+  forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    // Set by the global setup before the workers start.
+    baseURL: `http://127.0.0.1:${process.env.E2E_APP_PORT}`,
     viewport: PHONE_VIEWPORT,
     trace: 'retain-on-failure',
   },
-  // Every journey runs in both engines; e2e/support.ts makes up for what
-  // Playwright cannot do in Firefox (see savedDownload, emulatePrint, fill).
+  // Every journey runs in both engines, side by side; e2e/support.ts makes up
+  // for what Playwright cannot do in Firefox (see savedDownload, emulatePrint, fill).
   projects: [
     {
       name: 'chromium',
@@ -43,21 +56,6 @@ export default defineConfig({
         viewport: PHONE_VIEWPORT,
         launchOptions: firefoxLaunch(),
       },
-    },
-  ],
-  webServer: [
-    {
-      command: `node e2e/serve-api.mjs ${E2E_API_PORT} ${resolve(E2E_DATA_DIR)}`,
-      url: `${API_URL}/images/logo.png`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `node --import tsx e2e/serve-app.ts ${E2E_APP_PORT}`,
-      url: `http://127.0.0.1:${E2E_APP_PORT}`,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      env: serverSettings(API_URL),
     },
   ],
 });

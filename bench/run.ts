@@ -547,7 +547,9 @@ async function reconnectUpload(
   });
   await page.goto(appUrl);
   await startUploadCut;
-  await page.getByText(/^Offline punches not uploaded yet/).waitFor({ timeout: 30_000 });
+  await page
+    .getByText(/^No answer from the server: the offline punches were not uploaded/)
+    .waitFor({ timeout: 30_000 });
   await page.unroute('**/attendance/multi_log');
   await page.getByRole('button', { name: 'Open menu' }).click();
   const entry = page.getByRole('button', { name: /^Sync Data/ });

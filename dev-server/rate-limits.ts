@@ -100,3 +100,16 @@ export async function registerRateLimits(
     },
   };
 }
+
+/**
+ * For a server that many test browsers share at once (the journeys on several
+ * workers, all from 127.0.0.1): each test registers and logs in its own
+ * employees, so one address makes hundreds of account requests a minute.
+ * Only the counts per address rise; a code's own attempts keep their limit.
+ * Never the default: a server that faces people keeps `defaultLimits`.
+ */
+export const sharedByTestsLimits: Limits = {
+  ...defaultLimits,
+  requestsPerAddress: 10_000,
+  unknownIdsPerAddress: 10_000,
+};

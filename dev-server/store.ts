@@ -189,6 +189,7 @@ export class Store {
     mkdirSync(dataDir, { recursive: true });
     const db = new Database(join(dataDir, databaseFileName));
     // WAL and a busy timeout let the approve command write while the server runs.
+    // Transactions begin IMMEDIATE (see `writing`).
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
@@ -201,8 +202,18 @@ export class Store {
     this.db.close();
   }
 
+  /**
+   * Runs `work` as one transaction that takes the write lock as it begins. A deferred
+   * transaction that has read while another process wrote (the approve command, many test
+   * workers approving at once) cannot take the lock later and fails at once; this one waits
+   * out the busy timeout instead.
+   */
+  private writing<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   private migrate(): void {
-    this.db.transaction(() => {
+    this.writing(() => {
       const version = this.db.pragma('user_version', { simple: true }) as number;
       if (version > migrations.length) {
         throw new Error(
@@ -220,7 +231,7 @@ export class Store {
           .prepare('INSERT INTO sites (code, name, back_color, image) VALUES (?, ?, ?, ?)')
           .run(seedSite.code, seedSite.name, seedSite.backColor, seedSite.image);
       }
-    })();
+    });
     const logo = join(this.dataDir, logoFileName);
     if (!existsSync(logo)) copyFileSync(seedLogo, logo);
   }
@@ -247,7 +258,7 @@ export class Store {
    * so that nobody can take over a registration that waits for approval.
    */
   register(r: Registration): RegistrationOutcome {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const pending = this.db
         .prepare(
           `SELECT id, site_code, employee_name, device_id FROM registrations
@@ -274,7 +285,7 @@ export class Store {
         )
         .run(r.siteCode, r.employeeName, new Date().toISOString(), pending.id);
       return 'updated';
-    })();
+    });
   }
 
   /**
@@ -283,7 +294,7 @@ export class Store {
    * employee's key, which never changes.
    */
   approve(employeeCode: string): Approval {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const pending = this.db
         .prepare(
           `SELECT id, site_code, employee_name, device_id FROM registrations
@@ -327,7 +338,7 @@ export class Store {
         .prepare(`UPDATE registrations SET status = 'approved', approved_at = ? WHERE id = ?`)
         .run(now, pending.id);
       return { password, employee: this.employeeById(id)! };
-    })();
+    });
   }
 
   employeeByCode(code: string): Employee | undefined {
@@ -365,7 +376,7 @@ export class Store {
     );
     const receivedAt = new Date().toISOString();
     try {
-      return this.db.transaction(() => {
+      return this.writing(() => {
         let previous = (last.get(employeeKey) as { punch_type: PunchType } | undefined)?.punch_type;
         let repeated = 0;
         for (const [index, p] of punches.entries()) {
@@ -398,7 +409,7 @@ export class Store {
           previous = p.type;
         }
         return { ok: true as const, stored: punches.length - repeated, repeated };
-      })();
+      });
     } catch (e) {
       if (e instanceof Refusal) return { ok: false, index: e.index, message: e.message };
       throw e;

@@ -10,6 +10,7 @@ import {
   pickDate,
   SHOTS,
   test,
+  uniqueCode,
 } from './support';
 
 // The report asks for the phone's today, the punch carries the time at its position:
@@ -28,7 +29,7 @@ async function pickOfferedDay(page: Page, control: RegExp, screenshot?: string) 
 }
 
 test('register, be approved, log in, punch, read the report and log out', async ({ page }) => {
-  const employeeCode = `E2E-${Date.now()}`;
+  const employeeCode = uniqueCode('E2E');
   const today = berlinToday();
   const scripts: string[] = [];
   page.on('request', (r) => {

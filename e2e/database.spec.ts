@@ -1,22 +1,18 @@
 import type { Page } from '@playwright/test';
-import { buildAndServe, type ServedBuild } from '../test-support/served-build.ts';
-import { expect, test } from './support';
+import { expect, fixturePage, test } from './support';
 
 // The offline database in each engine on the real OPFS SAH pool, through a bare
 // page built the way the app is built, so that the worker and the wasm file
 // come from a production bundle.
 
-let app: ServedBuild | undefined;
+// The page is served beside the app, and registers the app's service worker, which would
+// answer a second tab's opening of it with the app's own page: none runs here.
+test.use({ serviceWorkers: 'block' });
+
+// Each test on an origin of its own (its appFront), so that no service worker answers there.
 let pageUrl: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  app = await buildAndServe({ input: { db: 'e2e/fixtures/db.html' } });
-  pageUrl = new URL('e2e/fixtures/db.html', app.url).href;
-});
-
-test.afterAll(async () => {
-  await app?.close();
+test.beforeEach(({ appFront }) => {
+  pageUrl = fixturePage('db.html', appFront.url);
 });
 
 async function openPage(page: Page): Promise<void> {

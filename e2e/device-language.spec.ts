@@ -13,6 +13,7 @@ import {
   pressFor,
   SHOTS,
   test,
+  uniqueCode,
 } from './support';
 
 // The road from a fresh device to a punch and its report, in a language the
@@ -83,7 +84,7 @@ for (const { language, locale, direction } of journeys) {
     }) => {
       const t = (english: string) => say(language, english);
       const shot = (name: string) => look(page, `${language}-${name}`);
-      const code = `LANG-${language}-${Date.now()}`;
+      const code = uniqueCode(`LANG-${language}`);
       const today = berlinToday();
       const menu = async (entry: string) => {
         await page.getByRole('button', { name: t('Open menu') }).click();

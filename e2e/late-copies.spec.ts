@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from '../soak/fault-proxy.ts';
-import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
+import { serverSettings, serveTestBuild, type ServedBuild } from '../test-support/served-build.ts';
 import {
   API_URL,
   approvedEmployee,
@@ -33,9 +33,9 @@ let proxy: FaultProxy | undefined;
 let app: ServedBuild | undefined;
 
 test.beforeAll(async () => {
-  test.setTimeout(300_000);
+  test.setTimeout(120_000);
   proxy = await startFaultProxy({ target: API_URL });
-  app = await buildAndServe({ settings: serverSettings(proxy.url, API_URL) });
+  app = await serveTestBuild({ settings: serverSettings(proxy.url, API_URL) });
 });
 
 test.afterAll(async () => {

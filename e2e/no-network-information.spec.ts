@@ -12,6 +12,7 @@ import {
   serverPunches,
   SHOTS,
   test,
+  uniqueCode,
 } from './support';
 
 // Safari and Firefox have no Network Information API (navigator.connection):
@@ -29,7 +30,7 @@ test('without navigator.connection: register, log in and punch online, then keep
     // Chromium keeps it on the prototype; Firefox has none.
     Reflect.deleteProperty(Navigator.prototype, 'connection');
   });
-  const code = `NOCONN-${Date.now()}`;
+  const code = uniqueCode('NOCONN');
   await page.goto('/');
   expect(await page.evaluate(() => 'connection' in navigator)).toBe(false);
 

@@ -25,6 +25,7 @@ import {
   SHOTS,
   test,
   todayIn,
+  uniqueCode,
 } from './support';
 
 // Punches kept on the device must reach the server exactly once, under the
@@ -369,8 +370,8 @@ test('a second tab knows the punch made in the first one once that closes', asyn
 
   await punch(a, 'IN', 'Punch-In Successfully');
   await a.close();
-  // B's screen still shows what it read before A's punch; the press reads afresh.
-  await expect(lastLine(b)).toHaveCount(0);
+  // B's screen follows A's punch, and so does its press.
+  await expect(lastLine(b)).toHaveText(/^Last : IN \(/);
   await context.setOffline(true);
   await punch(b, 'OUT', OUT_SAVED);
   await expect(lastLine(b)).toHaveText(/^Last : OUT \(/);
@@ -386,7 +387,7 @@ test('two employees on one phone: each one uploads only their own punches', asyn
   page,
   context,
 }) => {
-  const a = await approvedEmployee('SHARED-A', `e2e-device-shared-${Date.now()}`);
+  const a = await approvedEmployee('SHARED-A', `e2e-device-${uniqueCode('shared')}`);
   const b = await approvedEmployee('SHARED-B', a.device);
   await openDashboard(page, a);
   await installForOffline(page);

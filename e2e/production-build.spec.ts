@@ -8,11 +8,12 @@ import {
   getPreference,
   IN_BERLIN,
   loggedIn,
+  servedAppDir,
   test,
 } from './support';
 
-// The journeys run against the production build that the config serves from dist/.
-const dist = 'dist';
+// The journeys run against the production build that the global setup serves.
+const dist = servedAppDir();
 
 test.use(IN_BERLIN);
 

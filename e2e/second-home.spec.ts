@@ -1,5 +1,4 @@
 import { type Page } from '@playwright/test';
-import { buildAndServe, type ServedBuild } from '../test-support/served-build.ts';
 import {
   approvedEmployee,
   atRest,
@@ -11,6 +10,7 @@ import {
   serverPunches,
   SHOTS,
   expect,
+  fixturePage,
   test,
 } from './support';
 
@@ -28,17 +28,10 @@ const SECOND_HOME_NOTE =
 // The app's service worker would precache the worker's script as served here.
 test.use({ serviceWorkers: 'block' });
 
-let app: ServedBuild | undefined;
+// Each test on an origin of its own (its appFront), so that no service worker answers there.
 let pageUrl: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  app = await buildAndServe({ input: { db: 'e2e/fixtures/db.html' } });
-  pageUrl = new URL('e2e/fixtures/db.html', app.url).href;
-});
-
-test.afterAll(async () => {
-  await app?.close();
+test.beforeEach(({ appFront }) => {
+  pageUrl = fixturePage('db.html', appFront.url);
 });
 
 const WORKER = /\/assets\/sqlite-worker-[^/]*\.js$/;

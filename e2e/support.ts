@@ -85,15 +85,44 @@ export { expect };
 
 /**
  * Ports and folders shared by the browser journeys and the servers that the
- * config starts. The ports can be moved, so that two checkouts test side by side.
+ * global setup (e2e/global-setup.ts) starts on free ports, or on the ports
+ * that E2E_APP_PORT and E2E_API_PORT name; the workers read them from the
+ * environment it leaves.
  */
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4319);
-export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8319);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 0);
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 0);
 export const API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
-export const E2E_DATA_DIR = 'test-results/e2e-data';
+export const E2E_DATA_DIR = process.env.E2E_DATA_PATH ?? 'test-results/e2e-data';
 
-/** The development server's data folder, as the config hands it over (an absolute path). */
+/** The development server's data folder, as the global setup hands it over (an absolute path). */
 export const e2eDataDir = (): string => resolve(E2E_DATA_DIR);
+
+/** The folder the app is served from: the shared build, pointed at this run's servers. */
+export const servedAppDir = (): string => {
+  const folder = process.env.E2E_APP_FOLDER;
+  if (!folder)
+    throw new Error('E2E_APP_FOLDER is unset: the journeys run under playwright.config.ts');
+  return folder;
+};
+
+/**
+ * The address of a fixture page (e2e/fixtures/) at `origin`, where the app is
+ * served too: best a test's own `appFront.url`, an origin that no other test
+ * has opened, so that no service worker of the app that an earlier test of
+ * the browser installed there answers for the page (Firefox keeps them past
+ * the test's context).
+ */
+export const fixturePage = (name: string, origin = `http://127.0.0.1:${E2E_APP_PORT}/`): string =>
+  new URL(`e2e/fixtures/${name}`, origin).href;
+
+let codes = 0;
+
+/**
+ * An employee code no other test of any run on this machine uses: the prefix,
+ * this worker's process id, the time and a count.
+ */
+export const uniqueCode = (prefix: string): string =>
+  `${prefix}-${process.pid}-${Date.now()}-${++codes}`;
 
 /** The development server that the config starts. */
 const devApi = (): DevApi => ({ url: API_URL, dataDir: e2eDataDir() });
@@ -198,15 +227,13 @@ export interface Employee {
   login: Record<string, unknown>;
 }
 
-let employees = 0;
-
 /** Registers an employee on `device` through the API, approves it and logs in once. */
 export async function approvedEmployee(
   prefix: string,
   device?: string,
   name = 'Ravi Kumar',
 ): Promise<Employee> {
-  const code = `${prefix}-${Date.now()}-${++employees}`;
+  const code = uniqueCode(prefix);
   const bound = device ?? `e2e-device-${code}`;
   const { password, login } = await approvedLogin(devApi(), { code, device: bound, name });
   expect(typeof login['id']).toBe('string');

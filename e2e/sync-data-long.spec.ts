@@ -1,32 +1,20 @@
-import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
-import { API_URL, approvedEmployee, expect, loggedIn, openEntry, test } from './support';
+import { approvedEmployee, expect, fixturePage, loggedIn, openEntry, test } from './support';
 
-// The app and the database page on one origin, so that the page can fill the app's store.
-let app: ServedBuild | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(300_000);
-  app = await buildAndServe({
-    input: { index: 'index.html', db: 'e2e/fixtures/db.html' },
-    settings: serverSettings(API_URL),
-  });
-});
-
-test.afterAll(async () => {
-  await app?.close();
-});
+// The database page is served on the app's origin, so that it can fill the app's store: an
+// origin of this test's own (appFront), where no earlier test left a service worker.
 
 const ROWS = 2_000;
 
 test('Sync Data with 2,000 punches waiting draws a few, and the keyboard reaches each in turn', async ({
   context,
   page,
+  appFront,
 }) => {
   test.setTimeout(120_000);
   const employee = await approvedEmployee('LONG');
   await loggedIn(context, employee);
   const filler = await context.newPage();
-  await filler.goto(new URL('e2e/fixtures/db.html', app!.url).href);
+  await filler.goto(fixturePage('db.html', appFront.url));
   await expect(filler.locator('#state')).toHaveText('ready');
   await filler.evaluate(
     async ({ rows, employeeId }) => {
@@ -51,7 +39,7 @@ test('Sync Data with 2,000 punches waiting draws a few, and the keyboard reaches
 
   // Their upload is turned away, so that the rows stay to be looked at.
   await page.route('**/attendance/multi_log', (route) => route.abort('connectionrefused'));
-  await page.goto(app!.url);
+  await page.goto(appFront.url);
   await openEntry(page, 'Sync Data');
   await expect(page.getByText(`Offline Data :  ${ROWS}`, { exact: true })).toBeVisible();
 

@@ -16,6 +16,7 @@ import {
   serverPunches,
   serviceWorkerActive,
   test,
+  uniqueCode,
 } from './support';
 
 // The whole road of one employee on a fresh device, with the network cut on
@@ -35,7 +36,7 @@ test('from a fresh device to the report, through a spell without network', async
   context,
   appFront,
 }) => {
-  const code = `ROAD-${Date.now()}`;
+  const code = uniqueCode('ROAD');
   const today = berlinToday();
 
   // Registration on a fresh profile.

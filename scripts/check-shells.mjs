@@ -1,5 +1,6 @@
 // Fails when the Android or iOS shell has drifted from the project: builds the web app
-// afresh, runs `cap sync` (scripts/sync-shells.mjs) and then checks that
+// afresh (or takes the test run's shared build), runs `cap sync` (scripts/sync-shells.mjs)
+// and then checks that
 //   - the sync left every committed file of the shells as it was,
 //   - every plugin of package.json is in each shell's generated plugin lists, and no other,
 //   - the permissions (the notifications plugin's exact alarms left out), the location
@@ -9,7 +10,7 @@
 // Each failure names the file and what drifted. Run by `npm test`.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { root } from './cap.mjs';
 import { debugInfoPlist, iosDebugInfoPlist, iosInfoPlist, syncShells } from './sync-shells.mjs';
@@ -409,11 +410,22 @@ function checkWebCopies(dist) {
 
 async function main() {
   const started = Date.now();
-  run(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    180_000,
-  );
+  // A test run hands its one build over (PUNCHORA_TEST_BUILD, see
+  // test-support/served-build.ts): the shells take a copy of its app. Alone,
+  // the check builds the web app itself.
+  const shared = process.env.PUNCHORA_TEST_BUILD;
+  if (shared) {
+    const app = join(shared, 'app');
+    if (!existsSync(join(app, 'index.html'))) throw new Error(`No build in ${app}`);
+    rmSync(join(root, 'dist'), { recursive: true, force: true });
+    cpSync(app, join(root, 'dist'), { recursive: true });
+  } else {
+    run(
+      process.execPath,
+      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+      180_000,
+    );
+  }
   const dist = treeHashes(join(root, 'dist'));
   if (!dist.has('index.html')) throw new Error('The web build left no dist/index.html');
 

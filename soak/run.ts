@@ -28,7 +28,7 @@ import { parseArgs } from 'node:util';
 import { approve, listPunches } from '../dev-server/server.ts';
 import { within } from '../test-support/outcome.ts';
 import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
-import { buildAndServe, serverSettings, type ServedBuild } from '../test-support/served-build.ts';
+import { serverSettings, serveTestBuild, type ServedBuild } from '../test-support/served-build.ts';
 import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app-driver.ts';
 import { BrowserSession } from './browser-session.ts';
 import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault-proxy.ts';
@@ -493,7 +493,8 @@ async function main(): Promise<number> {
     // fault hits the one alone.
     api = await startFaultProxy({ target: server.url });
     time = await startFaultProxy({ target: server.url, paths: TIME_LOOKUP });
-    app = await buildAndServe({ settings: serverSettings(api.url, time.url) });
+    // The run's shared build (PUNCHORA_TEST_BUILD), or one of its own.
+    app = await serveTestBuild({ settings: serverSettings(api.url, time.url) });
     session = await BrowserSession.start(profile, app.url);
     const { driver, page } = session.tab;
     await driver.registerAndLogIn(`SOAK-${settings.seed}`, (code) => approve(dataDir, code));

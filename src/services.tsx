@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { AttendanceApi } from './api/attendance-api';
 import { HttpClient, type HttpClientOptions } from './api/http-client';
+import { announcingWrites } from './db/announced-writes';
 import type { PunchStore } from './db/database';
 import { lazyPunchDatabase } from './db/lazy-database';
 import { Preferences } from './helper/preferences';
@@ -32,7 +33,8 @@ export function createServices(
     http,
     api: new AttendanceApi(http),
     preferences,
-    database: lazyPunchDatabase(platform.sqlite, preferences),
+    // Every write is told to the app's other tabs, which read what they show afresh.
+    database: announcingWrites(lazyPunchDatabase(platform.sqlite, preferences), platform.otherTabs),
     platform,
     offlineQueue: createOfflineQueue(),
     punchPacer: createPunchPacer(),

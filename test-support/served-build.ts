@@ -1,7 +1,7 @@
 // A production build of the app (or of extra pages beside it), served on a
 // local port: for the browser journeys, the bench, the audit and the soak.
 // The build takes the project's own configuration as it is.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,9 +52,26 @@ export async function buildAndServe(options: BuildOptions = {}): Promise<ServedB
 }
 
 async function buildThenServe({ input, settings, outDir: kept, port, firstScript }: BuildOptions) {
+  const outDir = await buildInto({ input, settings, outDir: kept });
+  const served = await serveFolder(outDir, { port, firstScript });
+  return {
+    ...served,
+    close: async () => {
+      await served.close();
+      if (!kept) await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds into `outDir` (from the repository root), or a fresh folder; yields the folder. */
+async function buildInto({
+  input,
+  settings,
+  outDir: kept,
+}: Pick<BuildOptions, 'input' | 'settings' | 'outDir'>): Promise<string> {
   Object.assign(process.env, settings);
   const configFile = join(root, 'vite.config.ts');
-  const outDir = kept ? join(root, kept) : await mkdtemp(join(tmpdir(), 'punchora-build-'));
+  const outDir = kept ? resolve(root, kept) : await mkdtemp(join(tmpdir(), 'punchora-build-'));
   const entries = input
     ? Object.fromEntries(Object.entries(input).map(([name, path]) => [name, join(root, path)]))
     : undefined;
@@ -68,6 +85,14 @@ async function buildThenServe({ input, settings, outDir: kept, port, firstScript
       ...(entries ? { rolldownOptions: { input: entries } } : {}),
     },
   });
+  return outDir;
+}
+
+async function serveFolder(
+  outDir: string,
+  { port, firstScript }: Pick<BuildOptions, 'port' | 'firstScript'>,
+): Promise<ServedBuild> {
+  const configFile = join(root, 'vite.config.ts');
   const server = await preview({
     root,
     configFile,
@@ -81,10 +106,7 @@ async function buildThenServe({ input, settings, outDir: kept, port, firstScript
   return {
     url,
     outDir,
-    close: async () => {
-      await server.close();
-      if (!kept) await rm(outDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }
 
@@ -114,4 +136,139 @@ function scriptFirst(outDir: string, script: string): Plugin {
       });
     },
   };
+}
+
+// --- one build for a whole test run ------------------------------------------------------
+
+/**
+ * The addresses a shared test build is made with. Each stage of a test run
+ * serves a copy of that build with them replaced by its own servers'
+ * addresses (see `serveTestBuild`), so that one build serves every stage,
+ * however many servers on whatever ports they start.
+ */
+export const PLACEHOLDERS = {
+  api: 'http://api.punchora-build.invalid',
+  root: 'http://root.punchora-build.invalid',
+  timeZone: 'http://time.punchora-build.invalid',
+} as const;
+
+/** The environment variable that names a shared test build's folder. */
+export const TEST_BUILD_VARIABLE = 'PUNCHORA_TEST_BUILD';
+
+/**
+ * A shared test build: `app` the production build made with the placeholder
+ * addresses, `fixtures` the journeys' bare pages (e2e/fixtures/) built the
+ * same way, served beside the app.
+ */
+export interface TestBuild {
+  folder: string;
+  app: string;
+  fixtures: string;
+}
+
+const testBuildIn = (folder: string): TestBuild => ({
+  folder,
+  app: join(folder, 'app'),
+  fixtures: join(folder, 'fixtures'),
+});
+
+/** Builds the app and the fixture pages into `folder` (emptied first). */
+export async function makeTestBuild(folder: string): Promise<TestBuild> {
+  const build = testBuildIn(resolve(folder));
+  await rm(build.folder, { recursive: true, force: true });
+  const settings = {
+    PUNCHORA_API_BASE_URL: `${PLACEHOLDERS.api}/api/v1/`,
+    PUNCHORA_SERVER_ROOT_URL: PLACEHOLDERS.root,
+    PUNCHORA_TIME_ZONE_URL: PLACEHOLDERS.timeZone,
+  };
+  await within(300_000, 'building the app', buildInto({ settings, outDir: build.app }));
+  await within(
+    300_000,
+    'building the fixture pages',
+    buildInto({ settings, outDir: build.fixtures, input: { db: 'e2e/fixtures/db.html' } }),
+  );
+  return build;
+}
+
+/**
+ * The shared test build that PUNCHORA_TEST_BUILD names; without one, a build
+ * of this process's own into a fresh folder, which `release` removes.
+ */
+export async function sharedTestBuild(): Promise<TestBuild & { release(): Promise<void> }> {
+  const named = process.env[TEST_BUILD_VARIABLE];
+  if (named) return { ...testBuildIn(resolve(named)), release: async () => undefined };
+  const folder = await mkdtemp(join(tmpdir(), 'punchora-test-build-'));
+  try {
+    const build = await makeTestBuild(folder);
+    return { ...build, release: () => rm(folder, { recursive: true, force: true }) };
+  } catch (e) {
+    await rm(folder, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+export interface ServeTestBuildOptions {
+  /** The servers the app talks to (see `serverSettings`). */
+  settings: Record<string, string>;
+  /** The shared build; the one PUNCHORA_TEST_BUILD names (or a fresh one) by default. */
+  build?: TestBuild;
+  /** Serve the fixture pages too, at /e2e/fixtures/... on the app's origin. */
+  fixtures?: boolean;
+  port?: number;
+  firstScript?: string;
+}
+
+/**
+ * Serves a copy of the shared test build with the placeholder addresses
+ * replaced by `settings`' ones: the same files, byte for byte, but for those
+ * addresses. Closing stops the server and removes the copy.
+ */
+export async function serveTestBuild(options: ServeTestBuildOptions): Promise<ServedBuild> {
+  const own = options.build ? undefined : await sharedTestBuild();
+  const build = options.build ?? own!;
+  const copy = await mkdtemp(join(tmpdir(), 'punchora-served-'));
+  const removeAll = async () => {
+    await rm(copy, { recursive: true, force: true });
+    await own?.release();
+  };
+  try {
+    // The app's own files win over the fixture build's (its service worker, its manifest).
+    if (options.fixtures) await cp(build.fixtures, copy, { recursive: true });
+    await cp(build.app, copy, { recursive: true });
+    await replaceAddresses(copy, options.settings);
+    const served = await serveFolder(copy, options);
+    return {
+      ...served,
+      close: async () => {
+        await served.close();
+        await removeAll();
+      },
+    };
+  } catch (e) {
+    await removeAll();
+    throw e;
+  }
+}
+
+async function replaceAddresses(folder: string, settings: Record<string, string>): Promise<void> {
+  const api = settings['PUNCHORA_API_BASE_URL']?.replace(/\/api\/v1\/$/, '');
+  const pairs: [string, string | undefined][] = [
+    [PLACEHOLDERS.api, api],
+    [PLACEHOLDERS.root, settings['PUNCHORA_SERVER_ROOT_URL']],
+    [PLACEHOLDERS.timeZone, settings['PUNCHORA_TIME_ZONE_URL']],
+  ];
+  for (const [placeholder, address] of pairs) {
+    if (!address) throw new Error(`No address to serve the build with in place of ${placeholder}`);
+  }
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !/\.(js|mjs|html|css|json|webmanifest)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const text = await readFile(file, 'utf8');
+    if (!text.includes('punchora-build.invalid')) continue;
+    let replaced = text;
+    for (const [placeholder, address] of pairs)
+      replaced = replaced.replaceAll(placeholder, address!);
+    await writeFile(file, replaced);
+  }
 }

@@ -239,8 +239,15 @@ export async function startWebKit(options: { timeZone: string }): Promise<WebKit
           sessions.delete(session);
           await quit();
         };
-        await session.manage().setTimeouts({ script: 60_000, pageLoad: 60_000 });
-        await phoneSized(session);
+        // The session is the caller's only once it is handed over: until then
+        // a failure ends it here, or the driver's one session stays taken.
+        try {
+          await session.manage().setTimeouts({ script: 60_000, pageLoad: 60_000 });
+          await phoneSized(session);
+        } catch (e) {
+          await within(15_000, 'closing MiniBrowser', session.quit()).catch(() => undefined);
+          throw e;
+        }
         return session;
       },
     };
@@ -272,27 +279,35 @@ async function waitForDriver(server: string, driver: { child: ChildProcess; outp
 
 /**
  * Sizes the window so that its page is the phone's screen: the window's frame
- * is what its outer size has beyond the page's.
+ * is what its outer size has beyond the page's. The window manager of the
+ * virtual display applies a size some time after it is asked for, later on
+ * a busy machine: the page's size is awaited (the frame measured again and
+ * the size asked for again while it is not right), never read once.
  */
-async function phoneSized(session: WebDriver): Promise<void> {
+async function phoneSized(session: WebDriver, timeoutMs = 30_000): Promise<void> {
   await session.get('about:blank');
-  const inner = () =>
-    session.executeScript<[number, number, number, number]>(
-      'return [innerWidth, innerHeight, outerWidth, outerHeight]',
+  const inner = async () => {
+    const [w, h, oh] = await session.executeScript<[number, number, number, number]>(
+      'return [innerWidth, innerHeight, outerHeight]',
     );
-  await session
-    .manage()
-    .window()
-    .setRect({ x: 0, y: 0, ...PHONE });
-  const [, ih, , oh] = await inner();
-  await session
-    .manage()
-    .window()
-    .setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height + oh - ih });
-  const [w, h] = await inner();
-  if (w !== PHONE.width || h !== PHONE.height) {
-    throw new Error(
-      `MiniBrowser's page is ${w}x${h}, not the phone's ${PHONE.width}x${PHONE.height}`,
+    return { w, h, frame: oh - h };
+  };
+  const ask = (height: number) =>
+    session.manage().window().setRect({ x: 0, y: 0, width: PHONE.width, height });
+  await ask(PHONE.height);
+  const deadline = Date.now() + timeoutMs;
+  let last = await inner();
+  for (let tries = 0; last.w !== PHONE.width || last.h !== PHONE.height; tries++) {
+    if (Date.now() > deadline) {
+      throw new Error(
+        `MiniBrowser's page is ${last.w}x${last.h}, not the phone's ${PHONE.width}x${PHONE.height}, after ${tries} tries in ${timeoutMs / 1000} s`,
+      );
+    }
+    await ask(PHONE.height + last.frame);
+    // A resize answers with the next frame drawn at the new size.
+    await session.executeAsyncScript(
+      'const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(done));',
     );
+    last = await inner();
   }
 }

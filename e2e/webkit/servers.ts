@@ -10,8 +10,8 @@ import { startDevServer, type DevServer } from '../../dev-server/server.ts';
 import type { DevApi } from '../../test-support/dev-api.ts';
 import { within } from '../../test-support/outcome.ts';
 import {
-  buildAndServe,
   serverSettings,
+  serveTestBuild,
   type ServedBuild,
 } from '../../test-support/served-build.ts';
 import { freePort } from './engine.ts';
@@ -62,7 +62,8 @@ export async function startServers(harness: Harness): Promise<Servers> {
   };
   try {
     await startApi();
-    app = await buildAndServe({
+    // The run's shared build (PUNCHORA_TEST_BUILD), or one of its own.
+    app = await serveTestBuild({
       settings: serverSettings(url),
       firstScript: `window.punchoraHarness = ${JSON.stringify(harness)};\n${pageHooks}`,
     });

@@ -136,7 +136,7 @@ describe('results', () => {
 
     connectivity.link = 'mobile';
     server.script = () => 'reset';
-    expect(await ops[name]()).toEqual({ kind: 'failed' });
+    expect(await ops[name]()).toMatchObject({ kind: 'failed' });
 
     answer(500, '{"id":"7","message":"m","timestamp":1}');
     // The time service is not ours: its 500 is a reply like any other.
@@ -149,6 +149,7 @@ describe('results', () => {
     const away = apiAt(await ScriptedServer.refusedUrl());
     expect(await away.punch(singlePunchBody(punch, 'dev-1', '7'))).toEqual({
       kind: 'failed',
+      unreached: true,
     });
   });
 

@@ -109,7 +109,7 @@ describe('post', () => {
 
   it('sends nothing when the connectivity service fails', async () => {
     connectivity.failing = new Error('plugin gone');
-    expect(await post(client())).toEqual({ kind: 'failed' });
+    expect(await post(client())).toEqual({ kind: 'failed', unreached: true });
     expect(server.received).toHaveLength(0);
     expect(events).toEqual([]);
   });
@@ -131,19 +131,73 @@ describe.each([
     ['the connection is dropped', 'reset'],
     ['the server never answers', 'hang'],
     ['the reply body stalls', 'hang-body'],
+    ['the reply body breaks off', 'cut-body'],
   ])('fails when %s, the busy signal closed', async (_case, reply) => {
     let base = server.url;
     if (reply === 'refused') base = await ScriptedServer.refusedUrl();
     else server.script = () => reply;
     const started = Date.now();
 
-    expect(await call(client({ base, timeoutMs: 200 }))).toEqual({ kind: 'failed' });
+    expect(await call(client({ base, timeoutMs: 200 }))).toMatchObject({ kind: 'failed' });
 
     expect(events).toEqual(['busy', 'close']);
     expect(logLines).toEqual([]);
     if (reply === 'hang' || reply === 'hang-body') {
       expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     }
+  });
+});
+
+describe('whether a failed post may have reached the server', () => {
+  // The server is up and takes a look at it; only the post itself misbehaves.
+  const postsOnly = (reply: Reply) => (got: { method: string }) =>
+    got.method === 'POST' ? reply : { status: 404 };
+
+  it.each<[string, boolean, Reply | 'refused']>([
+    ['refused, nothing listening', true, 'refused'],
+    ['dropped after the request arrived', false, 'reset'],
+    ['never answered', false, 'hang'],
+    ['its body broken off', false, 'cut-body'],
+  ])('%s: unreached %s', async (_case, unreached, reply) => {
+    let base = server.url;
+    if (reply === 'refused') base = await ScriptedServer.refusedUrl();
+    else server.script = postsOnly(reply);
+
+    const result = await post(client({ base, timeoutMs: 300 }));
+
+    expect(result).toEqual({ kind: 'failed', unreached });
+    // The look goes only where the connection broke before any reply.
+    const looks = server.received.filter((r) => r.method === 'HEAD');
+    expect(looks.map((r) => r.url)).toEqual(reply === 'reset' ? ['/'] : []);
+    // Closed once, after the look: the wait ends with the answer.
+    expect(events).toEqual(['busy', 'close']);
+  });
+
+  it('a server that drops every connection, its look too, did not get the request', async () => {
+    server.script = () => 'reset';
+    expect(await post(client())).toEqual({ kind: 'failed', unreached: true });
+    expect(server.received.map((r) => r.method)).toEqual(['POST', 'HEAD']);
+  });
+
+  it('a look that gets no answer in its time counts as unreached', async () => {
+    server.script = (got) => (got.method === 'POST' ? 'reset' : 'hang');
+    const c = new HttpClient(connectivity, {
+      apiBaseUrl: `${server.url}/api/v1/`,
+      probeTimeoutMs: 200,
+      log: () => undefined,
+    });
+    const started = Date.now();
+    expect(await c.post('attendance/single_log', {})).toEqual({
+      kind: 'failed',
+      unreached: true,
+    });
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('the time lookup is not looked into', async () => {
+    server.script = postsOnly('reset');
+    expect(await lookup(client())).toEqual({ kind: 'failed', unreached: false });
+    expect(server.received.map((r) => r.method)).toEqual(['POST']);
   });
 });
 

@@ -26,6 +26,8 @@ export interface HttpClientOptions {
   timeZoneKey?: string;
   /** How long a request may wait for its whole reply before it counts as failed. */
   timeoutMs?: number;
+  /** How long the look after a broken connection waits to learn whether the server is there at all. */
+  probeTimeoutMs?: number;
   /** Receives each debug-log line. */
   log?: (line: string) => void;
 }
@@ -37,20 +39,39 @@ export type Busy = () => { close(): void };
  * What a request came to: a reply (any status but 500 to the API), no link at
  * all, no whole reply (refused, reset, unreachable, timed out, or the body cut
  * off), or the server's 500. The transport shows nothing; the caller decides.
+ *
+ * A failure is `unreached` when the request certainly never got to the server:
+ * it was not sent, or its connection could not be made (refused, a name that
+ * does not resolve, no route). Without it the server may have the request: it
+ * was sent and no whole answer came (timed out, cut off, dropped on the way).
  */
 export type HttpResult =
   | { kind: 'reply'; response: HttpResponse }
   | { kind: 'offline' }
-  | { kind: 'failed' }
+  | { kind: 'failed'; unreached?: boolean }
   | { kind: 'serverError' };
 
 export type HttpFailure = Exclude<HttpResult, { kind: 'reply' }>;
 
 const OFFLINE: HttpFailure = { kind: 'offline' };
-const FAILED: HttpFailure = { kind: 'failed' };
+const UNREACHED: HttpFailure = { kind: 'failed', unreached: true };
+const NO_ANSWER: HttpFailure = { kind: 'failed', unreached: false };
 const SERVER_ERROR: HttpFailure = { kind: 'serverError' };
 
+/** Whether a failed request may have reached the server, which may then hold what it carried. */
+export const mayHaveArrived = (result: HttpResult): boolean =>
+  result.kind === 'failed' && result.unreached !== true;
+
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** A server that is there answers a look at once; a stopped one refuses it as fast. */
+export const PROBE_TIMEOUT_MS = 3_000;
+
+/** How a request failed on its way: its connection broke before any reply, its time ran out, or its body broke off. */
+class SendFailure extends Error {
+  constructor(readonly stage: 'connection' | 'timeout' | 'body') {
+    super(`The request failed: ${stage}`);
+  }
+}
 
 const RULE = '-'.repeat(62);
 /** Fixed length, so the log does not tell how long a secret is. */
@@ -89,6 +110,7 @@ export class HttpClient {
   private readonly timeZoneUrl: string;
   private readonly timeZoneKey: string;
   private readonly timeoutMs: number;
+  private readonly probeTimeoutMs: number;
   /** Null where nothing is written: the lines are then not made at all. */
   private readonly log: ((line: string) => void) | null;
 
@@ -100,6 +122,7 @@ export class HttpClient {
     this.timeZoneUrl = options.timeZoneUrl ?? config.timeZoneUrl;
     this.timeZoneKey = options.timeZoneKey ?? config.timeZoneKey;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
     this.log = options.log ?? (debugLogWritten ? debugLog : null);
   }
 
@@ -109,7 +132,7 @@ export class HttpClient {
    * opened only once the request is really sent. Never rejects.
    */
   async post(urlPath: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
-    const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy);
+    const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy, true);
     if (result.kind === 'reply' && result.response.statusCode === 500) return SERVER_ERROR;
     return result;
   }
@@ -122,16 +145,23 @@ export class HttpClient {
     const url =
       `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
       `&format=json&by=position&lat=${lat}&lng=${lng}`;
-    return this.exchange(url, null, busy);
+    // Asks nothing of the service: whether it got the request does not matter.
+    return this.exchange(url, null, busy, false);
   }
 
-  private async exchange(url: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
+  /** `tellsReached`: whether a broken connection is looked into, to learn if the request got there. */
+  private async exchange(
+    url: string,
+    body: JsonMap | null,
+    busy: Busy | undefined,
+    tellsReached: boolean,
+  ): Promise<HttpResult> {
     let link: LinkType;
     try {
       link = await this.connectivity.linkType();
     } catch {
       // Not sent: without knowing the link there is nothing to wait for.
-      return FAILED;
+      return UNREACHED;
     }
     if (!isLink(link)) return OFFLINE;
 
@@ -139,13 +169,42 @@ export class HttpClient {
     let response: HttpResponse;
     try {
       response = await this.send(url, body);
-    } catch {
+    } catch (e) {
+      const broke = e instanceof SendFailure && e.stage === 'connection';
+      const failed = broke && tellsReached ? await this.lookAt(url) : NO_ANSWER;
       overlay?.close();
-      return FAILED;
+      return failed;
     }
     this.safeLog(body, response);
     overlay?.close();
     return { kind: 'reply', response };
+  }
+
+  /**
+   * A connection that broke before any reply says nothing of why: a browser
+   * tells a refused connection from one dropped after the request went out
+   * by no sign at all. A look at the server right after does: a server that
+   * answers it is there, and may have taken the request before the
+   * connection dropped; one that cannot be reached now did not get it either.
+   * The look is a bare HEAD that the browser need not check for the page's
+   * origin, and changes nothing on any server.
+   */
+  private async lookAt(url: string): Promise<HttpFailure> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.probeTimeoutMs);
+    try {
+      await globalThis.fetch(new URL('/', url).href, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      return NO_ANSWER;
+    } catch {
+      return UNREACHED;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Writes one exchange to the debug log: nine lines with a body, seven without. */
@@ -182,8 +241,9 @@ export class HttpClient {
   }
 
   /**
-   * One POST, read to the end of its body. Rejects when the connection fails or
-   * the whole reply has not arrived within the timeout. The race covers fetch
+   * One POST, read to the end of its body. Rejects with a `SendFailure` when the
+   * connection fails, its body breaks off, or the whole reply has not arrived
+   * within the timeout. The race covers fetch
    * implementations that ignore the abort signal, such as native bridges.
    */
   private async send(url: string, requestData: JsonMap | null): Promise<HttpResponse> {
@@ -200,19 +260,29 @@ export class HttpClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
+        reject(new SendFailure('timeout'));
         controller.abort();
-        reject(new Error(`No reply within ${this.timeoutMs} ms`));
       }, this.timeoutMs);
     });
     const exchange = (async (): Promise<HttpResponse> => {
-      // Looked up at call time: native builds patch the global fetch.
-      const res = await globalThis.fetch(url, {
-        method: 'POST',
-        headers,
-        body,
-        signal: controller.signal,
-      });
-      const text = await res.text();
+      let res: Response;
+      try {
+        // Looked up at call time: native builds patch the global fetch.
+        res = await globalThis.fetch(url, {
+          method: 'POST',
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch {
+        throw new SendFailure('connection');
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch {
+        throw new SendFailure('body');
+      }
       const replyHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         replyHeaders[name] = value;

@@ -3,6 +3,7 @@ import { switchLanguage } from '../i18n/language-store';
 import { RecordingContext } from '../test/fake-context';
 import {
   FakeLogoFiles,
+  FakeOtherTabs,
   installFakePlatform,
   type FakePlatform,
   testServices,
@@ -179,7 +180,9 @@ describe('logout', () => {
     question?.onConfirm?.();
     expect(yes).toBe(1);
 
-    await logOut(context, testServices().preferences);
+    const otherTabs = new FakeOtherTabs();
+    await logOut(context, testServices().preferences, undefined, otherTabs);
+    expect(otherTabs.announced).toEqual(['session']);
     expect(context.navigation).toEqual(['pushAndClear']);
     expect(context.screens).toEqual([{ name: 'login' }]);
     expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);

@@ -5,6 +5,7 @@ import { logoOnServer } from '../helper/logo-address';
 import { PrefKeys, type Preferences } from '../helper/preferences';
 import { shellTexts } from '../i18n/en/shell';
 import { texts } from '../i18n/language-store';
+import type { ChangeNotices } from '../platform/change-notices';
 import { encodeBase64 } from '../platform/logo-file';
 import type { LogoFiles } from '../platform/logo-file';
 import { useServices } from '../services';
@@ -136,8 +137,11 @@ export async function logOut(
   context: ScreenContext,
   prefs: Pick<Preferences, 'setBool' | 'setString'>,
   clearReminder: () => Promise<void> = () => Promise.resolve(),
+  otherTabs?: Pick<ChangeNotices, 'announce'>,
 ): Promise<void> {
   await forgetLogin(prefs);
+  // The app's other tabs follow to login.
+  otherTabs?.announce('session');
   // The reminder is the employee's, not the device's; one that cannot be taken back does not hold up the logout.
   await clearReminder().catch(() => undefined);
   await context.navigator.pushAndClear('login');
@@ -159,6 +163,7 @@ async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): P
 export function sessionEnder(
   context: ScreenContext,
   prefs: Pick<Preferences, 'setBool' | 'setString' | 'getString'>,
+  otherTabs?: Pick<ChangeNotices, 'announce'>,
 ): (message: string | null) => Promise<void> {
   let ended: Promise<void> | null = null;
   const end = async (message: string | null) => {
@@ -168,6 +173,7 @@ export function sessionEnder(
     } catch {
       // Login opens all the same: the id is of no use any more, the next start tries it again.
     }
+    otherTabs?.announce('session');
     await context.navigator.pushAndClear('login', {
       notice: message ?? texts(shellTexts).logInAgain,
       employeeCode,

@@ -35,6 +35,7 @@ import {
   type LogoState,
   type TabId,
 } from './dashboard-flow';
+import { useFollowSession, useFollowWaitingCounts } from './follow-other-tabs';
 import { SessionEndProvider, SessionProvider, useNewSessionEnd, useReadSession } from './session';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
@@ -150,6 +151,9 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
   const session = useReadSession(serverRootUrl);
   const brandColour = session?.brandColour ?? DEFAULT_BRAND_COLOUR;
   const reminder = useReadReminderSetting(session?.employee.id);
+  // What another tab changes shows here too: its punches in the counts, its login or logout.
+  useFollowWaitingCounts(session?.employee.id);
+  useFollowSession(session && { screen: 'dashboard', employeeId: session.employee.id });
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
   // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
@@ -190,10 +194,12 @@ export function DashboardScreen({ serverRootUrl = config.serverRootUrl }: Dashbo
       ([m, notifier]) => m.clearReminder(notifier),
     );
   const logout = () =>
-    void logOut(context, preferences, clearReminder).catch((e: unknown) => {
-      // The store refused a write: the dashboard stays, and another tap tries again.
-      console.error('Logout failed:', e);
-    });
+    void logOut(context, preferences, clearReminder, services.platform.otherTabs).catch(
+      (e: unknown) => {
+        // The store refused a write: the dashboard stays, and another tap tries again.
+        console.error('Logout failed:', e);
+      },
+    );
   // The count read afresh: a punch may have been kept a moment ago.
   const confirmLogout = () =>
     void services.offlineQueue.refresh(services.database, session?.employee.id ?? '').then(

@@ -102,9 +102,9 @@ export function SessionEndProvider({ end, children }: { end: SessionEnd; childre
 /** A session end over the calling screen; it happens once, however often it is called. */
 export function useNewSessionEnd(): SessionEnd {
   const screen = useScreenContext();
-  const { preferences } = useServices();
+  const { preferences, platform } = useServices();
   const [end] = useState(() => {
-    const ender = sessionEnder(screen, preferences);
+    const ender = sessionEnder(screen, preferences, platform.otherTabs);
     return (message: string | null) => void ender(message).catch(() => undefined);
   });
   return end;

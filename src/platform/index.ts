@@ -1,3 +1,4 @@
+import { noChangeNotices, tabChangeNotices, type ChangeNotices } from './change-notices';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceId, type DeviceIdService } from './device-id';
 import { CapacitorLocation, type LocationService } from './location';
@@ -20,6 +21,8 @@ export interface Platform {
   sqlite: () => Promise<SqliteOpener>;
   /** Loaded on first use, after the first screen: the same notifier at every call. */
   reminders: () => Promise<ReminderNotifier>;
+  /** Word to and from the app's other open tabs that what they show has changed. */
+  otherTabs: ChangeNotices;
 }
 
 export { isNative };
@@ -36,6 +39,7 @@ export function devicePlatform(): Platform {
     deviceId: new CapacitorDeviceId(),
     logoFiles: isNative() ? new NativeLogoFiles() : new WebLogoFiles(),
     storage: new BrowserDurableStorage(isNative()),
+    otherTabs: isNative() ? noChangeNotices : tabChangeNotices(),
     sqlite: async () =>
       isNative()
         ? (await import('./sqlite-native')).nativeSqlite()

@@ -682,6 +682,13 @@ describe('a punch that gets no answer', () => {
     if (reply === SILENT) expect(api.deadlines).toEqual([TIME_DEADLINE_MS, SEND_DEADLINE_MS]);
   });
 
+  it('stays unmarked when the server could not be reached at all', async () => {
+    api.punchReply = { kind: 'failed', unreached: true };
+    const { outcome } = await press(true);
+    expect(outcome).toMatchObject({ kind: 'keptOnDevice', afterNoAnswer: true });
+    expect(await rows()).toEqual(['1 2021-3-5 17:30:0 ']);
+  });
+
   it('is checked for alternation like any punch kept offline', async () => {
     await storeLastPunch(true);
     api.punchReply = { kind: 'failed' };

@@ -1,5 +1,5 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
-import type { Busy } from '../api/http-client';
+import { mayHaveArrived, type Busy } from '../api/http-client';
 import { StoredPunch, type AttendanceRow, type Employee, type PunchDatabase } from '../db/database';
 import { DatabaseUnavailableError } from '../db/database-unavailable';
 import type { Preferences } from '../helper/preferences';
@@ -439,8 +439,8 @@ async function sendStored(
       if (result.kind !== 'failed' && result.kind !== 'offline') {
         if ((await s.db.deleteRows([row.id]).catch(() => 0)) === 1) removed([row.id]);
       }
-      if (result.kind === 'offline') {
-        // It never left: the row waits unmarked.
+      if (result.kind === 'offline' || (result.kind === 'failed' && !mayHaveArrived(result))) {
+        // It never reached the server: the row waits unmarked.
         await s.db.setSending(row.id, { date: row.punch.date, sent: false }).catch(() => false);
       }
       return { result, removed: false };
@@ -534,8 +534,12 @@ async function sendUnstored(
   const { employee } = press;
   const result = await s.api.punch(singlePunchBody(punch, device, employee.id));
   if (result.kind === 'failed') {
-    // One more try to keep it, as an offline punch.
-    return keepOnDevice(s, press, punch, { phoneClock, afterNoAnswer: true });
+    // One more try to keep it, as an offline punch; marked when the server may have it.
+    return keepOnDevice(s, press, punch, {
+      phoneClock,
+      afterNoAnswer: true,
+      sent: mayHaveArrived(result),
+    });
   }
   if (result.kind === 'sessionEnded') return { kind: 'sessionEnded', message: result.message };
   if (result.kind !== 'ok') return { kind: 'failed', failure: result };
@@ -620,14 +624,17 @@ type Kept =
   | { kind: 'sameText' }
   | { kind: 'notSaved'; error: unknown };
 
+type PunchKeep = { phoneClock: boolean; afterNoAnswer: boolean; sent?: boolean };
+
 /** Keeps the punch on the device, IN and OUT alternating. */
 async function keepOnDevice(
   s: PunchServices,
   press: PunchPress,
   punch: Punch,
-  { phoneClock, afterNoAnswer }: { phoneClock: boolean; afterNoAnswer: boolean },
+  // `sent`: the request may have reached the server, which the row then says.
+  { phoneClock, afterNoAnswer, sent = afterNoAnswer }: PunchKeep,
 ): Promise<PunchOutcome> {
-  let kept = await storeInTurn(s, press, rowOf(press, punch, afterNoAnswer), punch, afterNoAnswer);
+  let kept = await storeInTurn(s, press, rowOf(press, punch, sent), punch, afterNoAnswer);
   if (kept.kind === 'sameText') {
     // Only a punch from elsewhere within this second (another tab, a restart).
     await s.sleep(PUNCH_GAP_MS);
@@ -636,7 +643,7 @@ async function keepOnDevice(
     const date = punchText(reading.phoneMs);
     if (date === punch.date) return { kind: 'sameSecond' };
     punch = { ...punch, date };
-    kept = await storeInTurn(s, press, rowOf(press, punch, afterNoAnswer), punch, afterNoAnswer);
+    kept = await storeInTurn(s, press, rowOf(press, punch, sent), punch, afterNoAnswer);
     if (kept.kind === 'sameText') return { kind: 'sameSecond' };
   }
   if (kept.kind === 'notSaved') {

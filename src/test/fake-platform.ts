@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import type { ChangeNotice, ChangeNotices } from '../platform/change-notices';
 import type { Connectivity, LinkType } from '../platform/connectivity';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
@@ -102,6 +103,26 @@ export class FakeLogoFiles implements LogoFiles {
   }
 }
 
+/** The other tabs as a test plays them: what this one told them, and word from them on `hear`. */
+export class FakeOtherTabs implements ChangeNotices {
+  readonly announced: ChangeNotice[] = [];
+  private readonly listeners = new Set<(notice: ChangeNotice) => void>();
+
+  announce(notice: ChangeNotice): void {
+    this.announced.push(notice);
+  }
+
+  listen(listener: (notice: ChangeNotice) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Word from another tab. */
+  hear(notice: ChangeNotice): void {
+    for (const listener of [...this.listeners]) listener(notice);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferenceStore;
   connectivity: FakeConnectivity;
@@ -109,6 +130,7 @@ export interface FakePlatform extends Platform {
   deviceId: FakeDeviceId;
   storage: FakeDurableStorage;
   notifier: MemoryReminderNotifier;
+  otherTabs: FakeOtherTabs;
 }
 
 let current: Services | undefined;
@@ -137,6 +159,7 @@ export function installFakePlatform(sqlite?: () => Promise<SqliteOpener>): FakeP
     deviceId: new FakeDeviceId(),
     logoFiles: new FakeLogoFiles(),
     storage: new FakeDurableStorage(),
+    otherTabs: new FakeOtherTabs(),
     sqlite: sqlite ?? (() => Promise.reject(new Error('No SQLite in this test'))),
   };
   current = createServices(p, { log: () => {} });

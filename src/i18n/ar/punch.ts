@@ -55,7 +55,7 @@ export const punch: Catalogue['punch'] = {
     n === 1 ? 'رُفعت بصمة واحدة محفوظة دون اتصال' : `البصمات المرفوعة من الجهاز: ${num(n)}`,
   waitingCount: (n) => (n === 1 ? 'بصمة واحدة تنتظر الرفع' : `بصمات تنتظر الرفع: ${num(n)}`),
   notUploadedNoAnswer:
-    'لم تُرفع البصمات المحفوظة دون اتصال بعد: لا رد من الخادم. ستبقى على هذا الجهاز.',
+    'لا رد من الخادم: لم تُرفع البصمات المحفوظة دون اتصال بعد. ستبقى على هذا الجهاز.',
   // The server's words keep their own direction inside the sentence.
   notUploaded: (why) => `لم تُرفع البصمات المحفوظة دون اتصال: ${isolate(why)}`,
   serverRefusedThem: 'رفضها الخادم.',

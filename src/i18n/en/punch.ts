@@ -71,8 +71,9 @@ export const punchTexts = area('punch', {
     n === 1 ? '1 offline punch uploaded' : `${n} offline punches uploaded`,
   waitingCount: (n: number) =>
     n === 1 ? '1 punch waiting to upload' : `${n} punches waiting to upload`,
+  /** No answer from the server reads alike for a punch, an upload and the report. */
   notUploadedNoAnswer:
-    'Offline punches not uploaded yet: no answer from the server. They stay on this device.',
+    'No answer from the server: the offline punches were not uploaded yet. They stay on this device.',
   notUploaded: (why: string) => `Offline punches not uploaded: ${why}`,
   serverRefusedThem: 'the server refused them.',
   notRemovedAfterUpload:

@@ -63,7 +63,7 @@ export const punch: Catalogue['punch'] = {
   waitingCount: (n) =>
     n === 1 ? '1 marcación pendiente de subir' : `${n} marcaciones pendientes de subir`,
   notUploadedNoAnswer:
-    'Marcaciones sin conexión aún no subidas: el servidor no respondió. Siguen en este dispositivo.',
+    'El servidor no respondió: las marcaciones sin conexión aún no se subieron. Siguen en este dispositivo.',
   notUploaded: (why) => `Marcaciones sin conexión no subidas: ${why}`,
   serverRefusedThem: 'el servidor las rechazó.',
   notRemovedAfterUpload:

@@ -73,6 +73,8 @@ describe('logIn', () => {
       pre_employee_code: '"E1"',
     });
     expect(logLines).toEqual(['https://punch.example.com/images/logo.png']);
+    // The other tabs hear of the session; the database's takeover is word of its own.
+    expect(device.otherTabs.announced.filter((n) => n === 'session')).toEqual(['session']);
     expect(context.navigation).toEqual(['replace']);
     expect(context.screens).toEqual([{ name: 'dashboard' }]);
     expect(context.alerts).toEqual([]);
@@ -173,6 +175,7 @@ describe('logIn', () => {
     const { context } = await attempt('E1', 'secret');
     expect(context.alertTexts).toEqual(alerts);
     expect(device.preferences.writes).toEqual([]);
+    expect(device.otherTabs.announced).toEqual([]);
     expect(context.navigation).toEqual([]);
   });
 

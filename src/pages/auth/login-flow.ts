@@ -77,6 +77,8 @@ export function loginFlow({
     const logo = logoAddress(reply.image, serverRootUrl);
     await prefs.setString(PrefKeys.companyLogo, logo);
     await prefs.setString(PrefKeys.employeeCode, employeeCode);
+    // The app's other tabs open the dashboard of this session too.
+    services.platform.otherTabs.announce('session');
     // A new registration gives the same employee a new id: what they kept here is still theirs.
     // Queued before anything the dashboard reads, so it sees the rows under the new id.
     void services.database.takeOver({ id: reply.id, code: employeeCode }).catch(() => {

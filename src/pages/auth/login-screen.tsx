@@ -3,6 +3,7 @@ import { authTexts } from '../../i18n/en/auth';
 import { useTexts } from '../../i18n/language-store';
 import { FormTextField } from '../../ui/form-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
+import { useFollowSession } from '../follow-other-tabs';
 import { AuthPage, LinkButton, PillButton } from './auth-layout';
 import { useLogin, type LoginForm } from './login-flow';
 
@@ -19,6 +20,8 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
   const form = useTextForm<LoginForm>({ employeeCode, password: '' }, requiredText);
   const flow = useLogin();
   const { fillIn } = form;
+  // A login in another tab opens the dashboard here too.
+  useFollowSession({ screen: 'login' });
 
   // The registration named the employee code; the password comes from the administrator.
   useEffect(() => {

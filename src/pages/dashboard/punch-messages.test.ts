@@ -1,11 +1,19 @@
 import { StoredPunch } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
+import { recordsTexts } from '../../i18n/en/records';
 import { switchLanguage } from '../../i18n/language-store';
+import { texts } from '../../i18n/language-store';
 import { isolate } from '../../i18n/languages';
 import { DatabaseInUseError, SqliteError } from '../../platform/sqlite';
 import type { UploadOutcome } from '../../punching/offline-queue';
 import { RecordingContext } from '../../test/fake-context';
-import { autoUploadMessage, databaseFailureText, showPunchOutcome } from './punch-messages';
+import {
+  autoUploadMessage,
+  databaseFailureText,
+  punchDoneText,
+  showPunchOutcome,
+  uploadNoAnswerText,
+} from './punch-messages';
 
 const punch = { isIn: true, date: '2026-12-19 9:5:2', lat: '1.0', lng: '2.0', comment: '' };
 const row = (isIn: number, date: string) => ({
@@ -14,6 +22,24 @@ const row = (isIn: number, date: string) => ({
 });
 
 afterEach(() => switchLanguage('en'));
+
+describe('no answer from the server', () => {
+  it.each(['en', 'hi', 'es', 'ar'] as const)(
+    'reads alike in %s on the punch screen, after an upload and over the report',
+    async (language) => {
+      await switchLanguage(language);
+      const said = [
+        punchDoneText({ kind: 'keptOnDevice', punch, phoneClock: false, afterNoAnswer: true }),
+        uploadNoAnswerText(),
+        autoUploadMessage({ kind: 'noReply', count: 0 }),
+        texts(recordsTexts).reportNoAnswer,
+      ];
+      const opening = (text: string | null) => text?.slice(0, text.indexOf(':') + 1);
+      expect(new Set(said.map(opening)).size).toBe(1);
+      expect(opening(said[0]!)!.length).toBeGreaterThan(5);
+    },
+  );
+});
 
 describe('the punch messages in the language in use', () => {
   it('are made in the language chosen after start, notes joined with its own full stop', async () => {

@@ -27,6 +27,9 @@ export const uploadedText = (n: number): string => texts(punchTexts).uploadedCou
 
 export const waitingText = (n: number): string => texts(punchTexts).waitingCount(n);
 
+/** An upload that got no answer, wherever it was started. */
+export const uploadNoAnswerText = (): string => texts(punchTexts).notUploadedNoAnswer;
+
 /** One waiting punch as a person reads it: "IN 2021-03-05 17:30:00". */
 export const rowText = ({ punch }: AttendanceRow): string =>
   texts(punchTexts).waitingRow(punch.isIn === 1, punch.date);
@@ -182,7 +185,7 @@ export function autoUploadMessage(outcome: UploadOutcome): string | null {
       return sentBefore === null ? why : `${why}\n${sentBefore}`;
     }
     case 'noReply':
-      return t.notUploadedNoAnswer;
+      return uploadNoAnswerText();
     case 'notRemoved':
       return t.notRemovedAfterUpload;
   }

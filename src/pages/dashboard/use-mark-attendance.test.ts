@@ -19,8 +19,10 @@ import {
 import { NodeSqliteOpener } from '../../test/node-sqlite';
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import { nextTurn } from '../../test/waits';
 import { mayBeOnServerText, showPunchOutcome, withNote } from './punch-messages';
 import {
+  followOtherTabs,
   followReminder,
   pressOverlay,
   pressPunch,
@@ -146,7 +148,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     /** Settles once the reminder has followed the last punch told. */
     reminded: () => reminded,
   };
-  return { flow, published, comment };
+  return { flow, published, comment, screen };
 }
 
 const storeLastPunch = (isIn: boolean, date = '2021-3-4 18:0:0') =>
@@ -493,5 +495,48 @@ describe('the last punch survives a run cut off before the preferences reached d
     await flow.punchOut();
     await flow.punchIn();
     expect(context.messages).toEqual([MAKE_IN_FIRST, IN_SAVED]);
+  });
+});
+
+describe('word from another tab', () => {
+  const keptElsewhere = (isIn: number, date: string) =>
+    testServices().database.insertPunch(
+      new StoredPunch(isIn, date, '1.0', '2.0', '', EMPLOYEE.id, EMPLOYEE.code),
+    );
+
+  it('shows the punch another tab kept, and leaves the screen to a press of its own', async () => {
+    fake.connectivity.link = 'none';
+    const { flow, published, screen } = makeFlow();
+    const presses = { current: 0 };
+    const stop = followOtherTabs(screen, fake.otherTabs, presses);
+    await screen.loaded.current;
+
+    await keptElsewhere(1, '2021-3-5 8:0:0');
+    fake.otherTabs.hear('punches');
+    await vi.waitFor(() => expect(published).toEqual(['IN 2021-3-5 8:0:0']));
+    // Word of a login is not word of the punches.
+    fake.otherTabs.hear('session');
+
+    // The OUT here follows that IN, as the other tab's screen would have it.
+    presses.current++;
+    await flow.punchOut();
+    expect(context.messages).toEqual([OUT_SAVED]);
+    expect(published).toEqual(['IN 2021-3-5 8:0:0', 'OUT 2021-3-5 9:5:2']);
+
+    // While a press runs here, its own answer decides what the screen shows.
+    screen.running.current = true;
+    await keptElsewhere(1, '2021-3-5 10:0:0');
+    fake.otherTabs.hear('punches');
+    await nextTurn();
+    expect(published).toHaveLength(2);
+    screen.running.current = false;
+    fake.otherTabs.hear('punches');
+    await vi.waitFor(() => expect(published.at(-1)).toBe('IN 2021-3-5 10:0:0'));
+
+    stop();
+    await keptElsewhere(0, '2021-3-5 11:0:0');
+    fake.otherTabs.hear('punches');
+    await nextTurn();
+    expect(published).toHaveLength(3);
   });
 });

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useEffectEvent, useRef, useState } from 're
 import type { Employee } from '../../db/database';
 import { debugLog } from '../../helper/debug-log';
 import type { Punch } from '../../model/punch';
+import { followNotice, type ChangeNotices } from '../../platform/change-notices';
 import { hasInternet } from '../../platform/connectivity';
 import { loadLastPunch } from '../../punching/last-punch';
 import { sleep } from '../../punching/punch-pacer';
@@ -123,6 +124,31 @@ export function showPunchScreen(p: PunchScreen): void {
   });
 }
 
+/**
+ * After another tab changed the punches (a punch, an upload, a removal), the
+ * last punch is read afresh and told, as at the showing. A press here runs
+ * to its own answer: a read that a press ran beside is read again once the
+ * press has ended, or left to the press while it still runs. `presses`
+ * counts the presses started here. Yields the function that stops.
+ */
+export function followOtherTabs(
+  p: PunchScreen,
+  otherTabs: Pick<ChangeNotices, 'listen'>,
+  presses: { readonly current: number },
+): () => void {
+  return followNotice(otherTabs, 'punches', async () => {
+    let punch: Punch | null;
+    let before: number;
+    do {
+      before = presses.current;
+      punch = await loadLastPunch(p.services, p.employee.id);
+      if (p.running.current) return;
+    } while (presses.current !== before);
+    p.onPunchKnown?.(punch, false);
+    if (punch && p.isShown()) p.onLastPunch(punch);
+  });
+}
+
 /** One press of IN or OUT; resolves when the whole attempt has ended, the server's answer included. */
 export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
   const { screen, comment } = p;
@@ -210,6 +236,7 @@ export function useMarkAttendance(comment: CommentField) {
   const [lastPunch, setLastPunch] = useState<Punch | null>(null);
   const loaded = useRef<Promise<unknown>>(Promise.resolve());
   const running = useRef(false);
+  const presses = useRef(0);
   const shown = useRef(false);
   const punchScreen: PunchScreen = {
     screen,
@@ -234,9 +261,19 @@ export function useMarkAttendance(comment: CommentField) {
     };
   }, [services, employee]);
 
+  // Another tab's punch, upload or removal shows here within moments.
+  const onOtherTabs = useEffectEvent(() =>
+    followOtherTabs(punchScreen, services.platform.otherTabs, presses),
+  );
+  useEffect(() => onOtherTabs(), [services, employee]);
+
+  const press = (isIn: boolean) => {
+    presses.current++;
+    void pressPunch(punchScreen, isIn);
+  };
   return {
     lastPunch,
-    punchIn: () => void pressPunch(punchScreen, true),
-    punchOut: () => void pressPunch(punchScreen, false),
+    punchIn: () => press(true),
+    punchOut: () => press(false),
   };
 }

@@ -238,7 +238,7 @@ describe('the Sync Data screen', () => {
     expect(flow.offlineCount).toBe(3);
   });
 
-  it('does nothing on a tap with no rows, and nothing after a transport failure', async () => {
+  it('does nothing on a tap with no rows, and after a transport failure says no answer came', async () => {
     const { flow } = await openScreen();
     await flow.upload();
     expect(server.received).toEqual([]);
@@ -251,7 +251,10 @@ describe('the Sync Data screen', () => {
     routes.on(MULTI, 'reset');
     await flow.start();
     await flow.upload();
-    expect(context.alertTexts).toEqual(['Something went wrong']);
+    // No answer reads as the punch screen and the report say it.
+    expect(context.alertTexts).toEqual([
+      'No answer from the server: the offline punches were not uploaded yet. They stay on this device.',
+    ]);
     expect(flow.offlineCount).toBe(3);
     expect(await allRows(testServices().database)).toHaveLength(3);
   });

@@ -20,6 +20,7 @@ import {
   mayBeOnServerText,
   showUploadFailure,
   uploadedText,
+  uploadNoAnswerText,
 } from './punch-messages';
 import { useWaitingPunches } from './use-waiting-punches';
 
@@ -126,7 +127,8 @@ function tellUpload(
       return { kind: 'told', refusal, outcome: null };
     }
     case 'noReply':
-      screen.showAlert({ message: texts(commonTexts).somethingWentWrong });
+      // Said as the punch screen and the report say it.
+      screen.showAlert({ message: uploadNoAnswerText() });
       break;
     case 'notRemoved':
       screen.showMessage(texts(recordsTexts).notRemoved);
