@@ -603,6 +603,19 @@ describe('time that only moves forward', () => {
     expect(outcome).toMatchObject({ kind: 'recorded', punch: { date: '2021-3-5 17:45:0' } });
   });
 
+  it.each<[string, number, string]>([
+    // Another tab's punch a moment before; the answer put back to the press lands on it.
+    ['on the second of the last punch', utc(2021, 2, 5, 17, 30, 0), '2021-3-5 17:30:1'],
+    ['a few seconds before it', utc(2021, 2, 5, 17, 29, 55), '2021-3-5 17:30:1'],
+    // The last punch was taken on a clock that was ahead: the time service decides.
+    ['an hour before it', utc(2021, 2, 5, 16, 30, 0), '2021-3-5 16:30:0'],
+  ])('a time service answer %s: %s', async (_n, answer, date) => {
+    clock = new Date(2021, 2, 5, 16, 30, 0);
+    api.time = ok(answer);
+    const { outcome } = await press(true);
+    expect(outcome).toMatchObject({ kind: 'recorded', punch: { date } });
+  });
+
   it("the page's monotonic clock corrects a clock set back since the last answer", async () => {
     // An answer at 17:40:00, two minutes before the offline press.
     clock = new Date(2021, 2, 5, 17, 40, 0);

@@ -308,10 +308,7 @@ async function online_(
     }
     let phoneClock = true;
     if (service.kind === 'answered') {
-      // The time service's clock decides, also against a last punch taken on a
-      // clock that was ahead; only its very second is not taken twice.
-      const sameSecond = known.lastMs !== null && secondOf(service.ms) === secondOf(known.lastMs);
-      const date = punchText(service.ms + (sameSecond ? PUNCH_GAP_MS : 0));
+      const date = punchText(afterLast(service.ms, known.lastMs));
       phoneClock = false;
       if (punch === null || punch.date !== date) {
         punch = punchAt(press, position, date);
@@ -351,6 +348,22 @@ async function online_(
   } finally {
     overlay.close();
   }
+}
+
+/** How far back of the last punch the time service may put a press, for it to take the next second. */
+const NEXT_SECOND_WITHIN_MS = 10_000;
+
+/**
+ * The time service's time for the press, after the last punch: a press
+ * within moments of it (another tab's, put back to the press) takes the
+ * second after it, so that two punches never share a second and time only
+ * moves forward. Far before it, the last punch was taken on a clock that was
+ * ahead, and the time service decides.
+ */
+function afterLast(serviceMs: number, lastMs: number | null): number {
+  if (lastMs === null || secondOf(serviceMs) > secondOf(lastMs)) return serviceMs;
+  if (lastMs - serviceMs >= NEXT_SECOND_WITHIN_MS) return serviceMs;
+  return (secondOf(lastMs) + 1) * 1000;
 }
 
 /** A punch stored on the device, with the row that holds it. */
