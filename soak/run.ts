@@ -434,6 +434,8 @@ async function soak(
   // The end: one tab, online, no faults, upload until nothing waits; then the
   // requests still held on their way arrive, after their punches went up again.
   const endStarted = Date.now();
+  // A run that ended in an outage: the server answers again for the end.
+  if (outageLeft > 0) await faults.endOutage();
   await session.closeSecondTab();
   await session.setOffline(false);
   let left = 0;
