@@ -222,7 +222,7 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
       afterNoAnswer: false,
     });
   }
-  return online_(s, press, position, moment, { last, lastMs, reading, clockMs });
+  return pressOnline(s, press, position, moment, { last, lastMs, reading, clockMs });
 }
 
 /**
@@ -261,7 +261,7 @@ interface Known {
 }
 
 /** The press with a network: stored first, then the time service, then the server. */
-async function online_(
+async function pressOnline(
   s: PunchServices,
   press: PunchPress,
   position: Position,
