@@ -666,13 +666,27 @@ describe('one date-time text per punch', () => {
     expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
   });
 
-  it('is sameSecond when the clock does not move on', async () => {
+  it('takes the second after the last punch when the clock does not move on', async () => {
     fake.connectivity.link = 'none';
     await storeLastPunch(false, '2021-3-5 9:5:2');
     const { outcome } = await press(true, { over: { sleep: async () => undefined } });
-    expect(outcome).toEqual({ kind: 'sameSecond' });
-    expect(await rows()).toEqual([]);
+    expect(outcome.kind).toBe('keptOnDevice');
+    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
   });
+
+  it.each([
+    ['a second behind the last punch', -1000, '2021-3-5 9:5:3'],
+    ['two seconds behind it', -2000, '2021-3-5 9:5:3'],
+  ])(
+    'a clock %s (another tab took its time from the service) takes the second after it',
+    async (_n, behind, date) => {
+      fake.connectivity.link = 'none';
+      await storeLastPunch(false, '2021-3-5 9:5:2');
+      clock = new Date(clock.getTime() + behind);
+      const { outcome } = await press(true, { over: { sleep: async () => undefined } });
+      expect(outcome).toMatchObject({ kind: 'keptOnDevice', punch: { date } });
+    },
+  );
 });
 
 describe('a punch that gets no answer', () => {

@@ -226,9 +226,11 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
 }
 
 /**
- * The phone's clock is not after the last punch. Within the same second that
- * is a punch from elsewhere (another tab): the next second is taken. Further
- * back, the clock was set back, and the punch is not stored.
+ * The phone's clock is not after the last punch. Within a second or two that
+ * is a punch from elsewhere (another tab, whose time may have come from the
+ * time service, a little ahead of this clock): the press waits its gap and
+ * takes the second after the last punch at the earliest. Further back, the
+ * clock was set back, and the punch is not stored.
  */
 async function sameOrBehind(
   s: PunchServices,
@@ -236,21 +238,25 @@ async function sameOrBehind(
   position: Position,
   last: Punch,
   lastMs: number,
+  phoneClock = false,
 ): Promise<PunchOutcome> {
   const reading = await readClock(s, { at: s.now(), monotonicMs: s.monotonic() });
-  if (secondOf(lastMs) - secondOf(reading.phoneMs) > 1) return { kind: 'clockBehind', last };
+  if (secondOf(lastMs) - secondOf(reading.phoneMs) > NEAR_LAST_S) {
+    return { kind: 'clockBehind', last };
+  }
   await s.sleep(PUNCH_GAP_MS);
-  const again = clockTimeAfter(
-    await readClock(s, { at: s.now(), monotonicMs: s.monotonic() }),
-    lastMs,
-  );
+  const again =
+    clockTimeAfter(await readClock(s, { at: s.now(), monotonicMs: s.monotonic() }), lastMs) ??
+    (secondOf(lastMs) + 1) * 1000;
   s.pacer.taken(s.now);
-  if (again === null) return { kind: 'sameSecond' };
   return keepOnDevice(s, press, punchAt(press, position, punchText(again)), {
-    phoneClock: false,
+    phoneClock,
     afterNoAnswer: false,
   });
 }
+
+/** How many seconds behind the last punch the phone's clock may be and still be near it. */
+const NEAR_LAST_S = 2;
 
 interface Known {
   last: Punch | null;
@@ -328,7 +334,7 @@ async function pressOnline(
     if (punch === null) {
       // Neither the clock nor the time service gives a time after the last punch.
       if (known.last !== null && known.lastMs !== null) {
-        return sameOrBehind(s, press, position, known.last, known.lastMs);
+        return sameOrBehind(s, press, position, known.last, known.lastMs, true);
       }
       return { kind: 'noTime' };
     }
