@@ -232,7 +232,7 @@ async function soak(
     wrongRate: 0.05,
     killRate: has('kill') && !short ? 0.02 : 0,
     tabRate: has('tab') && !short ? 0.02 : 0,
-    outageRate: has('outage') && !short ? 0.015 : 0,
+    outageRate: has('outage') && !short ? 0.03 : 0,
   });
   const shortOutages = has('outage') && short ? [...SHORT_OUTAGES] : [];
   /** Presses left in the outage under way. */
