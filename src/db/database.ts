@@ -267,7 +267,8 @@ export class PunchDatabase {
    * without an answer; yields whether the row was still there.
    */
   setSending(id: number, { date, sent }: { date: string; sent: boolean }): Promise<boolean> {
-    if (!Number.isSafeInteger(id)) return Promise.reject(new TypeError(`Row id ${id} is not an integer`));
+    if (!Number.isSafeInteger(id))
+      return Promise.reject(new TypeError(`Row id ${id} is not an integer`));
     return this.serial(async (db) => (await db.run(SET_SENDING, [date, sent ? 1 : 0, id])) === 1);
   }
 
