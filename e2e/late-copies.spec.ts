@@ -57,7 +57,7 @@ test('a punch that arrives after the app kept and uploaded it is stored once', a
   const employee = await approvedEmployee('LATE-ONE');
   await open(page, employee);
 
-  // Held until released: past the app's 30 s, and past the next punch.
+  // Held until released: past the press's wait for an answer, and past the next punch.
   proxy!.queue('late', 120_000);
   const held = proxy!.nextHold();
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('held');
@@ -66,7 +66,7 @@ test('a punch that arrives after the app kept and uploaded it is stored once', a
   await expect(message(page, KEPT)).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText('1 punch waiting to upload')).toBeVisible();
 
-  // The next press uploads the kept IN first, then sends its OUT.
+  // The next press uploads the kept IN first, its OUT with it.
   await punch(page, 'OUT', 'Punch-Out Successfully');
   await expect(page.getByText('1 punch waiting to upload')).toBeHidden();
   expect(received(employee)).toEqual(['IN held', 'OUT ']);
@@ -74,7 +74,8 @@ test('a punch that arrives after the app kept and uploaded it is stored once', a
   const delivered = proxy!.nextDelivery();
   expect(proxy!.releaseHeld()).toBe(1);
   const late = await delivered;
-  expect(late.heldMs).toBeGreaterThan(30_000);
+  // Past the press's wait for the server, which then kept the punch.
+  expect(late.heldMs).toBeGreaterThan(5_000);
   expect([late.path, late.status, JSON.parse(late.body)]).toEqual([
     'attendance/single_log',
     200,

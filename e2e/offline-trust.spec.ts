@@ -215,7 +215,8 @@ test('a press while a punch waits sends the waiting punch first', async ({ page 
 
   await punch(page, 'OUT', 'Punch-Out Successfully');
   await expect(page.getByText('1 punch waiting to upload')).toBeHidden();
-  expect(sent).toEqual(['single_log', 'multi_log', 'single_log']);
+  // The OUT goes up behind the waiting IN, in the same batch.
+  expect(sent).toEqual(['single_log', 'multi_log']);
   expect(received(employee)).toEqual([
     ['IN', 'No answer'],
     ['OUT', ''],

@@ -67,6 +67,15 @@ export interface FaultProxy {
   clearQueue(): QueuedFault[];
   /** Stops listening and drops every open connection: connects are refused until `accept`. */
   refuse(): Promise<void>;
+  /**
+   * Takes every connection from now on and never answers it, nor passes it
+   * on: a server that hangs. The requests stay open until their client gives
+   * up; `answer` ends the state for the requests that come after it.
+   */
+  hang(): void;
+  answer(): void;
+  /** Requests taken while hanging, whose client has not given up yet. */
+  readonly hanging: number;
   /** Listens again on the same port. */
   accept(): Promise<void>;
   /** Every queued fault that met an upload, in order. */
@@ -118,8 +127,18 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
   const applied: AppliedFault[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
+  let hangs = false;
+  const hung = new Set<Socket>();
 
   const server = createServer((req, res) => {
+    if (hangs) {
+      // Read and kept, never answered, never passed on.
+      const socket = req.socket;
+      hung.add(socket);
+      socket.on('close', () => hung.delete(socket));
+      req.resume();
+      return;
+    }
     // Every connection carries one exchange. A browser resends a request on
     // its own when a reused connection dies before the reply, which would
     // hide the very faults made here; a fresh connection is never resent.
@@ -282,6 +301,15 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
       if (inFlightLate > 0) await once(events, 'idle');
     },
     refuse: stop,
+    hang: () => {
+      hangs = true;
+    },
+    answer: () => {
+      hangs = false;
+    },
+    get hanging() {
+      return hung.size;
+    },
     accept: async () => {
       if (!server.listening) await listen(port);
     },

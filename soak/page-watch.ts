@@ -16,7 +16,7 @@ const binding = '__punchoraSoakSeen';
 export function isOwnUpload(seen: Seen): boolean {
   return (
     seen.kind === 'message' &&
-    /^(\d+ offline punch(es)? uploaded|Offline punches not uploaded|The offline punches were uploaded)/.test(
+    /^(\d+ offline punch(es)? uploaded|Offline punches not uploaded|The offline punches were uploaded|No answer from the server: the offline punches)/.test(
       seen.text,
     )
   );

@@ -63,11 +63,29 @@ it('deals the faults of the kinds chosen, the first ones first, within the silen
 });
 
 it.each([
-  [undefined, ['net', 'late', 'time', 'kill', 'tab']],
+  [undefined, ['net', 'late', 'time', 'kill', 'tab', 'outage']],
   ['net', ['net']],
   ['kill,tab', ['kill', 'tab']],
 ])('--faults %s gives %j', (text, kinds) => {
   expect([...parseKinds(text)]).toEqual(kinds);
+});
+
+it('deals outages by turns, stopped then hung, each 2 to 5 presses long', () => {
+  const plan = new Plan(7, {
+    deck: [],
+    silences: 0,
+    faultRate: 0,
+    uploadRate: 0,
+    wrongRate: 0,
+    outageRate: 0.5,
+  });
+  const dealt = Array.from({ length: 40 }, () => plan.outage()).filter((o) => o !== null);
+  expect(dealt.length).toBeGreaterThan(4);
+  expect(dealt.map((o) => o.kind).slice(0, 4)).toEqual(['stopped', 'hung', 'stopped', 'hung']);
+  expect(dealt.every((o) => o.presses >= 2 && o.presses <= 5)).toBe(true);
+  // None without the kind.
+  const none = new Plan(7, { deck: [], silences: 0, faultRate: 0, uploadRate: 0, wrongRate: 0 });
+  expect(Array.from({ length: 40 }, () => none.outage()).every((o) => o === null)).toBe(true);
 });
 
 it.each(['', 'net,wifi', ','])('--faults %j is refused', (text) => {

@@ -22,9 +22,10 @@ const isSilence = (f: SoakFault) => f === 'silence' || f === 'timeSilence';
 /**
  * The kinds of fault a run can be given: the network's faults on the way to
  * the attendance server, late deliveries, time-service faults, browser kills
- * between presses and a second tab.
+ * between presses, a second tab, and outages of the server while the phone
+ * keeps its network (see `Outage`).
  */
-export const KINDS = ['net', 'late', 'time', 'kill', 'tab'] as const;
+export const KINDS = ['net', 'late', 'time', 'kill', 'tab', 'outage'] as const;
 export type Kind = (typeof KINDS)[number];
 
 /** "net,late" and the like; every kind when unset. */
@@ -58,6 +59,15 @@ export function prng(seed: number): () => number {
   };
 }
 
+/**
+ * An outage of the attendance server and its time service over several
+ * presses, the phone's network up all along: `stopped` refuses every
+ * connection, as a server that is down; `hung` takes every connection and
+ * never answers it.
+ */
+export type Outage = 'stopped' | 'hung';
+export const OUTAGES: readonly Outage[] = ['stopped', 'hung'];
+
 export interface PlanOptions {
   /** The faults that may be dealt; each kind once in every deck. */
   deck: readonly SoakFault[];
@@ -75,6 +85,8 @@ export interface PlanOptions {
   killRate?: number;
   /** Share of presses, outside a spell of two tabs, that start one (0 without tabs). */
   tabRate?: number;
+  /** Share of online presses, outside an outage, that start one (0 without outages). */
+  outageRate?: number;
 }
 
 export class Plan {
@@ -84,6 +96,8 @@ export class Plan {
   private readonly uploads: () => number;
   private readonly kills: () => number;
   private readonly tabs: () => number;
+  private readonly outages: () => number;
+  private outagesDealt = 0;
   private deck: SoakFault[] = [];
   /** The faults to deal before any deck, until each has been set up once. */
   private firstLeft: SoakFault[];
@@ -99,6 +113,7 @@ export class Plan {
     this.uploads = prng(seed ^ 0x7f4a7c15);
     this.kills = prng(seed ^ 0x1b873593);
     this.tabs = prng(seed ^ 0x68e31da4);
+    this.outages = prng(seed ^ 0x3c6ef372);
     this.silencesLeft = options.silences;
     this.firstLeft = [...(options.first ?? [])];
   }
@@ -155,6 +170,18 @@ export class Plan {
   /** Whether a spell of two tabs starts at this press. */
   secondTab(): boolean {
     return this.tabs() < (this.options.tabRate ?? 0);
+  }
+
+  /**
+   * Whether an outage starts at this press, which kind and for how many
+   * presses (2 to 5); the kinds take turns, so that a run with two meets both.
+   */
+  outage(): { kind: Outage; presses: number } | null {
+    const starts = this.outages() < (this.options.outageRate ?? 0);
+    const presses = 2 + Math.floor(this.outages() * 4);
+    if (!starts) return null;
+    const kind = OUTAGES[this.outagesDealt++ % OUTAGES.length] as Outage;
+    return { kind, presses };
   }
 
   wrongType(): boolean {

@@ -32,7 +32,15 @@ import { serverSettings, serveTestBuild, type ServedBuild } from '../test-suppor
 import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app-driver.ts';
 import { BrowserSession } from './browser-session.ts';
 import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault-proxy.ts';
-import { deckOf, isTimeFault, parseKinds, Plan, type Kind, type SoakFault } from './plan.ts';
+import {
+  deckOf,
+  isTimeFault,
+  parseKinds,
+  Plan,
+  type Kind,
+  type Outage,
+  type SoakFault,
+} from './plan.ts';
 import { classify, nextType, passed, report, tally, type Press, type PunchType } from './tally.ts';
 
 const { values: flags } = parseArgs({
@@ -90,6 +98,8 @@ interface FaultCount {
 /** Sets a fault up before a press or an upload and takes it down after its outcome. */
 class Faults {
   readonly counts = new Map<string, FaultCount>();
+  /** The outage under way: its server stays as it is between the presses. */
+  private outage: Outage | null = null;
 
   constructor(
     private readonly api: FaultProxy,
@@ -113,10 +123,34 @@ class Faults {
     }
   }
 
-  /** Whether the fault met a request (a refusal always counts as met). */
-  async disarm(fault: SoakFault | null, where: 'press' | 'upload'): Promise<void> {
+  /** The attendance server and its time service go down (`stopped`) or silent (`hung`). */
+  async startOutage(kind: Outage): Promise<void> {
+    this.outage = kind;
+    if (kind === 'stopped') {
+      await this.api.refuse();
+      await this.time.refuse();
+    } else {
+      this.api.hang();
+      this.time.hang();
+    }
+    this.count(`outage ${kind}`);
+  }
+
+  /** The server answers again; requests taken while it hung stay unanswered. */
+  async endOutage(): Promise<void> {
+    this.outage = null;
+    this.api.answer();
+    this.time.answer();
     await this.api.accept();
     await this.time.accept();
+  }
+
+  /** Whether the fault met a request (a refusal always counts as met). */
+  async disarm(fault: SoakFault | null, where: 'press' | 'upload'): Promise<void> {
+    if (this.outage === null) {
+      await this.api.accept();
+      await this.time.accept();
+    }
     const unused = [...this.api.clearQueue(), ...this.time.clearQueue()];
     if (!fault) return;
     const key = `${fault} ${where}`;
@@ -165,6 +199,15 @@ const KILL_FROM = 10;
 const SHORT_KILLS = 2;
 const SHORT_SPELL_AFTER_KILL = 3;
 const SHORT_TAB_AT = 12;
+/**
+ * A short run's outages: from the first online press at or after each, two presses long;
+ * late, after the presses that meet the deck's faults first.
+ */
+const SHORT_OUTAGES: readonly [number, Outage][] = [
+  [16, 'stopped'],
+  [20, 'hung'],
+];
+const SHORT_OUTAGE_PRESSES = 2;
 /** Presses in one spell of two tabs. */
 const TAB_SPELL = 6;
 
@@ -189,7 +232,11 @@ async function soak(
     wrongRate: 0.05,
     killRate: has('kill') && !short ? 0.02 : 0,
     tabRate: has('tab') && !short ? 0.02 : 0,
+    outageRate: has('outage') && !short ? 0.03 : 0,
   });
+  const shortOutages = has('outage') && short ? [...SHORT_OUTAGES] : [];
+  /** Presses left in the outage under way. */
+  let outageLeft = 0;
   const faults = new Faults(api, time);
   // What the server said to each held request when it finally arrived.
   const late = { delivered: 0, passedOver: 0 };
@@ -263,12 +310,13 @@ async function soak(
   const started = Date.now();
   const deadline = settings.seconds === undefined ? Infinity : started + settings.seconds * 1000;
   while (presses.length < settings.presses && Date.now() < deadline) {
-    if (spellLeft === 0) {
+    // The network stays as it is through an outage of the server.
+    if (spellLeft === 0 && outageLeft === 0) {
       online = !online;
       await session.setOffline(!online);
       spellLeft = plan.spellLength();
     }
-    spellLeft--;
+    if (outageLeft === 0) spellLeft--;
     // Every choice is drawn at every press, used or not, so that the streams stay in step.
     const wrong = plan.wrongType();
     const drawn = plan.fault();
@@ -276,6 +324,25 @@ async function soak(
     const uploadFault = plan.fault();
     const killDraw = plan.kill();
     const tabDraw = plan.secondTab();
+    const outageDraw = plan.outage();
+
+    if (outageLeft === 0 && online && tabLeft === 0) {
+      const due = shortOutages[0];
+      const start =
+        due && presses.length >= due[0]
+          ? { kind: due[1], presses: SHORT_OUTAGE_PRESSES }
+          : short
+            ? null
+            : outageDraw;
+      if (start) {
+        if (due && start.kind === due[1]) shortOutages.shift();
+        await faults.startOutage(start.kind);
+        outageLeft = start.presses;
+        trace(
+          `  the server ${start.kind === 'stopped' ? 'stops' : 'hangs'} for ${start.presses} presses, the network up`,
+        );
+      }
+    }
 
     if (tabLeft === 0 && session.twoTabs) await session.closeSecondTab();
     if (tabLeft === 0 && has('tab') && (tabDraw || (short && presses.length === SHORT_TAB_AT))) {
@@ -290,8 +357,9 @@ async function soak(
 
     const tag = `soak-${String(presses.length + 1).padStart(4, '0')}`;
     const pressType = wrong ? other(type) : type;
-    // A fault only where the press is going to upload its punch.
-    const fault = online && waiting === 0 ? drawn : null;
+    // A fault only where the press is going to upload its punch, and not in an outage.
+    const inOutage = outageLeft > 0;
+    const fault = online && waiting === 0 && !inOutage ? drawn : null;
     plan.used(fault);
     await faults.arm(fault);
     const t0 = Date.now();
@@ -321,6 +389,11 @@ async function soak(
 
     if (!seen) await driver.restart();
     else if (seen.kind === 'alert') await driver.closeAlerts();
+    if (inOutage && --outageLeft === 0) {
+      // Back: the punches kept meanwhile go up by themselves or at the next upload.
+      await faults.endOutage();
+      trace('  the server answers again');
+    }
 
     // Not in the first seconds after the login: Chromium writes the login's preferences to disk
     // a few seconds late, and a browser killed before that reopens unregistered.
@@ -332,8 +405,14 @@ async function soak(
           presses.length >= SHORT_KILL_FROM &&
           session.kills < SHORT_KILLS &&
           press.outcome === 'recorded'));
-    const uploading = online && (press.shown === UPLOAD_FIRST || (uploadNow && waiting > 0));
-    if (killNow && !uploading && (press.outcome === 'recorded' || press.outcome === 'kept')) {
+    const uploading =
+      online && !inOutage && (press.shown.startsWith(UPLOAD_FIRST) || (uploadNow && waiting > 0));
+    if (
+      killNow &&
+      !inOutage &&
+      !uploading &&
+      (press.outcome === 'recorded' || press.outcome === 'kept')
+    ) {
       await kill(killDraw.afterMs, `a press (${press.outcome})`);
     }
     if (uploading) {
@@ -355,6 +434,8 @@ async function soak(
   // The end: one tab, online, no faults, upload until nothing waits; then the
   // requests still held on their way arrive, after their punches went up again.
   const endStarted = Date.now();
+  // A run that ended in an outage: the server answers again for the end.
+  if (outageLeft > 0) await faults.endOutage();
   await session.closeSecondTab();
   await session.setOffline(false);
   let left = 0;

@@ -26,8 +26,13 @@ const success = ['Punch-In Successfully', 'Punch-Out Successfully'];
 /** Every message of a punch kept on the device says so. */
 const keptMark = 'saved on this device';
 
+/** The alert of a press kept behind a waiting punch that the server refused. */
+const keptBehindRefused = 'First pushed offline data in the server';
+
 /** Recorded, kept or refused, from the first thing the press made appear. */
 export function classify(seen: Seen, online: boolean): Exclude<Outcome, 'stuck'> {
+  // Kept all the same: the alert points to the refused punch that holds it back.
+  if (seen.kind === 'alert' && seen.text.startsWith(keptBehindRefused)) return 'kept';
   if (seen.kind !== 'message') return 'refused';
   if (seen.text.includes(keptMark)) return 'kept';
   if (success.some((s) => seen.text.startsWith(s))) return online ? 'recorded' : 'kept';

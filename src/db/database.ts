@@ -68,6 +68,8 @@ const COUNTS_FOR = `SELECT COUNT(*) AS total, COALESCE(SUM(${OF_EMPLOYEE}), 0) A
 const SET_LAST_PUNCH =
   'INSERT OR REPLACE INTO LastPunch (employeeId,employeeCode,isIn,date,lat,log,comment) VALUES (?,?,?,?,?,?,?)';
 const LAST_PUNCH_OF = 'SELECT * FROM LastPunch WHERE employeeId = ?';
+/** A stored punch about to be sent, or back after a send that never left: its time and its mark. */
+const SET_SENDING = 'UPDATE Attendance SET date = ?, sentNoAnswer = ? WHERE id = ?';
 /** A new id of the same employee code: the code's rows and newest last punch move to it. */
 const TAKE_OVER_ROWS =
   'UPDATE Attendance SET employeeId = ? WHERE employeeCode = ? AND employeeId IS NOT ?';
@@ -208,6 +210,16 @@ export class PunchDatabase {
     return this.serial(async (db) => (await db.run(INSERT_PUNCH_IN_TURN, params)) === 1);
   }
 
+  /**
+   * Sets the date-time text of a stored punch and whether it counts as sent
+   * without an answer; yields whether the row was still there.
+   */
+  setSending(id: number, { date, sent }: { date: string; sent: boolean }): Promise<boolean> {
+    if (!Number.isSafeInteger(id))
+      return Promise.reject(new TypeError(`Row id ${id} is not an integer`));
+    return this.serial(async (db) => (await db.run(SET_SENDING, [date, sent ? 1 : 0, id])) === 1);
+  }
+
   /** The punch last recorded for this employee id, or null when none is kept. */
   lastPunchOf(employeeId: string): Promise<Punch | null> {
     return this.serial(async (db) => {
@@ -341,6 +353,7 @@ export type PunchStore = Pick<
   PunchDatabase,
   | 'insertPunch'
   | 'insertPunchInTurn'
+  | 'setSending'
   | 'lastPunchOf'
   | 'setLastPunch'
   | 'takeOver'

@@ -44,6 +44,7 @@ export function lazyPunchDatabase(
     insertPunch: (punch) => database().then((db) => db.insertPunch(punch)),
     insertPunchInTurn: (punch, options) =>
       database().then((db) => db.insertPunchInTurn(punch, options)),
+    setSending: (id, change) => database().then((db) => db.setSending(id, change)),
     lastPunchOf: (employeeId) => database().then((db) => db.lastPunchOf(employeeId)),
     setLastPunch: (employee, punch) => database().then((db) => db.setLastPunch(employee, punch)),
     takeOver: (employee) => database().then((db) => db.takeOver(employee)),

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StoredPunch } from '../db/stored-punch';
 import { PrefKeys } from '../helper/preferences';
 import { RecordingContext } from '../test/fake-context';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
@@ -126,7 +127,8 @@ describe('the texts shown word for word', () => {
 
   it('on the punch screen: its controls and what a press comes to', async () => {
     new Routes(server)
-      .timestamp(Date.UTC(2021, 2, 5, 9, 5, 2) / 1000)
+      // A time near the phone's own: one far from it is taken for no answer.
+      .timestamp(Math.floor(Date.now() / 1000))
       .json(SINGLE_LOG, 200, { message: 'recorded' });
     renderPanel(<MarkAttendancePanel />, servicesFor(server));
     const user = userEvent.setup();
@@ -152,7 +154,7 @@ describe('the texts shown word for word', () => {
     fake.location.position = { latitude: 52.52, longitude: 13.405 };
     await press('IN', /^Punch-In Successfully$/);
     expect(await screen.findByText(/^Last : IN \(/)).toHaveTextContent(
-      /^Last : IN \(2021-03-05 \d\d:\d\d:\d\d\)$/,
+      /^Last : IN \(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\)$/,
     );
     // Offline, in turn and out of turn on the device.
     fake.connectivity.link = 'none';
@@ -161,11 +163,19 @@ describe('the texts shown word for word', () => {
     await press('OUT', /^Please make IN punch first$/);
   });
 
-  it('when a press waits for the punches kept on the device to be uploaded', () => {
+  it('when a press is kept behind a punch the server refused', () => {
     const context = new RecordingContext();
+    const refused = {
+      id: 4,
+      punch: new StoredPunch(0, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7', 'E7', true),
+    };
     showPunchOutcome(context, {
-      kind: 'uploadFirst',
-      upload: { kind: 'refused', count: 1, message: null, sentBefore: [] },
+      kind: 'keptBehindRefused',
+      punch: { isIn: true, date: '2021-3-5 17:30:0', lat: '1.0', lng: '2.0', comment: '' },
+      phoneClock: false,
+      refused,
+      message: null,
+      sentBefore: [],
     });
     expect(context.alerts[0]?.message).toMatch(
       /^First pushed offline data in the server then after do in\/out entry(\n|$)/,

@@ -1,4 +1,5 @@
 import { PrefKeys } from '../helper/preferences';
+import { wallClockMs } from '../helper/punch-text';
 import { hasInternet } from '../platform/connectivity';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
 import { TIME_ZONE, Routes } from '../test/flow-support';
@@ -25,13 +26,17 @@ const services = (): ClockOffsetServices => {
     prefs: preferences,
     hasInternet: () => hasInternet(platform.connectivity),
     location: platform.location,
-    now: () => new Date(0),
+    now: () => PHONE_NOW,
   };
 };
 
+/** The phone's clock in these cases; the service's answers are near it, as a present time is. */
+const PHONE_NOW = new Date(2021, 2, 5, 12, 0, 0);
+const phoneSeconds = wallClockMs(PHONE_NOW) / 1000;
+
 describe('learning the clock offset', () => {
   it('keeps the service clock minus the phone clock', async () => {
-    routes.timestamp(3600 - new Date(0).getTimezoneOffset() * 60);
+    routes.timestamp(phoneSeconds + 3600);
     expect(await learnClockOffset(services())).toBe(true);
     expect(await testServices().preferences.getClockOffset()).toBe(3600_000);
   });
@@ -41,6 +46,8 @@ describe('learning the clock offset', () => {
     ['it answers 503', () => routes.json(TIME_ZONE, 503, { timestamp: 99 })],
     ['the reply has no timestamp', () => routes.timestamp(null)],
     ['no position comes', () => (fake.location.position = null)],
+    ['it answers a time before 2020', () => routes.timestamp(0)],
+    ['it answers a time two days off', () => routes.timestamp(phoneSeconds + 2 * 86_400)],
   ])('keeps nothing when %s', async (_n, arrange) => {
     arrange();
     expect(await learnClockOffset(services())).toBe(false);

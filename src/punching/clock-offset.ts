@@ -1,14 +1,17 @@
 import type { AttendanceApi } from '../api/attendance-api';
 import type { Preferences } from '../helper/preferences';
-import { clockOffsetMs, coordinateText } from '../helper/punch-text';
+import { clockOffsetMs, coordinateText, wallClockMs } from '../helper/punch-text';
 import type { LocationService } from '../platform/location';
+import { plausible, type ClockAnchor } from './punch-time';
 
 /** How often the offset is learned again while the dashboard stays open. */
 export const CLOCK_CHECK_MS = 60 * 60_000;
 
 export interface ClockOffsetServices {
   api: Pick<AttendanceApi, 'timeAt'>;
-  prefs: Pick<Preferences, 'setClockOffset'>;
+  prefs: Pick<Preferences, 'setClockOffset'> & Partial<Pick<Preferences, 'getClockOffset'>>;
+  /** The page's anchor and its monotonic clock, told of each answer. */
+  anchor?: { clock: ClockAnchor; monotonic: () => number };
   hasInternet: () => Promise<boolean>;
   location: Pick<LocationService, 'isAllowed' | 'currentPosition'>;
   now: () => Date;
@@ -31,7 +34,12 @@ export async function learnClockOffset(s: ClockOffsetServices): Promise<boolean>
       coordinateText(position.longitude),
     );
     if (result.kind !== 'ok' || result.value === null || result.statusCode >= 500) return false;
-    await s.prefs.setClockOffset(clockOffsetMs(result.value, s.now()));
+    const answered = s.now();
+    const kept = (await s.prefs.getClockOffset?.().catch(() => null)) ?? 0;
+    // A time that cannot be the present is no answer.
+    if (!plausible(result.value * 1000, wallClockMs(answered) + kept)) return false;
+    s.anchor?.clock.note(result.value * 1000, s.anchor.monotonic());
+    await s.prefs.setClockOffset(clockOffsetMs(result.value, answered));
     return true;
   } catch {
     // A device service or the store failed: no offset is kept, and the next check tries again.

@@ -122,6 +122,11 @@ describe('the offline queue', () => {
       count: 5,
       message: 'Punch 3 of 100: no',
       sentBefore: [],
+      // The refused batch's oldest punch, for the messages to name.
+      first: {
+        id: expect.any(Number) as number,
+        punch: expect.objectContaining({ comment: '#5' }) as object,
+      },
     });
     expect(await testServices().database.countsFor('emp-7')).toEqual({ mine: 1, others: 0 });
     expect((await testServices().database.rowsOf('emp-7')).map((r) => r.punch.comment)).toEqual([

@@ -34,7 +34,14 @@ export type UploadOutcome =
    * `sentBefore`: the refused batch's punches that were sent once without an
    * answer, which the server may already hold.
    */
-  | { kind: 'refused'; count: number; message: string | null; sentBefore: AttendanceRow[] }
+  | {
+      kind: 'refused';
+      count: number;
+      message: string | null;
+      sentBefore: AttendanceRow[];
+      /** The oldest punch of the refused batch: the one to look at first. */
+      first: AttendanceRow;
+    }
   /** No whole reply to a batch; the punches stay and are sent again next time. */
   | { kind: 'noReply'; count: number }
   /** The request failed for a reason the employee is to be told (`failure`). */
@@ -86,6 +93,15 @@ export interface OfflineQueue {
     employee: Employee,
     options?: { onBusy?: Busy },
   ): Promise<UploadOutcome>;
+  /**
+   * Runs `op` in turn with the uploads and removals (a punch sent by itself);
+   * `op` tells the ids of the rows it removed.
+   */
+  inTurn<T>(
+    db: Pick<PunchDatabase, 'countsFor'>,
+    employeeId: string,
+    op: (removed: (ids: readonly number[]) => void) => Promise<T>,
+  ): Promise<T>;
   /** Removes one waiting punch by hand, never while an upload may be sending it. */
   remove(
     db: Pick<PunchDatabase, 'countsFor' | 'deleteRows'>,
@@ -166,6 +182,7 @@ export function createOfflineQueue({
         if (upload === null) return { kind: 'noReply', count: 0 };
         return upload.uploadAll(services, employee, onBusy, removed, { batchSize, batchBytes });
       }),
+    inTurn: exclusive,
     remove: (db, employeeId, rowId) =>
       exclusive(db, employeeId, async (removed) => {
         const n = await db.deleteRows([rowId]);

@@ -146,7 +146,13 @@ async function uploadBatches(
         if (onBusy === undefined)
           return result.kind === 'offline'
             ? { kind: 'noReply', count }
-            : { kind: 'refused', count, message: null, sentBefore: sentBefore(rows) };
+            : {
+                kind: 'refused',
+                count,
+                message: null,
+                sentBefore: sentBefore(rows),
+                first: rows[0]!,
+              };
         return { kind: 'failed', count, failure: result };
       }
       if (!result.value.accepted) {
@@ -155,6 +161,7 @@ async function uploadBatches(
           count,
           message: result.value.message,
           sentBefore: sentBefore(rows),
+          first: rows[0]!,
         };
       }
       // Only the rows that went up are removed: one stored meanwhile waits for the next batch.

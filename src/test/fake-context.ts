@@ -24,6 +24,8 @@ export class RecordingContext implements ScreenContext {
   private lastMessage = 0;
   /** Every overlay ever shown, with whether it is still open. */
   readonly overlays: { dismissible: boolean; open: boolean; closes: number }[] = [];
+  /** What the busy overlays said while they were open, in order. */
+  readonly overlayWords: string[] = [];
   readonly screens: OpenedScreen[] = [];
   readonly navigation: string[] = [];
   /** Screens asked to load ahead of their opening. */
@@ -66,6 +68,9 @@ export class RecordingContext implements ScreenContext {
       close: () => {
         overlay.closes++;
         overlay.open = false;
+      },
+      say: (words) => {
+        if (overlay.open) this.overlayWords.push(words);
       },
     };
   }

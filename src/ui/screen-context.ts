@@ -22,6 +22,8 @@ export interface AlertOptions {
 /** The busy overlay, closed through its handle; a second close does nothing. */
 export interface ProgressHandle {
   close(): void;
+  /** Words under the spinner saying what the wait is for; the last said stays. */
+  say?(words: string): void;
 }
 
 /** A message bar as shown; hiding it does nothing once another message has taken its place. */

@@ -206,7 +206,7 @@ export function ScreenHost({
               onChoice={(a) => choose(l.id, a)}
             />
           ) : (
-            <parts.ProgressOverlayView key={l.id} />
+            <parts.ProgressOverlayView key={l.id} words={l.words} />
           ),
         )}
     </HostContext.Provider>

@@ -4,7 +4,7 @@ import type { AlertOptions, MessageHandle, ProgressHandle } from './screen-conte
 
 export type Layer =
   | { id: number; kind: 'alert'; options: AlertOptions }
-  | { id: number; kind: 'progress'; dismissible: boolean };
+  | { id: number; kind: 'progress'; dismissible: boolean; words?: string };
 
 export interface Screen {
   id: number;
@@ -115,6 +115,14 @@ export class ScreenStore implements ElementStack {
         if (!open) return;
         open = false;
         this.removeLayer(id);
+      },
+      say: (words) => {
+        if (!open) return;
+        this.set({
+          layers: this.state.layers.map((l) =>
+            l.id === id && l.kind === 'progress' ? { ...l, words } : l,
+          ),
+        });
       },
     };
   }

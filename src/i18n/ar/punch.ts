@@ -78,4 +78,23 @@ export const punch: Catalogue['punch'] = {
 
   secondHomeNote:
     'يحفظ هذا المتصفح البصمات غير المرفوعة في مخزن أصغر. هي آمنة هناك وتُرفع كالمعتاد.',
+  // The press kept on the device first, its time, and the retries of the waiting punches.
+  waitingForTime: 'في انتظار خدمة الوقت…',
+  waitingForTimeSaved: 'في انتظار خدمة الوقت. البصمة محفوظة على هذا الهاتف: يمكنك مغادرة التطبيق.',
+  waitingForServer:
+    'في انتظار الخادم. البصمة محفوظة على هذا الهاتف: يمكنك مغادرة التطبيق، وسترسل وحدها.',
+  clockBehind: (last) =>
+    `ساعة الهاتف متأخرة عن آخر بصمة لك (${last})، لذلك لم تُحفظ هذه البصمة. اضبط تاريخ الهاتف ووقته على التلقائي (أو على الوقت الصحيح)، ثم اضغط مرة أخرى.`,
+  locationFailed:
+    'تعطلت خدمة الموقع، لذلك لم تُسجَّل أي بصمة. تأكد من أن الموقع مفعّل ومسموح لتطبيق Punchora، ثم اضغط مرة أخرى.',
+  deviceIdFailed:
+    'تعذّرت قراءة معرّف هذا الهاتف، لذلك لم تُسجَّل أي بصمة. أغلق Punchora وافتحه من جديد، ثم اضغط مرة أخرى.',
+  deviceFailed: 'تعطلت إحدى خدمات هذا الهاتف، لذلك لم تُسجَّل أي بصمة. يرجى الضغط مرة أخرى.',
+  keptBehindRefused: (isIn, refused) =>
+    `${done(isIn)}: محفوظة على هذا الجهاز. تنتظر خلف بصمة رفضها الخادم (${refused})، وتُرفع بعد معالجتها.`,
+  refusedPunch: (refused) => `رفض الخادم البصمة المنتظرة ${refused}.`,
+  lastTryFailed: (at, why) => `فشلت آخر محاولة للرفع في ${isolate(at)}: ${why}`,
+  tryNoAnswer: 'لا رد من الخادم.',
+  tryServerFailed: 'تعطل الخادم.',
+  tryRefused: (message) => `رفضها الخادم: ${message}`,
 };

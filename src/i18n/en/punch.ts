@@ -100,4 +100,29 @@ export const punchTexts = area('punch', {
 
   secondHomeNote:
     'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.',
+  // The press kept on the device first, its time, and the retries of the waiting punches.
+  /** The busy overlay's words after a few seconds: what the press waits for. */
+  waitingForTime: 'Waiting for the time service…',
+  waitingForTimeSaved:
+    'Waiting for the time service. The punch is saved on this phone: you can leave the app.',
+  waitingForServer:
+    'Waiting for the server. The punch is saved on this phone: you can leave the app, it will be sent by itself.',
+  /** `last`: the employee's last punch as `waitingRow` writes it. */
+  clockBehind: (last: string) =>
+    `The phone's clock is behind your last punch (${last}), so this punch was not saved. Set the phone's date and time to automatic (or to the right time), then press again.`,
+  locationFailed:
+    'The location service failed, so no punch was made. Check that location is on and allowed for Punchora, then press again.',
+  deviceIdFailed:
+    "This phone's device id could not be read, so no punch was made. Close Punchora, open it again and press again.",
+  deviceFailed: 'A service of this phone failed, so no punch was made. Please press again.',
+  /** `refused`: the refused waiting punch as `waitingRow` writes it. */
+  keptBehindRefused: (isIn: boolean, refused: string) =>
+    `${done(isIn)}: saved on this device. It waits behind a punch the server refused (${refused}), and goes up once that one is dealt with.`,
+  /** The waiting punch the server refused, named in the alert. */
+  refusedPunch: (refused: string) => `The server refused the waiting punch ${refused}.`,
+  /** When the last automatic try to upload failed, and why. */
+  lastTryFailed: (at: string, why: string) => `Last try to upload at ${at} failed: ${why}`,
+  tryNoAnswer: 'no answer from the server.',
+  tryServerFailed: 'the server failed.',
+  tryRefused: (message: string) => `the server refused them: ${message}`,
 });

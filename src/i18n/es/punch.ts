@@ -87,4 +87,25 @@ export const punch: Catalogue['punch'] = {
 
   secondHomeNote:
     'Este navegador guarda las marcaciones sin conexión en un almacén más pequeño. Ahí están seguras y se suben como siempre.',
+  // The press kept on the device first, its time, and the retries of the waiting punches.
+  waitingForTime: 'Esperando al servicio de hora…',
+  waitingForTimeSaved:
+    'Esperando al servicio de hora. La marcación está guardada en este teléfono: puede salir de la aplicación.',
+  waitingForServer:
+    'Esperando al servidor. La marcación está guardada en este teléfono: puede salir de la aplicación, se enviará sola.',
+  clockBehind: (last) =>
+    `El reloj del teléfono va por detrás de su última marcación (${last}), así que esta marcación no se guardó. Ponga la fecha y la hora del teléfono en automático (o en la hora correcta) y vuelva a pulsar.`,
+  locationFailed:
+    'El servicio de ubicación falló, así que no se hizo ninguna marcación. Compruebe que la ubicación está activada y permitida para Punchora y vuelva a pulsar.',
+  deviceIdFailed:
+    'No se pudo leer el identificador de este teléfono, así que no se hizo ninguna marcación. Cierre Punchora, ábrala de nuevo y vuelva a pulsar.',
+  deviceFailed:
+    'Falló un servicio de este teléfono, así que no se hizo ninguna marcación. Vuelva a pulsar.',
+  keptBehindRefused: (isIn, refused) =>
+    `${done(isIn)}: guardada en este dispositivo. Espera detrás de una marcación que el servidor rechazó (${refused}) y se subirá cuando esa se resuelva.`,
+  refusedPunch: (refused) => `El servidor rechazó la marcación pendiente ${refused}.`,
+  lastTryFailed: (at, why) => `El último intento de subida, a las ${at}, falló: ${why}`,
+  tryNoAnswer: 'el servidor no respondió.',
+  tryServerFailed: 'el servidor falló.',
+  tryRefused: (message) => `el servidor las rechazó: ${message}`,
 };

@@ -15,8 +15,17 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatformWithDatabase();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The phone's clock near the time service's answers: an answer days away is not a present time.
+  vi.useFakeTimers({
+    toFake: ['Date'],
+    shouldAdvanceTime: true,
+    now: new Date(2021, 2, 5, 17, 29, 0),
+  });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function renderScreen() {
   // Strict mode mounts twice: each mount must get a broadcaster of its own.

@@ -15,6 +15,7 @@ import { keepForReload, recall } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../session';
+import { LastTryLine } from './last-try-line';
 import { useReminderSetting } from './reminder-setting';
 import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
@@ -181,6 +182,7 @@ export function MarkAttendancePanel() {
           {t.waitingCount(waiting)}
         </Typography>
       )}
+      {waiting > 0 && <LastTryLine />}
       <SecondHomeNote />
     </Box>
   );

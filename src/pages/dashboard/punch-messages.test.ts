@@ -44,7 +44,13 @@ describe('no answer from the server', () => {
 describe('the punch messages in the language in use', () => {
   it('are made in the language chosen after start, notes joined with its own full stop', async () => {
     const context = new RecordingContext();
-    const recorded = { kind: 'recorded', punch, phoneClock: true, keptHere: true } as const;
+    const recorded = {
+      kind: 'recorded',
+      punch,
+      phoneClock: true,
+      keptHere: true,
+      uploadedBefore: 0,
+    } as const;
     showPunchOutcome(context, recorded);
     await switchLanguage('hi');
     showPunchOutcome(context, recorded);
@@ -70,6 +76,7 @@ describe('the punch messages in the language in use', () => {
       count: 0,
       message: null,
       sentBefore: [row(1, '2026-12-19 9:5:2'), row(0, '2026-12-19 17:30:0')],
+      first: row(1, '2026-12-19 9:5:2'),
     };
     expect(autoUploadMessage(refused)).toBe(
       'Offline punches not uploaded: the server refused them.\nThese punches were sent before without an answer and may already be on the server: IN 2026-12-19 09:05:02, OUT 2026-12-19 17:30:00.',
@@ -80,7 +87,14 @@ describe('the punch messages in the language in use', () => {
     );
     await switchLanguage('ar');
     const context = new RecordingContext();
-    showPunchOutcome(context, { kind: 'uploadFirst', upload: { ...refused, message: 'Bad row' } });
+    showPunchOutcome(context, {
+      kind: 'keptBehindRefused',
+      punch: { isIn: false, date: '2026-12-19 18:0:0', lat: '1.0', lng: '2.0', comment: '' },
+      phoneClock: false,
+      refused: refused.first,
+      message: 'Bad row',
+      sentBefore: refused.sentBefore,
+    });
     const [alert] = context.alerts.map((a) => a.message);
     // The server's words as they came; each date-time whole, in its own direction.
     expect(alert).toContain('\nBad row\n');

@@ -4,7 +4,7 @@ import { punchTexts } from '../../i18n/en/punch';
 import { texts } from '../../i18n/language-store';
 import { DatabaseInUseError } from '../../platform/sqlite';
 import type { UploadOutcome } from '../../punching/offline-queue';
-import type { PunchOutcome } from '../../punching/record-punch';
+import type { PunchOutcome, PunchWait } from '../../punching/record-punch';
 import { alertFor } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 
@@ -42,18 +42,31 @@ export function mayBeOnServerText(rows: readonly AttendanceRow[]): string | null
 
 /** The message of a punch that was recorded, on the server or on the device. */
 export function punchDoneText(
-  outcome: Extract<PunchOutcome, { kind: 'recorded' | 'keptOnDevice' }>,
+  outcome: Extract<PunchOutcome, { kind: 'recorded' | 'keptOnDevice' | 'keptBehindRefused' }>,
 ): string {
   const t = texts(punchTexts);
   const note = outcome.phoneClock ? t.phoneClockUsed : null;
   if (outcome.kind === 'recorded') {
-    return withNote(
+    const done = withNote(
       withNote(t.punchDone(outcome.punch.isIn), note),
       outcome.keptHere ? null : t.cannotKeepHere,
     );
+    return outcome.uploadedBefore > 0
+      ? withNote(done, `${t.uploadedCount(outcome.uploadedBefore)}${t.fullStop}`)
+      : done;
+  }
+  if (outcome.kind === 'keptBehindRefused') {
+    return withNote(t.keptBehindRefused(outcome.punch.isIn, rowText(outcome.refused)), note);
   }
   if (outcome.afterNoAnswer) return withNote(t.keptAfterNoAnswer, note);
   return withNote(t.keptOnDevice(outcome.punch.isIn), note);
+}
+
+/** What a press waits for, as the busy overlay says it. */
+export function waitText(wait: PunchWait): string {
+  const t = texts(punchTexts);
+  if (wait.kind === 'server') return t.waitingForServer;
+  return wait.stored ? t.waitingForTimeSaved : t.waitingForTime;
 }
 
 /** Shows what a press came to: a message, or an alert for what needs one. */
@@ -63,6 +76,32 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
     case 'recorded':
     case 'keptOnDevice':
       screen.showMessage(punchDoneText(outcome));
+      return;
+    case 'keptBehindRefused': {
+      // The punch is safe; the alert points to what holds it back, by name.
+      screen.showMessage(punchDoneText(outcome));
+      const why = [
+        t.refusedPunch(rowText(outcome.refused)),
+        outcome.message,
+        mayBeOnServerText(outcome.sentBefore),
+      ]
+        .filter((line) => line)
+        .map((line) => `\n${line}`)
+        .join('');
+      screen.showAlert({
+        message: `${t.uploadFirst}${why}\n${t.seeSyncData}`,
+        onConfirm: () => {},
+      });
+      return;
+    }
+    case 'locationFailed':
+      screen.showMessage(t.locationFailed);
+      return;
+    case 'deviceIdFailed':
+      screen.showMessage(t.deviceIdFailed);
+      return;
+    case 'clockBehind':
+      screen.showMessage(t.clockBehind(t.waitingRow(outcome.last.isIn, outcome.last.date)));
       return;
     case 'locationOff':
       screen.showMessage(outcome.bySite ? t.locationNotAllowed : t.gpsOff);
@@ -91,28 +130,12 @@ export function showPunchOutcome(screen: ScreenContext, outcome: PunchOutcome): 
     case 'waitingUnreadable':
       screen.showMessage(databaseFailureText(outcome.error, t.offlineUnreadable));
       return;
-    case 'uploadFirst': {
-      const { upload } = outcome;
-      // The upload's own failure is told first, as it happened.
-      if (upload.kind === 'failed') showUploadFailure(screen, upload);
-      const why =
-        upload.kind === 'refused'
-          ? [upload.message, mayBeOnServerText(upload.sentBefore)]
-              .filter((t) => t)
-              .map((t) => `\n${t}`)
-              .join('')
-          : '';
-      screen.showAlert({
-        message: `${t.uploadFirst}${why}\n${t.seeSyncData}`,
-        onConfirm: () => {},
-      });
-      return;
-    }
     case 'refused':
       screen.showMessage(outcome.message ?? texts(commonTexts).somethingWentWrong);
       return;
     case 'deviceFailed':
-    // A failing device service ends the attempt; nothing was sent or stored.
+      // A failing device service ends the attempt; nothing was sent or stored.
+      screen.showMessage(t.deviceFailed);
   }
 }
 
@@ -125,6 +148,27 @@ export function showUploadFailure(
 }
 
 /** What an upload that nobody pressed for says in the message bar; nothing when nothing went. */
+/**
+ * Why an upload nobody pressed for did not get through, for the line that
+ * says when the last try failed; null when it got through or nothing waited.
+ */
+export function tryFailedWhy(outcome: UploadOutcome): string | null {
+  const t = texts(punchTexts);
+  switch (outcome.kind) {
+    case 'nothing':
+    case 'uploaded':
+    case 'sessionEnded':
+      return null;
+    case 'noReply':
+      return t.tryNoAnswer;
+    case 'failed':
+    case 'notRemoved':
+      return t.tryServerFailed;
+    case 'refused':
+      return outcome.message === null ? t.serverRefusedThem : t.tryRefused(outcome.message);
+  }
+}
+
 export function autoUploadMessage(outcome: UploadOutcome): string | null {
   const t = texts(punchTexts);
   switch (outcome.kind) {

@@ -16,6 +16,7 @@ import type { AttendanceRow } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
 import { recordsTexts } from '../../i18n/en/records';
 import { useTexts } from '../../i18n/language-store';
+import { LastTryLine } from './last-try-line';
 import { rowAt, rowsAtHand, useSyncData, type SyncDataShown } from './use-sync-data';
 import './waiting-row.css';
 
@@ -269,6 +270,7 @@ export function SyncDataPanel() {
       </ButtonBase>
       <Box sx={{ height: 34, flexShrink: 0 }} />
       <Typography sx={{ whiteSpace: 'pre' }}>{t.offlineCount(shown.count)}</Typography>
+      {shown.count > 0 && <LastTryLine />}
       {shown.outcome !== null && (
         <Typography
           role="status"

@@ -2,10 +2,20 @@ import { useEffect } from 'react';
 import { hasInternet } from '../../platform/connectivity';
 import { startAutoUpload } from '../../punching/auto-upload';
 import { startLearningClockOffset } from '../../punching/clock-offset';
+import { pageClockAnchor } from '../../punching/punch-time';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen-host';
 import { readEmployee, type SessionEnd } from '../session';
 import { autoUploadMessage } from './punch-messages';
+
+/** Tells `listener` each time the page comes back to the front (in a shell too: the web view's page). */
+function onAppFront(listener: () => void): () => void {
+  const changed = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
 
 /**
  * What the dashboard does for punches while it is open, unasked: punches kept
@@ -24,14 +34,17 @@ export function useBackgroundPunching(endSession: SessionEnd): void {
       { api, prefs: preferences, db: database, deviceId: platform.deviceId },
       // The dashboard reads its session beside this hook, not above it: each run asks afresh.
       () => readEmployee(preferences),
-      (outcome) => {
+      (outcome, retry) => {
         if (outcome.kind === 'sessionEnded') {
           endSession(outcome.message);
           return;
         }
+        // A try after a pause that fails is said by the try line alone.
+        if (retry && outcome.kind !== 'uploaded') return;
         const message = autoUploadMessage(outcome);
         if (message !== null) screen.showMessage(message);
       },
+      { onFront: onAppFront },
     );
   }, [screen, services, endSession]);
 
@@ -43,6 +56,7 @@ export function useBackgroundPunching(endSession: SessionEnd): void {
       hasInternet: () => hasInternet(platform.connectivity),
       location: platform.location,
       now: () => new Date(),
+      anchor: { clock: pageClockAnchor, monotonic: () => performance.now() },
     });
   }, [services]);
 }

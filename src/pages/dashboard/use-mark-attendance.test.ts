@@ -4,7 +4,7 @@ import { punchTexts } from '../../i18n/en/punch';
 import { keptPunchJson, type Punch } from '../../model/punch';
 import { DatabaseInUseError, SqliteError } from '../../platform/sqlite';
 import { createPunchPacer, type PunchPacer } from '../../punching/punch-pacer';
-import type { PunchServices } from '../../punching/record-punch';
+import type { PunchOutcome, PunchServices } from '../../punching/record-punch';
 import type { Services } from '../../services';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
@@ -15,19 +15,20 @@ import {
   Routes,
   SINGLE_LOG as SINGLE,
   TIME_ZONE as TIME,
-  queryOf,
 } from '../../test/flow-support';
 import { NodeSqliteOpener } from '../../test/node-sqlite';
 import { allRows } from '../../test/rows';
 import { scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
 import { nextTurn } from '../../test/waits';
-import { mayBeOnServerText, withNote } from './punch-messages';
+import { mayBeOnServerText, showPunchOutcome, withNote } from './punch-messages';
 import {
   followOtherTabs,
   followReminder,
+  pressOverlay,
   pressPunch,
   punchServices,
   showPunchScreen,
+  WORDS_AFTER_MS,
   type PunchScreen,
 } from './use-mark-attendance';
 
@@ -49,6 +50,9 @@ const {
   pressAgain: PRESS_AGAIN,
   seeSyncData: SEE_SYNC_DATA,
   uploadFirst: UPLOAD_FIRST,
+  locationFailed: LOCATION_FAILED,
+  deviceIdFailed: DEVICE_ID_FAILED,
+  deviceFailed: DEVICE_FAILED,
 } = punchTexts.en;
 const PUNCH_IN_DONE = 'Punch-In Successfully';
 const PUNCH_OUT_DONE = 'Punch-Out Successfully';
@@ -56,8 +60,6 @@ const IN_SAVED = `${PUNCH_IN_DONE}: saved on this device, to be uploaded when th
 const OUT_SAVED = `${PUNCH_OUT_DONE}: saved on this device, to be uploaded when the network is back.`;
 
 const server = scriptedServerPerFile();
-/** How long the tests that wait for a silent server give each request. */
-const NO_REPLY_MS = 4000;
 let routes: Routes;
 let fake: FakePlatform;
 let opener: NodeSqliteOpener;
@@ -112,6 +114,8 @@ function makeFlow(over: Partial<PunchServices> = {}) {
         clock = new Date(clock.getTime() + ms);
       },
       pacer,
+      // No deadline passes by itself here: the server's answers end each wait.
+      timeout: () => new Promise<void>(() => undefined),
       ...over,
     },
     employee: EMPLOYEE,
@@ -158,114 +162,187 @@ const rows = async () =>
 
 const storedLastPunch = () => testServices().preferences.getString(PrefKeys.lastPunch);
 
-const press = (flow: ReturnType<typeof makeFlow>['flow'], type: 'IN' | 'OUT') =>
-  type === 'IN' ? flow.punchIn() : flow.punchOut();
+// The cases of recording a punch live beside the core (src/punching/record-punch.test.ts),
+// over the outcomes it returns. Here: what the screen says for each outcome,
+// and what only the hook does (the overlay's words, the reminder, presses
+// while one runs, the screen going away, the last punch read at the showing).
 
-describe('offline punches', () => {
-  beforeEach(() => {
-    fake.connectivity.link = 'none';
+describe('each outcome, as the screen says it', () => {
+  const punch = { isIn: true, date: '2021-3-5 17:30:0', lat: '1.0', lng: '2.0', comment: '' };
+  const refusedRow = {
+    id: 4,
+    punch: new StoredPunch(0, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7', 'E7', true),
+  };
+  it.each<[string, PunchOutcome, string[], string[]]>([
+    [
+      'recorded',
+      { kind: 'recorded', punch, phoneClock: false, keptHere: true, uploadedBefore: 0 },
+      [PUNCH_IN_DONE],
+      [],
+    ],
+    [
+      'recorded behind two uploaded, on the phone clock',
+      { kind: 'recorded', punch, phoneClock: true, keptHere: true, uploadedBefore: 2 },
+      [`${withNote(PUNCH_IN_DONE, PHONE_CLOCK_USED)} 2 offline punches uploaded.`],
+      [],
+    ],
+    [
+      'recorded with no database here',
+      { kind: 'recorded', punch, phoneClock: false, keptHere: false, uploadedBefore: 0 },
+      [withNote(PUNCH_IN_DONE, CANNOT_KEEP_HERE)],
+      [],
+    ],
+    [
+      'kept offline',
+      { kind: 'keptOnDevice', punch, phoneClock: false, afterNoAnswer: false },
+      [IN_SAVED],
+      [],
+    ],
+    [
+      'kept after no answer, on the phone clock',
+      { kind: 'keptOnDevice', punch, phoneClock: true, afterNoAnswer: true },
+      [withNote(KEPT_AFTER_NO_ANSWER, PHONE_CLOCK_USED)],
+      [],
+    ],
+    [
+      'kept behind a refused punch',
+      {
+        kind: 'keptBehindRefused',
+        punch,
+        phoneClock: false,
+        refused: refusedRow,
+        message: 'IN after IN',
+        sentBefore: [refusedRow],
+      },
+      [
+        'Punch-In Successfully: saved on this device. It waits behind a punch the server refused (OUT 2021-03-05 08:00:00), and goes up once that one is dealt with.',
+      ],
+      [
+        `${UPLOAD_FIRST}\nThe server refused the waiting punch OUT 2021-03-05 08:00:00.\nIN after IN\n${mayBeOnServerText([refusedRow])}\n${SEE_SYNC_DATA}`,
+      ],
+    ],
+    ['location off', { kind: 'locationOff', bySite: false }, [GPS_OFF], []],
+    [
+      'location off for the site',
+      { kind: 'locationOff', bySite: true },
+      [LOCATION_NOT_ALLOWED],
+      [],
+    ],
+    ['no fix', { kind: 'noPosition' }, [NO_FIX], []],
+    [
+      'a failing location service',
+      { kind: 'locationFailed', error: new Error('x') },
+      [LOCATION_FAILED],
+      [],
+    ],
+    [
+      'an unreadable device id',
+      { kind: 'deviceIdFailed', error: new Error('x') },
+      [DEVICE_ID_FAILED],
+      [],
+    ],
+    [
+      'another device service failing',
+      { kind: 'deviceFailed', error: new Error('x') },
+      [DEVICE_FAILED],
+      [],
+    ],
+    ['the same second', { kind: 'sameSecond' }, [PRESS_AGAIN], []],
+    [
+      'a clock behind the last punch',
+      { kind: 'clockBehind', last: { ...punch, isIn: false } },
+      [punchTexts.en.clockBehind('OUT 2021-03-05 17:30:00')],
+      [],
+    ],
+    [
+      'a time service failing to explain',
+      { kind: 'timeFailed', failure: { kind: 'serverError' } },
+      [],
+      ['Internal server error'],
+    ],
+    ['no time in the reply', { kind: 'noTime' }, [], ['Something went wrong']],
+    ['out of turn after an IN', { kind: 'outOfTurn', lastIsIn: true }, [MAKE_OUT_FIRST], []],
+    ['out of turn after an OUT', { kind: 'outOfTurn', lastIsIn: false }, [MAKE_IN_FIRST], []],
+    ['not saved', { kind: 'notSaved', error: new SqliteError('disk') }, [NOT_SAVED], []],
+    [
+      'not saved, another tab',
+      { kind: 'notSaved', error: new DatabaseInUseError() },
+      [DATABASE_IN_USE],
+      [],
+    ],
+    [
+      'waiting punches unreadable',
+      { kind: 'waitingUnreadable', error: new DatabaseInUseError() },
+      [DATABASE_IN_USE],
+      [],
+    ],
+    [
+      'refused in words',
+      { kind: 'refused', message: 'Please make IN punch first' },
+      ['Please make IN punch first'],
+      [],
+    ],
+    ['refused without words', { kind: 'refused', message: null }, ['Something went wrong'], []],
+    [
+      'a failure to explain',
+      { kind: 'failed', failure: { kind: 'unreadable', statusCode: 200 } },
+      [],
+      ['Something went wrong'],
+    ],
+  ])('%s', (_n, outcome, messages, alerts) => {
+    showPunchOutcome(context, outcome);
+    expect(context.messages).toEqual(messages);
+    expect(context.alertTexts).toEqual(alerts);
   });
 
-  it.each<[string, boolean | null, 'IN' | 'OUT', string, number]>([
-    ['IN with no last punch', null, 'IN', IN_SAVED, 1],
-    ['IN after an OUT', false, 'IN', IN_SAVED, 1],
-    ['IN after an IN', true, 'IN', MAKE_OUT_FIRST, 0],
-    ['OUT with no last punch', null, 'OUT', MAKE_IN_FIRST, 0],
-    ['OUT after an OUT', false, 'OUT', MAKE_IN_FIRST, 0],
-    ['OUT after an IN', true, 'OUT', OUT_SAVED, 1],
-  ])('%s: %s', async (_name, last, type, message, stored) => {
-    if (last !== null) await storeLastPunch(last);
-    const { flow } = makeFlow();
-    await press(flow, type);
-    expect(context.messages).toEqual([message]);
-    expect(await rows()).toHaveLength(stored);
-    expect(server.received).toEqual([]);
+  it('ends the session, and says nothing itself, when the server no longer knows the id', async () => {
+    routes.json(SINGLE, 401, { message: 'Unknown employee id: please log in again.' });
+    const { flow, comment } = makeFlow();
+    comment.text = 'late';
+    await flow.punchIn();
+    expect(ended).toEqual(['Unknown employee id: please log in again.']);
+    expect([context.messages, context.alerts]).toEqual([[], []]);
+    expect(comment.text).toBe('late');
   });
+});
 
-  it('alternates over a run of presses, stamping each stored row with the device clock', async () => {
-    const { flow, published, comment } = makeFlow();
-    comment.text = 'gate 3';
-    await flow.punchIn();
-    expect(comment.text).toBe('');
-    await flow.punchIn();
-    clock = new Date(2021, 2, 5, 17, 30, 0);
-    await flow.punchOut();
-    await flow.punchOut();
-    clock = new Date(2021, 2, 6, 0, 0, 0);
-    await flow.punchIn();
-    expect(context.messages).toEqual([
-      IN_SAVED,
-      MAKE_OUT_FIRST,
-      OUT_SAVED,
-      MAKE_IN_FIRST,
-      IN_SAVED,
+describe('the busy overlay of a press', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says after three seconds what the press waits for, and follows the wait', () => {
+    vi.useFakeTimers();
+    const { onBusy, onWait } = pressOverlay(context);
+    const handle = onBusy();
+    onWait({ kind: 'time', stored: true });
+    vi.advanceTimersByTime(WORDS_AFTER_MS - 1);
+    expect(context.overlayWords).toEqual([]);
+    vi.advanceTimersByTime(1);
+    onWait({ kind: 'server' });
+    handle.close();
+    onWait({ kind: 'time', stored: false });
+    vi.advanceTimersByTime(10_000);
+    expect(context.overlayWords).toEqual([
+      punchTexts.en.waitingForTimeSaved,
+      punchTexts.en.waitingForServer,
     ]);
-    expect(await rows()).toEqual([
-      '1 2021-3-5 9:5:2 gate 3',
-      '0 2021-3-5 17:30:0 ',
-      '1 2021-3-6 0:0:0 ',
-    ]);
-    const row = (await allRows(testServices().database))[0];
-    expect([row?.lat, row?.lng]).toEqual(['12.9716', '77.0']);
-    expect(published).toEqual(['IN 2021-3-5 9:5:2', 'OUT 2021-3-5 17:30:0', 'IN 2021-3-6 0:0:0']);
-    // The preference copy follows the stored row, after the answer.
-    await vi.waitFor(async () =>
-      expect(JSON.parse(await storedLastPunch())).toEqual({
-        isIn: true,
-        date: '2021-3-6 0:0:0',
-        lat: '12.9716',
-        log: '77.0',
-        comment: '',
-      }),
-    );
     expect(context.openOverlays).toBe(0);
   });
 
-  it('checks and stores a punch in turn in one statement, with no busy overlay', async () => {
-    const { flow } = makeFlow();
+  it('closes once a punch that gets no answer is kept, with the comment cleared', async () => {
+    routes.on(SINGLE, 'reset');
+    const { flow, comment, published } = makeFlow();
+    comment.text = 'basement';
     await flow.punchIn();
-    clock = new Date(2021, 2, 5, 17, 30, 0);
-    const before = opener.statements.length;
-    await flow.punchOut();
-    // The count that the screens show is read after the punch, for them.
-    const punching = opener.statements.slice(before).filter((q) => !q.startsWith('SELECT COUNT'));
-    expect(punching).toEqual([
-      expect.stringMatching(/^INSERT INTO Attendance .* SELECT .*LastPunch/),
-    ]);
-    expect(context.messages).toEqual([IN_SAVED, OUT_SAVED]);
-    expect(context.overlays).toEqual([]);
+    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
+    expect(comment.text).toBe('');
+    expect(published).toEqual(['IN 2021-3-5 17:30:0']);
+    expect(context.overlays.map((o) => o.closes)).toEqual([1]);
   });
+});
 
-  it('stores the punch all the same when the checking insert was refused by SQLite', async () => {
-    // A statement that SQLite refused changed nothing: the plain insert after the read may go.
-    const real = testServices().database;
-    const { flow } = makeFlow({
-      db: {
-        latestOf: (id: string) => real.latestOf(id),
-        lastPunchOf: (id: string) => real.lastPunchOf(id),
-        countsFor: (id: string) => real.countsFor(id),
-        insertPunch: (p: StoredPunch) => real.insertPunch(p),
-        insertPunchInTurn: () => Promise.reject(new SqliteError('database is locked', 5)),
-      } as Partial<PunchServices['db']> as PunchServices['db'],
-    });
-    await flow.punchIn();
-    expect(context.messages).toEqual([IN_SAVED]);
-    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
-  });
-
-  it('takes the next second when another tab stored a punch with this very text', async () => {
-    await testServices().database.setLastPunch(EMPLOYEE, {
-      isIn: false,
-      date: '2021-3-5 9:5:2',
-      lat: '1.0',
-      lng: '2.0',
-      comment: '',
-    });
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(slept).toEqual([1000]);
-    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
-    expect(context.messages).toEqual([IN_SAVED]);
+describe('the reminder', () => {
+  beforeEach(() => {
+    fake.connectivity.link = 'none';
   });
 
   it('a punch kept on the device sets the reminder like any other, and the OUT takes it back', async () => {
@@ -291,317 +368,6 @@ describe('offline punches', () => {
     await flow.reminded();
     expect(context.messages).toEqual([IN_SAVED, NOTICES_OFF_PHONE]);
     expect(fake.notifier.scheduled.size).toBe(0);
-  });
-
-  it('checks a press that beats the start-up read against the stored last punch', async () => {
-    await storeLastPunch(true);
-    const real = testServices().preferences;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const prefs = {
-      getString: real.getString.bind(real),
-      setLastPunchOf: real.setLastPunchOf.bind(real),
-      getClockOffset: real.getClockOffset.bind(real),
-      setClockOffset: real.setClockOffset.bind(real),
-      getLastPunchOf: async (employee: string) => {
-        await held;
-        return real.getLastPunchOf(employee);
-      },
-    };
-    const { flow } = makeFlow({ prefs });
-    const pressed = flow.punchIn();
-    // The press has its position and now waits for the start-up read.
-    await vi.waitFor(() => expect(fake.location.positionCalls).toBe(1));
-    release();
-    await pressed;
-    expect(context.messages).toEqual([MAKE_OUT_FIRST]);
-    expect(await rows()).toEqual([]);
-  });
-
-  it.each([
-    [
-      'the database cannot be opened',
-      () => {
-        opener.documents = '/no/such/folder';
-        return {};
-      },
-      NOT_SAVED,
-    ],
-    [
-      'another tab holds the database',
-      () => ({
-        db: {
-          insertPunch: () => Promise.reject(new DatabaseInUseError()),
-          insertPunchInTurn: () => Promise.reject(new DatabaseInUseError()),
-          getAllAttendances: () => Promise.resolve([]),
-        },
-      }),
-      DATABASE_IN_USE,
-    ],
-  ])(
-    'a failed insert (%s) says so and keeps the comment and the last punch',
-    async (_n, arrange, text) => {
-      await storeLastPunch(false);
-      const { flow, published, comment } = makeFlow(arrange());
-      comment.text = 'north gate';
-      await flow.punchIn();
-      expect(context.messages).toEqual([text]);
-      expect(comment.text).toBe('north gate');
-      expect(flow.lastPunch?.isIn).toBe(false);
-      expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(false);
-      expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
-    },
-  );
-});
-
-describe('online punches', () => {
-  it('sends IN after IN without a local check, with the device id, the user id and the service time', async () => {
-    await storeLastPunch(true);
-    fake.deviceId.id = 'imie-42';
-    fake.location.position = { latitude: -33.8688, longitude: 151 };
-    routes.timestamp(utc(2021, 2, 5, 9, 9, 0));
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([PUNCH_IN_DONE]);
-    const [timeRequest] = routes.to(TIME);
-    expect(timeRequest?.method).toBe('POST');
-    expect(queryOf(timeRequest).get('lat')).toBe('-33.8688');
-    expect(queryOf(timeRequest).get('lng')).toBe('151.0');
-    expect(routes.bodies(SINGLE)).toEqual([
-      {
-        InsertRequest: {
-          Date: '2021-3-5 9:9:0',
-          PunchType: 'IN',
-          Location: '',
-          Latitude: '-33.8688',
-          Longitude: '151.0',
-          Comment: '',
-          Imie: 'imie-42',
-        },
-        Id: 'emp-7',
-      },
-    ]);
-    expect(await rows()).toEqual([]);
-  });
-
-  it.each([
-    [utc(2021, 2, 5, 9, 9, 0), '2021-3-5 9:9:0'],
-    [utc(2021, 11, 31, 0, 0, 0), '2021-12-31 0:0:0'],
-  ])('breaks the service timestamp %i down as UTC: %s', async (seconds, text) => {
-    routes.timestamp(seconds);
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(flow.lastPunch?.date).toBe(text);
-  });
-
-  it('succeeds: stores the punch, clears the comment and publishes "OUT 2021-3-5 17:30:0"', async () => {
-    await storeLastPunch(true);
-    const { flow, published, comment } = makeFlow();
-    comment.text = 'leaving';
-    await flow.punchOut();
-    expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect(comment.text).toBe('');
-    expect(published).toEqual(['IN 2021-3-4 18:0:0', 'OUT 2021-3-5 17:30:0']);
-    expect(JSON.parse(await storedLastPunch())).toEqual({
-      isIn: false,
-      date: '2021-3-5 17:30:0',
-      lat: '12.9716',
-      log: '77.0',
-      comment: 'leaving',
-    });
-    expect(context.overlays.map((o) => o.closes)).toEqual([1, 1]);
-  });
-
-  it("shows the server's refusal and keeps the last punch and the comment", async () => {
-    await storeLastPunch(false);
-    routes.json(SINGLE, 400, { message: 'Please make IN punch first' });
-    const { flow, published, comment } = makeFlow();
-    comment.text = 'late';
-    await flow.punchOut();
-    expect(context.messages).toEqual(['Please make IN punch first']);
-    expect(context.alerts).toEqual([]);
-    expect(comment.text).toBe('late');
-    expect(flow.lastPunch?.date).toBe('2021-3-4 18:0:0');
-    expect((JSON.parse(await storedLastPunch()) as { date: string }).date).toBe('2021-3-4 18:0:0');
-    expect(published).toEqual(['OUT 2021-3-4 18:0:0']);
-    expect(await rows()).toEqual([]);
-  });
-
-  it('uploads the punches that wait first, then sends the new one', async () => {
-    await testServices().database.insertPunch(
-      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
-    );
-    // Another employee's punch waits for them, and holds nobody else up.
-    await testServices().database.insertPunch(
-      new StoredPunch(1, '2021-3-5 8:1:0', '1.0', '2.0', '', 'emp-9'),
-    );
-    routes.json(MULTI, 200, { message: 'stored' });
-    const { flow } = makeFlow();
-    await flow.punchOut();
-    expect(routes.bodies(MULTI)).toMatchObject([
-      { Id: 'emp-7', InsertRequest: [{ PunchType: 'IN', Comment: 'early' }] },
-    ]);
-    expect(routes.bodies(SINGLE)).toMatchObject([{ InsertRequest: { PunchType: 'OUT' } }]);
-    const order = server.received.map((r) => new URL(r.url, 'http://x').pathname);
-    expect(order.indexOf(MULTI)).toBeLessThan(order.indexOf(SINGLE));
-    expect(context.messages).toEqual([PUNCH_OUT_DONE]);
-    expect((await allRows(testServices().database)).map((r) => r.employeeId)).toEqual(['emp-9']);
-  });
-
-  it('ends the press with an alert pointing to Sync Data when that upload is refused', async () => {
-    await testServices().database.insertPunch(
-      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
-    );
-    routes.json(MULTI, 400, { message: '"InsertRequest[0].Comment" is too long' });
-    const { flow, comment } = makeFlow();
-    comment.text = 'keep me';
-    await flow.punchOut();
-    expect(context.alertTexts).toEqual([
-      `${UPLOAD_FIRST}\n"InsertRequest[0].Comment" is too long\n${SEE_SYNC_DATA}`,
-    ]);
-    expect(routes.to(SINGLE)).toEqual([]);
-    expect(comment.text).toBe('keep me');
-    expect(await rows()).toHaveLength(1);
-  });
-
-  const UNKNOWN_ID = { message: 'Unknown employee id: please log in again.' };
-  it.each([
-    ['the punch', [], SINGLE, []],
-    [
-      'the upload of the punches that wait before it',
-      ['1 2021-3-5 8:0:0 early'],
-      MULTI,
-      // The waiting punch, read as the last one when the screen opened.
-      ['IN 2021-3-5 8:0:0'],
-    ],
-  ])(
-    'ends the session when the server no longer knows the id on %s, and keeps what waits',
-    async (_what, waiting, refusing, lastPunches) => {
-      if (waiting.length > 0)
-        await testServices().database.insertPunch(
-          new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', 'early', 'emp-7'),
-        );
-      routes.json(refusing, 401, UNKNOWN_ID);
-      const { flow, published, comment } = makeFlow();
-      comment.text = 'late';
-      await flow.punchIn();
-      expect(ended).toEqual([UNKNOWN_ID.message]);
-      // Login says it; the punch screen says nothing more, and keeps nothing of the punch.
-      expect([context.messages, context.alerts]).toEqual([[], []]);
-      expect(published).toEqual(lastPunches);
-      expect(comment.text).toBe('late');
-      expect(await rows()).toEqual(waiting);
-      expect(routes.to(SINGLE)).toHaveLength(refusing === SINGLE ? 1 : 0);
-    },
-  );
-
-  it('drops a transport failure after its alert: nothing stored, nothing published', async () => {
-    routes.json(SINGLE, 500, {});
-    const { flow, published } = makeFlow();
-    await flow.punchIn();
-    expect(context.alertTexts).toEqual(['Internal server error']);
-    expect(context.messages).toEqual([]);
-    expect(flow.lastPunch).toBeNull();
-    expect(published).toEqual([]);
-    expect(await rows()).toEqual([]);
-  });
-});
-
-describe('the time lookup', () => {
-  it('a reply without a timestamp: the overlay closes, "Something went wrong", no punch', async () => {
-    routes.timestamp(null);
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.alertTexts).toEqual(['Something went wrong']);
-    expect(context.overlays).toHaveLength(1);
-    expect(context.openOverlays).toBe(0);
-    expect(routes.to(SINGLE)).toEqual([]);
-    expect(flow.lastPunch).toBeNull();
-  });
-
-  // The phone in UTC+1 terms is at 9:05:02; the service last put the position 2 h ahead of it.
-  const OFFSET_MS = 2 * 3600_000;
-
-  it.each([
-    ['drops the connection', () => routes.on(TIME, 'reset'), undefined],
-    ['stays silent past the timeout', () => routes.on(TIME, 'hang'), NO_REPLY_MS],
-    ['answers 503 with JSON', () => routes.json(TIME, 503, { status: 'FAILED' }), undefined],
-    ['answers 502 with a page', () => routes.on(TIME, { status: 502, body: '<html>' }), undefined],
-  ])(
-    'when the service %s, the punch goes on the phone clock moved by the last offset, and says so',
-    async (_n, arrange, timeoutMs) => {
-      services = servicesFor(server, timeoutMs);
-      await testServices().preferences.setClockOffset(OFFSET_MS);
-      arrange();
-      const { flow, comment } = makeFlow();
-      comment.text = 'north gate';
-      await flow.punchIn();
-      expect(context.alerts).toEqual([]);
-      expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, PHONE_CLOCK_USED)]);
-      expect(routes.bodies(SINGLE)).toMatchObject([
-        { InsertRequest: { Date: '2021-3-5 11:5:2', PunchType: 'IN', Comment: 'north gate' } },
-      ]);
-      expect(comment.text).toBe('');
-      expect(context.openOverlays).toBe(0);
-    },
-    30_000,
-  );
-
-  it('with neither the service nor the server answering, keeps the punch and says both', async () => {
-    routes.on(TIME, 'reset').on(SINGLE, 'reset');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([withNote(KEPT_AFTER_NO_ANSWER, PHONE_CLOCK_USED)]);
-    // No offset was ever learned: the phone's own clock and zone.
-    expect(await rows()).toEqual(['1 2021-3-5 9:5:2 ']);
-  });
-
-  it('sends the punches that wait before the one on the phone clock', async () => {
-    await testServices().database.insertPunch(
-      new StoredPunch(1, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7'),
-    );
-    routes.on(TIME, 'reset').json(MULTI, 200, { message: 'stored' });
-    const { flow } = makeFlow();
-    await flow.punchOut();
-    expect(routes.to(MULTI)).toHaveLength(1);
-    expect(routes.bodies(SINGLE)).toMatchObject([{ InsertRequest: { PunchType: 'OUT' } }]);
-    expect(context.messages).toEqual([withNote(PUNCH_OUT_DONE, PHONE_CLOCK_USED)]);
-  });
-});
-
-describe('location', () => {
-  it.each([
-    ['the device', false, GPS_OFF],
-    ['the browser, for this site', true, LOCATION_NOT_ALLOWED],
-  ])(
-    'location off in %s: its message, the position still taken, no overlay and no punch',
-    async (_where, bySite, text) => {
-      fake.location.enabled = false;
-      fake.location.isSitePermission = bySite;
-      const { flow } = makeFlow();
-      await flow.punchIn();
-      expect(context.messages).toEqual([text]);
-      expect(fake.location.positionCalls).toBe(1);
-      expect(context.overlays).toEqual([]);
-      expect(server.received).toEqual([]);
-    },
-  );
-
-  it('no fix: the open-area message, no overlay and no punch', async () => {
-    fake.location.position = null;
-    const { flow } = makeFlow();
-    await flow.punchOut();
-    expect(context.messages).toEqual([NO_FIX]);
-    expect(context.overlays).toEqual([]);
-    expect(server.received).toEqual([]);
-  });
-
-  it('a failing location service ends the attempt quietly and frees the buttons', async () => {
-    fake.location.failing = new Error('provider crashed');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([]);
-    expect(flow.isRunning).toBe(false);
   });
 });
 
@@ -642,125 +408,7 @@ describe('presses and the screen going away', () => {
   });
 });
 
-describe('one date-time text per punch', () => {
-  // The time service answers with the test's clock, read as the position's wall-clock time.
-  const serviceFollowsClock = () =>
-    routes.on(TIME, () => ({
-      status: 200,
-      body: JSON.stringify({
-        timestamp: Math.floor(clock.getTime() / 1000) - clock.getTimezoneOffset() * 60,
-      }),
-    }));
-
-  it.each([
-    ['offline', 'none' as const],
-    ['online', 'wifi' as const],
-  ])('three presses within one second get three texts, a second apart (%s)', async (_n, link) => {
-    fake.connectivity.link = link;
-    serviceFollowsClock();
-    clock = new Date(2021, 2, 5, 9, 5, 2, 400);
-    const { flow } = makeFlow();
-    for (const type of ['IN', 'OUT', 'IN'] as const) await press(flow, type);
-    expect(context.messages).toEqual(
-      link === 'none'
-        ? [IN_SAVED, OUT_SAVED, IN_SAVED]
-        : [PUNCH_IN_DONE, PUNCH_OUT_DONE, PUNCH_IN_DONE],
-    );
-    const dates =
-      link === 'none'
-        ? (await allRows(testServices().database)).map((r) => r.date)
-        : routes
-            .bodies(SINGLE)
-            .map((b) => (b as { InsertRequest: { Date: string } }).InsertRequest.Date);
-    expect(dates).toEqual(['2021-3-5 9:5:2', '2021-3-5 9:5:3', '2021-3-5 9:5:4']);
-    expect(slept).toEqual([1000, 1000]);
-  });
-
-  it('does not wait when the previous punch was taken more than a second ago', async () => {
-    fake.connectivity.link = 'none';
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    clock = new Date(clock.getTime() + 1500);
-    await flow.punchOut();
-    expect(slept).toEqual([]);
-  });
-
-  it("takes the next second when the stored last punch has this second's text", async () => {
-    fake.connectivity.link = 'none';
-    await storeLastPunch(false, '2021-3-5 9:5:2');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(await rows()).toEqual(['1 2021-3-5 9:5:3 ']);
-  });
-
-  it('asks to press again when the clock does not move on', async () => {
-    fake.connectivity.link = 'none';
-    await storeLastPunch(false, '2021-3-5 9:5:2');
-    const { flow, comment } = makeFlow({ sleep: async () => {} });
-    comment.text = 'stays';
-    await flow.punchIn();
-    expect(context.messages).toEqual([PRESS_AGAIN]);
-    expect(await rows()).toEqual([]);
-    expect(comment.text).toBe('stays');
-    expect(context.openOverlays).toBe(0);
-  });
-});
-
-describe('a punch that gets no reply', () => {
-  it.each([
-    ['the connection is reset', () => routes.on(SINGLE, 'reset'), undefined],
-    ['the body stops after the status line', () => routes.on(SINGLE, 'cut-body'), undefined],
-    // Long enough for the time lookup on a loaded machine, short for the silence.
-    ['the server stays silent past the timeout', () => routes.on(SINGLE, 'hang'), NO_REPLY_MS],
-  ])(
-    '%s: kept on the device with the service time, and said so',
-    async (_n, arrange, timeoutMs) => {
-      services = servicesFor(server, timeoutMs);
-      context = new RecordingContext();
-      arrange();
-      const { flow, published, comment } = makeFlow();
-      comment.text = 'basement';
-      await flow.punchIn();
-      expect(routes.to(SINGLE)).toHaveLength(1);
-      expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
-      expect(context.alerts).toEqual([]);
-      expect(await rows()).toEqual(['1 2021-3-5 17:30:0 basement']);
-      expect(published).toEqual(['IN 2021-3-5 17:30:0']);
-      expect(comment.text).toBe('');
-      expect(context.openOverlays).toBe(0);
-    },
-    30_000,
-  );
-
-  it('is checked for alternation like any punch kept offline', async () => {
-    await storeLastPunch(true);
-    routes.on(SINGLE, 'reset');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([MAKE_OUT_FIRST]);
-    expect(await rows()).toEqual([]);
-  });
-
-  it.each([
-    ['a 500', () => routes.json(SINGLE, 500, {}), ['Internal server error'], []],
-    ['a refusal', () => routes.json(SINGLE, 409, { message: 'no' }), [], ['no']],
-    [
-      'an unreadable reply',
-      () => routes.on(SINGLE, { status: 200, body: 'OK' }),
-      ['Something went wrong'],
-      [],
-    ],
-  ])('is never kept when the server answered: %s', async (_n, arrange, alerts, messages) => {
-    arrange();
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.alertTexts).toEqual(alerts);
-    expect(context.messages).toEqual(messages);
-    expect(await rows()).toEqual([]);
-  });
-});
-
-describe('a time service reply', () => {
+describe('the wire of the time service', () => {
   it('with an odd field that nothing reads still gives the punch', async () => {
     routes.json(TIME, 200, { zoneName: 3, gmtOffset: 'x', timestamp: utc(2021, 2, 5, 8, 0, 0) });
     const { flow } = makeFlow();
@@ -847,92 +495,6 @@ describe('the last punch survives a run cut off before the preferences reached d
     await flow.punchOut();
     await flow.punchIn();
     expect(context.messages).toEqual([MAKE_IN_FIRST, IN_SAVED]);
-  });
-});
-
-describe('a punch kept after no answer', () => {
-  it('is marked so, and a refused upload names it as maybe on the server', async () => {
-    routes.on(SINGLE, 'reset');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
-    const [kept] = await testServices().database.rowsOf('emp-7');
-    expect(kept?.punch.sentNoAnswer).toBe(true);
-
-    routes.json(MULTI, 409, { message: 'IN after IN' });
-    routes.timestamp(utc(2021, 2, 5, 17, 31, 0));
-    await flow.punchOut();
-    const named = mayBeOnServerText([kept!]);
-    expect(named).toBe(
-      'This punch was sent before without an answer and may already be on the server: IN 2021-03-05 17:30:00.',
-    );
-    expect(context.alertTexts).toEqual([
-      `${UPLOAD_FIRST}\nIN after IN\n${named}\n${SEE_SYNC_DATA}`,
-    ]);
-  });
-
-  it('stays unmarked when the server could not be reached at all, and says the same', async () => {
-    // The punch's connection breaks, and so does the look at the server after it: it is down.
-    routes.on(SINGLE, 'reset').on('/', 'reset');
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect(context.messages).toEqual([KEPT_AFTER_NO_ANSWER]);
-    expect((await testServices().database.rowsOf('emp-7'))[0]?.punch.sentNoAnswer).toBe(false);
-  });
-
-  it('stays unmarked when it was kept for want of a network', async () => {
-    fake.connectivity.link = 'none';
-    const { flow } = makeFlow();
-    await flow.punchIn();
-    expect((await testServices().database.rowsOf('emp-7'))[0]?.punch.sentNoAnswer).toBe(false);
-  });
-});
-
-describe('no database at all', () => {
-  it('an online punch still goes to the server, with a note that none can be kept here', async () => {
-    opener.documents = '/no/such/folder';
-    const { flow, comment } = makeFlow();
-    comment.text = 'front desk';
-    await flow.punchIn();
-    expect(routes.bodies(SINGLE)).toMatchObject([
-      { InsertRequest: { PunchType: 'IN', Comment: 'front desk' } },
-    ]);
-    expect(context.messages).toEqual([withNote(PUNCH_IN_DONE, CANNOT_KEEP_HERE)]);
-    expect((JSON.parse(await storedLastPunch()) as { isIn: boolean }).isIn).toBe(true);
-  });
-
-  it('another tab holding it still stops the press: punches may wait there', async () => {
-    const real = testServices().database;
-    const db = {
-      ...Object.fromEntries(
-        (
-          [
-            'insertPunch',
-            'rowsOf',
-            'latestOf',
-            'deleteRows',
-            'removeUploaded',
-            'lastPunchOf',
-            'setLastPunch',
-          ] as const
-        ).map((k) => [k, real[k].bind(real)]),
-      ),
-      countsFor: () => Promise.reject(new DatabaseInUseError()),
-    } as unknown as PunchServices['db'];
-    const { flow } = makeFlow({ db });
-    await flow.punchIn();
-    expect(routes.to(SINGLE)).toEqual([]);
-    expect(context.messages).toEqual([DATABASE_IN_USE]);
-  });
-});
-
-describe('the comment', () => {
-  it('is cut at 1,000 without splitting a character', async () => {
-    const { flow, comment } = makeFlow();
-    comment.text = 'a'.repeat(999) + '😀😀😀';
-    await flow.punchIn();
-    const [body] = routes.bodies(SINGLE) as { InsertRequest: { Comment: string } }[];
-    expect(body?.InsertRequest.Comment).toBe('a'.repeat(999));
   });
 });
 

@@ -6,13 +6,19 @@ import { followNotice, type ChangeNotices } from '../../platform/change-notices'
 import { hasInternet } from '../../platform/connectivity';
 import { loadLastPunch } from '../../punching/last-punch';
 import { sleep } from '../../punching/punch-pacer';
-import { keepWaitingDurable, recordPunch, type PunchServices } from '../../punching/record-punch';
+import { pageClockAnchor } from '../../punching/punch-time';
+import {
+  keepWaitingDurable,
+  recordPunch,
+  type PunchServices,
+  type PunchWait,
+} from '../../punching/record-punch';
 import { useServices, type Services } from '../../services';
 import { overlayOn } from '../../ui/request-feedback';
-import type { ScreenContext } from '../../ui/screen-context';
+import type { ProgressHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type SessionEnd } from '../session';
-import { noticesRefused, showPunchOutcome } from './punch-messages';
+import { noticesRefused, showPunchOutcome, waitText } from './punch-messages';
 
 /** The comment field as a press sees it: read when a punch is made, emptied once it is recorded. */
 export interface CommentField {
@@ -33,9 +39,53 @@ export function punchServices(services: Services): PunchServices {
     storage: platform.storage,
     queue: services.offlineQueue,
     pacer: services.punchPacer,
+    anchor: pageClockAnchor,
     now: () => new Date(),
+    monotonic: () => performance.now(),
     sleep,
+    timeout: sleep,
     log: debugLog,
+  };
+}
+
+/** How long the busy overlay stands without words. */
+export const WORDS_AFTER_MS = 3000;
+
+/**
+ * The busy overlay of one press: after `WORDS_AFTER_MS` it says what the
+ * press waits for, and follows the wait as it changes.
+ */
+export function pressOverlay(
+  screen: ScreenContext,
+  wordsAfterMs: number = WORDS_AFTER_MS,
+): { onBusy: () => ProgressHandle; onWait: (wait: PunchWait) => void } {
+  let handle: ProgressHandle | null = null;
+  let wait: PunchWait | null = null;
+  let speaking = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const say = () => {
+    if (handle && wait && speaking) handle.say?.(waitText(wait));
+  };
+  return {
+    onBusy: () => {
+      const opened = overlayOn(screen)();
+      handle = opened;
+      timer = setTimeout(() => {
+        speaking = true;
+        say();
+      }, wordsAfterMs);
+      return {
+        close: () => {
+          clearTimeout(timer);
+          handle = null;
+          opened.close();
+        },
+      };
+    },
+    onWait: (next) => {
+      wait = next;
+      say();
+    },
   };
 }
 
@@ -111,10 +161,14 @@ export async function pressPunch(p: PunchScreen, isIn: boolean): Promise<void> {
       employee: p.employee,
       comment: () => comment.text,
       loaded: p.loaded.current,
-      onBusy: overlayOn(screen),
+      ...pressOverlay(screen),
     });
     const recorded =
-      outcome.kind === 'recorded' || outcome.kind === 'keptOnDevice' ? outcome.punch : null;
+      outcome.kind === 'recorded' ||
+      outcome.kind === 'keptOnDevice' ||
+      outcome.kind === 'keptBehindRefused'
+        ? outcome.punch
+        : null;
     try {
       // The punch is recorded either way; a screen that has gone shows nothing of it.
       if (recorded && !p.isShown()) return;

@@ -34,7 +34,15 @@ let services: Services;
 /** The server's words each time the screen ended the session. */
 let ended: (string | null)[];
 
+afterEach(() => vi.useRealTimers());
+
 beforeEach(async () => {
+  // The phone's clock near the time service's answers: an answer days away is not a present time.
+  vi.useFakeTimers({
+    toFake: ['Date'],
+    shouldAdvanceTime: true,
+    now: new Date(2021, 2, 5, 17, 0, 0),
+  });
   ended = [];
   fake = installFakePlatformWithDatabase();
   routes = new Routes(server).json(MULTI, 200, { message: '3 punches stored' });
