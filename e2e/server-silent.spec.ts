@@ -161,6 +161,8 @@ test('closed 2 s into the wait on a silent server, the punch is kept and goes up
   await serverSilent(page);
   await page.getByRole('textbox', { name: 'Enter Comment' }).fill('left at once');
   await page.getByRole('button', { name: 'IN', exact: true }).click();
+  // The employee's two seconds of patience are the case itself, not a wait for the app.
+  // eslint-disable-next-line playwright/no-wait-for-timeout
   await page.waitForTimeout(2000);
   await page.close();
 
