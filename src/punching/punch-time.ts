@@ -90,23 +90,6 @@ export const secondOf = (ms: number): number => Math.floor(ms / 1000);
 /** A punch's date-time text. */
 export const punchText = (ms: number): string => punchTextFromTimestamp(secondOf(ms));
 
-const punchTextForm = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)$/;
-
-/** The time a punch's date-time text names; null for a text in another form. */
-export function punchTextMs(text: string): number | null {
-  const f = punchTextForm.exec(text);
-  if (!f) return null;
-  const [year, month, day, hour, minute, second] = f.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return Date.UTC(year, month - 1, day, hour, minute, second);
-}
-
 /** What the time service said about a press. */
 export type ServiceTime =
   /** An answer, put back to the moment of the press. */

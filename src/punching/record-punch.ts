@@ -4,6 +4,7 @@ import type { AttendanceRow, Employee, PunchDatabase } from '../db/database';
 import { DatabaseUnavailableError } from '../db/database-unavailable';
 import { StoredPunch } from '../db/stored-punch';
 import type { Preferences } from '../helper/preferences';
+import { punchWallMs } from '../helper/punch-clock';
 import { coordinateText, cutComment } from '../helper/punch-text';
 import type { Punch } from '../model/punch';
 import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
@@ -19,7 +20,6 @@ import {
   askServiceTime,
   clockTimeAfter,
   punchText,
-  punchTextMs,
   readClock,
   secondOf,
   type ClockAnchor,
@@ -212,7 +212,7 @@ async function attempt(s: PunchServices, press: PunchPress): Promise<PunchOutcom
   await press.loaded;
   const online = await s.hasInternet();
   const last = await latestPunch(s, press.employee.id);
-  const lastMs = last === null ? null : punchTextMs(last.date);
+  const lastMs = last === null ? null : punchWallMs(last.date);
   const reading = await readClock(s, moment);
   const clockMs = clockTimeAfter(reading, lastMs);
 
