@@ -44,6 +44,8 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 let host: DatabaseHost | null = null;
+/** The files let go of by this worker's last host that lost the lock. */
+let released: Promise<void> = Promise.resolve();
 /** The host's tab, once known: this one when `host` is set. */
 let hostTab: string | null = null;
 /** Requests given to another tab's host and not yet answered, with that host. */
@@ -98,7 +100,7 @@ function hostIs(newHost: string): void {
 }
 
 function becomeHost(): void {
-  host = new DatabaseHost(loadEngine, undefined, tab);
+  host = new DatabaseHost(loadEngine, undefined, tab, released);
   hostIs(tab);
   post({ kind: 'host', host: tab });
 }
@@ -124,7 +126,7 @@ function stand(): void {
         return;
       }
       // Taken by force (steal): stop at once and wait for it again.
-      host?.close();
+      if (host) released = host.close();
       host = null;
       hostTab = null;
       post({ kind: 'whoIsHost' });
