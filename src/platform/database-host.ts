@@ -279,7 +279,9 @@ export class DatabaseHost {
         };
       } catch (e) {
         // Held elsewhere is not missing: those rows are there, only not here.
-        if (e instanceof DatabaseInUseError || !this.images.available()) throw e;
+        // A host that lost its lock while waiting for the files uses no home at all.
+        if (e instanceof DatabaseInUseError || e instanceof NotStartedError) throw e;
+        if (!this.images.available()) throw e;
         console.warn(`Offline punches go to the second home: ${(e as Error)?.message ?? e}`);
         return { home: 'second' as const, pool: null };
       }
