@@ -72,12 +72,22 @@ export class DatabaseHost {
   private home: Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> | undefined;
   private readonly served = new Map<string, Served>();
   private readonly moving = new Map<string, SecondHomeDatabase>();
+  /** The request being run, if any. */
+  private current: Promise<unknown> | null = null;
+  /** Set by `close`: settles once the files are let go of. */
+  private released: Promise<void> | null = null;
 
   constructor(
     private readonly loadEngine: () => Promise<Sqlite3Static>,
     private readonly images: ImageStore = new IndexedDbImageStore(),
     /** This host's own tab: it cannot close while the host runs. */
     private readonly ownTab?: string,
+    /**
+     * The release of the files by this worker's previous host, which lost the
+     * lock: the pool is this worker's one, and opening it again before the
+     * old host let go of it would find it still in use.
+     */
+    private readonly previous: Promise<void> = Promise.resolve(),
   ) {}
 
   /** Queues a request; `answer` hears that it started, then its outcome. */
@@ -90,21 +100,34 @@ export class DatabaseHost {
     this.pump();
   }
 
-  /** The host lost its lock: it runs nothing more and lets go of the files. */
-  close(): void {
+  /**
+   * The host lost its lock: it starts nothing more and lets go of the files.
+   * A request already started (it may be opening the file or writing) runs to
+   * its end first: closing a database under it, or pausing the pool while it
+   * still has a file open, would leave the files held by this worker for good,
+   * and a new host beside a second open of the same file. The promise settles
+   * once the files are let go of; a new host in this worker waits for it.
+   */
+  close(): Promise<void> {
+    if (this.released) return this.released;
     this.closed = true;
     for (const job of this.jobs.splice(0)) {
       job.answer({ id: job.message.id, ok: false, error: errorInfo(new NotStartedError()) });
     }
     this.endReservation();
-    for (const s of this.served.values()) s.db.close();
-    for (const m of this.moving.values()) m.close();
-    this.served.clear();
-    this.moving.clear();
-    // Pausing lets a new host take the pool's files. A home that never opened
-    // holds none; after a pause that fails there is nothing left to try: the
-    // files go with this worker, and a new host waits for them as for a reload.
-    void this.home?.then(({ pool }) => pool?.pauseVfs()).catch(() => undefined);
+    this.released = (async () => {
+      await this.current?.catch(() => undefined);
+      for (const s of this.served.values()) s.db.close();
+      for (const m of this.moving.values()) m.close();
+      this.served.clear();
+      this.moving.clear();
+      // Pausing lets a new host take the pool's files. A home that never opened
+      // holds none; after a pause that fails there is nothing left to try: the
+      // files go with this worker, and a new host waits for them as for a reload.
+      const home = await this.home?.catch(() => undefined);
+      home?.pool?.pauseVfs();
+    })().catch(() => undefined);
+    return this.released;
   }
 
   private pump(): void {
@@ -121,12 +144,15 @@ export class DatabaseHost {
       this.running = true;
       job.answer({ id, started: true });
       if (this.reserved?.tab === job.tab) this.touchReservation();
-      this.run(job.tab, job.message)
+      const run = this.run(job.tab, job.message);
+      this.current = run;
+      run
         .then(
           (value) => job.answer({ id, ok: true, value }),
           (e: unknown) => job.answer({ id, ok: false, error: errorInfo(e) }),
         )
         .finally(() => {
+          this.current = null;
           this.running = false;
           this.pump();
         });
@@ -245,11 +271,17 @@ export class DatabaseHost {
   private chooseHome(): Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> {
     this.home ??= (async () => {
       const sqlite3 = await this.loadEngine();
+      await this.previous;
       try {
-        return { home: 'opfs' as const, pool: await installPool(sqlite3) };
+        return {
+          home: 'opfs' as const,
+          pool: await installPool(sqlite3, () => this.closed),
+        };
       } catch (e) {
         // Held elsewhere is not missing: those rows are there, only not here.
-        if (e instanceof DatabaseInUseError || !this.images.available()) throw e;
+        // A host that lost its lock while waiting for the files uses no home at all.
+        if (e instanceof DatabaseInUseError || e instanceof NotStartedError) throw e;
+        if (!this.images.available()) throw e;
         console.warn(`Offline punches go to the second home: ${(e as Error)?.message ?? e}`);
         return { home: 'second' as const, pool: null };
       }
@@ -329,7 +361,7 @@ export class DatabaseHost {
   }
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function installPool(sqlite3: Sqlite3Static, closed: () => boolean): Promise<SAHPoolUtil> {
   const deadline = Date.now() + FREE_WAIT_MS;
   for (;;) {
     try {
@@ -349,6 +381,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       // Someone without the lock (an older build) holds the files, or the old
       // page of a reload or a closed host has not let go yet.
       if (!isBusy(e)) throw e;
+      // A host that lost its lock meanwhile stops trying: the new one takes the files.
+      if (closed()) throw new NotStartedError();
       if (Date.now() >= deadline) throw new DatabaseInUseError();
       await sleep(100);
     }

@@ -44,6 +44,8 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 let host: DatabaseHost | null = null;
+/** The files let go of by this worker's last host that lost the lock. */
+let released: Promise<void> = Promise.resolve();
 /** The host's tab, once known: this one when `host` is set. */
 let hostTab: string | null = null;
 /** Requests given to another tab's host and not yet answered, with that host. */
@@ -51,7 +53,24 @@ const forwarded = new Map<number, { host: string }>();
 /** Requests that wait for a host to be known. */
 const waiting: PageMessage[] = [];
 
-const toPage = (m: WorkerMessage) => scope.postMessage(m);
+/**
+ * The page's unit of requests (an open and its schema, from reserve to release)
+ * and whether the host changed under it. The host that had the unit rolled
+ * back what it ran when it let go; the rest of the unit must not run on the next
+ * host outside of it (a schema version set without its table), so it fails as
+ * not done, and the page opens again.
+ */
+let unit: { reserveId: number; broken: boolean } | null = null;
+
+function toPage(m: WorkerMessage): void {
+  // A reserve that failed began no unit: the page sends no release for it.
+  if (unit && m.id === unit.reserveId && 'ok' in m && !m.ok) unit = null;
+  scope.postMessage(m);
+}
+
+function breakUnit(): void {
+  if (unit) unit.broken = true;
+}
 
 function dispatch(message: PageMessage): void {
   if (host) {
@@ -81,6 +100,7 @@ function post(m: ChannelMessage): void {
 /** A new host is known: what the old one was given ends here, and what waited goes to the new one. */
 function hostIs(newHost: string): void {
   if (hostTab === newHost) return;
+  if (hostTab) breakUnit();
   for (const [id, sent] of forwarded) {
     if (sent.host === newHost) continue;
     forwarded.delete(id);
@@ -98,7 +118,7 @@ function hostIs(newHost: string): void {
 }
 
 function becomeHost(): void {
-  host = new DatabaseHost(loadEngine, undefined, tab);
+  host = new DatabaseHost(loadEngine, undefined, tab, released);
   hostIs(tab);
   post({ kind: 'host', host: tab });
 }
@@ -124,7 +144,8 @@ function stand(): void {
         return;
       }
       // Taken by force (steal): stop at once and wait for it again.
-      host?.close();
+      breakUnit();
+      if (host) released = host.close();
       host = null;
       hostTab = null;
       post({ kind: 'whoIsHost' });
@@ -175,6 +196,20 @@ scope.onmessage = (event) => {
       (e: unknown) => toPage({ id: message.id, ok: false, error: errorInfo(e) }),
     );
     return;
+  }
+  if (message.op === 'reserve') {
+    unit = { reserveId: message.id, broken: false };
+  } else if (unit?.broken) {
+    // Nothing of the unit is held anywhere any more: its release is done here.
+    if (message.op === 'release') unit = null;
+    toPage(
+      message.op === 'release'
+        ? { id: message.id, ok: true, value: null }
+        : { id: message.id, ok: false, error: errorInfo(new NotStartedError()) },
+    );
+    return;
+  } else if (message.op === 'release') {
+    unit = null;
   }
   dispatch(message);
 };
