@@ -202,7 +202,24 @@ async function walkRoad(
   await button('Today').click();
   await button('VIEW').click();
   await expect(page.getByRole('list', { name: t('Report days') })).toBeVisible();
-  await check('report list');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await check('report list with its totals');
+
+  // The calendar, reached and used by the keyboard alone: from the toggle, past
+  // the scrolled region, to the day; Enter shows the day's rows beneath its month.
+  await button('Calendar').click();
+  const grid = page.getByRole('grid');
+  await expect(grid).toBeVisible();
+  await check('report calendar');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const day = grid.locator('[role="gridcell"][data-state]').first();
+  await expect(day).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(day).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('list', { name: t('The chosen day') })).toBeVisible();
+  await check('report calendar, a day shown');
+  await button('List').click();
   await page.getByRole('button', { name: t('Back') }).click();
 
   // The logout question.
