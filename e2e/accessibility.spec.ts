@@ -191,18 +191,50 @@ async function walkRoad(
   ).toBeVisible();
 
   // View Log, its date picker, and the report list.
+  // From the first of last month to today: days without a record beside today's hours.
   await entry('View Log');
   await check('View Log');
-  await button('FROM DATE').click();
+  await button('Today').click();
+  await page.getByRole('button', { name: new RegExp(`^${t('FROM DATE')}`) }).click();
   const picker = page.getByRole('dialog');
   await dialogOpen(picker);
   await check('date picker');
+  await picker.getByRole('button', { name: t('Previous month') }).click();
+  const first = picker.getByRole('gridcell', { name: '1', exact: true });
+  await expect(first).toHaveCount(1);
+  await first.click();
   await picker.getByRole('button', { name: t('OK') }).click();
   await expect(picker).toBeHidden();
-  await button('Today').click();
   await button('VIEW').click();
   await expect(page.getByRole('list', { name: t('Report days') })).toBeVisible();
-  await check('report list');
+  await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await check('report list with its totals');
+
+  // The calendar, reached and used by the keyboard alone: from the toggle, past
+  // the scrolled region, to the range's first day, and Enter opens it, then
+  // today tapped, with its punches shown beneath its month.
+  await button('Calendar').click();
+  await expect(page.getByRole('grid')).toHaveCount(2);
+  const worked = page.locator('[role="gridcell"][data-state="worked"]');
+  await expect(worked).toHaveCount(1);
+  await check('report calendar');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const firstDay = page.getByRole('grid').first().locator('[role="gridcell"][data-state]').first();
+  await expect(firstDay).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(firstDay).toHaveAttribute('aria-selected', 'true');
+  const chosen = page.getByRole('list', { name: t('The chosen day') });
+  const noRecord = (await chosen.textContent()) ?? '';
+  expect(noRecord).not.toBe('');
+  await worked.click();
+  await expect(worked).toHaveAttribute('aria-selected', 'true');
+  await expect(firstDay).toHaveAttribute('aria-selected', 'false');
+  // One day open at a time: today's punches in place of the first day's line.
+  await expect(chosen.getByRole('listitem')).toHaveCount(1);
+  await expect(chosen).not.toHaveText(noRecord);
+  await check('report calendar, a day tapped');
+  await button('List').click();
   await page.getByRole('button', { name: t('Back') }).click();
 
   // The logout question.

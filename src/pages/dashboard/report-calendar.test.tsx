@@ -71,11 +71,9 @@ describe('the report at a glance', () => {
     await user.click(screen.getByRole('button', { name: 'Calendar' }));
     expect(screen.queryByRole('list', { name: 'Report days' })).toBeNull();
     const grid = screen.getByRole('grid', { name: 'February 2021' });
-    const cells = within(grid)
-      .getAllByRole('gridcell')
-      .slice(0, 7)
-      .map((c) => [c.getAttribute('aria-label'), c.dataset.state]);
-    expect(cells).toEqual([
+    // Each day named by its content, the date and the state, in the week's order.
+    const week = within(grid).getAllByRole('gridcell').slice(0, 7);
+    const named = [
       ['Monday, February 1, 2021: worked 8 hr 30 min', 'worked'],
       ['Tuesday, February 2, 2021: worked 8 hr', 'worked'],
       ['Wednesday, February 3, 2021: No check-out', 'noCheckOut'],
@@ -83,7 +81,13 @@ describe('the report at a glance', () => {
       ['Friday, February 5, 2021: Not counted', 'notCounted'],
       ['Saturday, February 6, 2021: No record', 'noRecord'],
       ['Sunday, February 7, 2021: No record', 'noRecord'],
-    ]);
+    ] as const;
+    expect(
+      named.map(([name]) => week.indexOf(within(grid).getByRole('gridcell', { name }))),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(week.map((c) => c.dataset.state)).toEqual(named.map(([, state]) => state));
+    // No name set over the cell: what it shows, the day and its hours, is not left out of it.
+    expect(week.filter((c) => c.hasAttribute('aria-label'))).toEqual([]);
     expect(within(grid).getAllByRole('row')).toHaveLength(5);
     expect(screen.getByRole('list', { name: 'What the colours mean' })).toHaveTextContent(
       'Worked!No check-out?Not countedNo recordNot yet come',

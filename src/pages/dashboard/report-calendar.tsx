@@ -50,6 +50,7 @@ const Calendar = styled('div')(({ theme }) => ({
     padding: '2px 0',
   },
   '& [role="gridcell"]': {
+    position: 'relative',
     boxSizing: 'border-box',
     minHeight: 44,
     borderRadius: 8,
@@ -71,6 +72,20 @@ const Calendar = styled('div')(({ theme }) => ({
     outlineOffset: 1,
   },
   '& small': { fontSize: 11 },
+  // A day outside the range: greyed, yet as readable as any other muted text.
+  '& [role="gridcell"]:not([data-state])': { color: theme.palette.surface.muted, fontSize: 12 },
+  // A cell's name for screen readers, in its content: the digits seen stay a picture of it.
+  '& .cell-name': {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    border: 0,
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+  },
   ...Object.fromEntries(
     STATES.map((state) => [`& [data-state="${state}"]`, stateStyle(theme, state)]),
   ),
@@ -271,15 +286,12 @@ export function ReportCalendar({
                     if (!date || !day || n === null) {
                       // Before the range, after it, or no day of the month: an empty place.
                       return (
-                        <div
-                          key={j}
-                          role="gridcell"
-                          aria-label={date ? formats.full.format(utc(date)) : undefined}
-                        >
+                        <div key={j} role="gridcell">
                           {date ? (
-                            <span aria-hidden="true" style={{ opacity: 0.35 }}>
-                              {date.day}
-                            </span>
+                            <>
+                              <span aria-hidden="true">{date.day}</span>
+                              <span className="cell-name">{formats.full.format(utc(date))}</span>
+                            </>
                           ) : null}
                         </div>
                       );
@@ -289,7 +301,6 @@ export function ReportCalendar({
                         key={j}
                         role="gridcell"
                         data-state={day.state}
-                        aria-label={label(day)}
                         aria-selected={interactive ? chosen === n : undefined}
                         tabIndex={interactive ? (focused === n ? 0 : -1) : undefined}
                         ref={(el) => {
@@ -313,6 +324,7 @@ export function ReportCalendar({
                         {day.state === 'worked' && (
                           <small aria-hidden="true">{durationCell(day.seconds)}</small>
                         )}
+                        <span className="cell-name">{label(day)}</span>
                       </div>
                     );
                   })}

@@ -244,6 +244,7 @@ export function ReportListScreen({
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         sx={{
           flex: '1 1 0',
           minHeight: 0,
