@@ -80,6 +80,8 @@ export class PageWatch {
     const w = this.waiter;
     if (w && w.accept(seen)) {
       this.waiter = null;
+      // What came before it while waiting is spent, as when the match was already here.
+      this.items = [];
       w.resolve(seen);
     } else {
       this.items.push(seen);
