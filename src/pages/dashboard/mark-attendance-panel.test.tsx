@@ -62,10 +62,14 @@ describe('MarkAttendancePanel', () => {
     await user.type(comment, 'leaving');
     await user.click(screen.getByRole('button', { name: 'OUT' }));
     expect(await screen.findByText('Punch-Out Successfully')).toBeVisible();
-    await waitFor(() => expect(lastLine()).toHaveTextContent('Last : OUT (2021-03-05 17:30:00)'));
+    // The punch carries the moment of the press: the service's time put back by the whole
+    // seconds its answer took, which on a busy machine can be a second or more.
+    await waitFor(() =>
+      expect(lastLine()).toHaveTextContent(/^Last : OUT \(2021-03-05 17:(30:00|29:5\d)\)$/),
+    );
     expect(comment).toHaveValue('');
     // Only the screen pads: the stored punch keeps the wire's form.
     const stored = JSON.parse(String(fake.preferences.raw.get(PrefKeys.lastPunch))) as string;
-    expect(JSON.parse(stored)).toMatchObject({ date: '2021-3-5 17:30:0' });
+    expect((JSON.parse(stored) as { date: string }).date).toMatch(/^2021-3-5 17:(30:0|29:5\d)$/);
   });
 });
