@@ -1,9 +1,8 @@
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { overdueMinutes, overdueText, punchStateText } from '../../helper/punch-state';
+import { useEffect, useState, type ReactElement } from 'react';
+import { overdueMinutes, punchStateText } from '../../helper/punch-state';
 import { cutComment } from '../../helper/punch-text';
 import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
@@ -90,6 +89,43 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
   return [text, field];
 }
 
+type Banner = (minutes: number) => ReactElement;
+let bannerCode: Banner | null = null;
+let loading: Promise<void> | null = null;
+
+/** The banner's code, asked for once; a failed fetch is asked for again on the next try. */
+function loadBanner(): Promise<void> {
+  loading ??= import('./overdue-banner').then(
+    (m) => {
+      bannerCode = m.overdueBanner;
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The overdue banner once its code is in: fetched right after the first paint,
+ * so that it is at hand long before the hours after an IN have gone by, and
+ * again whenever the screen draws while it is still missing.
+ */
+function useOverdueBanner(): Banner | null {
+  const [loaded, setLoaded] = useState<Banner | null>(() => bannerCode);
+  useEffect(() => {
+    if (loaded !== null) return;
+    let live = true;
+    void loadBanner().then(() => {
+      if (live && bannerCode !== null) setLoaded(() => bannerCode);
+    });
+    return () => {
+      live = false;
+    };
+  });
+  return loaded;
+}
+
 /**
  * Where the employee stands, under the last-punch line, and once they have
  * been IN for the set time the banner that asks whether they forgot to punch OUT.
@@ -99,22 +135,14 @@ function PunchState({ punch }: { punch: Punch }) {
   const { hours } = useReminderSetting();
   // Drawn again in a newly chosen language.
   useTexts(punchTexts);
+  const banner = useOverdueBanner();
   if (now === null) return null;
   const state = punchStateText(punch, now);
   const minutes = hours === undefined ? null : overdueMinutes(punch, hours, now);
   return (
     <>
       {state && <Typography data-testid="punch-state">{state}</Typography>}
-      {minutes !== null && (
-        // Dark ink on the orange in both schemes: white on it reads too faintly.
-        <Alert
-          severity="warning"
-          variant="filled"
-          sx={{ mx: 2, color: 'rgba(0, 0, 0, 0.87)', '& .MuiAlert-icon': { color: 'inherit' } }}
-        >
-          {overdueText(minutes)}
-        </Alert>
-      )}
+      {minutes !== null && banner?.(minutes)}
     </>
   );
 }
