@@ -2,10 +2,11 @@
  * How long a test waits for something to show up: what the screens wait for
  * here are fakes and in-memory stores, which answer at once. A passing wait
  * returns as soon as its condition holds, so only a failing test waits this
- * long, and it says so in seconds. Every component test passed with a third
- * of this while the machine ran at a load of 42 on 15 cores.
+ * long, and it says so in seconds. With two whole test runs side by side
+ * (a load of 55 to 80 on 15 cores) a first read of the in-memory database
+ * took over 5 s; 15 s leaves room for that.
  */
-export const WAIT_MS = 5_000;
+export const WAIT_MS = 15_000;
 
 /**
  * One turn of the event loop: every promise chain already under way, and the
