@@ -35,6 +35,9 @@ export function ensureCapNode() {
     cwd: toolDir,
     stdio: 'inherit',
     timeout: 300_000,
+    // A cache of this checkout's own: two checkouts installing this package at
+    // once in the shared cache left one of them hanging.
+    env: { ...process.env, npm_config_cache: join(toolDir, '.npm-cache') },
   });
   const found = installedNodeVersion();
   if (install.status !== 0 || found !== wanted) {
