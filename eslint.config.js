@@ -10,32 +10,40 @@ import vitest from '@vitest/eslint-plugin';
 import playwright from 'eslint-plugin-playwright';
 import testingLibrary from 'eslint-plugin-testing-library';
 
-// Code flows one way: pages use everything below them; the app root files wire
-// the screens to the services. Nothing below pages reaches up into a screen or
-// the app root; model imports only other records; platform knows no screen.
-const appRoot = ['./src/app.tsx', './src/main.tsx', './src/services.tsx'];
-const screensAndRoot = ['./src/ui', './src/pages', ...appRoot];
-const belowScreens = ['./src/api', './src/db', './src/model', './src/platform'];
-// A screen never imports another screen: it opens one by name through
-// pages/screens.ts, the registry. The dashboard screen may import its panels.
-const screenParts = {
-  auth: './src/pages/auth',
-  dashboard: './src/pages/dashboard',
-  dashboardScreen: './src/pages/dashboard-screen.tsx',
-  splashScreen: './src/pages/splash-screen.tsx',
-  reportListScreen: './src/pages/dashboard/report-list-screen.tsx',
-};
-function screenZones() {
-  const { auth, dashboard, dashboardScreen, splashScreen, reportListScreen } = screenParts;
-  const message = 'A screen opens another by name, through pages/screens.ts.';
-  // A test may draw any screen it checks, with what opens it.
-  const code = (folder) => `${folder}/**/!(*.test).{ts,tsx}`;
-  return [
-    { target: code(auth), from: [dashboard, dashboardScreen, splashScreen], message },
-    { target: code(dashboard), from: [auth, dashboardScreen, splashScreen], message },
-    { target: dashboardScreen, from: [auth, splashScreen, reportListScreen], message },
-    { target: splashScreen, from: [auth, dashboard, dashboardScreen], message },
-  ];
+// Code flows one way. The app root and the dashboard's layout compose the
+// features; a feature uses the shared layers, and another feature only through
+// that feature's entry (its index.ts); the shared layers know no feature, and
+// the punch core shows nothing. A test may reach into what it checks.
+const appRoot = ['./src/app.tsx', './src/main.tsx', './src/screens.ts'];
+const composition = ['./src/layout', ...appRoot];
+const features = ['account', 'punch', 'sync', 'reports'];
+const shared = [
+  './src/punching',
+  './src/api',
+  './src/db',
+  './src/platform',
+  './src/preferences',
+  './src/ui',
+  './src/i18n',
+];
+const code = (folder) => `${folder}/**/!(*.test).{ts,tsx}`;
+
+function featureZones() {
+  return features.flatMap((name) => [
+    ...features
+      .filter((other) => other !== name)
+      .map((other) => ({
+        target: code(`./src/features/${name}`),
+        from: `./src/features/${other}`,
+        except: ['./index.ts'],
+        message: `Another feature is used through its entry: features/${other}/index.ts.`,
+      })),
+    {
+      target: code(`./src/features/${name}`),
+      from: composition,
+      message: 'A feature knows neither the layout nor the app root that compose it.',
+    },
+  ]);
 }
 
 // The JSX attributes a person reads or hears: the DOM's and MUI's, and the
@@ -77,32 +85,29 @@ function shownTextRules() {
 const typedFiles = ['**/*.{ts,tsx,mts}'];
 
 const layers = [
+  ...featureZones(),
   {
-    target: belowScreens,
-    from: screensAndRoot,
-    message: 'Nothing below the screens knows a screen.',
+    target: shared.map(code),
+    from: ['./src/features', ...composition, './src/services.tsx'],
+    message: 'The shared layers import no feature, no layout and no app root.',
   },
-  // A component module outside ui/ is still a screen part; test support may render.
   {
-    target: belowScreens,
+    target: code('./src/punching'),
+    from: ['./src/ui', './src/i18n'],
+    message: 'The punch core shows nothing: it returns outcomes that the screens show.',
+  },
+  // A component module outside ui/ is a screen part; test support may render.
+  {
+    target: ['./src/api', './src/db', './src/platform', './src/preferences', './src/punching'],
     from: './src/**/*.tsx',
     except: ['./src/test/**'],
     message: 'Nothing below the screens renders.',
   },
-  { target: './src/helper', from: ['./src/pages', ...appRoot] },
   {
-    target: './src/punching',
-    from: screensAndRoot,
-    message: 'The punch core shows nothing: it returns outcomes that the screens show.',
+    target: './src/platform',
+    from: ['./src/api', './src/db', './src/preferences', './src/punching'],
+    message: 'The platform layer knows only the device.',
   },
-  { target: './src/ui', from: ['./src/pages', ...appRoot], message: 'Screens are opened by name.' },
-  { target: './src/platform', from: ['./src/api', './src/db', './src/helper'] },
-  {
-    target: './src/model',
-    from: ['./src/api', './src/db', './src/helper', './src/platform', './src/config.ts'],
-    message: 'A record imports only other records.',
-  },
-  ...screenZones(),
   { target: './src', from: './dev-server' },
   { target: './dev-server', from: './src' },
 ];
@@ -217,6 +222,18 @@ export default tseslint.config(
         { ignoreMiddleExtensions: true },
       ],
       'check-file/folder-naming-convention': ['error', { '**/': 'KEBAB_CASE' }],
+      // A module sits where its name says: no grab-bag rooms or files.
+      'check-file/filename-blocklist': [
+        'error',
+        {
+          '**/{helper,helpers,util,utils,model,models,misc}/**': '**/*',
+          '**/*{-,.}{helper,helpers,util,utils}.*': '**/*',
+        },
+        {
+          errorMessage:
+            '"{{ target }}" is in a grab-bag room or has a grab-bag name ({{ pattern }}): put it where its name says what it does.',
+        },
+      ],
     },
   },
   {

@@ -6,7 +6,7 @@
 import type { Plugin } from 'vite';
 
 /** The chunk, by the source it is made of, that a logged-in start opens on. */
-const DASHBOARD = '/src/pages/dashboard-screen.tsx';
+const DASHBOARD = '/src/layout/dashboard-screen.tsx';
 /**
  * The dialog, busy overlay and message bar, which the screen host loads once
  * the first screen is up: on the punch screen a press can need them at once,

@@ -2,14 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { App } from './app';
-import { PrefKeys } from './helper/preferences';
+import { prepareStartScreen } from './features/account/start-screen';
 import { startLanguage } from './i18n/language-store';
-import { screens } from './pages/screens';
 import { CapacitorAppShell } from './platform';
 import { deviceLanguages } from './platform/device-language';
 import { warmUpPlatform } from './platform/warm-up';
+import { PrefKeys } from './preferences/preferences';
+import { screens } from './screens';
 import { createServices } from './services';
-import { prepareStartScreen } from './start/start-screen';
 import { startBackAction } from './ui/platform-back';
 
 function main(): void {

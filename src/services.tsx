@@ -4,8 +4,8 @@ import { HttpClient, type HttpClientOptions } from './api/http-client';
 import { announcingWrites } from './db/announced-writes';
 import type { PunchStore } from './db/database';
 import { lazyPunchDatabase } from './db/lazy-database';
-import { DURABLE_KEYS, Preferences } from './helper/preferences';
 import { devicePlatform, type Platform } from './platform';
+import { DURABLE_KEYS, Preferences } from './preferences/preferences';
 import { createOfflineQueue, type OfflineQueue } from './punching/offline-queue';
 import { createPunchPacer, type PunchPacer } from './punching/punch-pacer';
 

@@ -1,9 +1,5 @@
 // @vitest-environment node
-import type { Punch } from '../model/punch';
-import { loginRequest } from '../model/request/login-request';
-import { singlePunchBody, uploadBody } from '../model/request/punch-request';
-import { registrationRequest } from '../model/request/registration-request';
-import { reportRequest } from '../model/request/report-request';
+import type { Punch } from '../punching/punch';
 import { FakeConnectivity } from '../test/fake-platform';
 import { reportDay } from '../test/records';
 import { scriptedServerPerFile } from '../test/scripted-app';
@@ -11,6 +7,10 @@ import { ScriptedServer } from '../test/scripted-server.mjs';
 import { AttendanceApi } from './attendance-api';
 import { HttpClient } from './http-client';
 import { reportTooLarge } from './report-reply-limit';
+import { loginRequest } from './requests/login-request';
+import { singlePunchBody, uploadBody } from './requests/punch-request';
+import { registrationRequest } from './requests/registration-request';
+import { reportRequest } from './requests/report-request';
 
 const server = scriptedServerPerFile();
 let connectivity: FakeConnectivity;

@@ -1,3 +1,4 @@
+import type { Busy, HttpClient, HttpFailure, HttpResult, JsonMap } from './http-client';
 import {
   readChangeResult,
   readLoginReply,
@@ -6,13 +7,12 @@ import {
   type ChangeResult,
   type LoginReply,
   type ReportDay,
-} from '../model/replies';
-import type { LoginBody } from '../model/request/login-request';
-import type { SinglePunchBody, UploadBody } from '../model/request/punch-request';
-import type { RegistrationBody } from '../model/request/registration-request';
-import type { ReportBody } from '../model/request/report-request';
-import type { Busy, HttpClient, HttpFailure, HttpResult, JsonMap } from './http-client';
+} from './replies';
 import { isOverReportLimit, reportTooLarge, type ReportTooLarge } from './report-reply-limit';
+import type { LoginBody } from './requests/login-request';
+import type { SinglePunchBody, UploadBody } from './requests/punch-request';
+import type { RegistrationBody } from './requests/registration-request';
+import type { ReportBody } from './requests/report-request';
 
 /**
  * What an operation came to: the reply read into its record (with the status

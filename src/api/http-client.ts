@@ -1,6 +1,6 @@
 import { config } from '../config';
-import { debugLog, debugLogWritten } from '../helper/debug-log';
 import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
+import { debugLog, debugLogWritten } from './debug-log';
 
 /** A request body before encoding; nested records are written through their `toJson`. */
 export type JsonMap = Record<string, unknown>;

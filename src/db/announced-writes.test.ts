@@ -1,4 +1,4 @@
-import { Preferences } from '../helper/preferences';
+import { Preferences } from '../preferences/preferences';
 import { FakeOtherTabs } from '../test/fake-platform';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { NodeSqliteOpener } from '../test/node-sqlite';

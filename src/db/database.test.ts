@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../helper/preferences';
-import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import { joinPath, type SqliteOpener } from '../platform/sqlite';
+import { Preferences } from '../preferences/preferences';
+import type { Punch } from '../punching/punch';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { InspectedPunchDatabase } from '../test/inspected-database';
 import { NodeSqliteOpener } from '../test/node-sqlite';

@@ -1,5 +1,3 @@
-import { PrefKeys, type Preferences } from '../helper/preferences';
-import type { Punch } from '../model/punch';
 import { NotStartedError } from '../platform/database-protocol';
 import {
   DatabaseInUseError,
@@ -10,6 +8,8 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../platform/sqlite';
+import { PrefKeys, type Preferences } from '../preferences/preferences';
+import type { Punch } from '../punching/punch';
 import { DatabaseUnavailableError } from './database-unavailable';
 import { punchOf, StoredPunch } from './stored-punch';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../helper/preferences';
+import { Preferences } from '../preferences/preferences';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { NodeSqliteOpener } from '../test/node-sqlite';
 import { StoredPunch } from './database';

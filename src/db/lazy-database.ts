@@ -1,5 +1,5 @@
-import type { Preferences } from '../helper/preferences';
 import type { SqliteOpener } from '../platform/sqlite';
+import type { Preferences } from '../preferences/preferences';
 import type { PunchDatabase, PunchStore } from './database';
 import { DatabaseUnavailableError } from './database-unavailable';
 

@@ -1,7 +1,7 @@
 // A punch as the offline table keeps it, apart from the database's code: the
 // punch screen makes one at every offline punch, long before it needs the engine.
 import * as v from 'valibot';
-import type { Punch } from '../model/punch';
+import type { Punch } from '../punching/punch';
 
 /** A row of the table as SQLite gives it back. */
 const storedRow = v.object({

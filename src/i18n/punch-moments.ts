@@ -1,4 +1,4 @@
-import { punchWallMs } from '../helper/punch-clock';
+import { punchWallMs } from '../punching/punch-clock';
 
 /**
  * The date-time forms of the languages that write dates their own way. A

@@ -16,7 +16,13 @@ const shownTexts = new Set(
 // The report's CSV file is left out: its header row is a file format that
 // other programs read, the same in every language.
 const appSources = import.meta.glob<string>(
-  ['../**/*.{ts,tsx}', '!../i18n/**', '!../test/**', '!../**/*.test.*', '!../helper/report-csv.ts'],
+  [
+    '../**/*.{ts,tsx}',
+    '!../i18n/**',
+    '!../test/**',
+    '!../**/*.test.*',
+    '!../features/reports/report-csv.ts',
+  ],
   { query: '?raw', import: 'default', eager: true },
 );
 
@@ -52,7 +58,7 @@ function textsOutsideCatalogue(
 describe("the app's code", () => {
   it('reads every text of the catalogue from it, writing none itself', () => {
     expect(shownTexts.size).toBeGreaterThan(0);
-    expect(Object.keys(appSources)).toContain('../pages/dashboard-screen.tsx');
+    expect(Object.keys(appSources)).toContain('../layout/dashboard-screen.tsx');
     expect(textsOutsideCatalogue(appSources, shownTexts)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { EmployeeResult } from '../api/attendance-api';
+import type { ChangeResult } from '../api/replies';
 import { StoredPunch } from '../db/database';
-import type { ChangeResult } from '../model/replies';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices, type FakePlatform } from '../test/fake-platform';
 import {

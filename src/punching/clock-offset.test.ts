@@ -1,6 +1,5 @@
-import { PrefKeys } from '../helper/preferences';
-import { wallClockMs } from '../helper/punch-text';
 import { hasInternet } from '../platform/connectivity';
+import { PrefKeys } from '../preferences/preferences';
 import { installFakePlatform, testServices, type FakePlatform } from '../test/fake-platform';
 import { TIME_ZONE, Routes } from '../test/flow-support';
 import { scriptedServerPerFile, servicesFor } from '../test/scripted-app';
@@ -9,6 +8,7 @@ import {
   startLearningClockOffset,
   type ClockOffsetServices,
 } from './clock-offset';
+import { wallClockMs } from './punch-text';
 
 const server = scriptedServerPerFile();
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import type { AttendanceApi } from '../api/attendance-api';
-import type { Preferences } from '../helper/preferences';
-import { clockOffsetMs, coordinateText, wallClockMs } from '../helper/punch-text';
 import type { LocationService } from '../platform/location';
+import type { Preferences } from '../preferences/preferences';
+import { clockOffsetMs, coordinateText, wallClockMs } from './punch-text';
 import { plausible, type ClockAnchor } from './punch-time';
 
 /** How often the offset is learned again while the dashboard stays open. */

@@ -1,7 +1,7 @@
 import type { PunchDatabase } from '../db/database';
-import type { Preferences } from '../helper/preferences';
-import { keptPunchJson, type Punch } from '../model/punch';
+import type { Preferences } from '../preferences/preferences';
 import { asPunch } from './offline-upload';
+import { keptPunchJson, type Punch } from './punch';
 
 export interface LastPunchServices {
   prefs: Pick<Preferences, 'getLastPunchOf' | 'setLastPunchOf'>;

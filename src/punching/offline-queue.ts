@@ -1,8 +1,8 @@
 import type { AttendanceApi } from '../api/attendance-api';
 import type { Busy } from '../api/http-client';
 import type { AttendanceRow, Employee, PunchDatabase } from '../db/database';
-import type { Preferences } from '../helper/preferences';
 import type { DeviceIdService } from '../platform/device-id';
+import type { Preferences } from '../preferences/preferences';
 
 /** The most punches one upload request carries; the server takes bodies of up to 1 MB. */
 export const UPLOAD_BATCH_SIZE = 500;

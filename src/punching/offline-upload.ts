@@ -1,9 +1,9 @@
 import type { Busy } from '../api/http-client';
+import { uploadBody, type UploadBody } from '../api/requests/punch-request';
 import type { AttendanceRow, Employee } from '../db/database';
 import { punchOf } from '../db/stored-punch';
-import type { Punch } from '../model/punch';
-import { uploadBody, type UploadBody } from '../model/request/punch-request';
 import type { OfflineQueueServices, UploadOutcome } from './offline-queue';
+import type { Punch } from './punch';
 
 // The upload itself, loaded when the first upload starts, with the database's
 // code: the start-up script carries only the queue's counts.

@@ -1,9 +1,11 @@
-import { Preferences, PrefKeys } from '../helper/preferences';
-import { wallClockMs } from '../helper/punch-text';
+// The words in use at the moment of setting, as the punch screen hands them in.
+import { reminderTexts as texts } from '../features/punch/punch-state';
 import { switchLanguage } from '../i18n/language-store';
 import { MemoryReminderNotifier } from '../platform/memory-reminder-notifier';
+import { Preferences, PrefKeys } from '../preferences/preferences';
 import { MemoryPreferenceStore } from '../test/fake-platform';
 import { clearReminder, followLastPunch, REMINDER_ID } from './punch-reminder';
+import { wallClockMs } from './punch-text';
 
 const HOUR = 3_600_000;
 const IN_AT_9 = { isIn: true, date: '2026-12-19 9:5:0' };
@@ -23,7 +25,7 @@ beforeEach(() => {
 });
 
 const follow = (punch: typeof IN_AT_9 | null, ask = false, employee = 'emp-7') =>
-  followLastPunch({ notifier, prefs, now: () => phoneNow }, employee, punch, { ask });
+  followLastPunch({ notifier, texts, prefs, now: () => phoneNow }, employee, punch, { ask });
 const scheduled = () => notifier.scheduled.get(REMINDER_ID);
 const hoursFromNow = (h: number) => new Date(phoneNow.getTime() + h * HOUR);
 

@@ -1,12 +1,19 @@
-import type { Preferences } from '../helper/preferences';
-import { instantOnPhone } from '../helper/punch-clock';
-import { overdueText, reminderDueMs, reminderTitle, type PunchMoment } from '../helper/punch-state';
 import type { ReminderNotifier } from '../platform/reminder-notifier';
+import type { Preferences } from '../preferences/preferences';
+import { instantOnPhone } from './punch-clock';
+import { reminderDueMs, type PunchMoment } from './reminder-due';
 
 /** The device holds one reminder at a time: the logged-in employee's, for their last IN. */
 export const REMINDER_ID = 1;
+/** The reminder's title, and its body after a number of minutes IN, in the words of the moment. */
+export interface ReminderTexts {
+  title: () => string;
+  body: (minutes: number) => string;
+}
+
 export interface ReminderServices {
   notifier: ReminderNotifier;
+  texts: ReminderTexts;
   prefs: Pick<Preferences, 'getReminderHoursOf' | 'getClockOffset'>;
   now: () => Date;
 }
@@ -65,8 +72,8 @@ async function follow(
     await notifier.schedule({
       id: REMINDER_ID,
       at,
-      title: reminderTitle(),
-      body: overdueText(hours * 60),
+      title: s.texts.title(),
+      body: s.texts.body(hours * 60),
     });
     return { kind: 'scheduled', at };
   } catch {

@@ -1,7 +1,7 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
-import type { Preferences } from '../helper/preferences';
-import { coordinateText, punchTextFromTimestamp, wallClockMs } from '../helper/punch-text';
 import type { Position } from '../platform/location';
+import type { Preferences } from '../preferences/preferences';
+import { coordinateText, punchTextFromTimestamp, wallClockMs } from './punch-text';
 
 /**
  * Times here are wall-clock milliseconds counted as if they were UTC: the

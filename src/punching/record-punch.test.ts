@@ -1,19 +1,19 @@
 import type { ApiResult, EmployeeResult } from '../api/attendance-api';
+import type { ChangeResult } from '../api/replies';
+import type { SinglePunchBody, UploadBody } from '../api/requests/punch-request';
 import { StoredPunch } from '../db/database';
-import { PrefKeys } from '../helper/preferences';
-import { wallClockMs } from '../helper/punch-text';
-import { keptPunchJson, type Punch } from '../model/punch';
-import type { ChangeResult } from '../model/replies';
-import type { SinglePunchBody, UploadBody } from '../model/request/punch-request';
 import { DatabaseInUseError, SqliteError } from '../platform/sqlite';
+import { PrefKeys } from '../preferences/preferences';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices, type FakePlatform } from '../test/fake-platform';
 import { InspectedPunchDatabase } from '../test/inspected-database';
 import { NodeSqliteOpener } from '../test/node-sqlite';
 import { allRows } from '../test/rows';
 import { createOfflineQueue } from './offline-queue';
+import { keptPunchJson, type Punch } from './punch';
 import './offline-upload';
 import { createPunchPacer } from './punch-pacer';
+import { wallClockMs } from './punch-text';
 import { createClockAnchor, TIME_DEADLINE_MS } from './punch-time';
 import {
   recordPunch,

@@ -1,21 +1,21 @@
 import type { ApiResult, AttendanceApi } from '../api/attendance-api';
 import { mayHaveArrived, type Busy } from '../api/http-client';
+import { COMMENT_MAX_LENGTH, singlePunchBody } from '../api/requests/punch-request';
 import type { AttendanceRow, Employee, PunchDatabase } from '../db/database';
 import { DatabaseUnavailableError } from '../db/database-unavailable';
 import { StoredPunch } from '../db/stored-punch';
-import type { Preferences } from '../helper/preferences';
-import { punchWallMs } from '../helper/punch-clock';
-import { coordinateText, cutComment } from '../helper/punch-text';
-import type { Punch } from '../model/punch';
-import { COMMENT_MAX_LENGTH, singlePunchBody } from '../model/request/punch-request';
 import { NotStartedError } from '../platform/database-protocol';
 import type { DeviceIdService } from '../platform/device-id';
 import type { LocationService, Position } from '../platform/location';
 import { DatabaseInUseError, SqliteError } from '../platform/sqlite';
 import type { DurableStorage } from '../platform/storage';
+import type { Preferences } from '../preferences/preferences';
 import { latestPunch } from './last-punch';
 import type { OfflineQueue, OfflineQueueServices, UploadOutcome } from './offline-queue';
+import type { Punch } from './punch';
+import { punchWallMs } from './punch-clock';
 import { PUNCH_GAP_MS, type PunchPacer } from './punch-pacer';
+import { coordinateText, cutComment } from './punch-text';
 import {
   askServiceTime,
   clockTimeAfter,

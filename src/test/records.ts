@@ -1,4 +1,4 @@
-import type { ReportDay } from '../model/replies';
+import type { ReportDay } from '../api/replies';
 
 /** One report day, its texts in the order the list shows them. */
 export function reportDay(

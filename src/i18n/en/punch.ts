@@ -1,4 +1,4 @@
-import { shownPunchText } from '../../helper/punch-text';
+import { shownPunchText } from '../../punching/punch-text';
 import { area } from '../area';
 
 const inOut = (isIn: boolean): string => (isIn ? 'IN' : 'OUT');

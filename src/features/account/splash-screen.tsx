@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { commonTexts } from '../../i18n/en/common';
+import { languageSettled, useTexts } from '../../i18n/language-store';
+import type { Preferences } from '../../preferences/preferences';
+import { useServices } from '../../services';
+import type { ScreenNavigator } from '../../ui/navigator';
+import { useScreenContext } from '../../ui/screen-host';
+import { useAppTheme } from '../../ui/surface-variables';
+import { readStartScreen } from './start-screen';
+
+export { chooseStartScreen, readStartScreen, type StartScreen } from './start-screen';
+
+/** Replaces the start-up screen with the screen the app starts on. */
+export async function openStartScreen(
+  navigator: ScreenNavigator,
+  prefs: Pick<Preferences, 'getBool'>,
+): Promise<void> {
+  // The first screen opens in the language in use, without a change of texts.
+  await languageSettled();
+  await navigator.replace(await readStartScreen(prefs));
+}
+
+export function SplashScreen() {
+  const context = useScreenContext();
+  const { preferences } = useServices();
+  const page = useAppTheme().palette.surface.page;
+  // Each try is a new attempt; a failed one leaves a note and a way to try again.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    openStartScreen(context.navigator, preferences).catch((e: unknown) => {
+      console.error('The start screen could not be chosen:', e);
+      if (live) setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [context, preferences, attempt]);
+  // Plain, as the login and registration screens are: it stands before one of them.
+  return (
+    <div style={{ height: '100%', backgroundColor: page }}>
+      {failed && (
+        <StartFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A start that could not read the device's flags: what happened, and a way on. */
+function StartFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts(commonTexts);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{t.startUnreadable}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {t.tryAgain}
+      </Button>
+    </Box>
+  );
+}
