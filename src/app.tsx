@@ -1,13 +1,12 @@
 import createCache from '@emotion/cache';
 import { CacheProvider, ThemeProvider } from '@emotion/react';
 import RtlProvider from '@mui/system/RtlProvider';
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { SplashScreen } from './features/account/splash-screen';
+import { useSyncExternalStore } from 'react';
+import type { PreparedStart } from './features/account/start-screen';
 import { useLanguageState } from './i18n/language-store';
-import { screens } from './screens';
+import { Screens } from './routes';
 import { ServicesProvider, type Services } from './services';
 import { ErrorBoundary } from './ui/error-boundary';
-import { ScreenHost } from './ui/screen-host';
 import { themeFor } from './ui/theme';
 
 const darkScheme =
@@ -26,9 +25,8 @@ const ltrCache = createCache({ key: 'mui' });
 
 /**
  * The root: themes following the device's setting and the language's
- * direction, the services, and the start-up screen in the screen host, with
- * the registry of the screens it opens, under a boundary that catches a screen
- * failing to draw.
+ * direction, the services, and the screen at the page's address (the table of
+ * addresses, routes.tsx), under a boundary that catches a screen failing to draw.
  */
 export function App({
   services,
@@ -38,10 +36,10 @@ export function App({
   services: Services;
   onLeave?: () => void;
   /**
-   * The screen to start on, ready to draw, when the stored state named it
-   * before the first drawing; else the start-up screen, which opens it.
+   * The screen to start on, its code loaded, when the stored state allowed its
+   * address before the first drawing; else the start-up screen, which decides.
    */
-  first?: ReactElement | null;
+  first?: PreparedStart | null;
 }) {
   const dark = useSyncExternalStore(followScheme, isDark);
   const { direction, rtlCache } = useLanguageState();
@@ -57,11 +55,7 @@ export function App({
           {/* A screen that fails to draw leaves a way out rather than a blank page. */}
           <ErrorBoundary>
             <ServicesProvider services={services}>
-              <ScreenHost
-                initial={first ?? <SplashScreen />}
-                registry={screens}
-                onLeave={onLeave}
-              />
+              <Screens first={first} onLeave={onLeave} />
             </ServicesProvider>
           </ErrorBoundary>
         </RtlProvider>

@@ -8,8 +8,10 @@ import { CapacitorAppShell } from './platform';
 import { deviceLanguages } from './platform/device-language';
 import { warmUpPlatform } from './platform/warm-up';
 import { PrefKeys } from './preferences/preferences';
-import { screens } from './screens';
+import { loadScreenAt } from './routes';
 import { createServices } from './services';
+import { addresses, addressesBeneath } from './ui/addresses';
+import { currentAddress, settleHistory } from './ui/app-history';
 import { startBackAction } from './ui/platform-back';
 
 function main(): void {
@@ -27,14 +29,18 @@ function main(): void {
   );
   // Nothing is drawn until the language is in use and the screen to start on
   // is known and its code has come, so that the first drawing is that screen,
-  // in its words. Its code is asked for as soon as the stored state names it,
-  // beside the language's. A read or a load that fails leaves the start-up
-  // screen to choose (and to say why).
-  const first = prepareStartScreen(services.preferences, screens).catch(() => null);
-  void Promise.all([language, first]).then(([, element]) => {
+  // in its words: the one at the page's address when the stored state allows
+  // it, else the one the app starts on. Its code is asked for as soon as the
+  // stored state names it, beside the language's. A read or a load that fails
+  // leaves the start-up screen to choose (and to say why).
+  const asked = currentAddress();
+  const first = prepareStartScreen(services.preferences, asked, loadScreenAt).catch(() => null);
+  void Promise.all([language, first]).then(([, prepared]) => {
+    const address = prepared?.address ?? addresses.start;
+    settleHistory(address, addressesBeneath(address));
     createRoot(root).render(
       <StrictMode>
-        <App services={services} onLeave={leave} first={element} />
+        <App services={services} onLeave={leave} first={prepared} />
       </StrictMode>,
     );
     // The offline database's code and the upload's, for a phone that loses the network later.

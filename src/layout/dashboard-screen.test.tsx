@@ -165,8 +165,8 @@ describe('DashboardScreen', () => {
   });
 
   it("signs out to login with the server's words once it no longer knows the id, keeping what waits", async () => {
-    fake.preferences.raw.set(PrefKeys.isRegister, 'true');
-    fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+    fake.preferences.raw.set(PrefKeys.isRegistered, 'true');
+    fake.preferences.raw.set(PrefKeys.isLoggedIn, 'true');
     setText(PrefKeys.userId, 'emp-old');
     setText(PrefKeys.employeeCode, 'E-204');
     const { database } = testServices();
@@ -181,7 +181,7 @@ describe('DashboardScreen', () => {
       'E-204',
     );
     expect(screen.queryByRole('heading', { name: 'Mark Attendance', hidden: true })).toBeNull();
-    expect(await testServices().preferences.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await testServices().preferences.getBool(PrefKeys.isLoggedIn)).toBe(false);
     expect(await testServices().preferences.getString(PrefKeys.userId)).toBe('');
     expect((await allRows(database)).map((r) => [r.date, r.employeeCode])).toEqual([
       ['2021-3-5 9:0:0', null],
@@ -285,7 +285,7 @@ describe('DashboardScreen', () => {
   ])(
     'logout from %s: "NO" keeps everything, "YES" leaves the login screen alone',
     async (_from, fromMenu) => {
-      fake.preferences.raw.set(PrefKeys.isLogin, 'true');
+      fake.preferences.raw.set(PrefKeys.isLoggedIn, 'true');
       // An IN an hour ago: its reminder is still to come.
       setText(PrefKeys.lastPunch, inPunchJson(60));
       const { user, container } = renderDashboard();
@@ -305,14 +305,14 @@ describe('DashboardScreen', () => {
       await user.click(within(dialog).getByRole('button', { name: 'NO' }));
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Punchora' })).toBeNull());
       if (fromMenu) expect(menu()).toBeVisible();
-      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('true');
+      expect(fake.preferences.raw.get(PrefKeys.isLoggedIn)).toBe('true');
 
       dialog = await ask();
       await user.click(within(dialog).getByRole('button', { name: 'YES' }));
       expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
       expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
       expect(container.querySelectorAll('.screen')).toHaveLength(1);
-      expect(fake.preferences.raw.get(PrefKeys.isLogin)).toBe('false');
+      expect(fake.preferences.raw.get(PrefKeys.isLoggedIn)).toBe('false');
       expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
       expect(fake.preferences.raw.get(PrefKeys.userId)).toBe('""');
       expect(fake.notifier.scheduled.size).toBe(0);

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { config } from '../config';
 import {
   DEFAULT_BRAND_COLOUR,
@@ -34,9 +34,9 @@ import { languageInfo } from '../i18n/languages';
 import { useServices } from '../services';
 import { inkOn } from '../ui/contrast';
 import { waitingText } from '../ui/punch-messages';
-import { keepForReload, recall } from '../ui/reload-memory';
-import { useBackAction, useScreenContext } from '../ui/screen-host';
-import { onMenuEntry, type TabId } from './menu-entry';
+import { addresses } from '../ui/addresses';
+import { ShownPart, useBackAction, useScreenContext } from '../ui/screen-host';
+import { onMenuEntry, tabAddress, type TabId } from './menu-entry';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
 const RemindersDialog = lazy(() =>
@@ -48,7 +48,7 @@ const LanguageDialog = lazy(() =>
   import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
 );
 
-// The punch screen is drawn first, alone; the menu and the other bodies come
+// The punch screen is drawn first, alone; the menu and the other tabs come
 // with code of their own, fetched once it is up (and at once when asked for).
 const loadMenu = () => import('./dashboard-menu').then((m) => ({ default: m.DashboardMenu }));
 const loadSyncData = () =>
@@ -58,12 +58,13 @@ const loadReports = () =>
 const DashboardMenu = lazy(loadMenu);
 
 /** After the first drawing has been painted and the page is quiet: the rest of the dashboard. */
-function loadTheRest(onMenu: () => void): () => void {
+function loadTheRest(onMenu: () => void, more: () => void): () => void {
   const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
   const loads = [
     () => void loadMenu().then(onMenu, () => undefined),
     quiet(loadSyncData),
     quiet(loadReports),
+    more,
   ];
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(() => loads.forEach((l) => l()), { timeout: 2000 });
@@ -86,7 +87,7 @@ function MenuIcon() {
 /**
  * The logo box of the top bar. Its source follows the link, the network image
  * while online and the kept copy otherwise; only this box draws again when
- * the link changes, not the dashboard's body.
+ * the link changes, not the dashboard's tab.
  */
 function CompanyLogo({ logo }: { logo: LogoState }) {
   const src = useLogoSource(logo);
@@ -107,45 +108,56 @@ function CompanyLogo({ logo }: { logo: LogoState }) {
 
 interface Tab {
   id: TabId;
+  /** The menu's name for it, in the shell's texts. */
+  title: 'markAttendance' | 'syncData' | 'viewLog';
   Panel: ComponentType;
 }
 
-/** The dashboard's bodies in the menu's order; the first is the one it opens on. */
+/** The dashboard's tabs in the menu's order; the first is home, the punch screen. */
 const tabs: readonly Tab[] = [
-  { id: 'markAttendance', Panel: MarkAttendancePanel },
-  { id: 'syncData', Panel: lazy(loadSyncData) },
-  { id: 'viewLog', Panel: lazy(loadReports) },
+  { id: 'markAttendance', title: 'markAttendance', Panel: MarkAttendancePanel },
+  { id: 'syncData', title: 'syncData', Panel: lazy(loadSyncData) },
+  { id: 'reports', title: 'viewLog', Panel: lazy(loadReports) },
 ];
 const home = tabs[0]!.id;
 
 export interface DashboardScreenProps {
+  /** The tab its address names. */
+  tab?: TabId;
+  /**
+   * A screen of its own drawn in the dashboard's place (the report list), under
+   * the same session; the dashboard stays beneath, hidden, with its tab's state.
+   */
+  over?: ReactNode;
   /** The attendance server, the only origin a logo is taken from. */
   serverRootUrl?: string;
   /** What the start-up read of the session before the first drawing, when it opened here. */
   start?: StartSession;
 }
 
-/** The logged-in employee's main screen: branded top bar, side menu and one working body. */
+/** The logged-in employee's main screen: branded top bar, side menu and one working tab. */
 export function DashboardScreen({
+  tab: selected = home,
+  over,
   serverRootUrl = config.serverRootUrl,
   start,
 }: DashboardScreenProps) {
   const context = useScreenContext();
   const services = useServices();
   const { preferences } = services;
-  // A reload opens the body that was open; a start or a new login opens the first.
-  const [selected, setSelectedTab] = useState<TabId>(
-    () => tabs.find((tab) => tab.id === recall('dashboardTab'))?.id ?? home,
-  );
-  const setSelected = (tab: TabId) => {
-    setSelectedTab(tab);
-    keepForReload('dashboardTab', tab === home ? null : tab);
-  };
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The menu is in the page, closed, once its code has come (or from its first opening on).
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
-  useEffect(() => loadTheRest(() => setMenuWanted(true)), []);
+  // With them the login screen, for a logout after the network has gone.
+  useEffect(
+    () =>
+      loadTheRest(
+        () => setMenuWanted(true),
+        () => context.navigator.preload(addresses.login),
+      ),
+    [context],
+  );
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
@@ -165,12 +177,13 @@ export function DashboardScreen({
   useFollowSession(session && { screen: 'dashboard', employeeId: session.employee.id });
   const Panel = tabs.find((tab) => tab.id === selected)?.Panel ?? MarkAttendancePanel;
 
-  // Back closes the menu first; from Sync Data or View Log it returns to Mark Attendance.
+  // Back closes the menu and its dialogs first; then the history goes back
+  // (from Sync Data or View Log, to the punch screen).
   useBackAction(() => {
+    if (over !== undefined) return false;
     if (remindersOpen) setRemindersOpen(false);
     else if (languageOpen) setLanguageOpen(false);
     else if (drawerOpen) setDrawerOpen(false);
-    else if (selected !== home) setSelected(home);
     else return false;
     return true;
   });
@@ -183,11 +196,10 @@ export function DashboardScreen({
       (notifier) => {
         if (!live) return;
         stop = notifier.onTap(() => {
-          while (context.navigator.depth() > 1) context.navigator.pop();
           setRemindersOpen(false);
           setLanguageOpen(false);
           setDrawerOpen(false);
-          setSelected(home);
+          void context.navigator.startOver(addresses.punch);
         });
       },
       () => undefined,
@@ -218,13 +230,17 @@ export function DashboardScreen({
   const onMenu = (entry: TabId | 'logout') => {
     const outcome = onMenuEntry(entry, selected);
     if (outcome === 'ask-logout') confirmLogout();
-    if (outcome === 'select') {
-      if (entry !== 'logout') setSelected(entry);
-      setDrawerOpen(false);
-    }
+    if (outcome === 'nothing' || outcome === 'ask-logout' || entry === 'logout') return;
+    setDrawerOpen(false);
+    const opened =
+      outcome === 'home'
+        ? context.navigator.startOver(addresses.punch)
+        : context.navigator.go(tabAddress[entry], { replace: outcome === 'switch' });
+    // A tab whose code cannot come (offline before its first opening) leaves the one shown.
+    opened.catch((e: unknown) => console.warn('The tab did not open:', e));
   };
 
-  return (
+  const dashboard = (
     <Box
       sx={{
         height: '100%',
@@ -280,7 +296,7 @@ export function DashboardScreen({
             entries={[
               ...tabs.map((tab) => ({
                 key: tab.id,
-                title: t[tab.id],
+                title: t[tab.title],
                 note: tab.id === 'syncData' && waiting > 0 ? waitingText(waiting) : undefined,
                 divided: tab.id !== home,
                 current: tab.id === selected,
@@ -317,12 +333,12 @@ export function DashboardScreen({
           />
         </Suspense>
       )}
-      {/* The bodies' texts lie on the company colour, in the ink that reads on it. */}
+      {/* The tabs' texts lie on the company colour, in the ink that reads on it. */}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflow: 'auto', color: inkOn(brandColour) }}
       >
-        {/* A new key on every change of selection: the body starts afresh. */}
+        {/* A new key on every change of selection: the tab starts afresh. */}
         {session && (
           <SessionProvider session={session}>
             <SessionEndProvider end={endSession}>
@@ -351,5 +367,18 @@ export function DashboardScreen({
         </Suspense>
       )}
     </Box>
+  );
+  // The same tree with or without a screen over it, so that the tab beneath keeps its state.
+  return (
+    <>
+      <div className="screen" hidden={over !== undefined}>
+        <ShownPart value={over === undefined}>{dashboard}</ShownPart>
+      </div>
+      {over !== undefined && session && (
+        <SessionProvider session={session}>
+          <SessionEndProvider end={endSession}>{over}</SessionEndProvider>
+        </SessionProvider>
+      )}
+    </>
   );
 }

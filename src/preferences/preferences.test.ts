@@ -11,8 +11,8 @@ beforeEach(() => {
 
 describe('preferences', () => {
   it('gives false, "" and no last punch on a fresh installation', async () => {
-    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
-    expect(await prefs().getBool(PrefKeys.isRegister)).toBe(false);
+    expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(false);
+    expect(await prefs().getBool(PrefKeys.isRegistered)).toBe(false);
     expect(await prefs().getString(PrefKeys.userId)).toBe('');
     expect(await prefs().getString(PrefKeys.localCompanyLogo)).toBe('');
     expect(await prefs().getLastPunch()).toBeNull();
@@ -20,9 +20,9 @@ describe('preferences', () => {
 
   it('answers a text write with true and a boolean write with nothing', async () => {
     expect(await prefs().setString(PrefKeys.userId, 'E-17')).toBe(true);
-    expect(await prefs().setBool(PrefKeys.isLogin, true)).toBeUndefined();
+    expect(await prefs().setBool(PrefKeys.isLoggedIn, true)).toBeUndefined();
     expect(await prefs().getString(PrefKeys.userId)).toBe('E-17');
-    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(true);
+    expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(true);
   });
 
   it('fails a read of a key with the other type', async () => {
@@ -32,7 +32,7 @@ describe('preferences', () => {
 
   it('passes a failure of the store on', async () => {
     fake.preferences.failing = new Error('store gone');
-    await expect(prefs().getBool(PrefKeys.isLogin)).rejects.toThrow('store gone');
+    await expect(prefs().getBool(PrefKeys.isLoggedIn)).rejects.toThrow('store gone');
   });
 
   it('reads back a stored last punch with exactly its five values, and writes it in key order', async () => {

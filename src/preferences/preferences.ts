@@ -3,8 +3,8 @@ import { keptPunchJson, readKeptPunch, type Punch } from '../punching/punch';
 
 /** Every key the app keeps in the preference store. */
 export const PrefKeys = {
-  isLogin: 'pre_is_login',
-  isRegister: 'pre_is_register',
+  isLoggedIn: 'pre_is_login',
+  isRegistered: 'pre_is_register',
   /**
    * True while the registration form was opened from login, "Register this
    * device again", and no new registration has been sent: the way back to
@@ -43,8 +43,8 @@ export const PrefKeys = {
  * the offline database for that; the others are conveniences.
  */
 export const DURABLE_KEYS: ReadonlySet<string> = new Set([
-  PrefKeys.isLogin,
-  PrefKeys.isRegister,
+  PrefKeys.isLoggedIn,
+  PrefKeys.isRegistered,
   PrefKeys.isRegisteringAgain,
   PrefKeys.userId,
   PrefKeys.employeeCode,
@@ -57,7 +57,7 @@ export const DURABLE_KEYS: ReadonlySet<string> = new Set([
 export const ReminderHours = { default: 9, min: 4, max: 16 } as const;
 
 export type BoolKey =
-  typeof PrefKeys.isLogin | typeof PrefKeys.isRegister | typeof PrefKeys.isRegisteringAgain;
+  typeof PrefKeys.isLoggedIn | typeof PrefKeys.isRegistered | typeof PrefKeys.isRegisteringAgain;
 /**
  * Keys only code loaded after the first screen writes, named there so that
  * the start-up script does not carry them: "pre_last_report", the last report

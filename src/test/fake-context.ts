@@ -1,4 +1,4 @@
-import type { ScreenName, ScreenNavigator } from '../ui/navigator';
+import type { ScreenNavigator } from '../ui/navigator';
 import type {
   AlertOptions,
   MessageHandle,
@@ -6,7 +6,7 @@ import type {
   ScreenContext,
 } from '../ui/screen-context';
 
-/** A screen as a flow opened it: its name and its props. */
+/** A screen as a flow opened it: its address and what it was handed. */
 export interface OpenedScreen {
   name: string;
   props?: unknown;
@@ -28,13 +28,13 @@ export class RecordingContext implements ScreenContext {
   readonly overlayWords: string[] = [];
   readonly screens: OpenedScreen[] = [];
   readonly navigation: string[] = [];
-  /** Screens asked to load ahead of their opening. */
-  readonly preloaded: ScreenName[] = [];
-  /** Screens that cannot load, as a screen of its own chunk offline before its first opening. */
-  readonly unloadable = new Set<ScreenName>();
+  /** Addresses whose screens were asked to load ahead of their opening. */
+  readonly preloaded: string[] = [];
+  /** Addresses whose screens cannot load, as one of its own chunk offline before its first opening. */
+  readonly unloadable = new Set<string>();
   mounted = true;
 
-  private open(how: string, name: ScreenName, props: unknown, put: (s: OpenedScreen) => void) {
+  private open(how: string, name: string, props: unknown, put: (s: OpenedScreen) => void) {
     if (this.unloadable.has(name)) return Promise.reject(new Error(`${name} did not load`));
     this.navigation.push(how);
     put(props === undefined ? { name } : { name, props });
@@ -42,18 +42,20 @@ export class RecordingContext implements ScreenContext {
   }
 
   readonly navigator: ScreenNavigator = {
-    replace: (name, ...[props]) =>
-      this.open('replace', name, props, (s) => this.screens.splice(-1, 1, s)),
-    push: (name, ...[props]) => this.open('push', name, props, (s) => this.screens.push(s)),
-    pop: () => {
-      this.navigation.push('pop');
+    go: (address, { replace = false, handOver } = {}) =>
+      replace
+        ? this.open('replace', address, handOver, (s) => this.screens.splice(-1, 1, s))
+        : this.open('push', address, handOver, (s) => this.screens.push(s)),
+    back: () => {
+      this.navigation.push('back');
       this.screens.pop();
     },
-    pushAndClear: (name, ...[props]) =>
-      this.open('pushAndClear', name, props, (s) => this.screens.splice(0, this.screens.length, s)),
-    depth: () => this.screens.length,
-    preload: (name) => {
-      this.preloaded.push(name);
+    startOver: (address, handOver) =>
+      this.open('startOver', address, handOver, (s) =>
+        this.screens.splice(0, this.screens.length, s),
+      ),
+    preload: (address) => {
+      this.preloaded.push(address);
     },
   };
 
@@ -87,7 +89,7 @@ export class RecordingContext implements ScreenContext {
     };
   }
 
-  isMounted(): boolean {
+  isOnScreen(): boolean {
     return this.mounted;
   }
 

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AttendanceApi } from '../api/attendance-api';
 import { HttpClient } from '../api/http-client';
 import { SessionProvider, useReadSession } from '../features/account/session';
-import { screens } from '../screens';
+import { Router } from 'wouter';
+import { loadScreenAt, ScreenAt } from '../routes';
 import { ServicesProvider, type Services } from '../services';
+import { settleHistory, useAddress } from '../ui/app-history';
 import { ScreenHost } from '../ui/screen-host';
 import { AppTheme } from './app-theme';
 import { testServices } from './fake-platform';
@@ -64,16 +66,34 @@ export function servicesFor(server: ScriptedServer, timeoutMs?: number): Service
   return { ...services, http, api: new AttendanceApi(http) };
 }
 
-/** Renders a screen below the services and the screen host with the app's registry, as the app does. */
+/** The address a screen under test is drawn at, unless the test names another. */
+export const UNDER_TEST = '/under-test';
+
+/**
+ * Renders a screen below the services and the screen host, as the app does:
+ * the page starts at `address` (its own entries in the history), where the
+ * screen under test is drawn; every other address draws the app's screen
+ * there. `child` may draw for several addresses (the dashboard's tabs), and
+ * yields null where the app's screen is to be drawn.
+ */
 export function renderWithServices(
-  child: ReactElement,
+  child: ReactElement | ((address: string) => ReactElement | null),
   services: Services,
-  options?: RenderOptions,
+  options?: RenderOptions & { address?: string },
 ): RenderResult {
+  const at = options?.address ?? UNDER_TEST;
+  history.replaceState(null, '', `#${at}`);
+  settleHistory(at);
+  const draw = (address: string) =>
+    (typeof child === 'function' ? child(address) : address === at ? child : null) ?? (
+      <ScreenAt address={address} />
+    );
   return render(
     <AppTheme>
       <ServicesProvider services={services}>
-        <ScreenHost initial={child} registry={screens} />
+        <Router hook={useAddress}>
+          <ScreenHost loadScreenAt={loadScreenAt}>{draw}</ScreenHost>
+        </Router>
       </ServicesProvider>
     </AppTheme>,
     options,

@@ -1,14 +1,15 @@
 /**
  * The back action (Android's button, the browser's back, Escape) goes first to
- * dialogs, then to the screens' own handlers (an open side menu), newest
- * first, and last to the screen stack. A handler returns true when it took it.
+ * dialogs and the busy overlay, then to the screens' own handlers (an open side
+ * menu), newest first; when none takes it, the history goes one entry back. A
+ * handler returns true when it took it.
  */
-export type BackLevel = 'overlay' | 'screen' | 'stack';
+export type BackLevel = 'overlay' | 'screen';
 
 type BackHandler = () => boolean;
 
-const order: BackLevel[] = ['overlay', 'screen', 'stack'];
-const handlers: Record<BackLevel, BackHandler[]> = { overlay: [], screen: [], stack: [] };
+const order: BackLevel[] = ['overlay', 'screen'];
+const handlers: Record<BackLevel, BackHandler[]> = { overlay: [], screen: [] };
 
 export function onBackAction(handler: BackHandler, level: BackLevel = 'screen'): () => void {
   handlers[level].push(handler);
@@ -19,7 +20,7 @@ export function onBackAction(handler: BackHandler, level: BackLevel = 'screen'):
   };
 }
 
-/** Runs the back action; false when nobody took it (the app may then leave). */
+/** Runs the back action; false when nobody took it (the history may then go back). */
 export function dispatchBackAction(): boolean {
   for (const level of order) {
     const list = handlers[level];

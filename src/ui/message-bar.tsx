@@ -1,7 +1,7 @@
 import { emphasize, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMessagePlacement } from './message-placement';
-import type { ScreenStore } from './screen-store';
+import type { LayerStore } from './layer-store';
 
 /** How long a message shows; hovered or focused it waits, and then shows half as long again. */
 const SHOWN_MS = 4000;
@@ -45,7 +45,7 @@ function lookOf(theme: Theme): CSSProperties {
  * with its layout in the style sheet, drawn in one pass without a transition
  * component. It hides after its time, on Escape, or through its handle.
  */
-export function MessageBar({ store }: { store: ScreenStore }) {
+export function MessageBar({ store }: { store: LayerStore }) {
   const message = useSyncExternalStore(store.subscribeMessage, store.getMessage);
   const theme = useTheme();
   const bar = useRef<HTMLDivElement>(null);

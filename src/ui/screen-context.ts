@@ -33,7 +33,7 @@ export interface MessageHandle {
 
 /**
  * What a screen hands to the operations it calls: the alert dialog, the busy
- * overlay and transient messages over that screen, and the screen stack.
+ * overlay and transient messages over that screen, and the way to the other screens.
  */
 export interface ScreenContext {
   readonly navigator: ScreenNavigator;
@@ -42,6 +42,6 @@ export interface ScreenContext {
   showProgress(dismissible: boolean): ProgressHandle;
   /** A transient message at the bottom of the screen; dropped once the screen is gone. */
   showMessage(text: string): MessageHandle;
-  /** False once the screen that owns this context has gone. */
-  isMounted(): boolean;
+  /** False once the screen that owns this context has gone from the page. */
+  isOnScreen(): boolean;
 }

@@ -1,25 +1,28 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
+  type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { dispatchBackAction, onBackAction } from './back-action';
-import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
+import { backAction, useAddress } from './app-history';
+import { onBackAction } from './back-action';
+import { LayerStore } from './layer-store';
+import { createNavigator, type LoadScreenAt, type ScreenNavigator } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
-import { ScreenStore } from './screen-store';
 
-/** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
-const OnTopContext = createContext(true);
+/** Whether the part of a screen below is the one shown; a screen may keep another hidden beneath. */
+const ShownContext = createContext(true);
 
-const HostContext = createContext<{ store: ScreenStore; navigator: ScreenNavigator } | null>(null);
+/** Marks the part of a screen below as hidden (or shown), for its back handlers. */
+export const ShownPart = ShownContext.Provider;
 
-const noScreens: Partial<ScreenRegistry> = {};
+const HostContext = createContext<{ store: LayerStore; navigator: ScreenNavigator } | null>(null);
 
 /** What a screen that has gone gets for a message it can no longer show. */
 const noMessage: MessageHandle = { hide: () => undefined };
@@ -63,26 +66,48 @@ function loadLayerParts(): Promise<LayerParts> {
 if (import.meta.env.MODE === 'test') await loadLayerParts();
 
 /**
- * The screen stack with the dialogs, the busy overlay and the message bar above it.
- * Screens beneath the top one stay mounted (hidden), so that they keep their state.
+ * The screen at the page's address, with the dialogs, the busy overlay and the
+ * message bar above it. An address reached by the history (back, forward, one
+ * typed) is shown once `check` allows it; one it does not allow is replaced by
+ * the address `check` yields, so that no screen shows where it does not belong.
  */
 export function ScreenHost({
-  initial,
-  registry = noScreens,
+  children,
+  first,
+  check,
+  loadScreenAt,
   onLeave,
 }: {
-  initial: ReactElement;
-  /** The screens that the screens open by name; the app root hands its registry in. */
-  registry?: Partial<ScreenRegistry>;
-  /** Called when the back action reaches the only screen of the stack. */
+  /** The screen for an address (the app root's table of addresses), or one screen alone. */
+  children: ReactNode | ((address: string) => ReactNode);
+  /** The address allowed before the first drawing, when the start-up has checked it. */
+  first?: string;
+  /** The address to show for an address: itself when it may be shown. */
+  check?: (address: string) => Promise<string>;
+  /** Fetches the code of the screen at an address, before the navigator opens it. */
+  loadScreenAt?: LoadScreenAt;
+  /** Called when the back action reaches the first screen with nothing to close. */
   onLeave?: () => void;
 }) {
-  const [store] = useState(() => new ScreenStore(initial));
-  const [host] = useState(() => ({ store, navigator: createNavigator(store, registry) }));
-  const { screens, layers } = useSyncExternalStore(store.subscribe, store.getState);
+  const [store] = useState(() => new LayerStore());
+  const [host] = useState(() => {
+    const navigator = createNavigator(loadScreenAt);
+    return {
+      store,
+      navigator: {
+        ...navigator,
+        // What the message said was about the screens left behind.
+        startOver: (address: string, handOver?: unknown) =>
+          navigator.startOver(address, handOver).then(() => store.hideMessage()),
+      },
+    };
+  });
+  const { layers } = useSyncExternalStore(store.subscribe, store.getState);
   const [parts, setParts] = useState(layerParts);
   // Counts the messages that came before the bar's code, to load it (again) for them.
   const [messagesWaiting, setMessagesWaiting] = useState(0);
+  const [address, open] = useAddress();
+  const shown = useCheckedAddress(address, open, first, check);
 
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
@@ -115,14 +140,7 @@ export function ScreenHost({
     };
   }, [parts, asked, messagesWaiting]);
 
-  useEffect(() => {
-    const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');
-    const offStack = onBackAction(() => store.backStack(), 'stack');
-    return () => {
-      offOverlay();
-      offStack();
-    };
-  }, [store]);
+  useEffect(() => onBackAction(() => store.backOverlay(), 'overlay'), [store]);
 
   // After the last dialog or overlay the focus returns to the field the person was in.
   const hasLayers = layers.length > 0;
@@ -133,22 +151,20 @@ export function ScreenHost({
   // A screen that opens takes the focus, so that a reader starts on it: a screen
   // gone back to has it where it was, a new one on its title. One that put the
   // focus somewhere itself keeps it there; the first screen leaves it alone.
-  const topId = screens[screens.length - 1]?.id;
-  const boxes = useRef(new Map<number, HTMLDivElement>());
-  const lastFocus = useRef(new Map<number, HTMLElement>());
-  const shownTop = useRef(topId);
+  const box = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef(new Map<string, HTMLElement>());
+  const shownBefore = useRef(shown);
   useEffect(() => {
-    const before = shownTop.current;
-    shownTop.current = topId;
-    for (const id of lastFocus.current.keys()) {
-      if (!screens.some((s) => s.id === id)) lastFocus.current.delete(id);
-    }
-    const box = topId === undefined ? undefined : boxes.current.get(topId);
-    if (before === topId || !box || box.contains(document.activeElement)) return;
-    const kept = lastFocus.current.get(topId!);
-    if (kept?.isConnected && box.contains(kept)) kept.focus();
-    else focusTitle(box);
-  }, [topId, screens]);
+    const before = shownBefore.current;
+    shownBefore.current = shown;
+    const screen = box.current;
+    if (before === shown || !screen) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && screen.contains(active) && isShown(active)) return;
+    const kept = lastFocus.current.get(shown);
+    if (kept?.isConnected && screen.contains(kept) && isShown(kept)) kept.focus();
+    else focusTitle(screen);
+  }, [shown]);
 
   const leave = useRef(onLeave);
   useEffect(() => {
@@ -157,9 +173,7 @@ export function ScreenHost({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       // Escape stands for the back action, wherever the focus is.
-      if (e.key === 'Escape') {
-        if (!dispatchBackAction()) leave.current?.();
-      }
+      if (e.key === 'Escape') backAction(() => leave.current?.());
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -173,25 +187,19 @@ export function ScreenHost({
 
   return (
     <HostContext.Provider value={host}>
-      {screens.map((s, i) => (
-        <div
-          key={s.id}
-          ref={(box) => {
-            if (box) boxes.current.set(s.id, box);
-            else boxes.current.delete(s.id);
-          }}
-          onFocus={(e) => lastFocus.current.set(s.id, e.target)}
-          className="screen"
-          hidden={i !== screens.length - 1}
-          // Under a dialog or the busy overlay the screens take no taps, focus or reading.
-          inert={layers.length > 0}
-          aria-hidden={layers.length > 0 || undefined}
-        >
-          <OnTopContext.Provider value={i === screens.length - 1}>
-            {s.element}
-          </OnTopContext.Provider>
-        </div>
-      ))}
+      <div
+        ref={box}
+        onFocus={(e) => lastFocus.current.set(shown, e.target)}
+        className="screen"
+        // Under a dialog or the busy overlay the screen takes no taps, focus or reading.
+        inert={layers.length > 0}
+        aria-hidden={layers.length > 0 || undefined}
+      >
+        {/* A screen whose code has not come yet (an address gone back to) draws once it has. */}
+        <Suspense fallback={null}>
+          {typeof children === 'function' ? children(shown) : children}
+        </Suspense>
+      </div>
       <MessageSlot
         store={store}
         bar={parts?.MessageBar}
@@ -218,9 +226,42 @@ export function ScreenHost({
  * itself where it has none: neither takes a stop of the Tab order.
  */
 function focusTitle(box: HTMLElement): void {
-  const title = box.querySelector<HTMLElement>('h1, h2, [role=heading]') ?? box;
+  const title =
+    [...box.querySelectorAll<HTMLElement>('h1, h2, [role=heading]')].find(isShown) ?? box;
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
   title.focus({ preventScroll: true });
+}
+
+/** Whether an element is drawn: not inside a part of the screen kept hidden. */
+const isShown = (element: HTMLElement) => element.closest('[hidden]') === null;
+
+/**
+ * The address as the screen shows it: the page's address once `check` has
+ * allowed it, the one shown before meanwhile. Without `check`, the page's own.
+ */
+function useCheckedAddress(
+  address: string,
+  open: (to: string, options: { replace: boolean }) => void,
+  first: string | undefined,
+  check: ((address: string) => Promise<string>) | undefined,
+): string {
+  const [checked, setChecked] = useState(first ?? address);
+  useEffect(() => {
+    if (!check || address === checked) return undefined;
+    let live = true;
+    check(address).then(
+      (allowed) => {
+        if (!live) return;
+        if (allowed === address) setChecked(address);
+        else open(allowed, { replace: true });
+      },
+      (e: unknown) => console.error('The address could not be checked:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, checked, check, open]);
+  return check ? checked : address;
 }
 
 /** The message bar once its code is there; a message before that asks for it. */
@@ -229,7 +270,7 @@ function MessageSlot({
   bar: Bar,
   onWaiting,
 }: {
-  store: ScreenStore;
+  store: LayerStore;
   bar: LayerParts['MessageBar'] | undefined;
   onWaiting: () => void;
 }) {
@@ -252,7 +293,7 @@ export function useScreenContext(): ScreenContext {
     showAlert: (o) => host.store.showAlert(o),
     showProgress: (d) => host.store.showProgress(d),
     showMessage: (t) => (mounted.current ? host.store.showMessage(t) : noMessage),
-    isMounted: () => mounted.current,
+    isOnScreen: () => mounted.current,
   }));
   useEffect(() => {
     mounted.current = true;
@@ -265,13 +306,13 @@ export function useScreenContext(): ScreenContext {
 
 /** Registers a back-action handler for as long as the calling component lives. */
 export function useBackAction(handler: () => boolean): void {
-  const onTop = useContext(OnTopContext);
+  const onTop = useContext(ShownContext);
   const ref = useRef(handler);
   const top = useRef(onTop);
   useEffect(() => {
     ref.current = handler;
     top.current = onTop;
   });
-  // A screen beneath the top one leaves the back action to the screen above it.
+  // A part kept hidden leaves the back action to the one shown.
   useEffect(() => onBackAction(() => top.current && ref.current()), []);
 }

@@ -16,8 +16,8 @@ beforeEach(() => {
 const prefs = () => testServices().preferences;
 
 async function session(isLogin: boolean, userId: string, isRegister = true) {
-  await prefs().setBool(PrefKeys.isRegister, isRegister);
-  await prefs().setBool(PrefKeys.isLogin, isLogin);
+  await prefs().setBool(PrefKeys.isRegistered, isRegister);
+  await prefs().setBool(PrefKeys.isLoggedIn, isLogin);
   await prefs().setString(PrefKeys.userId, userId);
 }
 

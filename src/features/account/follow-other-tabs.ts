@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { followNotice } from '../../platform/change-notices';
 import { PrefKeys, type Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
+import { addresses, startAddress } from '../../ui/addresses';
 import type { ScreenNavigator } from '../../ui/navigator';
-import { forgetReloadState } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
+import { forgetCommentDraft } from '../punch';
 import { readStartScreen } from './splash-screen';
 
 /** The screen that follows another tab's login or logout: login, or the dashboard of an employee. */
@@ -18,7 +19,7 @@ export type SessionShown = { screen: 'login' } | { screen: 'dashboard'; employee
  * elsewhere in the meantime. Yields whether it moved.
  */
 export async function followSession(
-  navigator: Pick<ScreenNavigator, 'replace' | 'pushAndClear'>,
+  navigator: Pick<ScreenNavigator, 'go' | 'startOver'>,
   prefs: Pick<Preferences, 'getBool' | 'getString'>,
   shown: SessionShown,
 ): Promise<boolean> {
@@ -28,17 +29,17 @@ export async function followSession(
   if (shown.screen === 'login') {
     if (start !== 'dashboard' || employeeId === '') return false;
     // A new session opens on the first body, as a login here opens it.
-    forgetReloadState();
-    await navigator.replace('dashboard');
+    forgetCommentDraft();
+    await navigator.go(addresses.punch, { replace: true });
     return true;
   }
   if (start !== 'dashboard') {
-    await navigator.pushAndClear(start);
+    await navigator.startOver(startAddress[start]);
     return true;
   }
   if (employeeId === shown.employeeId) return false;
-  forgetReloadState();
-  await navigator.pushAndClear('dashboard');
+  forgetCommentDraft();
+  await navigator.startOver(addresses.punch);
   return true;
 }
 
@@ -53,7 +54,7 @@ export const SESSION_LOOKS_MS: readonly number[] = [0, 50, 100, 200, 400, 800, 1
 
 /** `followSession`, looked at again while the preferences still show nothing new. */
 export async function followSessionSoon(
-  navigator: Pick<ScreenNavigator, 'replace' | 'pushAndClear'>,
+  navigator: Pick<ScreenNavigator, 'go' | 'startOver'>,
   prefs: Pick<Preferences, 'getBool' | 'getString'>,
   shown: SessionShown,
   sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -6,10 +6,11 @@ import { authTexts } from '../../i18n/en/auth';
 import { texts } from '../../i18n/language-store';
 import { PrefKeys } from '../../preferences/preferences';
 import { useServices, type Services } from '../../services';
-import { forgetReloadState } from '../../ui/reload-memory';
+import { addresses } from '../../ui/addresses';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
+import { forgetCommentDraft } from '../punch';
 import { logoAddress } from './logo-address';
 
 const isAccepted = (statusCode: number): boolean =>
@@ -71,7 +72,7 @@ export function loginFlow({
     }
     const prefs = services.preferences;
     // The start-up screen trusts "pre_is_login", so it goes first and the rest follow in turn.
-    await prefs.setBool(PrefKeys.isLogin, true);
+    await prefs.setBool(PrefKeys.isLoggedIn, true);
     await prefs.setString(PrefKeys.userId, reply.id);
     await prefs.setString(PrefKeys.backColor, reply.backColor ?? '');
     // "" tells the dashboard there is no logo: none was named, or it lies off the server.
@@ -87,8 +88,8 @@ export function loginFlow({
     });
     log(logo);
     // A new session opens on the first body, with no comment left from the last one.
-    forgetReloadState();
-    await context.navigator.replace('dashboard');
+    forgetCommentDraft();
+    await context.navigator.go(addresses.punch, { replace: true });
   }
 
   /** The employee code of this device's registration, "" when none is known. */
@@ -105,8 +106,8 @@ export function loginFlow({
         void (async () => {
           // The way back stays open until a new registration is sent.
           await services.preferences.setBool(PrefKeys.isRegisteringAgain, true);
-          await services.preferences.setBool(PrefKeys.isRegister, false);
-          await context.navigator.replace('signUp');
+          await services.preferences.setBool(PrefKeys.isRegistered, false);
+          await context.navigator.go(addresses.register, { replace: true });
         })().catch(() => context.showAlert({}));
       },
     });
@@ -126,6 +127,6 @@ export function useLogin() {
   const services = useServices();
   const [flow] = useState(() => loginFlow({ context: screen, services }));
   // The dashboard is a chunk of its own: have it here by the time the login succeeds.
-  useEffect(() => screen.navigator.preload('dashboard'), [screen]);
+  useEffect(() => screen.navigator.preload(addresses.punch), [screen]);
   return flow;
 }

@@ -18,8 +18,8 @@ const prefs = () => testServices().preferences;
 
 describe('logout', () => {
   it('asks first; "NO" does nothing, "YES" clears the login flag, the last punch and the employee id', async () => {
-    await prefs().setBool(PrefKeys.isLogin, true);
-    await prefs().setBool(PrefKeys.isRegister, true);
+    await prefs().setBool(PrefKeys.isLoggedIn, true);
+    await prefs().setBool(PrefKeys.isRegistered, true);
     await prefs().setString(PrefKeys.userId, 'emp-7');
     await prefs().setString(PrefKeys.lastPunch, '{"isIn":true}');
     const context = new RecordingContext();
@@ -38,12 +38,12 @@ describe('logout', () => {
     expect(otherTabs.announced).toEqual(['session']);
     expect(context.navigation).toEqual(['pushAndClear']);
     expect(context.screens).toEqual([{ name: 'login' }]);
-    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(false);
     expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
-    expect(await prefs().getBool(PrefKeys.isRegister)).toBe(true);
+    expect(await prefs().getBool(PrefKeys.isRegistered)).toBe(true);
     expect(await prefs().getString(PrefKeys.userId)).toBe('');
     expect(fake.preferences.writes.slice(-3)).toEqual([
-      PrefKeys.isLogin,
+      PrefKeys.isLoggedIn,
       PrefKeys.lastPunch,
       PrefKeys.userId,
     ]);
@@ -54,7 +54,7 @@ describe('logout', () => {
     ['with ours when it gave none', null, false],
     ['even when the store fails', 'Unknown employee id: please log in again.', true],
   ])('an ended session opens login once, %s', async (_what, said, storeFails) => {
-    await prefs().setBool(PrefKeys.isLogin, true);
+    await prefs().setBool(PrefKeys.isLoggedIn, true);
     await prefs().setString(PrefKeys.userId, 'emp-7');
     await prefs().setString(PrefKeys.employeeCode, 'E-204');
     if (storeFails) fake.preferences.failing = new Error('store gone');
@@ -67,7 +67,7 @@ describe('logout', () => {
       { name: 'login', props: { notice, employeeCode: storeFails ? '' : 'E-204' } },
     ]);
     if (storeFails) return;
-    expect(await prefs().getBool(PrefKeys.isLogin)).toBe(false);
+    expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(false);
     expect(await prefs().getString(PrefKeys.userId)).toBe('');
   });
 

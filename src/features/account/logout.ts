@@ -2,6 +2,7 @@ import { shellTexts } from '../../i18n/en/shell';
 import { texts } from '../../i18n/language-store';
 import type { ChangeNotices } from '../../platform/change-notices';
 import { PrefKeys, type Preferences } from '../../preferences/preferences';
+import { addresses } from '../../ui/addresses';
 import type { ScreenContext } from '../../ui/screen-context';
 
 /**
@@ -19,7 +20,7 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
 }
 
 /**
- * Signs out and leaves the login screen as the only screen. The login flag,
+ * Signs out and opens the login screen with nothing to go back to. The login flag,
  * the last punch, the employee id and the reminder to punch OUT are cleared; offline punches stay to be
  * uploaded, and the registration and branding stay for the next login.
  */
@@ -34,11 +35,11 @@ export async function logOut(
   otherTabs?.announce('session');
   // The reminder is the employee's, not the device's; one that cannot be taken back does not hold up the logout.
   await clearReminder().catch(() => undefined);
-  await context.navigator.pushAndClear('login');
+  await context.navigator.startOver(addresses.login);
 }
 
 async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): Promise<void> {
-  await prefs.setBool(PrefKeys.isLogin, false);
+  await prefs.setBool(PrefKeys.isLoggedIn, false);
   await prefs.setString(PrefKeys.lastPunch, '');
   await prefs.setString(PrefKeys.userId, '');
 }
@@ -64,7 +65,7 @@ export function sessionEnder(
       // Login opens all the same: the id is of no use any more, the next start tries it again.
     }
     otherTabs?.announce('session');
-    await context.navigator.pushAndClear('login', {
+    await context.navigator.startOver(addresses.login, {
       notice: message ?? texts(shellTexts).logInAgain,
       employeeCode,
     });

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { registrationRequest } from '../../api/requests/registration-request';
 import { authTexts } from '../../i18n/en/auth';
 import { texts } from '../../i18n/language-store';
 import { PrefKeys } from '../../preferences/preferences';
 import { useServices, type Services } from '../../services';
+import { addresses } from '../../ui/addresses';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -42,9 +43,9 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
   /** Back to login on the registration in force, as if "Register this device again" was not tapped. */
   async function backToLogin(): Promise<void> {
     try {
-      await services.preferences.setBool(PrefKeys.isRegister, true);
+      await services.preferences.setBool(PrefKeys.isRegistered, true);
       await services.preferences.setBool(PrefKeys.isRegisteringAgain, false);
-      await context.navigator.replace('login');
+      await context.navigator.go(addresses.login, { replace: true });
     } catch {
       context.showAlert({});
     }
@@ -62,7 +63,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
     // Registered as soon as the server has accepted, so that an app closed before OK opens on
     // the login screen next time. A failed write says so, and the form stays as it stands.
     try {
-      await services.preferences.setBool(PrefKeys.isRegister, true);
+      await services.preferences.setBool(PrefKeys.isRegistered, true);
     } catch {
       context.showAlert({});
       return;
@@ -75,7 +76,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
       .catch(() => undefined);
     // The login screen is at hand from start-up; should it fail to open, this screen stays.
     const toLogin = () =>
-      void context.navigator.replace('login').catch((e: unknown) => {
+      void context.navigator.go(addresses.login, { replace: true }).catch((e: unknown) => {
         console.error('The login screen could not be opened:', e);
       });
     // Back acknowledges the message as OK does: nothing is left to do on this screen.
@@ -94,5 +95,7 @@ export function useSignUp() {
   const screen = useScreenContext();
   const services = useServices();
   const [flow] = useState(() => signUpFlow({ context: screen, services }));
+  // The login screen is a chunk of its own: have it here by the time the registration is sent.
+  useEffect(() => screen.navigator.preload(addresses.login), [screen]);
   return flow;
 }

@@ -6,6 +6,7 @@ import { commonTexts } from '../../i18n/en/common';
 import { languageSettled, useTexts } from '../../i18n/language-store';
 import type { Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
+import { startAddress } from '../../ui/addresses';
 import type { ScreenNavigator } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
 import { useAppTheme } from '../../ui/surface-variables';
@@ -15,12 +16,12 @@ export { chooseStartScreen, readStartScreen, type StartScreen } from './start-sc
 
 /** Replaces the start-up screen with the screen the app starts on. */
 export async function openStartScreen(
-  navigator: ScreenNavigator,
+  navigator: Pick<ScreenNavigator, 'go'>,
   prefs: Pick<Preferences, 'getBool'>,
 ): Promise<void> {
   // The first screen opens in the language in use, without a change of texts.
   await languageSettled();
-  await navigator.replace(await readStartScreen(prefs));
+  await navigator.go(startAddress[await readStartScreen(prefs)], { replace: true });
 }
 
 export function SplashScreen() {

@@ -1,26 +1,26 @@
 // The decision of what the app opens on, made from the stored state before
 // anything is drawn, and the loading of that screen's code with it. Kept apart
 // from the screens and the way they are shown, so that whatever shows them
-// (a stack of screens, a router) asks the same question here.
-import { createElement, type ComponentType, type ReactElement } from 'react';
+// (the table of addresses, another tab's logout) asks the same question here.
 import type { Employee } from '../../db/database';
 import { PrefKeys, type Preferences } from '../../preferences/preferences';
+import { allowedAddress, type AddressFor } from '../../ui/addresses';
 
-export type StartScreen = 'dashboard' | 'login' | 'signUp';
+export type StartScreen = AddressFor;
 
 /** The registration flag decides; the login flag matters only for a registered device. */
-export function chooseStartScreen(isRegister: boolean, isLogin: boolean): StartScreen {
-  if (!isRegister) return 'signUp';
-  return isLogin ? 'dashboard' : 'login';
+export function chooseStartScreen(isRegistered: boolean, isLoggedIn: boolean): StartScreen {
+  if (!isRegistered) return 'signUp';
+  return isLoggedIn ? 'dashboard' : 'login';
 }
 
 /** Reads the two flags (both at once): the screen the app starts on. */
 export async function readStartScreen(prefs: Pick<Preferences, 'getBool'>): Promise<StartScreen> {
-  const [isLogin, isRegister] = await Promise.all([
-    prefs.getBool(PrefKeys.isLogin),
-    prefs.getBool(PrefKeys.isRegister),
+  const [isLoggedIn, isRegistered] = await Promise.all([
+    prefs.getBool(PrefKeys.isLoggedIn),
+    prefs.getBool(PrefKeys.isRegistered),
   ]);
-  return chooseStartScreen(isRegister, isLogin);
+  return chooseStartScreen(isRegistered, isLoggedIn);
 }
 
 /**
@@ -43,30 +43,29 @@ export async function readStartSession(
   return { employee: { id, code }, brandColourText };
 }
 
-/** A screen at hand, or one whose code loads on first use. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes props of its own
-export type StartEntry = ComponentType<any> | { load: () => Promise<ComponentType<any>> };
+/** The first screen as the start-up found it: its allowed address, and the punch screen's session. */
+export interface PreparedStart {
+  address: string;
+  start?: StartSession;
+}
 
 /**
- * The first screen, ready to draw: its code loaded and, for the punch screen,
- * its session read, both at once. Null when the stored state cannot be read,
- * which leaves the start-up screen to try (and to say why).
+ * The first screen, ready to draw: the address asked for when the stored
+ * state allows it (else the screen the app starts on), its code loaded and,
+ * for the punch screen, its session read, all at once. Null when the stored
+ * state cannot be read, which leaves the start-up screen to try (and to say why).
  */
 export async function prepareStartScreen(
   prefs: Pick<Preferences, 'getBool' | 'getString'>,
-  entries: Record<StartScreen, StartEntry>,
-): Promise<ReactElement | null> {
-  const name = await readStartScreen(prefs).catch(() => null);
-  if (name === null) return null;
-  const entry = entries[name];
-  const [component, props] = await Promise.all([
-    'load' in entry ? entry.load() : entry,
-    name === 'dashboard'
-      ? readStartSession(prefs).then(
-          (start) => ({ start }),
-          () => ({}),
-        )
-      : {},
+  asked: string,
+  loadScreenAt: (address: string) => Promise<unknown>,
+): Promise<PreparedStart | null> {
+  const start = await readStartScreen(prefs).catch(() => null);
+  if (start === null) return null;
+  const address = allowedAddress(asked, start);
+  const [, session] = await Promise.all([
+    loadScreenAt(address),
+    start === 'dashboard' ? readStartSession(prefs).catch(() => undefined) : undefined,
   ]);
-  return createElement(component as ComponentType<object>, props);
+  return session ? { address, start: session } : { address };
 }

@@ -10,13 +10,13 @@ import { cutComment } from '../../punching/punch-text';
 import { overdueMinutes } from '../../punching/reminder-due';
 import { CommentBox } from '../../ui/comment-field';
 import { inkOn, labelOn } from '../../ui/contrast';
-import { keepForReload, recall } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
 import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../account';
 import { LastTryLine } from '../sync';
 import { useWaitingPunches } from '../sync';
 import { punchStateText } from './punch-state';
+import { keepCommentDraft, recallCommentDraft } from './comment-draft';
 import { useReminderSetting } from './reminder-setting';
 import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
@@ -66,13 +66,13 @@ function PunchButton({
  */
 function useComment(): [string, CommentField & { set(text: string): void }] {
   // A reload keeps the comment being typed; a recorded punch empties it for good.
-  const [text, setText] = useState(() => recall('comment') ?? '');
+  const [text, setText] = useState(recallCommentDraft);
   const [field] = useState(() => {
-    let current = recall('comment') ?? '';
+    let current = recallCommentDraft();
     const set = (next: string) => {
       current = next;
       setText(next);
-      keepForReload('comment', next);
+      keepCommentDraft(next);
     };
     return {
       get text() {
@@ -84,8 +84,8 @@ function useComment(): [string, CommentField & { set(text: string): void }] {
   });
   // Kept for a reload only: leaving for another body starts the comment afresh, as before.
   useEffect(() => {
-    keepForReload('comment', field.text);
-    return () => keepForReload('comment', null);
+    keepCommentDraft(field.text);
+    return () => keepCommentDraft('');
   }, [field]);
   return [text, field];
 }

@@ -217,7 +217,7 @@ export async function followReminder(
       punch,
       { ask: pressed },
     );
-    if (outcome.kind === 'notAllowed' && outcome.refusedNow && screen.isMounted()) {
+    if (outcome.kind === 'notAllowed' && outcome.refusedNow && screen.isOnScreen()) {
       screen.showMessage(noticesRefused(notifier.showsWhenClosed));
     }
   } catch {
@@ -244,7 +244,7 @@ export function useMarkAttendance(comment: CommentField) {
     services: punchServices(services),
     employee,
     comment,
-    isShown: () => shown.current && screen.isMounted(),
+    isShown: () => shown.current && screen.isOnScreen(),
     onLastPunch: setLastPunch,
     running,
     loaded,

@@ -104,7 +104,7 @@ export function useReportList(rows: readonly ReportDay[], range: ReportRange) {
   return {
     share: () => void flow.share(),
     print: () => void print(),
-    back: () => screen.navigator.pop(),
+    back: () => screen.navigator.back(),
     printJob,
   };
 }

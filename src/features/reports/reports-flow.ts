@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReportDay } from '../../api/replies';
 import { reportTooLarge } from '../../api/report-reply-limit';
 import { reportRequest } from '../../api/requests/report-request';
 import { recordsTexts } from '../../i18n/en/records';
 import { texts } from '../../i18n/language-store';
 import { punchClockDay } from '../../punching/punch-clock';
 import { useServices, type Services } from '../../services';
-import { keepForReload, recall } from '../../ui/reload-memory';
+import { currentAddress } from '../../ui/app-history';
+import { addresses, reportListAddress, reportListDays } from '../../ui/addresses';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -52,36 +54,52 @@ export class ReportDatesHolder {
   };
 }
 
-const isDay = (d: unknown): d is CalendarDate =>
-  typeof d === 'object' &&
-  d !== null &&
-  ['year', 'month', 'day'].every((k) => Number.isInteger((d as Record<string, unknown>)[k]));
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** The dates kept for a reload of the page, as the person left them; none chosen otherwise. */
-export function recallDates(): ReportDates {
-  const none = { fromDate: null, toDate: null };
-  try {
-    const kept = JSON.parse(recall('reportDates') ?? 'null') as Partial<ReportDates> | null;
-    const day = (d: unknown) => (isDay(d) ? { year: d.year, month: d.month, day: d.day } : null);
-    return kept === null ? none : { fromDate: day(kept.fromDate), toDate: day(kept.toDate) };
-  } catch {
-    return none;
-  }
+/** A day as the report list's address names it: "2021-03-05". */
+export const addressDay = (d: CalendarDate): string =>
+  `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
+
+/** The day an address names, or null for a day that the calendar does not have. */
+export function dayOfAddress(text: string): CalendarDate | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    year >= 1 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day;
+  return real ? { year, month, day } : null;
 }
 
-/** Keeps the dates for a reload while `holder` is shown; leaving the body forgets them. */
-function keepDatesForReload(holder: ReportDatesHolder): () => void {
-  const keep = () => {
-    const dates = holder.get();
-    const chosen = dates.fromDate !== null || dates.toDate !== null;
-    keepForReload('reportDates', chosen ? JSON.stringify(dates) : null);
-  };
-  keep();
-  const stop = holder.subscribe(keep);
-  return () => {
-    stop();
-    keepForReload('reportDates', null);
-  };
+/** The report list's address for a range. */
+export const listAddressOf = (range: ReportRange): string =>
+  reportListAddress(addressDay(range.fromDate), addressDay(range.toDate));
+
+/** The range a report list's address names, or null for another address. */
+export function rangeOfAddress(address: string): ReportRange | null {
+  const days = reportListDays(address);
+  const fromDate = days && dayOfAddress(days.from);
+  const toDate = days && dayOfAddress(days.to);
+  return fromDate && toDate ? { fromDate, toDate } : null;
+}
+
+/** What the report list shows: the days fetched, or the report kept on the device. */
+export interface ListContent {
+  rows: ReportDay[];
+  range: ReportRange;
+  /** When a kept report was fetched; absent for one just fetched. */
+  keptAt?: number;
+}
+
+/**
+ * The dates the query starts with: the list's, when the page opens on a report
+ * list (a reload there, back to the query after), none chosen otherwise.
+ */
+export function startingDates(address: string = currentAddress()): ReportDates {
+  return rangeOfAddress(address) ?? { fromDate: null, toDate: null };
 }
 
 type DateField = 'from' | 'to';
@@ -102,6 +120,22 @@ export class DateRequests {
     this.shown.delete(field);
   }
 }
+
+/**
+ * Shows a report's list; false when it cannot (the list's code does not come,
+ * for one, offline before its first opening).
+ */
+export type ShowList = (screen: ScreenContext, content: ListContent) => Promise<boolean>;
+
+/** Opens the list's address, handing it the report. */
+export const openList: ShowList = async (screen, content) => {
+  try {
+    await screen.navigator.go(listAddressOf(content.range), { handOver: content });
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 /** Resolves with the chosen day, or null when the picker was dismissed. */
 export type ShowDatePicker = (request: DatePickerRequest) => Promise<CalendarDate | null>;
@@ -171,7 +205,11 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     dates.set({ fromDate: rangeStart(range, end), toDate: end });
   }
 
-  async function loadReport(screen: ScreenContext): Promise<void> {
+  /**
+   * Fetches the report of the chosen days and shows it (by default, opens the
+   * list's address with it), or without network the one kept on the device.
+   */
+  async function loadReport(screen: ScreenContext, show: ShowList = openList): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null || toDate === null) return;
     const fromText = sentDate(fromDate);
@@ -196,7 +234,9 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       return;
     }
     // No network, or no answer: the report fetched last, told as such, is better than none.
-    if ((result.kind === 'offline' || result.kind === 'failed') && (await showKept(screen))) return;
+    if ((result.kind === 'offline' || result.kind === 'failed') && (await showKept(screen, show))) {
+      return;
+    }
     // Down, silent or cut off: nothing went wrong on this side, and later may work.
     if (result.kind === 'failed') {
       screen.showAlert({ message: texts(recordsTexts).reportNoAnswer });
@@ -213,34 +253,15 @@ export function reportsFlow(deps: ReportsFlowDeps) {
       screen.showMessage(texts(recordsTexts).noReport);
       return;
     }
-    try {
-      // The list may have to load first; it cannot, for one, offline before its first opening.
-      await screen.navigator.push('reportList', {
-        rows,
-        brandColour: deps.session.brandColour,
-        employee: deps.session.employee,
-        range: { fromDate, toDate },
-      });
-    } catch {
+    if (!(await show(screen, { rows, range: { fromDate, toDate } }))) {
       screen.showMessage(texts(recordsTexts).reportListUnavailable);
     }
   }
 
-  async function showKept(screen: ScreenContext): Promise<boolean> {
+  async function showKept(screen: ScreenContext, show: ShowList): Promise<boolean> {
     const kept = await (deps.readKeptReport?.() ?? Promise.resolve(null)).catch(() => null);
     if (kept === null) return false;
-    try {
-      await screen.navigator.push('reportList', {
-        rows: kept.rows,
-        brandColour: deps.session.brandColour,
-        employee: deps.session.employee,
-        range: kept.range,
-        keptAt: kept.fetchedAt,
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    return show(screen, { rows: kept.rows, range: kept.range, keptAt: kept.fetchedAt });
   }
 
   // The pickers keep the range forwards and up to today; the server gets the two days as chosen.
@@ -277,16 +298,15 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
   const services = useServices();
   const session = useSession();
   const endSession = useSessionEnd();
-  // A reload keeps the chosen dates, as it keeps the open body; a new opening starts without.
-  const [holder] = useState(() => new ReportDatesHolder(recallDates()));
-  useEffect(() => keepDatesForReload(holder), [holder]);
+  // Opened beneath a report list (a reload there), the list's dates; else none.
+  const [holder] = useState(() => new ReportDatesHolder(startingDates()));
   const [requests] = useState(() => new DateRequests());
   const dates = useSyncExternalStore(holder.subscribe, holder.get);
   const [picker, setPicker] = useState<OpenPicker<Dialog> | null>(null);
 
   // The list, with its paging and its Share and Print, is a chunk of its own,
   // here well before a reply can come.
-  useEffect(() => screen.navigator.preload('reportList'), [screen]);
+  useEffect(() => screen.navigator.preload(addresses.reportList), [screen]);
 
   const showDatePicker = (request: DatePickerRequest) =>
     new Promise<CalendarDate | null>((resolve) => {

@@ -1,18 +1,10 @@
-import type { ReactElement } from 'react';
-import type { ElementStack } from './navigator';
 import type { AlertOptions, MessageHandle, ProgressHandle } from './screen-context';
 
 export type Layer =
   | { id: number; kind: 'alert'; options: AlertOptions }
   | { id: number; kind: 'progress'; dismissible: boolean; words?: string };
 
-export interface Screen {
-  id: number;
-  element: ReactElement;
-}
-
 export interface HostState {
-  screens: readonly Screen[];
   /** Dialogs and busy overlays, the newest last. */
   layers: readonly Layer[];
 }
@@ -23,18 +15,15 @@ export type ShownMessage = { id: number; text: string } | null;
 let nextId = 1;
 
 /**
- * The screen stack, its modal layers and the message bar, kept outside React so
+ * The modal layers over the screen and the message bar, kept outside React so
  * that every change is seen at once by the next call, whatever React has drawn.
  */
-export class ScreenStore implements ElementStack {
-  private state: HostState;
+export class LayerStore {
   private readonly listeners = new Set<() => void>();
   private message: ShownMessage = null;
   private readonly messageListeners = new Set<() => void>();
 
-  constructor(initial: ReactElement) {
-    this.state = { screens: [{ id: nextId++, element: initial }], layers: [] };
-  }
+  private state: HostState = { layers: [] };
 
   getState = (): HostState => this.state;
 
@@ -59,28 +48,6 @@ export class ScreenStore implements ElementStack {
     this.state = { ...this.state, ...patch };
     for (const l of this.listeners) l();
   }
-
-  private withScreens(screens: Screen[]): void {
-    this.set({ screens });
-  }
-
-  replace = (element: ReactElement): void =>
-    this.withScreens([...this.state.screens.slice(0, -1), { id: nextId++, element }]);
-
-  push = (element: ReactElement): void =>
-    this.withScreens([...this.state.screens, { id: nextId++, element }]);
-
-  pop = (): void => {
-    if (this.state.screens.length > 1) this.withScreens(this.state.screens.slice(0, -1));
-  };
-
-  /** The screens cleared take their message with them: it spoke of what they showed. */
-  pushAndClear = (element: ReactElement): void => {
-    this.set({ screens: [{ id: nextId++, element }] });
-    this.setMessage(null);
-  };
-
-  depth = (): number => this.state.screens.length;
 
   /** The element that had the focus when the first layer opened, to have it back after the last. */
   private focusBeforeLayers: HTMLElement | null = null;
@@ -146,7 +113,7 @@ export class ScreenStore implements ElementStack {
     this.setMessage(null);
   }
 
-  /** The back action as the stack sees it: the top dialog first, then the top screen. */
+  /** The back action as the layers see it: the top dialog or overlay takes it. */
   backOverlay(): boolean {
     const top = this.state.layers.at(-1);
     if (!top) return false;
@@ -157,12 +124,6 @@ export class ScreenStore implements ElementStack {
     } else if (top.dismissible) {
       this.removeLayer(top.id);
     }
-    return true;
-  }
-
-  backStack(): boolean {
-    if (this.depth() <= 1) return false;
-    this.pop();
     return true;
   }
 }
