@@ -1,4 +1,4 @@
-import { use, useEffect, useState, type ComponentType } from 'react';
+import { createElement, use, useEffect, useState, type ComponentType } from 'react';
 import { Route, Router, Switch } from 'wouter';
 import type { LoginScreenProps } from './features/account/login-screen';
 import { SplashScreen } from './features/account/splash-screen';
@@ -48,8 +48,9 @@ export async function checkAddress(
 
 /** A screen of its own chunk, drawn at once when its code is there and once it has come otherwise. */
 function Drawn<P extends object>({ screen, props }: { screen: LazyScreen<P>; props: P }) {
-  const Component: ComponentType<P> = screen.ready() ?? use(screen.load());
-  return <Component {...props} />;
+  // The same component each time: the screen keeps the one it loaded.
+  const component: ComponentType<P> = screen.ready() ?? use(screen.load());
+  return createElement(component, props);
 }
 
 /** Login, with what it was handed as it opened (the words of a session's end). */
@@ -60,29 +61,37 @@ function LoginAt() {
 }
 
 /** What the start-up read for the first dashboard, taken by it alone. */
-interface FirstSession {
-  value: DashboardScreenProps['start'];
+class FirstSession {
+  constructor(private start: DashboardScreenProps['start']) {}
+  /** The session read, until the first dashboard has had it. */
+  read = (): DashboardScreenProps['start'] => this.start;
+  forget = (): void => {
+    this.start = undefined;
+  };
 }
+
+const noFirstSession = new FirstSession(undefined);
 
 /** The dashboard at one of its addresses; the same one across its tabs. */
 function DashboardAt({ first, ...props }: DashboardScreenProps & { first: FirstSession }) {
-  const [start] = useState(() => first.value);
-  useEffect(() => {
-    first.value = undefined;
-  }, [first]);
+  const [start] = useState(first.read);
+  useEffect(() => first.forget(), [first]);
   return <Drawn screen={dashboard} props={{ ...props, start }} />;
 }
 
 /** The screen at an address: the app's table of addresses. */
 export function ScreenAt({
   address,
-  firstSession = { value: undefined },
+  firstSession = noFirstSession,
+  dashboard: given,
 }: {
   address: string;
   firstSession?: FirstSession;
+  /** What the dashboard is given besides (another server, in a test). */
+  dashboard?: Pick<DashboardScreenProps, 'serverRootUrl'>;
 }) {
   const inDashboard = (props: DashboardScreenProps & { tab: TabId }) => (
-    <DashboardAt {...props} first={firstSession} />
+    <DashboardAt {...given} {...props} first={firstSession} />
   );
   return (
     <Switch location={address}>
@@ -125,7 +134,7 @@ export function Screens({
 }) {
   const { preferences } = useServices();
   const [check] = useState(() => (address: string) => checkAddress(preferences, address));
-  const [firstSession] = useState<FirstSession>(() => ({ value: first?.start }));
+  const [firstSession] = useState(() => new FirstSession(first?.start));
   return (
     <Router hook={useAddress}>
       <ScreenHost

@@ -4,6 +4,7 @@ import { StoredPunch } from '../db/database';
 import { switchLanguage } from '../i18n/language-store';
 import { PrefKeys } from '../preferences/preferences';
 import { punchTextFromClock } from '../punching/punch-text';
+import { loadScreenAt } from '../routes';
 import { installFakePlatformWithDatabase } from '../test/fake-database';
 import { testServices, type FakePlatform } from '../test/fake-platform';
 import { MULTI_LOG, Routes } from '../test/flow-support';
@@ -11,13 +12,18 @@ import { allRows } from '../test/rows';
 import { renderWithServices, scriptedServerPerFile, servicesFor } from '../test/scripted-app';
 import { ScriptedServer, type Reply } from '../test/scripted-server.mjs';
 import { nextTurn } from '../test/waits';
+import { reportListAddress } from '../ui/addresses';
+import { addresses } from '../ui/addresses';
+import { backAction } from '../ui/app-history';
 import { dispatchBackAction } from '../ui/back-action';
 import type { ScreenNavigator } from '../ui/navigator';
 import { useScreenContext } from '../ui/screen-host';
-import { DashboardScreen } from './dashboard-screen';
 
 const server = scriptedServerPerFile();
 let fake: FakePlatform;
+
+// The dashboard's code is there before its first drawing, as the start-up has it.
+beforeAll(() => loadScreenAt(addresses.reportList));
 
 beforeEach(() => {
   fake = installFakePlatformWithDatabase();
@@ -28,11 +34,13 @@ afterEach(() => vi.restoreAllMocks());
 const setText = (key: string, value: string) =>
   fake.preferences.raw.set(key, JSON.stringify(value));
 
-function renderDashboard() {
-  const view = renderWithServices(
-    <DashboardScreen serverRootUrl={server.url} />,
-    servicesFor(server),
-  );
+/** The dashboard as the app draws it at its addresses, from the punch screen (or, reloaded, where it was). */
+function renderDashboard({ reload = false } = {}) {
+  const view = renderWithServices(() => null, servicesFor(server), {
+    address: '/punch',
+    reload,
+    dashboard: { serverRootUrl: server.url },
+  });
   return { ...view, user: userEvent.setup() };
 }
 
@@ -80,7 +88,7 @@ describe('DashboardScreen', () => {
     setText(PrefKeys.backColor, stored);
     const { container } = renderDashboard();
     await screen.findByText('Mark Attendance', { selector: 'h1' });
-    const page = container.querySelector('.screen > div') as HTMLElement;
+    const page = container.querySelector('.screen > .screen > div') as HTMLElement;
     await waitFor(() => expect(getComputedStyle(page).backgroundColor).toBe(colour));
   });
 
@@ -124,7 +132,7 @@ describe('DashboardScreen', () => {
     expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('');
   });
 
-  it('opens again, after a reload, on the body that was open, with its comment or dates', async () => {
+  it('opens again, after a reload, on the tab that was open, with its comment', async () => {
     let { user, unmount } = renderDashboard();
     await user.type(await screen.findByRole('textbox', { name: 'Enter Comment' }), 'gate 3');
     // A reload tears the page down without unmounting anything.
@@ -133,7 +141,7 @@ describe('DashboardScreen', () => {
       const values = kept.map((key) => [key, sessionStorage.getItem(key)!] as const);
       unmount();
       for (const [key, value] of values) sessionStorage.setItem(key, value);
-      ({ user, unmount } = renderDashboard());
+      ({ user, unmount } = renderDashboard({ reload: true }));
     };
     reload();
     expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toHaveValue('gate 3');
@@ -145,23 +153,18 @@ describe('DashboardScreen', () => {
       await openMenu(user);
       await user.click(entry(name));
       await waitFor(() => expect(menu()).toBeNull());
+      await shows();
       reload();
       expect(await shows()).toBeVisible();
     }
 
-    // On View Log the chosen dates stay too, until the body is left.
+    // On View Log the chosen dates are the query's alone: a reload of the query starts
+    // without (the report list keeps its days in its own address).
     await user.click(screen.getByRole('button', { name: 'Today' }));
-    const chosen = () => screen.findByRole('button', { name: /^TO DATE: \d+ - \d+ - \d{4}$/ });
-    await chosen();
+    await screen.findByRole('button', { name: /^TO DATE: \d+ - \d+ - \d{4}$/ });
     reload();
-    expect(await chosen()).toBeVisible();
-    expect(screen.getByRole('button', { name: /^FROM DATE: \d/ })).toBeVisible();
-    for (const name of ['Sync Data', 'View Log']) {
-      await openMenu(user);
-      await user.click(entry(name));
-      await waitFor(() => expect(menu()).toBeNull());
-    }
     expect(await screen.findByRole('button', { name: 'TO DATE' })).toBeVisible();
+    expect(location.hash).toBe('#/reports');
   });
 
   it("signs out to login with the server's words once it no longer knows the id, keeping what waits", async () => {
@@ -239,44 +242,60 @@ describe('DashboardScreen', () => {
     });
   });
 
-  it.each([['Sync Data'], ['View Log']])(
-    'back on %s returns to Mark Attendance, and only there lets it through',
-    async (title) => {
-      const { user } = renderDashboard();
+  it.each([
+    ['Sync Data', ['Sync Data']],
+    ['View Log', ['View Log']],
+    // Switching between the two puts one in the place of the other.
+    ['Sync Data, then View Log', ['Sync Data', 'View Log']],
+    ['View Log, then Sync Data', ['View Log', 'Sync Data']],
+  ])('back on %s returns to Mark Attendance, and only there leaves', async (_case, titles) => {
+    const { user } = renderDashboard();
+    for (const title of titles) {
       await openMenu(user);
       await user.click(entry(title));
       await waitFor(() => expect(menu()).toBeNull());
-      expect(screen.queryByRole('textbox', { name: 'Enter Comment' })).toBeNull();
-      act(() => expect(dispatchBackAction()).toBe(true));
-      expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toBeVisible();
-      act(() => expect(dispatchBackAction()).toBe(false));
-    },
-  );
+    }
+    await waitFor(() =>
+      expect(screen.queryByRole('textbox', { name: 'Enter Comment' })).toBeNull(),
+    );
+    const left = vi.fn();
+    act(() => backAction(left));
+    expect(await screen.findByRole('textbox', { name: 'Enter Comment' })).toBeVisible();
+    expect(location.hash).toBe('#/punch');
+    expect(left).not.toHaveBeenCalled();
+    act(() => backAction(left));
+    expect(left).toHaveBeenCalledOnce();
+  });
 
-  it('leaves back to a screen opened over View Log', async () => {
+  it('leaves back to View Log from the report list opened over it, with its dates', async () => {
     let navigator: ScreenNavigator | undefined;
     function Opener() {
-      const context = useScreenContext();
-      navigator = context.navigator;
+      navigator = useScreenContext().navigator;
       return null;
     }
     renderWithServices(
-      <>
-        <DashboardScreen serverRootUrl={server.url} />
-        <Opener />
-      </>,
+      (address) => (address === '/under-test' ? <Opener /> : null),
       servicesFor(server),
+      { dashboard: { serverRootUrl: server.url } },
     );
+    await act(() => navigator!.startOver(addresses.reports));
     const user = userEvent.setup();
-    await openMenu(user);
-    await user.click(entry('View Log'));
-    await waitFor(() => expect(menu()).toBeNull());
-    await act(() => navigator!.push('login'));
-    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
-    act(() => expect(dispatchBackAction()).toBe(true));
-    // The stack took it: the dashboard is back on top, still on View Log.
+    await user.click(await screen.findByRole('button', { name: 'Today' }));
+    await screen.findByRole('button', { name: /^TO DATE: \d/ });
+    const day = { year: 2021, month: 3, day: 5 };
+    const row = { punchDate: '2021-3-5', timeIn: '09:00', timeOut: '17:00', comment: null };
+    await act(() =>
+      navigator!.go(reportListAddress('2021-03-05', '2021-03-05'), {
+        handOver: { rows: [row], range: { fromDate: day, toDate: day } },
+      }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Report List' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'VIEW' })).toBeNull();
+    act(() => backAction(() => undefined));
+    // The query was beneath all along, hidden: back on it, with the dates as they were chosen.
     expect(await screen.findByRole('button', { name: 'VIEW' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^TO DATE: \d/ })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Report List' })).toBeNull();
   });
 
   it.each([

@@ -32,9 +32,9 @@ import { shellTexts } from '../i18n/en/shell';
 import { useLanguageState, useTexts } from '../i18n/language-store';
 import { languageInfo } from '../i18n/languages';
 import { useServices } from '../services';
+import { addresses } from '../ui/addresses';
 import { inkOn } from '../ui/contrast';
 import { waitingText } from '../ui/punch-messages';
-import { addresses } from '../ui/addresses';
 import { ShownPart, useBackAction, useScreenContext } from '../ui/screen-host';
 import { onMenuEntry, tabAddress, type TabId } from './menu-entry';
 

@@ -1,13 +1,13 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { Router } from 'wouter';
 import { AttendanceApi } from '../api/attendance-api';
 import { HttpClient } from '../api/http-client';
 import { SessionProvider, useReadSession } from '../features/account/session';
-import { Router } from 'wouter';
 import { loadScreenAt, ScreenAt } from '../routes';
 import { ServicesProvider, type Services } from '../services';
-import { settleHistory, useAddress } from '../ui/app-history';
+import { currentAddress, settleHistory, useAddress } from '../ui/app-history';
 import { ScreenHost } from '../ui/screen-host';
 import { AppTheme } from './app-theme';
 import { testServices } from './fake-platform';
@@ -79,14 +79,19 @@ export const UNDER_TEST = '/under-test';
 export function renderWithServices(
   child: ReactElement | ((address: string) => ReactElement | null),
   services: Services,
-  options?: RenderOptions & { address?: string },
+  options?: RenderOptions & {
+    address?: string;
+    /** Drawn again at the page's address, with its entries as they are: a reload. */
+    reload?: boolean;
+    dashboard?: ComponentProps<typeof ScreenAt>['dashboard'];
+  },
 ): RenderResult {
-  const at = options?.address ?? UNDER_TEST;
-  history.replaceState(null, '', `#${at}`);
+  const at = options?.reload ? currentAddress() : (options?.address ?? UNDER_TEST);
+  if (!options?.reload) history.replaceState(null, '', `#${at}`);
   settleHistory(at);
   const draw = (address: string) =>
     (typeof child === 'function' ? child(address) : address === at ? child : null) ?? (
-      <ScreenAt address={address} />
+      <ScreenAt address={address} dashboard={options?.dashboard} />
     );
   return render(
     <AppTheme>

@@ -69,6 +69,7 @@ export function useAddress(): [string, (to: string, options?: { replace?: boolea
 export function openAddress(address: string, { replace = false } = {}): void {
   const i = entryIndex();
   hashNavigate(address, { replace, state: stateOf(replace ? i : i + 1) });
+  currentAddress();
   notify();
 }
 
@@ -80,6 +81,7 @@ export function openAddress(address: string, { replace = false } = {}): void {
 export function settleHistory(address: string, beneath: readonly string[] = []): void {
   if (entry() !== null) {
     if (hashAddress() !== address) history.replaceState(history.state, '', hrefOf(address));
+    currentAddress();
     return;
   }
   const chain = [...beneath, address];
@@ -88,13 +90,28 @@ export function settleHistory(address: string, beneath: readonly string[] = []):
   currentAddress();
 }
 
-let travelled: (() => void) | null = null;
-/** A back the app asked for itself, after its handlers had their turn. */
-let passing = false;
+/** The end of the traversal the app asked for itself, awaited by the next popstate. */
+let arrived: (() => void) | null = null;
+let traversed: Promise<void> = Promise.resolve();
+
+/** Goes `delta` entries through the history, after any traversal asked for before. */
+function traverse(delta: number): Promise<void> {
+  followHistory();
+  traversed = traversed.then(
+    () =>
+      new Promise<void>((resolve) => {
+        arrived = resolve;
+        history.go(delta);
+      }),
+  );
+  return traversed;
+}
+
+/** Settles once the traversals the app asked for have arrived (for a test to end on). */
+export const historyAtRest = (): Promise<void> => traversed;
 
 function passBack(): void {
-  passing = true;
-  history.back();
+  void traverse(-1);
 }
 
 /**
@@ -107,15 +124,11 @@ export async function startOver(address: string): Promise<void> {
   override = address;
   notify();
   try {
-    if (now > 1) {
-      await new Promise<void>((resolve) => {
-        travelled = resolve;
-        history.go(1 - now);
-      });
-    }
+    if (now > 1) await traverse(1 - now);
     hashNavigate(address, { replace: true, state: stateOf(1) });
   } finally {
     override = null;
+    currentAddress();
     notify();
   }
 }
@@ -126,14 +139,11 @@ export async function startOver(address: string): Promise<void> {
  * reaches the floor goes on out of the app.
  */
 function onPopState(): void {
-  if (travelled) {
-    const done = travelled;
-    travelled = null;
+  // The end of a traversal the app asked for: its handlers have had their turn.
+  if (arrived) {
+    const done = arrived;
+    arrived = null;
     done();
-    return;
-  }
-  if (passing) {
-    passing = false;
     return;
   }
   const now = entry();
@@ -158,6 +168,8 @@ export function followHistory(): void {
   if (started) return;
   started = true;
   addEventListener('popstate', onPopState);
+  // The shown address follows every change, whether or not a screen reads it.
+  addEventListener('hashchange', () => void currentAddress());
 }
 
 /**

@@ -1,7 +1,7 @@
 import { emphasize, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { useMessagePlacement } from './message-placement';
 import type { LayerStore } from './layer-store';
+import { useMessagePlacement } from './message-placement';
 
 /** How long a message shows; hovered or focused it waits, and then shows half as long again. */
 const SHOWN_MS = 4000;

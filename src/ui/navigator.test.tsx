@@ -1,33 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { createNavigator, lazyScreen, type ScreenProps, type ScreenRegistry } from './navigator';
+import { currentAddress, entryIndex, historyAtRest, settleHistory } from './app-history';
+import { createNavigator, lazyScreen, takeHandOver } from './navigator';
 import { ScreenHost, useScreenContext } from './screen-host';
-import { ScreenStore } from './screen-store';
 
-const Login = () => <p>login</p>;
-const Dashboard = ({ serverRootUrl }: { serverRootUrl?: string }) => (
-  <p>dashboard {serverRootUrl}</p>
-);
-type ListProps = ScreenProps['reportList'];
-const ReportList = ({ brandColour }: ListProps) => <p>list {brandColour}</p>;
-const day = { year: 2021, month: 3, day: 5 };
-const listOn = (brandColour: string): ListProps => ({
-  rows: [],
-  brandColour,
-  employee: { id: '17', code: 'E1' },
-  range: { fromDate: day, toDate: day },
-});
-const Start = () => <p>start</p>;
+const List = () => <p>list</p>;
 
 /** A load that the test settles by hand, counting how often it was started. */
-function manualLoad<P>() {
+function manualLoad() {
   const load = {
     started: 0,
-    resolve: (_c: ComponentType<P>) => {},
+    resolve: (_c: ComponentType) => {},
     reject: (_e: Error) => {},
     fn: () => {
       load.started++;
-      return new Promise<ComponentType<P>>((resolve, reject) => {
+      return new Promise<ComponentType>((resolve, reject) => {
         load.resolve = resolve;
         load.reject = reject;
       });
@@ -36,105 +23,97 @@ function manualLoad<P>() {
   return load;
 }
 
+/** A navigator over the page's history, from `/start`, whose `/list` has a chunk of its own. */
 function setUp() {
-  const list = manualLoad<ListProps>();
-  const store = new ScreenStore(<Start />);
-  const registry: Partial<ScreenRegistry> = {
-    login: Login,
-    dashboard: Dashboard,
-    reportList: lazyScreen(list.fn),
-  };
-  const navigator = createNavigator(store, registry);
-  const shown = () =>
-    store.getState().screens.map(({ element }) => ({
-      type: element.type,
-      props: element.props as object,
-    }));
-  return { store, navigator, list, shown };
+  history.replaceState(null, '', '#/start');
+  settleHistory('/start');
+  const list = manualLoad();
+  const listScreen = lazyScreen(list.fn);
+  const navigator = createNavigator((address) =>
+    address === '/list' ? listScreen.load() : Promise.resolve(),
+  );
+  return { navigator, list, listScreen };
 }
 
+afterEach(() => historyAtRest());
+
 describe('the navigator', () => {
-  it('opens a screen at hand at once, by name and with its props, as replace, push and pushAndClear do', () => {
-    const { navigator, shown } = setUp();
-    void navigator.push('login');
-    expect(shown().map((s) => s.type)).toEqual([Start, Login]);
-    void navigator.replace('dashboard', { serverRootUrl: 'https://a.example' });
-    expect(shown()).toEqual([
-      { type: Start, props: {} },
-      { type: Dashboard, props: { serverRootUrl: 'https://a.example' } },
-    ]);
-    void navigator.push('login');
-    void navigator.pushAndClear('dashboard');
-    expect(shown().map((s) => s.type)).toEqual([Dashboard]);
-    navigator.pop();
-    expect(navigator.depth()).toBe(1);
-    expect(() => navigator.push('signUp')).toThrow('No screen is named "signUp"');
+  it('opens an address on top of the shown one or in its place, handing it what it is given', async () => {
+    const { navigator } = setUp();
+    await navigator.go('/login');
+    expect([currentAddress(), entryIndex()]).toEqual(['/login', 2]);
+    await navigator.go('/punch', { replace: true, handOver: { from: 'login' } });
+    expect([currentAddress(), entryIndex()]).toEqual(['/punch', 2]);
+    expect(takeHandOver('/punch')).toEqual({ from: 'login' });
+    // Taken once: a reload opens the address without it.
+    expect(takeHandOver('/punch')).toBeUndefined();
   });
 
   it('opens a screen of its own chunk once it has loaded, and keeps later openings in order', async () => {
-    const { navigator, list, shown } = setUp();
-    const listOpened = navigator.push('reportList', listOn('#7'));
-    const loginOpened = navigator.push('login');
-    expect(shown().map((s) => s.type)).toEqual([Start]);
-    list.resolve(ReportList);
+    const { navigator, list, listScreen } = setUp();
+    const listOpened = navigator.go('/list');
+    const loginOpened = navigator.go('/login');
+    await vi.waitFor(() => expect(list.started).toBe(1));
+    expect(currentAddress()).toBe('/start');
+    list.resolve(List);
     await Promise.all([listOpened, loginOpened]);
-    expect(shown()).toEqual([
-      { type: Start, props: {} },
-      { type: ReportList, props: listOn('#7') },
-      { type: Login, props: {} },
-    ]);
-    // Loaded once; from then on it opens at once.
-    navigator.pop();
-    void navigator.replace('reportList', listOn('#9'));
-    expect(shown().at(-1)).toEqual({ type: ReportList, props: listOn('#9') });
+    expect([currentAddress(), entryIndex()]).toEqual(['/login', 3]);
+    // Loaded once; from then on it is at hand.
+    expect(listScreen.ready()).toBe(List);
+    await navigator.go('/list', { replace: true });
     expect(list.started).toBe(1);
   });
 
-  it('rejects an opening whose screen cannot load, leaves the stack as it was, and loads again next time', async () => {
-    const { navigator, list, shown } = setUp();
-    const failed = navigator.push('reportList', listOn('#1'));
-    const after = navigator.push('login');
+  it('rejects an opening whose screen cannot load, stays where it was, and loads again next time', async () => {
+    const { navigator, list } = setUp();
+    const failed = navigator.go('/list', { handOver: 'rows' });
+    const after = navigator.go('/login');
+    await vi.waitFor(() => expect(list.started).toBe(1));
     list.reject(new Error('Failed to fetch dynamically imported module'));
     await expect(failed).rejects.toThrow('Failed to fetch');
     await after;
-    expect(shown().map((s) => s.type)).toEqual([Start, Login]);
+    expect([currentAddress(), entryIndex()]).toEqual(['/login', 2]);
+    expect(takeHandOver('/list')).toBeUndefined();
 
-    const again = navigator.push('reportList', listOn('#2'));
-    expect(list.started).toBe(2);
-    list.resolve(ReportList);
+    const again = navigator.go('/list');
+    await vi.waitFor(() => expect(list.started).toBe(2));
+    list.resolve(List);
     await again;
-    expect(shown().map((s) => s.type)).toEqual([Start, Login, ReportList]);
+    expect(currentAddress()).toBe('/list');
   });
 
   it('loads ahead on preload, once, and a failed preload is not an error', async () => {
-    const { navigator, list, shown } = setUp();
-    navigator.preload('reportList');
-    navigator.preload('reportList');
-    navigator.preload('login');
+    const { navigator, list, listScreen } = setUp();
+    navigator.preload('/list');
+    navigator.preload('/list');
+    navigator.preload('/login');
     expect(list.started).toBe(1);
     list.reject(new Error('offline'));
-    await Promise.resolve();
-
-    navigator.preload('reportList');
-    list.resolve(ReportList);
     await act(() => Promise.resolve());
-    void navigator.push('reportList', listOn('#3'));
-    expect(shown().map((s) => s.type)).toEqual([Start, ReportList]);
+
+    navigator.preload('/list');
+    list.resolve(List);
+    await act(() => Promise.resolve());
+    expect(listScreen.ready()).toBe(List);
     expect(list.started).toBe(2);
   });
 });
 
-it('lets a screen in the host open another by name from the registry it was handed', () => {
+it('lets a screen in the host open another by its address', async () => {
+  history.replaceState(null, '', '#/splash');
+  settleHistory('/splash');
   function Splash() {
     const context = useScreenContext();
     return (
-      <button type="button" onClick={() => void context.navigator.replace('login')}>
+      <button type="button" onClick={() => void context.navigator.go('/login', { replace: true })}>
         go
       </button>
     );
   }
-  render(<ScreenHost initial={<Splash />} registry={{ login: Login }} />);
-  act(() => screen.getByRole('button', { name: 'go' }).click());
-  expect(screen.getByText('login')).toBeVisible();
-  expect(screen.queryByRole('button', { name: 'go' })).toBeNull();
+  render(
+    <ScreenHost>{(address) => (address === '/login' ? <p>login</p> : <Splash />)}</ScreenHost>,
+  );
+  await act(async () => screen.getByRole('button', { name: 'go' }).click());
+  expect(await screen.findByText('login')).toBeVisible();
+  expect(entryIndex()).toBe(1);
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { settleHistory } from './app-history';
 import type { MessageHandle, ProgressHandle, ScreenContext } from './screen-context';
 import { ScreenHost, useScreenContext } from './screen-host';
 
@@ -16,7 +18,11 @@ function renderHost() {
       </button>
     );
   }
-  render(<ScreenHost initial={<Probe />} />);
+  render(
+    <ScreenHost>
+      <Probe />
+    </ScreenHost>,
+  );
   return { context: () => context, clicks };
 }
 
@@ -169,22 +175,22 @@ describe('the message bar', () => {
     }
   });
 
-  it('stays over a screen pushed on top, and goes with the screens a push that clears removes', async () => {
+  it('stays over a screen opened on top, and goes with the screens a start over leaves', async () => {
+    history.replaceState(null, '', '#/probe');
+    settleHistory('/probe');
     let context!: ScreenContext;
     function Probe() {
       context = useScreenContext();
       return <p>probe</p>;
     }
-    const registry = { login: () => <p>login</p>, reportList: () => <p>list</p> };
-    render(<ScreenHost initial={<Probe />} registry={registry as never} />);
+    const screens: Record<string, ReactElement> = { '/login': <p>login</p>, '/list': <p>list</p> };
+    render(<ScreenHost>{(address) => screens[address] ?? <Probe />}</ScreenHost>);
     act(() => void context.showMessage('1 offline punch uploaded'));
-    await act(() => context.navigator.push('reportList', never()));
+    await act(() => context.navigator.go('/list'));
+    expect(screen.getByText('list')).toBeVisible();
     expect(screen.getByRole('alert')).toHaveTextContent('1 offline punch uploaded');
-    await act(() => context.navigator.pushAndClear('login'));
+    await act(() => context.navigator.startOver('/login'));
     expect(screen.getByText('login')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 1000 });
   });
 });
-
-/** Props a test screen ignores. */
-const never = () => ({}) as never;

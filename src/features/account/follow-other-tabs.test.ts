@@ -1,7 +1,7 @@
 import { PrefKeys } from '../../preferences/preferences';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, testServices } from '../../test/fake-platform';
-import { keepForReload, recall } from '../../ui/reload-memory';
+import { keepCommentDraft, recallCommentDraft } from '../punch/comment-draft';
 import {
   followSession,
   followSessionSoon,
@@ -26,54 +26,54 @@ describe('another tab logged in or out', () => {
   const dashboardOf = (employeeId: string): SessionShown => ({ screen: 'dashboard', employeeId });
 
   it.each<[string, SessionShown, [boolean, string, boolean?], string[], string[]]>([
-    ['login, after a login there', login, [true, 'E-1'], ['replace'], ['dashboard']],
-    ['login, still logged out', login, [false, ''], [], ['login']],
+    ['login, after a login there', login, [true, 'E-1'], ['replace'], ['/punch']],
+    ['login, still logged out', login, [false, ''], [], ['/login']],
     [
       'the dashboard, after a logout there',
       dashboardOf('E-1'),
       [false, ''],
-      ['pushAndClear'],
-      ['login'],
+      ['startOver'],
+      ['/login'],
     ],
     [
       'the dashboard, after registering again there',
       dashboardOf('E-1'),
       [false, '', false],
-      ['pushAndClear'],
-      ['signUp'],
+      ['startOver'],
+      ['/register'],
     ],
-    ['the dashboard, the same employee', dashboardOf('E-1'), [true, 'E-1'], [], ['dashboard']],
+    ['the dashboard, the same employee', dashboardOf('E-1'), [true, 'E-1'], [], ['/punch']],
     [
       'the dashboard, another employee since',
       dashboardOf('E-1'),
       [true, 'E-2'],
-      ['pushAndClear'],
-      ['dashboard'],
+      ['startOver'],
+      ['/punch'],
     ],
   ])('%s', async (_case, shown, [isLogin, userId, isRegister], navigation, screens) => {
     await session(isLogin, userId, isRegister);
-    keepForReload('comment', 'gate 3');
+    keepCommentDraft('gate 3');
     const context = new RecordingContext();
-    context.screens.push({ name: shown.screen });
+    context.screens.push({ name: shown.screen === 'login' ? '/login' : '/punch' });
     expect(await followSession(context.navigator, prefs(), shown)).toBe(navigation.length > 0);
     expect(context.navigation).toEqual(navigation);
     expect(context.screens.map((s) => s.name)).toEqual(screens);
     // Only a new session starts afresh, as a login in this tab does.
-    const opensNewSession = screens[0] === 'dashboard' && navigation.length > 0;
-    expect(recall('comment')).toBe(opensNewSession ? null : 'gate 3');
+    const opensNewSession = screens[0] === '/punch' && navigation.length > 0;
+    expect(recallCommentDraft()).toBe(opensNewSession ? '' : 'gate 3');
   });
 
   it('login waits for the whole session: the id comes after the login flag', async () => {
     await session(true, '');
     const context = new RecordingContext();
-    context.screens.push({ name: 'login' });
+    context.screens.push({ name: '/login' });
     expect(await followSession(context.navigator, prefs(), login)).toBe(false);
   });
 
   it('looks again while the preferences have not caught up with the word, and stops once moved', async () => {
     await session(true, 'E-1');
     const context = new RecordingContext();
-    context.screens.push({ name: 'dashboard' });
+    context.screens.push({ name: '/punch' });
     const slept: number[] = [];
     await followSessionSoon(context.navigator, prefs(), dashboardOf('E-1'), async (ms) => {
       slept.push(ms);
@@ -81,11 +81,11 @@ describe('another tab logged in or out', () => {
       if (slept.length === 2) await session(false, '');
     });
     expect(slept).toEqual(SESSION_LOOKS_MS.slice(1, 3));
-    expect(context.screens.map((s) => s.name)).toEqual(['login']);
+    expect(context.screens.map((s) => s.name)).toEqual(['/login']);
 
     // Nothing new at all: a few looks over some seconds, then it lets the word go.
     const still = new RecordingContext();
-    still.screens.push({ name: 'login' });
+    still.screens.push({ name: '/login' });
     slept.length = 0;
     await followSessionSoon(still.navigator, prefs(), login, async (ms) => {
       slept.push(ms);

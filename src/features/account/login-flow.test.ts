@@ -5,7 +5,7 @@ import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatformWithDatabase } from '../../test/fake-database';
 import { installFakePlatform, testServices, type FakePlatform } from '../../test/fake-platform';
 import { json, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
-import { keepForReload, recall } from '../../ui/reload-memory';
+import { keepCommentDraft, recallCommentDraft } from '../punch/comment-draft';
 import { loginFlow } from './login-flow';
 
 const { loginRefused } = authTexts.en;
@@ -21,7 +21,7 @@ beforeEach(() => {
 /** One login attempt with the given texts, as the valid form hands them over. */
 async function attempt(employeeCode: string, password: string) {
   const context = new RecordingContext();
-  context.screens.push({ name: 'login' });
+  context.screens.push({ name: '/login' });
   const logLines: string[] = [];
   const flow = loginFlow({
     context,
@@ -54,10 +54,9 @@ describe('logIn', () => {
     server.script = () =>
       json({ id: 'E-17', name: 'Asha', BackColor: '2E8B9A', Image: '/images/logo.png' });
     // What the last session kept for a reload does not carry over into this one.
-    keepForReload('dashboardTab', 'viewLog');
-    keepForReload('comment', 'gate 3');
+    keepCommentDraft('gate 3');
     const { context, logLines } = await attempt('E1', 'secret');
-    expect([recall('dashboardTab'), recall('comment')]).toEqual([null, null]);
+    expect(recallCommentDraft()).toBe('');
     expect(device.preferences.writes).toEqual([
       'pre_is_login',
       'pre_user_id',
@@ -76,7 +75,7 @@ describe('logIn', () => {
     // The other tabs hear of the session; the database's takeover is word of its own.
     expect(device.otherTabs.announced.filter((n) => n === 'session')).toEqual(['session']);
     expect(context.navigation).toEqual(['replace']);
-    expect(context.screens).toEqual([{ name: 'dashboard' }]);
+    expect(context.screens).toEqual([{ name: '/punch' }]);
     expect(context.alerts).toEqual([]);
   });
 
@@ -212,7 +211,7 @@ describe('a login of an employee registered again', () => {
     server.script = () => json({ id: 'new-id' });
 
     const { context } = await attempt('E100', 'secret');
-    expect(context.screens).toEqual([{ name: 'dashboard' }]);
+    expect(context.screens).toEqual([{ name: '/punch' }]);
     expect((await database.rowsOf('new-id')).map((r) => r.punch.employeeCode)).toEqual(['E100']);
     expect(await database.countsFor('new-id')).toEqual({ mine: 1, others: 1 });
     expect((await database.lastPunchOf('new-id'))?.isIn).toBe(true);

@@ -23,7 +23,7 @@ describe('logout', () => {
     await prefs().setString(PrefKeys.userId, 'emp-7');
     await prefs().setString(PrefKeys.lastPunch, '{"isIn":true}');
     const context = new RecordingContext();
-    context.screens.push({ name: 'dashboard' });
+    context.screens.push({ name: '/punch' });
     let yes = 0;
     askLogout(context, () => yes++);
     const [question] = context.alerts;
@@ -36,8 +36,8 @@ describe('logout', () => {
     const otherTabs = new FakeOtherTabs();
     await logOut(context, testServices().preferences, undefined, otherTabs);
     expect(otherTabs.announced).toEqual(['session']);
-    expect(context.navigation).toEqual(['pushAndClear']);
-    expect(context.screens).toEqual([{ name: 'login' }]);
+    expect(context.navigation).toEqual(['startOver']);
+    expect(context.screens).toEqual([{ name: '/login' }]);
     expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(false);
     expect(await prefs().getString(PrefKeys.lastPunch)).toBe('');
     expect(await prefs().getBool(PrefKeys.isRegistered)).toBe(true);
@@ -59,12 +59,12 @@ describe('logout', () => {
     await prefs().setString(PrefKeys.employeeCode, 'E-204');
     if (storeFails) fake.preferences.failing = new Error('store gone');
     const context = new RecordingContext();
-    context.screens.push({ name: 'dashboard' });
+    context.screens.push({ name: '/punch' });
     const end = sessionEnder(context, testServices().preferences);
     await Promise.all([end(said), end('a second request, answered the same')]);
     const notice = said ?? 'Please log in again.';
     expect(context.screens).toEqual([
-      { name: 'login', props: { notice, employeeCode: storeFails ? '' : 'E-204' } },
+      { name: '/login', props: { notice, employeeCode: storeFails ? '' : 'E-204' } },
     ]);
     if (storeFails) return;
     expect(await prefs().getBool(PrefKeys.isLoggedIn)).toBe(false);
@@ -73,7 +73,7 @@ describe('logout', () => {
 
   it('words the question and the notice in the language in use when they are made', async () => {
     const context = new RecordingContext();
-    context.screens.push({ name: 'dashboard' });
+    context.screens.push({ name: '/punch' });
     await switchLanguage('ar');
     try {
       askLogout(context, () => undefined, 3);
@@ -89,7 +89,7 @@ describe('logout', () => {
       '1 punch is still on this device and not uploaded. Log out anyway?',
     ]);
     expect(context.screens).toEqual([
-      { name: 'login', props: { notice: 'يرجى تسجيل الدخول مرة أخرى.', employeeCode: '' } },
+      { name: '/login', props: { notice: 'يرجى تسجيل الدخول مرة أخرى.', employeeCode: '' } },
     ]);
   });
 

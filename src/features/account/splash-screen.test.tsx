@@ -12,15 +12,15 @@ beforeEach(() => {
 
 describe('the start-up screen', () => {
   it.each([
-    [true, true, 'dashboard'],
-    [true, false, 'login'],
-    [false, true, 'signUp'],
-    [false, false, 'signUp'],
+    [true, true, '/punch'],
+    [true, false, '/login'],
+    [false, true, '/register'],
+    [false, false, '/register'],
   ])(
     'registered %s, logged in %s: replaces the start-up screen by %s',
-    async (isRegister, isLogin, screen) => {
-      fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegister));
-      fake.preferences.raw.set('pre_is_login', JSON.stringify(isLogin));
+    async (isRegistered, isLoggedIn, screen) => {
+      fake.preferences.raw.set('pre_is_register', JSON.stringify(isRegistered));
+      fake.preferences.raw.set('pre_is_login', JSON.stringify(isLoggedIn));
       const context = new RecordingContext();
       context.screens.push({ name: 'start-up' });
       await openStartScreen(context.navigator, testServices().preferences);

@@ -120,7 +120,7 @@ function makeFlow(over: Partial<PunchServices> = {}) {
     },
     employee: EMPLOYEE,
     comment,
-    isShown: () => shown && context.isMounted(),
+    isShown: () => shown && context.isOnScreen(),
     onLastPunch: (p) => {
       lastPunch = p;
       published.push(`${p.isIn ? 'IN' : 'OUT'} ${p.date}`);

@@ -28,12 +28,12 @@ beforeEach(() => {
 const day = (year: number, month: number, d: number): CalendarDate => ({ year, month, day: d });
 const TODAY = day(2021, 6, 15);
 
-type ListProps = { rows: ReportDay[]; brandColour: string; range: ReportRange; keptAt?: number };
+type ListProps = { rows: ReportDay[]; range: ReportRange; keptAt?: number };
 
 /** A report query whose picker answers from a list and remembers how it was opened. */
 function setUp(extra: Partial<ReportsFlowDeps> = {}) {
   const context = new RecordingContext();
-  context.screens.push({ name: 'dashboard' });
+  context.screens.push({ name: '/punch' });
   const dates = new ReportDatesHolder();
   /** The server's words each time the flow ended the session. */
   const ended: (string | null)[] = [];
@@ -41,7 +41,7 @@ function setUp(extra: Partial<ReportsFlowDeps> = {}) {
   const answers: (CalendarDate | null)[] = [];
   /** The report lists opened so far, with what each was given. */
   const pushed = () =>
-    context.screens.filter((s) => s.name === 'reportList').map((s) => s.props as ListProps);
+    context.screens.filter((s) => s.name.startsWith('/reports/')).map((s) => s.props as ListProps);
   const services = servicesFor(server);
   const flow = reportsFlow({
     context,
@@ -240,7 +240,8 @@ describe('VIEW', () => {
     await flow.view(context);
     expect(context.navigation).toEqual(['push']);
     expect(pushed()).toHaveLength(1);
-    expect(pushed()[0]?.brandColour).toBe('#2e8b9a');
+    // At the list's address, with the days it shows.
+    expect(context.screens.at(-1)?.name).toBe('/reports/2021-03-05/2021-03-09');
     expect(pushed()[0]?.range).toEqual({ fromDate: day(2021, 3, 5), toDate: day(2021, 3, 9) });
     expect(pushed()[0]?.rows.map((r) => [r.punchDate, r.timeIn, r.timeOut, r.comment])).toEqual([
       ['2021-3-9', '9:00', null, null],
@@ -311,7 +312,7 @@ describe('a report reply near the size limit', () => {
 
 it('says so when the list screen cannot be loaded, and stays on the query', async () => {
   const { flow, context, pick } = setUp();
-  context.unloadable.add('reportList');
+  context.unloadable.add('/reports/2021-03-05/2021-03-05');
   server.script = () => json([{ punch_date: '2021-3-5' }]);
   await pick('from', day(2021, 3, 5));
   await pick('to', day(2021, 3, 5));
@@ -358,6 +359,8 @@ describe('the report kept on the device', () => {
     expect(pushed()).toEqual([
       expect.objectContaining({ rows: keptRows, range: march, keptAt: 1234 }),
     ]);
+    // The address says which days are shown: the kept report's own.
+    expect(context.screens.at(-1)?.name).toBe('/reports/2021-03-01/2021-03-31');
     expect([context.alertTexts, context.messages]).toEqual([[], []]);
   });
 

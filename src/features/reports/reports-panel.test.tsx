@@ -1,10 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakePlatform } from '../../test/fake-platform';
-import { renderWithServices, scriptedServerPerFile, servicesFor } from '../../test/scripted-app';
+import {
+  renderWithServices,
+  scriptedServerPerFile,
+  servicesFor,
+  UNDER_TEST,
+} from '../../test/scripted-app';
+import { reportListDays } from '../../ui/addresses';
+import { backAction } from '../../ui/app-history';
 import { dispatchBackAction } from '../../ui/back-action';
 import { noLogo } from '../account/branding';
 import { SessionProvider, type Session } from '../account/session';
+import { ReportListRoute } from './report-list-route';
 import { ReportsPanel } from './reports-panel';
 
 const server = scriptedServerPerFile();
@@ -28,13 +36,20 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The query as the dashboard draws it: kept beneath the report list opened over it. */
 function renderQuery() {
-  renderWithServices(
-    <SessionProvider session={session}>
-      <ReportsPanel />
-    </SessionProvider>,
-    servicesFor(server),
-  );
+  renderWithServices((address) => {
+    const list = reportListDays(address);
+    if (address !== UNDER_TEST && !list) return null;
+    return (
+      <SessionProvider session={session}>
+        <div className="screen" hidden={list !== null}>
+          <ReportsPanel />
+        </div>
+        {list && <ReportListRoute key={address} {...list} />}
+      </SessionProvider>
+    );
+  }, servicesFor(server));
 }
 
 const month = today.getMonth() + 1;
@@ -158,10 +173,8 @@ describe('ReportsPanel', () => {
     // The device's back action leaves the list the same way.
     await user.click(screen.getByRole('button', { name: 'VIEW' }));
     expect(await screen.findByRole('heading', { name: 'Report List' })).toBeVisible();
-    act(() => {
-      expect(dispatchBackAction()).toBe(true);
-    });
-    expect(screen.queryByRole('heading', { name: 'Report List' })).toBeNull();
+    act(() => backAction(() => undefined));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Report List' })).toBeNull());
     expect(toControl).toHaveTextContent(`20 - ${month} - ${year}`);
   });
 
