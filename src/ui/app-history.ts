@@ -158,7 +158,11 @@ function onPopState(): void {
     history.pushState(stateOf(from.i), '', hrefOf(from.address));
     return;
   }
-  if (now.floor) history.back();
+  if (!now.floor) return;
+  // The floor says the address shown, and the back goes on out of the app once
+  // this traversal has ended.
+  history.replaceState(history.state, '', hrefOf(from.address));
+  setTimeout(() => history.back(), 0);
 }
 
 let started = false;
