@@ -3,7 +3,7 @@ import type { Catalogue } from '../src/i18n/catalogue.ts';
 import { authTexts } from '../src/i18n/en/auth.ts';
 import { commonTexts } from '../src/i18n/en/common.ts';
 import { punchTexts } from '../src/i18n/en/punch.ts';
-import { recordsTexts } from '../src/i18n/en/records.ts';
+import { reportsTexts } from '../src/i18n/en/reports.ts';
 import { shellTexts } from '../src/i18n/en/shell.ts';
 import { summaryTexts } from '../src/i18n/en/summary.ts';
 import { catalogue as es } from '../src/i18n/es/index.ts';
@@ -19,7 +19,7 @@ const english: Catalogue = {
   common: commonTexts.en,
   auth: authTexts.en,
   punch: punchTexts.en,
-  records: recordsTexts.en,
+  reports: reportsTexts.en,
   shell: shellTexts.en,
   summary: summaryTexts.en,
 };

@@ -8,7 +8,7 @@ const dayFormat = new Intl.DateTimeFormat(languageInfo.hi.locale, {
   timeZone: 'UTC',
 });
 
-export const records: Catalogue['records'] = {
+export const reports: Catalogue['reports'] = {
   uploadButton: 'ऑफ़लाइन डेटा अपलोड करें',
   offlineCount: (n) => `ऑफ़लाइन डेटा :  ${n}`,
   notTaken: (said) => `सर्वर ने इन्हें नहीं लिया: ${said}`,

@@ -8,7 +8,7 @@ interface Day {
 }
 
 /** Sync Data, the report's date range, the report list, and its print. */
-export const recordsTexts = area('records', {
+export const reportsTexts = area('reports', {
   // Sync Data
   uploadButton: 'Upload offline data',
   /** Two blanks after the colon, kept as they are. */

@@ -11,7 +11,7 @@ const dayFormat = new Intl.DateTimeFormat(languageInfo.ar.locale, {
 // Numbers, times, dates and the server's words keep their own direction inside the Arabic.
 const n = (value: number | string) => isolate(String(value));
 
-export const records: Catalogue['records'] = {
+export const reports: Catalogue['reports'] = {
   uploadButton: 'رفع البيانات دون اتصال',
   offlineCount: (count) => `البيانات دون اتصال :  ${n(count)}`,
   notTaken: (said) => `لم يقبلها الخادم: ${n(said)}`,

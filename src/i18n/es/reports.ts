@@ -8,7 +8,7 @@ const dayFormat = new Intl.DateTimeFormat(languageInfo.es.locale, {
   timeZone: 'UTC',
 });
 
-export const records: Catalogue['records'] = {
+export const reports: Catalogue['reports'] = {
   uploadButton: 'Subir datos sin conexión',
   offlineCount: (n) => `Datos sin conexión :  ${n}`,
   notTaken: (said) => `El servidor no las aceptó: ${said}`,
