@@ -1,28 +1,28 @@
-import type { DatabaseHome } from './database-protocol';
+import type { DatabaseStorage } from './database-protocol';
 
 /**
  * Where this device keeps its offline punches, once the database has been
- * opened: the OPFS file, or the smaller second home where the browser gives
- * no OPFS file (a private window, WebKitGTK). Native builds keep their own
- * file and never report here. Screens read it through `watchDatabaseHome`.
+ * opened: the OPFS file, or the smaller IndexedDB-backed store where the
+ * browser gives no OPFS sync access handles (a private window, WebKitGTK).
+ * Native builds keep their own file and never report here.
  */
-let home: DatabaseHome | null = null;
+let storage: DatabaseStorage | null = null;
 const listeners = new Set<() => void>();
 
-export type { DatabaseHome };
+export type { DatabaseStorage };
 
-export function databaseHome(): DatabaseHome | null {
-  return home;
+export function databaseStorage(): DatabaseStorage | null {
+  return storage;
 }
 
-export function setDatabaseHome(next: DatabaseHome): void {
-  if (home === next) return;
-  home = next;
+export function setDatabaseStorage(next: DatabaseStorage): void {
+  if (storage === next) return;
+  storage = next;
   for (const listener of listeners) listener();
 }
 
-/** Calls `listener` whenever the home changes; returns the unsubscribe. */
-export function watchDatabaseHome(listener: () => void): () => void {
+/** Returns the unsubscribe. */
+export function watchDatabaseStorage(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

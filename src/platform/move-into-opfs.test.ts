@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { moveRows } from './home-move';
+import { moveRows } from './move-into-opfs';
 import { exportImage, memoryDatabase } from './memory-image';
 
 let sqlite3: Sqlite3Static;

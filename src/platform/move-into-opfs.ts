@@ -12,7 +12,7 @@ interface Column {
 }
 
 /**
- * Copies the rows of a second-home image into `main`, in one transaction, and
+ * Copies the rows of an image kept in IndexedDB into `main`, in one transaction, and
  * yields how many rows were added. Both must be at the same schema version
  * (the caller brings both up first). It knows no table of the app:
  *

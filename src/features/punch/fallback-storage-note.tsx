@@ -4,21 +4,21 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
-import { databaseHome, watchDatabaseHome } from '../../platform/database-home';
+import { databaseStorage, watchDatabaseStorage } from '../../platform/database-storage';
 import { useServices } from '../../services';
 
-/** Set once the employee has read the note on this device. */
-export const SECOND_HOME_TOLD = 'pre_second_home_told';
+/** Set once the employee has read the note on this device; the key keeps its first name. */
+export const FALLBACK_NOTE_READ = 'pre_second_home_told';
 
 /**
  * Tells, on the punch screen, that this browser keeps the offline punches in
- * the second home (no OPFS file here). The note stays, start after start,
+ * the IndexedDB-backed store (no OPFS file here). The note stays, start after start,
  * until the employee taps OK: a note that went by itself could be lost to a
  * reload before anyone read it.
  */
-export function SecondHomeNote() {
+export function FallbackStorageNote() {
   const { preferences } = useServices().platform;
-  const home = useSyncExternalStore(watchDatabaseHome, databaseHome, () => null);
+  const home = useSyncExternalStore(watchDatabaseStorage, databaseStorage, () => null);
   const [shown, setShown] = useState(false);
   const t = useTexts(punchTexts);
 
@@ -26,7 +26,7 @@ export function SecondHomeNote() {
     if (home !== 'second') return;
     let live = true;
     void preferences
-      .getBool(SECOND_HOME_TOLD)
+      .getBool(FALLBACK_NOTE_READ)
       // An unreadable store counts as not told: the note shows once more, and nothing is lost.
       .catch(() => false)
       .then((told) => {
@@ -41,12 +41,12 @@ export function SecondHomeNote() {
   const dismiss = () => {
     setShown(false);
     // Not kept, the note only comes back at the next start; the punches are safe either way.
-    void preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
+    void preferences.setBool(FALLBACK_NOTE_READ, true).catch(() => undefined);
   };
   return (
     <Box role="note" sx={{ px: '40px', textAlign: 'center' }}>
       <Typography variant="body2" component="span">
-        {t.secondHomeNote}
+        {t.fallbackStorageNote}
       </Typography>{' '}
       <Button size="small" color="inherit" onClick={dismiss} sx={{ minWidth: 0, fontWeight: 700 }}>
         {t.ok}

@@ -18,7 +18,7 @@ import { LastTryLine } from '../sync';
 import { useWaitingPunches } from '../sync';
 import { punchStateText } from './punch-state';
 import { useReminderSetting } from './reminder-setting';
-import { SecondHomeNote } from './second-home-note';
+import { FallbackStorageNote } from './fallback-storage-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
 import { usePunchClock } from './use-punch-clock';
 
@@ -212,7 +212,7 @@ export function MarkAttendancePanel() {
         </Typography>
       )}
       {waiting > 0 && <LastTryLine />}
-      <SecondHomeNote />
+      <FallbackStorageNote />
     </Box>
   );
 }
