@@ -17,12 +17,12 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './database-protocol';
-import { moveRows } from './move-into-opfs';
 import {
   IndexedDbImageStore,
   IndexedDbBackedDatabase,
   type ImageStore,
 } from './indexeddb-backed-database';
+import { moveRows } from './move-into-opfs';
 import { DatabaseInUseError } from './sqlite';
 import { EngineDatabase, toSqliteError } from './sqlite-engine';
 

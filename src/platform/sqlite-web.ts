@@ -1,4 +1,3 @@
-import { setDatabaseStorage } from './database-storage';
 import {
   MOVING,
   NotStartedError,
@@ -9,6 +8,7 @@ import {
   type OpenReply,
   type WorkerMessage,
 } from './database-protocol';
+import { setDatabaseStorage } from './database-storage';
 import {
   applySchema,
   type OpenOptions,

@@ -16,9 +16,9 @@ import { type NamedColour } from '../../ui/theme';
 import { useSession } from '../account';
 import { LastTryLine } from '../sync';
 import { useWaitingPunches } from '../sync';
+import { FallbackStorageNote } from './fallback-storage-note';
 import { punchStateText } from './punch-state';
 import { useReminderSetting } from './reminder-setting';
-import { FallbackStorageNote } from './fallback-storage-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
 import { usePunchClock } from './use-punch-clock';
 
