@@ -2,7 +2,7 @@ import { config } from '../config';
 import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
 import { debugLog, debugLogWritten } from './debug-log';
 
-/** A request body before encoding; nested records are written through their `toJson`. */
+/** A request body before encoding; nested records are written through their `toJSON`. */
 export type JsonMap = Record<string, unknown>;
 
 /** The request a reply answers, with the headers exactly as they went out. */
@@ -130,9 +130,9 @@ export class HttpClient {
   }
 
   /**
-   * Posts `body` as JSON to the API base address followed by `urlPath`. A 500
-   * comes back as `serverError`, every other status as a reply. `busy` is
-   * opened only once the request is really sent. Never rejects.
+   * A 500 comes back as `serverError`, every other status as a reply. `busy`
+   * opens only once the request is really sent, so no overlay flashes offline.
+   * Never rejects.
    */
   async post(urlPath: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
     const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy, true);
@@ -140,10 +140,7 @@ export class HttpClient {
     return result;
   }
 
-  /**
-   * Asks the time service about a position with a bodiless POST. Every status
-   * code comes back as a reply. Never rejects.
-   */
+  /** A bodiless POST, as the time service asks; every status comes back as a reply. Never rejects. */
   lookUpTime(lat: string, lng: string, busy?: Busy): Promise<HttpResult> {
     const url =
       `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
@@ -249,10 +246,9 @@ export class HttpClient {
   }
 
   /**
-   * One POST, read to the end of its body. Rejects with a `SendFailure` when the
-   * connection fails, its body breaks off, or the whole reply has not arrived
-   * within the timeout. The race covers fetch
-   * implementations that ignore the abort signal, such as native bridges.
+   * Rejects with a `SendFailure` at the stage it broke. The timeout is raced as
+   * well as signalled: some fetch implementations, such as native bridges,
+   * ignore the abort signal.
    */
   private async send(url: string, requestData: JsonMap | null): Promise<HttpResponse> {
     // A text body names its charset, as servers expect for JSON sent as UTF-8.
