@@ -6,6 +6,7 @@ import { punchTexts } from '../src/i18n/en/punch.ts';
 import { reportsTexts } from '../src/i18n/en/reports.ts';
 import { shellTexts } from '../src/i18n/en/shell.ts';
 import { summaryTexts } from '../src/i18n/en/summary.ts';
+import { syncTexts } from '../src/i18n/en/sync.ts';
 import { catalogue as es } from '../src/i18n/es/index.ts';
 import { catalogue as hi } from '../src/i18n/hi/index.ts';
 
@@ -22,6 +23,7 @@ const english: Catalogue = {
   reports: reportsTexts.en,
   shell: shellTexts.en,
   summary: summaryTexts.en,
+  sync: syncTexts.en,
 };
 
 type Texts = { readonly [key: string]: unknown };

@@ -5,6 +5,7 @@ import type { punchTexts } from './en/punch';
 import type { reportsTexts } from './en/reports';
 import type { shellTexts } from './en/shell';
 import type { summaryTexts } from './en/summary';
+import type { syncTexts } from './en/sync';
 
 type TextsOf<A> = A extends Area<infer T> ? T : never;
 
@@ -20,4 +21,5 @@ export interface Catalogue {
   reports: TextsOf<typeof reportsTexts>;
   shell: TextsOf<typeof shellTexts>;
   summary: TextsOf<typeof summaryTexts>;
+  sync: TextsOf<typeof syncTexts>;
 }

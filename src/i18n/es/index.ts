@@ -5,5 +5,6 @@ import { punch } from './punch';
 import { reports } from './reports';
 import { shell } from './shell';
 import { summary } from './summary';
+import { sync } from './sync';
 
-export const catalogue: Catalogue = { common, auth, punch, reports, shell, summary };
+export const catalogue: Catalogue = { common, auth, punch, reports, shell, summary, sync };
