@@ -95,7 +95,10 @@ export class IndexedDbImageStore implements ImageStore {
   }
 }
 
-/** An in-memory database whose every commit is kept in IndexedDB. `db` changes when a failed write puts it back. */
+/**
+ * An in-memory database whose every commit is kept in IndexedDB. `db` changes
+ * when a failed write puts it back.
+ */
 export class IndexedDbBackedDatabase {
   private changed = false;
 

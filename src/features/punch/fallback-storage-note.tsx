@@ -12,9 +12,9 @@ export const FALLBACK_NOTE_READ = 'pre_second_home_told';
 
 /**
  * Tells, on the punch screen, that this browser keeps the offline punches in
- * the IndexedDB-backed store (no OPFS file here). The note stays, start after start,
- * until the employee taps OK: a note that went by itself could be lost to a
- * reload before anyone read it.
+ * the IndexedDB-backed store (no OPFS file here). The note stays, start after
+ * start, until the employee taps OK: a note that went by itself could be lost
+ * to a reload before anyone read it.
  */
 export function FallbackStorageNote() {
   const { preferences } = useServices().platform;
