@@ -35,7 +35,7 @@ function settled(img: HTMLImageElement, signal: AbortSignal): Promise<unknown> {
   });
 }
 
-/** Settles when the images have, after IMAGE_WAIT_MS at the most, or at once on `signal`. */
+/** Once every image has loaded or failed, IMAGE_WAIT_MS at the most; at once when `signal` aborts. */
 async function imagesReady(root: HTMLElement | null, signal: AbortSignal): Promise<void> {
   const images = root ? [...root.querySelectorAll('img')] : [];
   if (images.length === 0) return;
@@ -51,6 +51,9 @@ async function imagesReady(root: HTMLElement | null, signal: AbortSignal): Promi
   clearTimeout(timer);
   end();
 }
+
+/** An unreadable store prints the report under a blank heading. */
+const noHeading: PrintHeading = { byCode: false, employee: '', logoSrc: null };
 
 export interface ReportPrintProps {
   rows: readonly ReportDay[];
@@ -84,12 +87,7 @@ export function ReportPrint({
   const printNow = useEffectEvent(() => print());
 
   const heading = useLoaded(
-    () =>
-      readPrintHeading(preferences, employee).catch((): PrintHeading => ({
-        byCode: false,
-        employee: '',
-        logoSrc: null,
-      })),
+    () => readPrintHeading(preferences, employee).catch(() => noHeading),
     [preferences, employee],
   );
 
