@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
 import { databaseStorage, watchDatabaseStorage } from '../../platform/database-storage';
 import { useServices } from '../../services';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 
 /** Set once the employee has read the note on this device; the key keeps its first name. */
 export const FALLBACK_NOTE_READ = 'pre_second_home_told';
@@ -22,20 +23,17 @@ export function FallbackStorageNote() {
   const [shown, setShown] = useState(false);
   const t = useTexts(punchTexts);
 
-  useEffect(() => {
-    if (home !== 'second') return;
-    let live = true;
-    void preferences
-      .getBool(FALLBACK_NOTE_READ)
+  useAbortableEffect(
+    (signal) => {
+      if (home !== 'second') return;
       // An unreadable store counts as not told: the note shows once more, and nothing is lost.
-      .catch(() => false)
-      .then((told) => {
-        if (live && !told) setShown(true);
+      const told = preferences.getBool(FALLBACK_NOTE_READ).catch(() => false);
+      return told.then((was) => {
+        if (!signal.aborted && !was) setShown(true);
       });
-    return () => {
-      live = false;
-    };
-  }, [home, preferences]);
+    },
+    [home, preferences],
+  );
 
   if (!shown) return null;
   const dismiss = () => {
