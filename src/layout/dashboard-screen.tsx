@@ -39,14 +39,16 @@ import { useBackAction, useScreenContext } from '../ui/screen-host';
 import { onMenuEntry, type TabId } from './menu-entry';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
-const RemindersDialog = lazy(() =>
-  import('../features/punch/reminders-dialog').then((m) => ({ default: m.RemindersDialog })),
-);
+const loadReminders = () =>
+  import('../features/punch/reminders-dialog').then((m) => ({ default: m.RemindersDialog }));
+const RemindersDialog = lazy(loadReminders);
 
 // The language's choice loads the same way, when its menu entry is first tapped.
-const LanguageDialog = lazy(() =>
-  import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
-);
+const loadLanguage = () => import('./language-dialog').then((m) => ({ default: m.LanguageDialog }));
+const LanguageDialog = lazy(loadLanguage);
+
+/** The dialogs that open from the side menu. */
+type MenuDialog = 'reminders' | 'language';
 
 // The punch screen is drawn first, alone; the menu and the other bodies come
 // with code of their own, fetched once it is up (and at once when asked for).
@@ -150,6 +152,22 @@ export function DashboardScreen({
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // A dialog tapped in the menu opens once the menu has slid away, never while
+  // both are up: each is a modal that hides the rest of the page from screen
+  // readers, and a dialog drawn while the closing menu still held that role
+  // could be left hidden, drawn but with nothing in it a reader could find.
+  const [afterMenu, setAfterMenu] = useState<MenuDialog | null>(null);
+  const openFromMenu = (dialog: MenuDialog) => {
+    setAfterMenu(dialog);
+    setDrawerOpen(false);
+    // Its code comes while the menu slides away.
+    void (dialog === 'language' ? loadLanguage() : loadReminders()).catch(() => undefined);
+  };
+  const menuGone = () => {
+    if (afterMenu === 'reminders') setRemindersOpen(true);
+    if (afterMenu === 'language') setLanguageOpen(true);
+    setAfterMenu(null);
+  };
   const t = useTexts(shellTexts);
   // The note under "Reminders" says the choice in the dialog's own words.
   const reminderTexts = useTexts(punchTexts);
@@ -169,6 +187,7 @@ export function DashboardScreen({
   useBackAction(() => {
     if (remindersOpen) setRemindersOpen(false);
     else if (languageOpen) setLanguageOpen(false);
+    else if (afterMenu) setAfterMenu(null);
     else if (drawerOpen) setDrawerOpen(false);
     else if (selected !== home) setSelected(home);
     else return false;
@@ -186,6 +205,7 @@ export function DashboardScreen({
           while (context.navigator.depth() > 1) context.navigator.pop();
           setRemindersOpen(false);
           setLanguageOpen(false);
+          setAfterMenu(null);
           setDrawerOpen(false);
           setSelected(home);
         });
@@ -247,7 +267,10 @@ export function DashboardScreen({
             edge="start"
             color="inherit"
             aria-label={t.openMenu}
-            onClick={() => setDrawerOpen(true)}
+            onClick={() => {
+              setAfterMenu(null);
+              setDrawerOpen(true);
+            }}
           >
             <MenuIcon />
           </IconButton>
@@ -276,6 +299,7 @@ export function DashboardScreen({
           <DashboardMenu
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
+            onGone={menuGone}
             title={t.menu}
             entries={[
               ...tabs.map((tab) => ({
@@ -297,9 +321,7 @@ export function DashboardScreen({
                       : reminderTexts.afterHoursIn(reminder.hours),
                 divided: true,
                 onClick: () => {
-                  if (!session) return;
-                  setDrawerOpen(false);
-                  setRemindersOpen(true);
+                  if (session) openFromMenu('reminders');
                 },
               },
               {
@@ -307,10 +329,7 @@ export function DashboardScreen({
                 title: t.language,
                 note: languageInfo[language].ownName,
                 divided: true,
-                onClick: () => {
-                  setDrawerOpen(false);
-                  setLanguageOpen(true);
-                },
+                onClick: () => openFromMenu('language'),
               },
               { key: 'logout', title: t.logout, divided: true, onClick: () => onMenu('logout') },
             ]}
