@@ -153,9 +153,10 @@ export function DashboardScreen({
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   // A dialog tapped in the menu opens once the menu has slid away, never while
-  // both are up: each is a modal that hides the rest of the page from screen
-  // readers, and a dialog drawn while the closing menu still held that role
-  // could be left hidden, drawn but with nothing in it a reader could find.
+  // both are up. Each is a modal that hides the rest of the page from screen
+  // readers: when the menu's slide ended in the same drawing as the one that
+  // put the dialog in the page, the menu handed over to a dialog whose own
+  // element was not yet known, and everything, the dialog too, stayed hidden.
   const [afterMenu, setAfterMenu] = useState<MenuDialog | null>(null);
   const openFromMenu = (dialog: MenuDialog) => {
     setAfterMenu(dialog);
