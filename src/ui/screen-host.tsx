@@ -15,6 +15,7 @@ import { onBackAction } from './back-action';
 import { LayerStore } from './layer-store';
 import { createNavigator, type LoadScreenAt, type ScreenNavigator } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
+import { useAbortableEffect } from './use-abortable-effect';
 
 /** Whether the part of a screen below is the one shown; a screen may keep another hidden beneath. */
 const ShownContext = createContext(true);
@@ -112,33 +113,29 @@ export function ScreenHost({
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
   const asked = layers.length > 0 || messagesWaiting > 0;
-  useEffect(() => {
-    if (parts) return undefined;
-    let live = true;
-    const load = () =>
-      loadLayerParts().then(
-        (loaded) => {
-          if (live) setParts(loaded);
-        },
-        (e: unknown) => console.warn('The dialogs and message bar did not load', e),
-      );
-    if (asked) {
-      void load();
-      return () => {
-        live = false;
-      };
-    }
-    // The frame after the one that shows the first screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void load(), 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [parts, asked, messagesWaiting]);
+  useAbortableEffect(
+    (signal) => {
+      if (parts) return;
+      const load = () =>
+        loadLayerParts().then(
+          (loaded) => {
+            if (!signal.aborted) setParts(loaded);
+          },
+          (e: unknown) => console.warn('The dialogs and message bar did not load', e),
+        );
+      if (asked) return load();
+      // The frame after the one that shows the first screen.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void load(), 0);
+      });
+      signal.addEventListener('abort', () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
+    },
+    [parts, asked, messagesWaiting],
+  );
 
   useEffect(() => onBackAction(() => store.backOverlay(), 'overlay'), [store]);
 
@@ -246,21 +243,17 @@ function useCheckedAddress(
   check: ((address: string) => Promise<string>) | undefined,
 ): string {
   const [checked, setChecked] = useState(first ?? address);
-  useEffect(() => {
-    if (!check || address === checked) return undefined;
-    let live = true;
-    check(address).then(
-      (allowed) => {
-        if (!live) return;
+  useAbortableEffect(
+    (signal) => {
+      if (!check || address === checked) return;
+      return check(address).then((allowed) => {
+        if (signal.aborted) return;
         if (allowed === address) setChecked(address);
         else open(allowed, { replace: true });
-      },
-      (e: unknown) => console.error('The address could not be checked:', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [address, checked, check, open]);
+      });
+    },
+    [address, checked, check, open],
+  );
   return check ? checked : address;
 }
 

@@ -5,6 +5,7 @@ import { reportListAddress } from '../../ui/addresses';
 import { currentAddress } from '../../ui/app-history';
 import { peekHandOver, takeHandOver } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { useSession, useSessionEnd } from '../account';
 import { keptReport } from './kept-report';
 import { latestDay } from './report-date';
@@ -35,44 +36,43 @@ export function ReportListRoute({ from, to }: { from: string; to: string }) {
   useEffect(() => void takeHandOver(address), [address]);
   const wanted = content === null;
 
-  useEffect(() => {
-    if (!wanted) return undefined;
-    const fromDate = dayOfAddress(from);
-    const toDate = dayOfAddress(to);
-    if (!fromDate || !toDate) return undefined;
-    let shown = true;
-    const flow = reportsFlow({
-      context: screen,
-      services,
-      session,
-      dates: new ReportDatesHolder({ fromDate, toDate }),
-      requests: new DateRequests(),
-      showDatePicker: () => Promise.resolve(null),
-      today: async () =>
-        punchClockDay(new Date(), await services.preferences.getClockOffset().catch(() => null)),
-      lastDay: () => latestDay(),
-      endSession,
-      readKeptReport: () => keptReport(services.preferences, session.employee),
-    });
-    let opened = false;
-    void flow
-      .loadReport(screen, async (_screen, fetched) => {
-        opened = true;
-        if (!shown) return true;
-        const at = listAddressOf(fetched.range);
-        // A kept report of other days: the address says which days are shown.
-        if (at !== address) await screen.navigator.go(at, { replace: true, handOver: fetched });
-        else setContent(fetched);
-        return true;
-      })
-      .then(() => {
-        // Nothing to show, and told why: back to the query, unless the app has moved on (a session's end).
-        if (!opened && shown && currentAddress() === address) screen.navigator.back();
+  useAbortableEffect(
+    (signal) => {
+      if (!wanted) return;
+      const fromDate = dayOfAddress(from);
+      const toDate = dayOfAddress(to);
+      if (!fromDate || !toDate) return;
+      const flow = reportsFlow({
+        context: screen,
+        services,
+        session,
+        dates: new ReportDatesHolder({ fromDate, toDate }),
+        requests: new DateRequests(),
+        showDatePicker: () => Promise.resolve(null),
+        today: async () =>
+          punchClockDay(new Date(), await services.preferences.getClockOffset().catch(() => null)),
+        lastDay: () => latestDay(),
+        endSession,
+        readKeptReport: () => keptReport(services.preferences, session.employee),
       });
-    return () => {
-      shown = false;
-    };
-  }, [wanted, from, to, address, screen, services, session, endSession]);
+      let opened = false;
+      return flow
+        .loadReport(screen, async (_screen, fetched) => {
+          opened = true;
+          if (signal.aborted) return true;
+          const at = listAddressOf(fetched.range);
+          // A kept report of other days: the address says which days are shown.
+          if (at !== address) await screen.navigator.go(at, { replace: true, handOver: fetched });
+          else setContent(fetched);
+          return true;
+        })
+        .then(() => {
+          // Nothing to show, and told why: back to the query, unless the app has moved on (a session's end).
+          if (!opened && !signal.aborted && currentAddress() === address) screen.navigator.back();
+        });
+    },
+    [wanted, from, to, address, screen, services, session, endSession],
+  );
 
   if (content === null) {
     return <div style={{ height: '100%', background: session.brandColour }} />;
