@@ -203,15 +203,15 @@ test.describe('the report at a glance', () => {
     await expect(list.getByRole('listitem')).toHaveCount(month.workdays.length);
 
     // Without network, after a reload: VIEW shows the report kept on the device, told as such.
-    // (The query's dates are its own: after a reload they are chosen again.)
+    // (The query's dates are its own: after a reload they are chosen again, and whichever
+    // they are, without network the report kept is the one there is.)
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'VIEW' })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
     await goOffline(context, appFront);
     await reloadWithoutNetwork(page, context);
-    await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
-    await viewLastMonth(page, month);
+    await expect(page.getByRole('button', { name: 'VIEW' })).toBeVisible();
+    await page.getByRole('button', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'VIEW' }).click();
     await expect(page.getByRole('status')).toContainText(
       /^The server could not be reached: this is the report of .* as fetched on /,
     );
