@@ -9,7 +9,7 @@ import { punchWallMs } from '../punching/punch-clock';
  * database opened (the punch went to the server alone), and on a device that
  * punched before the table existed. Read only to move it into the table.
  */
-const RETIRED_LAST_PUNCHES = 'pre_last_punch_by_employee';
+export const RETIRED_LAST_PUNCHES = 'pre_last_punch_by_employee';
 
 /** An employee as the table keys their last punch. */
 interface Employee {

@@ -182,7 +182,7 @@ const storedLastPunch = async (): Promise<Punch> =>
   JSON.parse(await testServices().preferences.getString(PrefKeys.lastPunch)) as Punch;
 const rows = async () =>
   (await allRows(testServices().database)).map(
-    (r) => `${r.isIn} ${r.date} ${r.comment}${r.sentNoAnswer ? ' (sent)' : ''}`,
+    (r) => `${r.isIn ? 1 : 0} ${r.date} ${r.comment}${r.sentNoAnswer ? ' (sent)' : ''}`,
   );
 const waitingRow = (isIn: boolean, date: string, comment = '', employee = EMPLOYEE.id) =>
   testServices().database.insertPunch(
@@ -439,7 +439,7 @@ describe('a press with a network', () => {
     const { outcome } = await press(false, { comment: 'keep me' });
     expect(outcome).toMatchObject({
       kind: 'keptBehindRefused',
-      refused: { punch: { isIn: 1, date: '2021-3-5 8:0:0' } },
+      refused: { punch: { isIn: true, date: '2021-3-5 8:0:0' } },
       message: '"InsertRequest[0].Comment" is too long',
       sentBefore: [],
     });
