@@ -184,7 +184,9 @@ export class PunchDatabase {
     return bringInKeptLastPunches(
       {
         recorded: async (employeeId) => {
-          const [row] = await db.select(LAST_PUNCH_OF, [employeeId]);
+          const [row] = (await db.select(LATEST_OF, [employeeId])).concat(
+            await db.select(LAST_PUNCH_OF, [employeeId]),
+          );
           return row ? StoredPunch.fromRow(row) : null;
         },
         keep: async (punches) => {

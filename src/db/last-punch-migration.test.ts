@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../test/fake-platform';
 import { InspectedPunchDatabase } from '../test/inspected-database';
 import { NodeSqliteOpener } from '../test/node-sqlite';
 import { RETIRED_LAST_PUNCHES } from './last-punch-migration';
+import { StoredPunch } from './stored-punch';
 
 let opener: NodeSqliteOpener;
 let store: MemoryPreferenceStore;
@@ -26,11 +27,15 @@ const retired = (entries: Record<string, Punch>) =>
 
 /** The LastPunch table as an earlier run left it, and the preferences it left beside it. */
 async function earlierRun(
-  table: { id: string; code: string; punch: Punch }[],
+  table: { id: string; code: string; punch: Punch; waiting?: true }[],
   prefs: { retired?: string; session?: Punch; userId?: string; code?: string },
 ): Promise<void> {
   const db = run();
-  for (const { id, code, punch } of table) await db.setLastPunch({ id, code }, punch);
+  for (const { id, code, punch, waiting } of table) {
+    if (waiting)
+      await db.insertPunch(new StoredPunch({ ...punch, employeeId: id, employeeCode: code }));
+    else await db.setLastPunch({ id, code }, punch);
+  }
   opener.closeAll();
   if (prefs.retired !== undefined) await store.setString(RETIRED_LAST_PUNCHES, prefs.retired);
   if (prefs.session) await store.setString(PrefKeys.lastPunch, text(keptPunchJson(prefs.session)));
@@ -114,6 +119,26 @@ describe('last punches kept in the preferences move into the table at the next o
         userId: 'id-1',
         code: 'E1',
       },
+      [row('id-1', 'E1', 0, '2021-3-5 17:0:0')],
+    ],
+    [
+      'nothing from a copy of a punch still waiting, which is no last punch yet',
+      [
+        { id: 'id-1', code: 'E1', punch: at(true, '2021-3-5 9:0:0') },
+        { id: 'id-1', code: 'E1', punch: at(false, '2021-3-5 17:0:0'), waiting: true },
+      ],
+      {
+        retired: retired({ 'id-1': at(false, '2021-3-5 17:0:0') }),
+        session: at(false, '2021-3-5 17:0:0'),
+        userId: 'id-1',
+        code: 'E1',
+      },
+      [row('id-1', 'E1', 1, '2021-3-5 9:0:0')],
+    ],
+    [
+      'a copy newer than the waiting punches, under the code they carry',
+      [{ id: 'id-1', code: 'E1', punch: at(true, '2021-3-5 9:0:0'), waiting: true }],
+      { session: at(false, '2021-3-5 17:0:0'), userId: 'id-1' },
       [row('id-1', 'E1', 0, '2021-3-5 17:0:0')],
     ],
     ['no copy when no one is logged in', [], { session: at(true, '2021-3-5 9:0:0') }, []],

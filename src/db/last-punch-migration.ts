@@ -24,18 +24,23 @@ export type MigrationPreferences = Pick<
 
 /** What the migration asks of the open database. */
 export interface LastPunchTable {
-  /** The recorded last punch of an employee id, with the code it was kept under. */
+  /**
+   * The employee's newest record, with the code it was kept under: their
+   * newest waiting row, else their row of the LastPunch table.
+   */
   recorded(employeeId: string): Promise<(Punch & { employeeCode: string | null }) | null>;
   /** Keeps all of them, in one transaction. */
   keep(punches: readonly { employee: Employee; punch: Punch }[]): Promise<void>;
 }
 
 /**
- * Brings into the table every last punch the preferences hold that the table
- * lacks, or has older: the entries of the retired key, and "pre_last_punch"
- * of the logged-in employee (written alone when the table could not take a
- * recorded punch). The retired key is removed once the table has its punches;
- * a failure leaves it for the next open.
+ * Brings into the table every last punch the preferences hold that is newer
+ * than the employee's newest record there (or of whom there is none): the
+ * entries of the retired key, and "pre_last_punch" of the logged-in employee
+ * (written alone when the table could not take a recorded punch). Both also
+ * copied waiting punches, which stay waiting: a copy no newer than the newest
+ * waiting row is left out. The retired key is removed once the table has its
+ * punches; a failure leaves it for the next open.
  */
 export async function bringInKeptLastPunches(
   table: LastPunchTable,
