@@ -36,6 +36,7 @@ import { inkOn } from '../ui/contrast';
 import { waitingText } from '../ui/punch-messages';
 import { keepForReload, recall } from '../ui/reload-memory';
 import { useBackAction, useScreenContext } from '../ui/screen-host';
+import { useAbortableEffect } from '../ui/use-abortable-effect';
 import { onMenuEntry, type TabId } from './menu-entry';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
@@ -176,27 +177,25 @@ export function DashboardScreen({
   });
 
   // A tap on the reminder opens the punch screen, from wherever the app is.
-  useEffect(() => {
-    let live = true;
-    let stop = () => {};
-    void services.platform.reminders().then(
-      (notifier) => {
-        if (!live) return;
-        stop = notifier.onTap(() => {
-          while (context.navigator.depth() > 1) context.navigator.pop();
-          setRemindersOpen(false);
-          setLanguageOpen(false);
-          setDrawerOpen(false);
-          setSelected(home);
-        });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [services, context]);
+  useAbortableEffect(
+    (signal) => {
+      return services.platform.reminders().then(
+        (notifier) => {
+          if (signal.aborted) return;
+          const stop = notifier.onTap(() => {
+            while (context.navigator.depth() > 1) context.navigator.pop();
+            setRemindersOpen(false);
+            setLanguageOpen(false);
+            setDrawerOpen(false);
+            setSelected(home);
+          });
+          signal.addEventListener('abort', stop);
+        },
+        () => undefined,
+      );
+    },
+    [services, context],
+  );
 
   const clearReminder = () =>
     Promise.all([import('../punching/punch-reminder'), services.platform.reminders()]).then(
