@@ -170,7 +170,16 @@ describe('DashboardScreen', () => {
     setText(PrefKeys.userId, 'emp-old');
     setText(PrefKeys.employeeCode, 'E-204');
     const { database } = testServices();
-    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'emp-old'));
+    await database.insertPunch(
+      new StoredPunch({
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-old',
+      }),
+    );
     const told = 'Unknown employee id: please log in again.';
     new Routes(server).json(MULTI_LOG, 401, { message: told });
     renderDashboard();

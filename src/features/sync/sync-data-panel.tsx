@@ -67,7 +67,7 @@ const WaitingRow = memo(function WaitingRow({
 }: RowProps & { ref?: Ref<HTMLLIElement> }) {
   const t = useTexts(syncTexts);
   const { punchMoment } = useTexts(punchTexts);
-  const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
+  const type = row.punch.isIn ? t.inWord : t.outWord;
   const moment = punchMoment(row.punch.date);
   const second = secondLine(row, t.sentNoAnswerNote);
   return (
