@@ -8,7 +8,7 @@ import type { Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
 import type { ScreenNavigator } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
-import { useAppTheme } from '../../ui/surface-variables';
+import { useAppTheme } from '../../ui/theme-variables';
 import { readStartScreen } from './start-screen';
 
 export { chooseStartScreen, readStartScreen, type StartScreen } from './start-screen';
