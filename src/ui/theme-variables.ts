@@ -25,7 +25,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
     const v = type[variant];
     own[`--font-size-${name}`] = String(v.fontSize);
     own[`--line-height-${name}`] = String(v.lineHeight);
-    own[`--letter-spacing-${name}`] = String(v.letterSpacing);
+    // The toolkit spaces letters only in its own default family, not in this theme's.
+    if (v.letterSpacing !== undefined) own[`--letter-spacing-${name}`] = String(v.letterSpacing);
   };
   font('body1', 'body');
   font('body2', 'small');
