@@ -26,7 +26,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
     own[`--font-size-${name}`] = String(v.fontSize);
     own[`--line-height-${name}`] = String(v.lineHeight);
     // The toolkit spaces letters only in its own default family, not in this theme's.
-    if (v.letterSpacing !== undefined) own[`--letter-spacing-${name}`] = String(v.letterSpacing);
+    own[`--letter-spacing-${name}`] =
+      v.letterSpacing === undefined ? 'normal' : String(v.letterSpacing);
   };
   font('body1', 'body');
   font('body2', 'small');
