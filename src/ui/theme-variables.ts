@@ -25,9 +25,6 @@ export function themeVariables(theme: Theme): Record<string, string> {
     const v = type[variant];
     own[`--font-size-${name}`] = String(v.fontSize);
     own[`--line-height-${name}`] = String(v.lineHeight);
-    // The toolkit spaces letters only in its own default family, not in this theme's.
-    own[`--letter-spacing-${name}`] =
-      v.letterSpacing === undefined ? 'normal' : String(v.letterSpacing);
   };
   font('body1', 'body');
   font('body2', 'small');
@@ -43,6 +40,7 @@ export function themeVariables(theme: Theme): Record<string, string> {
     '--divider': palette.divider,
     '--action-hover': palette.action.hover,
     '--font-family': type.fontFamily ?? 'sans-serif',
+    '--letter-spacing-body': String(type.page.letterSpacing),
     '--font-size': `${type.fontSize}px`,
     '--font-size-title': String(type.h6.fontSize),
     '--font-weight-regular': String(type.fontWeightRegular),
