@@ -150,6 +150,8 @@ export default tseslint.config(
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      // Effects of our own (src/ui/use-abortable-effect.ts): their deps are checked as useEffect's.
+      'react-hooks': { additionalEffectHooks: '^(useAbortableEffect|useLoaded)$' },
       // The import rules read every module they follow with the TypeScript parser;
       // with the default one a .ts file parses to nothing, and no cycle is seen.
       'import-x/parsers-next': [

@@ -186,7 +186,7 @@ async function walkRoad(
   await context.setOffline(false);
   await expect(
     page.getByText(
-      language === 'en' ? 'Offline Data :  0' : catalogues[language].records.offlineCount(0),
+      language === 'en' ? 'Offline Data :  0' : catalogues[language].sync.offlineCount(0),
     ),
   ).toBeVisible();
 

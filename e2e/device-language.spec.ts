@@ -141,7 +141,7 @@ for (const { language, locale, direction } of journeys) {
       await page.keyboard.press('Escape');
 
       await menu('Sync Data');
-      await expect(page.getByText(catalogues[language].records.offlineCount(0))).toBeVisible();
+      await expect(page.getByText(catalogues[language].sync.offlineCount(0))).toBeVisible();
       await shot('sync-data');
 
       await menu('View Log');

@@ -3,9 +3,10 @@ import type { Catalogue } from '../src/i18n/catalogue.ts';
 import { authTexts } from '../src/i18n/en/auth.ts';
 import { commonTexts } from '../src/i18n/en/common.ts';
 import { punchTexts } from '../src/i18n/en/punch.ts';
-import { recordsTexts } from '../src/i18n/en/records.ts';
+import { reportsTexts } from '../src/i18n/en/reports.ts';
 import { shellTexts } from '../src/i18n/en/shell.ts';
 import { summaryTexts } from '../src/i18n/en/summary.ts';
+import { syncTexts } from '../src/i18n/en/sync.ts';
 import { catalogue as es } from '../src/i18n/es/index.ts';
 import { catalogue as hi } from '../src/i18n/hi/index.ts';
 
@@ -19,9 +20,10 @@ const english: Catalogue = {
   common: commonTexts.en,
   auth: authTexts.en,
   punch: punchTexts.en,
-  records: recordsTexts.en,
+  reports: reportsTexts.en,
   shell: shellTexts.en,
   summary: summaryTexts.en,
+  sync: syncTexts.en,
 };
 
 type Texts = { readonly [key: string]: unknown };

@@ -36,7 +36,7 @@ const TIME_ZONE = 'Europe/Berlin';
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const SHOTS = 'test-results/screenshots/webkit';
 const JOURNEY_MS = 180_000;
-const SECOND_HOME_NOTE =
+const FALLBACK_STORAGE_NOTE =
   'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 
 let webkit: WebKit;
@@ -298,12 +298,12 @@ void describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
       inWebKit('offline', async (driver) => {
         const { device, login, userId } = await approvedEmployee('WK-OFF');
         await loggedIn(driver, device, login);
-        // WebKitGTK has no OPFS: the rows live in the second home, and the punch screen says so until read.
-        await textShown(driver, SECOND_HOME_NOTE);
+        // WebKitGTK has no OPFS: the rows live in IndexedDB, and the punch screen says so until read.
+        await textShown(driver, FALLBACK_STORAGE_NOTE);
         await atRest(driver);
-        await screenshot(driver, `${SHOTS}/punch-second-home.png`);
+        await screenshot(driver, `${SHOTS}/punch-fallback-storage.png`);
         await press(driver, button('OK'));
-        await textGone(driver, SECOND_HOME_NOTE);
+        await textGone(driver, FALLBACK_STORAGE_NOTE);
 
         await typeInto(driver, 'Enter Comment', 'Main gate');
         await punch(driver, 'IN', 'Punch-In Successfully');
@@ -332,7 +332,10 @@ void describe('WebKitGTK', { timeout: 15 * 60_000 }, () => {
         await textShown(driver, /Offline Data : +1/);
         await openEntry(driver, 'Mark Attendance', 'Last : OUT (');
         await textShown(driver, '1 punch waiting to upload');
-        assert.ok(!(await pageText(driver)).includes(SECOND_HOME_NOTE), 'the note is said once');
+        assert.ok(
+          !(await pageText(driver)).includes(FALLBACK_STORAGE_NOTE),
+          'the note is said once',
+        );
         await openEntry(driver, 'Sync Data', /Offline Data : +1/);
 
         // The network comes back: the punch goes up by itself.

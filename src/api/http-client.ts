@@ -2,7 +2,7 @@ import { config } from '../config';
 import { isLink, type Connectivity, type LinkType } from '../platform/connectivity';
 import { debugLog, debugLogWritten } from './debug-log';
 
-/** A request body before encoding; nested records are written through their `toJson`. */
+/** A request body before encoding; nested records are written through their `toJSON`. */
 export type JsonMap = Record<string, unknown>;
 
 /** The request a reply answers, with the headers exactly as they went out. */
@@ -78,17 +78,20 @@ const RULE = '-'.repeat(62);
 const MASK = '********';
 const JSON_TYPE = 'application/json';
 
-/** Dart-like map text: `{name: value, ...}`, lists as `[a, b]`, other objects in their own text form. */
-function plainForm(value: unknown, maskCode: boolean): string {
+/**
+ * A value as the log shows it: an object as `{name: value, ...}` with names
+ * unquoted, a list as `[a, b]`, an object of a class in its own text form.
+ */
+function logForm(value: unknown, maskCode: boolean): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map((v) => plainForm(v, maskCode)).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map((v) => logForm(v, maskCode)).join(', ')}]`;
   if (typeof value === 'object') {
     const proto: unknown = Object.getPrototypeOf(value);
     // An object of a class is logged in its own text form, Object's when it has none.
     // eslint-disable-next-line @typescript-eslint/no-base-to-string
     if (proto !== Object.prototype && proto !== null) return String(value);
     const entries = Object.entries(value).map(
-      ([k, v]) => `${k}: ${maskCode && k === 'Code' ? MASK : plainForm(v, maskCode)}`,
+      ([k, v]) => `${k}: ${maskCode && k === 'Code' ? MASK : logForm(v, maskCode)}`,
     );
     return `{${entries.join(', ')}}`;
   }
@@ -127,9 +130,9 @@ export class HttpClient {
   }
 
   /**
-   * Posts `body` as JSON to the API base address followed by `urlPath`. A 500
-   * comes back as `serverError`, every other status as a reply. `busy` is
-   * opened only once the request is really sent. Never rejects.
+   * A 500 comes back as `serverError`, every other status as a reply. `busy`
+   * opens only once the request is really sent, so no overlay flashes offline.
+   * Never rejects.
    */
   async post(urlPath: string, body: JsonMap | null, busy?: Busy): Promise<HttpResult> {
     const result = await this.exchange(this.apiBaseUrl + urlPath, body, busy, true);
@@ -137,10 +140,7 @@ export class HttpClient {
     return result;
   }
 
-  /**
-   * Asks the time service about a position with a bodiless POST. Every status
-   * code comes back as a reply. Never rejects.
-   */
+  /** A bodiless POST, as the time service asks; every status comes back as a reply. Never rejects. */
   lookUpTime(lat: string, lng: string, busy?: Busy): Promise<HttpResult> {
     const url =
       `${this.timeZoneUrl}/v2.1/get-time-zone?key=${this.timeZoneKey}` +
@@ -207,8 +207,13 @@ export class HttpClient {
     }
   }
 
-  /** Writes one exchange to the debug log: nine lines with a body, seven without. */
-  logPrint({
+  /**
+   * Writes one exchange to the debug log: a rule, the request's method and
+   * address, its headers, its body twice (in log form, then as the JSON sent,
+   * the password (`Code`) masked in both), a rule, the reply's headers, status and
+   * body. Nine lines with a body, seven without.
+   */
+  logExchange({
     requestData,
     response,
   }: {
@@ -220,13 +225,13 @@ export class HttpClient {
     const { request } = response;
     log(RULE);
     log(`request url :${request.method}  ${maskKey(request.url)}`);
-    log(`request header : ${plainForm(request.headers, false)}`);
+    log(`request header : ${logForm(request.headers, false)}`);
     if (requestData !== undefined && requestData !== null) {
-      log(`request body : ${plainForm(requestData, true)}`);
+      log(`request body : ${logForm(requestData, true)}`);
       log(`request body : ${maskedJson(requestData)}`);
     }
     log(RULE);
-    log(`response header : ${plainForm(response.headers, false)}`);
+    log(`response header : ${logForm(response.headers, false)}`);
     log(`response statusCode : ${response.statusCode}`);
     log(`response body : ${response.body}`);
   }
@@ -234,17 +239,16 @@ export class HttpClient {
   /** A broken log sink must not change the outcome of a request. */
   private safeLog(requestData: JsonMap | null, response: HttpResponse): void {
     try {
-      this.logPrint({ requestData, response });
+      this.logExchange({ requestData, response });
     } catch {
       // nothing to do: the exchange itself went through
     }
   }
 
   /**
-   * One POST, read to the end of its body. Rejects with a `SendFailure` when the
-   * connection fails, its body breaks off, or the whole reply has not arrived
-   * within the timeout. The race covers fetch
-   * implementations that ignore the abort signal, such as native bridges.
+   * Rejects with a `SendFailure` at the stage it broke. The timeout is raced as
+   * well as signalled: some fetch implementations, such as native bridges,
+   * ignore the abort signal.
    */
   private async send(url: string, requestData: JsonMap | null): Promise<HttpResponse> {
     // A text body names its charset, as servers expect for JSON sent as UTF-8.

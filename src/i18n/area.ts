@@ -4,7 +4,7 @@
  * only its own. Every other language is one chunk holding all its areas,
  * loaded when it is chosen.
  */
-export type AreaName = 'common' | 'auth' | 'punch' | 'records' | 'shell' | 'summary';
+export type AreaName = 'common' | 'auth' | 'punch' | 'reports' | 'shell' | 'summary' | 'sync';
 
 /** An area's English texts under its name; `useTexts` and `texts` give them in the language in use. */
 export interface Area<T> {

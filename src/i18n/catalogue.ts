@@ -2,9 +2,10 @@ import type { Area } from './area';
 import type { authTexts } from './en/auth';
 import type { commonTexts } from './en/common';
 import type { punchTexts } from './en/punch';
-import type { recordsTexts } from './en/records';
+import type { reportsTexts } from './en/reports';
 import type { shellTexts } from './en/shell';
 import type { summaryTexts } from './en/summary';
+import type { syncTexts } from './en/sync';
 
 type TextsOf<A> = A extends Area<infer T> ? T : never;
 
@@ -17,7 +18,8 @@ export interface Catalogue {
   common: TextsOf<typeof commonTexts>;
   auth: TextsOf<typeof authTexts>;
   punch: TextsOf<typeof punchTexts>;
-  records: TextsOf<typeof recordsTexts>;
+  reports: TextsOf<typeof reportsTexts>;
   shell: TextsOf<typeof shellTexts>;
   summary: TextsOf<typeof summaryTexts>;
+  sync: TextsOf<typeof syncTexts>;
 }

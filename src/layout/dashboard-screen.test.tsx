@@ -199,6 +199,38 @@ describe('DashboardScreen', () => {
     act(() => expect(dispatchBackAction()).toBe(false));
   });
 
+  // The menu is a modal too, and so is each dialog it opens: were both up at
+  // once, each one's coming and going would set the page's aria-hidden, and
+  // a dialog could be left drawn with nothing in it a reader can find.
+  it.each([['Reminders'], ['Language']])(
+    'opens %s once the menu has gone, readable, and gives the focus back to the menu button',
+    async (name) => {
+      const { user } = renderDashboard();
+      // Whether the dialog was ever in the page beside the menu, as either changed.
+      let together = false;
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('.MuiDialog-root') && document.querySelector('.MuiDrawer-root'))
+          together = true;
+      });
+      watch.observe(document.body, { childList: true });
+      try {
+        // The second time its code is there at once, as it is after any first opening.
+        for (const time of ['first', 'second']) {
+          await openMenu(user);
+          await user.click(entry(new RegExp(`^${name}`, 'u')));
+          const dialog = await screen.findByRole('dialog', { name });
+          expect(dialog.closest('[aria-hidden=true]'), `${time} time`).toBeNull();
+          expect(together, `${time} time`).toBe(false);
+          act(() => expect(dispatchBackAction()).toBe(true));
+          await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+          expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open menu' }));
+        }
+      } finally {
+        watch.disconnect();
+      }
+    },
+  );
+
   describe('the language', () => {
     afterEach(() => act(() => switchLanguage('en')));
 

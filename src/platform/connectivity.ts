@@ -9,9 +9,8 @@ import '@capacitor/network/dist/esm/web.js';
 export type LinkType = 'wifi' | 'mobile' | 'other' | 'none';
 
 export interface Connectivity {
-  /** The current link type. */
   linkType(): Promise<LinkType>;
-  /** Calls `listener` with the new link type at every change; the result stops it. */
+  /** The result stops it. */
   onChange(listener: (link: LinkType) => void): () => void;
 }
 
@@ -33,7 +32,6 @@ export function linkOf(connectionType: string, source: LinkSource): LinkType {
   return 'none';
 }
 
-/** True for every link but none. */
 export const isLink = (link: LinkType): boolean => link !== 'none';
 
 export class CapacitorConnectivity implements Connectivity {

@@ -3,11 +3,11 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHost } from './database-host';
 import type { DatabaseRequest, OpenReply, WorkerMessage } from './database-protocol';
-import type { ImageStore } from './second-home';
+import type { ImageStore } from './indexeddb-backed-database';
 
 // The host on the real engine. Node has no OPFS, so the host keeps its files
-// in the second home, here over a store in memory that can hold a write back
-// or fail it the way a full disk would.
+// in the IndexedDB-backed store, here over images in memory that can hold a
+// write back or fail it the way a full disk would.
 
 let engine: Promise<Sqlite3Static>;
 beforeAll(() => {
@@ -114,7 +114,7 @@ describe('the host', () => {
   });
 });
 
-describe('the second home', () => {
+describe('the IndexedDB-backed store', () => {
   it('answers a write only once its image is kept, and a new host finds the row', async () => {
     const images = new MemoryImages();
     const host = await openHost(images);

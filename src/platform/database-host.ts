@@ -11,14 +11,18 @@ import {
   NotStartedError,
   errorInfo,
   tabLockName,
-  type DatabaseHome,
+  type DatabaseStorage,
   type DatabaseRequest,
   type OpenReply,
   type PageMessage,
   type WorkerMessage,
 } from './database-protocol';
-import { moveRows } from './home-move';
-import { IndexedDbImageStore, SecondHomeDatabase, type ImageStore } from './second-home';
+import {
+  IndexedDbImageStore,
+  IndexedDbBackedDatabase,
+  type ImageStore,
+} from './indexeddb-backed-database';
+import { moveRows } from './move-into-opfs';
 import { DatabaseInUseError } from './sqlite';
 import { EngineDatabase, toSqliteError } from './sqlite-engine';
 
@@ -48,7 +52,8 @@ const DURABLE_FAST_COMMITS = [
   'PRAGMA synchronous = FULL',
 ];
 
-type Served = { home: 'opfs'; db: EngineDatabase } | { home: 'second'; db: SecondHomeDatabase };
+type Served =
+  { storage: 'opfs'; db: EngineDatabase } | { storage: 'second'; db: IndexedDbBackedDatabase };
 
 interface Job {
   tab: string;
@@ -69,9 +74,9 @@ export class DatabaseHost {
     idle: ReturnType<typeof setTimeout>;
     gone: AbortController;
   } | null = null;
-  private home: Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> | undefined;
+  private storage: Promise<{ storage: DatabaseStorage; pool: SAHPoolUtil | null }> | undefined;
   private readonly served = new Map<string, Served>();
-  private readonly moving = new Map<string, SecondHomeDatabase>();
+  private readonly moving = new Map<string, IndexedDbBackedDatabase>();
   /** The request being run, if any. */
   private current: Promise<unknown> | null = null;
   /** Set by `close`: settles once the files are let go of. */
@@ -121,11 +126,11 @@ export class DatabaseHost {
       for (const m of this.moving.values()) m.close();
       this.served.clear();
       this.moving.clear();
-      // Pausing lets a new host take the pool's files. A home that never opened
+      // Pausing lets a new host take the pool's files. Storage that never opened
       // holds none; after a pause that fails there is nothing left to try: the
       // files go with this worker, and a new host waits for them as for a reload.
-      const home = await this.home?.catch(() => undefined);
-      home?.pool?.pauseVfs();
+      const storage = await this.storage?.catch(() => undefined);
+      storage?.pool?.pauseVfs();
     })().catch(() => undefined);
     return this.released;
   }
@@ -175,7 +180,10 @@ export class DatabaseHost {
       case 'openMoving': {
         const sqlite3 = await this.loadEngine();
         if (!this.moving.has(req.path)) {
-          this.moving.set(req.path, await SecondHomeDatabase.open(sqlite3, this.images, req.path));
+          this.moving.set(
+            req.path,
+            await IndexedDbBackedDatabase.open(sqlite3, this.images, req.path),
+          );
         }
         return null;
       }
@@ -202,7 +210,7 @@ export class DatabaseHost {
     }
     // A host that took over from a closed tab opens the file at its first use.
     const served = this.served.get(id) ?? (await this.openServed(id));
-    if (served.home === 'opfs') return run(served.db);
+    if (served.storage === 'opfs') return run(served.db);
     const result = run(served.db.db);
     await served.db.keep();
     return result;
@@ -246,7 +254,7 @@ export class DatabaseHost {
         // Nothing was open.
       }
     };
-    for (const s of this.served.values()) rollBack(s.home === 'opfs' ? s.db : s.db.db);
+    for (const s of this.served.values()) rollBack(s.storage === 'opfs' ? s.db : s.db.db);
     for (const m of this.moving.values()) rollBack(m.db);
     this.pump();
   }
@@ -268,38 +276,38 @@ export class DatabaseHost {
     }
   }
 
-  private chooseHome(): Promise<{ home: DatabaseHome; pool: SAHPoolUtil | null }> {
-    this.home ??= (async () => {
+  private chooseStorage(): Promise<{ storage: DatabaseStorage; pool: SAHPoolUtil | null }> {
+    this.storage ??= (async () => {
       const sqlite3 = await this.loadEngine();
       await this.previous;
       try {
         return {
-          home: 'opfs' as const,
+          storage: 'opfs' as const,
           pool: await installPool(sqlite3, () => this.closed),
         };
       } catch (e) {
         // Held elsewhere is not missing: those rows are there, only not here.
-        // A host that lost its lock while waiting for the files uses no home at all.
+        // A host that lost its lock while waiting for the files uses no storage at all.
         if (e instanceof DatabaseInUseError || e instanceof NotStartedError) throw e;
         if (!this.images.available()) throw e;
-        console.warn(`Offline punches go to the second home: ${(e as Error)?.message ?? e}`);
-        return { home: 'second' as const, pool: null };
+        console.warn(`Offline punches go to IndexedDB: ${(e as Error)?.message ?? e}`);
+        return { storage: 'second' as const, pool: null };
       }
     })().catch((e: unknown) => {
-      this.home = undefined;
+      this.storage = undefined;
       throw e;
     });
-    return this.home;
+    return this.storage;
   }
 
   private async openServed(path: string): Promise<Served> {
     const found = this.served.get(path);
     if (found) return found;
     const sqlite3 = await this.engineWithin(ENGINE_WAIT_MS);
-    const { home, pool } = await this.chooseHome();
+    const { storage, pool } = await this.chooseStorage();
     let served: Served;
-    if (home === 'second') {
-      served = { home, db: await SecondHomeDatabase.open(sqlite3, this.images, path) };
+    if (storage === 'second') {
+      served = { storage, db: await IndexedDbBackedDatabase.open(sqlite3, this.images, path) };
     } else {
       let db: EngineDatabase;
       try {
@@ -313,7 +321,7 @@ export class DatabaseHost {
         db.close();
         throw e;
       }
-      served = { home, db };
+      served = { storage, db };
     }
     this.served.set(path, served);
     return served;
@@ -322,24 +330,24 @@ export class DatabaseHost {
   private async open(path: string): Promise<OpenReply> {
     const served = await this.openServed(path);
     let moving = false;
-    if (served.home === 'opfs' && this.images.available()) {
-      // Rows kept in the second home by an earlier start wait to come in. A store
+    if (served.storage === 'opfs' && this.images.available()) {
+      // Rows kept in IndexedDB by an earlier start wait to come in. A store
       // that cannot be read now keeps them for a later start, and this one opens.
       moving = (await this.images.read(path).catch(() => null)) !== null;
     }
-    return { home: served.home, moving };
+    return { home: served.storage, moving };
   }
 
   /**
-   * Brings the rows of the second home into the OPFS file, then drops them
+   * Brings the rows kept in IndexedDB into the OPFS file, then drops them
    * there. Both databases are at the app's schema version by now. If the copy
-   * fails, this run keeps its rows in the second home, which stays the newer
+   * fails, this run keeps its rows in IndexedDB, which stays the newer
    * of the two, and the next start tries again.
    */
   private async moveIn(path: string): Promise<OpenReply> {
     const served = this.served.get(path);
     const moving = this.moving.get(path);
-    if (!served || served.home !== 'opfs' || !moving)
+    if (!served || served.storage !== 'opfs' || !moving)
       throw new Error(`Nothing to move for ${path}`);
     const sqlite3 = await this.loadEngine();
     this.moving.delete(path);
@@ -347,9 +355,9 @@ export class DatabaseHost {
     try {
       moved = moveRows(sqlite3, served.db.handle, moving.image());
     } catch (e) {
-      console.warn(`Kept rows stay in the second home this time: ${(e as Error)?.message ?? e}`);
+      console.warn(`Kept rows stay in IndexedDB this time: ${(e as Error)?.message ?? e}`);
       served.db.close();
-      this.served.set(path, { home: 'second', db: moving });
+      this.served.set(path, { storage: 'second', db: moving });
       await moving.keep();
       return { home: 'second', moving: false };
     }

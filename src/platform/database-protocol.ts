@@ -13,16 +13,21 @@ export const CHANNEL_NAME = 'punchora-offline-database';
 /** Held by each tab's worker for its whole life, so that a host can tell when a tab is gone. */
 export const tabLockName = (tab: string): string => `punchora-offline-database-tab-${tab}`;
 
-/** Where the rows live: the OPFS file, or the smaller store where OPFS cannot be used. */
-export type DatabaseHome = 'opfs' | 'second';
+/**
+ * Where the rows live: the OPFS file, or (`'second'`) the smaller
+ * IndexedDB-backed store where OPFS sync access handles are missing. The
+ * value and the `home` field carrying it cross between tabs, whose builds may
+ * differ during an update, so they keep their first names.
+ */
+export type DatabaseStorage = 'opfs' | 'second';
 
-/** A database id naming the second-home rows of a path opened for their move. */
+/** A database id naming the IndexedDB-kept rows of a path opened for their move into OPFS. */
 export const MOVING = 'moving:';
 
 export type DatabaseRequest =
   | { op: 'load' }
   | { op: 'open'; path: string }
-  /** The rows a start found kept in the second home, opened for their move; no other use. */
+  /** The rows a start found kept in IndexedDB, opened for their move; no other use. */
   | { op: 'openMoving'; path: string }
   | { op: 'moveIn'; path: string }
   /** Gives this tab the host for itself until `release`: a unit of several requests. */
@@ -33,8 +38,8 @@ export type DatabaseRequest =
   | { op: 'transaction'; db: string; steps: SqlStep[] };
 
 export interface OpenReply {
-  home: DatabaseHome;
-  /** Rows of an earlier run wait in the second home for a move into the OPFS file. */
+  home: DatabaseStorage;
+  /** Rows of an earlier run wait in IndexedDB for a move into the OPFS file. */
   moving: boolean;
 }
 

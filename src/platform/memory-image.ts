@@ -2,8 +2,8 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { toSqliteError } from './sqlite-engine';
 
 /**
- * A database file held as bytes, in and out of SQLite's memory: what the second
- * home keeps in IndexedDB and what a move reads from.
+ * A database file held as bytes, in and out of SQLite's memory: what the
+ * IndexedDB-backed store keeps and what a move into OPFS reads from.
  */
 
 /** Puts `bytes` (a whole database file) under `schema` of `db`, or leaves it empty for none. */

@@ -1,14 +1,14 @@
-import { setDatabaseHome } from './database-home';
 import {
   MOVING,
   NotStartedError,
   OutcomeUnknownError,
   toError,
-  type DatabaseHome,
+  type DatabaseStorage,
   type DatabaseRequest,
   type OpenReply,
   type WorkerMessage,
 } from './database-protocol';
+import { setDatabaseStorage } from './database-storage';
 import {
   applySchema,
   type OpenOptions,
@@ -191,8 +191,8 @@ class WebDatabase implements SqliteDatabase {
 }
 
 /**
- * sqlite-wasm in a dedicated worker, the file in the OPFS SAH pool, or in the
- * second home where the pool cannot be used. The pool needs absolute paths, so
+ * sqlite-wasm in a dedicated worker, the file in the OPFS SAH pool, or in
+ * IndexedDB where the pool cannot be used. The pool needs absolute paths, so
  * the documents directory is its root.
  */
 export class WebSqliteOpener implements SqliteOpener {
@@ -248,7 +248,7 @@ export class WebSqliteOpener implements SqliteOpener {
   }
 
   /**
-   * Opening, applying the schema and bringing in rows kept in the second home
+   * Opening, applying the schema and bringing in rows kept in IndexedDB
    * run as one unit on the host: no other tab's statement comes between.
    */
   async openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
@@ -260,7 +260,7 @@ export class WebSqliteOpener implements SqliteOpener {
       const opened = await client.call<OpenReply>({ op: 'open', path });
       const db = new WebDatabase(client, path);
       await applySchema(db, options);
-      let home = opened.home;
+      let storage = opened.home;
       if (opened.moving) {
         try {
           // The kept rows are brought to this version by the app's own hooks first.
@@ -268,12 +268,12 @@ export class WebSqliteOpener implements SqliteOpener {
           await applySchema(new WebDatabase(client, MOVING + path), options);
         } catch (e) {
           // Unreadable here: they stay where they are for a later start, and this one goes on.
-          console.warn(`Rows kept in the second home could not be read: ${(e as Error)?.message}`);
-          return this.opened(db, home);
+          console.warn(`Rows kept in IndexedDB could not be read: ${(e as Error)?.message}`);
+          return this.opened(db, storage);
         }
-        home = (await client.call<OpenReply>({ op: 'moveIn', path })).home;
+        storage = (await client.call<OpenReply>({ op: 'moveIn', path })).home;
       }
-      return this.opened(db, home);
+      return this.opened(db, storage);
     } finally {
       // The open's own outcome is what the caller needs. A release that is not
       // heard still ends: the host lets a reservation go when its tab goes
@@ -282,8 +282,8 @@ export class WebSqliteOpener implements SqliteOpener {
     }
   }
 
-  private opened(db: SqliteDatabase, home: DatabaseHome): SqliteDatabase {
-    setDatabaseHome(home);
+  private opened(db: SqliteDatabase, storage: DatabaseStorage): SqliteDatabase {
+    setDatabaseStorage(storage);
     return db;
   }
 }

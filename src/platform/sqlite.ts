@@ -17,21 +17,16 @@ export interface SqlStep {
 }
 
 export interface SqliteDatabase {
-  /** Runs a statement without parameters and yields nothing. */
   execute(sql: string): Promise<void>;
-  /** Runs a query and yields its rows as maps from column name to value. */
   select(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  /** Runs an insert with positional parameters and yields the new row id. */
+  /** Yields the new row id. */
   insert(sql: string, params: SqlValue[]): Promise<number>;
-  /**
-   * Runs a statement that changes rows (an update or a delete) and yields the
-   * number of rows it changed.
-   */
+  /** Yields the number of rows changed. */
   run(sql: string, params?: SqlValue[]): Promise<number>;
   /**
-   * Runs the steps in one transaction, as one unit that no other statement
-   * interleaves with: all of them are committed, or none (the first failure
-   * rolls back and rejects). Yields the number of rows each step changed.
+   * One unit that no other statement interleaves with: all steps are
+   * committed, or none (the first failure rolls back and rejects). Yields the
+   * number of rows each step changed.
    */
   transaction(steps: readonly SqlStep[]): Promise<number[]>;
 }
@@ -75,7 +70,6 @@ export class SqliteError extends Error {
   }
 }
 
-/** Joins a directory and a file name with exactly one separator between them. */
 export function joinPath(directory: string, name: string): string {
   if (directory === '') return name;
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;

@@ -41,9 +41,8 @@ function lookOf(theme: Theme): CSSProperties {
 
 /**
  * The transient message bar. It reads the store's message alone, so that a
- * message draws this bar and nothing else of the screens; it is plain markup
- * with its layout in the style sheet, drawn in one pass without a transition
- * component. It hides after its time, on Escape, or through its handle.
+ * message draws this bar and nothing else of the screens, and it has no
+ * transition component, so it is drawn in one pass.
  */
 export function MessageBar({ store }: { store: ScreenStore }) {
   const message = useSyncExternalStore(store.subscribeMessage, store.getMessage);

@@ -6,9 +6,8 @@ import { commonTexts } from '../i18n/en/common';
 import { useTexts } from '../i18n/language-store';
 
 /**
- * The modal busy overlay: a white circle with a spinner over a dimmed screen.
- * It is drawn without a dialog component because it opens on every punch and
- * every request. The host makes the screens beneath inert (no taps, no focus),
+ * The modal busy overlay, drawn without a dialog component because it opens
+ * on every punch and every request. The host makes the screens beneath inert (no taps, no focus),
  * the overlay takes the focus, and only its handle closes it: the back action
  * reaches it through the host's back-action chain, which refuses it.
  */

@@ -1,6 +1,6 @@
 import { StoredPunch } from '../db/database';
 import { punchTexts } from '../i18n/en/punch';
-import { recordsTexts } from '../i18n/en/records';
+import { reportsTexts } from '../i18n/en/reports';
 import { switchLanguage } from '../i18n/language-store';
 import { texts } from '../i18n/language-store';
 import { isolate } from '../i18n/languages';
@@ -32,7 +32,7 @@ describe('no answer from the server', () => {
         punchDoneText({ kind: 'keptOnDevice', punch, phoneClock: false, afterNoAnswer: true }),
         uploadNoAnswerText(),
         autoUploadMessage({ kind: 'noReply', count: 0 }),
-        texts(recordsTexts).reportNoAnswer,
+        texts(reportsTexts).reportNoAnswer,
       ];
       const opening = (text: string | null) => text?.slice(0, text.indexOf(':') + 1);
       expect(new Set(said.map(opening)).size).toBe(1);

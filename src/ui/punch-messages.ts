@@ -147,7 +147,6 @@ export function showUploadFailure(
   screen.showAlert({ message: alertFor(upload.failure) ?? undefined });
 }
 
-/** What an upload that nobody pressed for says in the message bar; nothing when nothing went. */
 /**
  * Why an upload nobody pressed for did not get through, for the line that
  * says when the last try failed; null when it got through or nothing waited.
@@ -169,6 +168,7 @@ export function tryFailedWhy(outcome: UploadOutcome): string | null {
   }
 }
 
+/** What an upload that nobody pressed for says in the message bar; nothing when nothing went. */
 export function autoUploadMessage(outcome: UploadOutcome): string | null {
   const t = texts(punchTexts);
   switch (outcome.kind) {

@@ -13,6 +13,7 @@ import { dispatchBackAction, onBackAction } from './back-action';
 import { createNavigator, type ScreenNavigator, type ScreenRegistry } from './navigator';
 import type { MessageHandle, ScreenContext } from './screen-context';
 import { ScreenStore } from './screen-store';
+import { useAbortableEffect } from './use-abortable-effect';
 
 /** Whether the screen below is the top one of the stack; screens beneath stay mounted. */
 const OnTopContext = createContext(true);
@@ -87,33 +88,29 @@ export function ScreenHost({
   // Started once the first screen is drawn, so that it does not wait for them;
   // again when a layer is asked for, should the first load have failed.
   const asked = layers.length > 0 || messagesWaiting > 0;
-  useEffect(() => {
-    if (parts) return undefined;
-    let live = true;
-    const load = () =>
-      loadLayerParts().then(
-        (loaded) => {
-          if (live) setParts(loaded);
-        },
-        (e: unknown) => console.warn('The dialogs and message bar did not load', e),
-      );
-    if (asked) {
-      void load();
-      return () => {
-        live = false;
-      };
-    }
-    // The frame after the one that shows the first screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void load(), 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [parts, asked, messagesWaiting]);
+  useAbortableEffect(
+    (signal) => {
+      if (parts) return;
+      const load = () =>
+        loadLayerParts().then(
+          (loaded) => {
+            if (!signal.aborted) setParts(loaded);
+          },
+          (e: unknown) => console.warn('The dialogs and message bar did not load', e),
+        );
+      if (asked) return load();
+      // The frame after the one that shows the first screen.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void load(), 0);
+      });
+      signal.addEventListener('abort', () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
+    },
+    [parts, asked, messagesWaiting],
+  );
 
   useEffect(() => {
     const offOverlay = onBackAction(() => store.backOverlay(), 'overlay');

@@ -3,8 +3,8 @@ import { watchLink, type Connectivity } from '../platform/connectivity';
 
 /**
  * Whether the device has mobile data or Wi-Fi, as the connectivity service
- * last reported it: false until the first answer, then updated by the
- * device's change events, without asking again at each drawing.
+ * last reported it (false until its first answer): its change events keep it,
+ * so no drawing asks again.
  */
 export function useOnline(connectivity: Connectivity): boolean {
   const [online, setOnline] = useState(false);

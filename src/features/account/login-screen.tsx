@@ -3,6 +3,7 @@ import { authTexts } from '../../i18n/en/auth';
 import { useTexts } from '../../i18n/language-store';
 import { FormTextField } from '../../ui/form-field';
 import { requiredText, useTextForm } from '../../ui/text-form';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { AuthPage, LinkButton, PillButton } from './auth-layout';
 import { useFollowSession } from './follow-other-tabs';
 import { useLogin, type LoginForm } from './login-flow';
@@ -24,15 +25,14 @@ export function LoginScreen({ notice, employeeCode = '' }: LoginScreenProps) {
   useFollowSession({ screen: 'login' });
 
   // The registration named the employee code; the password comes from the administrator.
-  useEffect(() => {
-    let live = true;
-    void flow.readRegisteredCode().then((code) => {
-      if (live && code !== '') fillIn('employeeCode', code);
-    });
-    return () => {
-      live = false;
-    };
-  }, [flow, fillIn]);
+  useAbortableEffect(
+    (signal) => {
+      return flow.readRegisteredCode().then((code) => {
+        if (!signal.aborted && code !== '') fillIn('employeeCode', code);
+      });
+    },
+    [flow, fillIn],
+  );
 
   // Once for the screen's life, a double start of its effects included.
   const told = useRef(false);

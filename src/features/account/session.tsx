@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import type { Employee } from '../../db/database';
 import type { LogoFiles } from '../../platform/logo-file';
 import { PrefKeys, type Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
 import { useScreenContext } from '../../ui/screen-host';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import {
   DEFAULT_BRAND_COLOUR,
   getLogo,
@@ -90,28 +91,25 @@ export function useReadSession(
   const [session, setSession] = useState<Session | null>(() =>
     start ? startSession(start) : null,
   );
-  useEffect(() => {
-    let live = true;
-    let read: Session | null = null;
-    // readSession settles every part itself, so it does not reject.
-    void readSession(preferences, platform.logoFiles, serverRootUrl).then((next) => {
-      read = next;
-      if (!live) return releaseLogo(next.logo);
-      // The same employee stays the same object, so nothing that follows them starts again.
-      setSession((drawn) =>
-        drawn &&
-        drawn.employee.id === next.employee.id &&
-        drawn.employee.code === next.employee.code &&
-        drawn.brandColour === next.brandColour
-          ? { ...drawn, logo: next.logo }
-          : next,
-      );
-    });
-    return () => {
-      live = false;
-      if (read) releaseLogo(read.logo);
-    };
-  }, [preferences, platform, serverRootUrl]);
+  useAbortableEffect(
+    (signal) => {
+      // readSession settles every part itself, so it does not reject.
+      return readSession(preferences, platform.logoFiles, serverRootUrl).then((next) => {
+        if (signal.aborted) return releaseLogo(next.logo);
+        signal.addEventListener('abort', () => releaseLogo(next.logo));
+        // The same employee stays the same object, so nothing that follows them starts again.
+        setSession((drawn) =>
+          drawn &&
+          drawn.employee.id === next.employee.id &&
+          drawn.employee.code === next.employee.code &&
+          drawn.brandColour === next.brandColour
+            ? { ...drawn, logo: next.logo }
+            : next,
+        );
+      });
+    },
+    [preferences, platform, serverRootUrl],
+  );
   return session;
 }
 

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { authTexts } from '../../i18n/en/auth';
 import { texts, useTexts } from '../../i18n/language-store';
 import { FormTextField } from '../../ui/form-field';
 import { useBackAction } from '../../ui/screen-host';
 import { requiredText, useTextForm } from '../../ui/text-form';
+import { useLoaded } from '../../ui/use-abortable-effect';
 import { AuthPage, LinkButton, OutlinedButton, PillButton } from './auth-layout';
 import { useSignUp, type SignUpForm } from './sign-up-flow';
 
@@ -19,14 +19,7 @@ export function SignUpScreen() {
     { deviceId: fetchedId },
   );
   const flow = useSignUp();
-  const [mayGoBack, setMayGoBack] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void flow.mayGoBack().then((may) => live && setMayGoBack(may));
-    return () => {
-      live = false;
-    };
-  }, [flow]);
+  const mayGoBack = useLoaded(() => flow.mayGoBack(), [flow]) ?? false;
   // Back, like the button, returns to login while the old registration is still good.
   useBackAction(() => {
     if (!mayGoBack) return false;

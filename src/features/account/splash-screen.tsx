@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { commonTexts } from '../../i18n/en/common';
 import { languageSettled, useTexts } from '../../i18n/language-store';
 import type { Preferences } from '../../preferences/preferences';
@@ -9,6 +9,7 @@ import { useServices } from '../../services';
 import type { ScreenNavigator } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
 import { useAppTheme } from '../../ui/theme-variables';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { readStartScreen } from './start-screen';
 
 export { chooseStartScreen, readStartScreen, type StartScreen } from './start-screen';
@@ -30,16 +31,15 @@ export function SplashScreen() {
   // Each try is a new attempt; a failed one leaves a note and a way to try again.
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    openStartScreen(context.navigator, preferences).catch((e: unknown) => {
-      console.error('The start screen could not be chosen:', e);
-      if (live) setFailed(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [context, preferences, attempt]);
+  useAbortableEffect(
+    (signal) => {
+      return openStartScreen(context.navigator, preferences).catch((e: unknown) => {
+        console.error('The start screen could not be chosen:', e);
+        if (!signal.aborted) setFailed(true);
+      });
+    },
+    [context, preferences, attempt],
+  );
   // Plain, as the login and registration screens are: it stands before one of them.
   return (
     <div style={{ height: '100%', backgroundColor: page }}>

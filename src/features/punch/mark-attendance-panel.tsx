@@ -13,12 +13,13 @@ import { inkOn, labelOn } from '../../ui/contrast';
 import { keepForReload, recall } from '../../ui/reload-memory';
 import { useScreenContext } from '../../ui/screen-host';
 import { type NamedColour } from '../../ui/theme';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { useSession } from '../account';
 import { LastTryLine } from '../sync';
 import { useWaitingPunches } from '../sync';
+import { FallbackStorageNote } from './fallback-storage-note';
 import { punchStateText } from './punch-state';
 import { useReminderSetting } from './reminder-setting';
-import { SecondHomeNote } from './second-home-note';
 import { useMarkAttendance, type CommentField } from './use-mark-attendance';
 import { usePunchClock } from './use-punch-clock';
 
@@ -114,15 +115,11 @@ function loadBanner(): Promise<void> {
  */
 function useOverdueBanner(): Banner | null {
   const [loaded, setLoaded] = useState<Banner | null>(() => bannerCode);
-  useEffect(() => {
+  useAbortableEffect((signal) => {
     if (loaded !== null) return;
-    let live = true;
-    void loadBanner().then(() => {
-      if (live && bannerCode !== null) setLoaded(() => bannerCode);
+    return loadBanner().then(() => {
+      if (!signal.aborted && bannerCode !== null) setLoaded(() => bannerCode);
     });
-    return () => {
-      live = false;
-    };
   });
   return loaded;
 }
@@ -210,7 +207,7 @@ export function MarkAttendancePanel() {
         </Typography>
       )}
       {waiting > 0 && <LastTryLine />}
-      <SecondHomeNote />
+      <FallbackStorageNote />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useServices } from '../../services';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 
 /** The employee's reminder to punch OUT as the dashboard holds it, shared by the menu and the punch screen. */
 export interface ReminderSetting {
@@ -30,18 +31,17 @@ export const useReminderSetting = (): ReminderSetting => useContext(ReminderSett
 export function useReadReminderSetting(employeeId: string | undefined): ReminderSetting {
   const { preferences } = useServices();
   const [read, setRead] = useState<{ of: string; hours: number | null } | null>(null);
-  useEffect(() => {
-    if (employeeId === undefined) return;
-    let live = true;
-    // The store reads a damaged value as the default itself; only a failing store lands here.
-    void preferences.getReminderHoursOf(employeeId).then(
-      (hours) => live && setRead({ of: employeeId, hours }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [preferences, employeeId]);
+  useAbortableEffect(
+    (signal) => {
+      if (employeeId === undefined) return;
+      // The store reads a damaged value as the default itself; only a failing store lands here.
+      return preferences.getReminderHoursOf(employeeId).then(
+        (hours) => !signal.aborted && setRead({ of: employeeId, hours }),
+        () => undefined,
+      );
+    },
+    [preferences, employeeId],
+  );
   const hours = read !== null && read.of === employeeId ? read.hours : undefined;
   return {
     hours,

@@ -7,7 +7,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
 import type { NoticePermission, ReminderNotifier } from '../../platform/reminder-notifier';
@@ -15,6 +15,7 @@ import { ReminderHours } from '../../preferences/preferences';
 import { latestPunch } from '../../punching/last-punch';
 import { followLastPunch } from '../../punching/punch-reminder';
 import { useServices, type Services } from '../../services';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { reminderTexts } from './punch-state';
 
 const choices = Array.from(
@@ -78,21 +79,20 @@ export function RemindersDialog({
   const [failed, setFailed] = useState(false);
   const t = useTexts(punchTexts);
 
-  useEffect(() => {
-    let live = true;
-    void services.platform.reminders().then(
-      async (n) => {
-        const state = await n.permission().catch((): NoticePermission => 'denied');
-        if (!live) return;
-        setNotifier(n);
-        setPermission(state);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [services]);
+  useAbortableEffect(
+    (signal) => {
+      return services.platform.reminders().then(
+        async (n) => {
+          const state = await n.permission().catch((): NoticePermission => 'denied');
+          if (signal.aborted) return;
+          setNotifier(n);
+          setPermission(state);
+        },
+        () => undefined,
+      );
+    },
+    [services],
+  );
 
   const onChoice = (value: string) => {
     if (notifier === null) return;

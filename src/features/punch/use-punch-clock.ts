@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { msToNextMinute, punchClockNow, punchWallMs } from '../../punching/punch-clock';
 import { useServices } from '../../services';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 
 /**
  * Now on the punch clock (the phone's moved by the kept offset), drawn afresh
@@ -10,23 +11,22 @@ import { useServices } from '../../services';
 export function usePunchClock(date: string | undefined): number | null {
   const { preferences } = useServices();
   const [now, setNow] = useState<number | null>(null);
-  useEffect(() => {
-    if (date === undefined) return;
-    const from = punchWallMs(date);
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = async () => {
-      const offset = await preferences.getClockOffset().catch(() => null);
-      if (!live) return;
-      const at = punchClockNow(new Date(), offset);
-      setNow(at);
-      timer = setTimeout(() => void tick(), msToNextMinute(from ?? at, at));
-    };
-    void tick();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [preferences, date]);
+  useAbortableEffect(
+    (signal) => {
+      if (date === undefined) return;
+      const from = punchWallMs(date);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      signal.addEventListener('abort', () => clearTimeout(timer));
+      const tick = async () => {
+        const offset = await preferences.getClockOffset().catch(() => null);
+        if (signal.aborted) return;
+        const at = punchClockNow(new Date(), offset);
+        setNow(at);
+        timer = setTimeout(() => void tick(), msToNextMinute(from ?? at, at));
+      };
+      return tick();
+    },
+    [preferences, date],
+  );
   return now;
 }

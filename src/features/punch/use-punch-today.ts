@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { punchClockDay } from '../../punching/punch-clock';
 import type { CalendarDate } from '../../punching/punch-clock';
 import { useServices } from '../../services';
+import { useLoaded } from '../../ui/use-abortable-effect';
 
 /**
  * Today on the punch clock, with the offset last kept; the phone's day until
@@ -9,16 +9,6 @@ import { useServices } from '../../services';
  */
 export function usePunchToday(): CalendarDate {
   const { preferences } = useServices();
-  const [offset, setOffset] = useState<number | null>(null);
-  useEffect(() => {
-    let live = true;
-    preferences.getClockOffset().then(
-      (ms) => live && setOffset(ms),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
-  return punchClockDay(new Date(), offset);
+  const offset = useLoaded(() => preferences.getClockOffset().catch(() => null), [preferences]);
+  return punchClockDay(new Date(), offset ?? null);
 }

@@ -6,7 +6,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import type { Language } from '../../i18n/languages';
 import { onBackAction } from '../../ui/back-action';
@@ -47,7 +47,7 @@ export async function loadCalendarNames(language: Language): Promise<void> {
 
 /** The picker's own texts, in the language in use. */
 function usePickerTexts() {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   return {
     t,
     localeText: {
@@ -76,7 +76,7 @@ const Choice = createContext<{ ok: () => void; cancel: () => void } | null>(null
  */
 function ChoiceBar({ className }: { className?: string }) {
   const choice = useContext(Choice);
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   return (
     <DialogActions className={className} sx={{ '@media (max-height: 480px)': { py: 0 } }}>
       <Button onClick={choice?.cancel} sx={{ color: 'surface.link' }}>

@@ -1,4 +1,4 @@
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { texts } from '../../i18n/language-store';
 
 import type { CalendarDate } from '../../punching/punch-clock';
@@ -57,7 +57,7 @@ export function rangeStart(range: QuickRange, day: CalendarDate): CalendarDate {
 
 /** The form on screen, in the language in use: "5 - 3 - 2021" in English. */
 export function shownDate(date: CalendarDate): string {
-  return texts(recordsTexts).shownDay(date);
+  return texts(reportsTexts).shownDay(date);
 }
 
 /** The form the server reads: "2021-3-5", no leading zeros. */

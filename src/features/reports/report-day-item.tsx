@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { styled, type Theme } from '@mui/material/styles';
 import { useState, type ComponentProps } from 'react';
 import type { ReportDay } from '../../api/replies';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { summaryTexts } from '../../i18n/en/summary';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import { languageInfo } from '../../i18n/languages';
@@ -68,7 +68,7 @@ export function DayHoursLine({ row }: { row: ReportDay }) {
  * `SHOWN_AT_MOST`, and the shared file holds the whole of a longer one.
  */
 export function DayComment({ comment }: { comment: string }) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   const s = useTexts(summaryTexts);
   const [whole, setWhole] = useState(false);
   const first = cutText(comment, SHOWN_AT_FIRST);

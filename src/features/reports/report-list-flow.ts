@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReportDay } from '../../api/replies';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { texts } from '../../i18n/language-store';
 import type { ScreenContext } from '../../ui/screen-context';
 import { useScreenContext } from '../../ui/screen-host';
@@ -49,9 +49,9 @@ export function reportListFlow({
       const { shareReport } = await loadActions();
       const { outcome, fileName } = await shareReport(rows, range);
       // The share sheet speaks for itself; a download is easy to miss.
-      if (outcome === 'downloaded') context.showMessage(texts(recordsTexts).savedAs(fileName));
+      if (outcome === 'downloaded') context.showMessage(texts(reportsTexts).savedAs(fileName));
     } catch {
-      context.showMessage(texts(recordsTexts).shareFailed);
+      context.showMessage(texts(reportsTexts).shareFailed);
     } finally {
       sharing = false;
     }
@@ -62,7 +62,7 @@ export function reportListFlow({
     try {
       return (await loadActions()).ReportPrint;
     } catch {
-      context.showMessage(texts(recordsTexts).printFailed);
+      context.showMessage(texts(reportsTexts).printFailed);
       return null;
     }
   }

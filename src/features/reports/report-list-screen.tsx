@@ -11,7 +11,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ReportDay } from '../../api/replies';
 import type { Employee } from '../../db/database';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { summaryTexts } from '../../i18n/en/summary';
 import { useLanguageState, useTexts } from '../../i18n/language-store';
 import { useServices } from '../../services';
@@ -80,13 +80,13 @@ interface DaysProps {
  * readers, and the scrolled region's arrow keys bring the others in.
  */
 function ShownDays({ rows, shown, scroller }: DaysProps) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   if (shown < WINDOWED_FROM) return <Days aria-label={t.daysList}>{steps(rows, shown)}</Days>;
   return <WindowedDays rows={rows} shown={shown} scroller={scroller} />;
 }
 
 function WindowedDays({ rows, shown, scroller }: DaysProps) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app does not use the React Compiler
   const virtualizer = useVirtualizer({
     count: shown,
@@ -172,7 +172,7 @@ export function ReportListScreen({
   keptAt?: number;
 }) {
   const { share, print, back, printJob } = useReportList(rows, range);
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   const s = useTexts(summaryTexts);
   const locale = useLocale();
   const { preferences } = useServices();

@@ -1,6 +1,6 @@
 import type { ReportDay } from '../../api/replies';
 import { REPORT_REPLY_LIMIT } from '../../api/report-reply-limit';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { switchLanguage } from '../../i18n/language-store';
 import { RecordingContext } from '../../test/fake-context';
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform';
@@ -253,8 +253,8 @@ describe('VIEW', () => {
     ['an empty list', json([]), ['No report found'], []],
     ['a failed request', json({ message: 'down' }, 500), [], ['Internal server error']],
     ['an object instead of a list', json({ message: 'odd' }), [], ['Something went wrong']],
-    ['a dropped connection', 'reset' as const, [], [recordsTexts.en.reportNoAnswer]],
-    ['a reply cut off', 'cut-body' as const, [], [recordsTexts.en.reportNoAnswer]],
+    ['a dropped connection', 'reset' as const, [], [reportsTexts.en.reportNoAnswer]],
+    ['a reply cut off', 'cut-body' as const, [], [reportsTexts.en.reportNoAnswer]],
   ])('after %s stays on the query', async (_what, reply, messages, alerts) => {
     const { flow, context, pick, dates } = setUp();
     server.script = () => reply;

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { reportTooLarge } from '../../api/report-reply-limit';
 import { reportRequest } from '../../api/requests/report-request';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { texts } from '../../i18n/language-store';
 import { punchClockDay } from '../../punching/punch-clock';
 import { useServices, type Services } from '../../services';
@@ -150,7 +150,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     const { fromDate } = dates.get();
     // The to-date picker starts at the from date, so it has nothing to open on yet.
     if (fromDate === null) {
-      requests.ask(context, 'from', texts(recordsTexts).fromDateMissing);
+      requests.ask(context, 'from', texts(reportsTexts).fromDateMissing);
       return;
     }
     const picked = await deps.showDatePicker({
@@ -181,7 +181,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     try {
       deviceId = await deps.services.platform.deviceId.getId();
     } catch {
-      screen.showMessage(texts(recordsTexts).deviceUnknown);
+      screen.showMessage(texts(reportsTexts).deviceUnknown);
       return;
     }
     const request = reportRequest({
@@ -199,18 +199,18 @@ export function reportsFlow(deps: ReportsFlowDeps) {
     if ((result.kind === 'offline' || result.kind === 'failed') && (await showKept(screen))) return;
     // Down, silent or cut off: nothing went wrong on this side, and later may work.
     if (result.kind === 'failed') {
-      screen.showAlert({ message: texts(recordsTexts).reportNoAnswer });
+      screen.showAlert({ message: texts(reportsTexts).reportNoAnswer });
       return;
     }
     const rows = valueOrTell(screen, result, { statusErrors: true });
     // The employee has been told why there is nothing to show.
     if (rows === null) return;
     if (rows === reportTooLarge) {
-      screen.showAlert({ message: texts(recordsTexts).reportTooLarge });
+      screen.showAlert({ message: texts(reportsTexts).reportTooLarge });
       return;
     }
     if (rows.length === 0) {
-      screen.showMessage(texts(recordsTexts).noReport);
+      screen.showMessage(texts(reportsTexts).noReport);
       return;
     }
     try {
@@ -222,7 +222,7 @@ export function reportsFlow(deps: ReportsFlowDeps) {
         range: { fromDate, toDate },
       });
     } catch {
-      screen.showMessage(texts(recordsTexts).reportListUnavailable);
+      screen.showMessage(texts(reportsTexts).reportListUnavailable);
     }
   }
 
@@ -247,11 +247,11 @@ export function reportsFlow(deps: ReportsFlowDeps) {
   async function view(screen: ScreenContext): Promise<void> {
     const { fromDate, toDate } = dates.get();
     if (fromDate === null) {
-      requests.ask(screen, 'from', texts(recordsTexts).fromDateMissing);
+      requests.ask(screen, 'from', texts(reportsTexts).fromDateMissing);
       return;
     }
     if (toDate === null) {
-      requests.ask(screen, 'to', texts(recordsTexts).toDateMissing);
+      requests.ask(screen, 'to', texts(reportsTexts).toDateMissing);
       return;
     }
     await loadReport(screen);
@@ -293,7 +293,7 @@ export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => P
       loadDatePicker().then(
         (Dialog) => setPicker({ Dialog, request, resolve }),
         () => {
-          screen.showMessage(texts(recordsTexts).pickerUnavailable);
+          screen.showMessage(texts(reportsTexts).pickerUnavailable);
           resolve(null);
         },
       );

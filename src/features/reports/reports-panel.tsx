@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import type { ComponentType } from 'react';
-import { recordsTexts } from '../../i18n/en/records';
+import { reportsTexts } from '../../i18n/en/reports';
 import { languageState, useTexts } from '../../i18n/language-store';
 import { pillButton } from '../../ui/pill-button';
 import type { DatePickerRequest } from './date-picker-dialog';
@@ -40,7 +40,7 @@ function DateControl({
   date: CalendarDate | null;
   onClick: () => void;
 }) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   return (
     <ButtonBase
       // Without it a plain ButtonBase shows nothing when it takes the focus.
@@ -83,7 +83,7 @@ const quickRanges: { range: QuickRange; label: 'today' | 'thisWeek' | 'thisMonth
 /** The report's date range and "VIEW", shown in the dashboard's body, for the session's employee. */
 export function ReportsPanel() {
   const { dates, flow, picker, closePicker } = useReports<PickerDialog>({ loadDatePicker });
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
 
   return (
     <Box

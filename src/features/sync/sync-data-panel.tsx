@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { AttendanceRow } from '../../db/database';
 import { punchTexts } from '../../i18n/en/punch';
-import { recordsTexts } from '../../i18n/en/records';
+import { syncTexts } from '../../i18n/en/sync';
 import { useTexts } from '../../i18n/language-store';
 import { LastTryLine } from './last-try-line';
 import { rowAt, rowsAtHand, useSyncData, type SyncDataShown } from './use-sync-data';
@@ -64,7 +64,7 @@ const WaitingRow = memo(function WaitingRow({
   ref,
   ...item
 }: RowProps & { ref?: Ref<HTMLLIElement> }) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(syncTexts);
   const { punchMoment } = useTexts(punchTexts);
   const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
   const moment = punchMoment(row.punch.date);
@@ -101,7 +101,7 @@ interface RowsProps {
  * (and reads) the rows near the view alone.
  */
 const WaitingRows = memo(function WaitingRows({ shown, need, askRemove, above }: RowsProps) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(syncTexts);
   const short = shown.count < WINDOWED_FROM;
   // A short list is drawn whole: its pages, when they were read before the rows changed.
   useEffect(() => {
@@ -147,7 +147,7 @@ function placesFor(top: number, height: number, rowHeight: number, count: number
  * come with it.
  */
 function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(syncTexts);
   const list = useRef<HTMLUListElement>(null);
   /** A drawn row's height, measured once rows are drawn. */
   const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE);
@@ -228,7 +228,7 @@ function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
  */
 export function SyncDataPanel() {
   const { shown, need, upload, askRemove } = useSyncData();
-  const t = useTexts(recordsTexts);
+  const t = useTexts(syncTexts);
 
   return (
     <Box

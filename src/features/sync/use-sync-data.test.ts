@@ -1,5 +1,5 @@
 import { StoredPunch, type AttendanceRow } from '../../db/database';
-import { recordsTexts } from '../../i18n/en/records';
+import { syncTexts } from '../../i18n/en/sync';
 import { PrefKeys } from '../../preferences/preferences';
 import { loadLastPunch } from '../../punching/last-punch';
 import type { Services } from '../../services';
@@ -235,7 +235,7 @@ describe('the Sync Data screen', () => {
       },
     });
     await flow.upload();
-    expect(context.messages).toEqual([recordsTexts.en.notRemoved]);
+    expect(context.messages).toEqual([syncTexts.en.notRemoved]);
     expect(flow.offlineCount).toBe(3);
   });
 
@@ -246,7 +246,7 @@ describe('the Sync Data screen', () => {
     expect(context.alerts).toEqual([]);
     // Nothing to send is said once, on the screen, where it stays; the message bar keeps quiet.
     expect(context.messages).toEqual([]);
-    expect(flow.outcome).toBe(recordsTexts.en.nothingToUpload);
+    expect(flow.outcome).toBe(syncTexts.en.nothingToUpload);
 
     await threeRows();
     routes.on(MULTI, 'reset');
@@ -298,7 +298,7 @@ describe('removing a waiting punch', () => {
     const { flow } = await openScreen();
     const [row] = await db.rowsOf(employee.id);
     await flow.remove(row!);
-    expect(context.messages).toEqual([recordsTexts.en.removed]);
+    expect(context.messages).toEqual([syncTexts.en.removed]);
     expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(before);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
 import { commonTexts } from '../../i18n/en/common';
-import { recordsTexts } from '../../i18n/en/records';
+import { syncTexts } from '../../i18n/en/sync';
 import { texts } from '../../i18n/language-store';
 import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
 import type {
@@ -45,7 +45,7 @@ export function syncDataServices(services: Services): SyncDataServices {
 /** The line under the count after an upload: the server's own words on it, or null for none. */
 export function serverWordsOn(messages: readonly string[]): string | null {
   const said = messages.filter((m) => m.trim() !== '');
-  return said.length === 0 ? null : texts(recordsTexts).serverWords(said.join('; '));
+  return said.length === 0 ? null : texts(syncTexts).serverWords(said.join('; '));
 }
 
 /** The rows are read a page at a time, as they come into view. */
@@ -231,7 +231,7 @@ function tellUpload(
       screen.showAlert({ message: uploadNoAnswerText() });
       break;
     case 'notRemoved':
-      screen.showMessage(texts(recordsTexts).notRemoved);
+      screen.showMessage(texts(syncTexts).notRemoved);
       break;
     case 'failed':
       showUploadFailure(screen, outcome);
@@ -241,7 +241,7 @@ function tellUpload(
 
 /** Said once, under the count, where it stays until the next tap: nothing else came of it. */
 function tellNothing(): Extract<SyncDataEvent, { kind: 'told' }> {
-  return { kind: 'told', refusal: null, outcome: texts(recordsTexts).nothingToUpload };
+  return { kind: 'told', refusal: null, outcome: texts(syncTexts).nothingToUpload };
 }
 
 /** What the Sync Data screen does, over what it shows; the hook and tests drive the same handlers. */
@@ -270,7 +270,7 @@ export async function loadWaiting(h: SyncDataHandlers): Promise<void> {
   try {
     await reload(h);
   } catch (e) {
-    h.screen.showMessage(databaseFailureText(e, texts(recordsTexts).unreadable));
+    h.screen.showMessage(databaseFailureText(e, texts(syncTexts).unreadable));
   }
 }
 
@@ -330,7 +330,7 @@ export async function removeWaiting(h: RemoveHandlers, row: AttendanceRow): Prom
     await services.queue.remove(services.db, employee.id, row.id);
     // "Last : …" on the punch screen must not name the punch that is gone.
     await settleLastPunch(services.lastPunch, employee.id);
-    screen.showMessage(texts(recordsTexts).removed);
+    screen.showMessage(texts(syncTexts).removed);
   } catch (e) {
     screen.showMessage(databaseFailureText(e, texts(commonTexts).somethingWentWrong));
   }
@@ -339,7 +339,7 @@ export async function removeWaiting(h: RemoveHandlers, row: AttendanceRow): Prom
 /** Asks first; only a "YES" removes the one row. */
 export function askRemove(h: RemoveHandlers, row: AttendanceRow): void {
   h.screen.showAlert({
-    message: texts(recordsTexts).removeQuestion,
+    message: texts(syncTexts).removeQuestion,
     kind: 'confirm',
     onConfirm: () => void removeWaiting(h, row),
   });

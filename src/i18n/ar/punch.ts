@@ -76,7 +76,7 @@ export const punch: Catalogue['punch'] = {
   reminderNotSaved: 'عذرًا، تعذّر تغيير التذكير. يرجى المحاولة مرة أخرى.',
   ok: 'حسنًا',
 
-  secondHomeNote:
+  fallbackStorageNote:
     'يحفظ هذا المتصفح البصمات غير المرفوعة في مخزن أصغر. هي آمنة هناك وتُرفع كالمعتاد.',
   // The press kept on the device first, its time, and the retries of the waiting punches.
   waitingForTime: 'في انتظار خدمة الوقت…',

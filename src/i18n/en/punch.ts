@@ -98,7 +98,7 @@ export const punchTexts = area('punch', {
   reminderNotSaved: 'Sorry, the reminder could not be changed. Please try again.',
   ok: 'OK',
 
-  secondHomeNote:
+  fallbackStorageNote:
     'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.',
   // The press kept on the device first, its time, and the retries of the waiting punches.
   /** The busy overlay's words after a few seconds: what the press waits for. */

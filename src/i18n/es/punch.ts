@@ -85,7 +85,7 @@ export const punch: Catalogue['punch'] = {
   reminderNotSaved: 'Lo sentimos, no se pudo cambiar el recordatorio. Inténtelo de nuevo.',
   ok: 'Aceptar',
 
-  secondHomeNote:
+  fallbackStorageNote:
     'Este navegador guarda las marcaciones sin conexión en un almacén más pequeño. Ahí están seguras y se suben como siempre.',
   // The press kept on the device first, its time, and the retries of the waiting punches.
   waitingForTime: 'Esperando al servicio de hora…',

@@ -70,7 +70,7 @@ export const punch: Catalogue['punch'] = {
   reminderNotSaved: 'माफ़ करें, रिमाइंडर बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
   ok: 'ठीक है',
 
-  secondHomeNote:
+  fallbackStorageNote:
     'यह ब्राउज़र ऑफ़लाइन पंच एक छोटे स्टोर में रखता है। वे वहाँ सुरक्षित हैं और हमेशा की तरह अपलोड होते हैं।',
   // The press kept on the device first, its time, and the retries of the waiting punches.
   waitingForTime: 'समय सेवा के जवाब की प्रतीक्षा…',

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffectEvent, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { ReportDay } from '../../../api/replies';
 import type { Employee } from '../../../db/database';
 import { useServices } from '../../../services';
 import type { Colour } from '../../../ui/contrast';
+import { useAbortableEffect, useLoaded } from '../../../ui/use-abortable-effect';
 import { reportCsv, reportFileName } from '../report-csv';
 import type { CalendarDate } from '../report-date';
 import type { ReportRange } from '../reports-flow';
@@ -26,26 +27,33 @@ export async function shareReport(
 const IMAGE_WAIT_MS = 3000;
 
 /** Loaded or failed: either way the image has settled. */
-function settled(img: HTMLImageElement): Promise<unknown> {
+function settled(img: HTMLImageElement, signal: AbortSignal): Promise<unknown> {
   if (img.complete) return Promise.resolve();
   return new Promise((resolve) => {
-    img.addEventListener('load', resolve, { once: true });
-    img.addEventListener('error', resolve, { once: true });
+    img.addEventListener('load', resolve, { once: true, signal });
+    img.addEventListener('error', resolve, { once: true, signal });
   });
 }
 
-async function imagesReady(root: HTMLElement | null): Promise<void> {
+/** Once every image has loaded or failed, IMAGE_WAIT_MS at the most; at once when `signal` aborts. */
+async function imagesReady(root: HTMLElement | null, signal: AbortSignal): Promise<void> {
   const images = root ? [...root.querySelectorAll('img')] : [];
   if (images.length === 0) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Whatever ends the wait takes the listeners and the timer with it.
+  const wait = new AbortController();
+  const end = () => wait.abort();
+  signal.addEventListener('abort', end, { signal: wait.signal });
+  const timer = setTimeout(end, IMAGE_WAIT_MS);
   await Promise.race([
-    Promise.all(images.map(settled)),
-    new Promise((resolve) => {
-      timer = setTimeout(resolve, IMAGE_WAIT_MS);
-    }),
+    Promise.all(images.map((img) => settled(img, wait.signal))),
+    new Promise((resolve) => wait.signal.addEventListener('abort', resolve)),
   ]);
   clearTimeout(timer);
+  end();
 }
+
+/** An unreadable store prints the report under a blank heading. */
+const noHeading: PrintHeading = { byCode: false, employee: '', logoSrc: null };
 
 export interface ReportPrintProps {
   rows: readonly ReportDay[];
@@ -74,34 +82,26 @@ export function ReportPrint({
   print = () => window.print(),
 }: ReportPrintProps) {
   const { preferences } = useServices();
-  const [heading, setHeading] = useState<PrintHeading | null>(null);
   const root = useRef<HTMLDivElement>(null);
   // The print of the latest drawing, without starting the wait for the images again.
   const printNow = useEffectEvent(() => print());
 
-  useEffect(() => {
-    let live = true;
-    readPrintHeading(preferences, employee).then(
-      (read) => live && setHeading(read),
-      () => live && setHeading({ byCode: false, employee: '', logoSrc: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [preferences, employee]);
+  const heading = useLoaded(
+    () => readPrintHeading(preferences, employee).catch(() => noHeading),
+    [preferences, employee],
+  );
 
-  useEffect(() => {
-    if (heading === null) return undefined;
-    let live = true;
-    void imagesReady(root.current).then(() => {
-      if (live) printNow();
-    });
-    return () => {
-      live = false;
-    };
-  }, [heading, request]);
+  useAbortableEffect(
+    (signal) => {
+      if (heading === undefined) return;
+      return imagesReady(root.current, signal).then(() => {
+        if (!signal.aborted) printNow();
+      });
+    },
+    [heading, request],
+  );
 
-  if (heading === null) return null;
+  if (heading === undefined) return null;
   return createPortal(
     <ReportPrintLayout
       ref={root}

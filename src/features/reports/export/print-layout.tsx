@@ -3,7 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled, THEME_ID } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 import type { ReportDay } from '../../../api/replies';
-import { recordsTexts } from '../../../i18n/en/records';
+import { reportsTexts } from '../../../i18n/en/reports';
 import { useLanguageState, useTexts } from '../../../i18n/language-store';
 import { shownTimeText } from '../../../punching/punch-text';
 import { labelOn, type Colour } from '../../../ui/contrast';
@@ -164,7 +164,7 @@ function ReportSummary({
 
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   return (
     <LogoBox>
       {src !== null && !failed && (
@@ -196,7 +196,7 @@ export function ReportPrintLayout({
   heading: PrintHeading;
   ref?: Ref<HTMLDivElement>;
 }) {
-  const t = useTexts(recordsTexts);
+  const t = useTexts(reportsTexts);
   const pages: (readonly ReportDay[] | 'summary')[] = printPages(rows);
   const weeks = reportTotals(rows, range).weeks.length;
   const last = pages.at(-1);

@@ -3,8 +3,8 @@ import { exportImage, memoryDatabase } from './memory-image';
 import { EngineDatabase } from './sqlite-engine';
 
 /**
- * The second home, for browsers where the OPFS file cannot be opened (no sync
- * access handles: WebKitGTK, private windows). The database lives in the
+ * The fallback store, for browsers where the OPFS file cannot be opened (no
+ * sync access handles: WebKitGTK, private windows). The database lives in the
  * worker's memory, and after every request that changed it outside a
  * transaction the whole file is written to IndexedDB; the request's answer
  * goes out only once that write is on disk. A write that fails puts the
@@ -27,6 +27,7 @@ export interface ImageStore {
   remove(path: string): Promise<void>;
 }
 
+/** Kept as first named: devices hold their rows under it. */
 const IDB_NAME = 'punchora-second-home';
 const STORE = 'images';
 
@@ -94,8 +95,11 @@ export class IndexedDbImageStore implements ImageStore {
   }
 }
 
-/** A database kept in the second home. `db` changes when a failed write puts it back. */
-export class SecondHomeDatabase {
+/**
+ * An in-memory database whose every commit is kept in IndexedDB. `db` changes
+ * when a failed write puts it back.
+ */
+export class IndexedDbBackedDatabase {
   private changed = false;
 
   private constructor(
@@ -112,9 +116,9 @@ export class SecondHomeDatabase {
     sqlite3: Sqlite3Static,
     store: ImageStore,
     path: string,
-  ): Promise<SecondHomeDatabase> {
+  ): Promise<IndexedDbBackedDatabase> {
     const kept = await store.read(path);
-    return new SecondHomeDatabase(
+    return new IndexedDbBackedDatabase(
       sqlite3,
       store,
       path,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { moveRows } from './home-move';
 import { exportImage, memoryDatabase } from './memory-image';
+import { moveRows } from './move-into-opfs';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {

@@ -1,52 +1,50 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { punchTexts } from '../../i18n/en/punch';
 import { useTexts } from '../../i18n/language-store';
-import { databaseHome, watchDatabaseHome } from '../../platform/database-home';
+import { databaseStorage, watchDatabaseStorage } from '../../platform/database-storage';
 import { useServices } from '../../services';
+import { useAbortableEffect } from '../../ui/use-abortable-effect';
 
-/** Set once the employee has read the note on this device. */
-export const SECOND_HOME_TOLD = 'pre_second_home_told';
+/** Set once the employee has read the note on this device; the key keeps its first name. */
+export const FALLBACK_NOTE_READ = 'pre_second_home_told';
 
 /**
  * Tells, on the punch screen, that this browser keeps the offline punches in
- * the second home (no OPFS file here). The note stays, start after start,
- * until the employee taps OK: a note that went by itself could be lost to a
- * reload before anyone read it.
+ * the IndexedDB-backed store (no OPFS file here). The note stays, start after
+ * start, until the employee taps OK: a note that went by itself could be lost
+ * to a reload before anyone read it.
  */
-export function SecondHomeNote() {
+export function FallbackStorageNote() {
   const { preferences } = useServices().platform;
-  const home = useSyncExternalStore(watchDatabaseHome, databaseHome, () => null);
+  const home = useSyncExternalStore(watchDatabaseStorage, databaseStorage, () => null);
   const [shown, setShown] = useState(false);
   const t = useTexts(punchTexts);
 
-  useEffect(() => {
-    if (home !== 'second') return;
-    let live = true;
-    void preferences
-      .getBool(SECOND_HOME_TOLD)
+  useAbortableEffect(
+    (signal) => {
+      if (home !== 'second') return;
       // An unreadable store counts as not told: the note shows once more, and nothing is lost.
-      .catch(() => false)
-      .then((told) => {
-        if (live && !told) setShown(true);
+      const told = preferences.getBool(FALLBACK_NOTE_READ).catch(() => false);
+      return told.then((was) => {
+        if (!signal.aborted && !was) setShown(true);
       });
-    return () => {
-      live = false;
-    };
-  }, [home, preferences]);
+    },
+    [home, preferences],
+  );
 
   if (!shown) return null;
   const dismiss = () => {
     setShown(false);
     // Not kept, the note only comes back at the next start; the punches are safe either way.
-    void preferences.setBool(SECOND_HOME_TOLD, true).catch(() => undefined);
+    void preferences.setBool(FALLBACK_NOTE_READ, true).catch(() => undefined);
   };
   return (
     <Box role="note" sx={{ px: '40px', textAlign: 'center' }}>
       <Typography variant="body2" component="span">
-        {t.secondHomeNote}
+        {t.fallbackStorageNote}
       </Typography>{' '}
       <Button size="small" color="inherit" onClick={dismiss} sx={{ minWidth: 0, fontWeight: 700 }}>
         {t.ok}

@@ -12,9 +12,9 @@ interface Column {
 }
 
 /**
- * Copies the rows of a second-home image into `main`, in one transaction, and
- * yields how many rows were added. Both must be at the same schema version
- * (the caller brings both up first). It knows no table of the app:
+ * Copies the rows of an image kept in IndexedDB into `main`, in one
+ * transaction, and yields how many rows were added. Both must be at the same
+ * schema version (the caller brings both up first). It knows no table of the app:
  *
  * - every table of the image that `main` also has is copied, by the columns
  *   both have;

@@ -16,11 +16,11 @@ import {
 
 const SAVED = ': saved on this device, to be uploaded when the network is back.';
 const offlineCount = (page: Page) => page.getByText(/^Offline Data : {2}\d+$/);
-const SECOND_HOME_NOTE =
+const FALLBACK_STORAGE_NOTE =
   'This browser keeps offline punches in a smaller store. They are safe there and are uploaded as usual.';
 
 // Where the browser gives no OPFS sync access handles (WebKitGTK, private
-// windows) the offline rows live in the second home, IndexedDB, and move into
+// windows) the offline rows live in the IndexedDB-backed store, and move into
 // the OPFS file at the first start where it opens. Chromium has the handles,
 // so the database worker's script is served here with a first line that takes
 // them away; init scripts do not reach a dedicated worker.
@@ -70,9 +70,9 @@ const readAll = (page: Page) =>
     (await window.punchoraDb.database.getAllAttendances()).map((p) => p.toJson()),
   );
 
-const home = (page: Page) => page.evaluate(() => window.punchoraDb.home());
+const storage = (page: Page) => page.evaluate(() => window.punchoraDb.storage());
 
-/** The second home's image of the file as text, or null when none is kept. */
+/** The image of the file kept in IndexedDB, as text, or null when none is kept. */
 const keptImage = (page: Page) =>
   page.evaluate(
     () =>
@@ -98,7 +98,7 @@ const punches: Punch[] = [
   { isIn: 1, date: '2024-6-4 8:59:59', lat: '-33.8688', log: '151.2093', comment: 'gate "B"' },
 ];
 
-test('keeps rows in the second home, each kept before its insert answers, and moves them to OPFS', async ({
+test('keeps rows in IndexedDB, each kept before its insert answers, and moves them to OPFS', async ({
   page,
   context,
 }) => {
@@ -110,7 +110,7 @@ test('keeps rows in the second home, each kept before its insert answers, and mo
     // Answered means written: the image on disk holds the row already.
     expect(await keptImage(page)).toContain(p.comment);
   }
-  expect(await home(page)).toBe('second');
+  expect(await storage(page)).toBe('second');
 
   // A reload, still without the handles: the rows come back from IndexedDB.
   await page.reload();
@@ -125,7 +125,7 @@ test('keeps rows in the second home, each kept before its insert answers, and mo
   await later.goto(pageUrl);
   await ready(later);
   expect(await readAll(later)).toEqual(punches);
-  expect(await home(later)).toBe('opfs');
+  expect(await storage(later)).toBe('opfs');
   expect(await keptImage(later)).toBeNull();
   expect(await insert(later, punches[0]!)).toBe(4);
   await later.reload();
@@ -133,7 +133,7 @@ test('keeps rows in the second home, each kept before its insert answers, and mo
   expect(await readAll(later)).toEqual([...punches, punches[0]]);
 });
 
-test('figures: one insert kept in the second home', async ({ page }) => {
+test('figures: one insert kept in IndexedDB', async ({ page }) => {
   await withoutSyncHandles(page);
   await page.goto(pageUrl);
   await ready(page);
@@ -148,9 +148,9 @@ test('figures: one insert kept in the second home', async ({ page }) => {
     }
     return times.slice(1).sort((a, b) => a - b);
   });
-  expect(await home(page)).toBe('second');
+  expect(await storage(page)).toBe('second');
   const median = (times[9]! + times[10]!) / 2;
-  console.log(`one insert kept in the second home, median of 20: ${median.toFixed(1)} ms`);
+  console.log(`one insert kept in IndexedDB, median of 20: ${median.toFixed(1)} ms`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify({ median, times }) });
 });
 
@@ -161,22 +161,22 @@ test.describe('the app', () => {
     page,
     context,
   }) => {
-    const employee = await approvedEmployee('SECOND-HOME');
+    const employee = await approvedEmployee('IDB-FALLBACK');
     await loggedIn(context, employee);
     await withoutSyncHandles(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
     const note = page.getByRole('note');
-    await expect(note).toContainText(SECOND_HOME_NOTE);
+    await expect(note).toContainText(FALLBACK_STORAGE_NOTE);
     await context.setOffline(true);
     await punch(page, 'IN', `Punch-In Successfully${SAVED}`);
     await atRest(page);
-    await page.screenshot({ path: `${SHOTS}/second-home-note.png` });
+    await page.screenshot({ path: `${SHOTS}/fallback-storage-note.png` });
     // It stays until read: OK puts it away for good.
     await note.getByRole('button', { name: 'OK' }).click();
     await expect(note).toHaveCount(0);
 
-    // The punch kept in the second home goes up on its own once the network is back.
+    // The punch kept in IndexedDB goes up on its own once the network is back.
     await context.setOffline(false);
     const types = () => serverPunches(employee.userId).map((p) => p.punchType);
     await expect.poll(types).toEqual(['IN']);
@@ -190,7 +190,7 @@ test.describe('the app', () => {
     await openEntry(page, 'Mark Attendance');
     await page.getByRole('textbox', { name: 'Enter Comment' }).fill('after a restart');
     await punch(page, 'OUT', `Punch-Out Successfully${SAVED}`);
-    // Still kept in the second home, and not said again.
+    // Still kept in IndexedDB, and not said again.
     expect(await keptImage(page)).toContain('after a restart');
     await expect(note).toHaveCount(0);
     await openEntry(page, 'Sync Data');
