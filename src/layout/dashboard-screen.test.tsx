@@ -367,7 +367,7 @@ describe('DashboardScreen', () => {
       const { user } = renderDashboard();
       const banner = await screen.findByRole('alert');
       expect(banner).toHaveTextContent('IN for 11 h 20 min: did you forget to punch OUT?');
-      expect(screen.getByTestId('punch-state')).toHaveTextContent(
+      expect(screen.getByRole('timer')).toHaveTextContent(
         /^IN since (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2} \(11 h 20 min\)$/,
       );
       // Its time has passed: nothing is left to come on the phone.

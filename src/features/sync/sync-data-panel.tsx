@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
-import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   memo,
@@ -88,12 +87,6 @@ const WaitingRow = memo(function WaitingRow({
   );
 });
 
-/** The theme's colours that the rows' style sheet reads. */
-const rowColours = {
-  '--waiting-row-divider': (theme: Theme) => theme.palette.divider,
-  '--waiting-row-hover': (theme: Theme) => theme.palette.action.hover,
-} satisfies SxProps<Theme>;
-
 interface RowsProps {
   shown: SyncDataShown;
   /** Reads the pages of these places that are not at hand. */
@@ -118,7 +111,7 @@ const WaitingRows = memo(function WaitingRows({ shown, need, askRemove, above }:
     return <WindowedRows shown={shown} need={need} askRemove={askRemove} above={above} />;
   }
   return (
-    <List aria-label={t.waitingListName} sx={rowColours}>
+    <List aria-label={t.waitingListName}>
       {rowsAtHand(shown).map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
@@ -222,7 +215,6 @@ function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
       ref={list}
       aria-label={t.waitingListName}
       disablePadding
-      sx={rowColours}
       style={{ paddingTop: from * h, paddingBottom: Math.max(0, count - 1 - to) * h }}
     >
       {rows}
