@@ -49,18 +49,25 @@ function MenuEntry({
 export function DashboardMenu({
   open,
   onClose,
+  onGone,
   title,
   entries,
 }: {
   open: boolean;
   onClose: () => void;
+  /** Called once the menu has closed and slid away all the way. */
+  onGone?: () => void;
   title: string;
   entries: readonly MenuEntryProps[];
 }) {
   const titleId = useId();
   return (
     // The drawer is a dialog, named by the menu's heading.
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-labelledby': titleId } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-labelledby': titleId }, transition: { onExited: onGone } }}
+    >
       <Box component="nav" aria-label={title} sx={{ width: 304 }}>
         <Box sx={{ height: 50 }} />
         <Typography id={titleId} component="h2" sx={{ px: 2, typography: 'strong', fontSize: 20 }}>

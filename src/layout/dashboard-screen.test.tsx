@@ -170,7 +170,16 @@ describe('DashboardScreen', () => {
     setText(PrefKeys.userId, 'emp-old');
     setText(PrefKeys.employeeCode, 'E-204');
     const { database } = testServices();
-    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'emp-old'));
+    await database.insertPunch(
+      new StoredPunch({
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-old',
+      }),
+    );
     const told = 'Unknown employee id: please log in again.';
     new Routes(server).json(MULTI_LOG, 401, { message: told });
     renderDashboard();
@@ -198,6 +207,38 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(menu()).toBeNull());
     act(() => expect(dispatchBackAction()).toBe(false));
   });
+
+  // The menu is a modal too, and so is each dialog it opens: were both up at
+  // once, each one's coming and going would set the page's aria-hidden, and
+  // a dialog could be left drawn with nothing in it a reader can find.
+  it.each([['Reminders'], ['Language']])(
+    'opens %s once the menu has gone, readable, and gives the focus back to the menu button',
+    async (name) => {
+      const { user } = renderDashboard();
+      // Whether the dialog was ever in the page beside the menu, as either changed.
+      let together = false;
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('.MuiDialog-root') && document.querySelector('.MuiDrawer-root'))
+          together = true;
+      });
+      watch.observe(document.body, { childList: true });
+      try {
+        // The second time its code is there at once, as it is after any first opening.
+        for (const time of ['first', 'second']) {
+          await openMenu(user);
+          await user.click(entry(new RegExp(`^${name}`, 'u')));
+          const dialog = await screen.findByRole('dialog', { name });
+          expect(dialog.closest('[aria-hidden=true]'), `${time} time`).toBeNull();
+          expect(together, `${time} time`).toBe(false);
+          act(() => expect(dispatchBackAction()).toBe(true));
+          await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+          expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open menu' }));
+        }
+      } finally {
+        watch.disconnect();
+      }
+    },
+  );
 
   describe('the language', () => {
     afterEach(() => act(() => switchLanguage('en')));
@@ -326,7 +367,7 @@ describe('DashboardScreen', () => {
       const { user } = renderDashboard();
       const banner = await screen.findByRole('alert');
       expect(banner).toHaveTextContent('IN for 11 h 20 min: did you forget to punch OUT?');
-      expect(screen.getByTestId('punch-state')).toHaveTextContent(
+      expect(screen.getByRole('timer')).toHaveTextContent(
         /^IN since (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2} \(11 h 20 min\)$/,
       );
       // Its time has passed: nothing is left to come on the phone.

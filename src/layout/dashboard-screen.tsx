@@ -40,14 +40,16 @@ import { useAbortableEffect } from '../ui/use-abortable-effect';
 import { onMenuEntry, type TabId } from './menu-entry';
 
 // The reminder's choice loads when the menu entry is first tapped, with its own code.
-const RemindersDialog = lazy(() =>
-  import('../features/punch/reminders-dialog').then((m) => ({ default: m.RemindersDialog })),
-);
+const loadReminders = () =>
+  import('../features/punch/reminders-dialog').then((m) => ({ default: m.RemindersDialog }));
+const RemindersDialog = lazy(loadReminders);
 
 // The language's choice loads the same way, when its menu entry is first tapped.
-const LanguageDialog = lazy(() =>
-  import('./language-dialog').then((m) => ({ default: m.LanguageDialog })),
-);
+const loadLanguage = () => import('./language-dialog').then((m) => ({ default: m.LanguageDialog }));
+const LanguageDialog = lazy(loadLanguage);
+
+/** The dialogs that open from the side menu. */
+type MenuDialog = 'reminders' | 'language';
 
 // The punch screen is drawn first, alone; the menu and the other bodies come
 // with code of their own, fetched once it is up (and at once when asked for).
@@ -151,6 +153,23 @@ export function DashboardScreen({
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // A dialog tapped in the menu opens once the menu has slid away, never while
+  // both are up. Each is a modal that hides the rest of the page from screen
+  // readers: when the menu's slide ended in the same drawing as the one that
+  // put the dialog in the page, the menu handed over to a dialog whose own
+  // element was not yet known, and everything, the dialog too, stayed hidden.
+  const [afterMenu, setAfterMenu] = useState<MenuDialog | null>(null);
+  const openFromMenu = (dialog: MenuDialog) => {
+    setAfterMenu(dialog);
+    setDrawerOpen(false);
+    // Its code comes while the menu slides away.
+    void (dialog === 'language' ? loadLanguage() : loadReminders()).catch(() => undefined);
+  };
+  const menuGone = () => {
+    if (afterMenu === 'reminders') setRemindersOpen(true);
+    if (afterMenu === 'language') setLanguageOpen(true);
+    setAfterMenu(null);
+  };
   const t = useTexts(shellTexts);
   // The note under "Reminders" says the choice in the dialog's own words.
   const reminderTexts = useTexts(punchTexts);
@@ -170,6 +189,7 @@ export function DashboardScreen({
   useBackAction(() => {
     if (remindersOpen) setRemindersOpen(false);
     else if (languageOpen) setLanguageOpen(false);
+    else if (afterMenu) setAfterMenu(null);
     else if (drawerOpen) setDrawerOpen(false);
     else if (selected !== home) setSelected(home);
     else return false;
@@ -186,6 +206,7 @@ export function DashboardScreen({
             while (context.navigator.depth() > 1) context.navigator.pop();
             setRemindersOpen(false);
             setLanguageOpen(false);
+            setAfterMenu(null);
             setDrawerOpen(false);
             setSelected(home);
           });
@@ -246,7 +267,10 @@ export function DashboardScreen({
             edge="start"
             color="inherit"
             aria-label={t.openMenu}
-            onClick={() => setDrawerOpen(true)}
+            onClick={() => {
+              setAfterMenu(null);
+              setDrawerOpen(true);
+            }}
           >
             <MenuIcon />
           </IconButton>
@@ -275,6 +299,7 @@ export function DashboardScreen({
           <DashboardMenu
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
+            onGone={menuGone}
             title={t.menu}
             entries={[
               ...tabs.map((tab) => ({
@@ -296,9 +321,7 @@ export function DashboardScreen({
                       : reminderTexts.afterHoursIn(reminder.hours),
                 divided: true,
                 onClick: () => {
-                  if (!session) return;
-                  setDrawerOpen(false);
-                  setRemindersOpen(true);
+                  if (session) openFromMenu('reminders');
                 },
               },
               {
@@ -306,10 +329,7 @@ export function DashboardScreen({
                 title: t.language,
                 note: languageInfo[language].ownName,
                 divided: true,
-                onClick: () => {
-                  setDrawerOpen(false);
-                  setLanguageOpen(true);
-                },
+                onClick: () => openFromMenu('language'),
               },
               { key: 'logout', title: t.logout, divided: true, onClick: () => onMenu('logout') },
             ]}

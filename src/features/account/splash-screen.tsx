@@ -8,7 +8,7 @@ import type { Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
 import type { ScreenNavigator } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
-import { useAppTheme } from '../../ui/surface-variables';
+import { useAppTheme } from '../../ui/theme-variables';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { readStartScreen } from './start-screen';
 
