@@ -1,8 +1,11 @@
 // A build step: the page fetches the punch screen's code from its first moment
 // on a device that is logged in, beside the main script, rather than after it.
-// A small script put before the main one reads the two flags that the
+// A small script put right after the main one reads the two flags that the
 // start-up reads (the preference plugin keeps them in the page's storage on
-// the web) and, when they say the punch screen opens, asks for its chunks.
+// the web) and, when they say the punch screen opens, asks for its chunks;
+// on every device it asks for the plugins' web halves and opens the store of
+// the keys that the start-up reads first. The build puts that code in a few
+// chunks (startChunkGroups) rather than a score of small ones.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { DURABLE_KEYS_DB } from '../src/platform/durable-keys.ts';
