@@ -14,7 +14,7 @@ import testingLibrary from 'eslint-plugin-testing-library';
 // features; a feature uses the shared layers, and another feature only through
 // that feature's entry (its index.ts); the shared layers know no feature, and
 // the punch core shows nothing. A test may reach into what it checks.
-const appRoot = ['./src/app.tsx', './src/main.tsx', './src/screens.ts'];
+const appRoot = ['./src/app.tsx', './src/main.tsx', './src/routes.tsx'];
 const composition = ['./src/layout', ...appRoot];
 const features = ['account', 'punch', 'sync', 'reports'];
 const shared = [

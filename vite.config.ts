@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startPreload } from './scripts/start-preload.ts';
+import { stripTestMarkers } from './scripts/strip-test-markers.ts';
 import { readSettings, type Settings } from './src/config.ts';
 import { APP_PAGES, pagePolicy, securityHeaders } from './src/security-policy.ts';
 
@@ -81,6 +82,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     plugins: [
       react(),
       startPreload(),
+      stripTestMarkers(),
       securityPolicy(settings),
       VitePWA({
         // The new worker waits until every window of the app has closed, so a

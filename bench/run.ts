@@ -681,7 +681,15 @@ async function reconnectUpload(
       const { database, StoredPunch } = window.punchoraDb;
       await database.seedRows(
         punches.map(
-          (p) => new StoredPunch(p.isIn, p.date, '12.9716', '77.5946', p.comment, employeeId),
+          (p) =>
+            new StoredPunch({
+              isIn: p.isIn === 1,
+              date: p.date,
+              lat: '12.9716',
+              lng: '77.5946',
+              comment: p.comment,
+              employeeId,
+            }),
         ),
       );
       const t0 = performance.now();
@@ -842,7 +850,15 @@ async function seedWaiting(
         const { database, StoredPunch } = window.punchoraDb;
         await database.seedRows(
           punches.map(
-            (p) => new StoredPunch(p.isIn, p.date, '12.9716', '77.5946', p.comment, employeeId),
+            (p) =>
+              new StoredPunch({
+                isIn: p.isIn === 1,
+                date: p.date,
+                lat: '12.9716',
+                lng: '77.5946',
+                comment: p.comment,
+                employeeId,
+              }),
           ),
         );
       },

@@ -22,7 +22,15 @@ const punchBurst = (page: Page, n: number, comment: string) =>
       return Promise.all(
         Array.from({ length: n }, (_, i) =>
           database
-            .insertPunch(new StoredPunch(i % 2, `2024-6-3 9:${i}:0`, '1.5', '2.5', comment))
+            .insertPunch(
+              new StoredPunch({
+                isIn: i % 2 === 1,
+                date: `2024-6-3 9:${i}:0`,
+                lat: '1.5',
+                lng: '2.5',
+                comment,
+              }),
+            )
             .then(
               () => 'ok',
               (e: Error) => `${e.name}: ${e.message}`,

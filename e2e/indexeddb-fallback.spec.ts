@@ -57,17 +57,19 @@ async function ready(page: Page): Promise<void> {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
-type Punch = { isIn: number; date: string; lat: string; log: string; comment: string };
+type Punch = { isIn: boolean; date: string; lat: string; lng: string; comment: string };
 
 const insert = (page: Page, p: Punch) =>
-  page.evaluate(({ isIn, date, lat, log, comment }) => {
+  page.evaluate((p) => {
     const { database, StoredPunch } = window.punchoraDb;
-    return database.insertPunch(new StoredPunch(isIn, date, lat, log, comment));
+    return database.insertPunch(new StoredPunch(p));
   }, p);
 
 const readAll = (page: Page) =>
   page.evaluate(async () =>
-    (await window.punchoraDb.database.getAllAttendances()).map((p) => p.toJson()),
+    (await window.punchoraDb.database.getAllAttendances()).map(
+      ({ isIn, date, lat, lng, comment }) => ({ isIn, date, lat, lng, comment }),
+    ),
   );
 
 const storage = (page: Page) => page.evaluate(() => window.punchoraDb.storage());
@@ -93,9 +95,9 @@ const keptImage = (page: Page) =>
   );
 
 const punches: Punch[] = [
-  { isIn: 1, date: '2024-6-3 9:5:0', lat: '12.9716', log: '77.5946', comment: 'first of three' },
-  { isIn: 0, date: '2024-6-3 18:30:12', lat: '12.9716', log: '77.5946', comment: 'left early' },
-  { isIn: 1, date: '2024-6-4 8:59:59', lat: '-33.8688', log: '151.2093', comment: 'gate "B"' },
+  { isIn: true, date: '2024-6-3 9:5:0', lat: '12.9716', lng: '77.5946', comment: 'first of three' },
+  { isIn: false, date: '2024-6-3 18:30:12', lat: '12.9716', lng: '77.5946', comment: 'left early' },
+  { isIn: true, date: '2024-6-4 8:59:59', lat: '-33.8688', lng: '151.2093', comment: 'gate "B"' },
 ];
 
 test('keeps rows in IndexedDB, each kept before its insert answers, and moves them to OPFS', async ({
@@ -143,7 +145,15 @@ test('figures: one insert kept in IndexedDB', async ({ page }) => {
     const times: number[] = [];
     for (let i = 0; i < 21; i++) {
       const t = performance.now();
-      await database.insertPunch(new StoredPunch(i % 2, `2024-6-3 9:${i}:0`, '1.5', '2.5', ''));
+      await database.insertPunch(
+        new StoredPunch({
+          isIn: i % 2 === 1,
+          date: `2024-6-3 9:${i}:0`,
+          lat: '1.5',
+          lng: '2.5',
+          comment: '',
+        }),
+      );
       times.push(performance.now() - t);
     }
     return times.slice(1).sort((a, b) => a - b);

@@ -327,7 +327,6 @@ test('a punch stored before the browser is killed decides the next one', async (
     context = await launch();
     await context.addInitScript(() => {
       localStorage.removeItem('CapacitorStorage.pre_last_punch');
-      localStorage.removeItem('CapacitorStorage.pre_last_punch_by_employee');
     });
     await context.setOffline(true);
     page = context.pages()[0] ?? (await context.newPage());

@@ -65,7 +65,7 @@ function wallClockNowIn(timeZone: string): number {
   return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
 }
 
-const LAST_PUNCH_KEYS = ['pre_last_punch', 'pre_last_punch_by_employee'];
+const LAST_PUNCH_KEYS = ['pre_last_punch'];
 
 /** The preference store's last punch as it stands, to put back as a write lost to a kill would. */
 const lastPunchPreferences = (page: Page) =>

@@ -66,7 +66,7 @@ test('after an IN the state line, past the set time the banner and a notice, aft
   const notices = await recordNotices(page, context);
 
   await openDashboard(page, await approvedEmployee('REMIND'));
-  const state = page.getByTestId('punch-state');
+  const state = page.getByRole('timer');
   const banner = page.getByRole('alert').filter({ hasText: 'did you forget to punch OUT?' });
   await expect(state).toHaveCount(0);
 
@@ -133,7 +133,7 @@ test('an OUT before the set time takes the reminder back: neither banner nor not
   await page.clock.install();
   const notices = await recordNotices(page, context);
   await openDashboard(page, await approvedEmployee('REMIND-OUT'));
-  const state = page.getByTestId('punch-state');
+  const state = page.getByRole('timer');
   await pressPunch(page, 'IN', 'Punch-In Successfully');
   await expect(state).toHaveText(stateLine('IN', '0 min'));
   await pressPunch(page, 'OUT', 'Punch-Out Successfully');

@@ -23,10 +23,16 @@ test('Sync Data with 2,000 punches waiting draws a few, and the keyboard reaches
       for (let i = 0; i < rows; i++) {
         const s = i * 30;
         const date = `2026-1-${1 + Math.floor(s / 86400)} ${Math.floor((s % 86400) / 3600)}:${Math.floor((s % 3600) / 60)}:${s % 60}`;
-        const type = i % 2 === 0 ? 1 : 0;
         writes.push(
           database.insertPunch(
-            new StoredPunch(type, date, '12.9716', '77.5946', `row ${i + 1}`, employeeId),
+            new StoredPunch({
+              isIn: i % 2 === 0,
+              date,
+              lat: '12.9716',
+              lng: '77.5946',
+              comment: `row ${i + 1}`,
+              employeeId,
+            }),
           ),
         );
       }

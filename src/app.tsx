@@ -8,6 +8,7 @@ import { Screens } from './routes';
 import { ServicesProvider, type Services } from './services';
 import { ErrorBoundary } from './ui/error-boundary';
 import { themeFor } from './ui/theme';
+import { useThemeVariables } from './ui/theme-variables';
 
 const darkScheme =
   typeof window !== 'undefined' && 'matchMedia' in window
@@ -43,14 +44,17 @@ export function App({
 }) {
   const dark = useSyncExternalStore(followScheme, isDark);
   const { direction, rtlCache } = useLanguageState();
+  const theme = themeFor(dark, direction);
+  useThemeVariables(theme);
   // The styling engine's own theme provider: the toolkit's carries the
   // machinery of themes made of CSS variables, which these are not, into the
   // first screen's code. It also told the components the direction, which the
   // direction's own provider does here (the side menu, the pickers' arrows).
-  // The page's base styles, the toolkit's baseline for these themes, are in styles.css.
+  // The page's base styles, the toolkit's baseline for these themes, are in
+  // styles.css, in the theme's values that useThemeVariables writes.
   return (
     <CacheProvider value={rtlCache ?? ltrCache}>
-      <ThemeProvider theme={themeFor(dark, direction)}>
+      <ThemeProvider theme={theme}>
         <RtlProvider value={direction === 'rtl'}>
           {/* A screen that fails to draw leaves a way out rather than a blank page. */}
           <ErrorBoundary>

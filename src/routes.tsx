@@ -1,6 +1,7 @@
 import { createElement, use, useEffect, useState, type ComponentType } from 'react';
 import { Route, Router, Switch } from 'wouter';
-import type { LoginScreenProps } from './features/account/login-screen';
+import { LoginScreen, type LoginScreenProps } from './features/account/login-screen';
+import { SignUpScreen } from './features/account/sign-up-screen';
 import { SplashScreen } from './features/account/splash-screen';
 import { readStartScreen, type PreparedStart } from './features/account/start-screen';
 import type { DashboardScreenProps } from './layout/dashboard-screen';
@@ -12,17 +13,11 @@ import { useAddress } from './ui/app-history';
 import { lazyScreen, peekHandOver, takeHandOver, type LazyScreen } from './ui/navigator';
 import { ScreenHost } from './ui/screen-host';
 
-// The screens by address. The start-up is at hand from the first moment; each
-// other screen is a chunk of its own, which the start-up fetches before the
-// first drawing when the app opens on it, and the screens fetch ahead for the
-// screen they lead to (registration the login, login the dashboard, the
-// dashboard the login and the report list).
-const signUp = lazyScreen(() =>
-  import('./features/account/sign-up-screen').then((m) => m.SignUpScreen),
-);
-const login = lazyScreen(() =>
-  import('./features/account/login-screen').then((m) => m.LoginScreen),
-);
+// The screens by address. A fresh installation opens on registration and
+// then login, so those two and the start-up are at hand from the first moment;
+// the dashboard, with the punch, sync and report tabs, and the report list are
+// chunks of their own, which the start-up fetches before the first drawing when
+// the app opens on them, and login and the query fetch ahead.
 const dashboard = lazyScreen(() =>
   import('./layout/dashboard-screen').then((m) => m.DashboardScreen),
 );
@@ -34,8 +29,7 @@ const reportList = lazyScreen(() =>
 export function loadScreenAt(address: string): Promise<unknown> {
   const list = address === addresses.reportList || address.startsWith(`${addresses.reports}/`);
   if (list) return Promise.all([dashboard.load(), reportList.load()]);
-  const kind = addressFor(address);
-  return kind ? { signUp, login, dashboard }[kind].load() : Promise.resolve();
+  return addressFor(address) === 'dashboard' ? dashboard.load() : Promise.resolve();
 }
 
 /** The address the stored state allows for `address`: itself, or the screen the app starts on. */
@@ -57,7 +51,7 @@ function Drawn<P extends object>({ screen, props }: { screen: LazyScreen<P>; pro
 function LoginAt() {
   const [props] = useState(() => peekHandOver<LoginScreenProps>(addresses.login) ?? {});
   useEffect(() => void takeHandOver(addresses.login), []);
-  return <Drawn screen={login} props={props} />;
+  return <LoginScreen {...props} />;
 }
 
 /** What the start-up read for the first dashboard, taken by it alone. */
@@ -96,7 +90,7 @@ export function ScreenAt({
   return (
     <Switch location={address}>
       <Route path={addresses.register}>
-        <Drawn screen={signUp} props={{}} />
+        <SignUpScreen />
       </Route>
       <Route path={addresses.login}>
         <LoginAt />

@@ -167,7 +167,16 @@ describe('the texts shown word for word', () => {
     const context = new RecordingContext();
     const refused = {
       id: 4,
-      punch: new StoredPunch(0, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7', 'E7', true),
+      punch: new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 8:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-7',
+        employeeCode: 'E7',
+        sentNoAnswer: true,
+      }),
     };
     showPunchOutcome(context, {
       kind: 'keptBehindRefused',

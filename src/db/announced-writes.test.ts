@@ -6,8 +6,16 @@ import { announcingWrites } from './announced-writes';
 import { PunchDatabase, StoredPunch } from './database';
 
 const employee = { id: 'emp-7', code: 'E7' };
-const row = (isIn: number, date: string) =>
-  new StoredPunch(isIn, date, '1.0', '2.0', '', employee.id, employee.code);
+const row = (isIn: boolean, date: string) =>
+  new StoredPunch({
+    isIn,
+    date,
+    lat: '1.0',
+    lng: '2.0',
+    comment: '',
+    employeeId: employee.id,
+    employeeCode: employee.code,
+  });
 
 function announcing() {
   const opener = new NodeSqliteOpener();
@@ -27,8 +35,8 @@ function announcing() {
 describe('the database telling the other tabs', () => {
   it('tells of each write once it has ended, so a read on the word sees it', async () => {
     const { store, tabs, seen } = announcing();
-    const first = await store.insertPunch(row(1, '2021-3-5 9:0:0'));
-    await store.insertPunchInTurn(row(0, '2021-3-5 17:0:0'));
+    const first = await store.insertPunch(row(true, '2021-3-5 9:0:0'));
+    await store.insertPunchInTurn(row(false, '2021-3-5 17:0:0'));
     await store.setLastPunch(employee, {
       isIn: false,
       date: '2021-3-5 17:0:0',

@@ -13,6 +13,7 @@ import {
   DatabaseUnavailableError,
   StoredPunch,
 } from './database';
+import { punchColumns } from './stored-punch';
 
 let store: MemoryPreferenceStore;
 let database: InspectedPunchDatabase;
@@ -22,8 +23,8 @@ function usePlatform(sqlite: () => Promise<SqliteOpener>): void {
   database = new InspectedPunchDatabase(sqlite, new Preferences(store));
 }
 
-const punch = (isIn: number, date: string, comment = '') =>
-  new StoredPunch(isIn, date, '12.9716', '77.5946', comment);
+const punch = (isIn: boolean, date: string, comment = '') =>
+  new StoredPunch({ isIn, date, lat: '12.9716', lng: '77.5946', comment });
 
 let opener: NodeSqliteOpener;
 
@@ -48,7 +49,9 @@ afterEach(() => {
 describe('StoredPunch', () => {
   it('reads a row without its id and writes the five keys in order', () => {
     const row = { id: 7, isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' };
-    const json = StoredPunch.fromJson(row).toJson();
+    const punch = StoredPunch.fromRow(row);
+    expect(punch).toMatchObject({ isIn: false, lng: '2.5', employeeId: null, sentNoAnswer: false });
+    const json = punchColumns(punch);
     expect(Object.keys(json)).toEqual(['isIn', 'date', 'lat', 'log', 'comment']);
     expect(json).toEqual({ isIn: 0, date: '2024-3-5 9:7:0', lat: '1.0', log: '2.5', comment: '' });
   });
@@ -57,19 +60,19 @@ describe('StoredPunch', () => {
     ['isIn as a boolean', { isIn: true, date: 'd', lat: 'a', log: 'o', comment: '' }],
     ['a NULL comment', { isIn: 1, date: 'd', lat: 'a', log: 'o', comment: null }],
   ])('refuses %s', (_, row) => {
-    expect(() => StoredPunch.fromJson(row)).toThrow();
+    expect(() => StoredPunch.fromRow(row)).toThrow();
   });
 });
 
 describe('PunchDatabase on the real engine', () => {
   it('numbers rows 1, 2 and starts at 1 again after deleteAll', async () => {
     const db = database;
-    expect(await db.insertPunch(punch(1, '2024-1-2 9:0:0'))).toBe(1);
-    expect(await db.insertPunch(punch(0, '2024-1-2 18:0:0'))).toBe(2);
+    expect(await db.insertPunch(punch(true, '2024-1-2 9:0:0'))).toBe(1);
+    expect(await db.insertPunch(punch(false, '2024-1-2 18:0:0'))).toBe(2);
     // Not awaited: the read issued after it must still see the table empty.
     void db.deleteAll();
     expect(await db.getAllAttendances()).toEqual([]);
-    expect(await db.insertPunch(punch(1, '2024-1-3 9:0:0'))).toBe(1);
+    expect(await db.insertPunch(punch(true, '2024-1-3 9:0:0'))).toBe(1);
   });
 
   it('reads an empty table as an empty list', async () => {
@@ -78,7 +81,7 @@ describe('PunchDatabase on the real engine', () => {
   });
 
   it('stores an empty comment as the empty text, never NULL', async () => {
-    await database.insertPunch(punch(1, '2024-1-2 9:0:0', ''));
+    await database.insertPunch(punch(true, '2024-1-2 9:0:0', ''));
     const handle = await database.database;
     expect(await handle.select('SELECT typeof(comment) AS t, comment FROM Attendance')).toEqual([
       { t: 'text', comment: '' },
@@ -88,15 +91,13 @@ describe('PunchDatabase on the real engine', () => {
 
   it('reads rows back in insertion order with isIn stored as the integer 1 or 0', async () => {
     const punches = [
-      punch(1, '2024-1-2 9:0:0', 'gate A'),
-      punch(0, '2024-1-2 13:0:0'),
-      punch(1, '2024-1-2 14:0:0', 'après déjeuner'),
-      punch(0, '2024-1-2 18:30:5', "late, 'really'"),
+      punch(true, '2024-1-2 9:0:0', 'gate A'),
+      punch(false, '2024-1-2 13:0:0'),
+      punch(true, '2024-1-2 14:0:0', 'après déjeuner'),
+      punch(false, '2024-1-2 18:30:5', "late, 'really'"),
     ];
     for (const p of punches) await database.insertPunch(p);
-    expect((await database.getAllAttendances()).map((p) => p.toJson())).toEqual(
-      punches.map((p) => p.toJson()),
-    );
+    expect(await database.getAllAttendances()).toEqual(punches);
     const handle = await database.database;
     expect(await handle.select('SELECT DISTINCT typeof(isIn) AS t FROM Attendance')).toEqual([
       { t: 'integer' },
@@ -105,9 +106,11 @@ describe('PunchDatabase on the real engine', () => {
 
   it('runs operations issued together one after another, in issue order', async () => {
     const db = database;
-    await db.insertPunch(punch(1, 'd0'));
+    await db.insertPunch(punch(true, 'd0'));
     // Not awaited one by one: the ids and the read still follow the order of the calls.
-    const ids = Promise.all([0, 1, 0].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))));
+    const ids = Promise.all(
+      [false, true, false].map((k, i) => db.insertPunch(punch(k, `d${i + 1}`))),
+    );
     const seen = db.getAllAttendances();
     expect(await ids).toEqual([2, 3, 4]);
     expect((await seen).map((p) => p.date)).toEqual(['d0', 'd1', 'd2', 'd3']);
@@ -115,24 +118,26 @@ describe('PunchDatabase on the real engine', () => {
 
   it('deletes exactly the uploaded rows and keeps one stored after the read', async () => {
     const db = database;
-    await db.insertPunch(punch(1, 'first'));
-    await db.insertPunch(punch(0, 'second'));
+    await db.insertPunch(punch(true, 'first'));
+    await db.insertPunch(punch(false, 'second'));
     const uploaded = await db.getAllAttendanceRows();
     expect(uploaded.map((r) => r.id)).toEqual([1, 2]);
-    await db.insertPunch(punch(1, 'after the read'));
+    await db.insertPunch(punch(true, 'after the read'));
     expect(await db.deleteRows(uploaded.map((r) => r.id))).toBe(2);
-    expect(await db.getAllAttendanceRows()).toEqual([{ id: 3, punch: punch(1, 'after the read') }]);
+    expect(await db.getAllAttendanceRows()).toEqual([
+      { id: 3, punch: punch(true, 'after the read') },
+    ]);
     expect(await db.deleteRows([])).toBe(0);
   });
 
   it('rejects an insert that the engine refuses', async () => {
     const handle = await database.database;
     await handle.execute('DROP TABLE Attendance');
-    await expect(database.insertPunch(punch(1, 'x'))).rejects.toThrow(/no such table/);
+    await expect(database.insertPunch(punch(true, 'x'))).rejects.toThrow(/no such table/);
   });
 
   it('runs the create statement only for a new file', async () => {
-    await database.insertPunch(punch(1, 'kept across runs'));
+    await database.insertPunch(punch(true, 'kept across runs'));
     const first = await database.database;
     expect(await first.select("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([
       {
@@ -180,7 +185,16 @@ describe('PunchDatabase on the real engine', () => {
       { id: 1, punch: { comment: 'from v1', employeeId: 'emp-3' } },
     ]);
     expect(await db.countsFor('emp-4')).toEqual({ mine: 0, others: 1 });
-    await db.insertPunch(new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-4'));
+    await db.insertPunch(
+      new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 17:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-4',
+      }),
+    );
     expect(await db.countsFor('emp-3')).toEqual({ mine: 1, others: 1 });
     expect((await db.rowsOf('emp-4')).map((r) => r.punch.date)).toEqual(['2021-3-5 17:0:0']);
     expect(await (await db.database).select('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
@@ -190,7 +204,7 @@ describe('PunchDatabase on the real engine', () => {
     const db = database;
     const [a, b] = await Promise.all([db.database, db.database]);
     expect(a).toBe(b);
-    await Promise.all([db.getAllAttendances(), db.insertPunch(punch(1, 'x'))]);
+    await Promise.all([db.getAllAttendances(), db.insertPunch(punch(true, 'x'))]);
     expect(await db.database).toBe(a);
     expect(opener.opens).toBe(1);
   });
@@ -218,10 +232,10 @@ describe('PunchDatabase on the real engine', () => {
     ],
   ])('stays closed when %s and opens on the next call', async (_, breakIt, message) => {
     const repair = breakIt();
-    await expect(database.insertPunch(punch(1, 'lost'))).rejects.toThrow(message);
+    await expect(database.insertPunch(punch(true, 'lost'))).rejects.toThrow(message);
     await expect(database.getAllAttendances()).rejects.toThrow(message);
     repair();
-    expect(await database.insertPunch(punch(1, 'stored'))).toBe(1);
+    expect(await database.insertPunch(punch(true, 'stored'))).toBe(1);
     expect((await database.getAllAttendances()).map((p) => p.date)).toEqual(['stored']);
     expect(opener.opens).toBe(1);
   });
@@ -232,14 +246,14 @@ describe('PunchDatabase on the real engine', () => {
       if (misses-- > 0) throw new NotStartedError();
       return opener;
     });
-    expect(await database.insertPunch(punch(1, 'second window'))).toBe(1);
+    expect(await database.insertPunch(punch(true, 'second window'))).toBe(1);
     misses = 2;
     opener.closeAll();
     usePlatform(async () => {
       if (misses-- > 0) throw new NotStartedError();
       return opener;
     });
-    await expect(database.insertPunch(punch(0, 'lost'))).rejects.toBeInstanceOf(
+    await expect(database.insertPunch(punch(false, 'lost'))).rejects.toBeInstanceOf(
       DatabaseUnavailableError,
     );
     expect(misses).toBe(0);
@@ -274,8 +288,26 @@ describe('the last punch of each employee', () => {
   });
 
   it('commits together with the removal of the uploaded rows, or not at all', async () => {
-    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'id-1'));
-    await database.insertPunch(new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'id-1'));
+    await database.insertPunch(
+      new StoredPunch({
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'id-1',
+      }),
+    );
+    await database.insertPunch(
+      new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 17:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'id-1',
+      }),
+    );
     const ids = (await database.rowsOf('id-1')).map((r) => r.id);
     // A last punch that cannot be written takes the removal back with it.
     const handle = await database.database;
@@ -298,7 +330,15 @@ describe('the last punch of each employee', () => {
 
 describe('rows of an employee code', () => {
   const row = (date: string, id: string, code: string | null) =>
-    new StoredPunch(1, date, '1.0', '2.0', '', id, code);
+    new StoredPunch({
+      isIn: true,
+      date,
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+      employeeId: id,
+      employeeCode: code,
+    });
 
   it('are taken over by a new id of the same code, with the last punch; others stay', async () => {
     await database.insertPunch(row('2021-3-5 9:0:0', 'old-1', 'E100'));
@@ -353,7 +393,16 @@ describe('rows of an employee code', () => {
 
   it('keep the mark of a punch sent without an answer', async () => {
     await database.insertPunch(
-      new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'id-1', 'E100', true),
+      new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 17:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'id-1',
+        employeeCode: 'E100',
+        sentNoAnswer: true,
+      }),
     );
     await database.insertPunch(row('2021-3-5 18:0:0', 'id-1', 'E100'));
     expect((await database.rowsOf('id-1')).map((r) => r.punch.sentNoAnswer)).toEqual([true, false]);
@@ -361,28 +410,48 @@ describe('rows of an employee code', () => {
 });
 
 describe('a punch stored in turn', () => {
-  const mine = (isIn: number, date: string, employeeId: string | null = 'emp-1') =>
-    new StoredPunch(isIn, date, '1.0', '2.0', '', employeeId, 'C1');
+  const mine = (isIn: boolean, date: string, employeeId: string | null = 'emp-1') =>
+    new StoredPunch({
+      isIn,
+      date,
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+      employeeId,
+      employeeCode: 'C1',
+    });
   const emp = { id: 'emp-1', code: 'C1' };
 
-  it.each<[string, () => Promise<unknown>, number, string, boolean]>([
-    ['no record of the employee at all', async () => {}, 1, 'd9', false],
-    ['an OUT after a kept IN', () => database.setLastPunch(emp, last(true, 'd1')), 0, 'd9', true],
-    ['an IN after a kept IN', () => database.setLastPunch(emp, last(true, 'd1')), 1, 'd9', false],
+  it.each<[string, () => Promise<unknown>, boolean, string, boolean]>([
+    ['no record of the employee at all', async () => {}, true, 'd9', false],
+    [
+      'an OUT after a kept IN',
+      () => database.setLastPunch(emp, last(true, 'd1')),
+      false,
+      'd9',
+      true,
+    ],
+    [
+      'an IN after a kept IN',
+      () => database.setLastPunch(emp, last(true, 'd1')),
+      true,
+      'd9',
+      false,
+    ],
     [
       'the newest waiting row over an older kept last punch',
       async () => {
         await database.setLastPunch(emp, last(false, 'd1'));
-        await database.insertPunch(mine(1, 'd2'));
+        await database.insertPunch(mine(true, 'd2'));
       },
-      1,
+      true,
       'd9',
       false,
     ],
     [
       'a row kept before rows named their employee',
-      () => database.insertPunch(mine(1, 'd2', null)),
-      0,
+      () => database.insertPunch(mine(true, 'd2', null)),
+      false,
       'd9',
       true,
     ],
@@ -390,16 +459,16 @@ describe('a punch stored in turn', () => {
       "only the employee's own rows",
       async () => {
         await database.setLastPunch(emp, last(false, 'd1'));
-        await database.insertPunch(mine(1, 'd2', 'emp-2'));
+        await database.insertPunch(mine(true, 'd2', 'emp-2'));
       },
-      1,
+      true,
       'd9',
       true,
     ],
     [
       'the last punch’s own date-time text',
-      () => database.insertPunch(mine(1, 'd2')),
-      0,
+      () => database.insertPunch(mine(true, 'd2')),
+      false,
       'd2',
       false,
     ],
@@ -411,8 +480,17 @@ describe('a punch stored in turn', () => {
   });
 
   it('takes the same text when asked to, and only then, and keeps every field', async () => {
-    await database.insertPunch(mine(1, 'd2'));
-    const sent = new StoredPunch(0, 'd2', '1.5', '2.5', 'gate', 'emp-1', 'C1', true);
+    await database.insertPunch(mine(true, 'd2'));
+    const sent = new StoredPunch({
+      isIn: false,
+      date: 'd2',
+      lat: '1.5',
+      lng: '2.5',
+      comment: 'gate',
+      employeeId: 'emp-1',
+      employeeCode: 'C1',
+      sentNoAnswer: true,
+    });
     expect(await database.insertPunchInTurn(sent)).toBe(false);
     expect(await database.insertPunchInTurn(sent, { sameTextAllowed: true })).toBe(true);
     expect((await database.latestOf('emp-1'))?.punch).toEqual(sent);
@@ -422,10 +500,38 @@ describe('a punch stored in turn', () => {
 describe('the next rows to upload', () => {
   it("are the employee's oldest, as many as asked, with those of no one", async () => {
     const rows = [
-      new StoredPunch(1, 'a', '1.0', '2.0', '', 'emp-1'),
-      new StoredPunch(1, 'b', '1.0', '2.0', '', 'emp-2'),
-      new StoredPunch(0, 'c', '1.0', '2.0', '', null),
-      new StoredPunch(1, 'd', '1.0', '2.0', '', 'emp-1'),
+      new StoredPunch({
+        isIn: true,
+        date: 'a',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-1',
+      }),
+      new StoredPunch({
+        isIn: true,
+        date: 'b',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-2',
+      }),
+      new StoredPunch({
+        isIn: false,
+        date: 'c',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: null,
+      }),
+      new StoredPunch({
+        isIn: true,
+        date: 'd',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-1',
+      }),
     ];
     await database.seedRows(rows);
     const dates = async (limit: number) =>

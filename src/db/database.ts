@@ -8,10 +8,11 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../platform/sqlite';
-import { PrefKeys, type Preferences } from '../preferences/preferences';
+import { PrefKeys } from '../preferences/preferences';
 import type { Punch } from '../punching/punch';
 import { DatabaseUnavailableError } from './database-unavailable';
-import { punchOf, StoredPunch } from './stored-punch';
+import { bringInKeptLastPunches, type MigrationPreferences } from './last-punch-migration';
+import { asPunch, punchColumns, punchOf, StoredPunch, type AttendanceRow } from './stored-punch';
 
 export const DATABASE_FILE = 'Attendance.db';
 /**
@@ -88,13 +89,10 @@ export interface Employee {
 
 export { DatabaseUnavailableError };
 
-export { StoredPunch, punchOf };
+export { StoredPunch, asPunch, punchOf, type AttendanceRow };
 
-/** A stored punch with the row id that `deleteRows` takes. */
-export interface AttendanceRow {
-  id: number;
-  punch: StoredPunch;
-}
+/** What the database reads from the preferences: who was logged in, and last punches kept there. */
+export type DatabasePreferences = MigrationPreferences;
 
 /**
  * The offline punch database, one for the whole run (on the services); its
@@ -112,15 +110,17 @@ export class PunchDatabase {
   constructor(
     /** Loaded on first use, so that start-up does not wait for the SQLite engine. */
     private readonly sqlite: () => Promise<SqliteOpener>,
-    /** Names the employee of rows kept before rows named one. */
-    private readonly preferences: Pick<Preferences, 'getString'>,
+    /** Names the employee of rows kept before rows named one, and holds last punches to bring in. */
+    private readonly preferences: DatabasePreferences,
   ) {}
 
   /** The open handle; the first call opens it, overlapping first calls share that open. */
   get database(): Promise<SqliteDatabase> {
     if (this.handle) return Promise.resolve(this.handle);
     this.opening ??= this.openInTwoWindows().then(
-      (db) => {
+      async (db) => {
+        // Before any read: the table is the record of the last punch from then on.
+        await this.bringInLastPunches(db).catch(() => undefined);
         this.handle = db;
         this.opening = null;
         return db;
@@ -179,6 +179,26 @@ export class PunchDatabase {
     });
   }
 
+  /** Last punches the preferences hold and the table lacks move into it (see the migration). */
+  private bringInLastPunches(db: SqliteDatabase): Promise<void> {
+    return bringInKeptLastPunches(
+      {
+        recorded: async (employeeId) => {
+          const [row] = (await db.select(LATEST_OF, [employeeId])).concat(
+            await db.select(LAST_PUNCH_OF, [employeeId]),
+          );
+          return row ? StoredPunch.fromRow(row) : null;
+        },
+        keep: async (punches) => {
+          await db.transaction(
+            punches.map(({ employee, punch }) => lastPunchStep(employee, punch)),
+          );
+        },
+      },
+      this.preferences,
+    );
+  }
+
   /** Stores one punch and yields its row id; rejects when the row was not stored. */
   insertPunch(punch: StoredPunch): Promise<number> {
     return this.serial((db) => db.insert(INSERT_PUNCH, insertParams(punch)));
@@ -202,7 +222,7 @@ export class PunchDatabase {
       ...insertParams(punch),
       employeeId,
       employeeId,
-      punch.isIn,
+      punch.isIn ? 1 : 0,
       sameTextAllowed ? 1 : 0,
       punch.date,
     ];
@@ -224,7 +244,7 @@ export class PunchDatabase {
   lastPunchOf(employeeId: string): Promise<Punch | null> {
     return this.serial(async (db) => {
       const [row] = await db.select(LAST_PUNCH_OF, [employeeId]);
-      return row ? punchOf(StoredPunch.fromJson(row)) : null;
+      return row ? punchOf(StoredPunch.fromRow(row)) : null;
     });
   }
 
@@ -366,13 +386,15 @@ export type PunchStore = Pick<
   | 'removeUploaded'
 >;
 
-function insertParams(punch: StoredPunch): SqlValue[] {
+/** A row's values in the order of the insert's columns. */
+export function insertParams(punch: StoredPunch): SqlValue[] {
+  const { isIn, date, lat, log, comment } = punchColumns(punch);
   return [
-    punch.isIn,
-    punch.date,
-    punch.lat,
-    punch.lng,
-    punch.comment,
+    isIn,
+    date,
+    lat,
+    log,
+    comment,
     punch.employeeId,
     punch.employeeCode,
     punch.sentNoAnswer ? 1 : 0,
@@ -380,22 +402,15 @@ function insertParams(punch: StoredPunch): SqlValue[] {
 }
 
 function lastPunchStep(employee: Employee, punch: Punch): SqlStep {
+  const { isIn, date, lat, log, comment } = punchColumns(punch);
   return {
     sql: SET_LAST_PUNCH,
-    params: [
-      employee.id,
-      employee.code,
-      punch.isIn ? 1 : 0,
-      punch.date,
-      punch.lat,
-      punch.lng,
-      punch.comment,
-    ],
+    params: [employee.id, employee.code, isIn, date, lat, log, comment],
   };
 }
 
 export function toAttendanceRow(row: SqlRow): AttendanceRow {
   const id = row['id'];
   if (typeof id !== 'number') throw new TypeError('Row without an integer id');
-  return { id, punch: StoredPunch.fromJson(row) };
+  return { id, punch: StoredPunch.fromRow(row) };
 }

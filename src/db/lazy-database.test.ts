@@ -6,18 +6,26 @@ import { NodeSqliteOpener } from '../test/node-sqlite';
 import { StoredPunch } from './database';
 import { lazyPunchDatabase } from './lazy-database';
 
-const punch = (isIn: number, date: string, employeeId = 'emp-7') =>
-  new StoredPunch(isIn, date, '12.9716', '77.5946', '', employeeId, 'E7');
+const punch = (isIn: boolean, date: string, employeeId = 'emp-7') =>
+  new StoredPunch({
+    isIn,
+    date,
+    lat: '12.9716',
+    lng: '77.5946',
+    comment: '',
+    employeeId,
+    employeeCode: 'E7',
+  });
 
 describe('the database the services hold', () => {
   it('runs calls made before its code has loaded in the order they came', async () => {
     const opener = new NodeSqliteOpener();
     const db = lazyPunchDatabase(async () => opener, new Preferences(new MemoryPreferenceStore()));
     // None awaited: each read sees every write called before it.
-    const first = db.insertPunch(punch(1, '2021-3-5 9:0:1'));
+    const first = db.insertPunch(punch(true, '2021-3-5 9:0:1'));
     const before = db.countsFor('emp-7');
-    const inTurn = db.insertPunchInTurn(punch(0, '2021-3-5 9:0:2'));
-    const outOfTurn = db.insertPunchInTurn(punch(0, '2021-3-5 9:0:3'));
+    const inTurn = db.insertPunchInTurn(punch(false, '2021-3-5 9:0:2'));
+    const outOfTurn = db.insertPunchInTurn(punch(false, '2021-3-5 9:0:3'));
     const rows = db.rowsOf('emp-7');
     const removed = rows.then((r) => db.deleteRows([r[0]!.id]));
     const after = removed.then(() => db.latestOf('emp-7'));

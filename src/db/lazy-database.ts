@@ -1,6 +1,5 @@
 import type { SqliteOpener } from '../platform/sqlite';
-import type { Preferences } from '../preferences/preferences';
-import type { PunchDatabase, PunchStore } from './database';
+import type { DatabasePreferences, PunchDatabase, PunchStore } from './database';
 import { DatabaseUnavailableError } from './database-unavailable';
 
 /**
@@ -27,7 +26,7 @@ function pageLoaded(): Promise<void> {
 
 export function lazyPunchDatabase(
   sqlite: () => Promise<SqliteOpener>,
-  preferences: Pick<Preferences, 'getString'>,
+  preferences: DatabasePreferences,
 ): PunchStore {
   let made: Promise<PunchDatabase> | null = null;
   const database = (): Promise<PunchDatabase> =>

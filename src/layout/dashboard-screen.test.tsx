@@ -173,7 +173,16 @@ describe('DashboardScreen', () => {
     setText(PrefKeys.userId, 'emp-old');
     setText(PrefKeys.employeeCode, 'E-204');
     const { database } = testServices();
-    await database.insertPunch(new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', 'emp-old'));
+    await database.insertPunch(
+      new StoredPunch({
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-old',
+      }),
+    );
     const told = 'Unknown employee id: please log in again.';
     new Routes(server).json(MULTI_LOG, 401, { message: told });
     renderDashboard();
@@ -377,7 +386,7 @@ describe('DashboardScreen', () => {
       const { user } = renderDashboard();
       const banner = await screen.findByRole('alert');
       expect(banner).toHaveTextContent('IN for 11 h 20 min: did you forget to punch OUT?');
-      expect(screen.getByTestId('punch-state')).toHaveTextContent(
+      expect(screen.getByRole('timer')).toHaveTextContent(
         /^IN since (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2} \(11 h 20 min\)$/,
       );
       // Its time has passed: nothing is left to come on the phone.

@@ -61,13 +61,12 @@ const loadReports = () =>
 const DashboardMenu = lazy(loadMenu);
 
 /** After the first drawing has been painted and the page is quiet: the rest of the dashboard. */
-function loadTheRest(onMenu: () => void, more: () => void): () => void {
+function loadTheRest(onMenu: () => void): () => void {
   const quiet = (load: () => Promise<unknown>) => () => void load().catch(() => undefined);
   const loads = [
     () => void loadMenu().then(onMenu, () => undefined),
     quiet(loadSyncData),
     quiet(loadReports),
-    more,
   ];
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(() => loads.forEach((l) => l()), { timeout: 2000 });
@@ -152,15 +151,7 @@ export function DashboardScreen({
   // The menu is in the page, closed, once its code has come (or from its first opening on).
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
-  // With them the login screen, for a logout after the network has gone.
-  useEffect(
-    () =>
-      loadTheRest(
-        () => setMenuWanted(true),
-        () => context.navigator.preload(addresses.login),
-      ),
-    [context],
-  );
+  useEffect(() => loadTheRest(() => setMenuWanted(true)), []);
   // One end of the session for the whole dashboard, whichever request learns of it first.
   const endSession = useNewSessionEnd();
   const [remindersOpen, setRemindersOpen] = useState(false);

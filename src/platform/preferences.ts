@@ -16,6 +16,8 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   /** Resolves with the store's answer to the write. */
   setString(key: string, value: string): Promise<boolean>;
+  /** Removes the key: a key no version writes any more, once its value has moved. */
+  remove(key: string): Promise<void>;
 }
 
 export class PreferenceTypeError extends TypeError {
@@ -41,6 +43,7 @@ function decode(key: string, raw: string | null, expected: 'boolean' | 'string')
 export abstract class EncodedStore implements PreferenceStore {
   protected abstract read(key: string): Promise<string | null>;
   protected abstract write(key: string, raw: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
 
   async getBool(key: string): Promise<boolean | null> {
     return decode(key, await this.read(key), 'boolean') as boolean | null;
@@ -69,6 +72,9 @@ export class CapacitorPreferenceStore extends EncodedStore {
   }
   async writeRaw(key: string, raw: string): Promise<void> {
     await Preferences.set({ key, value: raw });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
 }
 
@@ -101,5 +107,11 @@ export class WebPreferenceStore extends EncodedStore {
     if (this.durable.has(key)) await this.kept.put(key, raw);
     // Still written where the app has always kept it, under the same keys.
     await this.mirror.writeRaw(key, raw);
+  }
+
+  /** Only for keys that are not durable: none of those is ever retired. */
+  async remove(key: string): Promise<void> {
+    if (this.durable.has(key)) throw new TypeError(`Preference "${key}" is kept durably`);
+    await this.mirror.remove(key);
   }
 }

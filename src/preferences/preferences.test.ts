@@ -49,6 +49,11 @@ describe('preferences', () => {
     );
     await prefs().setString(PrefKeys.lastPunch, text);
     expect(await prefs().getLastPunch()).toEqual(punch);
+    // The one writer of the key writes that very text, and "" for none.
+    await prefs().setLastPunch(null);
+    expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe('""');
+    await prefs().setLastPunch(punch);
+    expect(fake.preferences.raw.get(PrefKeys.lastPunch)).toBe(JSON.stringify(text));
   });
 
   it('gives no last punch after logout stored ""', async () => {

@@ -16,8 +16,6 @@ export const PrefKeys = {
   backColor: 'pre_back_color',
   companyLogo: 'pre_company_logo',
   localCompanyLogo: 'local_company_logo',
-  /** The last punch of each employee who punched on this device, kept across logout. */
-  lastPunchByEmployee: 'pre_last_punch_by_employee',
   /** The position's wall-clock time minus the phone's, in milliseconds, as last measured. */
   clockOffset: 'pre_clock_offset',
   /**
@@ -96,32 +94,25 @@ export class Preferences {
   }
 
   /**
-   * The last punch of one employee: the one kept for them, else the last punch
-   * stored before punches were kept per employee. Null when none is known.
+   * The only writer of the last punch: what the offline database records for
+   * the logged-in employee (the one place it lives across logout), or a
+   * recorded punch it could not take; null stores "" (none).
    */
-  async getLastPunchOf(employeeId: string): Promise<Punch | null> {
-    const kept = (await this.lastPunches())[employeeId];
-    if (kept !== undefined) return readKeptPunch(asObject(kept, 'A kept last punch'));
-    return this.getLastPunch();
-  }
-
-  /** Stores the punch as the last one, of the session and of its employee. */
-  async setLastPunchOf(employeeId: string, punch: Punch): Promise<void> {
-    const json = keptPunchJson(punch);
-    await this.setString(PrefKeys.lastPunch, JSON.stringify(json));
-    const all = await this.lastPunches().catch(() => ({}));
+  async setLastPunch(punch: Punch | null): Promise<void> {
     await this.setString(
-      PrefKeys.lastPunchByEmployee,
-      JSON.stringify({ ...all, [employeeId]: json }),
+      PrefKeys.lastPunch,
+      punch === null ? '' : JSON.stringify(keptPunchJson(punch)),
     );
   }
 
-  /** Forgets the last punch of one employee, and of the session, which is theirs. */
-  async forgetLastPunchOf(employeeId: string): Promise<void> {
-    await this.setString(PrefKeys.lastPunch, '');
-    const kept: Record<string, unknown> = await this.lastPunches().catch(() => ({}));
-    delete kept[employeeId];
-    await this.setString(PrefKeys.lastPunchByEmployee, JSON.stringify(kept));
+  /** The text under a key no version writes any more, or "" when it is gone. */
+  async retiredText(key: string): Promise<string> {
+    return (await this.store.getString(key)) ?? '';
+  }
+
+  /** Removes a key no version writes any more, once its value has moved. */
+  async removeRetired(key: string): Promise<void> {
+    await this.store.remove(key);
   }
 
   /** The last measured clock offset in milliseconds, or null when none is known. */
@@ -171,11 +162,6 @@ export class Preferences {
   private async reminderHours(): Promise<Record<string, unknown>> {
     const text = await this.getString(PrefKeys.reminderHours);
     return text === '' ? {} : asObject(JSON.parse(text), 'The kept reminder hours');
-  }
-
-  private async lastPunches(): Promise<Record<string, unknown>> {
-    const text = await this.getString(PrefKeys.lastPunchByEmployee);
-    return text === '' ? {} : asObject(JSON.parse(text), 'The kept last punches');
   }
 }
 

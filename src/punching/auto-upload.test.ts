@@ -42,7 +42,15 @@ beforeEach(async () => {
   outcomes = [];
   front = null;
   await testServices().database.insertPunch(
-    new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', EMPLOYEE.id, EMPLOYEE.code),
+    new StoredPunch({
+      isIn: true,
+      date: '2021-3-5 9:0:0',
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+      employeeId: EMPLOYEE.id,
+      employeeCode: EMPLOYEE.code,
+    }),
   );
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
 });
@@ -149,7 +157,15 @@ describe('the upload that goes by itself', () => {
     expect(await waiting()).toBe(0);
     // A press the server did not answer: its row waits, and the counts say so.
     await testServices().database.insertPunch(
-      new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', EMPLOYEE.id, EMPLOYEE.code),
+      new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 17:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: EMPLOYEE.id,
+        employeeCode: EMPLOYEE.code,
+      }),
     );
     await queue.refresh(testServices().database, EMPLOYEE.id);
     replies.push(taken);

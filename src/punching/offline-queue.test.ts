@@ -40,7 +40,14 @@ beforeEach(() => {
 
 const store = (n: number, employee: string) =>
   testServices().database.insertPunch(
-    new StoredPunch(n % 2 === 0 ? 1 : 0, `2021-3-5 9:0:${n}`, '1.0', '2.0', `#${n}`, employee),
+    new StoredPunch({
+      isIn: n % 2 === 0,
+      date: `2021-3-5 9:0:${n}`,
+      lat: '1.0',
+      lng: '2.0',
+      comment: `#${n}`,
+      employeeId: employee,
+    }),
   );
 
 type Batch = { Id: string; InsertRequest: { Comment: string }[] };
@@ -61,7 +68,7 @@ describe('the offline queue', () => {
     expect(comments).toEqual(Array.from({ length: 1201 }, (_, n) => `#${n}`));
     expect((await allRows(testServices().database)).map((r) => r.employeeId)).toEqual(['emp-9']);
     expect(queue.snapshot()).toEqual({ mine: 0, others: 1 });
-    const last = await testServices().preferences.getLastPunchOf('emp-7');
+    const last = await testServices().preferences.getLastPunch();
     expect(last?.comment).toBe('#1200');
     expect(await testServices().database.lastPunchOf('emp-7')).toEqual(last);
     expect(busy).toEqual({ opened: 3, closed: 3 });
@@ -71,14 +78,14 @@ describe('the offline queue', () => {
     const storeLong = async () => {
       for (let n = 0; n < 3; n++) {
         await testServices().database.insertPunch(
-          new StoredPunch(
-            1 - (n % 2),
-            `2021-3-5 9:0:${n}`,
-            '1.0',
-            '2.0',
-            '東'.repeat(1000),
-            'emp-7',
-          ),
+          new StoredPunch({
+            isIn: n % 2 === 0,
+            date: `2021-3-5 9:0:${n}`,
+            lat: '1.0',
+            lng: '2.0',
+            comment: '東'.repeat(1000),
+            employeeId: 'emp-7',
+          }),
         );
       }
     };

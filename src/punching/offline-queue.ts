@@ -56,7 +56,7 @@ export type UploadOutcome =
 
 export interface OfflineQueueServices {
   api: Pick<AttendanceApi, 'uploadPunches'>;
-  prefs: Pick<Preferences, 'setLastPunchOf'>;
+  prefs: Pick<Preferences, 'setLastPunch'>;
   db: Pick<PunchDatabase, 'nextRowsOf' | 'countsFor' | 'deleteRows' | 'removeUploaded'>;
   deviceId: DeviceIdService;
 }

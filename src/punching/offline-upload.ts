@@ -1,17 +1,12 @@
 import type { Busy } from '../api/http-client';
 import { uploadBody, type UploadBody } from '../api/requests/punch-request';
 import type { AttendanceRow, Employee } from '../db/database';
-import { punchOf } from '../db/stored-punch';
+import { asPunch } from '../db/stored-punch';
 import type { OfflineQueueServices, UploadOutcome } from './offline-queue';
 import type { Punch } from './punch';
 
 // The upload itself, loaded when the first upload starts, with the database's
 // code: the start-up script carries only the queue's counts.
-
-/** The row of a waiting punch as the punch screens hold a punch. */
-export function asPunch({ punch }: AttendanceRow): Punch {
-  return punchOf(punch);
-}
 
 function batchBody(rows: AttendanceRow[], employeeId: string, deviceId: string): UploadBody {
   return uploadBody(rows.map(asPunch), deviceId, employeeId);
@@ -64,7 +59,7 @@ export async function uploadAll(
     });
   } finally {
     if (uploadedLast !== null)
-      await services.prefs.setLastPunchOf(employee.id, uploadedLast).catch(() => undefined);
+      await services.prefs.setLastPunch(uploadedLast).catch(() => undefined);
   }
 }
 
@@ -109,8 +104,8 @@ async function uploadBatches(
     const ids = rows.map((r) => r.id);
     // A removal that fell short removed some of them: which, the next read of the table shows.
     if (removed === ids.length) removedRows(ids);
-    // The database already keeps this last punch; the preference copy only
-    // follows it, once the upload has ended.
+    // The database keeps this last punch with the removal; the copy follows
+    // once the upload has ended.
     uploaded(asPunch(rows.at(-1)!));
     return removed === ids.length;
   };

@@ -182,11 +182,19 @@ const storedLastPunch = async (): Promise<Punch> =>
   JSON.parse(await testServices().preferences.getString(PrefKeys.lastPunch)) as Punch;
 const rows = async () =>
   (await allRows(testServices().database)).map(
-    (r) => `${r.isIn} ${r.date} ${r.comment}${r.sentNoAnswer ? ' (sent)' : ''}`,
+    (r) => `${r.isIn ? 1 : 0} ${r.date} ${r.comment}${r.sentNoAnswer ? ' (sent)' : ''}`,
   );
-const waitingRow = (isIn: number, date: string, comment = '', employee = EMPLOYEE.id) =>
+const waitingRow = (isIn: boolean, date: string, comment = '', employee = EMPLOYEE.id) =>
   testServices().database.insertPunch(
-    new StoredPunch(isIn, date, '1.0', '2.0', comment, employee, 'E7'),
+    new StoredPunch({
+      isIn,
+      date,
+      lat: '1.0',
+      lng: '2.0',
+      comment,
+      employeeId: employee,
+      employeeCode: 'E7',
+    }),
   );
 /** A database that cannot be opened: its folder is missing. */
 const noDatabase = (): PunchServices['db'] => {
@@ -415,9 +423,9 @@ describe('a press with a network', () => {
   });
 
   it('goes up behind the punches that wait, in one upload, oldest first', async () => {
-    await waitingRow(1, '2021-3-5 8:0:0', 'early');
+    await waitingRow(true, '2021-3-5 8:0:0', 'early');
     // Another employee's punch waits for them, and holds nobody else up.
-    await waitingRow(1, '2021-3-5 8:1:0', '', 'emp-9');
+    await waitingRow(true, '2021-3-5 8:1:0', '', 'emp-9');
     const { outcome } = await press(false);
     expect(outcome).toMatchObject({ kind: 'recorded', uploadedBefore: 1 });
     expect(api.ops()).toEqual(['timeAt', 'uploadPunches']);
@@ -426,12 +434,12 @@ describe('a press with a network', () => {
   });
 
   it('is kept behind a waiting punch the server refused, and the outcome names that punch', async () => {
-    await waitingRow(1, '2021-3-5 8:0:0');
+    await waitingRow(true, '2021-3-5 8:0:0');
     api.uploadReply = refusedWith('"InsertRequest[0].Comment" is too long');
     const { outcome } = await press(false, { comment: 'keep me' });
     expect(outcome).toMatchObject({
       kind: 'keptBehindRefused',
-      refused: { punch: { isIn: 1, date: '2021-3-5 8:0:0' } },
+      refused: { punch: { isIn: true, date: '2021-3-5 8:0:0' } },
       message: '"InsertRequest[0].Comment" is too long',
       sentBefore: [],
     });
@@ -446,7 +454,7 @@ describe('a press with a network', () => {
   ])(
     'ends the session when the server no longer knows the id on %s, and keeps only what waited',
     async (_what, waiting) => {
-      if (waiting) await waitingRow(1, '2021-3-5 8:0:0', 'early');
+      if (waiting) await waitingRow(true, '2021-3-5 8:0:0', 'early');
       const unknown = { kind: 'sessionEnded' as const, message: UNKNOWN_ID };
       api.punchReply = unknown;
       api.uploadReply = unknown;
@@ -561,7 +569,7 @@ describe('the time of the press', () => {
   });
 
   it('sends the punches that wait before the one on the phone clock', async () => {
-    await waitingRow(1, '2021-3-5 8:0:0');
+    await waitingRow(true, '2021-3-5 8:0:0');
     api.time = { kind: 'failed' };
     const { outcome } = await press(false);
     expect(outcome).toMatchObject({ kind: 'recorded', phoneClock: true, uploadedBefore: 1 });

@@ -35,10 +35,7 @@ export const SEND_DEADLINE_MS = 5000;
 /** The device and app services one punch attempt uses; tests swap any of them. */
 export interface PunchServices extends OfflineQueueServices {
   api: Pick<AttendanceApi, 'timeAt' | 'punch' | 'uploadPunches'>;
-  prefs: Pick<
-    Preferences,
-    'getLastPunchOf' | 'setLastPunchOf' | 'getClockOffset' | 'setClockOffset'
-  >;
+  prefs: Pick<Preferences, 'getLastPunch' | 'setLastPunch' | 'getClockOffset' | 'setClockOffset'>;
   db: Pick<
     PunchDatabase,
     | 'insertPunch'
@@ -608,16 +605,12 @@ function punchAt(press: PunchPress, position: Position, date: string): Punch {
 
 function rowOf(press: PunchPress, punch: Punch, sent: boolean): StoredPunch {
   const { employee } = press;
-  return new StoredPunch(
-    punch.isIn ? 1 : 0,
-    punch.date,
-    punch.lat,
-    punch.lng,
-    punch.comment,
-    employee.id,
-    employee.code,
-    sent,
-  );
+  return new StoredPunch({
+    ...punch,
+    employeeId: employee.id,
+    employeeCode: employee.code,
+    sentNoAnswer: sent,
+  });
 }
 
 /** Asks the browser to keep the device's punches; what it answered goes to the log. */
@@ -755,14 +748,14 @@ async function keepAsLast(
   { committed }: { committed: boolean },
 ): Promise<void> {
   const { prefs, db } = s;
-  // Kept there as well for what reads it; the database decides when the two differ.
+  // The copy for where no database can be read; the database decides when the two differ.
   // A failure leaves the punch recorded all the same; the screen still knows it.
-  const copy = () => prefs.setLastPunchOf(press.employee.id, punch).catch(() => undefined);
+  const copy = () => prefs.setLastPunch(punch).catch(() => undefined);
   if (committed) {
     setTimeout(() => void copy(), 0);
   } else {
     // Committed before the employee is told: a browser killed right after still knows it.
-    // A failure leaves the preference to record it, and the next read to decide.
+    // A failure leaves it in the copy alone, which the next open of the database brings in.
     await db.setLastPunch(press.employee, punch).catch(() => undefined);
     await copy();
   }

@@ -26,6 +26,11 @@ export class MemoryPreferenceStore extends EncodedStore {
     this.raw.set(key, raw);
     this.writes.push(key);
   }
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw this.failing;
+    this.raw.delete(key);
+    this.writes.push(key);
+  }
 }
 
 export class FakeConnectivity implements Connectivity {

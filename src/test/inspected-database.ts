@@ -1,4 +1,5 @@
 import {
+  insertParams,
   PunchDatabase,
   toAttendanceRow,
   type AttendanceRow,
@@ -38,16 +39,7 @@ export class InspectedPunchDatabase extends PunchDatabase {
       const chunk = punches.slice(i, i + perStatement);
       steps.push({
         sql: `${SEED_INSERT} ${chunk.map(() => '(?,?,?,?,?,?,?,?)').join(',')}`,
-        params: chunk.flatMap((p) => [
-          p.isIn,
-          p.date,
-          p.lat,
-          p.lng,
-          p.comment,
-          p.employeeId,
-          p.employeeCode,
-          p.sentNoAnswer ? 1 : 0,
-        ]),
+        params: chunk.flatMap(insertParams),
       });
     }
     if (steps.length > 0) await this.serial((db) => db.transaction(steps));

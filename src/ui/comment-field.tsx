@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef, type ChangeEventHandler, type CSSProperties } from 'react';
-import './comment-field.css';
+import './form-field.css';
 
 /** Where the browser sizes a text box to its text, nothing needs measuring. */
 const sizedByBrowser =
@@ -7,7 +7,7 @@ const sizedByBrowser =
     ? CSS.supports('field-sizing', 'content')
     : false;
 
-/** The box grows to this many lines, as the style sheet's max-height says. */
+/** The box grows to this many lines, as form-field.css's max-height says. */
 const MAX_LINES = 4;
 
 /** Elsewhere the box takes the height of its text, up to four lines, after a change of text. */
@@ -22,7 +22,7 @@ function fitToText(box: HTMLTextAreaElement): void {
  * The punch screen's comment box: a label over a centred text that grows to
  * four lines, and a line under it (the counter) that also describes it.
  *
- * Plain markup with a style sheet (comment-field.css) rather than the toolkit's
+ * Plain markup with the underline field's style sheet (form-field.css) rather than the toolkit's
  * input, whose self-sizing text box measures itself at every drawing: the punch
  * screen is the first screen of a day's start, and it is drawn again whole at
  * a change of language.
@@ -50,15 +50,15 @@ export function CommentBox({
     if (!sizedByBrowser && box.current) fitToText(box.current);
   }, [value]);
   return (
-    <div className="comment-field" style={{ '--comment-ink': ink } as CSSProperties}>
-      <label className="comment-field-label" htmlFor={id} data-shrink={value !== ''}>
+    <div className="form-field comment-field" style={{ '--comment-ink': ink } as CSSProperties}>
+      <label className="form-field-label" htmlFor={id} data-shrink={value !== ''}>
         {label}
       </label>
-      <div className="comment-field-box">
+      <div className="form-field-box">
         <textarea
           ref={box}
           id={id}
-          className="comment-field-input"
+          className="form-field-input"
           rows={1}
           value={value}
           onChange={onChange}
@@ -67,7 +67,7 @@ export function CommentBox({
         />
       </div>
       {lineId && (
-        <p className="comment-field-line" id={lineId}>
+        <p className="form-field-line" id={lineId}>
           {helperText}
         </p>
       )}

@@ -21,7 +21,7 @@ interface FormTextFieldProps<T extends Texts<T>> {
 
 /**
  * An underline text field of a text form, with its label above and its error
- * text under it, in the colours of the surface it stands on (`surfaceVariables`).
+ * text under it, in the theme's surface colours (the root's variables, `useThemeVariables`).
  *
  * It is plain markup with a style sheet, not the toolkit's input: the login and
  * registration forms are the first screen, and drawn this way they appear

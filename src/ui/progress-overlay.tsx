@@ -41,11 +41,7 @@ export function ProgressOverlayView({ words }: { words?: string | undefined }) {
         <CircularProgress size={60} aria-label={t.pleaseWait} />
       </Box>
       {/* Said once the wait has lasted a few seconds: what it is for. */}
-      <Box
-        role="status"
-        data-testid="busy-words"
-        sx={{ maxWidth: '20rem', mx: 2, minHeight: '1px' }}
-      >
+      <Box role="status" sx={{ maxWidth: '20rem', mx: 2, minHeight: '1px' }}>
         {words ? (
           <Typography
             sx={{

@@ -16,9 +16,18 @@ import {
 } from './punch-messages';
 
 const punch = { isIn: true, date: '2026-12-19 9:5:2', lat: '1.0', lng: '2.0', comment: '' };
-const row = (isIn: number, date: string) => ({
+const row = (isIn: boolean, date: string) => ({
   id: 1,
-  punch: new StoredPunch(isIn, date, '1.0', '2.0', '', 'emp-7', 'E7', true),
+  punch: new StoredPunch({
+    isIn,
+    date,
+    lat: '1.0',
+    lng: '2.0',
+    comment: '',
+    employeeId: 'emp-7',
+    employeeCode: 'E7',
+    sentNoAnswer: true,
+  }),
 });
 
 afterEach(() => switchLanguage('en'));
@@ -75,8 +84,8 @@ describe('the punch messages in the language in use', () => {
       kind: 'refused',
       count: 0,
       message: null,
-      sentBefore: [row(1, '2026-12-19 9:5:2'), row(0, '2026-12-19 17:30:0')],
-      first: row(1, '2026-12-19 9:5:2'),
+      sentBefore: [row(true, '2026-12-19 9:5:2'), row(false, '2026-12-19 17:30:0')],
+      first: row(true, '2026-12-19 9:5:2'),
     };
     expect(autoUploadMessage(refused)).toBe(
       'Offline punches not uploaded: the server refused them.\nThese punches were sent before without an answer and may already be on the server: IN 2026-12-19 09:05:02, OUT 2026-12-19 17:30:00.',

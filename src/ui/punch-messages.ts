@@ -32,7 +32,7 @@ export const uploadNoAnswerText = (): string => texts(punchTexts).notUploadedNoA
 
 /** One waiting punch as a person reads it: "IN 2021-03-05 17:30:00". */
 export const rowText = ({ punch }: AttendanceRow): string =>
-  texts(punchTexts).waitingRow(punch.isIn === 1, punch.date);
+  texts(punchTexts).waitingRow(punch.isIn, punch.date);
 
 /** Names the refused punches that were sent before without an answer; null when there are none. */
 export function mayBeOnServerText(rows: readonly AttendanceRow[]): string | null {

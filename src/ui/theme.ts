@@ -100,10 +100,12 @@ declare module '@mui/material/styles' {
   interface TypographyVariants {
     strong: CSSProperties;
     alertTitle: CSSProperties;
+    page: CSSProperties;
   }
   interface TypographyVariantsOptions {
     strong?: CSSProperties;
     alertTitle?: CSSProperties;
+    page?: CSSProperties;
   }
 }
 
@@ -120,6 +122,9 @@ const shippedFamily =
  */
 const typography = {
   fontFamily: shippedFamily,
+  // The page's text, which the rest inherits (buttons aside, as the browser draws them):
+  // the spacing of the toolkit's default family, which it gives no other family.
+  page: { letterSpacing: '0.00938em' },
   strong: { fontFamily: shippedFamily, fontWeight: 700 },
   alertTitle: { fontFamily: shippedFamily, fontWeight: 600 },
 } satisfies ThemeOptions['typography'];

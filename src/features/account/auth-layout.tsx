@@ -2,8 +2,8 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { authTexts } from '../../i18n/en/auth';
 import { useTexts } from '../../i18n/language-store';
 import { labelOn } from '../../ui/contrast';
-import { surfaceVariables, useAppTheme } from '../../ui/surface-variables';
 import type { NamedColour } from '../../ui/theme';
+import { useAppTheme } from '../../ui/theme-variables';
 import './auth.css';
 
 /**
@@ -11,19 +11,17 @@ import './auth.css';
  *
  * One of them is the first screen a device shows, so both are drawn as plain
  * markup with a style sheet (auth.css) rather than by the toolkit's components,
- * whose runtime styles would hold the first drawing back. The colours are the
- * theme's, passed to the style sheet as custom properties.
+ * whose runtime styles would hold the first drawing back. The style sheet reads
+ * the theme's values from the variables that the app's root writes.
  */
 export function AuthPage({ children }: { children: ReactNode }) {
   const t = useTexts(authTexts);
-  const theme = useAppTheme();
   return (
     <main
       className="auth-page"
       // Firefox makes a scroller a tab stop of its own, which shows no focus mark; the
       // form's fields and buttons are the stops, each scrolled into view as it takes the focus.
       tabIndex={-1}
-      style={surfaceVariables(theme)}
     >
       {/* Auto margins centre the column and still let it scroll when the keyboard covers it. */}
       <div className="auth-column">

@@ -195,7 +195,15 @@ describe('a login of an employee registered again', () => {
     device = installFakePlatformWithDatabase();
     const { database } = testServices();
     const row = (id: string, code: string) =>
-      new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', '', id, code);
+      new StoredPunch({
+        isIn: true,
+        date: '2021-3-5 9:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: id,
+        employeeCode: code,
+      });
     await database.insertPunch(row('old-id', 'E100'));
     await database.insertPunch(row('id-200', 'E200'));
     await database.setLastPunch(

@@ -26,7 +26,7 @@ export function askLogout(context: ScreenContext, onYes: () => void, waiting = 0
  */
 export async function logOut(
   context: ScreenContext,
-  prefs: Pick<Preferences, 'setBool' | 'setString'>,
+  prefs: Pick<Preferences, 'setBool' | 'setString' | 'setLastPunch'>,
   clearReminder: () => Promise<void> = () => Promise.resolve(),
   otherTabs?: Pick<ChangeNotices, 'announce'>,
 ): Promise<void> {
@@ -38,9 +38,12 @@ export async function logOut(
   await context.navigator.startOver(addresses.login);
 }
 
-async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): Promise<void> {
+async function forgetLogin(
+  prefs: Pick<Preferences, 'setBool' | 'setString' | 'setLastPunch'>,
+): Promise<void> {
   await prefs.setBool(PrefKeys.isLoggedIn, false);
-  await prefs.setString(PrefKeys.lastPunch, '');
+  // The database keeps the employee's last punch for their next login.
+  await prefs.setLastPunch(null);
   await prefs.setString(PrefKeys.userId, '');
 }
 
@@ -53,7 +56,7 @@ async function forgetLogin(prefs: Pick<Preferences, 'setBool' | 'setString'>): P
  */
 export function sessionEnder(
   context: ScreenContext,
-  prefs: Pick<Preferences, 'setBool' | 'setString' | 'getString'>,
+  prefs: Pick<Preferences, 'setBool' | 'setString' | 'getString' | 'setLastPunch'>,
   otherTabs?: Pick<ChangeNotices, 'announce'>,
 ): (message: string | null) => Promise<void> {
   let ended: Promise<void> | null = null;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { registrationRequest } from '../../api/requests/registration-request';
 import { authTexts } from '../../i18n/en/auth';
 import { texts } from '../../i18n/language-store';
@@ -95,7 +95,5 @@ export function useSignUp() {
   const screen = useScreenContext();
   const services = useServices();
   const [flow] = useState(() => signUpFlow({ context: screen, services }));
-  // The login screen is a chunk of its own: have it here by the time the registration is sent.
-  useEffect(() => screen.navigator.preload(addresses.login), [screen]);
   return flow;
 }

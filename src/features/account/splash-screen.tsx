@@ -9,7 +9,7 @@ import { useServices } from '../../services';
 import { startAddress } from '../../ui/addresses';
 import type { ScreenNavigator } from '../../ui/navigator';
 import { useScreenContext } from '../../ui/screen-host';
-import { useAppTheme } from '../../ui/surface-variables';
+import { useAppTheme } from '../../ui/theme-variables';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { readStartScreen } from './start-screen';
 

@@ -139,7 +139,9 @@ function PunchState({ punch }: { punch: Punch }) {
   const minutes = hours === undefined ? null : overdueMinutes(punch, hours, now);
   return (
     <>
-      {state && <Typography data-testid="punch-state">{state}</Typography>}
+      {/* A count of time since the last punch, redrawn each minute: read where
+          the reader comes to it, never announced (a timer is not live). */}
+      {state && <Typography role="timer">{state}</Typography>}
       {minutes !== null && banner?.(minutes)}
     </>
   );
@@ -197,11 +199,7 @@ export function MarkAttendancePanel() {
           }
         />
       </Box>
-      {lastPunch && (
-        <Typography data-testid="last-punch">
-          {t.lastPunch(lastPunch.isIn, lastPunch.date)}
-        </Typography>
-      )}
+      {lastPunch && <Typography>{t.lastPunch(lastPunch.isIn, lastPunch.date)}</Typography>}
       {lastPunch && <PunchState punch={lastPunch} />}
       {waiting > 0 && (
         <Typography role="status" sx={{ fontWeight: 700 }}>

@@ -171,7 +171,16 @@ describe('each outcome, as the screen says it', () => {
   const punch = { isIn: true, date: '2021-3-5 17:30:0', lat: '1.0', lng: '2.0', comment: '' };
   const refusedRow = {
     id: 4,
-    punch: new StoredPunch(0, '2021-3-5 8:0:0', '1.0', '2.0', '', 'emp-7', 'E7', true),
+    punch: new StoredPunch({
+      isIn: false,
+      date: '2021-3-5 8:0:0',
+      lat: '1.0',
+      lng: '2.0',
+      comment: '',
+      employeeId: 'emp-7',
+      employeeCode: 'E7',
+      sentNoAnswer: true,
+    }),
   };
   it.each<[string, PunchOutcome, string[], string[]]>([
     [
@@ -469,7 +478,14 @@ describe('the last punch survives a run cut off before the preferences reached d
       'an upload',
       async () => {
         await testServices().database.insertPunch(
-          new StoredPunch(0, '2021-3-5 17:30:0', '1.0', '2.0', '', 'emp-7'),
+          new StoredPunch({
+            isIn: false,
+            date: '2021-3-5 17:30:0',
+            lat: '1.0',
+            lng: '2.0',
+            comment: '',
+            employeeId: 'emp-7',
+          }),
         );
         routes.json(MULTI, 200, { message: 'stored' });
         const outcome = await services.offlineQueue.upload(punchServices(services), EMPLOYEE);
@@ -499,9 +515,17 @@ describe('the last punch survives a run cut off before the preferences reached d
 });
 
 describe('word from another tab', () => {
-  const keptElsewhere = (isIn: number, date: string) =>
+  const keptElsewhere = (isIn: boolean, date: string) =>
     testServices().database.insertPunch(
-      new StoredPunch(isIn, date, '1.0', '2.0', '', EMPLOYEE.id, EMPLOYEE.code),
+      new StoredPunch({
+        isIn,
+        date,
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: EMPLOYEE.id,
+        employeeCode: EMPLOYEE.code,
+      }),
     );
 
   it('shows the punch another tab kept, and leaves the screen to a press of its own', async () => {
@@ -511,7 +535,7 @@ describe('word from another tab', () => {
     const stop = followOtherTabs(screen, fake.otherTabs, presses);
     await screen.loaded.current;
 
-    await keptElsewhere(1, '2021-3-5 8:0:0');
+    await keptElsewhere(true, '2021-3-5 8:0:0');
     fake.otherTabs.hear('punches');
     await vi.waitFor(() => expect(published).toEqual(['IN 2021-3-5 8:0:0']));
     // Word of a login is not word of the punches.
@@ -525,7 +549,7 @@ describe('word from another tab', () => {
 
     // While a press runs here, its own answer decides what the screen shows.
     screen.running.current = true;
-    await keptElsewhere(1, '2021-3-5 10:0:0');
+    await keptElsewhere(true, '2021-3-5 10:0:0');
     fake.otherTabs.hear('punches');
     await nextTurn();
     expect(published).toHaveLength(2);
@@ -534,7 +558,7 @@ describe('word from another tab', () => {
     await vi.waitFor(() => expect(published.at(-1)).toBe('IN 2021-3-5 10:0:0'));
 
     stop();
-    await keptElsewhere(0, '2021-3-5 11:0:0');
+    await keptElsewhere(false, '2021-3-5 11:0:0');
     fake.otherTabs.hear('punches');
     await nextTurn();
     expect(published).toHaveLength(3);

@@ -22,12 +22,7 @@ export function LastTryLine({ tries = pageTryLog }: { tries?: TryLog }) {
   const why = tryFailedWhy(failed.outcome);
   if (why === null) return null;
   return (
-    <Typography
-      variant="body2"
-      role="status"
-      data-testid="last-try"
-      sx={{ color: 'text.secondary' }}
-    >
+    <Typography variant="body2" role="status" sx={{ color: 'text.secondary' }}>
       {t.lastTryFailed(clockText(failed.at), why)}
     </Typography>
   );

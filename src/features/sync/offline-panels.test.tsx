@@ -29,13 +29,15 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const keep = (isIn: number, date: string, comment = '', employee = 'emp-7') =>
-  testServices().database.insertPunch(new StoredPunch(isIn, date, '1.0', '2.0', comment, employee));
+const keep = (isIn: boolean, date: string, comment = '', employee = 'emp-7') =>
+  testServices().database.insertPunch(
+    new StoredPunch({ isIn, date, lat: '1.0', lng: '2.0', comment, employeeId: employee }),
+  );
 
 describe('the punch screen', () => {
   it('says how many punches wait, and cuts a pasted comment at the limit with a counter', async () => {
-    await keep(1, '2021-3-5 9:0:0');
-    await keep(0, '2021-3-5 17:0:0');
+    await keep(true, '2021-3-5 9:0:0');
+    await keep(false, '2021-3-5 17:0:0');
     renderPanel(<MarkAttendancePanel />, servicesFor(server));
     expect(await screen.findByRole('status')).toHaveTextContent('2 punches waiting to upload');
 
@@ -55,9 +57,9 @@ describe('the punch screen', () => {
 
 describe('Sync Data', () => {
   it('lists the waiting punches oldest first and removes one only after YES', async () => {
-    await keep(1, '2021-3-5 9:0:0', 'gate');
-    await keep(0, '2021-3-5 17:0:0');
-    await keep(1, '2021-3-5 18:0:0', '', 'emp-9');
+    await keep(true, '2021-3-5 9:0:0', 'gate');
+    await keep(false, '2021-3-5 17:0:0');
+    await keep(true, '2021-3-5 18:0:0', '', 'emp-9');
     renderPanel(<SyncDataPanel />, servicesFor(server));
     const list = await screen.findByRole('list', { name: 'Punches waiting to upload' });
     const items = () =>
@@ -92,9 +94,18 @@ describe('Sync Data', () => {
   });
 
   it('notes a punch sent without an answer, and a refusal names it as maybe on the server', async () => {
-    await keep(1, '2021-3-5 9:0:0', 'gate');
+    await keep(true, '2021-3-5 9:0:0', 'gate');
     await testServices().database.insertPunch(
-      new StoredPunch(0, '2021-3-5 17:0:0', '1.0', '2.0', '', 'emp-7', 'E100', true),
+      new StoredPunch({
+        isIn: false,
+        date: '2021-3-5 17:0:0',
+        lat: '1.0',
+        lng: '2.0',
+        comment: '',
+        employeeId: 'emp-7',
+        employeeCode: 'E100',
+        sentNoAnswer: true,
+      }),
     );
     new Routes(server).json(MULTI_LOG, 409, { message: 'OUT already stored' });
     renderPanel(<SyncDataPanel />, servicesFor(server));
@@ -118,7 +129,7 @@ describe('Sync Data', () => {
   });
 
   it("shows the server's refusal under the count", async () => {
-    await keep(1, '2021-3-5 9:0:0', 'x');
+    await keep(true, '2021-3-5 9:0:0', 'x');
     new Routes(server).json(MULTI_LOG, 400, {
       message: 'Punch 1 of 1 (IN): Please make OUT punch first',
     });
@@ -137,7 +148,7 @@ describe('Sync Data', () => {
 describe('the dashboard with punches waiting', () => {
   it('shows the count under Sync Data and warns before logout', async () => {
     fake.connectivity.link = 'none';
-    await keep(1, '2021-3-5 9:0:0');
+    await keep(true, '2021-3-5 9:0:0');
     renderWithServices(<DashboardScreen />, servicesFor(server));
     const user = userEvent.setup();
     await screen.findByRole('status');
@@ -154,8 +165,8 @@ describe('the dashboard with punches waiting', () => {
 
   it('uploads by itself when the network comes back, and says so', async () => {
     fake.connectivity.link = 'none';
-    await keep(1, '2021-3-5 9:0:0');
-    await keep(0, '2021-3-5 17:0:0');
+    await keep(true, '2021-3-5 9:0:0');
+    await keep(false, '2021-3-5 17:0:0');
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: 'stored' });
     renderWithServices(<DashboardScreen />, servicesFor(server));
     await screen.findByRole('status');

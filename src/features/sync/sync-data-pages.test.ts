@@ -19,8 +19,27 @@ let db: InspectedPunchDatabase;
 async function seed(n: number): Promise<void> {
   const rows: StoredPunch[] = [];
   for (let i = 0; i < n; i++) {
-    rows.push(new StoredPunch(i % 2, `2026-1-1 0:0:${i}`, '1', '2', `row ${i}`, EMPLOYEE));
-    if (i % 10 === 9) rows.push(new StoredPunch(1, '2026-1-1 0:0:0', '1', '2', 'other', 'emp-9'));
+    rows.push(
+      new StoredPunch({
+        isIn: i % 2 === 1,
+        date: `2026-1-1 0:0:${i}`,
+        lat: '1',
+        lng: '2',
+        comment: `row ${i}`,
+        employeeId: EMPLOYEE,
+      }),
+    );
+    if (i % 10 === 9)
+      rows.push(
+        new StoredPunch({
+          isIn: true,
+          date: '2026-1-1 0:0:0',
+          lat: '1',
+          lng: '2',
+          comment: 'other',
+          employeeId: 'emp-9',
+        }),
+      );
   }
   await db.seedRows(rows);
 }

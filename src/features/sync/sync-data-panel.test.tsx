@@ -16,9 +16,9 @@ const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, tr
 
 describe('SyncDataPanel', () => {
   it('counts the offline rows with two blanks after the colon and drops to 0 after an upload', async () => {
-    for (const isIn of [1, 0, 1]) {
+    for (const isIn of [true, false, true]) {
       await testServices().database.insertPunch(
-        new StoredPunch(isIn, '2021-3-5 9:0:0', '1.0', '2.0', ''),
+        new StoredPunch({ isIn, date: '2021-3-5 9:0:0', lat: '1.0', lng: '2.0', comment: '' }),
       );
     }
     const routes = new Routes(server).json(MULTI_LOG, 200, { message: '3 punches stored' });
@@ -39,7 +39,7 @@ describe('SyncDataPanel', () => {
   it('says each outcome once: on the screen or in the message bar, not both', async () => {
     const user = userEvent.setup();
     await testServices().database.insertPunch(
-      new StoredPunch(1, '2021-3-5 9:0:0', '1.0', '2.0', ''),
+      new StoredPunch({ isIn: true, date: '2021-3-5 9:0:0', lat: '1.0', lng: '2.0', comment: '' }),
     );
     new Routes(server).json(MULTI_LOG, 200, {});
     renderPanel(<SyncDataPanel />, servicesFor(server));

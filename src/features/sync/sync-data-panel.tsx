@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
-import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   memo,
@@ -67,7 +66,7 @@ const WaitingRow = memo(function WaitingRow({
 }: RowProps & { ref?: Ref<HTMLLIElement> }) {
   const t = useTexts(syncTexts);
   const { punchMoment } = useTexts(punchTexts);
-  const type = row.punch.isIn === 1 ? t.inWord : t.outWord;
+  const type = row.punch.isIn ? t.inWord : t.outWord;
   const moment = punchMoment(row.punch.date);
   const second = secondLine(row, t.sentNoAnswerNote);
   return (
@@ -87,12 +86,6 @@ const WaitingRow = memo(function WaitingRow({
     </li>
   );
 });
-
-/** The theme's colours that the rows' style sheet reads. */
-const rowColours = {
-  '--waiting-row-divider': (theme: Theme) => theme.palette.divider,
-  '--waiting-row-hover': (theme: Theme) => theme.palette.action.hover,
-} satisfies SxProps<Theme>;
 
 interface RowsProps {
   shown: SyncDataShown;
@@ -118,7 +111,7 @@ const WaitingRows = memo(function WaitingRows({ shown, need, askRemove, above }:
     return <WindowedRows shown={shown} need={need} askRemove={askRemove} above={above} />;
   }
   return (
-    <List aria-label={t.waitingListName} sx={rowColours}>
+    <List aria-label={t.waitingListName}>
       {rowsAtHand(shown).map((row) => (
         <WaitingRow key={row.id} row={row} askRemove={askRemove} />
       ))}
@@ -222,7 +215,6 @@ function WindowedRows({ shown, need, askRemove, above }: RowsProps) {
       ref={list}
       aria-label={t.waitingListName}
       disablePadding
-      sx={rowColours}
       style={{ paddingTop: from * h, paddingBottom: Math.max(0, count - 1 - to) * h }}
     >
       {rows}

@@ -52,13 +52,15 @@ beforeEach(async () => {
   await testServices().preferences.setString(PrefKeys.userId, 'emp-7');
 });
 
-const store = (isIn: number, date: string, comment = '') =>
-  testServices().database.insertPunch(new StoredPunch(isIn, date, '12.9716', '77.0', comment));
+const store = (isIn: boolean, date: string, comment = '') =>
+  testServices().database.insertPunch(
+    new StoredPunch({ isIn, date, lat: '12.9716', lng: '77.0', comment }),
+  );
 
 async function threeRows() {
-  await store(1, '2021-3-5 9:0:0', 'gate');
-  await store(0, '2021-3-5 17:30:0');
-  await store(1, '2021-3-6 9:5:2', 'back');
+  await store(true, '2021-3-5 9:0:0', 'gate');
+  await store(false, '2021-3-5 17:30:0');
+  await store(true, '2021-3-6 9:5:2', 'back');
 }
 
 /** The Sync Data screen shown once, driven as the hook drives it, without rendering. */
@@ -208,7 +210,7 @@ describe('the Sync Data screen', () => {
     const { flow } = await openScreen();
     let first = true;
     routes.on(MULTI, () => {
-      if (first) void store(0, '2021-3-6 18:0:0', 'later');
+      if (first) void store(false, '2021-3-6 18:0:0', 'later');
       first = false;
       return { status: 200, body: '{"message":"stored"}' };
     });
@@ -292,8 +294,8 @@ describe('removing a waiting punch', () => {
     if (before) await db.setLastPunch(employee, before);
     // The OUT kept offline is the last punch the screen shows until it is removed.
     const out = punch(false, '2021-3-5 17:0:0');
-    await store(0, out.date);
-    await prefs.setLastPunchOf(employee.id, out);
+    await store(false, out.date);
+    await prefs.setLastPunch(out);
     expect(await loadLastPunch(punchServices(services), employee.id)).toEqual(out);
     const { flow } = await openScreen();
     const [row] = await db.rowsOf(employee.id);

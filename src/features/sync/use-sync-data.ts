@@ -3,7 +3,7 @@ import type { AttendanceRow, Employee, PunchDatabase } from '../../db/database';
 import { commonTexts } from '../../i18n/en/common';
 import { syncTexts } from '../../i18n/en/sync';
 import { texts } from '../../i18n/language-store';
-import { settleLastPunch, type SettleServices } from '../../punching/last-punch';
+import { settleLastPunch, type LastPunchServices } from '../../punching/last-punch';
 import type {
   OfflineQueue,
   OfflineQueueServices,
@@ -28,7 +28,7 @@ export interface SyncDataServices extends OfflineQueueServices {
   db: OfflineQueueServices['db'] & Pick<PunchDatabase, 'nextRowsOf' | 'rowsAtOf'>;
   queue: OfflineQueue;
   /** What a removal reads and writes to keep the last punch level with what is still recorded. */
-  lastPunch: SettleServices;
+  lastPunch: LastPunchServices;
 }
 
 export function syncDataServices(services: Services): SyncDataServices {
