@@ -17,7 +17,7 @@ import { addresses } from '../ui/addresses';
 import { backAction } from '../ui/app-history';
 import { dispatchBackAction } from '../ui/back-action';
 import type { ScreenNavigator } from '../ui/navigator';
-import { useScreenContext } from '../ui/screen-host';
+import { useScreen } from '../ui/screen-host';
 
 const server = scriptedServerPerFile();
 let fake: FakePlatform;
@@ -311,7 +311,7 @@ describe('DashboardScreen', () => {
   it('leaves back to View Log from the report list opened over it, with its dates', async () => {
     let navigator: ScreenNavigator | undefined;
     function Opener() {
-      navigator = useScreenContext().navigator;
+      navigator = useScreen().navigator;
       return null;
     }
     renderWithServices(

@@ -35,7 +35,7 @@ import { useServices } from '../services';
 import { addresses } from '../ui/addresses';
 import { inkOn } from '../ui/contrast';
 import { waitingText } from '../ui/punch-messages';
-import { ShownPart, useBackAction, useScreenContext } from '../ui/screen-host';
+import { ShownPart, useBackAction, useScreen } from '../ui/screen-host';
 import { useAbortableEffect } from '../ui/use-abortable-effect';
 import { onMenuEntry, tabAddress, type TabId } from './menu-entry';
 
@@ -144,7 +144,7 @@ export function DashboardScreen({
   serverRootUrl = config.serverRootUrl,
   start,
 }: DashboardScreenProps) {
-  const context = useScreenContext();
+  const context = useScreen();
   const services = useServices();
   const { preferences } = services;
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { currentAddress, entryIndex, historyAtRest, settleHistory } from './app-history';
 import { createNavigator, lazyScreen, takeHandOver } from './navigator';
-import { ScreenHost, useScreenContext } from './screen-host';
+import { ScreenHost, useScreen } from './screen-host';
 
 const List = () => <p>list</p>;
 
@@ -103,7 +103,7 @@ it('lets a screen in the host open another by its address', async () => {
   history.replaceState(null, '', '#/splash');
   settleHistory('/splash');
   function Splash() {
-    const context = useScreenContext();
+    const context = useScreen();
     return (
       <button type="button" onClick={() => void context.navigator.go('/login', { replace: true })}>
         go

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { settleHistory } from './app-history';
 import type { MessageHandle, ProgressHandle, ScreenContext } from './screen-context';
-import { ScreenHost, useScreenContext } from './screen-host';
+import { ScreenHost, useScreen } from './screen-host';
 
 /** Renders a host whose only screen hands its context out to the test. */
 function renderHost() {
   let context!: ScreenContext;
   const clicks: string[] = [];
   function Probe() {
-    const ctx = useScreenContext();
+    const ctx = useScreen();
     context = ctx;
     return (
       <button type="button" onClick={() => clicks.push('beneath')}>
@@ -180,7 +180,7 @@ describe('the message bar', () => {
     settleHistory('/probe');
     let context!: ScreenContext;
     function Probe() {
-      context = useScreenContext();
+      context = useScreen();
       return <p>probe</p>;
     }
     const screens: Record<string, ReactElement> = { '/login': <p>login</p>, '/list': <p>list</p> };

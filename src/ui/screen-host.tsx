@@ -277,9 +277,9 @@ function MessageSlot({
 }
 
 /** The context of the calling screen, bound to that component's life. */
-export function useScreenContext(): ScreenContext {
+export function useScreen(): ScreenContext {
   const host = useContext(HostContext);
-  if (!host) throw new Error('useScreenContext needs a ScreenHost above the screen');
+  if (!host) throw new Error('useScreen needs a ScreenHost above the screen');
   const mounted = useRef(false);
   const [context] = useState<ScreenContext>(() => ({
     navigator: host.navigator,

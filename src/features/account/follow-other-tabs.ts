@@ -4,7 +4,7 @@ import { PrefKeys, type Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
 import { addresses, startAddress } from '../../ui/addresses';
 import type { ScreenNavigator } from '../../ui/navigator';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { forgetCommentDraft } from '../punch';
 import { readStartScreen } from './splash-screen';
 
@@ -67,7 +67,7 @@ export async function followSessionSoon(
 
 /** Follows the other tabs' logins and logouts while the screen is up; `shown` null: not yet known. */
 export function useFollowSession(shown: SessionShown | null): void {
-  const { navigator } = useScreenContext();
+  const { navigator } = useScreen();
   const { preferences, platform } = useServices();
   const screen = shown?.screen;
   const employeeId = shown?.screen === 'dashboard' ? shown.employeeId : null;

@@ -9,7 +9,7 @@ import { useServices, type Services } from '../../services';
 import { addresses } from '../../ui/addresses';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { forgetCommentDraft } from '../punch';
 import { logoAddress } from './logo-address';
 
@@ -123,7 +123,7 @@ export function loginFlow({
 
 /** The screen's handlers, over one flow for the screen's life. */
 export function useLogin() {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const [flow] = useState(() => loginFlow({ context: screen, services }));
   // The dashboard is a chunk of its own: have it here by the time the login succeeds.

@@ -4,7 +4,7 @@ import type { Employee } from '../../db/database';
 import type { LogoFiles } from '../../platform/logo-file';
 import { PrefKeys, type Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import {
   DEFAULT_BRAND_COLOUR,
@@ -125,7 +125,7 @@ export function SessionEndProvider({ end, children }: { end: SessionEnd; childre
 
 /** A session end over the calling screen; it happens once, however often it is called. */
 export function useNewSessionEnd(): SessionEnd {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const { preferences, platform } = useServices();
   const [end] = useState(() => {
     const ender = sessionEnder(screen, preferences, platform.otherTabs);

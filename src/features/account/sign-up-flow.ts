@@ -7,7 +7,7 @@ import { useServices, type Services } from '../../services';
 import { addresses } from '../../ui/addresses';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 
 /** The registration form's texts, sent exactly as typed; "Device Id" is filled by "Fetch". */
 export interface SignUpForm {
@@ -92,7 +92,7 @@ export function signUpFlow({ context, services }: SignUpFlowDeps) {
 
 /** The screen's handlers, over one flow for the screen's life. */
 export function useSignUp() {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const [flow] = useState(() => signUpFlow({ context: screen, services }));
   return flow;

@@ -8,7 +8,7 @@ import type { Preferences } from '../../preferences/preferences';
 import { useServices } from '../../services';
 import { startAddress } from '../../ui/addresses';
 import type { ScreenNavigator } from '../../ui/navigator';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useAppTheme } from '../../ui/theme-variables';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { readStartScreen } from './start-screen';
@@ -26,7 +26,7 @@ export async function openStartScreen(
 }
 
 export function SplashScreen() {
-  const context = useScreenContext();
+  const context = useScreen();
   const { preferences } = useServices();
   const page = useAppTheme().palette.surface.page;
   // Each try is a new attempt; a failed one leaves a note and a way to try again.

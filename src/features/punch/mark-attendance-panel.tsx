@@ -10,7 +10,7 @@ import { cutComment } from '../../punching/punch-text';
 import { overdueMinutes } from '../../punching/reminder-due';
 import { CommentBox } from '../../ui/comment-field';
 import { inkOn, labelOn } from '../../ui/contrast';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { type NamedColour } from '../../ui/theme';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { useSession } from '../account';
@@ -149,7 +149,7 @@ function PunchState({ punch }: { punch: Punch }) {
 
 /** IN and OUT, a comment and the last punch; the flow does the work. */
 export function MarkAttendancePanel() {
-  const context = useScreenContext();
+  const context = useScreen();
   const { brandColour } = useSession();
   const ink = inkOn(brandColour);
   const [comment, commentField] = useComment();

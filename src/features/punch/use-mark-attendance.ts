@@ -17,7 +17,7 @@ import { useServices, type Services } from '../../services';
 import { noticesRefused, showPunchOutcome, waitText } from '../../ui/punch-messages';
 import { overlayOn } from '../../ui/request-feedback';
 import type { ProgressHandle, ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type SessionEnd } from '../account';
 import { reminderTexts } from './punch-state';
 
@@ -230,7 +230,7 @@ export async function followReminder(
  * and IN and OUT. `comment` is the comment field's controller.
  */
 export function useMarkAttendance(comment: CommentField) {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const { employee } = useSession();
   const endSession = useSessionEnd();

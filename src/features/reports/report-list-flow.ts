@@ -3,7 +3,7 @@ import type { ReportDay } from '../../api/replies';
 import { reportsTexts } from '../../i18n/en/reports';
 import { texts } from '../../i18n/language-store';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import type { ReportRange } from './reports-flow';
 
 export type ExportActions = Pick<
@@ -88,7 +88,7 @@ export interface PrintJob {
 
 /** The report list's Share and Print. */
 export function useReportList(rows: readonly ReportDay[], range: ReportRange) {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const [flow] = useState(() => reportListFlow({ context: screen, rows, range }));
   const [printJob, setPrintJob] = useState<PrintJob | null>(null);
 

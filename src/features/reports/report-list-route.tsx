@@ -4,7 +4,7 @@ import { useServices } from '../../services';
 import { reportListAddress } from '../../ui/addresses';
 import { currentAddress } from '../../ui/app-history';
 import { peekHandOver, takeHandOver } from '../../ui/navigator';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useAbortableEffect } from '../../ui/use-abortable-effect';
 import { useSession, useSessionEnd } from '../account';
 import { keptReport } from './kept-report';
@@ -28,7 +28,7 @@ import {
  */
 export function ReportListRoute({ from, to }: { from: string; to: string }) {
   const address = reportListAddress(from, to);
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const session = useSession();
   const endSession = useSessionEnd();

@@ -10,7 +10,7 @@ import { addresses, reportListAddress, reportListDays } from '../../ui/addresses
 import { currentAddress } from '../../ui/app-history';
 import { overlayOn, valueOrTell } from '../../ui/request-feedback';
 import type { MessageHandle, ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type Session, type SessionEnd } from '../account';
 import type { DatePickerRequest } from './date-picker-dialog';
 import type { KeptReport } from './kept-report';
@@ -294,7 +294,7 @@ export interface OpenPicker<Dialog> {
  * screen opens.
  */
 export function useReports<Dialog>({ loadDatePicker }: { loadDatePicker: () => Promise<Dialog> }) {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const session = useSession();
   const endSession = useSessionEnd();

@@ -5,7 +5,7 @@ import { startLearningClockOffset } from '../../punching/clock-offset';
 import { pageClockAnchor } from '../../punching/punch-time';
 import { useServices } from '../../services';
 import { autoUploadMessage } from '../../ui/punch-messages';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { readEmployee, type SessionEnd } from '../account';
 
 /** Tells `listener` each time the page comes back to the front (in a shell too: the web view's page). */
@@ -23,7 +23,7 @@ function onAppFront(listener: () => void): () => void {
  * is learned so that offline punches carry the position's time.
  */
 export function useBackgroundPunching(endSession: SessionEnd): void {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
 
   useEffect(() => {

@@ -20,7 +20,7 @@ import {
 } from '../../ui/punch-messages';
 import { overlayOn } from '../../ui/request-feedback';
 import type { ScreenContext } from '../../ui/screen-context';
-import { useScreenContext } from '../../ui/screen-host';
+import { useScreen } from '../../ui/screen-host';
 import { useSession, useSessionEnd, type SessionEnd } from '../account';
 import { useWaitingPunches } from './use-waiting-punches';
 
@@ -347,7 +347,7 @@ export function askRemove(h: RemoveHandlers, row: AttendanceRow): void {
 
 /** The Sync Data screen's state and handlers. */
 export function useSyncData() {
-  const screen = useScreenContext();
+  const screen = useScreen();
   const services = useServices();
   const { employee } = useSession();
   const endSession = useSessionEnd();
