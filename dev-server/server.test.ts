@@ -500,6 +500,47 @@ describe('punches', () => {
     expect(stored()).toEqual([...day, 'OUT 2021-3-5 17:0:0', 'IN 2021-3-6 8:0:0']);
   });
 
+  it('refuses a punch that is not after the latest, as one held on its way while others went up', async () => {
+    const id = await enrol('E1');
+    const single = (type: 'IN' | 'OUT', date: string) =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
+    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
+      api('attendance/multi_log', {
+        InsertRequest: punches.map(([date, type]) => punch(date, type)),
+        Id: id,
+      });
+    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
+    expect(message(await single('OUT', '2021-3-5 12:0:0'))).toBe('Punch-Out recorded');
+
+    for (const [send, answer] of [
+      // An IN pressed at 10:00 and held on its way past the OUT: in turn by arrival, not by moment.
+      [
+        () => single('IN', '2021-3-5 10:0:0'),
+        'This punch is not after the latest punch (OUT 2021-03-05 12:00:00).',
+      ],
+      // The same second as the latest, of the other type.
+      [
+        () => single('IN', '2021-3-5 12:0:0'),
+        'This punch is not after the latest punch (OUT 2021-03-05 12:00:00).',
+      ],
+      // In a batch, also against the punches stored before it in the same batch.
+      [
+        () => batch(['2021-3-5 13:0:0', 'IN'], ['2021-3-5 12:30:0', 'OUT']),
+        'Punch 2 of 2 (OUT 2021-03-05 12:30:00) is not after the latest punch (IN 2021-03-05 13:00:00). Nothing was stored.',
+      ],
+    ] as const) {
+      const reply = await send();
+      expect([reply.status, message(reply)]).toEqual([400, answer]);
+    }
+    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0']);
+
+    // A late copy of a stored punch is still passed over, and the next punch in time is taken.
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In was already recorded');
+    expect(message(await single('IN', '2021-3-5 13:0:0'))).toBe('Punch-In recorded');
+    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0', 'IN 2021-3-5 13:0:0']);
+  });
+
   it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
     const id = await enrol('E1', 'phone-a');
     const own = punch('2021-3-5 9:0:0', 'IN', '', 'phone-a');
@@ -560,20 +601,21 @@ describe('reports', () => {
   it('gives one row per day in the range, by day, with first IN, last OUT and the comments', async () => {
     const id = await enrol('E1');
     const other = await enrol('E2');
-    // Days arrive out of order, and within 2021-3-6 the afternoon arrives before the morning;
-    // the report goes by the punches' own dates and times.
+    // Days outside the range on both sides; a night shift from 2021-3-5 into 2021-3-6, whose
+    // OUT is not that day's last, and whose IN leaves 2021-3-5 without an OUT.
     const punches = [
-      punch('2021-3-10 8:0:0', 'IN', 'tenth'),
-      punch('2021-3-10 16:0:0', 'OUT'),
       punch('2021-2-28 8:0:0', 'IN'),
       punch('2021-2-28 16:0:0', 'OUT'),
-      punch('2021-3-6 13:0:0', 'IN', 'after lunch'),
-      punch('2021-3-6 17:45:9', 'OUT', 'done'),
+      punch('2021-3-5 22:0:0', 'IN'),
+      punch('2021-3-6 0:30:0', 'OUT', ''),
       punch('2021-3-6 8:5:2', 'IN', ''),
       punch('2021-3-6 12:0:0', 'OUT', 'lunch'),
+      punch('2021-3-6 13:0:0', 'IN', 'after lunch'),
+      punch('2021-3-6 17:45:9', 'OUT', 'done'),
+      punch('2021-3-10 8:0:0', 'IN', 'tenth'),
+      punch('2021-3-10 16:0:0', 'OUT'),
       punch('2021-3-11 8:0:0', 'IN'),
       punch('2021-3-11 9:0:0', 'OUT'),
-      punch('2021-3-5 22:0:0', 'IN'),
     ];
     expect((await api('attendance/multi_log', { InsertRequest: punches, Id: id })).status).toBe(
       200,
