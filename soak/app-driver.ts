@@ -9,6 +9,8 @@ import type { PunchType } from './tally.ts';
 export const OUTCOME_MS = 35_000;
 /** Clicks and screen changes on a busy machine. */
 const UI_MS = 15_000;
+/** How long a reloaded page may take to show the punch screen before the menu is used. */
+const RELOAD_LOOK_MS = 3_000;
 
 export const UPLOAD_FIRST = 'First pushed offline data in the server then after do in/out entry';
 
@@ -103,9 +105,22 @@ export class AppDriver {
     return { kind: 'failed', shown: seen.text, left: before };
   }
 
-  /** After a stuck press or tap: a fresh start of the page, on the punch screen. */
+  /**
+   * After a stuck press or tap: a fresh start of the page, then the punch
+   * screen. A reload stays on the screen the page showed (Sync Data after an
+   * upload), so the menu leads back from any other.
+   */
   async restart(): Promise<void> {
     await this.page.reload({ timeout: 60_000 });
+    const heading = this.page.getByRole('heading', { name: 'Mark Attendance' });
+    const menu = this.page.getByRole('button', { name: 'Open menu' });
+    await expect(heading.or(menu).first()).toBeVisible({ timeout: UI_MS });
+    // The dashboard's body may still be loading when its top bar shows: a short look first.
+    const onPunchScreen = await heading
+      .waitFor({ state: 'visible', timeout: RELOAD_LOOK_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!onPunchScreen) await this.open('Mark Attendance');
     await this.showsPunchScreen();
     this.watch.drain();
   }
