@@ -500,7 +500,7 @@ describe('punches', () => {
     expect(stored()).toEqual([...day, 'OUT 2021-3-5 17:0:0', 'IN 2021-3-6 8:0:0']);
   });
 
-  it('refuses a punch that is not after the latest, as one held on its way while others went up', async () => {
+  it('refuses a single punch not after the latest, as one held on its way while others went up', async () => {
     const id = await enrol('E1');
     const single = (type: 'IN' | 'OUT', date: string) =>
       api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
@@ -524,11 +524,6 @@ describe('punches', () => {
         () => single('IN', '2021-3-5 12:0:0'),
         'This punch is not after the latest punch (OUT 2021-03-05 12:00:00).',
       ],
-      // In a batch, also against the punches stored before it in the same batch.
-      [
-        () => batch(['2021-3-5 13:0:0', 'IN'], ['2021-3-5 12:30:0', 'OUT']),
-        'Punch 2 of 2 (OUT 2021-03-05 12:30:00) is not after the latest punch (IN 2021-03-05 13:00:00). Nothing was stored.',
-      ],
     ] as const) {
       const reply = await send();
       expect([reply.status, message(reply)]).toEqual([400, answer]);
@@ -536,9 +531,16 @@ describe('punches', () => {
     expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0']);
 
     // A late copy of a stored punch is still passed over, and the next punch in time is taken.
+    // A batch carries the device's waiting punches in the device's order, and is checked in turn.
     expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In was already recorded');
     expect(message(await single('IN', '2021-3-5 13:0:0'))).toBe('Punch-In recorded');
-    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0', 'IN 2021-3-5 13:0:0']);
+    expect(message(await batch(['2021-3-5 12:30:0', 'OUT']))).toBe('1 punch stored');
+    expect(stored()).toEqual([
+      'IN 2021-3-5 9:0:0',
+      'OUT 2021-3-5 12:0:0',
+      'IN 2021-3-5 13:0:0',
+      'OUT 2021-3-5 12:30:0',
+    ]);
   });
 
   it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
@@ -601,21 +603,20 @@ describe('reports', () => {
   it('gives one row per day in the range, by day, with first IN, last OUT and the comments', async () => {
     const id = await enrol('E1');
     const other = await enrol('E2');
-    // Days outside the range on both sides; a night shift from 2021-3-5 into 2021-3-6, whose
-    // OUT is not that day's last, and whose IN leaves 2021-3-5 without an OUT.
+    // Days arrive out of order, and within 2021-3-6 the afternoon arrives before the morning;
+    // the report goes by the punches' own dates and times.
     const punches = [
-      punch('2021-2-28 8:0:0', 'IN'),
-      punch('2021-2-28 16:0:0', 'OUT'),
-      punch('2021-3-5 22:0:0', 'IN'),
-      punch('2021-3-6 0:30:0', 'OUT', ''),
-      punch('2021-3-6 8:5:2', 'IN', ''),
-      punch('2021-3-6 12:0:0', 'OUT', 'lunch'),
-      punch('2021-3-6 13:0:0', 'IN', 'after lunch'),
-      punch('2021-3-6 17:45:9', 'OUT', 'done'),
       punch('2021-3-10 8:0:0', 'IN', 'tenth'),
       punch('2021-3-10 16:0:0', 'OUT'),
+      punch('2021-2-28 8:0:0', 'IN'),
+      punch('2021-2-28 16:0:0', 'OUT'),
+      punch('2021-3-6 13:0:0', 'IN', 'after lunch'),
+      punch('2021-3-6 17:45:9', 'OUT', 'done'),
+      punch('2021-3-6 8:5:2', 'IN', ''),
+      punch('2021-3-6 12:0:0', 'OUT', 'lunch'),
       punch('2021-3-11 8:0:0', 'IN'),
       punch('2021-3-11 9:0:0', 'OUT'),
+      punch('2021-3-5 22:0:0', 'IN'),
     ];
     expect((await api('attendance/multi_log', { InsertRequest: punches, Id: id })).status).toBe(
       200,

@@ -300,7 +300,9 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
         body.InsertRequest?.Imie,
       ]);
       const p = newPunch(request.body.InsertRequest);
-      const outcome = store.recordPunches(employee.key, employee.deviceId, [p]);
+      const outcome = store.recordPunches(employee.key, employee.deviceId, [p], {
+        afterLatest: true,
+      });
       if (!outcome.ok && outcome.kind === 'device') {
         return reply.code(403).send({ message: `This punch ${outcome.message}.` });
       }

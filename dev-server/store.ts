@@ -379,11 +379,17 @@ export class Store {
    * the employee has since moved to another device, and it takes no part in the alternation.
    * A punch that shares only its instant and type with a stored one is a punch of its own (a
    * clock set back lands on an old second), checked like any other. Every new punch must come
-   * from the device the employee is bound to, and be after the employee's latest punch: a punch
-   * held on its way while later ones were stored would otherwise land behind them and turn the
-   * alternation round.
+   * from the device the employee is bound to. With `afterLatest` (a punch sent by itself, which
+   * the device sends only as its newest) a new punch must also be after the employee's latest
+   * punch: one held on its way while later ones were stored would otherwise land behind them and
+   * turn the alternation round. A batch carries the device's waiting punches in its own order.
    */
-  recordPunches(employeeKey: string, boundDevice: string, punches: NewPunch[]): PunchOutcome {
+  recordPunches(
+    employeeKey: string,
+    boundDevice: string,
+    punches: NewPunch[],
+    { afterLatest = false }: { afterLatest?: boolean } = {},
+  ): PunchOutcome {
     const last = this.db.prepare(
       'SELECT punch_type FROM punches WHERE employee_key = ? ORDER BY id DESC LIMIT 1',
     );
@@ -431,6 +437,7 @@ export class Store {
             throw new Refusal(index, 'turn', 'Please make IN punch first');
           }
           if (
+            afterLatest &&
             latest !== undefined &&
             (day < latest.day_key || (day === latest.day_key && second <= latest.second_of_day))
           ) {

@@ -114,25 +114,20 @@ describe('the copy check', () => {
     ).toEqual({ status: 200, message: '2 punches stored' });
 
     // The phone's clock set back onto the second of the stored IN: a new IN with another
-    // comment, then an OUT. Taken as a copy, the IN would vanish and the OUT be refused out of
-    // turn; as a punch of its own it is refused for lying before the latest punch.
+    // comment, then an OUT. Taken as a copy, the IN would vanish and the OUT be refused.
     expect(
       await batch(
         punch('2021-3-5 9:0:0', 'IN', { comment: 'gate' }),
         punch('2021-3-5 9:0:0', 'IN', { comment: 'back from lunch' }),
         punch('2021-3-5 9:30:0', 'OUT'),
       ),
-    ).toEqual({
-      status: 400,
-      message:
-        'Punch 2 of 3 (IN 2021-03-05 09:00:00) is not after the latest punch (OUT 2021-03-05 12:00:00). Nothing was stored.',
-    });
+    ).toEqual({ status: 200, message: '2 punches stored, 1 already stored before' });
 
     // Same second and type, one field apart: each is a punch of its own, here out of turn,
     // and the refusal names the row and why.
     for (const other of [{ comment: 'other' }, { lat: '52.53' }]) {
       const reply = await batch(
-        punch('2021-3-5 9:0:0', 'IN', { comment: 'gate' }),
+        punch('2021-3-5 9:30:0', 'OUT'),
         punch('2021-3-5 12:0:0', 'OUT', other),
       );
       expect(reply).toEqual({
@@ -141,7 +136,12 @@ describe('the copy check', () => {
           'Punch 2 of 2 (OUT 2021-03-05 12:00:00): Please make IN punch first. Nothing was stored.',
       });
     }
-    expect(stored()).toEqual(['IN 2021-3-5 9:0:0 gate', 'OUT 2021-3-5 12:0:0']);
+    expect(stored()).toEqual([
+      'IN 2021-3-5 9:0:0 gate',
+      'OUT 2021-3-5 12:0:0',
+      'IN 2021-3-5 9:0:0 back from lunch',
+      'OUT 2021-3-5 9:30:0',
+    ]);
   });
 
   it('accepts a late copy from the device the employee has left, and refuses a new punch from it', async () => {
