@@ -12,7 +12,8 @@ export interface DurableKeys {
   put(key: string, value: string): Promise<void>;
 }
 
-const IDB_NAME = 'punchora-session';
+/** The IndexedDB database the keys are kept in; the page's first script opens it early. */
+export const DURABLE_KEYS_DB = 'punchora-session';
 const STORE = 'keys';
 
 /** No store to keep them in (no IndexedDB, or it refuses to open): the caller's other home decides. */
@@ -28,7 +29,7 @@ function settled<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbKeys implements DurableKeys {
   private db: Promise<IDBDatabase | typeof unavailable> | undefined;
 
-  constructor(private readonly name: string = IDB_NAME) {}
+  constructor(private readonly name: string = DURABLE_KEYS_DB) {}
 
   private open(): Promise<IDBDatabase | typeof unavailable> {
     this.db ??= new Promise<IDBDatabase | typeof unavailable>((resolve) => {
