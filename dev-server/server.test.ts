@@ -500,6 +500,49 @@ describe('punches', () => {
     expect(stored()).toEqual([...day, 'OUT 2021-3-5 17:0:0', 'IN 2021-3-6 8:0:0']);
   });
 
+  it('refuses a single punch not after the latest, as one held on its way while others went up', async () => {
+    const id = await enrol('E1');
+    const single = (type: 'IN' | 'OUT', date: string) =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
+    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
+      api('attendance/multi_log', {
+        InsertRequest: punches.map(([date, type]) => punch(date, type)),
+        Id: id,
+      });
+    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
+    expect(message(await single('OUT', '2021-3-5 12:0:0'))).toBe('Punch-Out recorded');
+
+    for (const [send, answer] of [
+      // An IN pressed at 10:00 and held on its way past the OUT: in turn by arrival, not by moment.
+      [
+        () => single('IN', '2021-3-5 10:0:0'),
+        'This punch is not after the latest punch (OUT 2021-03-05 12:00:00).',
+      ],
+      // The same second as the latest, of the other type.
+      [
+        () => single('IN', '2021-3-5 12:0:0'),
+        'This punch is not after the latest punch (OUT 2021-03-05 12:00:00).',
+      ],
+    ] as const) {
+      const reply = await send();
+      expect([reply.status, message(reply)]).toEqual([400, answer]);
+    }
+    expect(stored()).toEqual(['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0']);
+
+    // A late copy of a stored punch is still passed over, and the next punch in time is taken.
+    // A batch carries the device's waiting punches in the device's order, and is checked in turn.
+    expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In was already recorded');
+    expect(message(await single('IN', '2021-3-5 13:0:0'))).toBe('Punch-In recorded');
+    expect(message(await batch(['2021-3-5 12:30:0', 'OUT']))).toBe('1 punch stored');
+    expect(stored()).toEqual([
+      'IN 2021-3-5 9:0:0',
+      'OUT 2021-3-5 12:0:0',
+      'IN 2021-3-5 13:0:0',
+      'OUT 2021-3-5 12:30:0',
+    ]);
+  });
+
   it('refuses punches from a device the employee is not bound to, naming the punch', async () => {
     const id = await enrol('E1', 'phone-a');
     const own = punch('2021-3-5 9:0:0', 'IN', '', 'phone-a');

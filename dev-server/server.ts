@@ -33,7 +33,14 @@ import {
   type TimeZoneQuery,
 } from './request-schemas.ts';
 import { approveCommand } from './settings.ts';
-import { logoFileName, Store, type Employee, type NewPunch, type StoredPunch } from './store.ts';
+import {
+  logoFileName,
+  Store,
+  type Employee,
+  type NewPunch,
+  type PunchOutcome,
+  type StoredPunch,
+} from './store.ts';
 import { quoted, shellWord } from './terminal-text.ts';
 import { zoneAt } from './time-zone.ts';
 
@@ -267,6 +274,13 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     return `${place}${why.startsWith('is ') ? ' ' : ': '}${why}. Nothing was stored.`;
   }
 
+  /** Why a punch was refused; a punch out of order names the latest punch it is not after. */
+  function refusalWhy(outcome: Extract<PunchOutcome, { ok: false }>): string {
+    const { latest } = outcome;
+    if (outcome.kind !== 'order' || !latest) return outcome.message;
+    return `${outcome.message} (${latest.type} ${readableTime(latest.dateText)})`;
+  }
+
   function logPunches(code: string, punches: NewPunch[], stored: number) {
     const list = punches.map((p) => `${p.type} ${p.dateText}`).join(', ');
     log(`Punches of employee ${quoted(code)}: ${list} (${stored} new)`);
@@ -286,9 +300,14 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
         body.InsertRequest?.Imie,
       ]);
       const p = newPunch(request.body.InsertRequest);
-      const outcome = store.recordPunches(employee.key, employee.deviceId, [p]);
+      const outcome = store.recordPunches(employee.key, employee.deviceId, [p], {
+        afterLatest: true,
+      });
       if (!outcome.ok && outcome.kind === 'device') {
         return reply.code(403).send({ message: `This punch ${outcome.message}.` });
+      }
+      if (!outcome.ok && outcome.kind === 'order') {
+        return reply.code(400).send({ message: `This punch ${refusalWhy(outcome)}.` });
       }
       if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
       logPunches(employee.employeeCode, [p], outcome.stored);
@@ -311,7 +330,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
       if (!outcome.ok) {
         return reply
           .code(outcome.kind === 'device' ? 403 : 400)
-          .send({ message: batchRefusal(punches, outcome.index, outcome.message) });
+          .send({ message: batchRefusal(punches, outcome.index, refusalWhy(outcome)) });
       }
       logPunches(employee.employeeCode, punches, outcome.stored);
       const again = outcome.repeated ? `, ${outcome.repeated} already stored before` : '';

@@ -78,12 +78,22 @@ export interface ReportDay {
   comment: string | null;
 }
 
-/** Why a batch was refused: a punch out of turn, or one made on a device not bound to the employee. */
-export type RefusalKind = 'turn' | 'device';
+/**
+ * Why a batch was refused: a punch out of turn, one made on a device not bound to the
+ * employee, or one whose moment is not after the employee's latest punch.
+ */
+export type RefusalKind = 'turn' | 'device' | 'order';
 
 export type PunchOutcome =
   | { ok: true; stored: number; repeated: number }
-  | { ok: false; index: number; kind: RefusalKind; message: string };
+  | {
+      ok: false;
+      index: number;
+      kind: RefusalKind;
+      message: string;
+      /** For `order`: the latest punch, which the refused one is not after. */
+      latest?: { type: PunchType; dateText: string };
+    };
 
 export type RegistrationOutcome = 'stored' | 'repeated' | 'updated' | 'pending on another device';
 
@@ -159,6 +169,7 @@ class Refusal extends Error {
     readonly index: number,
     readonly kind: RefusalKind,
     message: string,
+    readonly latest?: { type: PunchType; dateText: string },
   ) {
     super(message);
   }
@@ -368,11 +379,23 @@ export class Store {
    * the employee has since moved to another device, and it takes no part in the alternation.
    * A punch that shares only its instant and type with a stored one is a punch of its own (a
    * clock set back lands on an old second), checked like any other. Every new punch must come
-   * from the device the employee is bound to.
+   * from the device the employee is bound to. With `afterLatest` (a punch sent by itself, which
+   * the device sends only as its newest) a new punch must also be after the employee's latest
+   * punch: one held on its way while later ones were stored would otherwise land behind them and
+   * turn the alternation round. A batch carries the device's waiting punches in its own order.
    */
-  recordPunches(employeeKey: string, boundDevice: string, punches: NewPunch[]): PunchOutcome {
+  recordPunches(
+    employeeKey: string,
+    boundDevice: string,
+    punches: NewPunch[],
+    { afterLatest = false }: { afterLatest?: boolean } = {},
+  ): PunchOutcome {
     const last = this.db.prepare(
       'SELECT punch_type FROM punches WHERE employee_key = ? ORDER BY id DESC LIMIT 1',
+    );
+    const latestByMoment = this.db.prepare(
+      `SELECT punch_type, date_text, day_key, second_of_day FROM punches WHERE employee_key = ?
+       ORDER BY day_key DESC, second_of_day DESC LIMIT 1`,
     );
     const held = this.db.prepare(
       `SELECT 1 FROM punches WHERE employee_key = ? AND day_key = ? AND second_of_day = ?
@@ -387,6 +410,9 @@ export class Store {
     try {
       return this.writing(() => {
         let previous = (last.get(employeeKey) as { punch_type: PunchType } | undefined)?.punch_type;
+        let latest = latestByMoment.get(employeeKey) as
+          | { punch_type: PunchType; date_text: string; day_key: number; second_of_day: number }
+          | undefined;
         let repeated = 0;
         for (const [index, p] of punches.entries()) {
           const day = dayKey(p.when);
@@ -410,6 +436,16 @@ export class Store {
           if (p.type === 'OUT' && previous !== 'IN') {
             throw new Refusal(index, 'turn', 'Please make IN punch first');
           }
+          if (
+            afterLatest &&
+            latest !== undefined &&
+            (day < latest.day_key || (day === latest.day_key && second <= latest.second_of_day))
+          ) {
+            throw new Refusal(index, 'order', 'is not after the latest punch', {
+              type: latest.punch_type,
+              dateText: latest.date_text,
+            });
+          }
           insert.run(
             employeeKey,
             p.dateText,
@@ -424,12 +460,19 @@ export class Store {
             receivedAt,
           );
           previous = p.type;
+          latest = {
+            punch_type: p.type,
+            date_text: p.dateText,
+            day_key: day,
+            second_of_day: second,
+          };
         }
         return { ok: true as const, stored: punches.length - repeated, repeated };
       });
     } catch (e) {
       if (e instanceof Refusal) {
-        return { ok: false, index: e.index, kind: e.kind, message: e.message };
+        const { index, kind, message, latest } = e;
+        return { ok: false, index, kind, message, ...(latest ? { latest } : {}) };
       }
       throw e;
     }

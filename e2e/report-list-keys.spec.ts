@@ -109,9 +109,11 @@ test('the report list is a named list of days that the keyboard can grow', async
   // The arrow keys of the scrolled days reach the end, where the last day shown is drawn.
   await page.getByRole('region', { name: 'Days shown' }).focus();
   await page.keyboard.press('End');
-  // The end in view may show one more step by itself: the last day drawn is the last one shown then.
+  // The end in view may show one more step by itself, which puts the end further
+  // down: End again reaches it, and the last day drawn is the last one shown then.
   await expect
     .poll(async () => {
+      await page.keyboard.press('End');
       const now = Number(await setSize());
       const last = list.locator(`:scope > li[aria-posinset="${now}"]`);
       const text = await last.textContent({ timeout: 1000 }).catch(() => null);
@@ -133,10 +135,11 @@ test('a dialog asked for before its code has come shows once it comes', async ({
   const someone = await approvedEmployee('EARLY');
   await seedDevice(page, someone.device);
   await setPreferences(page, { pre_is_register: true });
-  // The dialog's code is held back until the refusal has come.
+  // The dialog's code (in the chunk of the dialog, overlay and message bar) is
+  // held back until the refusal has come.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/alert-dialog-[^/]*\.js$/, async (route) => {
+  await page.route(/\/(layers|alert-dialog)-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });

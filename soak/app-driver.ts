@@ -7,8 +7,18 @@ import type { PunchType } from './tally.ts';
 
 /** A press or a tap without any visible outcome within this time is stuck. */
 export const OUTCOME_MS = 35_000;
+/** The app's own time for one request, after which it gives up on it. */
+const REQUEST_MS = 30_000;
+/**
+ * An upload tap waits its turn behind the upload already under way (one that
+ * a press started behind waiting punches, which goes on after the press's
+ * own deadline), and that may take its whole request time first.
+ */
+export const TAP_OUTCOME_MS = REQUEST_MS + OUTCOME_MS;
 /** Clicks and screen changes on a busy machine. */
 const UI_MS = 15_000;
+/** How long a reloaded page may take to show the punch screen before the menu is used. */
+const RELOAD_LOOK_MS = 3_000;
 
 export const UPLOAD_FIRST = 'First pushed offline data in the server then after do in/out entry';
 
@@ -97,15 +107,28 @@ export class AppDriver {
     const before = counted.n;
     await beforeTap();
     await this.page.getByRole('button', { name: 'Upload offline data' }).click({ timeout: UI_MS });
-    const seen = await this.watch.next((s) => s.kind !== 'count' || s.n < before, OUTCOME_MS);
+    const seen = await this.watch.next((s) => s.kind !== 'count' || s.n < before, TAP_OUTCOME_MS);
     if (!seen) return { kind: 'stuck', left: before };
     if (seen.kind === 'count') return { kind: 'accepted', uploaded: before - seen.n, left: seen.n };
     return { kind: 'failed', shown: seen.text, left: before };
   }
 
-  /** After a stuck press or tap: a fresh start of the page, on the punch screen. */
+  /**
+   * After a stuck press or tap: a fresh start of the page, then the punch
+   * screen. A reload stays on the screen the page showed (Sync Data after an
+   * upload), so the menu leads back from any other.
+   */
   async restart(): Promise<void> {
     await this.page.reload({ timeout: 60_000 });
+    const heading = this.page.getByRole('heading', { name: 'Mark Attendance' });
+    const menu = this.page.getByRole('button', { name: 'Open menu' });
+    await expect(heading.or(menu).first()).toBeVisible({ timeout: UI_MS });
+    // The dashboard's body may still be loading when its top bar shows: a short look first.
+    const onPunchScreen = await heading
+      .waitFor({ state: 'visible', timeout: RELOAD_LOOK_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!onPunchScreen) await this.open('Mark Attendance');
     await this.showsPunchScreen();
     this.watch.drain();
   }

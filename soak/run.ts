@@ -29,7 +29,7 @@ import { approve, listPunches } from '../dev-server/server.ts';
 import { within } from '../test-support/outcome.ts';
 import { startScratchServer, type ScratchServer } from '../test-support/scratch-server.ts';
 import { serverSettings, serveTestBuild, type ServedBuild } from '../test-support/served-build.ts';
-import { OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app-driver.ts';
+import { TAP_OUTCOME_MS, UPLOAD_FIRST, type AppDriver, type UploadResult } from './app-driver.ts';
 import { BrowserSession } from './browser-session.ts';
 import { startFaultProxy, TIME_LOOKUP, type FaultProxy } from './fault-proxy.ts';
 import {
@@ -462,7 +462,7 @@ async function soak(
   console.log(`  ${'left on the device'.padEnd(28)}${String(left).padStart(6)}`);
   console.log(
     `uploads: ${uploads.taps} taps, ${uploads.accepted} accepted (${uploads.rowsUploaded} rows), ` +
-      `${uploads.failed} failed, ${uploads.stuck} without an outcome within ${OUTCOME_MS / 1000} s`,
+      `${uploads.failed} failed, ${uploads.stuck} without an outcome within ${TAP_OUTCOME_MS / 1000} s`,
   );
   if (late.delivered > 0)
     console.log(
