@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startPreload } from './scripts/start-preload.ts';
 import { stripTestMarkers } from './scripts/strip-test-markers.ts';
+import { themesWithoutVariables } from './scripts/themes-without-variables.ts';
 import { readSettings, type Settings } from './src/config.ts';
 import { APP_PAGES, pagePolicy, securityHeaders } from './src/security-policy.ts';
 
@@ -83,6 +84,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       react(),
       startPreload(),
       stripTestMarkers(),
+      themesWithoutVariables(),
       securityPolicy(settings),
       VitePWA({
         // The new worker waits until every window of the app has closed, so a
