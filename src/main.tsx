@@ -8,7 +8,7 @@ import { CapacitorAppShell } from './platform';
 import { deviceLanguages } from './platform/device-language';
 import { warmUpPlatform } from './platform/warm-up';
 import { PrefKeys } from './preferences/preferences';
-import { loadAllScreens, loadScreenAt } from './routes';
+import { loadScreenAt } from './routes';
 import { createServices } from './services';
 import { addresses, addressesBeneath } from './ui/addresses';
 import { currentAddress, settleHistory } from './ui/app-history';
@@ -43,11 +43,10 @@ function main(): void {
         <App services={services} onLeave={leave} first={prepared} />
       </StrictMode>,
     );
-    // The offline database's code, the upload's and the screens', for a phone that loses the network later.
+    // The offline database's code and the upload's, for a phone that loses the network later.
     warmUpPlatform(services.platform, [
       () => import('./db/database'),
       () => import('./punching/offline-upload'),
-      loadAllScreens,
     ]);
   });
 }

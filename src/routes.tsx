@@ -1,6 +1,6 @@
 import { createElement, use, useEffect, useState, type ComponentType } from 'react';
 import { Route, Router, Switch } from 'wouter';
-import type { LoginScreenProps } from './features/account/login-screen';
+import { LoginScreen, type LoginScreenProps } from './features/account/login-screen';
 import { SignUpScreen } from './features/account/sign-up-screen';
 import { SplashScreen } from './features/account/splash-screen';
 import { readStartScreen, type PreparedStart } from './features/account/start-screen';
@@ -13,15 +13,11 @@ import { useAddress } from './ui/app-history';
 import { lazyScreen, peekHandOver, takeHandOver, type LazyScreen } from './ui/navigator';
 import { ScreenHost } from './ui/screen-host';
 
-// The screens by address. A fresh installation opens on registration, so it
-// and the start-up are at hand from the first moment; login, the dashboard,
-// with the punch, sync and report tabs, and the report list are chunks of
-// their own, which the start-up fetches before the first drawing when the app
-// opens on them, and in the background once the first screen is up otherwise
-// (`loadAllScreens`), and login and the query fetch ahead.
-const login = lazyScreen(() =>
-  import('./features/account/login-screen').then((m) => m.LoginScreen),
-);
+// The screens by address. A fresh installation opens on registration and
+// then login, so those two and the start-up are at hand from the first moment;
+// the dashboard, with the punch, sync and report tabs, and the report list are
+// chunks of their own, which the start-up fetches before the first drawing when
+// the app opens on them, and login and the query fetch ahead.
 const dashboard = lazyScreen(() =>
   import('./layout/dashboard-screen').then((m) => m.DashboardScreen),
 );
@@ -33,13 +29,7 @@ const reportList = lazyScreen(() =>
 export function loadScreenAt(address: string): Promise<unknown> {
   const list = address === addresses.reportList || address.startsWith(`${addresses.reports}/`);
   if (list) return Promise.all([dashboard.load(), reportList.load()]);
-  if (address === addresses.login) return login.load();
   return addressFor(address) === 'dashboard' ? dashboard.load() : Promise.resolve();
-}
-
-/** Fetches the code of every screen that is a chunk of its own, for a network lost later. */
-export function loadAllScreens(): Promise<unknown> {
-  return Promise.all([login.load(), dashboard.load(), reportList.load()]);
 }
 
 /** The address the stored state allows for `address`: itself, or the screen the app starts on. */
@@ -61,7 +51,7 @@ function Drawn<P extends object>({ screen, props }: { screen: LazyScreen<P>; pro
 function LoginAt() {
   const [props] = useState(() => peekHandOver<LoginScreenProps>(addresses.login) ?? {});
   useEffect(() => void takeHandOver(addresses.login), []);
-  return <Drawn screen={login} props={props} />;
+  return <LoginScreen {...props} />;
 }
 
 /** What the start-up read for the first dashboard, taken by it alone. */
