@@ -125,6 +125,20 @@ async function enrol(code: string, device = 'device-1'): Promise<string> {
   return (login.body as { id: string }).id;
 }
 
+/** Sends an employee's punches one at a time or in a batch, and lists what the server stored. */
+function punchesOf(id: string) {
+  return {
+    single: (type: 'IN' | 'OUT', date: string) =>
+      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id }),
+    batch: (...punches: [string, 'IN' | 'OUT'][]) =>
+      api('attendance/multi_log', {
+        InsertRequest: punches.map(([date, type]) => punch(date, type)),
+        Id: id,
+      }),
+    stored: () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`),
+  };
+}
+
 function punch(date: string, type: 'IN' | 'OUT', comment = '', device = 'device-1') {
   return {
     Date: date,
@@ -449,14 +463,7 @@ describe('punches', () => {
 
   it('passes over a punch equal to any stored one, alone or in a batch, late or resent', async () => {
     const id = await enrol('E1');
-    const single = (type: 'IN' | 'OUT', date: string) =>
-      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
-    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
-      api('attendance/multi_log', {
-        InsertRequest: punches.map(([date, type]) => punch(date, type)),
-        Id: id,
-      });
-    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    const { single, batch, stored } = punchesOf(id);
     const day = ['IN 2021-3-5 9:0:0', 'OUT 2021-3-5 12:0:0', 'IN 2021-3-5 13:0:0'];
 
     expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
@@ -502,14 +509,7 @@ describe('punches', () => {
 
   it('refuses a single punch not after the latest, as one held on its way while others went up', async () => {
     const id = await enrol('E1');
-    const single = (type: 'IN' | 'OUT', date: string) =>
-      api('attendance/single_log', { InsertRequest: punch(date, type), Id: id });
-    const batch = (...punches: [string, 'IN' | 'OUT'][]) =>
-      api('attendance/multi_log', {
-        InsertRequest: punches.map(([date, type]) => punch(date, type)),
-        Id: id,
-      });
-    const stored = () => listPunches(data.dir).map((p) => `${p.punchType} ${p.date}`);
+    const { single, batch, stored } = punchesOf(id);
     expect(message(await single('IN', '2021-3-5 9:0:0'))).toBe('Punch-In recorded');
     expect(message(await single('OUT', '2021-3-5 12:0:0'))).toBe('Punch-Out recorded');
 
